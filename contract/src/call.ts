@@ -1,0 +1,44 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { RoleName } from './records';
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/**
+ * One call of the HTTP contract. `path` is the pattern below `/api/v1/`, with
+ * `:name` for pieces added at run time. `roles` is who may call it: `public`
+ * needs no token; a list names the roles allowed. There is no default, so a
+ * call cannot be registered without saying who may make it.
+ */
+export interface CallSpec<
+  B extends TSchema | undefined = TSchema | undefined,
+  A extends TSchema = TSchema,
+  P extends TSchema | undefined = TSchema | undefined,
+> {
+  method: Method;
+  path: string;
+  roles: 'public' | readonly RoleName[];
+  params?: P;
+  body?: B;
+  answer: A;
+  summary: string;
+}
+
+export function call<
+  A extends TSchema,
+  B extends TSchema | undefined = undefined,
+  P extends TSchema | undefined = undefined,
+>(spec: CallSpec<B, A, P>): CallSpec<B, A, P> {
+  return spec;
+}
+
+export type BodyOf<C> = C extends CallSpec<infer B, TSchema, TSchema | undefined>
+  ? B extends TSchema
+    ? Static<B>
+    : undefined
+  : never;
+export type AnswerOf<C> = C extends CallSpec<TSchema | undefined, infer A, TSchema | undefined> ? Static<A> : never;
+export type ParamsOf<C> = C extends CallSpec<TSchema | undefined, TSchema, infer P>
+  ? P extends TSchema
+    ? Static<P>
+    : Record<string, string>
+  : never;

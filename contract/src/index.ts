@@ -1,0 +1,4 @@
+export * from './records';
+export * from './call';
+export * from './calls';
+export * from './paths';

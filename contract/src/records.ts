@@ -1,0 +1,108 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+export const ROLES = ['Client', 'Staff', 'Manager', 'Admin'] as const;
+export type RoleName = (typeof ROLES)[number];
+export const STAFF_ROLES: RoleName[] = ['Staff', 'Manager', 'Admin'];
+export const MANAGEMENT_ROLES: RoleName[] = ['Manager', 'Admin'];
+
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+export const OutletRef = Type.Object({ _id: Type.String(), name: Type.String() });
+
+export const Outlet = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  address: Type.String(),
+});
+export type Outlet = Static<typeof Outlet>;
+
+export const UserInfo = Type.Object({
+  _id: Type.String(),
+  displayName: Type.String(),
+  mobile: Type.String(),
+  email: Type.String(),
+  country: Type.String(),
+  countryCode: Type.String(),
+  role: Type.Object({ name: Type.Union(ROLES.map((r) => Type.Literal(r))) }),
+  workingLocation: Type.Optional(Nullable(OutletRef)),
+  points: Type.Number(),
+  tokens: Type.Number(),
+});
+export type UserInfo = Static<typeof UserInfo>;
+
+export const Event = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  expireDate: Nullable(Type.String()),
+});
+export type Event = Static<typeof Event>;
+
+export const Promotion = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  sellingPrice: Type.Number(),
+  tokens: Type.Number(),
+  expireDate: Nullable(Type.String()),
+});
+export type Promotion = Static<typeof Promotion>;
+
+/** A product as an item of choice lists (`getAllProduct`). */
+export const ProductItem = Type.Object({
+  value: Type.String(),
+  label: Type.String(),
+  category: Nullable(Type.String()),
+  sellingPrice: Type.Number(),
+  points: Type.Number(),
+  description: Type.String(),
+  images: Type.Array(Type.String()),
+  profileImage: Nullable(Type.String()),
+  costPrice: Type.Number(),
+});
+export type ProductItem = Static<typeof ProductItem>;
+
+/** A product as an element of a product-list page. */
+export const ProductListEntry = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  category: Nullable(Type.Object({ name: Type.String() })),
+  description: Type.String(),
+  points: Type.Number(),
+  profileImage: Nullable(Type.String()),
+});
+export type ProductListEntry = Static<typeof ProductListEntry>;
+
+export const ProductDetails = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  category: Nullable(Type.Object({ name: Type.String() })),
+  description: Type.String(),
+  points: Type.Number(),
+  images: Type.Array(Type.String()),
+});
+export type ProductDetails = Static<typeof ProductDetails>;
+
+export const Category = Type.Object({ value: Type.String(), label: Type.String() });
+export type Category = Static<typeof Category>;
+
+export const TRANSACTION_TYPES = ['Credit', 'Token'] as const;
+export type TransactionType = (typeof TRANSACTION_TYPES)[number];
+
+/** One credit or token change of the ledger. */
+export const TransactionRecord = Type.Object({
+  _id: Type.String(),
+  createdAt: Type.String(),
+  type: Type.String(),
+  reward: Type.Number(),
+  redeem: Type.Number(),
+  staff: Type.Optional(Nullable(Type.String())),
+  user: Type.Optional(Nullable(Type.String())),
+  mobile: Type.Optional(Nullable(Type.String())),
+  remark: Type.Optional(Nullable(Type.String())),
+  outlet: Type.Optional(Nullable(Type.String())),
+});
+export type TransactionRecord = Static<typeof TransactionRecord>;
+
+/** A refusal: the text the app shows as it comes. */
+export const Refusal = Type.String();
+/** A confirmation text shown with `success`. */
+export const Message = Type.String();

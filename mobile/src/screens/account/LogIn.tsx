@@ -1,0 +1,6 @@
+import React from 'react';
+import PlaceholderScreen from '../../components/PlaceholderScreen';
+
+export default function LogIn(): React.JSX.Element {
+  return <PlaceholderScreen title="Log In" />;
+}

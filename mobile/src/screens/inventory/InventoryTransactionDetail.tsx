@@ -1,0 +1,6 @@
+import React from 'react';
+import PlaceholderScreen from '../../components/PlaceholderScreen';
+
+export default function InventoryTransactionDetail(): React.JSX.Element {
+  return <PlaceholderScreen title="Inventory Transaction Detail" />;
+}

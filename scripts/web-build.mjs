@@ -1,0 +1,66 @@
+// Builds the web app into mobile/dist when it is missing or older than its sources.
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = path.join(root, 'mobile');
+const dist = path.join(mobile, 'dist');
+const stamp = path.join(dist, '.source-hash');
+
+function* files(dir) {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) yield* files(p);
+    else if (!/\.test\.tsx?$/.test(e.name)) yield p;
+  }
+}
+
+export function sourceHash() {
+  const h = createHash('sha256');
+  const inputs = [
+    ...files(path.join(mobile, 'src')),
+    ...files(path.join(mobile, 'assets')),
+    ...files(path.join(root, 'contract', 'src')),
+    path.join(mobile, 'app.json'),
+    path.join(mobile, 'index.ts'),
+    path.join(mobile, 'metro.config.js'),
+    path.join(mobile, 'babel.config.js'),
+    path.join(mobile, 'package.json'),
+  ].sort();
+  for (const f of inputs) {
+    h.update(path.relative(root, f));
+    h.update(fs.readFileSync(f));
+  }
+  return h.digest('hex');
+}
+
+export function webBuildIsFresh() {
+  return fs.existsSync(path.join(dist, 'index.html')) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === sourceHash();
+}
+
+export function ensureWebBuild({ quiet = false } = {}) {
+  if (webBuildIsFresh()) return false;
+  if (!quiet) console.log('Building the web app (mobile/dist)…');
+  const hash = sourceHash();
+  execFileSync(process.execPath, [require_expo_cli(), 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: mobile,
+    stdio: quiet ? 'ignore' : 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  fs.writeFileSync(stamp, hash);
+  return true;
+}
+
+function require_expo_cli() {
+  const candidates = [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), path.join(mobile, 'node_modules', 'expo', 'bin', 'cli')];
+  const found = candidates.find((c) => fs.existsSync(c));
+  if (!found) throw new Error('expo is not installed: run npm install first');
+  return found;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebBuild();
+}

@@ -1,0 +1,3 @@
+import type { Registrar } from '../http/routes';
+
+export function registerEvent(_r: Registrar): void {}

@@ -1,0 +1,3 @@
+import type { Registrar } from '../http/routes';
+
+export function registerPromotion(_r: Registrar): void {}

@@ -1,0 +1,3 @@
+import type { Registrar } from '../http/routes';
+
+export function registerService(_r: Registrar): void {}

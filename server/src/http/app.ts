@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../context';
+import { registerAreas } from '../areas';
+import { Refusal } from './errors';
+import { Registrar } from './routes';
+
+export interface AppOptions {
+  logger?: boolean;
+}
+
+function readableValidation(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return err.message;
+  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const field = missing ?? where;
+  const ctxName = err.validationContext === 'params' ? 'path' : err.validationContext;
+  if (missing) return `Invalid request ${ctxName}: ${field} is required`;
+  return `Invalid request ${ctxName}: ${field ? `${field} ` : ''}${first.message ?? 'is not valid'}`;
+}
+
+// PostgreSQL refusals that mean bad input rather than a fault of ours.
+const PG_INPUT_ERRORS: Record<string, string> = {
+  '23505': 'This record already exists',
+  '23514': 'This value is not allowed',
+  '22P02': 'A value is not in the right form',
+  '22003': 'A number is out of range',
+  '22007': 'A date is not valid',
+  '22008': 'A date is out of range',
+};
+
+export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.token', 'req.headers.authorization', 'req.body'],
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 1000 },
+    trustProxy: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorateRequest('caller', null);
+
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    if (err instanceof Refusal) return reply.code(err.status).send(JSON.stringify(err.message));
+    if (err.validation) return reply.code(400).send(JSON.stringify(readableValidation(err)));
+    const pgCode = (err as unknown as { code?: string }).code;
+    if (pgCode && PG_INPUT_ERRORS[pgCode]) return reply.code(400).send(JSON.stringify(PG_INPUT_ERRORS[pgCode]));
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(JSON.stringify('The request is too large'));
+    if (status === 429) return reply.code(429).send(JSON.stringify('Too many requests, please wait a moment and try again'));
+    if (status >= 400 && status < 500) {
+      const msg = err.code === 'FST_ERR_CTP_INVALID_JSON' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? 'The request body is not valid JSON'
+        : err.message;
+      return reply.code(status).send(JSON.stringify(msg));
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(JSON.stringify('Internal server error'));
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  const registrar = new Registrar(app, ctx);
+  registerAreas(registrar, app, ctx);
+
+  const imagesRoot = ctx.images.root;
+  fs.mkdirSync(imagesRoot, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: imagesRoot,
+    prefix: '/images/',
+    decorateReply: false,
+    maxAge: '365d',
+    immutable: true,
+    index: false,
+  });
+
+  const webDir = ctx.settings.webDir;
+  const indexHtml = path.join(webDir, 'index.html');
+  const hasWeb = fs.existsSync(indexHtml);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    const isApi = url.startsWith('/api/') || url === '/api';
+    if (!isApi && hasWeb && req.method === 'GET' && !url.startsWith('/images/') && !path.extname(url.split('?')[0])) {
+      // App paths (deep links, reloads on a screen) are the web app's own.
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexHtml));
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ message: `Route ${req.method}:${url.split('?')[0]} not found`, url });
+  });
+
+  return app;
+}

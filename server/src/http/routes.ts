@@ -1,0 +1,96 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { AnswerOf, BodyOf, CallSpec, ParamsOf } from '@quorvale/contract';
+import type { AppContext } from '../context';
+import { PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
+import { findCaller, type Caller } from './session';
+
+export const API_PREFIX = '/api/v1/';
+
+export interface CallRequest<C> {
+  body: BodyOf<C>;
+  params: ParamsOf<C>;
+  query: Record<string, string | undefined>;
+  /** The signed-in caller; for public calls, whoever sent a valid token or null. */
+  caller: Caller;
+  ctx: AppContext;
+  raw: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler<C> = (req: CallRequest<C>) => Promise<AnswerOf<C>> | AnswerOf<C>;
+
+export interface RouteOptions {
+  /** Largest accepted body in bytes (1 MiB unless set). */
+  bodyLimit?: number;
+  /** Per-address limit, through @fastify/rate-limit. */
+  rateLimit?: { max: number; timeWindow: string | number };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+/** Every registered call, so tests can check the table and the routes agree. */
+export const registered = new WeakMap<FastifyInstance, CallSpec[]>();
+
+function paramsSchema(spec: CallSpec): TSchema | undefined {
+  if (spec.params) return spec.params;
+  const names = [...spec.path.matchAll(/:([A-Za-z0-9_]+)/g)].map((m) => m[1]);
+  if (names.length === 0) return undefined;
+  return Type.Object(Object.fromEntries(names.map((n) => [n, Type.String({ maxLength: 1000 })])));
+}
+
+export class Registrar {
+  constructor(
+    private app: FastifyInstance,
+    private ctx: AppContext,
+  ) {}
+
+  route<C extends CallSpec>(spec: C, handler: Handler<C>, opts: RouteOptions = {}): void {
+    if (spec.roles !== 'public' && (!Array.isArray(spec.roles) || spec.roles.length === 0)) {
+      throw new Error(`${spec.method} ${spec.path}: a call must name the roles allowed to make it`);
+    }
+    const ctx = this.ctx;
+    const list = registered.get(this.app) ?? [];
+    list.push(spec);
+    registered.set(this.app, list);
+    const routeOpts: RouteShorthandOptions = {
+      bodyLimit: opts.bodyLimit,
+      schema: Object.fromEntries(
+        Object.entries({ body: spec.body, params: paramsSchema(spec) }).filter(([, v]) => v !== undefined),
+      ),
+      config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
+    };
+    this.app.route({
+      method: spec.method,
+      url: API_PREFIX + spec.path,
+      ...routeOpts,
+      preValidation: async (req) => {
+        const token = req.headers.token;
+        const caller = typeof token === 'string' && token ? await findCaller(ctx.database.pool, token) : null;
+        req.caller = caller;
+        if (spec.roles === 'public') return;
+        if (!caller) throw new Refusal(SESSION_EXPIRED, 401);
+        if (!spec.roles.includes(caller.role)) throw new Refusal(PERMISSION_DENIED, 403);
+      },
+      handler: async (req, reply) => {
+        const answer = await handler({
+          body: req.body as BodyOf<C>,
+          params: req.params as ParamsOf<C>,
+          query: req.query as Record<string, string | undefined>,
+          caller: req.caller as Caller,
+          ctx,
+          raw: req,
+          reply,
+        });
+        if (reply.sent) return reply;
+        // A bare string answer is still JSON: the app shows it as it comes.
+        reply.type('application/json; charset=utf-8');
+        return JSON.stringify(answer ?? null);
+      },
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import type { Pool } from 'pg';
+import type { RoleName } from '@quorvale/contract';
+import { newToken, tokenHash } from '../security/tokens';
+
+// A session ends after 30 days without use, and after 180 days whatever happens.
+export const IDLE_DAYS = 30;
+export const ABSOLUTE_DAYS = 180;
+
+export interface Caller {
+  userId: string;
+  sessionId: string;
+  role: RoleName;
+  mobile: string;
+  countryCode: string;
+}
+
+export async function createSession(pool: Pool, userId: string): Promise<string> {
+  const token = newToken();
+  await pool.query(
+    `INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))`,
+    [tokenHash(token), userId, ABSOLUTE_DAYS],
+  );
+  return token;
+}
+
+/** The caller a token names, or null when it is unknown, revoked, expired or its account is gone. */
+export async function findCaller(pool: Pool, token: string): Promise<Caller | null> {
+  // One round trip; last use is written at most once a minute so reads stay cheap.
+  const r = await pool.query(
+    `WITH s AS (
+       SELECT s.id, s.user_id, s.last_used_at FROM sessions s
+        WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()
+          AND s.last_used_at > now() - make_interval(days => $2)
+     ), touch AS (
+       UPDATE sessions SET last_used_at = now()
+        WHERE id = (SELECT id FROM s) AND last_used_at < now() - interval '1 minute'
+     )
+     SELECT s.id AS session_id, u.id AS user_id, u.role, u.mobile, u.country_code
+       FROM s JOIN users u ON u.id = s.user_id AND u.deleted_at IS NULL`,
+    [tokenHash(token), IDLE_DAYS],
+  );
+  const row = r.rows[0];
+  if (!row) return null;
+  return { sessionId: row.session_id, userId: row.user_id, role: row.role, mobile: row.mobile, countryCode: row.country_code };
+}
+
+/** Ends the sessions of an account, all of them or all but one. */
+export async function revokeSessions(pool: Pool, userId: string, keepSessionId?: string): Promise<void> {
+  await pool.query(
+    `UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL AND ($2::text IS NULL OR id <> $2)`,
+    [userId, keepSessionId ?? null],
+  );
+}

@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  adminMobile: string | null;
+  adminPassword: string | null;
+  adminCountryCode: string;
+  publicUrl: string;
+  paymentGateway: string;
+  gatewaySecret: string;
+  smsSender: string;
+  pushSender: string;
+  expoPushUrl: string | null;
+  webDir: string;
+  logRequests: boolean;
+}
+
+/** Every setting, read from the environment, with its default. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 5000);
+  const host = env.HOST ?? '127.0.0.1';
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    adminMobile: env.ADMIN_MOBILE || null,
+    adminPassword: env.ADMIN_PASSWORD || null,
+    adminCountryCode: env.ADMIN_COUNTRY_CODE || '+65',
+    publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, ''),
+    paymentGateway: env.PAYMENT_GATEWAY || 'sandbox',
+    // The sandbox signs its payment notices with this; set it in production.
+    gatewaySecret: env.GATEWAY_SECRET || 'sandbox-secret',
+    smsSender: env.SMS_SENDER || 'outbox',
+    pushSender: env.PUSH_SENDER || 'outbox',
+    expoPushUrl: env.EXPO_PUSH_URL || null,
+    webDir: path.resolve(env.WEB_DIR ?? path.join(__dirname, '..', '..', 'mobile', 'dist')),
+    logRequests: env.LOG_REQUESTS !== '0',
+  };
+}

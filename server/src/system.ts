@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
+import { migrate } from './db/migrate';
+import { createGateway } from './gateway';
+import { buildApp } from './http/app';
+import { createImageStore } from './images';
+import { Outbox, type PushSender, type SmsSender } from './outbox';
+import { hashPassword } from './security/passwords';
+import type { Settings } from './settings';
+
+export interface System {
+  app: FastifyInstance;
+  ctx: AppContext;
+  outbox: Outbox;
+  /** What start-up did about the Admin account, for the start banner. */
+  adminNote: string;
+  stop(): Promise<void>;
+}
+
+export interface SystemOverrides {
+  sms?: SmsSender;
+  push?: PushSender;
+  logger?: boolean;
+}
+
+/** Creates the Admin from the settings when the database has none. */
+export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
+  const pool = ctx.database.pool;
+  const existing = await pool.query(`SELECT mobile FROM users WHERE role = 'Admin' AND deleted_at IS NULL LIMIT 1`);
+  if (existing.rowCount) return `Sign in as the Admin ${existing.rows[0].mobile}.`;
+  const { adminMobile, adminPassword, adminCountryCode } = ctx.settings;
+  if (!adminMobile || !adminPassword) {
+    return 'No Admin account yet: restart with ADMIN_MOBILE and ADMIN_PASSWORD set to create one.';
+  }
+  if (!/^\d{8,11}$/.test(adminMobile)) throw new Error('ADMIN_MOBILE must be 8 to 11 digits');
+  if (adminPassword.length < 8) throw new Error('ADMIN_PASSWORD must have at least 8 characters');
+  const country = adminCountryCode === '+60' ? 'Malaysia' : 'Singapore';
+  const hash = await hashPassword(adminPassword);
+  await pool.query(
+    `INSERT INTO users (display_name, mobile, email, country, country_code, role, password_hash)
+     VALUES ('Admin', $1, '', $2, $3, 'Admin', $4)
+     ON CONFLICT DO NOTHING`,
+    [adminMobile, country, adminCountryCode === '+60' ? '+60' : '+65', hash],
+  );
+  return `Created the Admin account ${adminMobile}: sign in with ADMIN_PASSWORD.`;
+}
+
+export async function startSystem(settings: Settings, overrides: SystemOverrides = {}): Promise<System> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  let embedded: EmbeddedServer | null = null;
+  let url = settings.databaseUrl;
+  if (!url) {
+    embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
+    url = embedded.url;
+  }
+  const database = openDatabase(url);
+  try {
+    await migrate(database.pool);
+  } catch (e) {
+    await database.close();
+    await embedded?.stop();
+    throw e;
+  }
+  const outbox = new Outbox(settings.dataDir);
+  const base = {
+    settings,
+    database,
+    db: database.db,
+    sms: overrides.sms ?? outbox,
+    push: overrides.push ?? outbox,
+    images: createImageStore(settings),
+  };
+  const ctx: AppContext = { ...base, gateway: createGateway(base) };
+  const adminNote = await bootstrapAdmin(ctx);
+  const app = await buildApp(ctx, { logger: overrides.logger });
+  return {
+    app,
+    ctx,
+    outbox,
+    adminNote,
+    async stop() {
+      await app.close();
+      await database.close();
+      await embedded?.stop();
+    },
+  };
+}
