@@ -43,15 +43,46 @@ export function webBuildIsFresh() {
 
 export function ensureWebBuild({ quiet = false } = {}) {
   if (webBuildIsFresh()) return false;
-  if (!quiet) console.log('Building the web app (mobile/dist)…');
-  const hash = sourceHash();
-  execFileSync(process.execPath, [require_expo_cli(), 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: mobile,
-    stdio: quiet ? 'ignore' : 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  fs.writeFileSync(stamp, hash);
-  return true;
+  // Several test runs may ask at once: one builds, the others wait for it.
+  const lock = path.join(mobile, '.web-build.lock');
+  const started = Date.now();
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      const age = (() => {
+        try {
+          return Date.now() - fs.statSync(lock).mtimeMs;
+        } catch {
+          return 0;
+        }
+      })();
+      if (age > 10 * 60 * 1000) fs.rmSync(lock, { recursive: true, force: true });
+      if (Date.now() - started > 15 * 60 * 1000) throw new Error('timed out waiting for another web build');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    if (webBuildIsFresh()) return false;
+    if (!quiet) console.log('Building the web app (mobile/dist)…');
+    const hash = sourceHash();
+    const tmp = path.join(mobile, `.dist-${process.pid}`);
+    fs.rmSync(tmp, { recursive: true, force: true });
+    execFileSync(process.execPath, [require_expo_cli(), 'export', '-p', 'web', '--output-dir', path.basename(tmp)], {
+      cwd: mobile,
+      stdio: quiet ? 'pipe' : 'inherit',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    fs.writeFileSync(path.join(tmp, '.source-hash'), hash);
+    const old = path.join(mobile, `.dist-old-${process.pid}`);
+    if (fs.existsSync(dist)) fs.renameSync(dist, old);
+    fs.renameSync(tmp, dist);
+    fs.rmSync(old, { recursive: true, force: true });
+    return true;
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 function require_expo_cli() {

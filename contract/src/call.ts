@@ -31,14 +31,12 @@ export function call<
   return spec;
 }
 
-export type BodyOf<C> = C extends CallSpec<infer B, TSchema, TSchema | undefined>
-  ? B extends TSchema
-    ? Static<B>
-    : undefined
-  : never;
+export type BodyOf<C> =
+  C extends CallSpec<infer B, TSchema, TSchema | undefined> ? (B extends TSchema ? Static<B> : undefined) : never;
 export type AnswerOf<C> = C extends CallSpec<TSchema | undefined, infer A, TSchema | undefined> ? Static<A> : never;
-export type ParamsOf<C> = C extends CallSpec<TSchema | undefined, TSchema, infer P>
-  ? P extends TSchema
-    ? Static<P>
-    : Record<string, string>
-  : never;
+export type ParamsOf<C> =
+  C extends CallSpec<TSchema | undefined, TSchema, infer P>
+    ? P extends TSchema
+      ? Static<P>
+      : Record<string, string>
+    : never;

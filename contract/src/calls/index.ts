@@ -1,30 +1,22 @@
-import { authCalls } from './auth';
-import { userCalls } from './user';
+import { accountCalls } from './accounts';
+import { clientCalls } from './client';
 import { serviceCalls } from './service';
-import { staffCalls } from './staff';
-import { adminCalls } from './admin';
-import { eventCalls } from './event';
-import { promotionCalls } from './promotion';
-import { orderCalls } from './order';
-import { productCalls } from './product';
+import { administrationCalls } from './administration';
+import { catalogueCalls } from './catalogue';
 import { inventoryCalls } from './inventory';
-import { reportCalls } from './report';
+import { reportCalls } from './reports';
 
-/** Every call of the API, by a name unique across families. */
+/** Every call of the API, by a name unique across the whole table. */
 export const calls = {
-  ...authCalls,
-  ...userCalls,
+  ...accountCalls,
+  ...clientCalls,
   ...serviceCalls,
-  ...staffCalls,
-  ...adminCalls,
-  ...eventCalls,
-  ...promotionCalls,
-  ...orderCalls,
-  ...productCalls,
+  ...administrationCalls,
+  ...catalogueCalls,
   ...inventoryCalls,
   ...reportCalls,
 };
 
 export type Calls = typeof calls;
 export type CallName = keyof Calls;
-export { authCalls, userCalls, serviceCalls, staffCalls, adminCalls, eventCalls, promotionCalls, orderCalls, productCalls, inventoryCalls, reportCalls };
+export { accountCalls, clientCalls, serviceCalls, administrationCalls, catalogueCalls, inventoryCalls, reportCalls };

@@ -13,10 +13,17 @@ import { registerProduct } from './product';
 import { registerInventory } from './inventory';
 import { registerReport } from './report';
 
-/** One module per call family; each registers its calls from the contract. */
+/** One module per call family (authMgt, userMgt …); each registers its calls from the contract. */
 export function registerAreas(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
-  type Area = (r: Registrar, app: FastifyInstance, ctx: AppContext) => void;
-  const areas: Area[] = [registerAuth, registerUser, registerService, registerStaff, registerAdmin, registerEvent,
-    registerPromotion, registerOrder, registerProduct, registerInventory, registerReport];
-  for (const register of areas) register(r, app, ctx);
+  registerAuth(r, app, ctx);
+  registerUser(r, app, ctx);
+  registerService(r, app, ctx);
+  registerStaff(r, app, ctx);
+  registerAdmin(r, app, ctx);
+  registerEvent(r, app, ctx);
+  registerPromotion(r, app, ctx);
+  registerOrder(r, app, ctx);
+  registerProduct(r, app, ctx);
+  registerInventory(r, app, ctx);
+  registerReport(r, app, ctx);
 }

@@ -10,7 +10,8 @@ export function num(v: string | number | null | undefined): number {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const PATH_DATE = /^(?:[A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \(.*\))?$/;
+const PATH_DATE =
+  /^(?:[A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \(.*\))?$/;
 
 export interface PathDate {
   /** The instant the text names. */
@@ -38,7 +39,8 @@ export function parsePathDate(text: string, what = 'date'): PathDate {
   const iso = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(text.trim()) ? new Date(text) : null;
   if (iso && !Number.isNaN(iso.getTime())) {
     const off = /([+-])(\d{2}):?(\d{2})$/.exec(text.trim());
-    const offsetMinutes = off && text.includes('T') ? (off[1] === '-' ? -1 : 1) * (Number(off[2]) * 60 + Number(off[3])) : 0;
+    const offsetMinutes =
+      off && text.includes('T') ? (off[1] === '-' ? -1 : 1) * (Number(off[2]) * 60 + Number(off[3])) : 0;
     return { instant: iso, offsetMinutes };
   }
   return refuse(`Invalid ${what}: ${text.slice(0, 80)}`);
@@ -87,7 +89,10 @@ export function toUserInfo(row: Record<string, unknown>): UserInfo {
 }
 
 export async function loadUserInfo(db: Pool | PoolClient, where: string, args: unknown[]): Promise<UserInfo | null> {
-  const r = await db.query(`SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM} WHERE ${where} AND u.deleted_at IS NULL`, args);
+  const r = await db.query(
+    `SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM} WHERE ${where} AND u.deleted_at IS NULL`,
+    args,
+  );
   return r.rows[0] ? toUserInfo(r.rows[0]) : null;
 }
 

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { call } from '../call';
-import { UserInfo } from '../records';
+import { ROLES, UserInfo } from '../records';
 
-export const authCalls = {
+export const accountCalls = {
   auth: call({
     method: 'POST',
     path: 'authMgt/auth',
@@ -13,5 +13,12 @@ export const authCalls = {
       password: Type.String({ maxLength: 256 }),
     }),
     answer: Type.Object({ token: Type.String(), user: UserInfo, msg: Type.Optional(Type.String()) }),
+  }),
+  userInfo: call({
+    method: 'GET',
+    path: 'userMgt/userInfo',
+    roles: ROLES,
+    summary: "The signed-in user's own record",
+    answer: UserInfo,
   }),
 };

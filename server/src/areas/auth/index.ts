@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import type { Registrar } from '../../http/routes';
+import { registerAuthAccount } from './account';
+
+export function registerAuth(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
+  registerAuthAccount(r, app, ctx);
+}
