@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   testTimeout: 30000,
+  globalSetup: './test/global-setup.js',
   setupFiles: ['./test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

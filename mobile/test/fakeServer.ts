@@ -2,7 +2,8 @@
  * A fake server behind global fetch for screen tests. Routes are "METHOD path" below /api/v1/,
  * matched exactly or as a prefix when the key ends with "*"; each answers [status, body].
  */
-export type FakeAnswer = [number, unknown] | ((body: any, path: string) => [number, unknown] | Promise<[number, unknown]>);
+export type FakeAnswer =
+  [number, unknown] | ((body: any, path: string) => [number, unknown] | Promise<[number, unknown]>);
 
 export interface FakeCall {
   method: string;

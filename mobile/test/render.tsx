@@ -6,6 +6,7 @@ import { render, screen } from '@testing-library/react-native';
 import { MessageBoxHost } from '../src/core/MessageBox';
 import MessageBox from '../src/core/MessageBox';
 import { setToken, setUser } from '../src/core/storage';
+import { SessionContext, type SessionOps } from '../src/app/SessionContext';
 
 export interface RenderScreenOptions {
   /** Route params of the screen. */
@@ -16,6 +17,8 @@ export interface RenderScreenOptions {
   user?: Record<string, unknown> | null;
   /** Other routes of the same stack, so that the screen can navigate to them. */
   others?: Record<string, React.ComponentType<any>>;
+  /** Session operations seen by the screen (jest.fn()s by default, returned as `session`). */
+  session?: Partial<SessionOps>;
 }
 
 /**
@@ -31,20 +34,23 @@ export async function renderScreen(Screen: React.ComponentType<any>, opts: Rende
   const Stack = createNativeStackNavigator();
   const name = opts.name ?? 'Screen';
   const others = opts.others ?? {};
+  const session: SessionOps = { signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn(), ...opts.session };
   const result = await render(
     <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={name}>
-          <Stack.Screen name={name} component={Screen} initialParams={opts.params} />
-          {Object.entries(others).map(([n, C]) => (
-            <Stack.Screen key={n} name={n} component={C} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SessionContext.Provider value={session}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={name}>
+            <Stack.Screen name={name} component={Screen} initialParams={opts.params} />
+            {Object.entries(others).map(([n, C]) => (
+              <Stack.Screen key={n} name={n} component={C} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionContext.Provider>
       <MessageBoxHost />
     </PaperProvider>,
   );
-  return { ...result, screen };
+  return { ...result, screen, session };
 }
 
 /** The texts of the message boxes waiting, oldest first, as "Title: text". */
@@ -53,8 +59,50 @@ export function messages(): string[] {
 }
 
 export const users = {
-  client: { _id: 'c1', displayName: 'Clara Client', mobile: '81234567', email: 'clara@example.com', country: 'Singapore', countryCode: '+65', role: { name: 'Client' }, points: 12.5, tokens: 3 },
-  staff: { _id: 's1', displayName: 'Sam Staff', mobile: '82345678', email: 'sam@example.com', country: 'Singapore', countryCode: '+65', role: { name: 'Staff' }, workingLocation: { _id: 'o1', name: 'Orchard' }, points: 0, tokens: 0 },
-  manager: { _id: 'm1', displayName: 'Mia Manager', mobile: '83456789', email: 'mia@example.com', country: 'Singapore', countryCode: '+65', role: { name: 'Manager' }, workingLocation: { _id: 'o1', name: 'Orchard' }, points: 0, tokens: 0 },
-  admin: { _id: 'a1', displayName: 'Ada Admin', mobile: '84567890', email: 'ada@example.com', country: 'Singapore', countryCode: '+65', role: { name: 'Admin' }, points: 0, tokens: 0 },
+  client: {
+    _id: 'c1',
+    displayName: 'Clara Client',
+    mobile: '81234567',
+    email: 'clara@example.com',
+    country: 'Singapore',
+    countryCode: '+65',
+    role: { name: 'Client' },
+    points: 12.5,
+    tokens: 3,
+  },
+  staff: {
+    _id: 's1',
+    displayName: 'Sam Staff',
+    mobile: '82345678',
+    email: 'sam@example.com',
+    country: 'Singapore',
+    countryCode: '+65',
+    role: { name: 'Staff' },
+    workingLocation: { _id: 'o1', name: 'Orchard' },
+    points: 0,
+    tokens: 0,
+  },
+  manager: {
+    _id: 'm1',
+    displayName: 'Mia Manager',
+    mobile: '83456789',
+    email: 'mia@example.com',
+    country: 'Singapore',
+    countryCode: '+65',
+    role: { name: 'Manager' },
+    workingLocation: { _id: 'o1', name: 'Orchard' },
+    points: 0,
+    tokens: 0,
+  },
+  admin: {
+    _id: 'a1',
+    displayName: 'Ada Admin',
+    mobile: '84567890',
+    email: 'ada@example.com',
+    country: 'Singapore',
+    countryCode: '+65',
+    role: { name: 'Admin' },
+    points: 0,
+    tokens: 0,
+  },
 };

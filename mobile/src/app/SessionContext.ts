@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+import type { RoleName } from '@quorvale/contract';
+
+/** The only way to change who is signed in. */
+export interface SessionOps {
+  signIn(role: RoleName | string): void;
+  signUp(role: RoleName | string): void;
+  signOut(): void;
+}
+
+const noop = () => {};
+export const SessionContext = createContext<SessionOps>({ signIn: noop, signUp: noop, signOut: noop });
+
+export function useSession(): SessionOps {
+  return useContext(SessionContext);
+}
