@@ -6,7 +6,25 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import { registerAreas } from '../areas';
 import { Refusal } from './errors';
+import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  // react-native-web writes its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "frame-ancestors 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
 
 export interface AppOptions {
   logger?: boolean;
@@ -35,16 +53,9 @@ const PG_INPUT_ERRORS: Record<string, string> = {
 
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: 'info',
-          redact: ['req.headers.token', 'req.headers.authorization', 'req.body'],
-          serializers: {
-            req: (req) => ({ method: req.method, url: req.url.split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    logger: opts.logger ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    // One line per request is written by the onResponse hook below, with nothing secret in it.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
     trustProxy: true,
@@ -76,8 +87,42 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    else if (!req.url.startsWith('/sandbox-gateway/')) {
+      // The browser keeps the session token where scripts can read it: only our own scripts may run.
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('Referrer-Policy', 'same-origin');
+    }
     return payload;
   });
+
+  if (opts.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info(
+        {
+          method: req.method,
+          route: req.routeOptions.url ?? 'unmatched',
+          status: reply.statusCode,
+          durationMs: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    });
+  }
+
+  app.get('/api/health', async (_req, reply) => {
+    const started = Date.now();
+    try {
+      await ctx.database.pool.query('SELECT 1');
+      return { status: 'ok', database: 'ok', databaseMs: Date.now() - started, uptimeSeconds: Math.round(process.uptime()) };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+    }
+  });
+
+  let doc: Record<string, unknown> | null = null;
+  const document = () => (doc ??= openApiDocument(ctx.settings.publicUrl));
+  app.get('/api/docs/openapi.json', async () => document());
+  app.get('/api/docs', async (_req, reply) => reply.type('text/html; charset=utf-8').send(openApiPage(document())));
 
   const registrar = new Registrar(app, ctx);
   registerAreas(registrar, app, ctx);
