@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
@@ -46,6 +46,8 @@ const PG_INPUT_ERRORS: Record<string, string> = {
   '23505': 'This record already exists',
   '23514': 'This value is not allowed',
   '22P02': 'A value is not in the right form',
+  '22021': 'A text holds characters that are not allowed',
+  '22P05': 'A text holds characters that are not allowed',
   '22003': 'A number is out of range',
   '22007': 'A date is not valid',
   '22008': 'A date is out of range',
@@ -55,7 +57,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   const app = Fastify({
     logger: opts.logger ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'] } : false,
     // One line per request is written by the onResponse hook below, with nothing secret in it.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
     trustProxy: true,
