@@ -1,1 +1,129 @@
-export const catalogueCalls = {};
+import { Type } from '@sinclair/typebox';
+import { call } from '../call';
+import { Category, Message, Nullable, OutletRef, ProductDetails, ProductItem, ProductListEntry, ROLES } from '../records';
+
+const ADMIN = ['Admin'] as const;
+
+/** Largest picture accepted, decoded, in bytes. */
+export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+/** Most pictures one product may hold. */
+export const MAX_PICTURES = 30;
+
+const Figure = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
+
+/**
+ * One picture of the editor. A new picture carries `base64`; one the product already holds names it by `name`.
+ * A camera entry is the camera's whole result record, so fields beyond these are allowed (and ignored).
+ */
+export const PictureEntry = Type.Object(
+  {
+    uri: Type.Optional(Type.String({ maxLength: 4096 })),
+    name: Type.String({ maxLength: 255 }),
+    type: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
+    base64: Type.Optional(Nullable(Type.String({ maxLength: Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 }))),
+  },
+  { additionalProperties: true },
+);
+
+const productFields = {
+  name: Type.String({ maxLength: 200 }),
+  category: Type.String({ maxLength: 64 }),
+  sellingPrice: Figure,
+  points: Figure,
+  description: Type.String({ maxLength: 5000 }),
+  images: Type.Optional(Type.Array(PictureEntry, { maxItems: MAX_PICTURES })),
+  profileImage: Type.Optional(Type.String({ maxLength: 255 })),
+};
+
+export const InventoryDetailsRow = Type.Object({
+  _id: Type.String(),
+  outletId: OutletRef,
+  quantity: Type.Number(),
+});
+
+export const catalogueCalls = {
+  getCategoryList: call({
+    method: 'GET',
+    path: 'productMgt/getCategoryList',
+    roles: ROLES,
+    summary: 'Every product category, by name',
+    answer: Type.Array(Category),
+  }),
+  createCategory: call({
+    method: 'POST',
+    path: 'productMgt/createCategory',
+    roles: ADMIN,
+    summary: 'Add a product category; names are unique',
+    body: Type.Object({ name: Type.String({ maxLength: 100 }) }, { additionalProperties: false }),
+    answer: Message,
+  }),
+  updateCategory: call({
+    method: 'PATCH',
+    path: 'productMgt/updateCategory',
+    roles: ADMIN,
+    summary: 'Rename a product category',
+    body: Type.Object(
+      { category: Type.String({ maxLength: 64 }), name: Type.String({ maxLength: 100 }) },
+      { additionalProperties: false },
+    ),
+    answer: Message,
+  }),
+  getAllProduct: call({
+    method: 'GET',
+    path: 'productMgt/getAllProduct',
+    roles: ROLES,
+    summary: 'Every product as a choice item, by name',
+    answer: Type.Array(ProductItem),
+  }),
+  createProduct: call({
+    method: 'POST',
+    path: 'productMgt/createProduct',
+    roles: ADMIN,
+    summary: 'Add a product with its pictures (new pictures as base64 JPEG)',
+    body: Type.Object(productFields, { additionalProperties: false }),
+    answer: Message,
+  }),
+  updateProduct: call({
+    method: 'PATCH',
+    path: 'productMgt/updateProduct',
+    roles: ADMIN,
+    summary: 'Change a product; pictures left out of `images` are removed',
+    body: Type.Object({ productId: Type.String({ maxLength: 64 }), ...productFields }, { additionalProperties: false }),
+    answer: Message,
+  }),
+  deleteProduct: call({
+    method: 'DELETE',
+    path: 'productMgt/deleteProduct/:productId',
+    roles: ADMIN,
+    summary: 'Withdraw a product; its transactions, stock rows and reports stay',
+    answer: Message,
+  }),
+  getProductList: call({
+    method: 'GET',
+    path: 'productMgt/getProductList/:page',
+    roles: ROLES,
+    summary: 'One page (20) of products, by name',
+    answer: Type.Array(ProductListEntry),
+  }),
+  getProductListByKeyword: call({
+    method: 'GET',
+    path: 'productMgt/getProductList/:page/:keyword',
+    roles: ROLES,
+    summary: 'One page (20) of the products whose name or description holds the keyword, by name',
+    answer: Type.Array(ProductListEntry),
+  }),
+  getProductDetails: call({
+    method: 'GET',
+    path: 'productMgt/getProductDetails/:id',
+    roles: ROLES,
+    summary: 'One product with all its pictures',
+    answer: ProductDetails,
+  }),
+  getInventoryDetails: call({
+    method: 'GET',
+    path: 'inventoryMgt/getInventoryDetails/:id',
+    roles: ROLES,
+    summary: 'How many of a product each outlet holds (outlets holding none are left out)',
+    answer: Type.Array(InventoryDetailsRow),
+  }),
+};

@@ -1,5 +1,212 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { catalogueCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 import type { AppContext } from '../../context';
+import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
+import { inTransaction, num } from '../shared';
+import { planPictures, removeQuietly, writeUploads } from './pictures';
 
-export function registerProductCatalogue(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+export const PAGE_SIZE = 20;
+
+/** Pictures travel inline as base64; a processed picture is a few hundred kB, so this holds dozens. */
+const PRODUCT_BODY_LIMIT = 40 * 1024 * 1024;
+
+type ProductBody = BodyOf<typeof calls.createProduct>;
+
+/** A figure as typed (text or number): a plain decimal of 0 or more with at most `decimals` places. */
+function figure(v: string | number, label: string, decimals: number): string {
+  const text = typeof v === 'number' ? String(v) : v.trim();
+  if (text === '') refuse(`Please enter ${label.toLowerCase()}...`);
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!m || (typeof v === 'number' && !Number.isFinite(v))) refuse(`${label} must be a number of 0 or more`);
+  if ((m![2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
+  if (m![1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
+  return text;
+}
+
+async function checkedFields(ctx: AppContext, body: ProductBody) {
+  const name = body.name.trim();
+  if (!name) refuse('Please enter product name...');
+  if (!body.category.trim()) refuse('Please select a category...');
+  const cat = await ctx.database.pool.query('SELECT 1 FROM categories WHERE id = $1', [body.category]);
+  if (cat.rowCount === 0) refuse('The category does not exist');
+  return {
+    name,
+    category: body.category,
+    sellingPrice: figure(body.sellingPrice, 'Selling price', 2),
+    points: figure(body.points, 'Redeem points', 3),
+    description: body.description,
+  };
+}
+
+function categoryName(name: unknown): { name: string } | null {
+  return typeof name === 'string' ? { name } : null;
+}
+
+function pageNumber(text: string): number {
+  if (!/^\d{1,7}$/.test(text)) refuse('The page number is not valid');
+  return Number(text);
+}
+
+/** ILIKE pattern that matches the keyword literally, anywhere. */
+function containing(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+  const pool = ctx.database.pool;
+
+  r.route(calls.getCategoryList, async () => {
+    const res = await pool.query('SELECT id, name FROM categories ORDER BY lower(name), id');
+    return res.rows.map((c) => ({ value: c.id as string, label: c.name as string }));
+  });
+
+  r.route(calls.createCategory, async ({ body }) => {
+    const name = body.name.trim();
+    if (!name) refuse('Please enter category name...');
+    const res = await pool.query(
+      'INSERT INTO categories (name) VALUES ($1) ON CONFLICT (lower(name)) DO NOTHING RETURNING id',
+      [name],
+    );
+    if (res.rowCount === 0) refuse(`A category named "${name}" already exists`);
+    return 'Category created successfully';
+  });
+
+  r.route(calls.updateCategory, async ({ body }) => {
+    const name = body.name.trim();
+    if (!name) refuse('Please enter category name...');
+    const clash = await pool.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [name, body.category]);
+    if (clash.rowCount) refuse(`A category named "${name}" already exists`);
+    const res = await pool.query('UPDATE categories SET name = $1 WHERE id = $2', [name, body.category]);
+    if (res.rowCount === 0) refuse('The category does not exist');
+    return 'Category updated successfully';
+  });
+
+  r.route(calls.getAllProduct, async (): Promise<ProductItem[]> => {
+    const res = await pool.query(
+      `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price
+       FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
+    );
+    return res.rows.map((p) => ({
+      value: p.id,
+      label: p.name,
+      category: p.category_id,
+      sellingPrice: num(p.selling_price),
+      points: num(p.points),
+      description: p.description,
+      images: p.images,
+      profileImage: p.profile_image,
+      costPrice: num(p.cost_price),
+    }));
+  });
+
+  r.route(
+    calls.createProduct,
+    async ({ body }) => {
+      const f = await checkedFields(ctx, body);
+      const id = crypto.randomUUID().replace(/-/g, '');
+      const plan = planPictures(id, body.images, body.profileImage, []);
+      await writeUploads(ctx.images, plan);
+      try {
+        await pool.query(
+          `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
+        );
+      } catch (e) {
+        await removeQuietly(ctx.images, plan.uploads.map((u) => u.key));
+        throw e;
+      }
+      return 'Product created successfully';
+    },
+    { bodyLimit: PRODUCT_BODY_LIMIT },
+  );
+
+  r.route(
+    calls.updateProduct,
+    async ({ body }) => {
+      const f = await checkedFields(ctx, body);
+      let written: string[] = [];
+      let dropped: string[] = [];
+      try {
+        await inTransaction(pool, async (c) => {
+          const cur = await c.query('SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE', [
+            body.productId,
+          ]);
+          if (cur.rowCount === 0) refuse('The product does not exist');
+          const current: string[] = cur.rows[0].images;
+          const plan = planPictures(body.productId, body.images, body.profileImage, current);
+          await writeUploads(ctx.images, plan);
+          written = plan.uploads.map((u) => u.key);
+          await c.query(
+            `UPDATE products SET name = $2, category_id = $3, selling_price = $4, points = $5, description = $6,
+               images = $7, profile_image = $8, updated_at = now()
+             WHERE id = $1`,
+            [body.productId, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
+          );
+          dropped = current.filter((k) => !plan.keys.includes(k));
+        });
+      } catch (e) {
+        await removeQuietly(ctx.images, written);
+        throw e;
+      }
+      await removeQuietly(ctx.images, dropped);
+      return 'Product updated successfully';
+    },
+    { bodyLimit: PRODUCT_BODY_LIMIT },
+  );
+
+  r.route(calls.deleteProduct, async ({ params }) => {
+    // Withdrawn, not erased: transactions, stock rows and reports keep naming it.
+    const res = await pool.query('UPDATE products SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL', [
+      params.productId,
+    ]);
+    if (res.rowCount === 0) refuse('The product does not exist');
+    return 'Product deleted successfully';
+  });
+
+  async function productPage(pageText: string, keyword: string): Promise<ProductListEntry[]> {
+    const page = pageNumber(pageText);
+    const word = keyword.trim();
+    const args: unknown[] = [PAGE_SIZE, page * PAGE_SIZE];
+    if (word) args.push(containing(word));
+    const res = await pool.query(
+      `SELECT p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name
+       FROM products p LEFT JOIN categories c ON c.id = p.category_id
+       WHERE p.deleted_at IS NULL ${word ? 'AND (p.name ILIKE $3 OR p.description ILIKE $3)' : ''}
+       ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
+      args,
+    );
+    return res.rows.map((p) => ({
+      _id: p.id,
+      name: p.name,
+      category: categoryName(p.category_name),
+      description: p.description,
+      points: num(p.points),
+      profileImage: p.profile_image,
+    }));
+  }
+
+  r.route(calls.getProductList, ({ params }) => productPage(params.page, ''));
+  r.route(calls.getProductListByKeyword, ({ params }) => productPage(params.page, params.keyword));
+
+  r.route(calls.getProductDetails, async ({ params }) => {
+    const res = await pool.query(
+      `SELECT p.id, p.name, p.description, p.points, p.images, c.name AS category_name
+       FROM products p LEFT JOIN categories c ON c.id = p.category_id
+       WHERE p.id = $1 AND p.deleted_at IS NULL`,
+      [params.id],
+    );
+    const p = res.rows[0];
+    if (!p) return refuse('The product does not exist');
+    return {
+      _id: p.id,
+      name: p.name,
+      category: categoryName(p.category_name),
+      description: p.description,
+      points: num(p.points),
+      images: p.images,
+    };
+  });
+}

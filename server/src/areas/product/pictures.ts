@@ -1,0 +1,93 @@
+// Turning the editor's picture entries into stored pictures: checks first, then writes.
+import type { Static } from '@sinclair/typebox';
+import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract/src/calls/catalogue';
+import { refuse } from '../../http/errors';
+import { newPictureKey, pictureNameOfKey, safePictureName, type ImageStore } from '../../images';
+
+type Entry = Static<typeof PictureEntry>;
+
+export const PROFILE_REQUIRED = 'Please select a profile image!!!';
+
+export interface PicturePlan {
+  /** The product's keys, in display order. */
+  keys: string[];
+  profileKey: string | null;
+  /** New pictures to write before the product row is saved. */
+  uploads: { key: string; bytes: Buffer }[];
+}
+
+function decodeJpeg(entry: Entry): Buffer {
+  const text = String(entry.base64)
+    .replace(/^data:[^,]*;base64,/, '')
+    .replace(/\s+/g, '');
+  const label = `"${entry.name.slice(0, 60)}"`;
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) {
+    refuse(`The picture ${label} is not valid base64`);
+  }
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) {
+    refuse(`The picture ${label} is too large (at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB)`);
+  }
+  // Judged by its bytes, whatever its name or type says.
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    refuse(`The picture ${label} is not a JPEG image`);
+  }
+  return bytes;
+}
+
+/**
+ * Plans the pictures of a product from what the editor sent. Entries with `base64` are new; entries without
+ * must name a picture the product holds (by the name its key carries). Refuses before anything is written.
+ */
+export function planPictures(
+  productId: string,
+  entries: Entry[] | undefined,
+  profileName: string | undefined,
+  current: string[],
+): PicturePlan {
+  const list = entries ?? [];
+  if (list.length === 0) return { keys: [], profileKey: null, uploads: [] };
+  const unused = [...current];
+  const keys: string[] = [];
+  const uploads: PicturePlan['uploads'] = [];
+  for (const entry of list) {
+    if (entry.base64) {
+      const bytes = decodeJpeg(entry);
+      const key = newPictureKey(productId, entry.name);
+      uploads.push({ key, bytes });
+      keys.push(key);
+      continue;
+    }
+    const wanted = [entry.name, safePictureName(entry.name)];
+    let at = unused.findIndex((k) => pictureNameOfKey(k) === wanted[0]);
+    if (at < 0) at = unused.findIndex((k) => pictureNameOfKey(k) === wanted[1]);
+    if (at >= 0) {
+      keys.push(unused.splice(at, 1)[0]);
+    } else if (!current.some((k) => wanted.includes(pictureNameOfKey(k)))) {
+      refuse(`The picture "${entry.name.slice(0, 60)}" is not one of this product's pictures`);
+    }
+    // A repeated reference to a picture already kept adds nothing.
+  }
+  if (!profileName) return refuse(PROFILE_REQUIRED);
+  const names = [profileName, safePictureName(profileName)];
+  const profileKey = keys.find((k) => names.includes(pictureNameOfKey(k)));
+  if (!profileKey) refuse("The profile picture must be one of the product's pictures");
+  return { keys, profileKey: profileKey!, uploads };
+}
+
+export async function writeUploads(store: ImageStore, plan: PicturePlan): Promise<void> {
+  const done: string[] = [];
+  try {
+    for (const u of plan.uploads) {
+      await store.put(u.key, u.bytes);
+      done.push(u.key);
+    }
+  } catch (e) {
+    await removeQuietly(store, done);
+    throw e;
+  }
+}
+
+export async function removeQuietly(store: ImageStore, keys: string[]): Promise<void> {
+  await Promise.all(keys.map((k) => store.remove(k).catch(() => {})));
+}

@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSystem, type TestSystem } from './support/system';
+import { JPEG_BASE64, picture } from './catalogue-fixtures';
+
+let t: TestSystem;
+let admin: string;
+let staff: string;
+let client: string;
+let categoryId: string;
+
+async function newCategory(name: string): Promise<string> {
+  const r = await t.pool.query('INSERT INTO categories (name) VALUES ($1) RETURNING id', [name]);
+  return r.rows[0].id;
+}
+
+async function productNamed(name: string) {
+  const r = await t.pool.query('SELECT * FROM products WHERE name = $1 AND deleted_at IS NULL', [name]);
+  return r.rows[0];
+}
+
+const base = (over: Record<string, unknown> = {}) => ({
+  name: 'Rose Oil',
+  category: categoryId,
+  sellingPrice: '12.50',
+  points: '30',
+  description: 'A calming oil',
+  ...over,
+});
+
+beforeAll(async () => {
+  t = await testSystem();
+  [admin, staff, client] = await Promise.all(
+    (['Admin', 'Staff', 'Client'] as const).map(async (role) => (await t.signedIn(role)).token),
+  );
+  categoryId = await newCategory('Oils');
+});
+afterAll(() => t?.stop());
+
+describe('creating products and listing them for choice lists', () => {
+  it('creates a product with pictures and lists it with every field', async () => {
+    const res = await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: base({ name: 'Lavender', images: [picture('a.jpg'), picture('b.jpg')], profileImage: 'b.jpg' }),
+    });
+    expect(res).toMatchObject({ status: 200, body: 'Product created successfully' });
+
+    const all = await t.api('GET', 'productMgt/getAllProduct', { token: client });
+    expect(all.status).toBe(200);
+    const item = all.body.find((p: { label: string }) => p.label === 'Lavender');
+    expect(item).toMatchObject({
+      category: categoryId,
+      sellingPrice: 12.5,
+      points: 30,
+      description: 'A calming oil',
+      costPrice: 0,
+    });
+    expect(item.images).toHaveLength(2);
+    expect(item.images.map((k: string) => k.split('/')[2])).toEqual(['a.jpg', 'b.jpg']);
+    expect(item.profileImage).toBe(item.images[1]);
+    // Served by the server at /images/ + key, cached for long.
+    const img = await t.api('GET', `/images/${item.images[0]}`);
+    expect(img.status).toBe(200);
+    expect(String(img.headers['cache-control'])).toMatch(/max-age=\d{6,}/);
+  });
+
+  it('creates a product without pictures', async () => {
+    const res = await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name: 'Plain', sellingPrice: 3, points: 5 }) });
+    expect(res.status).toBe(200);
+    const row = await productNamed('Plain');
+    expect(row).toMatchObject({ images: [], profile_image: null, selling_price: '3.00', points: '5.000' });
+  });
+
+  it('keeps exact figures', async () => {
+    await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name: 'Exact', sellingPrice: '0.30', points: '0.125' }) });
+    const all = await t.api('GET', 'productMgt/getAllProduct', { token: staff });
+    expect(all.body.find((p: { label: string }) => p.label === 'Exact')).toMatchObject({ sellingPrice: 0.3, points: 0.125 });
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 'Please enter product name...'],
+    ['an unknown category', { category: 'nope' }, 'The category does not exist'],
+    ['a negative price', { sellingPrice: '-1' }, 'Selling price must be a number of 0 or more'],
+    ['a price that is not a number', { sellingPrice: 'abc' }, 'Selling price must be a number of 0 or more'],
+    ['three decimals of a price', { sellingPrice: '1.005' }, 'Selling price may have at most 2 decimals'],
+    ['empty points', { points: '' }, 'Please enter redeem points...'],
+    ['pictures without a profile', { images: [picture('a.jpg')] }, 'Please select a profile image!!!'],
+    ['a profile that is not a picture', { images: [picture('a.jpg')], profileImage: 'z.jpg' }, "The profile picture must be one of the product's pictures"],
+    ['a new entry naming no stored picture', { images: [{ uri: 'x', name: 'old.jpg', type: 'image/jpg' }], profileImage: 'old.jpg' }, "The picture \"old.jpg\" is not one of this product's pictures"],
+  ])('refuses %s with a readable 400 and saves nothing', async (_, over, message) => {
+    const name = `Refused ${Math.random()}`;
+    const res = await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name, ...over }) });
+    expect(res).toMatchObject({ status: 400, body: message });
+    expect(await productNamed(name)).toBeUndefined();
+  });
+
+  it.each([['Staff', () => staff], ['Client', () => client]])('refuses a %s', async (_, token) => {
+    const res = await t.api('POST', 'productMgt/createProduct', { token: token(), body: base() });
+    expect(res).toMatchObject({ status: 403 });
+  });
+
+  it('needs a signed-in caller to read', async () => {
+    expect((await t.api('GET', 'productMgt/getAllProduct')).status).toBe(401);
+  });
+});
+
+describe('pictures', () => {
+  const imagesRoot = () => path.join(t.dataDir, 'images');
+  const filesUnder = (dir: string): string[] =>
+    fs.existsSync(dir)
+      ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => path.join(d.parentPath, d.name))
+      : [];
+
+  it.each([
+    ['a base64 that is not a JPEG', Buffer.from('\x89PNG\r\n\x1a\n not a jpeg').toString('base64'), 'is not a JPEG image'],
+    ['text that is not base64', '***', 'is not valid base64'],
+    ['an oversize picture', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3 * 1024 * 1024)]).toString('base64'), 'is too large'],
+  ])('refuses %s and writes nothing', async (_, base64, message) => {
+    const before = filesUnder(t.dataDir).length;
+    const res = await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: base({ name: 'Bad picture', images: [picture('ok.jpg'), { name: 'x.jpg', base64 }], profileImage: 'ok.jpg' }),
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toContain(message);
+    expect(filesUnder(t.dataDir)).toHaveLength(before);
+    expect(await productNamed('Bad picture')).toBeUndefined();
+  });
+
+  it.each(['../../x', '..\\..\\evil.jpg', '/etc/passwd', '..', 'a/b/../../../c.jpg'])(
+    'keeps a picture named %j inside the store',
+    async (name) => {
+      const pname = `Named ${name}`;
+      const res = await t.api('POST', 'productMgt/createProduct', {
+        token: admin,
+        body: base({ name: pname, images: [{ name, base64: JPEG_BASE64 }], profileImage: name }),
+      });
+      expect(res.status).toBe(200);
+      const row = await productNamed(pname);
+      const key: string = row.images[0];
+      expect(key.split('/')).toHaveLength(3);
+      expect(key.split('/')[2]).not.toMatch(/^\.|\\|\//);
+      expect(row.profile_image).toBe(key);
+      const file = path.resolve(imagesRoot(), key);
+      expect(file.startsWith(imagesRoot() + path.sep)).toBe(true);
+      expect(fs.readFileSync(file).toString('base64')).toBe(JPEG_BASE64);
+      expect(filesUnder(t.dataDir).every((f) => f.startsWith(imagesRoot()) || !f.endsWith('.jpg') || f.includes(`${path.sep}pg${path.sep}`))).toBe(true);
+    },
+  );
+
+  it('accepts a body with several full pictures (above the default body limit)', async () => {
+    const big = Buffer.concat([Buffer.from(JPEG_BASE64, 'base64'), Buffer.alloc(900 * 1024)]).toString('base64');
+    const res = await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: base({ name: 'Big', images: [1, 2, 3].map((i) => ({ name: `p${i}.jpg`, base64: big })), profileImage: 'p2.jpg' }),
+    });
+    expect(res.status).toBe(200);
+    expect((await productNamed('Big')).images).toHaveLength(3);
+  });
+});
