@@ -8,6 +8,7 @@ import { createGateway } from './gateway';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
+import { pushSenderFor, smsSenderFor } from './outbox/expo';
 import { hashPassword } from './security/passwords';
 import type { Settings } from './settings';
 
@@ -69,8 +70,8 @@ export async function startSystem(settings: Settings, overrides: SystemOverrides
     settings,
     database,
     db: database.db,
-    sms: overrides.sms ?? outbox,
-    push: overrides.push ?? outbox,
+    sms: overrides.sms ?? smsSenderFor(settings, outbox),
+    push: overrides.push ?? pushSenderFor(settings, outbox),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };

@@ -1,5 +1,69 @@
 import type { FastifyInstance } from 'fastify';
+import { administrationCalls as calls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
+import { refuse } from '../../http/errors';
+import { isUniqueViolation, requiredText } from '../administration-shared';
 
-export function registerAdminOutlets(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+const NAME_TAKEN = (name: string) => `An outlet named "${name}" already exists`;
+const NOT_FOUND = 'Outlet not found';
+
+export function registerAdminOutlets(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+  r.route(calls.getOutletList, async ({ ctx }) => {
+    const res = await ctx.database.pool.query(
+      `SELECT id, name, address FROM outlets WHERE deleted_at IS NULL ORDER BY lower(name), id`,
+    );
+    return res.rows.map((o) => ({ _id: o.id, name: o.name, address: o.address }));
+  });
+
+  r.route(calls.createOutlet, async ({ body, ctx }) => {
+    const name = requiredText(body.name, 'Please enter outlet name...');
+    const address = requiredText(body.address, 'Please enter outlet address...');
+    try {
+      await ctx.database.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, $2)`, [name, address]);
+    } catch (e) {
+      if (isUniqueViolation(e, 'outlets_name_live')) refuse(NAME_TAKEN(name));
+      throw e;
+    }
+    return `Outlet ${name} created`;
+  });
+
+  r.route(calls.updateOutlet, async ({ body, params, ctx }) => {
+    const name = requiredText(body.name, 'Please enter outlet name...');
+    const address = requiredText(body.address, 'Please enter outlet address...');
+    let res;
+    try {
+      res = await ctx.database.pool.query(
+        `UPDATE outlets SET name = $2, address = $3 WHERE id = $1 AND deleted_at IS NULL`,
+        [params.outlet, name, address],
+      );
+    } catch (e) {
+      if (isUniqueViolation(e, 'outlets_name_live')) refuse(NAME_TAKEN(name));
+      throw e;
+    }
+    if (!res.rowCount) refuse(NOT_FOUND);
+    return `Outlet ${name} updated`;
+  });
+
+  r.route(calls.deleteOutlet, async ({ params, ctx }) => {
+    // The row stays so that transactions, stock movements and reports that name it keep their outlet.
+    const res = await ctx.database.pool.query(
+      `WITH target AS (
+         SELECT o.id, o.name,
+                EXISTS (SELECT 1 FROM stock s WHERE s.outlet_id = o.id AND s.quantity > 0) AS has_stock
+           FROM outlets o WHERE o.id = $1 AND o.deleted_at IS NULL
+            FOR UPDATE
+       ), gone AS (
+         UPDATE outlets SET deleted_at = now()
+          WHERE id = (SELECT id FROM target WHERE NOT has_stock)
+         RETURNING id
+       )
+       SELECT name, has_stock FROM target`,
+      [params.outlet],
+    );
+    const row = res.rows[0];
+    if (!row) refuse(NOT_FOUND);
+    if (row.has_stock) refuse(`Outlet ${row.name} still holds stock: move or correct it before deleting the outlet`);
+    return `Outlet ${row.name} deleted`;
+  });
+}

@@ -1,5 +1,74 @@
 import type { FastifyInstance } from 'fastify';
+import { administrationCalls as calls, type Promotion } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
+import { refuse } from '../../http/errors';
+import { num } from '../shared';
+import { readExpireDate, readPrice, readTokens, requiredText } from '../administration-shared';
+import { ON_OFFER } from './offer';
 
-export function registerPromotionPromotions(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+const COLUMNS = `id, name, selling_price, tokens, expire_date`;
+const ORDER = `ORDER BY created_at DESC, id DESC`;
+const NOT_FOUND = 'Promotion not found';
+
+function toPromotion(row: Record<string, unknown>): Promotion {
+  return {
+    _id: row.id as string,
+    name: row.name as string,
+    sellingPrice: num(row.selling_price as string),
+    tokens: num(row.tokens as number),
+    expireDate: row.expire_date ? (row.expire_date as Date).toISOString() : null,
+  };
+}
+
+export function registerPromotionPromotions(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+  r.route(calls.getPromotionList, async ({ ctx }) => {
+    const res = await ctx.database.pool.query(
+      `SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL AND ${ON_OFFER} ${ORDER}`,
+    );
+    return res.rows.map(toPromotion);
+  });
+
+  r.route(calls.getAllPromotionList, async ({ ctx }) => {
+    const res = await ctx.database.pool.query(`SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL ${ORDER}`);
+    return res.rows.map(toPromotion);
+  });
+
+  r.route(calls.createPromotion, async ({ body, ctx }) => {
+    const name = requiredText(body.name, 'Enter the promotion name here...');
+    const price = readPrice(body.sellingPrice);
+    const tokens = readTokens(body.tokens);
+    const expire = readExpireDate(body.expireDate) ?? null;
+    await ctx.database.pool.query(
+      `INSERT INTO promotions (name, selling_price, tokens, expire_date) VALUES ($1, $2, $3, $4)`,
+      [name, price, tokens, expire],
+    );
+    return `Promotion ${name} created`;
+  });
+
+  r.route(calls.updatePromotion, async ({ body, params, ctx }) => {
+    const name = requiredText(body.name, 'Enter the promotion name here...');
+    const price = readPrice(body.sellingPrice);
+    const tokens = readTokens(body.tokens);
+    const expire = readExpireDate(body.expireDate);
+    // Orders copy the price and tokens when they are made, so changing them here leaves past orders alone.
+    const res = await ctx.database.pool.query(
+      `UPDATE promotions
+          SET name = $2, selling_price = $3, tokens = $4,
+              expire_date = CASE WHEN $5::boolean THEN $6::timestamptz ELSE expire_date END
+        WHERE id = $1 AND deleted_at IS NULL`,
+      [params.promotion, name, price, tokens, expire !== undefined, expire ?? null],
+    );
+    if (!res.rowCount) refuse(NOT_FOUND);
+    return `Promotion ${name} updated`;
+  });
+
+  r.route(calls.deletePromotion, async ({ params, ctx }) => {
+    const res = await ctx.database.pool.query(
+      `UPDATE promotions SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL RETURNING name`,
+      [params.promotion],
+    );
+    if (!res.rowCount) refuse(NOT_FOUND);
+    return `Promotion ${res.rows[0].name} deleted`;
+  });
+}

@@ -1,5 +1,92 @@
 import type { FastifyInstance } from 'fastify';
+import { administrationCalls as calls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
+import { refuse } from '../../http/errors';
+import { revokeSessions } from '../../http/session';
+import { hashPassword } from '../../security/passwords';
+import { USER_INFO_COLUMNS, USER_INFO_FROM, inTransaction, toUserInfo } from '../shared';
+import { isUniqueViolation, requiredText } from '../administration-shared';
 
-export function registerStaffAccounts(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
+const NUMBER_TAKEN = 'This mobile number is already registered';
+
+function readMobile(value: string | number | undefined): string {
+  const mobile = String(value ?? '').trim();
+  if (!/^\d{8,11}$/.test(mobile)) refuse('Mobile must be 8 to 11 digits');
+  return mobile;
+}
+
+export function registerStaffAccounts(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+  r.route(calls.addStaff, async ({ body, ctx }) => {
+    const country = COUNTRIES[body.countryCode];
+    if (!country) refuse('Please select a country...');
+    const mobile = readMobile(body.mobile);
+    if (body.password.length < 6) refuse('Password require minimum 6 alphanumeric characters...');
+    if (body.password !== body.rePassword) refuse('Password does not match');
+    const displayName = requiredText(body.displayName, 'Please enter display name...');
+    if (displayName.length < 4) refuse('Display Name is too short...');
+    const role = body.role ?? 'Staff';
+    const pool = ctx.database.pool;
+    const taken = await pool.query(`SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
+    if (taken.rowCount) refuse(NUMBER_TAKEN);
+    const hash = await hashPassword(body.password);
+    try {
+      await pool.query(
+        `INSERT INTO users (display_name, mobile, country, country_code, role, password_hash)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [displayName, mobile, country, body.countryCode, role, hash],
+      );
+    } catch (e) {
+      if (isUniqueViolation(e, 'users_mobile_live')) refuse(NUMBER_TAKEN);
+      throw e;
+    }
+    return `${role} account for ${displayName} (${mobile}) created`;
+  });
+
+  r.route(calls.deleteStaff, async ({ params, ctx }) => {
+    const mobile = readMobile(params.mobile);
+    const pool = ctx.database.pool;
+    const gone = await inTransaction(pool, async (c) => {
+      const found = await c.query(
+        `SELECT id, role, display_name FROM users WHERE mobile = $1 AND deleted_at IS NULL FOR UPDATE`,
+        [mobile],
+      );
+      const u = found.rows[0];
+      if (!u || (u.role !== 'Staff' && u.role !== 'Manager')) refuse(`No staff account with mobile ${mobile}`);
+      // The row stays, so transactions, attendance and redemptions keep naming who did them.
+      await c.query(`UPDATE users SET deleted_at = now(), updated_at = now() WHERE id = $1`, [u.id]);
+      await c.query(`DELETE FROM push_tokens WHERE user_id = $1`, [u.id]);
+      return u;
+    });
+    await revokeSessions(pool, gone.id);
+    return `${gone.role} account for ${gone.display_name} (${mobile}) deleted`;
+  });
+
+  r.route(calls.getStaffList, async ({ ctx }) => {
+    const res = await ctx.database.pool.query(
+      `SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM}
+        WHERE u.role IN ('Staff', 'Manager', 'Admin') AND u.deleted_at IS NULL
+        ORDER BY lower(u.display_name), u.id`,
+    );
+    return res.rows.map(toUserInfo);
+  });
+
+  r.route(calls.updateStaffWorkingLocation, async ({ body, ctx }) => {
+    const res = await ctx.database.pool.query(
+      `WITH o AS (SELECT id, name FROM outlets WHERE id = $2 AND deleted_at IS NULL),
+            u AS (
+              UPDATE users SET working_location_id = (SELECT id FROM o), updated_at = now()
+               WHERE id = $1 AND deleted_at IS NULL AND role IN ('Staff', 'Manager', 'Admin')
+                 AND EXISTS (SELECT 1 FROM o)
+              RETURNING display_name
+            )
+       SELECT (SELECT name FROM o) AS outlet, (SELECT display_name FROM u) AS staff`,
+      [body.staff, body.outlet],
+    );
+    const row = res.rows[0];
+    if (!row.outlet) refuse('Outlet not found');
+    if (!row.staff) refuse('Staff member not found');
+    return `Working location of ${row.staff} set to ${row.outlet}`;
+  });
+}

@@ -1,0 +1,40 @@
+// Reading the figures and dates that the administration forms send.
+import { refuse } from '../http/errors';
+import { parsePathDate } from './shared';
+
+/** A required text, trimmed; blank is a 400 with `message`. */
+export function requiredText(value: string | undefined, message: string): string {
+  const text = (value ?? '').trim();
+  if (!text) refuse(message);
+  return text;
+}
+
+/** An expiry date as ISO 8601 text (or null for none); undefined when the body leaves it out. */
+export function readExpireDate(value: string | null | undefined): Date | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (!value.trim()) return null;
+  return parsePathDate(value, 'expiry date').instant;
+}
+
+/** A selling price typed as text or sent as a number: positive, at most two decimals. */
+export function readPrice(value: string | number): string {
+  const text = String(value).trim();
+  if (!/^\d{1,10}(\.\d{1,2})?$/.test(text) || Number(text) <= 0) {
+    refuse('The selling price must be a positive amount with at most two decimals');
+  }
+  return text;
+}
+
+/** A number of tokens typed as text or sent as a number: a positive whole number. */
+export function readTokens(value: string | number): number {
+  const text = String(value).trim();
+  const n = Number(text);
+  if (!/^\d{1,10}$/.test(text) || n <= 0 || n > 2147483647) refuse('The number of tokens must be a positive whole number');
+  return n;
+}
+
+/** True when a database error is the unique index named. */
+export function isUniqueViolation(e: unknown, index: string): boolean {
+  const err = e as { code?: string; constraint?: string };
+  return err?.code === '23505' && err.constraint === index;
+}
