@@ -1,11 +1,60 @@
 import { accountCalls } from '@quorvale/contract';
+import type { Pool } from 'pg';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
+import { revokeSessions } from '../../http/session';
+import { hashPassword, verifyPassword } from '../../security/passwords';
+import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
 import { loadUserInfo } from '../shared';
+import { checkNewPassword, mobileOf } from '../auth/rules';
+
+async function checkOwnPassword(pool: Pool, userId: string, password: string, wrong: string): Promise<void> {
+  const r = await pool.query('SELECT password_hash FROM users WHERE id = $1 AND deleted_at IS NULL', [userId]);
+  if (!r.rows[0] || !(await verifyPassword(r.rows[0].password_hash, password))) refuse(wrong);
+}
 
 export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
   r.route(accountCalls.userInfo, async ({ caller, ctx }) => {
     const user = await loadUserInfo(ctx.database.pool, 'u.id = $1', [caller.userId]);
     return user ?? refuse('User not found', 401);
   });
+
+  r.route(
+    accountCalls.updatePassword,
+    async ({ body, caller, ctx }) => {
+      if (!body.oldPassword) refuse('Please enter password...');
+      checkNewPassword(body.newPassword, body.reNewPassword, 'New Password does not match');
+      const pool = ctx.database.pool;
+      await checkOwnPassword(pool, caller.userId, body.oldPassword, 'Old password is incorrect');
+      const hash = await hashPassword(body.newPassword);
+      await pool.query('UPDATE users SET password_hash = $2, updated_at = now() WHERE id = $1', [caller.userId, hash]);
+      await revokeSessions(pool, caller.userId, caller.sessionId);
+      return 'Password updated successfully. Please log in again with your new password.';
+    },
+    { rateLimit: ACCOUNT_RATE_LIMIT },
+  );
+
+  r.route(
+    accountCalls.updateMobile,
+    async ({ body, caller, ctx }) => {
+      const mobile = mobileOf(body.mobile, 'Current mobile number must be 8 to 11 digits');
+      const newMobile = mobileOf(body.newMobile, 'New mobile number must be 8 to 11 digits');
+      if (mobile === newMobile) refuse('Mobile number must be different');
+      if (mobile !== caller.mobile) refuse('The current mobile number is not the number of your account');
+      const pool = ctx.database.pool;
+      await checkOwnPassword(pool, caller.userId, body.password, 'Password is incorrect');
+      const taken = await pool.query('SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL', [newMobile]);
+      if (taken.rowCount) refuse('This mobile number is already registered');
+      try {
+        await pool.query('UPDATE users SET mobile = $2, updated_at = now() WHERE id = $1', [caller.userId, newMobile]);
+      } catch (e) {
+        // Taken by a sign-up between the check and the change.
+        if ((e as { code?: string }).code === '23505') refuse('This mobile number is already registered');
+        throw e;
+      }
+      await revokeSessions(pool, caller.userId);
+      return 'Mobile number updated successfully. Please log in with your new mobile number.';
+    },
+    { rateLimit: ACCOUNT_RATE_LIMIT },
+  );
 }
