@@ -1,0 +1,47 @@
+/**
+ * FormScreen: the page of a form. Props: children (the form).
+ * Keyboard-avoiding, scrolling, white, logo on top (300 x 100); a tap outside an input closes the keyboard.
+ */
+import React from 'react';
+import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import Colors from '../navigation/Colors';
+import OrientationWatcher from './OrientationWatcher';
+
+export const LOGO = require('../../assets/images/logo.png');
+
+export default function FormScreen({ children }: { children?: React.ReactNode }): React.JSX.Element {
+  const orientation = OrientationWatcher();
+  const page = (
+    <View style={[styles.page, { paddingTop: orientation === 'PORTRAIT' ? '15%' : '0%' }]}>
+      <StatusBar style="dark" />
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quorvale" />
+      {children}
+    </View>
+  );
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 90 : 120}
+    >
+      <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        {Platform.OS === 'web' ? (
+          // Browsers close their own keyboard; a page-wide press handler would steal focus from inputs.
+          page
+        ) : (
+          <Pressable style={styles.grow} onPress={Keyboard.dismiss} accessible={false}>
+            {page}
+          </Pressable>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  grow: { flexGrow: 1 },
+  page: { flexGrow: 1, backgroundColor: Colors.white, paddingBottom: 20 },
+  logo: { width: 300, height: 100, alignSelf: 'center', marginBottom: 10 },
+});

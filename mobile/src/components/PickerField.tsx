@@ -1,0 +1,58 @@
+/** The look shared by the date fields: a large framed field with a calendar icon at its right end. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AntDesign } from '@expo/vector-icons';
+import dayjs from 'dayjs';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import Colors from '../navigation/Colors';
+import { colors } from './kit/theme';
+
+registerTranslation('en', en);
+
+export const EARLIEST_DAY = new Date(2019, 8, 1);
+export const LATEST_FUTURE_DAY = new Date(2050, 11, 31, 23, 59, 59, 999);
+export const endOfToday = (): Date => dayjs().endOf('day').toDate();
+export const formatDay = (d: Date): string => dayjs(d).format('DD MMM YYYY');
+
+export function PickerField(props: {
+  placeholder: string;
+  text: string;
+  open: boolean;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+}): React.JSX.Element {
+  const { placeholder, text, open, style, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={placeholder}
+      accessibilityValue={text ? { text } : undefined}
+      onPress={onPress}
+      style={[styles.field, open && styles.open, style]}
+    >
+      <Text style={[styles.text, !text && styles.placeholder]} numberOfLines={1}>
+        {text || placeholder}
+      </Text>
+      <View style={styles.icon}>
+        <AntDesign name="calendar" size={16} color={colors.primary[400]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.unSelected,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+  },
+  open: { borderColor: Colors.themePrimary, borderWidth: 2 },
+  text: { flex: 1, fontSize: 16, color: '#1f2937' },
+  placeholder: { color: Colors.lightGrey },
+  icon: { marginLeft: 8 },
+});

@@ -1,0 +1,133 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import Colors from '../navigation/Colors';
+import { columnWidths } from './ColumnWidths';
+import DateRangeField from './DateRangeField';
+import { dateFieldRange } from './DateField';
+import MenuOption from './MenuOption';
+import ProductPicker from './ProductPicker';
+import ReportTable from './ReportTable';
+import UserInfoCard from './UserInfoCard';
+import FormScreen from './FormScreen';
+import { users } from '../../test/render';
+
+const show = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
+const bg = (id: string) => {
+  const s = screen.getByTestId(id).props.style;
+  return (Array.isArray(s) ? Object.assign({}, ...s.flat()) : s).backgroundColor;
+};
+
+describe('columnWidths', () => {
+  it('scales by ratio on an upright screen', () => {
+    const w = columnWidths([1, 2, 3, 0.7, 1], 5, { width: 400, height: 800 });
+    [78, 156, 234, 54.6, 78].forEach((x, i) => expect(w[i]).toBeCloseTo(x));
+  });
+  it('gives every column the same width sideways', () => {
+    expect(columnWidths([1, 2, 3, 0.7, 1], 5, { width: 800, height: 400 })).toEqual([140, 140, 140, 140, 140]);
+  });
+});
+
+describe('ReportTable', () => {
+  it('colours data rows in turn and closes with the total row', async () => {
+    await show(
+      <ReportTable tableHeader={['A', 'B']} widthArr={[50, 50]} dataList={[[1, 'x'], [2, 'y'], [3, 'z']]} totalData={['Total', 6]} />,
+    );
+    expect(screen.getByText('A')).toBeTruthy();
+    expect([0, 1, 2].map((i) => bg(`report-table-row-${i}`))).toEqual([Colors.tableBlue, Colors.white, Colors.tableBlue]);
+    expect(bg('report-table-header')).toBe(Colors.tableHeaderBlue);
+    expect(bg('report-table-total')).toBe(Colors.tintColor);
+  });
+
+  it('shows only the total row, without a header, when there are no data rows', async () => {
+    await show(<ReportTable tableHeader={['A']} widthArr={[50]} dataList={[]} totalData={['Total']} />);
+    expect(screen.queryByTestId('report-table-header')).toBeNull();
+    expect(screen.getByText('Total')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, 110],
+    [310, 420],
+  ])('with paddingBottom %p leaves %i below', async (paddingBottom, space) => {
+    await show(<ReportTable tableHeader={[]} widthArr={[]} dataList={[]} paddingBottom={paddingBottom} />);
+    const style = Object.assign({}, ...[screen.getByTestId('report-table').props.style].flat(3));
+    expect(style.paddingBottom).toBe(space);
+    expect(screen.queryByTestId('report-table-header')).toBeNull();
+  });
+});
+
+describe('UserInfoCard', () => {
+  it('shows six lines for a client with credit info and no working location', async () => {
+    await show(<UserInfoCard user={users.client as any} creditInfo />);
+    for (const l of ['Display Name: ', 'Mobile: ', 'Email: ', 'Country: ', 'Credit: ', 'Token: ']) {
+      expect(screen.getByText(l)).toBeTruthy();
+    }
+    expect(screen.queryByText('Working Location: ')).toBeNull();
+    expect(screen.getByText('Clara Client', { exact: false })).toBeTruthy();
+  });
+
+  it('shows the working location and no balances for staff', async () => {
+    await show(<UserInfoCard user={users.staff as any} />);
+    expect(screen.getByText('Orchard', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('Credit: ')).toBeNull();
+  });
+});
+
+describe('date fields', () => {
+  it('passes false to onBlur when the calendar closes without a pick', async () => {
+    const onBlur = jest.fn();
+    await show(<DateRangeField placeholder="Select Date Range" onSelect={jest.fn()} onBlur={onBlur} />);
+    await fireEvent.press(screen.getByLabelText('Select Date Range'));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(onBlur).toHaveBeenCalledWith(false);
+  });
+
+  it('does not allow tomorrow without max, and allows up to 2050 with it', () => {
+    const tomorrow = new Date(Date.now() + 86400000);
+    expect(dateFieldRange(false, false).endDate.getTime()).toBeLessThan(tomorrow.setHours(0, 0, 0, 0));
+    expect(dateFieldRange(false, true).endDate.getFullYear()).toBe(2050);
+    expect(dateFieldRange(true, true).startDate).toEqual(new Date(2019, 8, 1));
+    expect(dateFieldRange(false, true).startDate).toBeUndefined();
+  });
+});
+
+describe('ProductPicker', () => {
+  const items = [
+    { label: 'Shampoo', value: 'p1' },
+    { label: 'Soap', value: 'p2' },
+  ];
+  it('limits the search to 25 characters and hands every change to the caller', async () => {
+    const setValue = jest.fn();
+    const onValueChange = jest.fn();
+    const onPress = jest.fn();
+    await show(
+      <ProductPicker items={items} setItems={jest.fn()} value={[]} setValue={setValue} multiple onPress={onPress} onValueChange={onValueChange} values={{ a: 1 }} />,
+    );
+    expect(screen.getByText('Select a product...')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Select a product...'));
+    expect(onPress).toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Search...').props.maxLength).toBe(25);
+    await fireEvent.press(screen.getByText('Soap'));
+    expect(setValue).toHaveBeenCalledWith(['p2']);
+    expect(onValueChange).toHaveBeenCalledWith(['p2'], { a: 1 });
+  });
+});
+
+describe('page parts', () => {
+  it('MenuOption shows its text and reports taps', async () => {
+    const onPress = jest.fn();
+    await show(<MenuOption text="Daily Report" onPress={onPress} />);
+    await fireEvent.press(screen.getByText('Daily Report'));
+    expect(onPress).toHaveBeenCalled();
+  });
+  it('FormScreen shows the logo above its content', async () => {
+    await show(
+      <FormScreen>
+        <Text>inside</Text>
+      </FormScreen>,
+    );
+    expect(screen.getByLabelText('Quorvale')).toBeTruthy();
+    expect(screen.getByText('inside')).toBeTruthy();
+  });
+});

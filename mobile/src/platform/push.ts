@@ -1,0 +1,34 @@
+import * as Notifications from 'expo-notifications';
+import Constants from 'expo-constants';
+
+export interface ChannelSettings {
+  name: string;
+  vibrationPattern: number[];
+  lightColor: string;
+}
+
+/** The push-notification service behind the few calls push registration makes. */
+export const push = {
+  async permission(): Promise<string> {
+    return (await Notifications.getPermissionsAsync()).status;
+  },
+  async requestPermission(): Promise<string> {
+    return (await Notifications.requestPermissionsAsync()).status;
+  },
+  async deviceToken(): Promise<string> {
+    const projectId =
+      (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId ??
+      Constants.easConfig?.projectId;
+    const r = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    return r.data;
+  },
+  async setAndroidChannel(id: string, s: ChannelSettings): Promise<void> {
+    await Notifications.setNotificationChannelAsync(id, {
+      name: s.name,
+      sound: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: s.vibrationPattern,
+      lightColor: s.lightColor,
+    });
+  },
+};
