@@ -1,0 +1,205 @@
+// npm run bench: seeds a chain, then measures each figure beside a raw baseline of the same work in the same run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Pool } from 'pg';
+import { hash, verify } from '@node-rs/argon2';
+import { freePort, startEmbedded } from '../../server/src/db/connection';
+import { migrate } from '../../server/src/db/migrate';
+import { tokenHash } from '../../server/src/security/tokens';
+import { load, medianMs, rate } from './measure';
+import { SIZES, seed } from './seed';
+import { webFigures } from './web';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const mode = (process.env.BENCH ?? 'medium').toLowerCase();
+const sizes = SIZES[mode] ?? SIZES.medium;
+const SECONDS = mode === 'smoke' ? 1 : mode === 'full' ? 10 : 4;
+const RUNS = mode === 'smoke' ? 3 : 15;
+const PASSWORD = 'bench-password-1';
+
+interface Row {
+  figure: string;
+  measured: number;
+  baseline: number;
+  unit: string;
+  /** ratio = measured / baseline */
+  ratio: number;
+  target: string;
+  meets: boolean;
+}
+const rows: Row[] = [];
+const atLeast = (figure: string, unit: string, measured: number, baseline: number, min: number) =>
+  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `>= ${min}`, meets: measured / baseline >= min });
+const atMost = (figure: string, unit: string, measured: number, baseline: number, max: number, extra = true) =>
+  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `<= ${max}`, meets: extra && measured / baseline <= max });
+
+/** A date as the app writes it into paths, at +08:00. */
+function pathDate(d: Date): string {
+  const local = new Date(d.getTime() + 8 * 3600000);
+  const wd = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][local.getUTCDay()];
+  const mo = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][local.getUTCMonth()];
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${wd} ${mo} ${p(local.getUTCDate())} ${local.getUTCFullYear()} ${p(local.getUTCHours())}:${p(local.getUTCMinutes())}:${p(local.getUTCSeconds())} GMT+0800 (Singapore Standard Time)`;
+}
+const startOfLocalDay = (d: Date) => {
+  const local = new Date(d.getTime() + 8 * 3600000);
+  return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - 8 * 3600000);
+};
+
+async function main(): Promise<void> {
+  const t0 = Date.now();
+  if (process.env.BENCH_WEB !== 'skip') {
+    const { ensureWebBuild } = await import(path.join(ROOT, 'scripts', 'web-build.mjs'));
+    ensureWebBuild({ quiet: true });
+  }
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-bench-'));
+  let stopPg: (() => Promise<void>) | null = null;
+  let adminUrl = process.env.DATABASE_URL;
+  if (!adminUrl) {
+    const pg = await startEmbedded(path.join(tmp, 'pg'), { persistent: false });
+    adminUrl = pg.url;
+    stopPg = pg.stop;
+  }
+  const dbName = `bench_${process.pid}`;
+  const admin = new Pool({ connectionString: adminUrl, max: 1 });
+  await admin.query(`CREATE DATABASE ${dbName}`);
+  await admin.end();
+  const u = new URL(adminUrl);
+  u.pathname = `/${dbName}`;
+  const url = u.toString();
+  const pool = new Pool({ connectionString: url, max: 17 });
+  let server: ChildProcess | null = null;
+  try {
+    await migrate(pool);
+    const pwHash = await hash(PASSWORD, { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 });
+    console.log(`Seeding (${mode}): ${sizes.transactions} transactions, ${sizes.clients} clients, ${sizes.products} products…`);
+    await seed(pool, sizes, pwHash);
+    console.log(`Seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+
+    const port = await freePort();
+    server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_URL: url, PORT: String(port), DATA_DIR: path.join(tmp, 'data'), LOG_REQUESTS: '0', AUTH_RATE_LIMIT: '100000000', WEB_DIR: path.join(ROOT, 'mobile', 'dist') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      let out = '';
+      server!.stdout!.on('data', (d) => {
+        out += d;
+        if (out.includes('is running at')) resolve();
+      });
+      server!.once('exit', (c) => reject(new Error(`server exited ${c}`)));
+    });
+    const base = `http://127.0.0.1:${port}/api/v1/`;
+    const login = async (mobile: string) => {
+      const r = await fetch(base + 'authMgt/auth', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, password: PASSWORD }) });
+      if (r.status !== 200) throw new Error(`bench log-in ${mobile}: ${r.status} ${await r.text()}`);
+      return ((await r.json()) as { token: string }).token;
+    };
+    const adminToken = await login('90000001');
+    const staffToken = await login('90000003');
+    const clientToken = await login('80000001');
+    const get = async (p: string, token: string) => {
+      const r = await fetch(base + p, { headers: { token } });
+      if (r.status !== 200) throw new Error(`GET ${p}: ${r.status} ${(await r.text()).slice(0, 200)}`);
+      await r.arrayBuffer();
+    };
+
+    // 1. The counter's balance change.
+    const clients = Array.from({ length: Math.min(sizes.clients, 5000) }, (_, i) => String(80000001 + i));
+    const bodies = clients.map((mobile) => JSON.stringify({ mobile, value: '1', remark: 'bench', outlet: 'o1', type: 'Credit', products: [] }));
+    const points = await load({ url: base + 'serviceMgt/points', method: 'PATCH', headers: { 'content-type': 'application/json', token: staffToken }, bodies, connections: 16, seconds: SECONDS });
+    if (points.non2xx || points.errors) throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
+    const rawPoints = await rate(16, SECONDS, (i) =>
+      pool.query(
+        `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
+         INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, 's3', 'Credit', $2, 0, 'bench', 'o1' FROM u`,
+        [clients[i % clients.length], 1],
+      ),
+    );
+    atLeast('PATCH serviceMgt/points, 16 connections', 'req/s', points.rps, rawPoints, 0.35);
+
+    // 2. Reading one's own record.
+    const info = await load({ url: base + 'userMgt/userInfo', method: 'GET', headers: { token: clientToken }, connections: 16, seconds: SECONDS });
+    const h = tokenHash(clientToken);
+    const rawInfo = await rate(16, SECONDS, () =>
+      pool.query(
+        `SELECT u.id, u.display_name, u.mobile, u.email, u.country, u.country_code, u.role, u.points, u.tokens, o.id, o.name
+           FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN outlets o ON o.id = u.working_location_id
+          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()`,
+        [h],
+      ),
+    );
+    atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
+
+    // 3. Log-in, against the password check alone.
+    const authBodies = clients.slice(0, 64).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
+    const auth = await load({ url: base + 'authMgt/auth', method: 'POST', headers: { 'content-type': 'application/json' }, bodies: authBodies, connections: 16, seconds: SECONDS * 2 });
+    if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
+    const rawAuth = await rate(16, SECONDS * 2, () => verify(pwHash, PASSWORD));
+    atLeast('POST authMgt/auth, 16 connections', 'req/s', auth.rps, rawAuth, 0.9);
+
+    // 4. Long-range reports read summary rows.
+    const now = new Date();
+    const end = pathDate(new Date(startOfLocalDay(now).getTime() + 86400000 - 1));
+    const start180 = pathDate(startOfLocalDay(new Date(now.getTime() - 179 * 86400000)));
+    const start7 = pathDate(startOfLocalDay(new Date(now.getTime() - 6 * 86400000)));
+    const enc = encodeURIComponent;
+    for (const report of ['topClientReport', 'detailPaymentReport']) {
+      const long = await medianMs(RUNS, () => get(`reportMgt/${report}/${enc(start180)}/${enc(end)}`, adminToken));
+      const short = await medianMs(RUNS, () => get(`reportMgt/${report}/${enc(start7)}/${enc(end)}`, adminToken));
+      atMost(`reportMgt/${report}, 180 days against 7`, 'ms', long, short, 3);
+    }
+
+    // 5. The busiest day's report against a raw count of its rows.
+    const busiest = await pool.query(
+      `SELECT date_trunc('day', created_at AT TIME ZONE 'Asia/Singapore') AS d, count(*) FROM transactions GROUP BY 1 ORDER BY 2 DESC LIMIT 1`,
+    );
+    const dayStartLocal = busiest.rows[0].d as Date; // a timestamp without zone, read as UTC by node-postgres
+    const dayStart = new Date(dayStartLocal.getTime() - 8 * 3600000);
+    const daily = await medianMs(RUNS, () => get(`reportMgt/dailyReport/${enc(pathDate(dayStart))}`, adminToken));
+    const rawDaily = await medianMs(RUNS, () =>
+      pool.query('SELECT count(*) FROM transactions WHERE created_at >= $1 AND created_at < $2', [dayStart, new Date(dayStart.getTime() + 86400000)]),
+    );
+    atMost('reportMgt/dailyReport on the busiest day, against a raw count', 'ms', daily, rawDaily, 2);
+
+    // 6, 7. Product pages.
+    const page0 = await medianMs(RUNS, () => get('productMgt/getProductList/0', clientToken));
+    const deep = Math.min(4000, Math.floor(sizes.products / 20) - 1);
+    const pageDeep = await medianMs(RUNS, () => get(`productMgt/getProductList/${deep}`, clientToken));
+    atMost(`productMgt/getProductList/${deep} against page 0`, 'ms', pageDeep, page0, 1.5);
+    const keyword = await medianMs(RUNS, () => get(`productMgt/getProductList/0/${enc('coffee 0042')}`, clientToken));
+    atMost(`productMgt/getProductList/0/{keyword} on ${sizes.products} products, against page 0`, 'ms', keyword, page0, 3);
+
+    // 8, 9. The web app before "Log In" shows.
+    if (process.env.BENCH_WEB !== 'skip') {
+      const web = await webFigures(`http://127.0.0.1:${port}/`, RUNS > 5 ? 5 : 2);
+      atMost('web app: gzip KB of JavaScript before "Log In"', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
+      atMost('web app: ms from navigation to "Log In" visible', 'ms', web.appMs, web.bareMs, 2);
+    }
+  } finally {
+    server?.kill('SIGTERM');
+    await pool.end();
+    await stopPg?.();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+
+  const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
+  const header = ['figure', 'measured', 'baseline', 'ratio', 'target', 'result'];
+  const lines = rows.map((r) => [r.figure, `${fmt(r.measured)} ${r.unit}`, `${fmt(r.baseline)} ${r.unit}`, r.ratio.toFixed(2), r.target, r.meets ? 'meets' : 'misses']);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log('\n' + line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const l of lines) console.log(line(l));
+  const met = rows.filter((r) => r.meets).length;
+  console.log(`\n${met} of ${rows.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  process.exit(process.env.BENCH_NO_FAIL === '1' || met === rows.length ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
