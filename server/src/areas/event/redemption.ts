@@ -1,5 +1,54 @@
 import type { FastifyInstance } from 'fastify';
+import { serviceCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
+import { refuse } from '../../http/errors';
 
-export function registerEventRedemption(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+  // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
+  r.route(serviceCalls.eventList, async ({ ctx }) => {
+    const res = await ctx.database.pool.query(
+      `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL
+        ORDER BY (expire_date IS NOT NULL AND expire_date <= now()), created_at DESC, name`,
+    );
+    return res.rows.map((e) => ({
+      _id: e.id as string,
+      name: e.name as string,
+      expireDate: e.expire_date ? (e.expire_date as Date).toISOString() : null,
+    }));
+  });
+
+  r.route(serviceCalls.eventRedemption, async ({ body, caller, ctx }) => {
+    const code = body.code.trim();
+    const mobile = String(body.mobile).trim();
+    const eventName = body.eventName.trim();
+    if (!eventName) refuse('Please select event Name...');
+    if (!code) refuse('Please enter redemption code...');
+    // One statement: the insert happens only when every check holds, and the code's uniqueness per event is
+    // kept by the database, so two counters redeeming the same code at once record it once.
+    const res = await ctx.database.pool.query(
+      `WITH ev AS (
+         SELECT id, expire_date IS NOT NULL AND expire_date <= now() AS expired
+           FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL
+       ), client AS (
+         SELECT id, role FROM users WHERE mobile = $2 AND deleted_at IS NULL
+       ), saved AS (
+         INSERT INTO redemptions (event_id, client_id, staff_id, code, remark)
+         SELECT ev.id, client.id, $3::text, $4::text, $5::text FROM ev, client
+          WHERE NOT ev.expired AND client.role = 'Client'
+         ON CONFLICT (event_id, code) DO NOTHING
+         RETURNING id
+       )
+       SELECT (SELECT count(*) FROM ev) AS events, (SELECT expired FROM ev) AS expired,
+              (SELECT role FROM client) AS role, EXISTS (SELECT 1 FROM saved) AS saved`,
+      [eventName, mobile, caller.userId, code, body.remark.trim()],
+    );
+    const row = res.rows[0];
+    if (row.saved) return `Code ${code} of ${eventName} redeemed for ${mobile}`;
+    if (Number(row.events) === 0) refuse(`No event named ${eventName} was found`);
+    if (row.expired) refuse(`The event ${eventName} has expired`);
+    if (!row.role) refuse(`No client with the mobile number ${mobile} was found`);
+    if (row.role !== 'Client') refuse(`The mobile number ${mobile} does not belong to a client`);
+    return refuse(`The code ${code} has already been redeemed for ${eventName}`);
+  });
+}

@@ -1,5 +1,166 @@
 import type { FastifyInstance } from 'fastify';
+import type { Pool } from 'pg';
+import { serviceCalls, type TransactionType } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
+import { refuse } from '../../http/errors';
+import { num } from '../shared';
 
-export function registerServicePoints(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+/** An amount as exact decimal text: the signed change and its size. */
+export interface Amount {
+  delta: string;
+  size: string;
+}
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+const MAX_WHOLE_DIGITS = 12;
+
+/**
+ * Reads the amount the app sends (typed text for an addition, a negative number for a removal) as exact decimal
+ * text, so that no floating-point rounding reaches the ledger. Credits keep up to three decimals; tokens are whole.
+ */
+export function readAmount(value: string | number, type: TransactionType): Amount {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
+  const m = DECIMAL.exec(text);
+  if (!m || (m[2] === '' && !m[3])) refuse('The amount must be a number');
+  const [, sign, wholeRaw, fracRaw = ''] = m!;
+  const whole = wholeRaw.replace(/^0+(?=\d)/, '') || '0';
+  const frac = fracRaw.replace(/0+$/, '');
+  if (whole === '0' && frac === '') refuse('The amount must not be zero');
+  if (whole.length > MAX_WHOLE_DIGITS) refuse('The amount is too large');
+  if (type === 'Token' && frac !== '') refuse('Tokens must be a whole number');
+  if (frac.length > 3) refuse('Credits can have at most three decimals');
+  const size = frac ? `${whole}.${frac}` : whole;
+  return { delta: sign === '-' ? `-${size}` : size, size };
+}
+
+function describe(amount: Amount, type: TransactionType, mobile: string, balance: unknown): string {
+  const unit = (n: string | number) => `${n} ${type === 'Credit' ? 'credit' : 'token'}${Number(n) === 1 ? '' : 's'}`;
+  const removed = amount.delta.startsWith('-');
+  return `${unit(amount.size)} ${removed ? 'removed from' : 'added to'} ${mobile}. New balance: ${unit(num(balance as string))}`;
+}
+
+// The column is chosen from these two constants only, never from input.
+const BALANCE_COLUMN: Record<TransactionType, string> = { Credit: 'points', Token: 'tokens' };
+
+// Balance guard and ledger row in one statement: no transaction block, one round trip.
+const plainChange = (type: TransactionType) => ({
+  name: `service_points_${type}`,
+  text: `
+    WITH outlet AS (
+      SELECT id FROM outlets WHERE id = $6 AND deleted_at IS NULL
+    ), balance AS (
+      UPDATE users SET ${BALANCE_COLUMN[type]} = ${BALANCE_COLUMN[type]} + $2, updated_at = now()
+       WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL
+         AND ${BALANCE_COLUMN[type]} + $2 >= 0
+         AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM outlet))
+      RETURNING id, ${BALANCE_COLUMN[type]} AS balance
+    ), ledger AS (
+      INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id)
+      SELECT id, $3::text, $8::text, $4::numeric, $5::numeric, $7::text, $6 FROM balance
+      RETURNING id
+    )
+    SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)`,
+});
+
+/*
+ * Products handed out against credits. Stock rows are locked in id order (no deadlock between two such requests),
+ * re-checked at their latest version, and only decremented once the balance guard passed; if any product is
+ * short, the balance guard is false and no statement below changes anything.
+ */
+const PRODUCT_CHANGE = {
+  name: 'service_points_products',
+  text: `
+    WITH wanted AS (
+      SELECT product_id, min(ord) AS ord FROM unnest($9::text[]) WITH ORDINALITY AS w (product_id, ord)
+       GROUP BY product_id
+    ), outlet AS (
+      SELECT id FROM outlets WHERE id = $6 AND deleted_at IS NULL
+    ), held AS (
+      SELECT s.id, s.product_id FROM stock s
+       WHERE s.outlet_id = $6 AND s.product_id IN (SELECT product_id FROM wanted) AND s.quantity >= 1
+         AND EXISTS (SELECT 1 FROM products p WHERE p.id = s.product_id AND p.deleted_at IS NULL)
+       ORDER BY s.id
+       FOR UPDATE OF s
+    ), priced AS (
+      SELECT COALESCE(sum(points), 0) AS total FROM products
+       WHERE id IN (SELECT product_id FROM wanted) AND deleted_at IS NULL
+    ), ready AS (
+      SELECT EXISTS (SELECT 1 FROM outlet)
+         AND (SELECT count(*) FROM held) = (SELECT count(*) FROM wanted)
+         AND (SELECT total FROM priced) = $5::numeric AS ok
+    ), balance AS (
+      UPDATE users SET points = points + $2, updated_at = now()
+       WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL
+         AND points + $2 >= 0 AND (SELECT ok FROM ready)
+      RETURNING id, points AS balance
+    ), ledger AS (
+      INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id)
+      SELECT id, $3::text, $8::text, $4::numeric, $5::numeric, $7::text, $6 FROM balance
+      RETURNING id
+    ), taken AS (
+      UPDATE stock SET quantity = quantity - 1
+       WHERE id IN (SELECT id FROM held) AND EXISTS (SELECT 1 FROM ledger)
+      RETURNING product_id
+    ), movement AS (
+      INSERT INTO inventory_transactions (type, from_outlet_id, operate_by, remark, ledger_transaction_id)
+      SELECT 'Redemption', $6, $3::text, $7::text, id FROM ledger
+      RETURNING id
+    ), lines AS (
+      INSERT INTO inventory_lines (inventory_transaction_id, product_id, outlet_id, quantity)
+      SELECT movement.id, taken.product_id, $6, -1 FROM movement CROSS JOIN taken
+    )
+    SELECT (SELECT balance FROM balance) AS balance,
+           EXISTS (SELECT 1 FROM outlet) AS outlet_ok,
+           (SELECT total FROM priced) AS total,
+           ARRAY(SELECT product_id FROM wanted WHERE product_id NOT IN (SELECT product_id FROM held) ORDER BY ord) AS short,
+           (SELECT role FROM users WHERE mobile = $1 AND deleted_at IS NULL) AS role`,
+};
+
+/** Why a change that the guards stopped did not happen (read only after it failed). */
+async function explainRefusal(pool: Pool, mobile: string, outlet: string | null, type: TransactionType): Promise<never> {
+  const r = await pool.query(
+    `SELECT role, (SELECT count(*) FROM outlets WHERE id = $2 AND deleted_at IS NULL) AS outlets
+       FROM users WHERE mobile = $1 AND deleted_at IS NULL`,
+    [mobile, outlet],
+  );
+  const row = r.rows[0];
+  if (!row) return refuse(`No client with the mobile number ${mobile} was found`);
+  if (row.role !== 'Client') return refuse(`The mobile number ${mobile} does not belong to a client`);
+  if (outlet !== null && Number(row.outlets) === 0) return refuse('Outlet not found');
+  return refuse(`Insufficient ${type === 'Credit' ? 'credit' : 'token'} balance`);
+}
+
+export function registerServicePoints(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+  r.route(serviceCalls.servicePoints, async ({ body, caller, ctx }) => {
+    const pool = ctx.database.pool;
+    const mobile = String(body.mobile).trim();
+    const type = body.type;
+    const amount = readAmount(body.value, type);
+    const remark = (body.remark ?? '').trim();
+    const outlet = body.outlet?.trim() || null;
+    const products = body.products ?? [];
+    const removal = amount.delta.startsWith('-');
+    const [reward, redeem] = removal ? ['0', amount.size] : [amount.size, '0'];
+    const args = [mobile, amount.delta, caller.userId, reward, redeem, outlet, remark, type];
+
+    if (products.length === 0) {
+      const res = await pool.query({ ...plainChange(type), values: args });
+      if (res.rows.length === 0) return explainRefusal(pool, mobile, outlet, type);
+      return describe(amount, type, mobile, res.rows[0].balance);
+    }
+
+    if (!outlet) refuse('Please select an outlet or update outlet info.');
+    if (type !== 'Credit' || !removal) refuse('Products can only be handed out against a removal of credits');
+    const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args, products] });
+    const row = res.rows[0];
+    if (row.balance !== null) return describe(amount, type, mobile, row.balance);
+    if (row.role === 'Client' && row.outlet_ok) {
+      if (row.short.length > 0) return { error: row.short as string[] };
+      if (num(row.total) !== Number(amount.size)) {
+        refuse("The amount does not match the products' prices. Please reload the products and try again");
+      }
+    }
+    return explainRefusal(pool, mobile, outlet, type);
+  });
+}
