@@ -54,6 +54,20 @@ function containing(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** One page of live products in a stable order; a keyword matches name or description, in any letter case. */
+export function productPageQuery(page: number, keyword: string): { text: string; values: unknown[] } {
+  const word = keyword.trim();
+  const values: unknown[] = [PAGE_SIZE, page * PAGE_SIZE];
+  if (word) values.push(containing(word));
+  return {
+    text: `SELECT p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name
+       FROM products p LEFT JOIN categories c ON c.id = p.category_id
+       WHERE p.deleted_at IS NULL ${word ? 'AND (p.name ILIKE $3 OR p.description ILIKE $3)' : ''}
+       ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
+    values,
+  };
+}
+
 export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
@@ -167,17 +181,8 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
   });
 
   async function productPage(pageText: string, keyword: string): Promise<ProductListEntry[]> {
-    const page = pageNumber(pageText);
-    const word = keyword.trim();
-    const args: unknown[] = [PAGE_SIZE, page * PAGE_SIZE];
-    if (word) args.push(containing(word));
-    const res = await pool.query(
-      `SELECT p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name
-       FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.deleted_at IS NULL ${word ? 'AND (p.name ILIKE $3 OR p.description ILIKE $3)' : ''}
-       ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
-      args,
-    );
+    const q = productPageQuery(pageNumber(pageText), keyword);
+    const res = await pool.query(q.text, q.values);
     return res.rows.map((p) => ({
       _id: p.id,
       name: p.name,

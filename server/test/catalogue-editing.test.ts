@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSystem, type TestSystem } from './support/system';
+import { picture } from './catalogue-fixtures';
+
+let t: TestSystem;
+let admin: string;
+let staff: string;
+
+beforeAll(async () => {
+  t = await testSystem();
+  admin = (await t.signedIn('Admin')).token;
+  staff = (await t.signedIn('Staff')).token;
+});
+afterAll(() => t?.stop());
+
+const categories = async () => (await t.api('GET', 'productMgt/getCategoryList', { token: staff })).body as { value: string; label: string }[];
+
+describe('categories', () => {
+  it('creates categories and lists them by name', async () => {
+    for (const name of ['Soaps', 'candles', '  Balms  ']) {
+      expect(await t.api('POST', 'productMgt/createCategory', { token: admin, body: { name } })).toMatchObject({
+        status: 200,
+        body: 'Category created successfully',
+      });
+    }
+    expect((await categories()).map((c) => c.label)).toEqual(['Balms', 'candles', 'Soaps']);
+  });
+
+  it.each([
+    ['a blank name', '   ', 'Please enter category name...'],
+    ['a name taken in other letter case', 'SOAPS', 'A category named "SOAPS" already exists'],
+  ])('refuses %s', async (_, name, message) => {
+    expect(await t.api('POST', 'productMgt/createCategory', { token: admin, body: { name } })).toMatchObject({ status: 400, body: message });
+  });
+
+  it('renames a category, and refuses a blank or taken name and an unknown category', async () => {
+    const soaps = (await categories()).find((c) => c.label === 'Soaps')!;
+    const rename = (category: string, name: string) => t.api('PATCH', 'productMgt/updateCategory', { token: admin, body: { category, name } });
+    expect(await rename(soaps.value, 'Bar Soaps')).toMatchObject({ status: 200, body: 'Category updated successfully' });
+    expect(await rename(soaps.value, 'bar soaps')).toMatchObject({ status: 200 });
+    expect(await rename(soaps.value, '')).toMatchObject({ status: 400, body: 'Please enter category name...' });
+    expect(await rename(soaps.value, 'Candles')).toMatchObject({ status: 400, body: 'A category named "Candles" already exists' });
+    expect(await rename('missing', 'X')).toMatchObject({ status: 400, body: 'The category does not exist' });
+    expect((await categories()).map((c) => c.label)).toContain('bar soaps');
+  });
+
+  it('lets only an Admin write', async () => {
+    expect((await t.api('POST', 'productMgt/createCategory', { token: staff, body: { name: 'Nope' } })).status).toBe(403);
+  });
+});
+
+describe('changing and deleting products', () => {
+  let categoryId: string;
+  const item = async (name: string) =>
+    ((await t.api('GET', 'productMgt/getAllProduct', { token: admin })).body as { label: string; value: string; images: string[]; profileImage: string | null }[]).find(
+      (p) => p.label === name,
+    )!;
+  const fileOf = (key: string) => path.join(t.dataDir, 'images', key);
+  const stored = (key: string) => ({ uri: `http://x/images/${key}`, name: key.split('/')[2], type: 'image/jpg' });
+
+  beforeAll(async () => {
+    categoryId = (await categories())[0].value;
+    await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: {
+        name: 'Editable',
+        category: categoryId,
+        sellingPrice: '1',
+        points: '2',
+        description: 'd',
+        images: [picture('one.jpg'), picture('two.jpg'), picture('three.jpg')],
+        profileImage: 'one.jpg',
+      },
+    });
+  });
+
+  const update = (productId: string, over: Record<string, unknown>) =>
+    t.api('PATCH', 'productMgt/updateProduct', {
+      token: admin,
+      body: { productId, name: 'Editable', category: categoryId, sellingPrice: '1', points: '2', description: 'd', ...over },
+    });
+
+  it('keeps named pictures in the order sent, adds new ones and drops the rest, files included', async () => {
+    const before = await item('Editable');
+    const [one, two, three] = before.images;
+    const res = await update(before.value, {
+      sellingPrice: 9.9,
+      images: [stored(three), picture('four.jpg'), stored(one)],
+      profileImage: 'four.jpg',
+    });
+    expect(res).toMatchObject({ status: 200, body: 'Product updated successfully' });
+    const after = await item('Editable');
+    expect(after.images.map((k) => k.split('/')[2])).toEqual(['three.jpg', 'four.jpg', 'one.jpg']);
+    expect(after.images[0]).toBe(three);
+    expect(after.images[2]).toBe(one);
+    expect(after.profileImage).toBe(after.images[1]);
+    expect(fs.existsSync(fileOf(two))).toBe(false);
+    expect(after.images.every((k) => fs.existsSync(fileOf(k)))).toBe(true);
+  });
+
+  it('gives a new picture a new address even when its name is taken', async () => {
+    const before = await item('Editable');
+    await update(before.value, { images: [...before.images.map(stored), picture('one.jpg')], profileImage: 'one.jpg' });
+    const after = await item('Editable');
+    expect(after.images).toHaveLength(4);
+    expect(new Set(after.images).size).toBe(4);
+  });
+
+  it('refuses an entry without base64 that names no picture of the product, changing nothing', async () => {
+    const before = await item('Editable');
+    const res = await update(before.value, { name: 'Changed', images: [{ name: 'elsewhere.jpg' }], profileImage: 'elsewhere.jpg' });
+    expect(res).toMatchObject({ status: 400, body: "The picture \"elsewhere.jpg\" is not one of this product's pictures" });
+    expect(await item('Editable')).toEqual(before);
+  });
+
+  it('removes every picture when none are sent', async () => {
+    const before = await item('Editable');
+    expect(await update(before.value, {})).toMatchObject({ status: 200 });
+    const after = await item('Editable');
+    expect(after).toMatchObject({ images: [], profileImage: null });
+    expect(before.images.some((k) => fs.existsSync(fileOf(k)))).toBe(false);
+  });
+
+  it('refuses to change an unknown product', async () => {
+    expect(await update('missing', {})).toMatchObject({ status: 400, body: 'The product does not exist' });
+  });
+
+  it('deletes a product from the lists but keeps its stock rows and inventory lines', async () => {
+    const p = await item('Editable');
+    const outlet = (await t.pool.query("INSERT INTO outlets (name) VALUES ('Kept Outlet') RETURNING id")).rows[0].id;
+    await t.pool.query('INSERT INTO stock (product_id, outlet_id, quantity) VALUES ($1, $2, 4)', [p.value, outlet]);
+    const res = await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: admin });
+    expect(res).toMatchObject({ status: 200, body: 'Product deleted successfully' });
+    expect(await item('Editable')).toBeUndefined();
+    expect((await t.api('GET', `productMgt/getProductDetails/${p.value}`, { token: staff })).status).toBe(400);
+    expect((await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1', [p.value])).rows).toEqual([{ quantity: 4 }]);
+    expect((await t.pool.query('SELECT 1 FROM products WHERE id = $1', [p.value])).rowCount).toBe(1);
+    expect(await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: admin })).toMatchObject({ status: 400, body: 'The product does not exist' });
+    expect((await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: staff })).status).toBe(403);
+  });
+});
