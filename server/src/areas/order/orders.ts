@@ -1,5 +1,153 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
+import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
+import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, type PaymentNotice } from '../../gateway/notice';
+import { registerSandboxPages } from '../../gateway/sandbox';
+import { creditPaidOrder, sameAmount } from '../order-shared';
+import { ON_OFFER } from '../promotion/offer';
 
-export function registerOrderOrders(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+/** Where the gateway posts its signed payment notices. */
+export const PAYMENT_NOTICE_PATH = '/payment-gateway/notice';
+
+const ORDER_NOT_FOUND = 'Order not found';
+
+/**
+ * The web app is served by this server, so a request from its own origin gets return links there;
+ * the phone app gets links of its scheme.
+ */
+function returnBase(req: FastifyRequest, ctx: AppContext): string {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') {
+    const own = [new URL(ctx.settings.publicUrl).origin];
+    if (req.headers.host) own.push(`${req.protocol}://${req.headers.host}`);
+    if (own.includes(origin)) return `${origin}/`;
+  }
+  return 'quorvale://';
+}
+
+export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
+  const pool = ctx.database.pool;
+
+  r.route(clientCalls.newOrder, async ({ body, caller, raw }) => {
+    if (caller.countryCode !== '+65') refuse('Online top-up is only available for Singapore accounts');
+    const found = await pool.query(
+      `SELECT id, name, selling_price::text AS price, tokens, ${ON_OFFER} AS on_offer
+         FROM promotions WHERE id = $1 AND deleted_at IS NULL`,
+      [body._id],
+    );
+    const promo = found.rows[0];
+    if (!promo) return refuse('This promotion is not available');
+    if (!promo.on_offer) return refuse('This promotion has ended');
+    const made = await pool.query(
+      `INSERT INTO orders (user_id, promotion_id, subject, amount, tokens)
+       VALUES ($1, $2, $3, $4::numeric, $5) RETURNING id`,
+      [caller.userId, promo.id, promo.name, promo.price, promo.tokens],
+    );
+    const orderId = made.rows[0].id as string;
+    const base = returnBase(raw, ctx);
+    let gatewayOrder: { gatewayOrderId: string; url: string };
+    try {
+      gatewayOrder = await ctx.gateway.createOrder({
+        merchantOrderNo: orderId,
+        subject: promo.name,
+        amount: promo.price,
+        returnUrl: `${base}PaymentSuccess?id=${orderId}`,
+        cancelUrl: `${base}PaymentCancel`,
+        notifyUrl: `${ctx.settings.publicUrl}${PAYMENT_NOTICE_PATH}`,
+      });
+    } catch (err) {
+      raw.log.error({ err }, 'gateway order failed');
+      await pool.query(`UPDATE orders SET status = 'FAILED' WHERE id = $1`, [orderId]);
+      return refuse('The payment gateway is not available, please try again later');
+    }
+    await pool.query('UPDATE orders SET gateway_order_id = $2, page_url = $3 WHERE id = $1', [
+      orderId,
+      gatewayOrder.gatewayOrderId,
+      gatewayOrder.url,
+    ]);
+    return gatewayOrder.url;
+  });
+
+  r.route(clientCalls.queryOrder, async ({ params, caller }) => {
+    const found = await pool.query('SELECT id, status, gateway_order_id FROM orders WHERE id = $1 AND user_id = $2', [
+      params.id,
+      caller.userId,
+    ]);
+    const order = found.rows[0];
+    if (!order) return refuse(ORDER_NOT_FOUND);
+    if (order.status === 'SUCCESS') return true;
+    if (!order.gateway_order_id) return false;
+    const payment = await ctx.gateway.queryOrder(order.gateway_order_id);
+    if (!payment || payment.status !== 'SUCCESS') return false;
+    const outcome = await creditPaidOrder(pool, order.id, payment);
+    return outcome === 'credited' || outcome === 'already-paid';
+  });
+
+  r.route(clientCalls.correctPaymentTransaction, async ({ params }) => {
+    const found = await pool.query(
+      `SELECT o.id, o.status, o.gateway_order_id, o.tokens, u.mobile
+         FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = $1`,
+      [params._id],
+    );
+    const order = found.rows[0];
+    if (!order) return refuse(ORDER_NOT_FOUND);
+    if (order.status === 'SUCCESS') return refuse('This payment is already recorded as successful');
+    const payment = order.gateway_order_id ? await ctx.gateway.verifyTransaction(order.gateway_order_id) : null;
+    if (!payment || payment.status !== 'SUCCESS') return refuse('The payment gateway has no successful payment for this order');
+    const outcome = await creditPaidOrder(pool, order.id, payment);
+    if (outcome === 'amount-mismatch') return refuse('The amount paid at the payment gateway differs from the order');
+    if (outcome === 'already-paid') return refuse('This payment is already recorded as successful');
+    if (outcome !== 'credited') return refuse(ORDER_NOT_FOUND);
+    return `Payment recorded: ${order.tokens} tokens credited to ${order.mobile}`;
+  });
+
+  registerSandboxPages(app, ctx);
+
+  // The gateway's notice of a payment or a cancellation, signed with the shared secret over the raw body.
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
+      done(null, body),
+    );
+    scope.post(PAYMENT_NOTICE_PATH, async (req, reply) => {
+      reply.type('application/json; charset=utf-8');
+      const rawBody = typeof req.body === 'string' ? req.body : '';
+      if (!noticeSignatureValid(ctx.settings.gatewaySecret, rawBody, req.headers[NOTICE_SIGNATURE_HEADER])) {
+        return reply.code(401).send(JSON.stringify('Bad signature'));
+      }
+      let notice: Partial<PaymentNotice>;
+      try {
+        notice = JSON.parse(rawBody);
+      } catch {
+        return reply.code(400).send(JSON.stringify('The notice is not valid JSON'));
+      }
+      if (typeof notice.id !== 'string' || typeof notice.merchantOrderNo !== 'string' || notice.merchantOrderNo.length > 100) {
+        return reply.code(400).send(JSON.stringify('Unknown order'));
+      }
+      const found = await pool.query('SELECT id, amount::text AS amount, gateway_order_id FROM orders WHERE id = $1', [
+        notice.merchantOrderNo,
+      ]);
+      const order = found.rows[0];
+      if (!order || order.gateway_order_id !== notice.id) return reply.code(400).send(JSON.stringify('Unknown order'));
+      if (typeof notice.amount !== 'string' || !sameAmount(order.amount, notice.amount)) {
+        return reply.code(400).send(JSON.stringify('Wrong amount'));
+      }
+      if (notice.status === 'SUCCESS') {
+        const paidAt = notice.paidAt ? new Date(notice.paidAt) : null;
+        const outcome = await creditPaidOrder(pool, order.id, {
+          id: notice.id,
+          amount: notice.amount,
+          status: 'SUCCESS',
+          sourceOfFund: typeof notice.sourceOfFund === 'string' ? notice.sourceOfFund.slice(0, 40) : null,
+          paidAt: paidAt && !Number.isNaN(paidAt.getTime()) ? paidAt : null,
+        });
+        if (outcome === 'amount-mismatch') return reply.code(400).send(JSON.stringify('Wrong amount'));
+      } else if (notice.status === 'CANCELLED') {
+        await pool.query(`UPDATE orders SET status = 'CANCELLED' WHERE id = $1 AND status = 'PENDING'`, [order.id]);
+      }
+      return reply.send(JSON.stringify('OK'));
+    });
+  });
+}

@@ -1,0 +1,24 @@
+import crypto from 'node:crypto';
+
+/** The header that carries a payment notice's signature: hex HMAC-SHA256 of the raw body. */
+export const NOTICE_SIGNATURE_HEADER = 'x-gateway-signature';
+
+/** What the gateway tells us of one of its orders. Amount is decimal text ("12.50"). */
+export interface PaymentNotice {
+  id: string;
+  merchantOrderNo: string;
+  amount: string;
+  status: string;
+  sourceOfFund: string | null;
+  paidAt: string | null;
+}
+
+export function signNotice(secret: string, rawBody: string): string {
+  return crypto.createHmac('sha256', secret).update(rawBody, 'utf8').digest('hex');
+}
+
+export function noticeSignatureValid(secret: string, rawBody: string, signature: unknown): boolean {
+  if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature)) return false;
+  const expected = Buffer.from(signNotice(secret, rawBody), 'hex');
+  return crypto.timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+}
