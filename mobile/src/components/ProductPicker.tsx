@@ -56,6 +56,9 @@ export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>)
     items: items as ItemType<string>[],
     setItems: setItems as any,
     listMode: 'MODAL' as const,
+    // A full-screen list has no direction; the automatic one measures the field first, which
+    // never answers in the test renderer.
+    dropDownDirection: 'BOTTOM' as const,
     searchable: true,
     searchPlaceholder: 'Search...',
     searchTextInputProps: { maxLength: 25, accessibilityLabel: 'Search...' },
