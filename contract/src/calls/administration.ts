@@ -33,8 +33,9 @@ export const administrationCalls = {
     path: 'staffMgt/deleteStaff/:mobile',
     roles: ADMIN,
     summary: 'Delete a Staff or Manager account by its mobile number; its history is kept',
-    body: Type.Optional(
-      Type.Object({ mobile: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])) }, { additionalProperties: false }),
+    body: Type.Object(
+      { mobile: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])) },
+      { additionalProperties: false },
     ),
     answer: Message,
   }),

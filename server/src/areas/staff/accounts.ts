@@ -44,8 +44,11 @@ export function registerStaffAccounts(r: Registrar, _app: FastifyInstance, _ctx:
     return `${role} account for ${displayName} (${mobile}) created`;
   });
 
-  r.route(calls.deleteStaff, async ({ params, ctx }) => {
+  r.route(calls.deleteStaff, async ({ params, body, ctx }) => {
     const mobile = readMobile(params.mobile);
+    if (body.mobile !== undefined && String(body.mobile).trim() !== mobile) {
+      refuse('The mobile number in the request does not match the one in its address');
+    }
     const pool = ctx.database.pool;
     const gone = await inTransaction(pool, async (c) => {
       const found = await c.query(
