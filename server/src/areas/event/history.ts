@@ -1,5 +1,35 @@
 import type { FastifyInstance } from 'fastify';
+import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
+import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
+import { iso } from '../report-shared';
 
-export function registerEventHistory(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+export function registerEventHistory(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+  const pool = ctx.database.pool;
+
+  r.route(reportCalls.eventRedemptionHistory, async ({ params }) => {
+    const event = await pool.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
+      params.name.trim(),
+    ]);
+    if (!event.rows[0]) refuse('Event not found');
+    const res = await pool.query(
+      `SELECT r.id, r.code, r.remark, r.created_at, s.display_name AS staff,
+              c.id AS client_id, c.display_name AS client_name, c.mobile AS client_mobile
+         FROM redemptions r
+         JOIN users c ON c.id = r.client_id
+         JOIN users s ON s.id = r.staff_id
+        WHERE r.event_id = $1
+        ORDER BY r.created_at DESC, r.id DESC`,
+      [event.rows[0].id],
+    );
+    return res.rows.map((x) => ({
+      _id: x.id as string,
+      code: x.code as string,
+      remark: x.remark as string,
+      createdAt: iso(x.created_at) as string,
+      staff: x.staff as string,
+      userId: { _id: x.client_id as string, displayName: x.client_name as string, mobile: x.client_mobile as string },
+    }));
+  });
+}

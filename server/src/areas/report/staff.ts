@@ -1,5 +1,195 @@
+// Reports over staff work: transactions made at outlets, attendance, clients' credit, balances.
 import type { FastifyInstance } from 'fastify';
+import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
+import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
+import { num } from '../shared';
+import {
+  RAW_PIECE,
+  WHOLE_DAYS,
+  iso,
+  mobileParam,
+  planParams,
+  planRange,
+  reportDay,
+  reportRange,
+  singaporeDay,
+  SUMMARY_OFFSET_MINUTES,
+} from '../report-shared';
 
-export function registerReportStaff(_r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {}
+const TRANSACTION_SELECT = `SELECT t.id, t.created_at, t.type, t.reward, t.redeem, t.remark,
+       s.display_name AS staff, c.display_name AS client, c.mobile, o.name AS outlet
+  FROM transactions t
+  JOIN users s ON s.id = t.staff_id
+  JOIN users c ON c.id = t.client_id
+  LEFT JOIN outlets o ON o.id = t.outlet_id`;
+
+function toTransaction(r: Record<string, unknown>) {
+  return {
+    _id: r.id as string,
+    createdAt: iso(r.created_at as Date) as string,
+    type: r.type as string,
+    reward: num(r.reward as string),
+    redeem: num(r.redeem as string),
+    staff: r.staff as string,
+    user: r.client as string,
+    mobile: r.mobile as string,
+    remark: r.remark as string,
+    outlet: (r.outlet as string | null) ?? null,
+  };
+}
+
+const ATTENDANCE_SELECT = `SELECT a.id, u.display_name, u.mobile, a.clock_in_at, a.clock_in_location,
+       a.clock_out_at, a.clock_out_location, u.hours_per_week,
+       coalesce(a.duration_hours, extract(epoch FROM a.clock_out_at - a.clock_in_at) / 3600) AS duration
+  FROM attendance a JOIN users u ON u.id = a.user_id`;
+
+function toAttendance(r: Record<string, unknown>) {
+  return {
+    _id: r.id as string,
+    staff: r.display_name as string,
+    mobile: r.mobile as string,
+    clockIn: iso(r.clock_in_at as Date) as string,
+    clockInLocation: r.clock_in_location as string,
+    clockOut: iso(r.clock_out_at as Date | null),
+    clockOutLocation: (r.clock_out_location as string | null) ?? null,
+    duration: r.duration === null ? null : num(r.duration as string),
+    hoursPerWeek: num(r.hours_per_week as string),
+  };
+}
+
+export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+  const pool = ctx.database.pool;
+
+  r.route(reportCalls.staffTransactionHistory, async ({ params, caller }) => {
+    const mobile = mobileParam(params.mobile);
+    if (caller.role === 'Staff' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
+    const range = reportRange(params.start, params.end);
+    const res = await pool.query(
+      `${TRANSACTION_SELECT}
+        WHERE t.staff_id = (SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL)
+          AND t.created_at >= $2 AND t.created_at < $3
+        ORDER BY t.created_at DESC, t.id DESC`,
+      [mobile, range.start, range.end],
+    );
+    return res.rows.map(toTransaction);
+  });
+
+  r.route(reportCalls.dailyReport, async ({ params }) => {
+    const plan = planRange(reportDay(params.date));
+    const res = await pool.query(
+      `WITH parts AS (
+         SELECT staff_id, type, reward, redeem, transactions FROM ledger_daily_staff WHERE ${WHOLE_DAYS()}
+         UNION ALL
+         SELECT staff_id, type, reward, redeem, 1 FROM transactions
+          WHERE staff_id IS NOT NULL AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
+       )
+       SELECT u.display_name AS staff, p.type, sum(p.reward) AS reward, sum(p.redeem) AS redeem,
+              sum(p.transactions) AS transactions
+         FROM parts p JOIN users u ON u.id = p.staff_id
+        GROUP BY p.staff_id, u.display_name, p.type
+       HAVING sum(p.transactions) > 0
+        ORDER BY u.display_name, p.type, p.staff_id`,
+      planParams(plan),
+    );
+    return res.rows.map((g) => ({
+      _id: { staff: g.staff as string, type: g.type as string },
+      reward: num(g.reward),
+      redeem: num(g.redeem),
+      transactions: num(g.transactions),
+    }));
+  });
+
+  r.route(reportCalls.detailTransactionReport, async ({ params }) => {
+    const day = reportDay(params.date);
+    const res = await pool.query(
+      `${TRANSACTION_SELECT}
+        WHERE t.created_at >= $1 AND t.created_at < $2
+        ORDER BY t.created_at DESC, t.id DESC`,
+      [day.start, day.end],
+    );
+    return res.rows.map(toTransaction);
+  });
+
+  r.route(reportCalls.attendanceReport, async ({ caller }) => {
+    if (caller.role === 'Staff') {
+      const res = await pool.query(
+        `${ATTENDANCE_SELECT} WHERE a.user_id = $1 AND a.clock_in_at >= now() - interval '31 days'
+          ORDER BY a.clock_in_at DESC, a.id DESC`,
+        [caller.userId],
+      );
+      return res.rows.map(toAttendance);
+    }
+    const today = singaporeDay(new Date());
+    const res = await pool.query(
+      `${ATTENDANCE_SELECT} WHERE a.clock_in_at >= $1 AND a.clock_in_at < $2 ORDER BY a.clock_in_at DESC, a.id DESC`,
+      [today.start, today.end],
+    );
+    return res.rows.map(toAttendance);
+  });
+
+  r.route(reportCalls.attendanceReportByDate, async ({ params }) => {
+    const day = reportDay(params.date);
+    const res = await pool.query(
+      `${ATTENDANCE_SELECT} WHERE a.clock_in_at >= $1 AND a.clock_in_at < $2 ORDER BY a.clock_in_at DESC, a.id DESC`,
+      [day.start, day.end],
+    );
+    return res.rows.map(toAttendance);
+  });
+
+  r.route(reportCalls.attendanceMonthlyReport, async ({ params }) => {
+    const month = /^\d{1,2}$/.test(params.month) ? Number(params.month) : -1;
+    if (month < 0 || month > 11) refuse('The month must be a number from 0 (January) to 11 (December)');
+    const offset = SUMMARY_OFFSET_MINUTES * 60000;
+    const year = new Date(Date.now() + offset).getUTCFullYear();
+    const start = new Date(Date.UTC(year, month, 1) - offset);
+    const end = new Date(Date.UTC(year, month + 1, 1) - offset);
+    const res = await pool.query(
+      `SELECT u.display_name, u.mobile, u.hours_per_week,
+              sum(coalesce(a.duration_hours, extract(epoch FROM a.clock_out_at - a.clock_in_at) / 3600)) AS total
+         FROM attendance a JOIN users u ON u.id = a.user_id
+        WHERE a.clock_in_at >= $1 AND a.clock_in_at < $2 AND a.clock_out_at IS NOT NULL
+        GROUP BY u.id
+        ORDER BY u.display_name, u.id`,
+      [start, end],
+    );
+    return res.rows.map((m) => ({
+      _id: m.display_name as string,
+      mobile: m.mobile as string,
+      totalDuration: num(m.total),
+      hoursPerWeek: num(m.hours_per_week),
+    }));
+  });
+
+  r.route(reportCalls.topClientReport, async ({ params }) => {
+    const plan = planRange(reportRange(params.start, params.end));
+    const res = await pool.query(
+      `WITH parts AS (
+         SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}
+         UNION ALL
+         SELECT client_id, reward, redeem FROM transactions
+          WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
+       ), sums AS (
+         SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
+          GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0
+       )
+       SELECT u.display_name, u.mobile, s.reward, s.redeem
+         FROM sums s JOIN users u ON u.id = s.client_id
+        ORDER BY s.reward DESC, s.redeem DESC, u.display_name, u.id
+        LIMIT 100`,
+      planParams(plan),
+    );
+    return res.rows.map((l) => ({
+      _id: l.display_name as string,
+      mobile: l.mobile as string,
+      reward: num(l.reward),
+      redeem: num(l.redeem),
+    }));
+  });
+
+  r.route(reportCalls.totalPoints, async () => {
+    const res = await pool.query(`SELECT coalesce(sum(points), 0) AS total FROM users WHERE deleted_at IS NULL`);
+    return num(res.rows[0].total);
+  });
+}
