@@ -1,21 +1,105 @@
-import React from 'react';
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { MessageBoxHost } from '../core/MessageBox';
-import LogIn from '../screens/account/LogIn';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { paperTheme } from '../components/kit/theme';
+import Environment from '../core/Environment';
+import { MessageBoxHost, messageText } from '../core/MessageBox';
+import { getUser } from '../core/ServerApi';
+import { linking } from '../navigation/linking';
+import RoleNavigator from '../navigation/RoleNavigator';
+import { alerts } from '../platform/alerts';
+import { startup } from '../platform/splash';
+import { updates } from '../platform/updates';
+import { SessionContext, type SessionOps } from './SessionContext';
+import { initialSessionState, sessionReducer } from './SessionState';
 
-const Stack = createNativeStackNavigator();
+export const UPDATE_TEXT = 'There is a new version, the application will be updating now...';
 
-export default function AppRoot(): React.JSX.Element {
+async function storedRole(): Promise<string | null> {
+  try {
+    const user = await getUser();
+    const name = (user as { role?: { name?: unknown } } | null)?.role?.name;
+    return typeof name === 'string' && name ? name : null;
+  } catch {
+    // An unreadable store counts as no stored session.
+    return null;
+  }
+}
+
+function Loading(): React.JSX.Element {
   return (
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="LogIn" component={LogIn} options={{ title: 'Log In' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBoxHost />
-    </PaperProvider>
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
+      <Text>Loading...</Text>
+    </View>
+  );
+}
+
+export default function AppRoot(): React.JSX.Element | null {
+  const [state, dispatch] = useReducer(sessionReducer, initialSessionState);
+  const [loaded, setLoaded] = useState(false);
+
+  const session = useMemo<SessionOps>(
+    () => ({
+      signIn: (role) => dispatch({ type: 'SIGN_IN', user: role }),
+      signUp: (role) => dispatch({ type: 'SIGN_IN', user: role }),
+      signOut: () => dispatch({ type: 'SIGN_OUT' }),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    let live = true;
+    const open = (role: string | null) => {
+      if (!live) return;
+      // Both in one step, so that the navigation is first built for the restored role and an
+      // opened address (a reloaded web page) leads where it points.
+      setLoaded(true);
+      if (role) dispatch({ type: 'RESTORE_USER', user: role });
+      void startup.hideSplash();
+    };
+    (async () => {
+      try {
+        await startup.keepSplash();
+        await startup.loadFonts();
+      } catch (e) {
+        console.warn('Start-up: fonts or splash screen', e);
+      }
+      const role = await storedRole();
+      if (Environment.envName === 'DEVELOPMENT') return open(role);
+      let offered = false;
+      try {
+        offered = await updates.check();
+      } catch (e) {
+        alerts.plain(messageText(e));
+      }
+      if (!offered) return open(role);
+      if (role && live) dispatch({ type: 'RESTORE_USER', user: role });
+      alerts.single('Confirmation', UPDATE_TEXT, 'Confirm', () => {
+        updates.downloadAndRestart().catch((e) => {
+          // Nothing to tap behind the splash screen: say why and open the running version.
+          alerts.plain(messageText(e));
+          open(role);
+        });
+      });
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!loaded) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <SessionContext.Provider value={session}>
+          <NavigationContainer linking={linking} fallback={<Loading />}>
+            <RoleNavigator role={state.user} />
+          </NavigationContainer>
+        </SessionContext.Provider>
+        <MessageBoxHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

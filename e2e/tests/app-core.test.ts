@@ -1,0 +1,123 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { ADMIN, api, launchBrowser, phoneContext, shot, startServer, type RunningServer } from '../support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+let adminToken: string;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const r = await api(server, 'POST', 'authMgt/auth', ADMIN);
+  assert.equal(r.status, 200);
+  adminToken = r.body.token;
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Puts a log-in answer where the app keeps its session, as the log-in screen does. */
+async function storeSession(page: Page, answer: { token: string; user: unknown }): Promise<void> {
+  await page.goto(server.url);
+  await page.getByText('Log In').first().waitFor({ timeout: 30000 });
+  await page.evaluate(({ token, user }) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+  }, answer);
+  await page.reload();
+}
+
+async function logIn(mobile: string, password: string) {
+  const r = await api(server, 'POST', 'authMgt/auth', { mobile, password });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return r.body as { token: string; user: { role: { name: string } } };
+}
+
+async function tabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor({ timeout: 30000 });
+  // The icon is a glyph of an icon font: the label is the last line.
+  return (await tabs.allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean).pop() ?? '');
+}
+
+const password = 'app-core-pass-1';
+const accounts = {
+  Staff: '91110001',
+  Manager: '91110002',
+  Client: '91110003',
+};
+
+const tabBars: Record<string, string[]> = {
+  Admin: ['Home', 'Admin', 'Inventory', 'Product', 'Report', 'Settings'],
+  Manager: ['Home', 'Admin', 'Report', 'Settings'],
+  Staff: ['Home', 'Product', 'Report', 'Settings'],
+  Client: ['Home', 'Product', 'History', 'Settings'],
+};
+
+async function answerFor(role: string) {
+  if (role === 'Admin') return logIn(ADMIN.mobile, ADMIN.password);
+  if (role === 'Client') {
+    const r = await api(server, 'POST', 'authMgt/create', {
+      mobile: accounts.Client,
+      reMobile: accounts.Client,
+      password,
+      rePassword: password,
+      displayName: 'Cleo Client',
+      email: 'cleo@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return logIn(accounts.Client, password);
+  }
+  const mobile = accounts[role as 'Staff' | 'Manager'];
+  const body: Record<string, string> = { mobile, password, rePassword: password, displayName: `${role} One`, countryCode: '+65' };
+  if (role === 'Manager') body.role = 'Manager';
+  const r = await api(server, 'POST', 'staffMgt/addStaff', body, adminToken);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return logIn(mobile, password);
+}
+
+for (const role of ['Admin', 'Manager', 'Staff', 'Client']) {
+  test(`a stored ${role} session opens the ${role} tab bar and survives a reload`, async () => {
+    const answer = await answerFor(role);
+    assert.equal(answer.user.role.name, role);
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await storeSession(page, answer);
+    assert.deepEqual(await tabLabels(page), tabBars[role]);
+    await page.getByRole('heading', { name: 'Home' }).first().waitFor();
+    await shot(page, `app-core-${role.toLowerCase()}-home`);
+    await page.reload();
+    assert.deepEqual(await tabLabels(page), tabBars[role]);
+    await ctx.close();
+  });
+}
+
+test('a reloaded address opens the same screen, and Sign Out from deep in Settings returns to Log In', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await storeSession(page, await logIn(ADMIN.mobile, ADMIN.password));
+  await page.getByRole('tab', { name: /Report/ }).click();
+  await page.getByText('Daily Report').first().click();
+  await page.waitForURL(/\/report\/daily-report/);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Daily Report' }).first().waitFor({ timeout: 30000 });
+  assert.match(page.url(), /\/report\/daily-report$/);
+
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.waitForURL(/\/settings\/profile/);
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).first().click();
+  await page.getByRole('heading', { name: 'Log In' }).first().waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('user')), null);
+  assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Log In' }).first().waitFor({ timeout: 30000 });
+  assert.equal(await page.getByRole('tab').count(), 0);
+  await ctx.close();
+});

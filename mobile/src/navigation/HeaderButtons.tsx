@@ -1,0 +1,61 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { AntDesign, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, StackActions } from '@react-navigation/native';
+import { colors } from '../components/kit/theme';
+import { removeToken, removeUser } from '../core/ServerApi';
+import { useSession } from '../app/SessionContext';
+
+const ICON_SIZE = 24;
+const tint = colors.primary[400];
+
+const sets = { AntDesign, MaterialCommunityIcons };
+
+/** An icon-only header button that pushes a route, even when it is already open. */
+export function PushButton({ set, icon, route, label }: {
+  set: keyof typeof sets;
+  icon: string;
+  route: string;
+  label: string;
+}): React.JSX.Element {
+  const navigation = useNavigation();
+  const Icon = sets[set] as React.ComponentType<{ name: any; size: number; color: string }>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.button}
+      onPress={() => navigation.dispatch(StackActions.push(route))}
+    >
+      <Icon name={icon} size={ICON_SIZE} color={tint} />
+    </Pressable>
+  );
+}
+
+/** "Sign Out": forgets the stored session and shows the log-in screen at once. */
+export function SignOutButton(): React.JSX.Element {
+  const { signOut } = useSession();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Sign Out"
+      hitSlop={8}
+      style={[styles.button, styles.row]}
+      onPress={() => {
+        void removeUser().catch(() => {});
+        void removeToken().catch(() => {});
+        signOut();
+      }}
+    >
+      <Text style={styles.text}>Sign Out</Text>
+      <MaterialIcons name="logout" size={ICON_SIZE - 4} color={tint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  text: { color: tint, fontSize: 16, fontWeight: '500' },
+});
