@@ -1,6 +1,14 @@
 import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import RoleMenu, { type MenuRow } from './RoleMenu';
+
+export const PRODUCT_MENU: MenuRow[] = [
+  ['Admin', 'Create Category', 'CreateCategory'],
+  ['Admin', 'Edit Category', 'EditCategory'],
+  ['Admin', 'Create Product', 'CreateProduct'],
+  ['Admin', 'Edit Product', 'EditProduct'],
+  ['Admin', 'Product List', 'ProductList'],
+];
 
 export default function ProductManagement(): React.JSX.Element {
-  return <PlaceholderScreen title="Product Management" />;
+  return <RoleMenu rows={PRODUCT_MENU} />;
 }

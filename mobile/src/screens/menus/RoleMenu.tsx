@@ -1,0 +1,41 @@
+import React, { useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import MenuOption from '../../components/MenuOption';
+import MenuScreen from '../../components/MenuScreen';
+import { getUser } from '../../core/ServerApi';
+
+/** [role, row text, route] */
+export type MenuRow = readonly [string, string, string];
+
+/** The stored user's role name, read once when the screen is first shown (null until then). */
+export function useStoredRole(): string | null {
+  const [role, setRole] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    getUser()
+      .then((u) => {
+        const name = (u as { role?: { name?: unknown } } | null)?.role?.name;
+        if (live && typeof name === 'string') setRole(name);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  return role;
+}
+
+/** A menu whose rows depend on the signed-in role; a row goes to its route in the same stack. */
+export default function RoleMenu({ rows }: { rows: readonly MenuRow[] }): React.JSX.Element {
+  const role = useStoredRole();
+  const navigation = useNavigation<{ navigate: (route: string, params: undefined, options: { pop: boolean }) => void }>();
+  return (
+    <MenuScreen>
+      {role
+        ? rows
+            .filter(([r]) => r === role)
+            .map(([, text, route]) => <MenuOption key={text} text={text} onPress={() => navigation.navigate(route, undefined, { pop: true })} />)
+        : null}
+    </MenuScreen>
+  );
+}
