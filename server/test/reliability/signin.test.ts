@@ -1,0 +1,80 @@
+// Sign-in holds: slow salted hashes, whole long passwords, lock-outs that reveal nothing, sessions that end.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSystem, type TestSystem } from '../support/system';
+
+let t: TestSystem;
+beforeAll(async () => {
+  t = await testSystem();
+});
+afterAll(() => t?.stop());
+
+const login = (mobile: string, password: string) => t.api('POST', 'authMgt/auth', { body: { mobile, password } });
+
+describe('passwords', () => {
+  it('uses all 64 characters of a long password', async () => {
+    const long = 'L'.repeat(63) + 'x';
+    const u = await t.user('Client', { password: long });
+    expect((await login(u.mobile, long)).status).toBe(200);
+    expect((await login(u.mobile, 'L'.repeat(63) + 'y')).status).toBe(400);
+    expect((await login(u.mobile, 'L'.repeat(63))).status).toBe(400);
+  });
+
+  it('stores argon2id of at least 19 MiB and two passes', async () => {
+    const u = await t.user('Client', { password: 'hash-check-pass' });
+    const r = await t.pool.query('SELECT password_hash FROM users WHERE id = $1', [u.id]);
+    const m = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=\d+\$/.exec(r.rows[0].password_hash);
+    expect(m).not.toBeNull();
+    expect(Number(m![1])).toBeGreaterThanOrEqual(19456);
+    expect(Number(m![2])).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('guessing', () => {
+  it('refuses a number for a while after repeated wrong passwords, and answers an unknown number the same way', async () => {
+    const u = await t.user('Client', { password: 'the-right-one' });
+    const unknown = '87654321';
+    const known: unknown[] = [];
+    const none: unknown[] = [];
+    for (let i = 0; i < 12; i++) {
+      known.push((await login(u.mobile, `wrong-${i}`)).body);
+      none.push((await login(unknown, `wrong-${i}`)).body);
+    }
+    expect(none).toEqual(known);
+    const locked = await login(u.mobile, 'the-right-one');
+    expect(locked.status).toBe(400);
+    expect(locked.body).toEqual(known[known.length - 1]);
+    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [u.mobile]);
+    expect((await login(u.mobile, 'the-right-one')).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('hands out tokens of at least 128 random bits, stored only as hashes', async () => {
+    const u = await t.user('Client');
+    const tokens = await Promise.all([t.login(u), t.login(u), t.login(u)]);
+    expect(new Set(tokens).size).toBe(3);
+    for (const token of tokens) expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+    const stored = await t.pool.query('SELECT encode(token_hash, $2) AS h FROM sessions WHERE user_id = $1', [u.id, 'escape']);
+    for (const row of stored.rows) for (const token of tokens) expect(row.h).not.toContain(token);
+  });
+
+  it('ends the other sessions when the password changes, and every session when a staff account is deleted', async () => {
+    const u = await t.user('Client', { password: 'first-password' });
+    const a = await t.login(u);
+    const b = await t.login(u);
+    const change = await t.api('PATCH', 'userMgt/updatePassword', {
+      token: a,
+      body: { oldPassword: 'first-password', newPassword: 'second-password', reNewPassword: 'second-password' },
+    });
+    expect(change.status, JSON.stringify(change.body)).toBe(200);
+    expect((await t.api('GET', 'userMgt/userInfo', { token: b })).status).toBe(401);
+
+    const admin = await t.signedIn('Admin');
+    const staff = await t.signedIn('Staff');
+    expect((await t.api('GET', 'userMgt/userInfo', { token: staff.token })).status).toBe(200);
+    const del = await t.api('DELETE', `staffMgt/deleteStaff/${staff.mobile}`, { token: admin.token, body: { mobile: staff.mobile } });
+    expect(del.status, JSON.stringify(del.body)).toBe(200);
+    expect((await t.api('GET', 'userMgt/userInfo', { token: staff.token })).status).toBe(401);
+    expect((await login(staff.mobile, staff.password)).status).toBe(400);
+  });
+});
