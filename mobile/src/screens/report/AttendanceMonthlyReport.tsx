@@ -1,6 +1,59 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable, { type Cell } from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { longHours, monthOvertime } from './reportMath';
+import { FieldLabel, MonthPicker, reportStyles } from './reportParts';
+
+const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];
+
+interface MonthRecord {
+  _id: string;
+  totalDuration: number;
+  hoursPerWeek?: number | null;
+}
 
 export default function AttendanceMonthlyReport(): React.JSX.Element {
-  return <PlaceholderScreen title="Attendance Monthly Report" />;
+  const [month, setMonth] = useState(() => new Date().getMonth());
+  const [rows, setRows] = useState<Cell[][]>([]);
+  const widths = ColumnWidths([0.8, 1.1, 1.1], 3);
+
+  const load = async (m: number) => {
+    try {
+      const list = await fetchAPI<MonthRecord[]>('GET', `reportMgt/attendanceMonthlyReport/${m}`);
+      setRows(
+        list.map((r) => {
+          const overtime = monthOvertime(r.totalDuration, r.hoursPerWeek, m);
+          return [r._id, longHours(r.totalDuration), overtime === null ? '' : longHours(overtime)];
+        }),
+      );
+    } catch (e) {
+      MessageBox.error(e);
+    }
+  };
+
+  useEffect(() => {
+    load(month);
+  }, []);
+
+  return (
+    <ReportScreen>
+      <View style={reportStyles.line}>
+        <FieldLabel text="Month" />
+        <MonthPicker
+          placeholder="Select a month..."
+          value={month}
+          style={reportStyles.grow}
+          onChange={(m) => {
+            setMonth(m);
+            load(m);
+          }}
+        />
+      </View>
+      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+    </ReportScreen>
+  );
 }

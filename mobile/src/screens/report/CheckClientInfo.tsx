@@ -1,6 +1,36 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { Button } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { UserInfo } from '@quorvale/contract';
+import ReportScreen from '../../components/ReportScreen';
+import UserInfoCard from '../../components/UserInfoCard';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { ClientMobileField, mobileSchema, type MobileForm } from './reportParts';
 
 export default function CheckClientInfo(): React.JSX.Element {
-  return <PlaceholderScreen title="Check Client Info" />;
+  const { control, handleSubmit } = useForm<MobileForm>({ resolver: yupResolver(mobileSchema), mode: 'onTouched', defaultValues: { mobile: '' } });
+  const [client, setClient] = useState<UserInfo | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const check = handleSubmit(async ({ mobile }) => {
+    setBusy(true);
+    try {
+      setClient(await fetchAPI<UserInfo>('GET', `userMgt/getUserDetails/${encodeURIComponent(String(mobile))}`));
+    } catch (e) {
+      MessageBox.error(e);
+    }
+    setBusy(false);
+  });
+
+  return (
+    <ReportScreen>
+      <ClientMobileField control={control} onSubmit={check} />
+      {client ? <UserInfoCard user={client} creditInfo /> : null}
+      <Button mode="contained" onPress={check} loading={busy} disabled={busy} accessibilityLabel="Check">
+        Check
+      </Button>
+    </ReportScreen>
+  );
 }

@@ -1,6 +1,50 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable, { type Cell } from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import DateField from '../../components/DateField';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI, to24HrTime } from '../../core/ServerApi';
+import { pathDate, points } from './reportMath';
+import { FieldLabel, reportStyles } from './reportParts';
+
+const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 
 export default function DailyDetailTransactionReport(): React.JSX.Element {
-  return <PlaceholderScreen title="Daily Detail Transaction Report" />;
+  const [date, setDate] = useState(() => new Date());
+  const [rows, setRows] = useState<Cell[][]>([]);
+  const widths = ColumnWidths([1, 1.8, 1.4, 1.5, 3, 0.8, 1], 7);
+
+  const load = async (day: Date) => {
+    try {
+      const list = await fetchAPI<any[]>('GET', `reportMgt/detailTransactionReport/${pathDate(day)}`);
+      setRows(list.map((t) => [t.staff, t.user, t.mobile, to24HrTime(t.createdAt), t.remark, t.type, points(t)]));
+    } catch (e) {
+      MessageBox.error(e);
+    }
+  };
+
+  useEffect(() => {
+    load(date);
+  }, []);
+
+  return (
+    <ReportScreen>
+      <View style={reportStyles.line}>
+        <FieldLabel text="Date" required />
+        <DateField
+          placeholder="Please select a date..."
+          date={date}
+          min
+          style={{ minWidth: '80%' }}
+          onSelect={(d) => {
+            setDate(d);
+            load(d);
+          }}
+        />
+      </View>
+      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+    </ReportScreen>
+  );
 }

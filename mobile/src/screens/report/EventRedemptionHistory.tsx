@@ -1,6 +1,68 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable, { type Cell } from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { ChoiceList, FieldLabel, pause, reportStyles, type Choice } from './reportParts';
+
+const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
+
+interface Redemption {
+  code: string;
+  remark: string;
+  userId?: { displayName?: string; mobile?: string } | null;
+}
 
 export default function EventRedemptionHistory(): React.JSX.Element {
-  return <PlaceholderScreen title="Event Redemption History" />;
+  const [events, setEvents] = useState<Choice<string>[]>([]);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [rows, setRows] = useState<Cell[][]>([]);
+  const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
+
+  const load = async (name: string) => {
+    try {
+      const list = await fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`);
+      setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
+    } catch (e) {
+      await pause();
+      MessageBox.error(e);
+    }
+  };
+
+  const choose = (name: string) => {
+    setChosen(name);
+    load(name);
+  };
+
+  useEffect(() => {
+    fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
+      (list) => {
+        setEvents(list.map((e) => ({ label: e.name, value: e.name })));
+        if (list.length > 0) choose(list[0].name);
+      },
+      async (e) => {
+        await pause();
+        MessageBox.error(e);
+      },
+    );
+  }, []);
+
+  return (
+    <ReportScreen>
+      <View style={reportStyles.line}>
+        <FieldLabel text="Event Name" />
+        <ChoiceList
+          items={events}
+          value={chosen}
+          placeholder="Please select an event..."
+          onChange={choose}
+          style={{ minWidth: '70%' }}
+          testID="event-choice"
+        />
+      </View>
+      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+    </ReportScreen>
+  );
 }

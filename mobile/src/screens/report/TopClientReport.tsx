@@ -1,6 +1,71 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import dayjs from 'dayjs';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable, { type Cell } from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import DateRangeField, { type DateRange } from '../../components/DateRangeField';
+import MessageBox from '../../core/MessageBox';
+import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
+import { fixed, pathRange } from './reportMath';
+import { FieldLabel, reportStyles } from './reportParts';
+
+const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
+
+interface TopClientLine {
+  _id: string;
+  mobile: string;
+  reward: number;
+  redeem: number;
+}
 
 export default function TopClientReport(): React.JSX.Element {
-  return <PlaceholderScreen title="Top Client Report" />;
+  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().startOf('month').toDate(), endDate: new Date() }));
+  const [rows, setRows] = useState<Cell[][]>([]);
+  const [total, setTotal] = useState('');
+  const widths = ColumnWidths([1, 1, 1, 1], 4);
+  const totalWidths = ColumnWidths([1], 1);
+
+  const load = async (chosen: DateRange | false) => {
+    const checked = dateRangeCheck(chosen);
+    if (!checked) return;
+    try {
+      const lines = await fetchAPI<TopClientLine[]>('GET', `reportMgt/topClientReport/${pathRange(checked)}`);
+      setRows(lines.map((l) => [l._id, l.mobile, fixed(l.reward, 3), fixed(l.redeem, 3)]));
+    } catch (e) {
+      MessageBox.error(e);
+      return;
+    }
+    // The total does not depend on the range; a failed one keeps its last figure quietly.
+    fetchAPI<number>('GET', 'reportMgt/totalPoints').then(
+      (n) => setTotal(String(n)),
+      () => undefined,
+    );
+  };
+
+  useEffect(() => {
+    load(range);
+  }, []);
+
+  return (
+    <ReportScreen>
+      <View style={reportStyles.line}>
+        <FieldLabel text="Date Range" required />
+        <DateRangeField
+          placeholder="Please select a date range..."
+          range={range}
+          style={{ minWidth: '60%' }}
+          onSelect={setRange}
+          onBlur={load}
+        />
+      </View>
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        totalData={[`Total points of all users: ${total}`]}
+        totalWidthArr={totalWidths}
+      />
+    </ReportScreen>
+  );
 }

@@ -1,6 +1,120 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import * as WebBrowser from 'expo-web-browser';
+import ReportScreen from '../../components/ReportScreen';
+import Heading from '../../components/kit/Heading';
+import VStack from '../../components/kit/VStack';
+import { shadow } from '../../components/kit/theme';
+import MessageBox from '../../core/MessageBox';
+import Colors from '../../navigation/Colors';
+import { fetchAPI } from '../../core/ServerApi';
+
+interface GatewayTransaction {
+  id: string;
+  subject: string;
+  amount: number;
+  status: string;
+  url: string;
+}
+
+interface Params {
+  fomoOrderId?: string | null;
+  transactionId?: string | null;
+  status?: string;
+  _id: string;
+}
+
+const NOT_FOUND = 'Transaction details not found!!!';
+
+function Item({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <Text>
+      <Heading size="sm">{title}</Heading> {children}
+    </Text>
+  );
+}
 
 export default function VerifyClientPaymentDetail(): React.JSX.Element {
-  return <PlaceholderScreen title="Verify Client Payment Detail" />;
+  const navigation = useNavigation<any>();
+  const params = useRoute().params as Params;
+  const [tx, setTx] = useState<GatewayTransaction | null>(null);
+  const [fixing, setFixing] = useState(false);
+
+  useEffect(() => {
+    if (!params.fomoOrderId) {
+      // An order that never reached the gateway has nothing to look up.
+      MessageBox.error(NOT_FOUND);
+      return;
+    }
+    fetchAPI<GatewayTransaction | null>('GET', `reportMgt/verifyPayment/${encodeURIComponent(params.fomoOrderId)}`).then(
+      (answer) => {
+        if (!answer) MessageBox.error(NOT_FOUND);
+        else setTx(answer);
+      },
+      (e) => MessageBox.error(e),
+    );
+  }, [params.fomoOrderId]);
+
+  const fix = async () => {
+    setFixing(true);
+    try {
+      const answer = await fetchAPI('PATCH', `orderMgt/correctPaymentTransaction/${encodeURIComponent(params._id)}`);
+      MessageBox.success(answer);
+      navigation.goBack();
+    } catch (e) {
+      MessageBox.error(e);
+      setFixing(false);
+    }
+  };
+
+  return (
+    <ReportScreen>
+      <View style={styles.card} testID="payment-card">
+        <VStack space={3}>
+          <Item title="Id:">
+            <Text style={styles.value}>{tx?.id ?? ''}</Text>
+          </Item>
+          <Item title="Promotion Name:">
+            <Text style={styles.value}>{tx?.subject ?? ''}</Text>
+          </Item>
+          <Item title="Amount:">
+            <Text style={styles.value}>{tx ? `$${tx.amount}` : ''}</Text>
+          </Item>
+          <Item title="Status:">
+            <Text style={[styles.value, { color: tx?.status === 'SUCCESS' ? Colors.success : Colors.error }]}>
+              {tx?.status ?? ''}
+            </Text>
+          </Item>
+          <Item title="Payment URL:">
+            <Text
+              style={[styles.value, { color: Colors.iosBlue }]}
+              accessibilityRole="link"
+              onPress={tx?.url ? () => WebBrowser.openBrowserAsync(tx.url) : undefined}
+            >
+              {tx?.url ?? ''}
+            </Text>
+          </Item>
+        </VStack>
+      </View>
+      {tx?.status === 'SUCCESS' && tx.status !== params.status ? (
+        <Button mode="contained" buttonColor={Colors.error} onPress={fix} loading={fixing} disabled={fixing}>
+          Fix Transaction
+        </Button>
+      ) : null}
+    </ReportScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    width: '98%',
+    alignSelf: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    padding: 15,
+    ...shadow(4),
+  },
+  value: { fontStyle: 'italic', fontSize: 15 },
+});

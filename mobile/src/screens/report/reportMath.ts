@@ -1,0 +1,119 @@
+// Figures and formats the report screens share: hour formats, overtime, the gateway's fee table,
+// exact decimal rounding, and dates written into request paths.
+import dayjs from 'dayjs';
+
+/**
+ * `value` with exactly `digits` decimals, a value halfway between rounding up. Rounds on the decimal
+ * text, not on the binary fraction, so 1.005 gives 1.01 where `toFixed` gives 1.00.
+ */
+export function fixed(value: number | string | null | undefined, digits: number): string {
+  const n = Number(value ?? 0);
+  if (!Number.isFinite(n)) return String(value ?? '');
+  const text = String(Math.abs(n));
+  if (text.includes('e')) return n.toFixed(digits);
+  const shifted = Math.round(Number(`${text}e${digits}`));
+  const out = Number(`${shifted}e-${digits}`).toFixed(digits);
+  return n < 0 && shifted !== 0 ? `-${out}` : out;
+}
+
+/** "$" and two decimals. */
+export const money = (value: number | string | null | undefined): string => `$${fixed(value, 2)}`;
+
+/** H whole hours (the largest whole number not above x) and M minutes (the rest, to the nearest minute). */
+function hoursAndMinutes(x: number): [number, number] {
+  const h = Math.floor(x);
+  return [h, Math.round(60 * (x - h))];
+}
+
+/** 7.5 gives "7h:30m". */
+export function shortHours(x: number): string {
+  const [h, m] = hoursAndMinutes(x);
+  return `${h}h:${m}m`;
+}
+
+/** 160.25 gives "160 hrs : 15 mins". */
+export function longHours(x: number): string {
+  const [h, m] = hoursAndMinutes(x);
+  return `${h} hrs : ${m} mins`;
+}
+
+/** Hours of one working day: a six-day week above 44 hours a week, a five-day week otherwise. */
+export const dailyHours = (hoursPerWeek: number): number => (hoursPerWeek > 44 ? hoursPerWeek / 6 : hoursPerWeek / 5);
+
+/** Overtime of one attendance record, or null when it cannot be worked out. */
+export function dayOvertime(duration?: number | null, hoursPerWeek?: number | null): number | null {
+  if (!duration || !hoursPerWeek) return null;
+  return duration - dailyHours(hoursPerWeek);
+}
+
+/**
+ * Days of a month (0 = January, in today's year) that count towards its expected hours: the whole
+ * month once it is over, otherwise the days from its first day up to and including today.
+ */
+export function monthDaysCounted(month: number, today: Date = new Date()): number {
+  const year = today.getFullYear();
+  if (today.getMonth() > month) return new Date(year, month + 1, 0).getDate();
+  const first = new Date(year, month, 1).getTime();
+  const day = dayjs(today).startOf('day').valueOf();
+  return Math.ceil((day - first) / 86400000) + 1;
+}
+
+/** Hours a staff member is expected to work over `days` days. */
+export function expectedHours(days: number, hoursPerWeek: number): number {
+  return Math.trunc(days / 7) * hoursPerWeek + (days % 7) * dailyHours(hoursPerWeek);
+}
+
+/** Overtime of a month's total, or null when the weekly hours are unknown. */
+export function monthOvertime(
+  totalDuration: number,
+  hoursPerWeek: number | null | undefined,
+  month: number,
+  today: Date = new Date(),
+): number | null {
+  if (!hoursPerWeek) return null;
+  return totalDuration - expectedHours(monthDaysCounted(month, today), hoursPerWeek);
+}
+
+/** What remains of a group's payments after the gateway's fee for its payment type. */
+export function afterFee(sourceOfFund: string | null | undefined, amount: number, orders: number): number {
+  switch (sourceOfFund) {
+    case 'CARD':
+      return 0.972 * amount - 0.3 * orders;
+    case 'WECHATPAY':
+    case 'ALIPAY':
+      return 0.975 * amount;
+    case 'NETSPAY':
+    case 'PAYNOW':
+      return 0.99 * amount;
+    case 'SHOPEEPAY':
+    case 'GRABPAY':
+      return 0.972 * amount;
+    default:
+      return amount;
+  }
+}
+
+/** The "Points" of a transaction: what it added, or else what it took. */
+export const points = (t: { reward?: number | null; redeem?: number | null }): number | null | undefined =>
+  t.reward ? t.reward : t.redeem;
+
+/** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
+export const pathDate = (d: Date | string | number): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
+
+/** A date range's two path pieces. */
+export const pathRange = (r: { startDate: Date; endDate: Date }): string => `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;
+
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
