@@ -1,0 +1,155 @@
+import React from 'react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { stubScreens } from '../../test/screenStubs';
+import { SessionContext } from '../app/SessionContext';
+
+stubScreens();
+const TabBarIcon = require('./TabBarIcon').default as typeof import('./TabBarIcon').default;
+const RoleNavigator = require('./RoleNavigator').default as typeof import('./RoleNavigator').default;
+const { getToken, getUser, setToken, setUser } = require('../core/ServerApi') as typeof import('../core/ServerApi');
+
+jest.mock('../platform/secureStore', () => {
+  const m = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: async (k: string) => m.get(k) ?? null,
+      setItem: async (k: string, v: string) => void m.set(k, v),
+      removeItem: async (k: string) => void m.delete(k),
+    },
+  };
+});
+
+const ref = createNavigationContainerRef<any>();
+
+async function show(role: string | null, signOut = jest.fn()) {
+  await render(
+    <PaperProvider>
+      <SessionContext.Provider value={{ signIn: jest.fn(), signUp: jest.fn(), signOut }}>
+        <NavigationContainer ref={ref}>
+          <RoleNavigator role={role} />
+        </NavigationContainer>
+      </SessionContext.Provider>
+    </PaperProvider>,
+  );
+}
+
+const tabLabel = (tab: string) => within(screen.getByTestId(`tab-${tab}`)).queryAllByText(/\w/).map((t) => t.props.children).join('');
+
+type Node = { type: string; props: Record<string, any>; children: (Node | string)[] | null };
+
+/** The header title of the screen in view (native stack headers are configured, not drawn, here). */
+function visibleTitle(): string | undefined {
+  const titles: string[] = [];
+  const walk = (n: Node | string | null, hidden: boolean) => {
+    if (!n || typeof n === 'string') return;
+    const h = hidden || n.props['aria-hidden'] === true;
+    if (n.type === 'RNSScreenStackHeaderConfig' && !h) titles.push(n.props.title);
+    n.children?.forEach((c) => walk(c, h));
+  };
+  const tree = screen.toJSON() as Node | Node[] | null;
+  (Array.isArray(tree) ? tree : [tree]).forEach((t) => walk(t, false));
+  return titles[titles.length - 1];
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('each role lands on its first tab', () => {
+  it.each([
+    ['Client', [['Client', 'Home'], ['Product', 'Product'], ['Report', 'History'], ['Settings', 'Settings']], 'ClientHome'],
+    ['Staff', [['Staff', 'Home'], ['Product', 'Product'], ['Report', 'Report'], ['Settings', 'Settings']], 'StaffHome'],
+    ['Manager', [['Manager', 'Home'], ['AdminMgt', 'Admin'], ['Report', 'Report'], ['Settings', 'Settings']], 'StaffHome'],
+    [
+      'Admin',
+      [['Admin', 'Home'], ['AdminMgt', 'Admin'], ['Inventory', 'Inventory'], ['ProductMgt', 'Product'], ['Report', 'Report'], ['Settings', 'Settings']],
+      'StaffHome',
+    ],
+  ])('%s', async (role, tabs, first) => {
+    await show(role);
+    for (const [tab, label] of tabs) expect(tabLabel(tab)).toBe(label);
+    expect(screen.queryByTestId('tab-Inventory') !== null).toBe(role === 'Admin');
+    expect(screen.getByText(`screen:${first}`)).toBeTruthy();
+    expect(visibleTitle()).toBe('Home');
+  });
+
+  it.each([null, 'Superuser', ''])('shows the log-in stack for role %p', async (role) => {
+    await show(role);
+    expect(screen.getByText('screen:LogIn')).toBeTruthy();
+    expect(visibleTitle()).toBe('Log In');
+    expect(screen.queryByTestId('tab-Settings')).toBeNull();
+  });
+});
+
+describe('stack titles', () => {
+  it.each([
+    ['Staff', 'Product', 'ProductList', 'Products'],
+    ['Admin', 'ProductMgt', 'ProductList', 'Product List'],
+    ['Admin', 'AdminMgt', 'Promotion', 'Promotion Preview'],
+    ['Client', 'Client', 'Promotion', 'Promotions'],
+    ['Client', 'Client', 'QRCode', 'QRCode'],
+    ['Manager', 'Report', 'ClientDetailTransaction', 'ClientDetailTransaction'],
+    ['Admin', 'Report', 'ClientDetailTransaction', 'Client Detail Transaction Report'],
+    ['Admin', 'AdminMgt', 'UpdateWorkingLocation', 'Update Staff Working Location'],
+    ['Admin', 'Inventory', 'InventoryTransactionDetail', 'Inventory Transaction Detail'],
+    ['Staff', 'Settings', 'Profile', 'Profile'],
+  ])('%s %s > %s is titled "%s"', async (role, tab, route, title) => {
+    await show(role);
+    await act(() => ref.navigate(tab, { screen: route }));
+    expect(screen.getByText(`screen:${route}`)).toBeTruthy();
+    expect(visibleTitle()).toBe(title);
+  });
+
+  it('gives a Manager no staff or promotion routes', async () => {
+    await show('Manager');
+    await act(() => ref.navigate('AdminMgt', { screen: 'AddStaff' }));
+    expect(screen.queryByText('screen:AddStaff')).toBeNull();
+  });
+});
+
+describe('header buttons', () => {
+  it.each([
+    ['Staff', 'Redemption'],
+    ['Staff', 'Attendance'],
+    ['Client', 'QR Code'],
+    ['Admin', 'Redemption'],
+  ])('%s home: "%s" pushes its screen', async (role, label) => {
+    await show(role);
+    await fireEvent.press(screen.getByLabelText(label));
+    const route = { Redemption: 'Redemption', Attendance: 'Map', 'QR Code': 'QRCode' }[label]!;
+    expect(screen.getByText(`screen:${route}`)).toBeTruthy();
+  });
+
+  it('"Sign Out" removes the stored record and token and signs out, without a request', async () => {
+    const signOut = jest.fn();
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    await setUser({ role: { name: 'Client' } });
+    await setToken('t');
+    await show('Client', signOut);
+    await fireEvent.press(screen.getByTestId('tab-Settings'));
+    await fireEvent.press(screen.getByLabelText('Profile'));
+    expect(screen.getByText('screen:Profile')).toBeTruthy();
+    await act(() => ref.goBack());
+    await fireEvent.press(screen.getByLabelText('Sign Out'));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(await getUser()).toBeNull();
+    expect(await getToken()).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+});
+
+describe('TabBarIcon', () => {
+  it.each([
+    ['FontAwesome', true, 22, '#2f95dc'],
+    ['MaterialCommunityIcons', false, 22, '#ccc'],
+    [undefined, true, 26, '#2f95dc'],
+  ] as const)('type %p focused %p: size %i, colour %s', async (type, focused, size, color) => {
+    await render(<TabBarIcon name="home" type={type} focused={focused} />);
+    const icon = screen.getByTestId('tab-icon-home');
+    const style = Object.assign({}, ...[icon.props.style].flat(5).filter(Boolean));
+    expect(style.color).toBe(color);
+    expect(style.fontSize).toBe(size);
+  });
+});
