@@ -2,7 +2,6 @@ import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperTheme } from '../components/kit/theme';
 import Environment from '../core/Environment';
 import { MessageBoxHost, messageText } from '../core/MessageBox';
@@ -91,15 +90,13 @@ export default function AppRoot(): React.JSX.Element | null {
 
   if (!loaded) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <SessionContext.Provider value={session}>
-          <NavigationContainer linking={linking} fallback={<Loading />}>
-            <RoleNavigator role={state.user} />
-          </NavigationContainer>
-        </SessionContext.Provider>
-        <MessageBoxHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={paperTheme}>
+      <SessionContext.Provider value={session}>
+        <NavigationContainer linking={linking} fallback={<Loading />}>
+          <RoleNavigator role={state.user} />
+        </NavigationContainer>
+      </SessionContext.Provider>
+      <MessageBoxHost />
+    </PaperProvider>
   );
 }
