@@ -137,7 +137,6 @@ async function sendPushToken(): Promise<void> {
 export interface DateRangeRecord {
   startDate?: Date | string | number | null;
   endDate?: Date | string | number | null;
-  [field: string]: unknown;
 }
 
 /**

@@ -1,0 +1,36 @@
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MessageBox, { MessageBoxHost, messageText } from './MessageBox';
+
+describe('MessageBox', () => {
+  it.each([
+    ['text as it is', 'Insufficient credit balance', 'Insufficient credit balance'],
+    ['a record by its message', { message: 'Bad mobile' }, 'Bad mobile'],
+    ['a record by its msg', { msg: 'Done' }, 'Done'],
+    ['another record as JSON', { code: 7 }, '{"code":7}'],
+  ])('shows %s', (_, message, text) => {
+    expect(messageText(message)).toBe(text);
+  });
+
+  it('queues dialogs with their titles; each "OK" shows the next', async () => {
+    MessageBox.clear();
+    await render(
+      <PaperProvider>
+        <MessageBoxHost />
+      </PaperProvider>,
+    );
+    await act(async () => {
+      MessageBox.success('Saved');
+      MessageBox.error('Failed');
+    });
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Failed')).toBeNull();
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('OK')).toBeNull();
+  });
+});
