@@ -93,6 +93,12 @@ for (const role of ['Admin', 'Manager', 'Staff', 'Client']) {
     await shot(page, `app-core-${role.toLowerCase()}-home`);
     await page.reload();
     assert.deepEqual(await tabLabels(page), tabBars[role]);
+    if (role === 'Client') {
+      // The gateway's return address on the web app's own origin.
+      await page.goto(`${server.url}/PaymentSuccess?id=no-such-order`);
+      await page.getByRole('heading', { name: 'Payment Success' }).first().waitFor({ timeout: 30000 });
+      assert.deepEqual(await tabLabels(page), tabBars.Client);
+    }
     await ctx.close();
   });
 }
@@ -102,6 +108,8 @@ test('a reloaded address opens the same screen, and Sign Out from deep in Settin
   const page = await ctx.newPage();
   await storeSession(page, await logIn(ADMIN.mobile, ADMIN.password));
   await page.getByRole('tab', { name: /Report/ }).click();
+  await page.getByText('Payment Report').first().waitFor();
+  await shot(page, 'app-core-admin-report-menu');
   await page.getByText('Daily Report').first().click();
   await page.waitForURL(/\/report\/daily-report/);
   await page.reload();
@@ -112,6 +120,8 @@ test('a reloaded address opens the same screen, and Sign Out from deep in Settin
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.waitForURL(/\/settings\/profile/);
   await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).first().waitFor();
+  await shot(page, 'app-core-admin-settings');
   await page.getByRole('button', { name: 'Sign Out' }).first().click();
   await page.getByRole('heading', { name: 'Log In' }).first().waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('user')), null);
