@@ -42,7 +42,13 @@ jest.doMock('../screens/account/Settings', () => {
 jest.doMock('../screens/account/UpdatePassword', () => {
   const { Button } = require('react-native');
   const { useSession } = require('./SessionContext');
-  return { __esModule: true, default: () => <Button title="changed" onPress={useSession().signOut} /> };
+  return {
+    __esModule: true,
+    default: function UpdatePassword() {
+      const { signOut } = useSession();
+      return <Button title="changed" onPress={signOut} />;
+    },
+  };
 });
 
 const AppRoot = require('./AppRoot').default as typeof import('./AppRoot').default;

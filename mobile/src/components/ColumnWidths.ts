@@ -24,8 +24,7 @@ export function ColumnWidths(ratios: readonly number[], count: number): number[]
     const compute = (m: Measures) => setWidths(columnWidths(ratios, count, m));
     compute(screenMeasures.get());
     return screenMeasures.subscribe(compute);
-    // The ratios are compared by value: callers usually pass a new array literal on each draw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The ratios are compared by value (key): callers usually pass a new array literal on each draw.
   }, [key]);
   return widths;
 }
