@@ -146,6 +146,22 @@ export async function logInThroughScreen(page: Page, server: RunningServer, mobi
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
+/**
+ * Signs in without the log-in screen: stores a log-in answer where the web app keeps its session
+ * (as the log-in screen does) and reloads. Returns the answer ({ token, user }).
+ */
+export async function signInByStorage(page: Page, server: RunningServer, mobile: string, password: string): Promise<{ token: string; user: any }> {
+  const r = await api(server, 'POST', 'authMgt/auth', { mobile, password });
+  if (r.status !== 200) throw new Error(`login ${mobile}: ${r.status} ${JSON.stringify(r.body)}`);
+  if (!page.url().startsWith(server.url)) await page.goto(server.url);
+  await page.evaluate(({ token, user }) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+  }, r.body);
+  await page.reload();
+  return r.body;
+}
+
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 export async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SHOTS, { recursive: true });

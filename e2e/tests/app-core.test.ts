@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { ADMIN, api, launchBrowser, phoneContext, shot, startServer, type RunningServer } from '../support/harness';
+import { ADMIN, api, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -18,23 +18,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** Puts a log-in answer where the app keeps its session, as the log-in screen does. */
-async function storeSession(page: Page, answer: { token: string; user: unknown }): Promise<void> {
-  await page.goto(server.url);
-  await page.getByText('Log In').first().waitFor({ timeout: 30000 });
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('token', token);
-    localStorage.setItem('user', JSON.stringify(user));
-  }, answer);
-  await page.reload();
-}
-
-async function logIn(mobile: string, password: string) {
-  const r = await api(server, 'POST', 'authMgt/auth', { mobile, password });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  return r.body as { token: string; user: { role: { name: string } } };
-}
 
 async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
@@ -57,8 +40,9 @@ const tabBars: Record<string, string[]> = {
   Client: ['Home', 'Product', 'History', 'Settings'],
 };
 
-async function answerFor(role: string) {
-  if (role === 'Admin') return logIn(ADMIN.mobile, ADMIN.password);
+/** Creates the role's account (the Admin exists from the start) and gives its credentials. */
+async function accountFor(role: string): Promise<{ mobile: string; password: string }> {
+  if (role === 'Admin') return ADMIN;
   if (role === 'Client') {
     const r = await api(server, 'POST', 'authMgt/create', {
       mobile: accounts.Client,
@@ -71,23 +55,23 @@ async function answerFor(role: string) {
       country: 'Singapore',
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
-    return logIn(accounts.Client, password);
+    return { mobile: accounts.Client, password };
   }
   const mobile = accounts[role as 'Staff' | 'Manager'];
   const body: Record<string, string> = { mobile, password, rePassword: password, displayName: `${role} One`, countryCode: '+65' };
   if (role === 'Manager') body.role = 'Manager';
   const r = await api(server, 'POST', 'staffMgt/addStaff', body, adminToken);
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  return logIn(mobile, password);
+  return { mobile, password };
 }
 
 for (const role of ['Admin', 'Manager', 'Staff', 'Client']) {
   test(`a stored ${role} session opens the ${role} tab bar and survives a reload`, async () => {
-    const answer = await answerFor(role);
-    assert.equal(answer.user.role.name, role);
+    const { mobile, password: pass } = await accountFor(role);
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    await storeSession(page, answer);
+    const answer = await signInByStorage(page, server, mobile, pass);
+    assert.equal(answer.user.role.name, role);
     assert.deepEqual(await tabLabels(page), tabBars[role]);
     await page.getByRole('heading', { name: 'Home' }).first().waitFor();
     await shot(page, `app-core-${role.toLowerCase()}-home`);
@@ -106,7 +90,7 @@ for (const role of ['Admin', 'Manager', 'Staff', 'Client']) {
 test('a reloaded address opens the same screen, and Sign Out from deep in Settings returns to Log In', async () => {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await storeSession(page, await logIn(ADMIN.mobile, ADMIN.password));
+  await signInByStorage(page, server, ADMIN.mobile, ADMIN.password);
   await page.getByRole('tab', { name: /Report/ }).click();
   await page.getByText('Payment Report').first().waitFor();
   await shot(page, 'app-core-admin-report-menu');

@@ -7,6 +7,16 @@ export interface ChannelSettings {
   lightColor: string;
 }
 
+// Broadcasts that arrive while the app is open are shown too, not only those in the background.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
 /** The push-notification service behind the few calls push registration makes. */
 export const push = {
   async permission(): Promise<string> {
