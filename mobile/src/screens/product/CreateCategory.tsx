@@ -1,6 +1,43 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import { colors } from '../../components/kit/theme';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { showFailureLater, TextField } from './parts/fields';
+
+const schema = yup.object({ name: yup.string().required('Please enter category name...') });
 
 export default function CreateCategory(): React.JSX.Element {
-  return <PlaceholderScreen title="Create Category" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm({ resolver: yupResolver(schema), defaultValues: { name: '' }, mode: 'onTouched' });
+
+  const create = handleSubmit(({ name }) => {
+    setBusy(true);
+    fetchAPI('POST', 'productMgt/createCategory', { name }).then(
+      (answer) => {
+        setBusy(false);
+        MessageBox.success(answer);
+        navigation.goBack();
+      },
+      (reason) => showFailureLater(reason, () => setBusy(false)),
+    );
+  });
+
+  return (
+    <FormScreen>
+      <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={create}>
+        Create
+      </Button>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({ button: { marginHorizontal: 16, marginTop: 12 } });

@@ -1,6 +1,78 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { Controller, useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import { colors } from '../../components/kit/theme';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
+
+const schema = yup.object({
+  category: yup.string().required('Please select a category...'),
+  name: yup.string().default(''),
+});
 
 export default function EditCategory(): React.JSX.Element {
-  return <PlaceholderScreen title="Edit Category" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const [categories, setCategories] = useState<Choice[]>([]);
+  const [chosenName, setChosenName] = useState<string | null>(null);
+  const { control, handleSubmit, setValue } = useForm({
+    resolver: yupResolver(schema),
+    defaultValues: { category: '', name: '' },
+    mode: 'onTouched',
+  });
+
+  useEffect(() => {
+    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(setCategories, (reason) => showFailureLater(reason));
+  }, []);
+
+  const update = handleSubmit(({ category, name }) => {
+    setBusy(true);
+    fetchAPI('PATCH', 'productMgt/updateCategory', { category, name: name ?? '' }).then(
+      (answer) => {
+        setBusy(false);
+        MessageBox.success(answer);
+        navigation.goBack();
+      },
+      (reason) => showFailureLater(reason, () => setBusy(false)),
+    );
+  });
+
+  return (
+    <FormScreen>
+      <Controller
+        control={control}
+        name="category"
+        render={({ field, fieldState }) => (
+          <ChoiceField
+            label="Category"
+            placeholder="Please select an category..."
+            required
+            items={categories}
+            value={field.value}
+            error={fieldState.error?.message}
+            onChange={(value) => {
+              const label = categories.find((c) => c.value === value)?.label ?? '';
+              field.onChange(value);
+              setValue('name', label);
+              setChosenName(label);
+            }}
+          />
+        )}
+      />
+      {chosenName !== null ? (
+        <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
+      ) : null}
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={update}>
+        Update
+      </Button>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({ button: { marginHorizontal: 16, marginTop: 12 } });

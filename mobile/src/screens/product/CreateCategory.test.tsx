@@ -1,0 +1,47 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen, messages, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { openFromMenu, releaseFakeTimers } from './parts/testing';
+import CreateCategory from './CreateCategory';
+
+let server: FakeServer;
+afterEach(async () => {
+  server.restore();
+  await releaseFakeTimers();
+});
+
+
+describe('CreateCategory', () => {
+  it('refuses an empty name and sends nothing', async () => {
+    server = fakeServer({ 'POST productMgt/createCategory': [200, 'Category created successfully'] });
+    await renderScreen(CreateCategory, { user: users.admin });
+    await fireEvent.press(screen.getByText('Create'));
+    expect(await screen.findByText('Please enter category name...')).toBeTruthy();
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('sends the name, shows the answer and goes back', async () => {
+    server = fakeServer({ 'POST productMgt/createCategory': [200, 'Category created successfully'] });
+    await openFromMenu(CreateCategory);
+    await fireEvent.changeText(await screen.findByLabelText('Category Name'), 'Oils');
+    await fireEvent.press(screen.getByText('Create'));
+    expect(await screen.findByText('Menu page')).toBeTruthy();
+    expect(server.callsTo('POST productMgt/createCategory')[0].body).toEqual({ name: 'Oils' });
+    expect(messages()).toEqual(['Success: Category created successfully']);
+  });
+
+  it('shows a refusal one second later and keeps the name', async () => {
+    jest.useFakeTimers();
+    server = fakeServer({ 'POST productMgt/createCategory': [400, 'A category named "Oils" already exists'] });
+    await renderScreen(CreateCategory, { user: users.admin });
+    await fireEvent.changeText(await screen.findByLabelText('Category Name'), 'Oils');
+    await fireEvent.press(screen.getByText('Create'));
+    await act(async () => {});
+    expect(messages()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(messages()).toEqual(['Error: A category named "Oils" already exists']);
+    expect(screen.getByLabelText('Category Name').props.value).toBe('Oils');
+  });
+});
+
