@@ -1,6 +1,202 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Checkbox, TextInput as PaperInput } from 'react-native-paper';
+import { Controller, useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import VStack from '../../components/kit/VStack';
+import HStack from '../../components/kit/HStack';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import Colors from '../../navigation/Colors';
+import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
+
+interface StockRow {
+  _id: string;
+  productId: { name: string };
+  quantity: number;
+}
+
+const schema = yup.object({
+  outlet: yup.string().required('Please select a store...'),
+  remark: yup.string().required('Please enter remark...'),
+});
+type Form = yup.InferType<typeof schema>;
+
+const later = (fn: () => void) => setTimeout(fn, 1000);
 
 export default function InventoryCheck(): React.JSX.Element {
-  return <PlaceholderScreen title="Inventory Check" />;
+  const navigation = useNavigation();
+  const [correction, setCorrection] = useState(false);
+  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
+  const [rows, setRows] = useState<StockRow[]>([]);
+  // Stock record id → the last text typed into its field, in the order rows were first edited.
+  const [edits, setEdits] = useState<Map<string, string>>(new Map());
+  const [busy, setBusy] = useState(false);
+  // Only the answer for the outlet chosen last may fill the rows.
+  const loading = useRef(0);
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    formState: { errors },
+  } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
+
+  useEffect(() => {
+    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
+      .then(setOutlets)
+      .catch((e) => later(() => MessageBox.error(e)));
+  }, []);
+
+  const chooseOutlet = (id: string) => {
+    setValue('outlet', id, { shouldValidate: true });
+    setRows([]);
+    setEdits(new Map());
+    const ticket = ++loading.current;
+    fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`)
+      .then((list) => {
+        if (ticket === loading.current) setRows(list);
+      })
+      .catch((e) => later(() => MessageBox.error(e)));
+  };
+
+  const edit = (id: string, text: string) =>
+    setEdits((prev) => {
+      const next = new Map(prev);
+      next.set(id, text);
+      return next;
+    });
+
+  const update = handleSubmit(async ({ outlet, remark }) => {
+    if (edits.size === 0) {
+      MessageBox.warning('No change detected...');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('PATCH', 'inventoryMgt/correction', {
+        outlet,
+        remark,
+        inventoryList: [...edits].map(([key, value]) => ({ key, value })),
+      });
+      setBusy(false);
+      MessageBox.success(answer);
+      navigation.goBack();
+    } catch (e) {
+      later(() => {
+        setBusy(false);
+        MessageBox.error(e);
+      });
+    }
+  });
+
+  return (
+    <FormScreen>
+      <VStack space={2} mx={4}>
+        <View style={styles.tick}>
+          <Checkbox.Item
+            label="Correction"
+            status={correction ? 'checked' : 'unchecked'}
+            onPress={() => setCorrection((c) => !c)}
+            position="leading"
+            labelStyle={styles.tickLabel}
+            mode="android"
+          />
+        </View>
+        <View>
+          <FieldLabel text="Outlet" required />
+          <Controller
+            control={control}
+            name="outlet"
+            render={({ field }) => (
+              <OutletSelect
+                label="Outlet"
+                outlets={outlets}
+                value={field.value}
+                onChange={chooseOutlet}
+                onClose={field.onBlur}
+              />
+            )}
+          />
+          <FieldError message={errors.outlet?.message} />
+        </View>
+        {correction && (
+          <View>
+            <FieldLabel text="Remark" required />
+            <Controller
+              control={control}
+              name="remark"
+              render={({ field }) => (
+                <PaperInput
+                  mode="outlined"
+                  dense
+                  placeholder="Remark"
+                  accessibilityLabel="Remark"
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  maxLength={500}
+                />
+              )}
+            />
+            <FieldError message={errors.remark?.message} />
+          </View>
+        )}
+        {rows.length > 0 && (
+          <HStack style={styles.header}>
+            <Text style={[styles.bold, styles.name]}>Product Name</Text>
+            <Text style={[styles.bold, styles.quantity, styles.right]}>Quantity</Text>
+          </HStack>
+        )}
+        {rows.map((row) => (
+          <HStack key={row._id} alignItems="center" style={styles.row}>
+            <Text style={styles.name} numberOfLines={1}>
+              {row.productId.name}
+            </Text>
+            <TextInput
+              style={[styles.quantity, styles.input, styles.right, !correction && styles.disabled]}
+              value={edits.get(row._id) ?? String(row.quantity)}
+              onChangeText={(text) => edit(row._id, text)}
+              editable={correction}
+              keyboardType="number-pad"
+              placeholder="Quantity"
+              placeholderTextColor={Colors.lightGrey}
+              selectTextOnFocus
+              accessibilityLabel={`Quantity of ${row.productId.name}`}
+              maxLength={9}
+            />
+          </HStack>
+        ))}
+        {correction && (
+          <Button mode="contained" onPress={update} loading={busy} disabled={busy} style={styles.button}>
+            Update
+          </Button>
+        )}
+      </VStack>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  tick: { alignItems: 'flex-start' },
+  tickLabel: { textAlign: 'left', flexGrow: 0 },
+  header: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.lightGrey },
+  row: { paddingVertical: 4 },
+  bold: { fontWeight: 'bold' },
+  name: { width: '70%', paddingRight: 8 },
+  quantity: { width: '30%' },
+  right: { textAlign: 'right' },
+  input: {
+    borderWidth: 1,
+    borderColor: Colors.unSelected,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 16,
+    backgroundColor: Colors.white,
+  },
+  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  button: { marginTop: 12 },
+});
