@@ -113,5 +113,9 @@ test('a reloaded address opens the same screen, and Sign Out from deep in Settin
   await page.reload();
   await page.getByRole('heading', { name: 'Log In' }).first().waitFor({ timeout: 30000 });
   assert.equal(await page.getByRole('tab').count(), 0);
+  // Signed out, an address of a signed-in screen leads to the log-in screen.
+  await page.goto(`${server.url}/admin-mgt/add-staff`);
+  await page.getByRole('heading', { name: 'Log In' }).first().waitFor({ timeout: 30000 });
+  assert.equal(await page.getByRole('tab').count(), 0);
   await ctx.close();
 });
