@@ -6,7 +6,8 @@ import { Refusal } from '../http/errors';
  * Answered as a readable 400 so that the app shows it as it comes.
  */
 export const ACCOUNT_RATE_LIMIT = {
-  max: 300,
+  // AUTH_RATE_LIMIT raises it for load tests; production keeps the default.
+  max: Math.max(300, Number(process.env.AUTH_RATE_LIMIT) || 300),
   timeWindow: '1 minute',
   errorResponseBuilder: () => new Refusal('Too many requests from your network. Please wait a minute and try again.'),
 };
