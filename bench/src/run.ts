@@ -70,6 +70,7 @@ async function main(): Promise<void> {
   u.pathname = `/${dbName}`;
   const url = u.toString();
   const pool = new Pool({ connectionString: url, max: 17 });
+  pool.on('error', () => {});
   let server: ChildProcess | null = null;
   try {
     await migrate(pool);
