@@ -1,6 +1,106 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import FormScreen from '../../components/FormScreen';
+import Environment from '../../core/Environment';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
+import { useSession } from '../../app/SessionContext';
+import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
+
+const schema = yup.object({
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
+  password: requiredText('Please enter password...'),
+});
+type Values = { mobile: string; password: string };
+
+/** The installed version and build as the platform reports them; the web has only the app's own config. */
+function versionFacts(): { version: string; build: string } {
+  const config = Constants.expoConfig;
+  const build =
+    Application.nativeBuildVersion ??
+    (Platform.OS === 'android' ? config?.android?.versionCode : config?.ios?.buildNumber) ??
+    '';
+  return { version: Application.nativeApplicationVersion ?? config?.version ?? '', build: String(build) };
+}
 
 export default function LogIn(): React.JSX.Element {
-  return <PlaceholderScreen title="Log In" />;
+  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const { signIn } = useSession();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { mobile: '', password: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('POST', 'authMgt/auth', { mobile: values.mobile, password: values.password });
+      void setToken(answer.token);
+      void setUser(answer.user);
+      signIn(answer.user.role.name);
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      void removeUser();
+      void removeToken();
+      MessageBox.error(reason);
+    }
+  });
+
+  const { version, build } = versionFacts();
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Field control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <Field
+          control={control}
+          name="password"
+          label="Password"
+          placeholder="Enter password..."
+          secure
+          onSubmit={() => void submit()}
+        />
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="Log In"
+          style={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
+        >
+          Login
+        </Button>
+        <View style={formStyles.row}>
+          <Text style={styles.plain}>No Account ? </Text>
+          <Text style={formStyles.link} accessibilityRole="link" onPress={() => navigation.push('SignUp')}>
+            Sign Up
+          </Text>
+        </View>
+        <View style={formStyles.row}>
+          <Text style={formStyles.link} accessibilityRole="link" onPress={() => navigation.push('ResetPassword')}>
+            Forget Password?
+          </Text>
+        </View>
+        <Text style={styles.build}>
+          {`${Environment.envName} Build Version: ${version} ${build} 20211107`}
+        </Text>
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  plain: { fontSize: 17, color: '#1f2937' },
+  build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: '#6b7280' },
+});
