@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
-import type { RoleName } from '@quorvale/contract';
+import type { RoleName, UserInfo } from '@quorvale/contract';
+import { USER_INFO_COLUMNS, USER_INFO_FROM, toUserInfo } from '../areas/shared';
 import { newToken, tokenHash } from '../security/tokens';
 
 // A session ends after 30 days without use, and after 180 days whatever happens.
@@ -12,6 +13,8 @@ export interface Caller {
   role: RoleName;
   mobile: string;
   countryCode: string;
+  /** The caller's own record as it stood when the request arrived. */
+  user: UserInfo;
 }
 
 export async function createSession(pool: Pool, userId: string): Promise<string> {
@@ -35,13 +38,13 @@ export async function findCaller(pool: Pool, token: string): Promise<Caller | nu
        UPDATE sessions SET last_used_at = now()
         WHERE id = (SELECT id FROM s) AND last_used_at < now() - interval '1 minute'
      )
-     SELECT s.id AS session_id, u.id AS user_id, u.role, u.mobile, u.country_code
-       FROM s JOIN users u ON u.id = s.user_id AND u.deleted_at IS NULL`,
+     SELECT s.id AS session_id, ${USER_INFO_COLUMNS}
+       FROM s JOIN ${USER_INFO_FROM} ON u.id = s.user_id WHERE u.deleted_at IS NULL`,
     [tokenHash(token), IDLE_DAYS],
   );
   const row = r.rows[0];
   if (!row) return null;
-  return { sessionId: row.session_id, userId: row.user_id, role: row.role, mobile: row.mobile, countryCode: row.country_code };
+  return { sessionId: row.session_id, userId: row.id, role: row.role, mobile: row.mobile, countryCode: row.country_code, user: toUserInfo(row) };
 }
 
 /** Ends the sessions of an account, all of them or all but one. */
