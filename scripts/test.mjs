@@ -42,9 +42,25 @@ function chromiumPresent() {
 const npx = (bin) => path.join(root, 'node_modules', '.bin', bin);
 
 if (want('static')) {
-  const ok1 = run('typecheck', 'npm', ['run', 'typecheck', '--silent']);
-  const ok2 = run('lint', npx('eslint'), ['.', '--max-warnings=0']);
-  count('typecheck and lint', (ok1 ? 1 : 0) + (ok2 ? 1 : 0), (ok1 ? 0 : 1) + (ok2 ? 0 : 1));
+  const tsc = npx('tsc');
+  const mobile = path.join(root, 'mobile');
+  const checks = [
+    run('typecheck', 'npm', ['run', 'typecheck', '--silent']),
+    // Each platform layer has a native and a web file; check the app as each platform resolves it.
+    run('typecheck: the app as the web resolves it', tsc, ['--noEmit', '-p', 'tsconfig.web.json'], { cwd: mobile }),
+    run('typecheck: the app as iOS and Android resolve it', tsc, ['--noEmit', '-p', 'tsconfig.native.json'], { cwd: mobile }),
+    run('lint', npx('eslint'), ['.', '--max-warnings=0']),
+  ];
+  const ok = checks.filter(Boolean).length;
+  count('typecheck and lint', ok, checks.length - ok);
+}
+
+if (want('bundles')) {
+  // The web bundle is built by the end-to-end run; the phones' bundles are built here.
+  const out = fs.mkdtempSync(path.join(results, 'bundles-'));
+  const ok = run('app bundles for iOS and Android', process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'ios', '-p', 'android', '--output-dir', out], { cwd: path.join(root, 'mobile'), env: { CI: '1', EXPO_NO_TELEMETRY: '1' } });
+  fs.rmSync(out, { recursive: true, force: true });
+  count('bundles', ok ? 1 : 0, ok ? 0 : 1);
 }
 
 if (want('server')) {
