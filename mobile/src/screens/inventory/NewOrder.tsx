@@ -1,6 +1,264 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Checkbox, TextInput as PaperInput } from 'react-native-paper';
+import { Controller, useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import VStack from '../../components/kit/VStack';
+import HStack from '../../components/kit/HStack';
+import { fontSizes } from '../../components/kit/theme';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import Colors from '../../navigation/Colors';
+import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
+
+interface ProductItem extends ProductChoice {
+  costPrice?: number;
+}
+
+const schema = yup.object({
+  fromOutlet: yup.string().default(''),
+  toOutlet: yup.string().required('Please select a store...'),
+  remark: yup.string().default(''),
+});
+type Form = yup.InferType<typeof schema>;
+
+const INCOMPLETE = 'Please enter values for all the Unit Price and Quantity';
+const later = (fn: () => void) => setTimeout(fn, 1000);
+const costText = (item: ProductItem | undefined) => Number(item?.costPrice ?? 0).toFixed(2);
+
+/** A copy of the map without the entries whose key is not kept. */
+function keepOnly(map: Map<string, string>, keep: string[]): Map<string, string> {
+  return new Map([...map].filter(([id]) => keep.includes(id)));
+}
 
 export default function NewOrder(): React.JSX.Element {
-  return <PlaceholderScreen title="New Order" />;
+  const navigation = useNavigation();
+  const [directOrder, setDirectOrder] = useState(false);
+  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
+  const [products, setProducts] = useState<ProductItem[]>([]);
+  const [chosen, setChosen] = useState<string[]>([]);
+  // Product id → text typed, in the order first typed.
+  const [quantities, setQuantities] = useState<Map<string, string>>(new Map());
+  const [prices, setPrices] = useState<Map<string, string>>(new Map());
+  const [busy, setBusy] = useState(false);
+  const lookup = useMemo(() => new Map(products.map((p) => [p.value, p])), [products]);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<Form>({
+    defaultValues: { fromOutlet: '', toOutlet: '', remark: '' },
+    resolver: yupResolver(schema),
+    mode: 'onTouched',
+  });
+
+  useEffect(() => {
+    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
+      .then((list) => {
+        setOutlets(list);
+        return fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(setProducts);
+      })
+      .catch((e) => later(() => MessageBox.error(e)));
+  }, []);
+
+  const switchMode = () => {
+    setDirectOrder((d) => !d);
+    setChosen([]);
+    setQuantities(new Map());
+    setPrices(new Map());
+  };
+
+  const choose = (selection: string[]) => {
+    setQuantities((q) => keepOnly(q, selection));
+    setPrices((p) => keepOnly(p, selection));
+  };
+
+  const type = (setter: typeof setQuantities, id: string, text: string) =>
+    setter((prev) => new Map(prev).set(id, text));
+
+  const order = handleSubmit(async ({ fromOutlet, toOutlet, remark }) => {
+    if (!directOrder && fromOutlet === toOutlet) {
+      MessageBox.error('Unable to transfer from the same outlet');
+      return;
+    }
+    if (quantities.size !== chosen.length || (directOrder && prices.size !== chosen.length)) {
+      MessageBox.error(INCOMPLETE);
+      return;
+    }
+    const lines: { id: string; quantity: string; unitPrice: string }[] = [];
+    for (const [id, quantity] of quantities) {
+      const unitPrice = directOrder ? prices.get(id) : costText(lookup.get(id));
+      if (!quantity || !unitPrice) {
+        MessageBox.error(INCOMPLETE);
+        return;
+      }
+      lines.push({ id, quantity, unitPrice });
+    }
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('POST', 'inventoryMgt/newOrder', {
+        fromOutlet,
+        toOutlet,
+        remark,
+        products: lines,
+        directOrder,
+      });
+      setBusy(false);
+      if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
+        const from = outlets.find((o) => o._id === fromOutlet)?.name ?? '';
+        const names = (answer.error as string[]).map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
+        MessageBox.error(`Not enough stock from ${from} for below product:\n${names}`);
+        return;
+      }
+      MessageBox.success(answer);
+      navigation.goBack();
+    } catch (e) {
+      later(() => {
+        setBusy(false);
+        MessageBox.error(e);
+      });
+    }
+  });
+
+  const outletField = (name: 'fromOutlet' | 'toOutlet', label: string) => (
+    <View>
+      <FieldLabel text={label} required />
+      <Controller
+        control={control}
+        name={name}
+        render={({ field }) => (
+          <OutletSelect
+            label={label}
+            outlets={outlets}
+            value={field.value}
+            onChange={field.onChange}
+            onClose={field.onBlur}
+          />
+        )}
+      />
+      <FieldError message={errors[name]?.message} />
+    </View>
+  );
+
+  return (
+    <FormScreen>
+      <VStack space={2} mx={4}>
+        <View style={styles.tick}>
+          <Checkbox.Item
+            label="Direct Order"
+            status={directOrder ? 'checked' : 'unchecked'}
+            onPress={switchMode}
+            position="leading"
+            labelStyle={styles.tickLabel}
+            mode="android"
+          />
+        </View>
+        {/* The From choice keeps its value while hidden. */}
+        <View style={directOrder ? styles.hidden : undefined}>{outletField('fromOutlet', 'From')}</View>
+        {outletField('toOutlet', 'To')}
+        <View>
+          <FieldLabel text="Product" required />
+          <ProductPicker
+            items={products}
+            setItems={setProducts}
+            value={chosen}
+            setValue={setChosen}
+            multiple
+            onValueChange={choose}
+          />
+        </View>
+        {chosen.length > 0 && (
+          <HStack style={styles.header}>
+            <Text style={[styles.head, styles.name]}>Product Name</Text>
+            <Text style={[styles.head, styles.figure, styles.centre]}>Unit Price</Text>
+            <Text style={[styles.head, styles.figure, styles.centre]}>Quantity</Text>
+          </HStack>
+        )}
+        {chosen.map((id) => {
+          const item = lookup.get(id);
+          const label = item?.label ?? id;
+          return (
+            <HStack key={id} alignItems="center" justifyContent="space-between" style={styles.row}>
+              <Text style={styles.name} numberOfLines={2}>
+                {label}
+              </Text>
+              <TextInput
+                style={[styles.figure, styles.input, !directOrder && styles.disabled]}
+                value={directOrder ? (prices.get(id) ?? '') : costText(item)}
+                onChangeText={(text) => type(setPrices, id, text)}
+                editable={directOrder}
+                keyboardType="decimal-pad"
+                placeholder="Unit Price"
+                placeholderTextColor={Colors.lightGrey}
+                selectTextOnFocus
+                accessibilityLabel={`Unit Price of ${label}`}
+                maxLength={15}
+              />
+              <TextInput
+                style={[styles.figure, styles.input]}
+                value={quantities.get(id) ?? ''}
+                onChangeText={(text) => type(setQuantities, id, text)}
+                keyboardType="number-pad"
+                placeholder="Quantity"
+                placeholderTextColor={Colors.lightGrey}
+                selectTextOnFocus
+                accessibilityLabel={`Quantity of ${label}`}
+                maxLength={9}
+              />
+            </HStack>
+          );
+        })}
+        <View>
+          <FieldLabel text="Remark" />
+          <Controller
+            control={control}
+            name="remark"
+            render={({ field }) => (
+              <PaperInput
+                mode="outlined"
+                dense
+                placeholder="Remark"
+                accessibilityLabel="Remark"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                maxLength={500}
+              />
+            )}
+          />
+        </View>
+        <Button mode="contained" onPress={order} loading={busy} disabled={busy} style={styles.button}>
+          Order
+        </Button>
+      </VStack>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  tick: { alignItems: 'flex-start' },
+  tickLabel: { textAlign: 'left', flexGrow: 0 },
+  hidden: { display: 'none' },
+  header: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.lightGrey },
+  head: { fontWeight: 'bold', fontSize: fontSizes.xs },
+  row: { paddingVertical: 4 },
+  name: { width: '40%', paddingRight: 6 },
+  figure: { width: '26%' },
+  centre: { textAlign: 'center' },
+  input: {
+    textAlign: 'right',
+    borderWidth: 1,
+    borderColor: Colors.unSelected,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 15,
+    backgroundColor: Colors.white,
+  },
+  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  button: { marginTop: 12 },
+});
