@@ -1,6 +1,111 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { FontAwesome } from '@expo/vector-icons';
+import ReportScreen from '../../components/ReportScreen';
+import { useScreenMeasures } from '../../components/OrientationWatcher';
+import Heading from '../../components/kit/Heading';
+import Colors from '../../navigation/Colors';
+import Environment from '../../core/Environment';
+import { fetchAPI } from '../../core/ServerApi';
+import SwipePager from '../../platform/swipePager';
+import ZoomViewer from '../../platform/zoomViewer';
+import NoImage from './parts/NoImage';
+import { showFailureLater } from './parts/fields';
+
+interface Details {
+  name: string;
+  category?: { name: string } | null;
+  description: string;
+  points: number;
+  images?: string[];
+}
+
+interface Availability {
+  _id: string;
+  outletId: { name: string };
+  quantity: number;
+}
 
 export default function ProductDetails(): React.JSX.Element {
-  return <PlaceholderScreen title="Product Details" />;
+  const { params } = useRoute<any>();
+  const id: string = params?.id;
+  const { width } = useScreenMeasures();
+  const [product, setProduct] = useState<Details | null>(null);
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [rows, setRows] = useState<Availability[]>([]);
+  const [zoomOpen, setZoomOpen] = useState(false);
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    fetchAPI<Details>('GET', `productMgt/getProductDetails/${id}`).then(
+      (p) => {
+        setProduct(p);
+        setPictures((p.images ?? []).map((key) => Environment.s3Url + key));
+        fetchAPI<Availability[]>('GET', `inventoryMgt/getInventoryDetails/${id}`).then(setRows, (reason) => showFailureLater(reason));
+      },
+      (reason) => showFailureLater(reason),
+    );
+  }, [id]);
+
+  return (
+    <ReportScreen paddingTop={0}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {pictures.length > 0 ? (
+          <View style={{ width, height: 250, marginHorizontal: -4 }}>
+            <SwipePager uris={pictures} width={width} height={250} onTap={() => setZoomOpen(true)} onIndexChange={setCurrent} label="Product picture" />
+            <View style={styles.dots} pointerEvents="none">
+              {pictures.map((uri, i) => (
+                <View key={`${uri}-${i}`} style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]} />
+              ))}
+            </View>
+          </View>
+        ) : (
+          <NoImage style={{ width, height: 230, marginHorizontal: -4 }} />
+        )}
+        <View style={styles.texts}>
+          <View style={styles.price}>
+            <FontAwesome name="star" size={24} color={Colors.priceRed} />
+            <Heading color={Colors.priceRed} size="xl">{`${product?.points ?? ''} `}</Heading>
+          </View>
+          <Heading size="xl">{product?.name ?? ''}</Heading>
+          <Text style={styles.category}>{product?.category?.name ?? ''}</Text>
+          <Text style={styles.description}>{product?.description ?? ''}</Text>
+          <Heading size="md" style={styles.availability}>
+            Availability:
+          </Heading>
+          {rows.length === 0 ? (
+            <Text style={styles.none}>Temporary not available...</Text>
+          ) : (
+            <View style={styles.grid}>
+              {rows.map((r) => (
+                <View key={r._id} style={styles.cell}>
+                  <Text>
+                    <Text style={styles.outlet}>{`${r.outletId?.name ?? ''}:`}</Text>
+                    {` ${r.quantity}`}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+      <ZoomViewer uris={pictures} visible={zoomOpen} onClose={() => setZoomOpen(false)} />
+    </ReportScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  texts: { paddingHorizontal: 12, paddingTop: 12, gap: 6 },
+  price: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  category: { fontStyle: 'italic' },
+  description: { color: Colors.lightGrey },
+  availability: { marginTop: 8 },
+  none: { textAlign: 'center', color: Colors.lightGrey, marginTop: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%', paddingVertical: 4 },
+  outlet: { fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,6 +1,178 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import ReportScreen from '../../components/ReportScreen';
+import { shadow } from '../../components/kit/theme';
+import Colors from '../../navigation/Colors';
+import Environment from '../../core/Environment';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import NoImage from './parts/NoImage';
+
+export interface ProductListEntry {
+  _id: string;
+  name: string;
+  category?: { name: string } | null;
+  description: string;
+  points: number;
+  profileImage?: string | null;
+}
+
+export function productPagePath(page: number, keyword: string): string {
+  return keyword === '' ? `productMgt/getProductList/${page}` : `productMgt/getProductList/${page}/${encodeURIComponent(keyword)}`;
+}
 
 export default function ProductList(): React.JSX.Element {
-  return <PlaceholderScreen title="Product List" />;
+  const navigation = useNavigation<any>();
+  const [products, setProducts] = useState<ProductListEntry[]>([]);
+  const [keyword, setKeyword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const page = useRef(0);
+  const running = useRef(false);
+  const keywordNow = useRef('');
+  // A new search makes the answers of earlier ones stale.
+  const search = useRef(0);
+
+  const load = useCallback((p: number) => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    const mine = search.current;
+    const done = () => {
+      running.current = false;
+      setLoading(false);
+    };
+    fetchAPI<ProductListEntry[]>('GET', productPagePath(p, keywordNow.current)).then(
+      (list) =>
+        setTimeout(() => {
+          if (mine !== search.current) return;
+          setProducts((old) => [...old, ...(Array.isArray(list) ? list : [])]);
+          done();
+        }, 500),
+      (reason) =>
+        setTimeout(() => {
+          if (mine !== search.current) return;
+          // The failed page is asked for again at the next end of the list, so none is skipped.
+          if (page.current === p) page.current = p - 1;
+          done();
+          MessageBox.error(reason);
+        }, 1000),
+    );
+  }, []);
+
+  useEffect(() => {
+    load(0);
+  }, [load]);
+
+  const submit = () => {
+    search.current += 1;
+    running.current = false;
+    page.current = 0;
+    setProducts([]);
+    load(0);
+  };
+
+  const more = () => {
+    if (running.current) return;
+    page.current += 1;
+    load(page.current);
+  };
+
+  return (
+    <ReportScreen paddingTop={1}>
+      <View style={styles.search}>
+        <Ionicons name="search" size={20} color={Colors.lightGrey} />
+        <TextInput
+          style={styles.input}
+          placeholder="Please enter the keyword..."
+          accessibilityLabel="Please enter the keyword..."
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          value={keyword}
+          onChangeText={(t) => {
+            keywordNow.current = t;
+            setKeyword(t);
+          }}
+          onSubmitEditing={submit}
+        />
+      </View>
+      <FlatList
+        testID="product-list"
+        data={products}
+        keyExtractor={(p, i) => `${p._id}-${i}`}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        onEndReachedThreshold={0.1}
+        onEndReached={more}
+        renderItem={({ item }) => <ProductCard product={item} onPress={() => navigation.navigate('ProductDetails', { id: item._id })} />}
+        ListFooterComponent={<ActivityIndicator animating={loading} accessibilityLabel="Loading posts" style={styles.footer} />}
+      />
+    </ReportScreen>
+  );
 }
+
+function ProductCard({ product, onPress }: { product: ProductListEntry; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityHint="Opens the product details">
+      {product.profileImage ? (
+        <Image source={{ uri: Environment.s3Url + product.profileImage }} style={styles.picture} resizeMode="cover" accessibilityLabel="image base" />
+      ) : (
+        <NoImage style={styles.picture} />
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.category} numberOfLines={1}>
+          {product.category?.name ?? ''}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {product.description}
+        </Text>
+        <View style={styles.price}>
+          <FontAwesome name="star" size={18} color={Colors.priceRed} />
+          <Text style={styles.points}>{`${product.points} `}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    marginBottom: 8,
+  },
+  input: {
+    width: '88%',
+    height: 40,
+    borderWidth: 1,
+    borderColor: Colors.unSelected,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    backgroundColor: Colors.white,
+  },
+  row: { justifyContent: 'space-between', marginBottom: 20, paddingHorizontal: 2 },
+  card: {
+    width: '48%',
+    height: 300,
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    ...shadow(4),
+  },
+  picture: { width: '100%', height: 150, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  texts: { padding: 8, gap: 4, flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 16 },
+  category: { fontStyle: 'italic', color: Colors.lightGrey },
+  description: { color: Colors.lightGrey },
+  price: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 'auto' },
+  points: { color: Colors.priceRed, fontSize: 20, fontWeight: '600' },
+  footer: { marginVertical: 16 },
+});

@@ -1,0 +1,59 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderScreen, messages, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { advance, releaseFakeTimers } from './parts/testing';
+import ProductDetails from './ProductDetails';
+
+let server: FakeServer;
+afterEach(async () => {
+  server.restore();
+  await releaseFakeTimers();
+});
+
+const product = { _id: 'p1', name: 'Rose Oil', category: { name: 'Oils' }, description: 'Calming', points: 30, images: ['products/p1-a/one.jpg', 'products/p1-b/two.jpg'] };
+
+async function show() {
+  await renderScreen(ProductDetails, { user: users.client, params: { id: 'p1' } });
+  await act(async () => {});
+}
+
+it('shows the product, its pictures and where it is held in two columns', async () => {
+  server = fakeServer({
+    'GET productMgt/getProductDetails/p1': [200, product],
+    'GET inventoryMgt/getInventoryDetails/p1': [200, [{ _id: 's1', outletId: { name: 'East' }, quantity: 12 }, { _id: 's2', outletId: { name: 'West' }, quantity: 3 }]],
+  });
+  await show();
+  expect(await screen.findByText('Rose Oil')).toBeTruthy();
+  expect(screen.getByText('30 ')).toBeTruthy();
+  expect(screen.getByText('Oils')).toBeTruthy();
+  expect(screen.getByText('Calming')).toBeTruthy();
+  expect(screen.getByText('Availability:')).toBeTruthy();
+  expect(await screen.findByText('East:')).toBeTruthy();
+  expect(screen.getByText('West:')).toBeTruthy();
+  expect(screen.queryByText('Temporary not available...')).toBeNull();
+  expect(screen.getByLabelText('Product picture 1 of 2').props.source).toEqual({ uri: 'http://127.0.0.1:5000/images/products/p1-a/one.jpg' });
+  expect(server.calls.map((c) => c.path)).toEqual(['productMgt/getProductDetails/p1', 'inventoryMgt/getInventoryDetails/p1']);
+});
+
+it('shows "No Image" without pictures and "Temporary not available..." when no outlet holds it', async () => {
+  server = fakeServer({
+    'GET productMgt/getProductDetails/p1': [200, { ...product, images: [], category: null }],
+    'GET inventoryMgt/getInventoryDetails/p1': [200, []],
+  });
+  await show();
+  expect(await screen.findByText('Rose Oil')).toBeTruthy();
+  expect(screen.getByText('No Image')).toBeTruthy();
+  expect(screen.getByText('Temporary not available...')).toBeTruthy();
+});
+
+it('shows a failed load one second later and asks for no availability', async () => {
+  jest.useFakeTimers();
+  server = fakeServer({ 'GET productMgt/getProductDetails/p1': [400, 'The product does not exist'] });
+  await show();
+  await advance(999);
+  expect(messages()).toEqual([]);
+  await advance(1);
+  expect(messages()).toEqual(['Error: The product does not exist']);
+  expect(server.callsTo('GET inventoryMgt/*')).toHaveLength(0);
+  expect(screen.getByText('Temporary not available...')).toBeTruthy();
+});
