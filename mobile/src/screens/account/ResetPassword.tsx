@@ -1,6 +1,148 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { Field, formStyles, mobileRule, passwordRule, pause, requiredText, SHORT_PASSWORD } from './fields';
+
+const IDLE = 60;
+
+const schema = yup.object({
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
+  otp: requiredText('Please enter verification code...').label('OTP Code'),
+  password: passwordRule('Please enter password...', SHORT_PASSWORD).label('New Password'),
+  rePassword: passwordRule('Please enter password!!', SHORT_PASSWORD).label('Confirm Password'),
+});
+type Values = { mobile: string; otp: string; password: string; rePassword: string };
 
 export default function ResetPassword(): React.JSX.Element {
-  return <PlaceholderScreen title="Reset Password" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  // 60 means idle: no code asked for in the last minute.
+  const [countdown, setCountdown] = useState(IDLE);
+  // Also set during the first second after a press, so that one press sends one request.
+  const [running, setRunning] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { control, handleSubmit, getValues } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { mobile: '', otp: '', password: '', rePassword: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const stopCountdown = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+    setRunning(false);
+    setCountdown(IDLE);
+  }, []);
+
+  useEffect(() => () => {
+    if (timer.current) clearInterval(timer.current);
+  }, []);
+
+  const sendCode = async () => {
+    if (timer.current) return;
+    const mobile = getValues('mobile') ?? '';
+    if (mobile.length < 8 || mobile.length > 11) {
+      MessageBox.warning('Please enter correct mobile number');
+      return;
+    }
+    setRunning(true);
+    let left = IDLE;
+    timer.current = setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        setCountdown(left);
+      } else {
+        stopCountdown();
+      }
+    }, 1000);
+    try {
+      MessageBox.success(await fetchAPI('GET', `authMgt/getOTP/${encodeURIComponent(mobile)}`));
+    } catch (reason) {
+      stopCountdown();
+      MessageBox.error(reason);
+    }
+  };
+
+  const submit = handleSubmit(async (values) => {
+    setBusy(true);
+    if (values.password !== values.rePassword) {
+      await pause();
+      setBusy(false);
+      MessageBox.error('Password does not match');
+      return;
+    }
+    try {
+      const answer = await fetchAPI('POST', 'authMgt/otpResetPassword', values);
+      stopCountdown();
+      MessageBox.success(answer);
+      navigation.goBack();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+      stopCountdown();
+    }
+  });
+
+  const send = () => void submit();
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Field control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <View style={styles.otpRow}>
+          <Field
+            control={control}
+            name="otp"
+            label="OTP"
+            placeholder="Enter verification code..."
+            keyboardType="number-pad"
+            style={styles.otp}
+          />
+          <Button
+            mode="outlined"
+            onPress={() => void sendCode()}
+            disabled={running || countdown !== IDLE}
+            style={styles.sendButton}
+            contentStyle={styles.sendContent}
+          >
+            {countdown === IDLE ? 'Sent OTP' : String(countdown)}
+          </Button>
+        </View>
+        <Field control={control} name="password" label="Password" placeholder="Enter new password..." secure />
+        <Field
+          control={control}
+          name="rePassword"
+          label="Confirm Password"
+          placeholder="Re-enter new password..."
+          secure
+          onSubmit={send}
+        />
+        <Button
+          mode="contained"
+          onPress={send}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="Reset"
+          style={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
+        >
+          Reset
+        </Button>
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  otpRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  otp: { flexGrow: 1, flexBasis: '60%' },
+  sendButton: { marginTop: 6, borderRadius: 8, minWidth: 110 },
+  sendContent: { height: 50 },
+});

@@ -1,6 +1,201 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useController, useForm, type Control } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import Colors from '../../navigation/Colors';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
+import { useSession } from '../../app/SessionContext';
+import { Field, formStyles, mobileRule, passwordRule, pause, requiredText, SHORT_PASSWORD } from './fields';
+
+const COUNTRIES = [
+  { label: 'Singapore', value: '+65' },
+  { label: 'Malaysia', value: '+60' },
+];
+
+const schema = yup.object({
+  countryCode: requiredText('Please select a country...'),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
+  reMobile: mobileRule('Mobile', 'Please enter mobile number...'),
+  password: passwordRule('Please enter password!!', SHORT_PASSWORD),
+  rePassword: passwordRule('Please enter password!!', SHORT_PASSWORD),
+  displayName: requiredText('Please enter display name...').min(4, 'Display Name is too short...'),
+  email: requiredText('Please enter email address...').label('Email').email().min(6, 'Email is too short...'),
+});
+
+type Values = {
+  countryCode: string;
+  mobile: string;
+  reMobile: string;
+  password: string;
+  rePassword: string;
+  displayName: string;
+  email: string;
+};
+const EMPTY: Values = { countryCode: '', mobile: '', reMobile: '', password: '', rePassword: '', displayName: '', email: '' };
+
+/** The country choice: a field that opens its two choices below it. */
+function CountryChoice({ control }: { control: Control<Values> }): React.JSX.Element {
+  const { field, fieldState, formState } = useController({ control, name: 'countryCode' });
+  const [open, setOpen] = useState(false);
+  const tried = formState.submitCount > 0;
+  const message = fieldState.error?.message;
+  const chosen = COUNTRIES.find((c) => c.value === field.value);
+  return (
+    <View style={styles.choiceBlock}>
+      <Text style={styles.choiceLabel}>
+        Country<Text style={styles.mark}> *</Text>
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Country"
+        accessibilityValue={chosen ? { text: chosen.label } : undefined}
+        accessibilityState={{ expanded: open }}
+        onPress={() => {
+          if (open) field.onBlur();
+          setOpen(!open);
+        }}
+        style={[styles.choice, open && styles.choiceOpen, !!message && (tried || fieldState.isTouched) && styles.choiceError]}
+      >
+        <Text style={[styles.choiceText, !chosen && styles.placeholder]}>{chosen?.label ?? 'Please select a country...'}</Text>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.lightGrey} />
+      </Pressable>
+      {open ? (
+        <View style={styles.options} accessibilityRole="menu">
+          {COUNTRIES.map((c) => (
+            <Pressable
+              key={c.value}
+              accessibilityRole="menuitem"
+              accessibilityLabel={c.label}
+              accessibilityState={{ selected: c.value === field.value }}
+              onPress={() => {
+                field.onChange(c.value);
+                field.onBlur();
+                setOpen(false);
+              }}
+              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+            >
+              <Text style={styles.choiceText}>{c.label}</Text>
+              {c.value === field.value ? <MaterialIcons name="check" size={20} color={Colors.themePrimary} /> : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {message && (tried || fieldState.isTouched) ? (
+        <HelperText type="error" visible>
+          {message}
+        </HelperText>
+      ) : null}
+      <Text style={styles.hint}>You are not able to change the country later.</Text>
+    </View>
+  );
+}
 
 export default function SignUp(): React.JSX.Element {
-  return <PlaceholderScreen title="Sign Up" />;
+  const { signUp } = useSession();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<Values>({
+    mode: 'all',
+    defaultValues: EMPTY,
+    resolver: yupResolver(schema) as never,
+  });
+
+  const refuse = async (reason: unknown) => {
+    await pause();
+    setBusy(false);
+    MessageBox.error(reason);
+  };
+
+  const submit = handleSubmit(async (values) => {
+    setBusy(true);
+    if (values.mobile !== values.reMobile) return refuse('Mobile does not match');
+    if (values.password !== values.rePassword) return refuse('Password does not match');
+    const body = { ...values, country: values.countryCode === '+65' ? 'Singapore' : 'Malaysia' };
+    try {
+      const answer = await fetchAPI('POST', 'authMgt/create', body);
+      await setToken(answer.token);
+      await setUser(answer.user);
+      MessageBox.success(answer.msg);
+      signUp(answer.user.role.name);
+    } catch (reason) {
+      await pause();
+      await removeToken();
+      await removeUser();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  const send = () => void submit();
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Text style={styles.note}>
+          {'Note: If register as Singapore number will only be in use in Singapore. Same condition applies for other countries '}
+        </Text>
+        <CountryChoice control={control} />
+        <Field control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <Field control={control} name="reMobile" label="Confirm Mobile" placeholder="Re-enter mobile number..." keyboardType="number-pad" />
+        <Field control={control} name="password" label="Password" placeholder="Enter password..." secure />
+        <Field control={control} name="rePassword" label="Confirm Password" placeholder="Re-enter password..." secure />
+        <Field control={control} name="displayName" label="Name" placeholder="Enter your name..." />
+        <Field
+          control={control}
+          name="email"
+          label="Email"
+          placeholder="Enter your email address..."
+          keyboardType="email-address"
+          onSubmit={send}
+        />
+        <Button
+          mode="contained"
+          onPress={send}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="Sign Up"
+          style={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
+        >
+          Sign Up
+        </Button>
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: { fontSize: 14, color: '#374151', marginBottom: 8 },
+  choiceBlock: { marginBottom: 8 },
+  choiceLabel: { fontSize: 14, color: '#374151', marginBottom: 4 },
+  mark: { color: Colors.error },
+  choice: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: Colors.unSelected,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    backgroundColor: Colors.white,
+  },
+  choiceOpen: { borderColor: Colors.themePrimary, borderWidth: 2 },
+  choiceError: { borderColor: Colors.error },
+  choiceText: { fontSize: 16, color: '#1f2937' },
+  placeholder: { color: Colors.lightGrey },
+  options: { borderWidth: 1, borderTopWidth: 0, borderColor: Colors.unSelected, borderRadius: 4, overflow: 'hidden' },
+  option: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: Colors.white,
+  },
+  optionPressed: { backgroundColor: '#ecfeff' },
+  hint: { color: 'red', fontSize: 13, marginTop: 4 },
+});
