@@ -1,6 +1,124 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import Heading from '../../components/kit/Heading';
+import HStack from '../../components/kit/HStack';
+import VStack from '../../components/kit/VStack';
+import { shadow } from '../../components/kit/theme';
+import { fetchAPI, to24HrDateTime } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import Colors from '../../navigation/Colors';
+import type { InventoryTransaction } from './InventoryTransactionHistory';
+
+interface Line {
+  productId?: { name: string } | null;
+  quantity: number | string;
+  unitPrice?: number | string;
+}
+
+interface Table {
+  rows: (string | number)[][];
+  /** The figures of the totals row, once the lines have arrived. */
+  figures: string[] | null;
+}
+
+const whole = (q: number | string) => Math.trunc(Number.parseFloat(String(q))) || 0;
+
+/** Priced lines of a direct order: subtotals and their total, in dollars. */
+export function orderTable(lines: Line[]): Table {
+  let total = 0;
+  const rows = lines.map((l) => {
+    const price = Number.parseFloat(String(l.unitPrice ?? 0)) || 0;
+    const subtotal = price * whole(l.quantity);
+    total += subtotal;
+    return [l.productId?.name ?? '', `$ ${price.toFixed(2)}`, l.quantity, `$ ${subtotal.toFixed(2)}`];
+  });
+  return { rows, figures: [total.toFixed(2)] };
+}
+
+/** Other movements: the sum of the lines of 0 or more (stock found or received) and of those below zero. */
+export function movementTable(lines: Line[]): Table {
+  let extra = 0;
+  let missing = 0;
+  const rows = lines.map((l) => {
+    const q = whole(l.quantity);
+    if (q < 0) missing += q;
+    else extra += q;
+    return [l.productId?.name ?? '', l.quantity];
+  });
+  return { rows, figures: [String(extra), String(missing)] };
+}
+
+function Particular({ label, value }: { label: string; value?: string }) {
+  return (
+    <HStack alignItems="center" style={styles.particular}>
+      <Heading size="sm">{label}</Heading>
+      <Text style={styles.value}> {value ?? ''}</Text>
+    </HStack>
+  );
+}
 
 export default function InventoryTransactionDetail(): React.JSX.Element {
-  return <PlaceholderScreen title="Inventory Transaction Detail" />;
+  const route = useRoute();
+  const { id, transaction } = (route.params ?? {}) as { id: string; transaction: InventoryTransaction };
+  const isOrder = transaction?.type === 'Order';
+  const [table, setTable] = useState<Table>({ rows: [], figures: null });
+  const orderWidths = ColumnWidths([1.7, 0.8, 0.7, 0.8], 4);
+  const otherWidths = ColumnWidths([1, 1], 2);
+
+  useEffect(() => {
+    fetchAPI<Line[]>('GET', `inventoryMgt/getTransactionDetail/${id}`)
+      .then((lines) => setTable(isOrder ? orderTable(lines) : movementTable(lines)))
+      .catch((e) => MessageBox.error(e));
+  }, [id, isOrder]);
+
+  const figure = (i: number) => table.figures?.[i] ?? '';
+  return (
+    <ReportScreen>
+      <View style={styles.card}>
+        <VStack space={2}>
+          <HStack justifyContent="space-between" style={styles.wrap}>
+            <Particular label="Operate By:" value={transaction?.operateBy?.displayName} />
+            <Particular label="Type:" value={transaction?.type} />
+          </HStack>
+          <Particular label="To Outlet:" value={transaction?.toOutlet?.name} />
+          {transaction?.fromOutlet ? <Particular label="From Outlet:" value={transaction.fromOutlet.name} /> : null}
+          <Particular label="DateTime:" value={transaction ? to24HrDateTime(transaction.createdAt) : ''} />
+          <Particular label="Remark:" value={transaction?.remark} />
+        </VStack>
+      </View>
+      {isOrder ? (
+        <ReportTable
+          tableHeader={['Product Name', 'Unit Price', 'Quantity', 'Subtotal']}
+          widthArr={orderWidths}
+          dataList={table.rows}
+          totalData={['', '', 'Total', `$ ${figure(0)}`]}
+        />
+      ) : (
+        <ReportTable
+          tableHeader={['Product Name', 'Quantity']}
+          widthArr={otherWidths}
+          dataList={table.rows}
+          totalData={[`Total Extra: ${figure(0)}`, `Total Missing: ${figure(1)}`]}
+        />
+      )}
+    </ReportScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    width: '98%',
+    alignSelf: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    padding: 15,
+    ...shadow(4),
+  },
+  wrap: { flexWrap: 'wrap' },
+  particular: { flexWrap: 'wrap' },
+  value: { fontStyle: 'italic', fontSize: 14 },
+});

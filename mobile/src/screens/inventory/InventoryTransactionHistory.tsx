@@ -1,6 +1,108 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import ReportScreen from '../../components/ReportScreen';
+import DateField from '../../components/DateField';
+import MenuOption from '../../components/MenuOption';
+import HStack from '../../components/kit/HStack';
+import { fontSizes } from '../../components/kit/theme';
+import { fetchAPI, to24HrTime } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { FieldLabel } from './OutletSelect';
+
+export interface InventoryTransaction {
+  _id: string;
+  createdAt: string;
+  type: string;
+  toOutlet?: { name: string } | null;
+  fromOutlet?: { name: string } | null;
+  operateBy?: { displayName: string } | null;
+  remark?: string;
+}
+
+/** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
+export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
+
+const COLUMNS = ['15%', '18%', '20%', '20%', '15%'] as const;
+
+function Cells({ cells, style }: { cells: string[]; style: object }) {
+  return (
+    <HStack style={styles.line}>
+      {cells.map((c, i) => (
+        <Text key={i} style={[style, { width: COLUMNS[i] }]} numberOfLines={2}>
+          {c}
+        </Text>
+      ))}
+    </HStack>
+  );
+}
 
 export default function InventoryTransactionHistory(): React.JSX.Element {
-  return <PlaceholderScreen title="Inventory Transaction History" />;
+  const navigation = useNavigation();
+  const [date, setDate] = useState(() => new Date());
+  const [rows, setRows] = useState<InventoryTransaction[]>([]);
+  // Only the answer for the date chosen last may fill the rows.
+  const ticket = useRef(0);
+
+  const load = useCallback((d: Date) => {
+    const mine = ++ticket.current;
+    fetchAPI<InventoryTransaction[]>('GET', `inventoryMgt/transactionHistory/${pathDate(d)}`)
+      .then((list) => {
+        if (mine === ticket.current) setRows(list);
+      })
+      .catch((e) => MessageBox.error(e));
+  }, []);
+
+  // Once, for the date the screen opened with; later dates load as they are picked.
+  useEffect(() => load(date), []);
+
+  const pick = (d: Date) => {
+    setDate(d);
+    load(d);
+  };
+
+  return (
+    <ReportScreen>
+      <View style={styles.dateRow}>
+        <FieldLabel text="Date" required />
+        <DateField placeholder="Please select a date..." date={date} onSelect={pick} min style={styles.date} />
+      </View>
+      <ScrollView>
+        {rows.length > 0 && (
+          <View style={styles.header}>
+            <Cells cells={['Time', 'Type', 'To', 'From', 'By']} style={styles.head} />
+          </View>
+        )}
+        {rows.map((t) => (
+          <MenuOption
+            key={t._id}
+            onPress={() =>
+              navigation.dispatch(StackActions.push('InventoryTransactionDetail', { id: t._id, transaction: t }))
+            }
+          >
+            <Cells
+              cells={[
+                to24HrTime(t.createdAt),
+                t.type,
+                t.toOutlet?.name ?? '',
+                t.fromOutlet?.name ?? '',
+                t.operateBy?.displayName ?? '',
+              ]}
+              style={styles.cell}
+            />
+          </MenuOption>
+        ))}
+      </ScrollView>
+    </ReportScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  dateRow: { paddingHorizontal: 8 },
+  date: { minWidth: '80%' },
+  line: { width: '100%', justifyContent: 'space-between', alignItems: 'center' },
+  header: { paddingHorizontal: 15, paddingVertical: 6 },
+  head: { fontWeight: 'bold', fontSize: fontSizes.sm },
+  cell: { fontSize: fontSizes.xs },
+});
