@@ -1,6 +1,70 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Controller, useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import FormScreen from '../../components/FormScreen';
+import { colors } from '../../components/kit/theme';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
+import { askPermissions, emptyProduct, PictureSection, PROFILE_MISSING, productSchema, requestBody, usePictures } from './parts/editor';
 
 export default function CreateProduct(): React.JSX.Element {
-  return <PlaceholderScreen title="Create Product" />;
+  const [busy, setBusy] = useState(false);
+  const [categories, setCategories] = useState<Choice[]>([]);
+  const pictures = usePictures();
+  const { control, handleSubmit, reset } = useForm({ resolver: yupResolver(productSchema), defaultValues: emptyProduct, mode: 'onTouched' });
+
+  useEffect(() => {
+    askPermissions();
+    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(setCategories, (reason) => showFailureLater(reason));
+  }, []);
+
+  const create = handleSubmit((form) => {
+    if (pictures.pictures.length > 0 && !pictures.profile) {
+      MessageBox.error(PROFILE_MISSING);
+      return;
+    }
+    setBusy(true);
+    fetchAPI('POST', 'productMgt/createProduct', requestBody(form, pictures.pictures, pictures.profile)).then(
+      (answer) => {
+        setBusy(false);
+        MessageBox.success(answer);
+        reset(emptyProduct);
+        pictures.reset();
+      },
+      (reason) => showFailureLater(reason, () => setBusy(false)),
+    );
+  });
+
+  return (
+    <FormScreen>
+      <Controller
+        control={control}
+        name="category"
+        render={({ field, fieldState }) => (
+          <ChoiceField
+            label="Category"
+            placeholder="Please select an category..."
+            required
+            items={categories}
+            value={field.value}
+            error={fieldState.error?.message}
+            onChange={field.onChange}
+          />
+        )}
+      />
+      <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
+      <TextField control={control} name="sellingPrice" label="Selling Price" placeholder="Enter selling price..." keyboardType="numeric" required />
+      <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
+      <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
+      <PictureSection state={pictures} removeText="Remove" />
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={create}>
+        Create
+      </Button>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({ button: { marginHorizontal: 16, marginTop: 12 } });

@@ -1,6 +1,146 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { Controller, useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import FormScreen from '../../components/FormScreen';
+import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import { colors } from '../../components/kit/theme';
+import Colors from '../../navigation/Colors';
+import Environment from '../../core/Environment';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { ChoiceField, FieldLabel, showFailureLater, TextField, type Choice } from './parts/fields';
+import { askPermissions, emptyProduct, nameOfKey, PictureSection, PROFILE_MISSING, productSchema, requestBody, usePictures } from './parts/editor';
+
+interface ProductItem extends ProductChoice {
+  category: string | null;
+  sellingPrice: number;
+  points: number;
+  description: string;
+  images: string[];
+  profileImage?: string | null;
+}
 
 export default function EditProduct(): React.JSX.Element {
-  return <PlaceholderScreen title="Edit Product" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [categories, setCategories] = useState<Choice[]>([]);
+  const [products, setProducts] = useState<ProductChoice[]>([]);
+  const [lookup, setLookup] = useState<Record<string, ProductItem>>({});
+  const [productId, setProductId] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<ProductItem | null>(null);
+  const pictures = usePictures();
+  const { control, handleSubmit, reset } = useForm({ resolver: yupResolver(productSchema), defaultValues: emptyProduct, mode: 'onTouched' });
+
+  useEffect(() => {
+    askPermissions();
+    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(
+      (list) => {
+        setCategories(list);
+        fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(
+          (items) => {
+            setProducts(items);
+            setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
+          },
+          (reason) => showFailureLater(reason),
+        );
+      },
+      (reason) => showFailureLater(reason),
+    );
+  }, []);
+
+  const choose = (value: string | null) => {
+    const item = value ? lookup[value] : undefined;
+    if (!item) return;
+    setChosen(item);
+    reset({
+      category: item.category ?? '',
+      name: item.label,
+      sellingPrice: String(item.sellingPrice),
+      points: String(item.points),
+      description: item.description,
+    });
+    pictures.reset(
+      (item.images ?? []).map((key) => ({ uri: Environment.s3Url + key, name: nameOfKey(key), type: 'image/jpg' })),
+      item.profileImage ? nameOfKey(item.profileImage) : null,
+    );
+  };
+
+  const update = handleSubmit((form) => {
+    if (pictures.pictures.length > 0 && !pictures.profile) {
+      MessageBox.error(PROFILE_MISSING);
+      return;
+    }
+    setBusy(true);
+    fetchAPI('PATCH', 'productMgt/updateProduct', { ...requestBody(form, pictures.pictures, pictures.profile), productId }).then(
+      (answer) => {
+        setBusy(false);
+        MessageBox.success(answer);
+        navigation.goBack();
+      },
+      (reason) => showFailureLater(reason, () => setBusy(false)),
+    );
+  });
+
+  const remove = () => {
+    setDeleting(true);
+    fetchAPI('DELETE', `productMgt/deleteProduct/${productId}`).then(
+      (answer) => {
+        setDeleting(false);
+        MessageBox.success(answer);
+        navigation.goBack();
+      },
+      (reason) => {
+        setDeleting(false);
+        MessageBox.error(reason);
+      },
+    );
+  };
+
+  return (
+    <FormScreen>
+      <View style={styles.picker}>
+        <FieldLabel text="Product" required />
+        <ProductPicker items={products} setItems={setProducts} value={productId} setValue={setProductId} onValueChange={choose} />
+      </View>
+      {chosen ? (
+        <>
+          <Controller
+            control={control}
+            name="category"
+            render={({ field, fieldState }) => (
+              <ChoiceField
+                label="Category"
+                placeholder="Please select an category..."
+                required
+                items={categories}
+                value={field.value}
+                error={fieldState.error?.message}
+                onChange={field.onChange}
+              />
+            )}
+          />
+          <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
+          <TextField control={control} name="sellingPrice" label="Selling Price" placeholder="Enter selling price..." keyboardType="numeric" required />
+          <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
+          <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
+          <PictureSection state={pictures} removeText="Remove Image" />
+          <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy || deleting} onPress={update}>
+            Update
+          </Button>
+          <Button mode="contained" style={styles.button} buttonColor={Colors.error} textColor={Colors.white} loading={deleting} disabled={busy || deleting} onPress={remove}>
+            Delete
+          </Button>
+        </>
+      ) : null}
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  picker: { marginHorizontal: 16, marginBottom: 10, zIndex: 10 },
+  button: { marginHorizontal: 16, marginTop: 12 },
+});

@@ -1,6 +1,172 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useScreenMeasures, orientationOf } from '../../components/OrientationWatcher';
+import Colors from '../../navigation/Colors';
+import { processImageAsync } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
+
+export const MAX_SELECTED = 9;
+const PAGE = 50;
 
 export default function ImageBrowser(): React.JSX.Element {
-  return <PlaceholderScreen title="Image Browser" />;
+  const navigation = useNavigation<any>();
+  const { params } = useRoute<any>();
+  const measures = useScreenMeasures();
+  const columns = orientationOf(measures) === 'PORTRAIT' ? 4 : 7;
+  const size = Math.floor(measures.width / columns);
+  const [photos, setPhotos] = useState<LibraryPhoto[]>([]);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [changed, setChanged] = useState(false);
+  const [firstLoading, setFirstLoading] = useState(!photoLibrary.pickFromFiles);
+  const [processing, setProcessing] = useState(false);
+  const cursor = useRef<{ after: string | null; hasMore: boolean; busy: boolean }>({ after: null, hasMore: true, busy: false });
+
+  const loadMore = useCallback(() => {
+    const c = cursor.current;
+    if (photoLibrary.pickFromFiles || c.busy || !c.hasMore) return;
+    c.busy = true;
+    photoLibrary.loadPage(c.after, PAGE).then(
+      (page) => {
+        cursor.current = { after: page.after, hasMore: page.hasMore, busy: false };
+        setPhotos((old) => [...old, ...page.photos]);
+        setFirstLoading(false);
+      },
+      () => {
+        cursor.current = { ...c, busy: false, hasMore: false };
+        setFirstLoading(false);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (photoLibrary.pickFromFiles) return;
+    photoLibrary.requestPermissions().then(
+      (granted) => (granted ? loadMore() : setFirstLoading(false)),
+      () => setFirstLoading(false),
+    );
+  }, [loadMore]);
+
+  const toggle = (id: string) => {
+    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : s.length >= MAX_SELECTED ? s : [...s, id]));
+    setChanged(true);
+  };
+
+  const pick = async () => {
+    const files = await photoLibrary.pickFiles();
+    if (files.length === 0) return;
+    setPhotos((old) => [...old, ...files]);
+    setSelected((s) => [...s, ...files.map((f) => f.id)].slice(0, MAX_SELECTED));
+    setChanged(true);
+  };
+
+  const done = useCallback(async () => {
+    setProcessing(true);
+    try {
+      const entries = [];
+      for (const id of selected) {
+        const photo = photos.find((p) => p.id === id)!;
+        const result = await processImageAsync(await photoLibrary.fileAddress(photo));
+        entries.push({ uri: result.uri, name: photo.filename, type: 'image/jpg', base64: result.base64 });
+      }
+      params?.updateCallback?.(entries);
+      navigation.goBack();
+    } catch (e) {
+      MessageBox.error(e);
+    }
+  }, [selected, photos, params, navigation]);
+
+  useLayoutEffect(() => {
+    if (!changed) return;
+    navigation.setOptions({
+      title: `Selected ${selected.length} files`,
+      headerRight: () =>
+        processing ? (
+          <ActivityIndicator size="small" color={Colors.iosBlue} accessibilityLabel="Processing photos" />
+        ) : selected.length > 0 ? (
+          <Pressable accessibilityRole="button" onPress={done} style={styles.done}>
+            <Text style={styles.doneText}>Done</Text>
+          </Pressable>
+        ) : null,
+    });
+  }, [changed, selected, processing, done, navigation]);
+
+  const grid =
+    firstLoading ? (
+      <ActivityIndicator size="large" style={styles.center} accessibilityLabel="Loading photos" />
+    ) : (
+      <FlatList
+        key={columns}
+        data={photos}
+        keyExtractor={(p) => p.id}
+        numColumns={columns}
+        onEndReachedThreshold={0.5}
+        onEndReached={loadMore}
+        ListEmptyComponent={<Text style={styles.empty}>Empty =(</Text>}
+        contentContainerStyle={photos.length === 0 ? styles.fill : undefined}
+        renderItem={({ item }) => {
+          const at = selected.indexOf(item.id);
+          return (
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={item.filename}
+              accessibilityState={{ checked: at >= 0 }}
+              onPress={() => toggle(item.id)}
+              style={{ width: size, height: size, padding: 1 }}
+            >
+              <Image source={{ uri: item.uri }} style={[styles.photo, at >= 0 && styles.chosen]} />
+              {at >= 0 ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{at + 1}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        }}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      {photoLibrary.pickFromFiles ? (
+        <Button
+          mode="outlined"
+          icon={({ size: s, color }) => <MaterialCommunityIcons name="image-multiple" size={s} color={color} />}
+          style={styles.pick}
+          onPress={pick}
+        >
+          Choose photos
+        </Button>
+      ) : null}
+      {grid}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  pick: { margin: 8 },
+  center: { flex: 1 },
+  fill: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center', fontSize: 18, color: Colors.lightGrey },
+  photo: { width: '100%', height: '100%' },
+  chosen: { opacity: 0.5 },
+  badge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: Colors.iosBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  badgeText: { color: Colors.white, fontWeight: 'bold' },
+  done: { paddingHorizontal: 12 },
+  doneText: { color: Colors.iosBlue, fontSize: 16 },
+});

@@ -1,0 +1,185 @@
+/**
+ * What the two product editors share: the form rules, the picture list with its profile choice and
+ * removal marks, the picture section and grid, and the request body.
+ */
+import React, { useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, RadioButton } from 'react-native-paper';
+import * as ImagePicker from 'expo-image-picker';
+import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import * as yup from 'yup';
+import { useScreenMeasures } from '../../../components/OrientationWatcher';
+import { colors } from '../../../components/kit/theme';
+import Colors from '../../../navigation/Colors';
+import { processImageAsync } from '../../../core/ServerApi';
+import MessageBox from '../../../core/MessageBox';
+import { FieldLabel } from './fields';
+
+export interface PictureEntry {
+  uri: string;
+  name: string;
+  type?: string;
+  base64?: string;
+  [field: string]: unknown;
+}
+
+export const productSchema = yup.object({
+  category: yup.string().required('Please select a category...'),
+  name: yup.string().required('Please enter product name...'),
+  sellingPrice: yup.string().required('Please enter selling price...'),
+  points: yup.string().required('Please enter redeem points...'),
+  description: yup.string().required('Please enter description...'),
+});
+export type ProductForm = yup.InferType<typeof productSchema>;
+export const emptyProduct: ProductForm = { category: '', name: '', sellingPrice: '', points: '', description: '' };
+
+export const PROFILE_MISSING = 'Please select a profile image!!!';
+
+/** The last piece of a file address, split at every slash and backslash. */
+export function fileNameOf(uri: string): string {
+  return uri.split(/[\\/]/).pop() ?? uri;
+}
+
+/** A stored picture's name: the third "/" piece of its key. */
+export function nameOfKey(key: string): string {
+  return key.split('/')[2] ?? key;
+}
+
+/** How many 180-point tiles fit in a row: at least one. */
+export function tilesPerRow(screenWidth: number): number {
+  return Math.max(1, Math.floor((screenWidth - 30) / 180));
+}
+
+export function requestBody(form: ProductForm, pictures: PictureEntry[], profile: string | null): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...form };
+  if (pictures.length > 0) {
+    body.images = pictures;
+    body.profileImage = profile;
+  }
+  return body;
+}
+
+/** Asks for the photo-library and camera permissions on first show (browsers ask nothing). */
+export function askPermissions(): void {
+  if (Platform.OS === 'web') return;
+  ImagePicker.requestMediaLibraryPermissionsAsync().then(
+    (r) => {
+      if (r.status !== 'granted') MessageBox.warning('Sorry, we need media library permissions to upload the photo!');
+    },
+    () => {},
+  );
+  ImagePicker.requestCameraPermissionsAsync().then(
+    (r) => {
+      if (r.status !== 'granted') MessageBox.warning('Sorry, we need camera roll permissions to take the photo!');
+    },
+    () => {},
+  );
+}
+
+/** The picture list, profile choice and removal marks of an editor. */
+export function usePictures() {
+  const [pictures, setPictures] = useState<PictureEntry[]>([]);
+  const [profile, setProfile] = useState<string | null>(null);
+  const [marked, setMarked] = useState<string[]>([]);
+
+  const add = (entries: PictureEntry[]) => setPictures((list) => [...list, ...entries]);
+  const toggleMark = (name: string) => setMarked((m) => (m.includes(name) ? m.filter((n) => n !== name) : [...m, name]));
+  const removeMarked = () => {
+    const left = pictures.filter((p) => !marked.includes(p.name));
+    setPictures(left);
+    if (profile !== null && !left.some((p) => p.name === profile)) setProfile(null);
+    setMarked([]);
+  };
+  const reset = (entries: PictureEntry[] = [], profileName: string | null = null) => {
+    setPictures(entries);
+    setProfile(profileName);
+    setMarked([]);
+  };
+  return { pictures, setPictures, profile, setProfile, marked, add, toggleMark, removeMarked, reset };
+}
+export type Pictures = ReturnType<typeof usePictures>;
+
+async function takePhoto(add: (entries: PictureEntry[]) => void) {
+  try {
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images', 'videos'], aspect: [4, 3], quality: 1 });
+    const shot = result.canceled ? null : result.assets?.[0];
+    if (!shot) return;
+    const processed = await processImageAsync(shot.uri);
+    add([{ ...shot, name: fileNameOf(shot.uri), base64: processed.base64 } as PictureEntry]);
+  } catch (e) {
+    MessageBox.error(e);
+  }
+}
+
+/** "Product Images" with its two buttons, the grid and the remove button. */
+export function PictureSection({ state, removeText }: { state: Pictures; removeText: string }): React.JSX.Element {
+  const navigation = useNavigation<any>();
+  const { width } = useScreenMeasures();
+  const perRow = tilesPerRow(width);
+  const rows: PictureEntry[][] = [];
+  state.pictures.forEach((p, i) => {
+    if (i % perRow === 0) rows.push([]);
+    rows[rows.length - 1].push(p);
+  });
+  const openBrowser = () => {
+    const before = state.pictures;
+    // Chosen photos join the list as it stood when the browser was opened.
+    navigation.navigate('ImageBrowser', { updateCallback: (entries: PictureEntry[]) => state.setPictures([...before, ...entries]) });
+  };
+
+  return (
+    <View style={styles.section}>
+      <FieldLabel text="Product Images" />
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Choose photos" onPress={openBrowser} style={styles.iconButton}>
+          <FontAwesome name="plus-square-o" size={34} color={colors.primary[600]} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Take a photo" onPress={() => takePhoto(state.add)} style={styles.iconButton}>
+          <MaterialCommunityIcons name="camera" size={34} color={colors.primary[600]} />
+        </Pressable>
+      </View>
+      {state.pictures.length > 0 ? <Text style={styles.hint}>Select a Image as profile picture</Text> : null}
+      <RadioButton.Group value={state.profile ?? ''} onValueChange={(v) => state.setProfile(v)}>
+        {rows.map((row, r) => (
+          <View key={r} style={styles.row} testID="picture-row">
+            {row.map((p, i) => (
+              <View key={`${p.name}-${r}-${i}`} style={styles.tile}>
+                <Image source={{ uri: p.uri }} style={styles.image} accessibilityLabel={p.name} />
+                <View style={styles.radio}>
+                  <RadioButton.Android value={p.name} color={colors.primary[600]} accessibilityLabel={`Profile ${p.name}`} />
+                </View>
+                <View style={styles.check}>
+                  <Checkbox.Android
+                    status={state.marked.includes(p.name) ? 'checked' : 'unchecked'}
+                    color={Colors.error}
+                    onPress={() => state.toggleMark(p.name)}
+                    accessibilityLabel={`Remove ${p.name}`}
+                  />
+                </View>
+              </View>
+            ))}
+          </View>
+        ))}
+      </RadioButton.Group>
+      {state.marked.length > 0 ? (
+        <Button mode="contained" buttonColor={Colors.error} textColor={Colors.white} style={styles.remove} onPress={state.removeMarked}>
+          {removeText}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 16, marginBottom: 10 },
+  buttons: { flexDirection: 'row', gap: 16, marginBottom: 8 },
+  iconButton: { padding: 4 },
+  hint: { color: Colors.lightGrey, marginBottom: 8 },
+  row: { flexDirection: 'row', gap: 8, marginBottom: 8, justifyContent: 'center' },
+  tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: '#f3f4f6' },
+  image: { width: 180, height: 180 },
+  radio: { position: 'absolute', top: 2, left: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 20 },
+  check: { position: 'absolute', top: 2, right: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 4 },
+  remove: { marginTop: 4 },
+});
