@@ -1,6 +1,23 @@
 import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { StyleSheet } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import MenuScreen from '../../components/MenuScreen';
+import MenuOption from '../../components/MenuOption';
+import Heading from '../../components/kit/Heading';
+import { space } from '../../components/kit/theme';
 
 export default function Profile(): React.JSX.Element {
-  return <PlaceholderScreen title="Profile" />;
+  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  return (
+    <MenuScreen>
+      <Heading style={styles.heading}>Profile Management</Heading>
+      <MenuOption text="Change Mobile Number" onPress={() => navigation.navigate('UpdateMobile')} />
+      <MenuOption text="Change Password" onPress={() => navigation.navigate('UpdatePassword')} />
+    </MenuScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { marginHorizontal: space(4), marginTop: space(6), marginBottom: space(3) },
+});

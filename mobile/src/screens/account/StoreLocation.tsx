@@ -1,6 +1,43 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Outlet } from '@quorvale/contract';
+import MenuScreen from '../../components/MenuScreen';
+import Colors from '../../navigation/Colors';
+import { shadow, space } from '../../components/kit/theme';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { pause } from './fields';
 
 export default function StoreLocation(): React.JSX.Element {
-  return <PlaceholderScreen title="Store Location" />;
+  const [outlets, setOutlets] = useState<Outlet[] | null>(null);
+
+  useEffect(() => {
+    fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList').then(setOutlets, async (reason) => {
+      await pause();
+      MessageBox.error(reason);
+    });
+  }, []);
+
+  return (
+    <MenuScreen>
+      <View style={styles.list}>
+        {(outlets ?? []).map((o) => (
+          <View key={o._id} style={styles.card} accessibilityLabel={`${o.name}, ${o.address}`} accessible>
+            <Text style={styles.label}>Outlet Name:</Text>
+            <Text style={styles.value}>{o.name}</Text>
+            <Text style={[styles.label, styles.gap]}>Outlet Address:</Text>
+            <Text style={styles.value}>{o.address}</Text>
+          </View>
+        ))}
+      </View>
+    </MenuScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: space(4), gap: space(4) },
+  card: { backgroundColor: Colors.white, borderRadius: 16, padding: space(4), ...shadow(4) },
+  label: { color: Colors.iosBlue, fontSize: 14, fontWeight: '600' },
+  value: { fontSize: 16, color: '#1f2937', marginTop: 2 },
+  gap: { marginTop: space(3) },
+});

@@ -1,6 +1,66 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { useSession } from '../../app/SessionContext';
+import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
+
+const schema = yup.object({
+  mobile: mobileRule('Current Mobile', 'Please enter current mobile number...'),
+  newMobile: mobileRule('New Mobile', 'Please enter new mobile number...'),
+  password: requiredText('Please enter password...'),
+});
+type Values = { mobile: string; newMobile: string; password: string };
 
 export default function UpdateMobile(): React.JSX.Element {
-  return <PlaceholderScreen title="Update Mobile" />;
+  const { signOut } = useSession();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { mobile: '', newMobile: '', password: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    if (values.mobile === values.newMobile) {
+      MessageBox.error('Mobile number must be different');
+      return;
+    }
+    setBusy(true);
+    try {
+      MessageBox.success(await fetchAPI('PATCH', 'userMgt/updateMobile', values));
+      signOut();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  const send = () => void submit();
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Field control={control} name="mobile" label="Mobile" placeholder="Enter current mobile number..." keyboardType="number-pad" />
+        <Field control={control} name="newMobile" label="New Mobile" placeholder="Enter new mobile number..." keyboardType="number-pad" />
+        <Field control={control} name="password" label="Password" placeholder="Enter current password..." secure onSubmit={send} />
+        <Button
+          mode="contained"
+          onPress={send}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="Confirm"
+          style={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
+        >
+          Confirm
+        </Button>
+      </View>
+    </FormScreen>
+  );
 }

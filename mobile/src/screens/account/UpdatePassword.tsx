@@ -1,6 +1,73 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { useSession } from '../../app/SessionContext';
+import { Field, formStyles, passwordRule, pause, requiredText, SHORT_PASSWORD } from './fields';
+
+const schema = yup.object({
+  oldPassword: requiredText('Please enter password...'),
+  newPassword: passwordRule('Please enter password...', SHORT_PASSWORD),
+  reNewPassword: passwordRule('Please enter password!!', SHORT_PASSWORD),
+});
+type Values = { oldPassword: string; newPassword: string; reNewPassword: string };
 
 export default function UpdatePassword(): React.JSX.Element {
-  return <PlaceholderScreen title="Update Password" />;
+  const { signOut } = useSession();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { oldPassword: '', newPassword: '', reNewPassword: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    if (values.newPassword !== values.reNewPassword) {
+      MessageBox.error('New Password does not match');
+      return;
+    }
+    setBusy(true);
+    try {
+      MessageBox.success(await fetchAPI('PATCH', 'userMgt/updatePassword', values));
+      signOut();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  const send = () => void submit();
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Field control={control} name="oldPassword" label="Old Password" placeholder="Enter current password..." secure onSubmit={send} />
+        <Field control={control} name="newPassword" label="New Password" placeholder="Enter new password..." secure />
+        <Field
+          control={control}
+          name="reNewPassword"
+          label="Confirm New Password"
+          placeholder="Enter new password again..."
+          secure
+          onSubmit={send}
+        />
+        <Button
+          mode="contained"
+          onPress={send}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="Confirm"
+          style={formStyles.button}
+          labelStyle={formStyles.buttonLabel}
+        >
+          Confirm
+        </Button>
+      </View>
+    </FormScreen>
+  );
 }
