@@ -1,7 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { getToken, getUser } from '../../core/ServerApi';
 import UpdateMobile from './UpdateMobile';
+
+jest.mock('../../platform/secureStore', () => {
+  const kept = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: async (k: string) => kept.get(k) ?? null,
+      setItem: async (k: string, v: string) => void kept.set(k, v),
+      removeItem: async (k: string) => void kept.delete(k),
+    },
+  };
+});
 
 let server: FakeServer;
 afterEach(() => {
@@ -53,7 +65,7 @@ describe('UpdateMobile', () => {
     expect(server.calls).toHaveLength(0);
   });
 
-  it('sends the three values, confirms and signs out', async () => {
+  it('sends the three values, confirms, forgets the ended session and signs out', async () => {
     server = fakeServer({ 'PATCH userMgt/updateMobile': [200, 'Mobile number updated'] });
     const { session } = await show();
     await fill('81234567', '91234567');
@@ -65,6 +77,8 @@ describe('UpdateMobile', () => {
       password: 'secret1',
     });
     expect(messages()).toEqual(['Success: Mobile number updated']);
+    expect(await getToken()).toBeNull();
+    expect(await getUser()).toBeNull();
   });
 
   it('shows a refusal after a second', async () => {
@@ -80,5 +94,6 @@ describe('UpdateMobile', () => {
     await waitFor(() => expect(messages()).toEqual(['Error: This mobile number is already registered']));
     expect(screen.getByLabelText('Confirm')).toBeEnabled();
     expect(session.signOut).not.toHaveBeenCalled();
+    expect(await getToken()).toBe('test-token');
   });
 });

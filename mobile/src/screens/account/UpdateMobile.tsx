@@ -6,7 +6,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { fetchAPI, removeToken, removeUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
 import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
 
@@ -34,6 +34,10 @@ export default function UpdateMobile(): React.JSX.Element {
     setBusy(true);
     try {
       MessageBox.success(await fetchAPI('PATCH', 'userMgt/updateMobile', values));
+      // The change ends every session of the account: a stored token would open a dead session
+      // (and the old number) on the next start.
+      await removeToken();
+      await removeUser();
       signOut();
     } catch (reason) {
       await pause();
