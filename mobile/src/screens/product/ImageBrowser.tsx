@@ -83,6 +83,7 @@ export default function ImageBrowser(): React.JSX.Element {
     if (!changed) return;
     navigation.setOptions({
       title: `Selected ${selected.length} files`,
+      headerTitle: () => <Text style={styles.title}>{`Selected ${selected.length} files`}</Text>,
       headerRight: () =>
         processing ? (
           <ActivityIndicator size="small" color={Colors.iosBlue} accessibilityLabel="Processing photos" />
@@ -167,6 +168,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   badgeText: { color: Colors.white, fontWeight: 'bold' },
+  title: { fontSize: 17, fontWeight: '600' },
   done: { paddingHorizontal: 12 },
   doneText: { color: Colors.iosBlue, fontSize: 16 },
 });

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen, messages, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { advance, openFromMenu, releaseFakeTimers } from './parts/testing';
+import EditProduct from './EditProduct';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  launchCameraAsync: jest.fn(),
+}));
+
+let server: FakeServer;
+afterEach(async () => {
+  server.restore();
+  await releaseFakeTimers();
+});
+
+const item = (over = {}) => ({
+  value: 'p1',
+  label: 'Rose Oil',
+  category: 'c2',
+  sellingPrice: 12.5,
+  points: 30,
+  description: 'Calming',
+  images: ['products/p1-a/one.jpg', 'products/p1-b/two.jpg'],
+  profileImage: 'products/p1-b/two.jpg',
+  costPrice: 4,
+  ...over,
+});
+const routes = (products: unknown[]) => ({
+  'GET productMgt/getCategoryList': [200, [{ value: 'c1', label: 'Oils' }, { value: 'c2', label: 'Soaps' }]] as [number, unknown],
+  'GET productMgt/getAllProduct': [200, products] as [number, unknown],
+  'PATCH productMgt/updateProduct': [200, 'Product updated successfully'] as [number, unknown],
+  'DELETE productMgt/deleteProduct/p1': [200, 'Product deleted successfully'] as [number, unknown],
+});
+
+async function choose(label: string) {
+  await fireEvent.press(await screen.findByText('Select a product...'));
+  await fireEvent.press(await screen.findByText(label));
+}
+
+it('warns about a refused library permission and hides the form until a product is chosen', async () => {
+  server = fakeServer(routes([item()]));
+  await renderScreen(EditProduct, { user: users.admin });
+  await act(async () => {});
+  expect(messages()).toEqual(['Warning: Sorry, we need media library permissions to upload the photo!']);
+  expect(screen.queryByLabelText('Product Name')).toBeNull();
+  expect(server.calls.map((c) => c.path)).toEqual(['productMgt/getCategoryList', 'productMgt/getAllProduct']);
+});
+
+it('fills the form and the pictures from the chosen product and sends stored pictures without base64', async () => {
+  server = fakeServer(routes([item()]));
+  await openFromMenu(EditProduct);
+  await choose('Rose Oil');
+  expect(screen.getByLabelText('Product Name').props.value).toBe('Rose Oil');
+  expect(screen.getByLabelText('Selling Price').props.value).toBe('12.5');
+  expect(screen.getByLabelText('Redeem Points').props.value).toBe('30');
+  expect(screen.getByLabelText('Category').props.accessibilityValue).toEqual({ text: 'Soaps' });
+  expect(screen.getByLabelText('one.jpg').props.source).toEqual({ uri: 'http://127.0.0.1:5000/images/products/p1-a/one.jpg' });
+  expect(screen.getByLabelText('Profile two.jpg').props.accessibilityState?.checked).toBe(true);
+  await fireEvent.press(screen.getByLabelText('Remove one.jpg'));
+  await fireEvent.press(screen.getByText('Remove Image'));
+  await fireEvent.press(screen.getByText('Update'));
+  expect(await screen.findByText('Menu page')).toBeTruthy();
+  expect(server.callsTo('PATCH productMgt/updateProduct')[0].body).toEqual({
+    productId: 'p1',
+    category: 'c2',
+    name: 'Rose Oil',
+    sellingPrice: '12.5',
+    points: '30',
+    description: 'Calming',
+    images: [{ uri: 'http://127.0.0.1:5000/images/products/p1-b/two.jpg', name: 'two.jpg', type: 'image/jpg' }],
+    profileImage: 'two.jpg',
+  });
+});
+
+it('sends neither images nor profileImage once every stored picture is removed', async () => {
+  server = fakeServer(routes([item()]));
+  await renderScreen(EditProduct, { user: users.admin });
+  await choose('Rose Oil');
+  await fireEvent.press(screen.getByLabelText('Remove one.jpg'));
+  await fireEvent.press(screen.getByLabelText('Remove two.jpg'));
+  await fireEvent.press(screen.getByText('Remove Image'));
+  await fireEvent.press(screen.getByText('Update'));
+  await act(async () => {});
+  const body = server.callsTo('PATCH productMgt/updateProduct')[0].body;
+  expect(body).not.toHaveProperty('images');
+  expect(body).not.toHaveProperty('profileImage');
+});
+
+it('leaves no profile choice for a product without one', async () => {
+  server = fakeServer(routes([item({ profileImage: null })]));
+  await renderScreen(EditProduct, { user: users.admin });
+  await choose('Rose Oil');
+  expect(screen.getByLabelText('Profile one.jpg').props.accessibilityState?.checked).toBe(false);
+  expect(screen.getByLabelText('Profile two.jpg').props.accessibilityState?.checked).toBe(false);
+  expect(screen.queryByText('Remove Image')).toBeNull();
+  await fireEvent.press(screen.getByText('Update'));
+  await act(async () => {});
+  expect(messages()).toContain('Error: Please select a profile image!!!');
+});
+
+it('deletes at once and goes back; a failed delete shows at once and stays', async () => {
+  server = fakeServer({ ...routes([item()]), 'DELETE productMgt/deleteProduct/p1': [400, 'The product does not exist'] });
+  await renderScreen(EditProduct, { user: users.admin });
+  await choose('Rose Oil');
+  await fireEvent.press(screen.getByText('Delete'));
+  await act(async () => {});
+  expect(messages()).toContain('Error: The product does not exist');
+  expect(screen.getByText('Delete')).toBeTruthy();
+  server.on('DELETE productMgt/deleteProduct/p1', [200, 'Product deleted successfully']);
+  await fireEvent.press(screen.getByText('Delete'));
+  await act(async () => {});
+  expect(messages()).toContain('Success: Product deleted successfully');
+});
+
+it('loads no products when the category list fails, and says so a second later', async () => {
+  jest.useFakeTimers();
+  server = fakeServer({ ...routes([item()]), 'GET productMgt/getCategoryList': [400, 'Nope'] });
+  await renderScreen(EditProduct, { user: users.admin });
+  await act(async () => {});
+  await advance(1000);
+  expect(messages()).toContain('Error: Nope');
+  expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(0);
+});
