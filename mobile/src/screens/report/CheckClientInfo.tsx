@@ -26,9 +26,9 @@ export default function CheckClientInfo(): React.JSX.Element {
 
   return (
     <ReportScreen>
-      <ClientMobileField control={control} onSubmit={check} />
+      <ClientMobileField control={control} onSubmit={() => void check()} />
       {client ? <UserInfoCard user={client} creditInfo /> : null}
-      <Button mode="contained" onPress={check} loading={busy} disabled={busy} accessibilityLabel="Check">
+      <Button mode="contained" onPress={() => void check()} loading={busy} disabled={busy} accessibilityLabel="Check">
         Check
       </Button>
     </ReportScreen>

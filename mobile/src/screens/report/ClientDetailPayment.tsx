@@ -79,7 +79,7 @@ export default function ClientDetailPayment(): React.JSX.Element {
         <FieldLabel text="Date Range" required />
         <DateRangeField placeholder="Please select a date range..." range={range} style={{ minWidth: '60%' }} onSelect={setRange} />
       </View>
-      <Button mode="contained" onPress={check} loading={busy} disabled={busy} accessibilityLabel="Check">
+      <Button mode="contained" onPress={() => void check()} loading={busy} disabled={busy} accessibilityLabel="Check">
         Check
       </Button>
       {list.length > 0 ? (
