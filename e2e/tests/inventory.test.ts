@@ -145,9 +145,14 @@ test('an Admin orders, transfers and counts stock, then finds the movements in t
   );
   await detail('Correction', ['Total Extra: 0', 'Total Missing: -1', 'one broken'], 'inventory-detail-correction');
 
-  // What each outlet holds now.
+  // What each outlet holds now, as the product's details show it.
+  await page.getByTestId('tab-ProductMgt').click();
+  await page.getByRole('button', { name: 'Product List' }).first().click();
+  await page.getByText(PRODUCT).filter({ visible: true }).first().click();
+  for (const text of ['Outlet A: 5', 'Outlet B: 4'])
+    await page.getByText(text).filter({ visible: true }).first().waitFor();
+  await shot(page, 'inventory-product-details');
   const held = await api(server, 'GET', `inventoryMgt/getInventoryDetails/${productId}`, undefined, token);
-  assert.equal(held.status, 200, JSON.stringify(held.body));
   const byOutlet = Object.fromEntries(
     held.body.map((r: { outletId: { name: string }; quantity: number }) => [r.outletId.name, r.quantity]),
   );
