@@ -500,6 +500,42 @@ describe('movement history', () => {
     expect(await lines(corr._id)).toEqual([['History mug', -1, 2.5]]);
   });
 
+  it('shows stock taken at the counter as a movement of that outlet', async () => {
+    const a = await outlet('Counter A');
+    const p = await product('Counter gift');
+    await directOrder(a, [{ id: p, quantity: 2, unitPrice: '1' }]);
+    const staff = await t.user('Staff', { displayName: 'Sam Staff' });
+    // As the service call records it: the outlet the stock came from, one line of -1.
+    const c = await t.pool.connect();
+    try {
+      await c.query('BEGIN');
+      await c.query('UPDATE stock SET quantity = quantity - 1 WHERE product_id = $1 AND outlet_id = $2', [p, a]);
+      const tx = await c.query(
+        `INSERT INTO inventory_transactions (type, from_outlet_id, operate_by, remark) VALUES ('Redemption', $1, $2, 'gift') RETURNING id`,
+        [a, staff.id],
+      );
+      await c.query(
+        'INSERT INTO inventory_lines (inventory_transaction_id, product_id, outlet_id, quantity) VALUES ($1, $2, $3, -1)',
+        [tx.rows[0].id, p, a],
+      );
+      await c.query('COMMIT');
+    } finally {
+      c.release();
+    }
+    const res = await t.api('GET', `inventoryMgt/transactionHistory/${encodeURIComponent(todayPath())}`, {
+      token: admin.token,
+    });
+    const taken = res.body.find(
+      (x: { type: string; toOutlet: { name: string } }) => x.type === 'Redemption' && x.toOutlet?.name === 'Counter A',
+    );
+    expect(taken).toMatchObject({ operateBy: { displayName: 'Sam Staff' }, remark: 'gift' });
+    expect(taken).not.toHaveProperty('fromOutlet');
+    const lines = await t.api('GET', `inventoryMgt/getTransactionDetail/${taken._id}`, { token: admin.token });
+    expect(
+      lines.body.map((l: { productId: { name: string }; quantity: number }) => [l.productId.name, l.quantity]),
+    ).toEqual([['Counter gift', -1]]);
+  });
+
   it('answers an empty list for a day without movements, and refuses a date it cannot read', async () => {
     const empty = await t.api(
       'GET',

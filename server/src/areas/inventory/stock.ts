@@ -280,6 +280,8 @@ export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx
     },
   );
 
+  // A movement at one outlet only (a correction, or stock taken at the counter, which names the outlet
+  // it came from) shows that outlet as the one whose stock changed, with no From.
   r.route(inventoryCalls.inventoryHistory, async ({ params, ctx }) => {
     const { start, end } = dayBounds(params.date);
     const rows = await ctx.database.pool.query(
@@ -289,8 +291,8 @@ export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx
               o.id AS to_id, o.name AS to_name
        FROM inventory_transactions t
        JOIN users u ON u.id = t.operate_by
-       LEFT JOIN outlets f ON f.id = t.from_outlet_id
-       LEFT JOIN outlets o ON o.id = COALESCE(t.to_outlet_id,
+       LEFT JOIN outlets f ON f.id = t.from_outlet_id AND t.to_outlet_id IS NOT NULL
+       LEFT JOIN outlets o ON o.id = COALESCE(t.to_outlet_id, t.from_outlet_id,
          (SELECT l.outlet_id FROM inventory_lines l WHERE l.inventory_transaction_id = t.id ORDER BY l.seq LIMIT 1))
        WHERE t.created_at >= $1 AND t.created_at < $2
        ORDER BY t.created_at DESC, t.seq DESC`,
