@@ -14,17 +14,15 @@ const MAX_QUANTITY = 2147483647;
 /** A whole number from the typed text or a JSON number; `min` is the least allowed. */
 export function wholeNumber(v: string | number | undefined, min: number, message: string): number {
   const text = typeof v === 'number' ? String(v) : (v ?? '').trim();
-  if (!/^\d+$/.test(text) && !(typeof v === 'number' && Number.isInteger(v))) return refuse(message);
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < min || n > MAX_QUANTITY) return refuse(message);
-  return n;
+  const n = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
+  return n >= min && n <= MAX_QUANTITY ? n : refuse(message);
 }
 
 /** A unit price: an amount of 0 or more with at most two decimals, kept as exact text for `numeric`. */
 export function unitPrice(v: string | number | undefined): string {
   const message = 'Unit price must be an amount of 0 or more with at most two decimals';
   const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : (v ?? '').trim();
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(text) && !/^\d{0,12}\.\d{1,2}$/.test(text)) return refuse(message);
+  if (!/^(\d{1,12}(\.\d{1,2})?|\.\d{1,2})$/.test(text)) return refuse(message);
   return text.startsWith('.') ? `0${text}` : text;
 }
 
@@ -114,6 +112,68 @@ function readOrderLines(
       price: direct ? unitPrice(p.unitPrice) : null,
     };
   });
+}
+
+/**
+ * One order in one transaction: takes the quantities from `from` (a transfer; guarded so that no figure
+ * goes below zero, else a Shortage), adds them at `to`, and records the movement with its lines.
+ * A direct order (`from` null) is priced as typed and sets each product's cost price.
+ */
+async function moveStock(
+  c: PoolClient,
+  o: { from: string | null; to: string; lines: OrderLine[]; operateBy: string; remark: string },
+): Promise<void> {
+  const ids = o.lines.map((l) => l.id);
+  const quantities = o.lines.map((l) => l.quantity);
+  const prices = o.from ? null : o.lines.map((l) => l.price!);
+  // Locked in one order so that concurrent orders over the same records wait instead of deadlocking.
+  await c.query(
+    'SELECT id FROM stock WHERE product_id = ANY($1::text[]) AND outlet_id = ANY($2::text[]) ORDER BY id FOR UPDATE',
+    [ids, o.from ? [o.from, o.to] : [o.to]],
+  );
+  if (o.from) {
+    const taken = await c.query(
+      `UPDATE stock s SET quantity = s.quantity - v.q
+       FROM unnest($1::text[], $2::int[]) AS v(pid, q)
+       WHERE s.product_id = v.pid AND s.outlet_id = $3 AND s.quantity >= v.q
+       RETURNING s.product_id`,
+      [ids, quantities, o.from],
+    );
+    if (taken.rows.length !== ids.length) {
+      const got = new Set(taken.rows.map((row) => row.product_id as string));
+      throw new Shortage(ids.filter((id) => !got.has(id)));
+    }
+  }
+  await c.query(
+    `UPDATE stock s SET quantity = s.quantity + v.q
+     FROM unnest($1::text[], $2::int[]) AS v(pid, q)
+     WHERE s.product_id = v.pid AND s.outlet_id = $3`,
+    [ids, quantities, o.to],
+  );
+  const txId = await recordMovement(c, {
+    type: o.from ? 'Transfer' : 'Order',
+    fromOutletId: o.from,
+    toOutletId: o.to,
+    operateBy: o.operateBy,
+    remark: o.remark,
+  });
+  if (o.from)
+    await recordLines(
+      c,
+      txId,
+      o.from,
+      ids,
+      quantities.map((q) => -q),
+      null,
+    );
+  await recordLines(c, txId, o.to, ids, quantities, prices);
+  if (prices) {
+    await c.query(
+      `UPDATE products p SET cost_price = v.price, updated_at = now()
+       FROM unnest($1::text[], $2::numeric[]) AS v(pid, price) WHERE p.id = v.pid`,
+      [ids, prices],
+    );
+  }
 }
 
 export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
@@ -213,7 +273,6 @@ export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx
         ids,
       ]);
       if (known.rows.length !== ids.length) refuse('Product not found');
-      const quantities = lines.map((l) => l.quantity);
       const remark = (body.remark ?? '').trim();
 
       await ensureStockRows(pool, to.id, ids);
@@ -221,56 +280,9 @@ export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx
 
       try {
         await withRetry(() =>
-          inTransaction(pool, async (c) => {
-            await c.query(
-              'SELECT id FROM stock WHERE product_id = ANY($1::text[]) AND outlet_id = ANY($2::text[]) ORDER BY id FOR UPDATE',
-              [ids, from ? [from.id, to.id] : [to.id]],
-            );
-            if (from) {
-              // Guarded in the statement that changes it: a figure never goes below zero.
-              const taken = await c.query(
-                `UPDATE stock s SET quantity = s.quantity - v.q
-             FROM unnest($1::text[], $2::int[]) AS v(pid, q)
-             WHERE s.product_id = v.pid AND s.outlet_id = $3 AND s.quantity >= v.q
-             RETURNING s.product_id`,
-                [ids, quantities, from.id],
-              );
-              if (taken.rows.length !== ids.length) {
-                const got = new Set(taken.rows.map((row) => row.product_id as string));
-                throw new Shortage(ids.filter((id) => !got.has(id)));
-              }
-            }
-            await c.query(
-              `UPDATE stock s SET quantity = s.quantity + v.q
-           FROM unnest($1::text[], $2::int[]) AS v(pid, q)
-           WHERE s.product_id = v.pid AND s.outlet_id = $3`,
-              [ids, quantities, to.id],
-            );
-            const txId = await recordMovement(c, {
-              type: direct ? 'Order' : 'Transfer',
-              fromOutletId: from?.id ?? null,
-              toOutletId: to.id,
-              operateBy: caller.userId,
-              remark,
-            });
-            if (from)
-              await recordLines(
-                c,
-                txId,
-                from.id,
-                ids,
-                quantities.map((q) => -q),
-                null,
-              );
-            await recordLines(c, txId, to.id, ids, quantities, direct ? lines.map((l) => l.price!) : null);
-            if (direct) {
-              await c.query(
-                `UPDATE products p SET cost_price = v.price, updated_at = now()
-             FROM unnest($1::text[], $2::numeric[]) AS v(pid, price) WHERE p.id = v.pid`,
-                [ids, lines.map((l) => l.price)],
-              );
-            }
-          }),
+          inTransaction(pool, (c) =>
+            moveStock(c, { from: from?.id ?? null, to: to.id, lines, operateBy: caller.userId, remark }),
+          ),
         );
       } catch (e) {
         if (e instanceof Shortage) return { error: e.productIds };
