@@ -62,6 +62,7 @@ test('an Admin creates a category and a product with two pictures; a client find
 
   await page.getByText('Select a Image as profile picture').waitFor();
   await page.getByRole('radio', { name: 'Profile back.jpg' }).click();
+  await page.getByRole('button', { name: 'Create' }).scrollIntoViewIfNeeded();
   await shot(page, 'catalogue-create-product');
   await page.getByRole('button', { name: 'Create' }).click();
   await confirm(page, 'Product created successfully');
@@ -126,6 +127,8 @@ test('an Admin creates a category and a product with two pictures; a client find
   await cpage.getByLabel('Product picture 1 of 2').click();
   await cpage.getByLabel('Zoomed picture 1 of 2').waitFor();
   await cpage.getByRole('button', { name: 'Zoom in' }).click();
+  // Let the viewer's fade-in and the zoom settle before the picture is taken.
+  await cpage.waitForTimeout(600);
   await shot(cpage, 'catalogue-zoom-viewer');
   await cpage.getByRole('button', { name: 'Close viewer' }).click();
   await cpage.getByLabel('Zoomed picture 1 of 2').waitFor({ state: 'detached' });

@@ -172,11 +172,12 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginBottom: 10 },
+  section: { marginHorizontal: 15, marginBottom: 10 },
   buttons: { flexDirection: 'row', gap: 16, marginBottom: 8 },
   iconButton: { padding: 4 },
   hint: { color: Colors.lightGrey, marginBottom: 8 },
-  row: { flexDirection: 'row', gap: 8, marginBottom: 8, justifyContent: 'center' },
+  // Rows span the whole screen width, so that as many tiles fit as the row count promises.
+  row: { flexDirection: 'row', marginHorizontal: -15, marginBottom: 8, justifyContent: 'space-evenly' },
   tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: '#f3f4f6' },
   image: { width: 180, height: 180 },
   radio: { position: 'absolute', top: 2, left: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 20 },
