@@ -77,7 +77,7 @@ export default function NewOrder(): React.JSX.Element {
     setPrices((p) => keepOnly(p, selection));
   };
 
-  const type = (setter: typeof setQuantities, id: string, text: string) =>
+  const typeInto = (setter: typeof setQuantities, id: string, text: string) =>
     setter((prev) => new Map(prev).set(id, text));
 
   const order = handleSubmit(async ({ fromOutlet, toOutlet, remark }) => {
@@ -189,7 +189,7 @@ export default function NewOrder(): React.JSX.Element {
               <TextInput
                 style={[styles.figure, styles.input, !directOrder && styles.disabled]}
                 value={directOrder ? (prices.get(id) ?? '') : costText(item)}
-                onChangeText={(text) => type(setPrices, id, text)}
+                onChangeText={(text) => typeInto(setPrices, id, text)}
                 editable={directOrder}
                 keyboardType="decimal-pad"
                 placeholder="Unit Price"
@@ -201,7 +201,7 @@ export default function NewOrder(): React.JSX.Element {
               <TextInput
                 style={[styles.figure, styles.input]}
                 value={quantities.get(id) ?? ''}
-                onChangeText={(text) => type(setQuantities, id, text)}
+                onChangeText={(text) => typeInto(setQuantities, id, text)}
                 keyboardType="number-pad"
                 placeholder="Quantity"
                 placeholderTextColor={Colors.lightGrey}
