@@ -25,10 +25,10 @@ type Values = { mobile: string; password: string };
 function versionFacts(): { version: string; build: string } {
   const config = Constants.expoConfig;
   const build =
-    Application.nativeBuildVersion ??
-    (Platform.OS === 'android' ? config?.android?.versionCode : config?.ios?.buildNumber) ??
+    Application.nativeBuildVersion ||
+    (Platform.OS === 'android' ? config?.android?.versionCode : config?.ios?.buildNumber) ||
     '';
-  return { version: Application.nativeApplicationVersion ?? config?.version ?? '', build: String(build) };
+  return { version: Application.nativeApplicationVersion || config?.version || '', build: String(build) };
 }
 
 export default function LogIn(): React.JSX.Element {

@@ -12,7 +12,8 @@ import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 
-const LOGO = require('../../../assets/images/logo.png');
+// The logo's square mark: the full logo is wide and would shrink to a sliver in a square.
+const LOGO = require('../../../assets/images/settings-logo.png');
 const FACEBOOK = require('../../../assets/images/settings-facebook.png');
 const LOCATION = require('../../../assets/images/settings-location.png');
 
