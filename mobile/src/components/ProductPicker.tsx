@@ -10,7 +10,7 @@
  *   onValueChange?(selection, values): void             called after every change of the selection
  *   values?: unknown                                    the caller's form values, passed back unchanged
  */
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 import { Ionicons } from '@expo/vector-icons';
@@ -40,11 +40,16 @@ export const BADGE_DOTS = ['red', 'blue', 'orange', Colors.themePrimary];
 export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>): React.JSX.Element {
   const { items, setItems, value, setValue, multiple = false, onPress, onValueChange, values } = props;
   const [open, setOpen] = useState(false);
+  // The open list keeps the handler of the render it opened in; the latest selection must come
+  // from here, or a second pick in one opening would drop the first.
+  const latest = useRef(value);
+  latest.current = value;
 
   // The dropdown hands over an updater; resolve it against the current selection so that the
   // caller hears the new selection itself.
   const change = (updater: unknown) => {
-    const next = typeof updater === 'function' ? (updater as (v: unknown) => unknown)(value) : updater;
+    const next = typeof updater === 'function' ? (updater as (v: unknown) => unknown)(latest.current) : updater;
+    latest.current = next as typeof value;
     setValue(next);
     onValueChange?.(next, values);
   };
@@ -86,7 +91,7 @@ export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>)
               key={String(v)}
               style={styles.badge}
               accessibilityLabel={`Remove ${label}`}
-              onPress={() => change(selected.filter((s) => s !== v))}
+              onPress={() => change((current: unknown) => (Array.isArray(current) ? current : []).filter((s) => s !== v))}
             >
               <View style={[styles.dot, { backgroundColor: dot }]} />
               <Text style={styles.badgeText}>{label}</Text>

@@ -112,6 +112,23 @@ describe('ProductPicker', () => {
     expect(setValue).toHaveBeenCalledWith(['p2']);
     expect(onValueChange).toHaveBeenCalledWith(['p2'], { a: 1 });
   });
+
+  it('keeps every product picked in one opening of the list', async () => {
+    function Holder() {
+      const [value, setValue] = React.useState<string[]>([]);
+      return (
+        <>
+          <ProductPicker items={items} setItems={jest.fn()} value={value} setValue={setValue} multiple />
+          <Text testID="chosen">{value.join(',')}</Text>
+        </>
+      );
+    }
+    await show(<Holder />);
+    await fireEvent.press(screen.getByText('Select a product...'));
+    await fireEvent.press(screen.getByText('Soap'));
+    await fireEvent.press(screen.getAllByText('Shampoo').slice(-1)[0]);
+    expect(screen.getByTestId('chosen').props.children).toBe('p2,p1');
+  });
 });
 
 describe('page parts', () => {
