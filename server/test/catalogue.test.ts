@@ -115,7 +115,8 @@ describe('pictures', () => {
   it.each([
     ['a base64 that is not a JPEG', Buffer.from('\x89PNG\r\n\x1a\n not a jpeg').toString('base64'), 'is not a JPEG image'],
     ['text that is not base64', '***', 'is not valid base64'],
-    ['an oversize picture', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3 * 1024 * 1024)]).toString('base64'), 'is too large'],
+    ['a picture just over the size limit', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3 * 1024 * 1024)]).toString('base64'), 'is too large'],
+    ['a picture far over the size limit', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(9 * 1024 * 1024)]).toString('base64'), 'is too large'],
   ])('refuses %s and writes nothing', async (_, base64, message) => {
     const before = filesUnder(t.dataDir).length;
     const res = await t.api('POST', 'productMgt/createProduct', {

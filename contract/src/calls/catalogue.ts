@@ -20,7 +20,8 @@ export const PictureEntry = Type.Object(
     uri: Type.Optional(Type.String({ maxLength: 4096 })),
     name: Type.String({ maxLength: 255 }),
     type: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
-    base64: Type.Optional(Nullable(Type.String({ maxLength: Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64 }))),
+    // Bounded by the route's body limit; the picture's own size is refused with a readable reason.
+    base64: Type.Optional(Nullable(Type.String({ maxLength: 64 * 1024 * 1024 }))),
   },
   { additionalProperties: true },
 );

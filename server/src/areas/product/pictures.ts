@@ -59,8 +59,7 @@ export function planPictures(
       continue;
     }
     const wanted = [entry.name, safePictureName(entry.name)];
-    let at = unused.findIndex((k) => pictureNameOfKey(k) === wanted[0]);
-    if (at < 0) at = unused.findIndex((k) => pictureNameOfKey(k) === wanted[1]);
+    const at = unused.findIndex((k) => wanted.includes(pictureNameOfKey(k)));
     if (at >= 0) {
       keys.push(unused.splice(at, 1)[0]);
     } else if (!current.some((k) => wanted.includes(pictureNameOfKey(k)))) {
