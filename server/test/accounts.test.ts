@@ -230,6 +230,7 @@ describe('push tokens', () => {
   it.each([
     ['another mobile', { mobile: '89999998' }, 403],
     ['an empty token', { token: '' }, 400],
+    ['a blank token', { token: '   ' }, 400],
   ])('refuses %s', async (_, over, code) => {
     const a = await t.signedIn('Client');
     const token = `ExponentPushToken[x${a.mobile}]`;

@@ -104,13 +104,15 @@ export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
   );
 
   r.route(accountCalls.expoPushToken, async ({ body, caller, ctx }) => {
+    const token = body.token.trim();
+    if (!token) refuse('The push token is empty');
     if (String(body.mobile).trim() !== caller.mobile) {
       refuse('A push token can only be registered for your own mobile number', 403);
     }
     await ctx.database.pool.query(
       `INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, $3)
        ON CONFLICT (token) DO UPDATE SET user_id = EXCLUDED.user_id, country_code = EXCLUDED.country_code, updated_at = now()`,
-      [body.token.trim(), caller.userId, caller.countryCode],
+      [token, caller.userId, caller.countryCode],
     );
     return 'Push token registered';
   });
