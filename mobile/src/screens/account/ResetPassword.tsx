@@ -8,15 +8,15 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText, SHORT_PASSWORD } from './fields';
+import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
 
 const IDLE = 60;
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   otp: requiredText('Please enter verification code...').label('OTP Code'),
-  password: passwordRule('Please enter password...', SHORT_PASSWORD).label('New Password'),
-  rePassword: passwordRule('Please enter password!!', SHORT_PASSWORD).label('Confirm Password'),
+  password: passwordRule('Please enter password...').label('New Password'),
+  rePassword: passwordRule('Please enter password!!').label('Confirm Password'),
 });
 type Values = { mobile: string; otp: string; password: string; rePassword: string };
 

@@ -10,7 +10,7 @@ import Colors from '../../navigation/Colors';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText, SHORT_PASSWORD } from './fields';
+import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
 
 const COUNTRIES = [
   { label: 'Singapore', value: '+65' },
@@ -21,8 +21,8 @@ const schema = yup.object({
   countryCode: requiredText('Please select a country...'),
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   reMobile: mobileRule('Mobile', 'Please enter mobile number...'),
-  password: passwordRule('Please enter password!!', SHORT_PASSWORD),
-  rePassword: passwordRule('Please enter password!!', SHORT_PASSWORD),
+  password: passwordRule('Please enter password!!'),
+  rePassword: passwordRule('Please enter password!!'),
   displayName: requiredText('Please enter display name...').min(4, 'Display Name is too short...'),
   email: requiredText('Please enter email address...').label('Email').email().min(6, 'Email is too short...'),
 });

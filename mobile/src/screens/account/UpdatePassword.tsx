@@ -8,12 +8,12 @@ import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, passwordRule, pause, requiredText, SHORT_PASSWORD } from './fields';
+import { Field, formStyles, passwordRule, pause, requiredText } from './fields';
 
 const schema = yup.object({
   oldPassword: requiredText('Please enter password...'),
-  newPassword: passwordRule('Please enter password...', SHORT_PASSWORD),
-  reNewPassword: passwordRule('Please enter password!!', SHORT_PASSWORD),
+  newPassword: passwordRule('Please enter password...'),
+  reNewPassword: passwordRule('Please enter password!!'),
 });
 type Values = { oldPassword: string; newPassword: string; reNewPassword: string };
 

@@ -20,14 +20,11 @@ const text = () =>
 /** Required, then 8 to 11 characters with the standard wording naming the field by `label`. */
 export const mobileRule = (label: string, required: string) => text().label(label).required(required).min(8).max(11);
 
-export const passwordRule = (required: string, short?: string) => {
-  const r = text().required(required);
-  return short ? r.min(6, short) : r;
-};
-
 export const requiredText = (required: string) => text().required(required);
 
-export const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
+/** Required, then at least 6 characters. */
+export const passwordRule = (required: string) =>
+  text().required(required).min(6, 'Password require minimum 6 alphanumeric characters...');
 
 export interface FieldProps<T extends FieldValues> {
   control: Control<T>;
