@@ -68,7 +68,8 @@ export class Registrar {
       method: spec.method,
       url: API_PREFIX + spec.path,
       ...routeOpts,
-      preValidation: async (req) => {
+      // Before the body is read, so that a caller without a session cannot make the server read a large body.
+      onRequest: async (req) => {
         const token = req.headers.token;
         const caller = typeof token === 'string' && token ? await findCaller(ctx.database.pool, token) : null;
         req.caller = caller;
