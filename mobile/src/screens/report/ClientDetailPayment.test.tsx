@@ -92,7 +92,7 @@ describe('VerifyClientPaymentDetail', () => {
     await act(async () => fireEvent.press(screen.getByText('http://127.0.0.1/pay/gw-1')));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('http://127.0.0.1/pay/gw-1');
     await act(async () => fireEvent.press(screen.getByText('Fix Transaction')));
-    expect(server.callsTo('PATCH orderMgt/correctPaymentTransaction/o1')).toHaveLength(1);
+    expect(server.callsTo('PATCH orderMgt/correctPaymentTransaction/o1').map((c) => c.body)).toEqual([{}]);
     expect(messages()).toEqual(['Success: Payment recorded and 10 tokens credited']);
     expect(screen.queryByText('Fix Transaction')).toBeNull();
     expect(screen.getByText('PENDING')).toBeTruthy();

@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.lightGrey,
   },
-  cell: { fontSize: 14 },
-  header: { fontSize: 12, fontWeight: 'bold' },
+  cell: { fontSize: 12 },
+  header: { fontSize: 11, fontWeight: 'bold' },
 });

@@ -60,7 +60,8 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
   const fix = async () => {
     setFixing(true);
     try {
-      const answer = await fetchAPI('PATCH', `orderMgt/correctPaymentTransaction/${encodeURIComponent(params._id)}`);
+      // An empty record: the server refuses a JSON request whose body is empty.
+      const answer = await fetchAPI('PATCH', `orderMgt/correctPaymentTransaction/${encodeURIComponent(params._id)}`, {});
       MessageBox.success(answer);
       navigation.goBack();
     } catch (e) {
