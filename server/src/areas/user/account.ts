@@ -5,7 +5,6 @@ import { refuse } from '../../http/errors';
 import { revokeSessions } from '../../http/session';
 import { hashPassword, verifyPassword } from '../../security/passwords';
 import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
-import { loadUserInfo } from '../shared';
 import { checkNewPassword, mobileOf } from '../auth/rules';
 
 async function checkOwnPassword(pool: Pool, userId: string, password: string, wrong: string): Promise<void> {
@@ -14,10 +13,8 @@ async function checkOwnPassword(pool: Pool, userId: string, password: string, wr
 }
 
 export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
-  r.route(accountCalls.userInfo, async ({ caller, ctx }) => {
-    const user = await loadUserInfo(ctx.database.pool, 'u.id = $1', [caller.userId]);
-    return user ?? refuse('User not found', 401);
-  });
+  // The session check has just read the record; reading it again would double the cost of this busy call.
+  r.route(accountCalls.userInfo, ({ caller }) => caller.user);
 
   r.route(
     accountCalls.updatePassword,
