@@ -175,3 +175,57 @@ test("an Admin finds a staff member's credit and a client's payments in the repo
   const user = await ok(api(server, 'GET', 'userMgt/userInfo', undefined, client));
   assert.equal(user.tokens, 20);
 });
+
+test('a staff member reads their own history, attendance and event codes; an Admin checks a client and the month', async () => {
+  const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
+  const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
+  await ok(api(server, 'POST', 'staffMgt/markAttendance', { location: 'Orchard Outlet' }, staff));
+  await ok(api(server, 'POST', 'eventMgt/createEvent', { eventName: 'Year End / Party' }, admin));
+  await ok(api(server, 'POST', 'eventMgt/redemption', { code: 'YE-001', mobile: CLIENT.mobile, remark: 'Goodie bag', eventName: 'Year End / Party' }, staff));
+
+  const context = await phoneContext(browser, { timezoneId: 'Asia/Singapore' });
+  const page = await context.newPage();
+  await logInThroughScreen(page, server, STAFF.mobile, STAFF.password);
+  await page.getByTestId('tab-Report').waitFor({ timeout: 60000 });
+
+  await openReport(page, 'Staff Transaction History');
+  await visibleText(page, CLIENT.name).waitFor({ timeout: 30000 });
+  await visibleText(page, 'Welcome').waitFor();
+  await shot(page, 'reports-staff-history');
+  await page.goBack();
+
+  await openReport(page, 'Attendance Report');
+  await visibleText(page, 'Orchard Outlet').waitFor({ timeout: 30000 });
+  assert.equal(await page.getByRole('button', { name: 'Please select a date...' }).count(), 0);
+  await shot(page, 'reports-attendance-staff');
+  await page.goBack();
+
+  await openReport(page, 'Event Redemption History');
+  await visibleText(page, 'YE-001').waitFor({ timeout: 30000 });
+  await visibleText(page, 'Goodie bag').waitFor();
+  await shot(page, 'reports-event-redemptions');
+  await context.close();
+  // Clocking out closes the day's record, which the month then counts.
+  await ok(api(server, 'POST', 'staffMgt/markAttendance', { location: 'Orchard Outlet' }, staff));
+
+  const adminPage = await (await phoneContext(browser, { timezoneId: 'Asia/Singapore' })).newPage();
+  await logInThroughScreen(adminPage, server, ADMIN.mobile, ADMIN.password);
+  await adminPage.getByTestId('tab-Report').waitFor({ timeout: 60000 });
+  await openReport(adminPage, 'Check Client Info');
+  await adminPage.getByLabel('Client Mobile').filter({ visible: true }).fill(CLIENT.mobile);
+  await adminPage.getByRole('button', { name: 'Check' }).filter({ visible: true }).click();
+  await visibleText(adminPage, 'Credit: 12.5').waitFor({ timeout: 30000 });
+  await visibleText(adminPage, 'Token: 20').waitFor();
+  await shot(adminPage, 'reports-check-client');
+  await adminPage.goBack();
+
+  await openReport(adminPage, 'Attendance Report');
+  await visibleText(adminPage, STAFF.name).waitFor({ timeout: 30000 });
+  await shot(adminPage, 'reports-attendance-today');
+  await adminPage.goBack();
+
+  await openReport(adminPage, 'Attendance Monthly Report');
+  await visibleText(adminPage, STAFF.name).waitFor({ timeout: 30000 });
+  await visibleText(adminPage, '0 hrs : 0 mins').waitFor();
+  await shot(adminPage, 'reports-attendance-monthly');
+});
