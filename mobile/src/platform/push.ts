@@ -1,11 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import Constants from 'expo-constants';
 
-export interface ChannelSettings {
-  name: string;
-  vibrationPattern: number[];
-  lightColor: string;
-}
+import type { ChannelSettings } from './push.types';
+
+export type { ChannelSettings };
 
 // Broadcasts that arrive while the app is open are shown too, not only those in the background.
 Notifications.setNotificationHandler({

@@ -1,4 +1,4 @@
-import type { ChannelSettings } from './push';
+import type { ChannelSettings } from './push.types';
 
 // Browsers get no push token from the push service; registration takes its not-a-device path.
 export const push = {
