@@ -76,7 +76,7 @@ export default function ClientDetailPayment(): React.JSX.Element {
     <ReportScreen>
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
-        <FieldLabel text="Date Range" required />
+        <FieldLabel text="Date Range" />
         <DateRangeField placeholder="Please select a date range..." range={range} style={{ minWidth: '60%' }} onSelect={setRange} />
       </View>
       <Button mode="contained" onPress={() => void check()} loading={busy} disabled={busy} accessibilityLabel="Check">

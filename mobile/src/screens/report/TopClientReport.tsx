@@ -50,7 +50,7 @@ export default function TopClientReport(): React.JSX.Element {
   return (
     <ReportScreen>
       <View style={reportStyles.line}>
-        <FieldLabel text="Date Range" required />
+        <FieldLabel text="Date Range" />
         <DateRangeField
           placeholder="Please select a date range..."
           range={range}
