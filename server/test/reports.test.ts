@@ -151,6 +151,21 @@ describe('daily report', () => {
     expect(count.rows[0].n).toBe(rows.length);
   });
 
+  it('keeps exact sums when many changes of one staff member and day commit at once', async () => {
+    const at = new Date('2026-02-02T03:00:00Z');
+    const amounts = Array.from({ length: 40 }, (_, i) => (i + 1) / 1000);
+    await Promise.all(
+      amounts.map((reward, i) =>
+        t.pool.query(
+          `INSERT INTO transactions (created_at, client_id, staff_id, type, reward) VALUES ($1, $2, $3, 'Credit', $4)`,
+          [at, clients[i % clients.length].id, staffB.id, reward],
+        ),
+      ),
+    );
+    const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate(at.getTime()))}`, { token: manager.token });
+    expect(res.body).toEqual([{ _id: { staff: `Staff ${staffB.mobile}`, type: 'Credit' }, reward: 0.82, redeem: 0, transactions: 40 }]);
+  });
+
   it('answers nothing for a day without transactions and refuses a date it cannot read', async () => {
     const empty = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate('2025-01-01T04:00:00Z'))}`, { token: manager.token });
     expect(empty.body).toEqual([]);
