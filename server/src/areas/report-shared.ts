@@ -1,6 +1,6 @@
 // Report ranges: which part of a range the daily summary rows can answer, and which raw rows remain.
 import { refuse } from '../http/errors';
-import { dayBounds, rangeBounds } from './shared';
+import { rangeBounds } from './shared';
 
 /** Summary days are calendar days in Singapore. */
 export const SUMMARY_OFFSET_MINUTES = 480;
@@ -23,11 +23,6 @@ export function reportRange(startText: string, endText: string): ReportRange {
   const { start, end, offsetMinutes } = rangeBounds(startText, endText);
   const step = end.getTime() % 1000 === 0 ? 1000 : 1;
   return { start, end: new Date(end.getTime() + step), offsetMinutes };
-}
-
-/** The calendar day a date text names, at the offset it carries. */
-export function reportDay(text: string): ReportRange {
-  return dayBounds(text);
 }
 
 /** The Singapore calendar day holding an instant. */

@@ -4,7 +4,7 @@ import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { num } from '../shared';
+import { dayBounds, num } from '../shared';
 import {
   RAW_PIECE,
   WHOLE_DAYS,
@@ -12,7 +12,6 @@ import {
   mobileParam,
   planParams,
   planRange,
-  reportDay,
   reportRange,
   singaporeDay,
   SUMMARY_OFFSET_MINUTES,
@@ -77,7 +76,7 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
   });
 
   r.route(reportCalls.dailyReport, async ({ params }) => {
-    const plan = planRange(reportDay(params.date));
+    const plan = planRange(dayBounds(params.date));
     const res = await pool.query(
       `WITH parts AS (
          SELECT staff_id, type, reward, redeem, transactions FROM ledger_daily_staff WHERE ${WHOLE_DAYS()}
@@ -102,7 +101,7 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
   });
 
   r.route(reportCalls.detailTransactionReport, async ({ params }) => {
-    const day = reportDay(params.date);
+    const day = dayBounds(params.date);
     const res = await pool.query(
       `${TRANSACTION_SELECT}
         WHERE t.created_at >= $1 AND t.created_at < $2
@@ -130,7 +129,7 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
   });
 
   r.route(reportCalls.attendanceReportByDate, async ({ params }) => {
-    const day = reportDay(params.date);
+    const day = dayBounds(params.date);
     const res = await pool.query(
       `${ATTENDANCE_SELECT} WHERE a.clock_in_at >= $1 AND a.clock_in_at < $2 ORDER BY a.clock_in_at DESC, a.id DESC`,
       [day.start, day.end],
