@@ -14,7 +14,7 @@ function tabNavigator(role: SignedInRole): React.ComponentType {
         initialRouteName={tabs[0].name}
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: Colors.tabIconSelected,
+          tabBarActiveTintColor: Colors.tabLabelSelected,
           tabBarInactiveTintColor: Colors.lightGrey,
         }}
       >

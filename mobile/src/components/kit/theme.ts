@@ -43,7 +43,8 @@ export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: colors.primary[600],
+    // Shade 700: white button text on it keeps a contrast above 4.5:1.
+    primary: colors.primary[700],
     primaryContainer: colors.primary[100],
     onPrimaryContainer: colors.primary[900],
     secondary: colors.primary[700],
