@@ -1,0 +1,45 @@
+/**
+ * RadioOption: one choice of a radio group, a round mark before its label. It is a single control that
+ * announces itself as a radio with its checked state on every platform (on web as role "radio" with
+ * aria-checked), so that assistive technology and tests find it by its label.
+ * Props: label, checked, onPress, disabled?, testID?.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export interface RadioOptionProps {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export default function RadioOption({ label, checked, onPress, disabled = false, testID }: RadioOptionProps): React.JSX.Element {
+  const theme = useTheme();
+  const mark = disabled ? theme.colors.onSurfaceDisabled : checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <View style={[styles.ring, { borderColor: mark }]}>{checked ? <View style={[styles.dot, { backgroundColor: mark }]} /> : null}</View>
+      <Text style={[styles.label, { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, gap: 12 },
+  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  label: { fontSize: 16 },
+});
