@@ -1,6 +1,93 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { FontAwesome5 } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { UserInfo } from '@quorvale/contract';
+import { fetchAPI, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import OrientationWatcher from '../../components/OrientationWatcher';
+import { Heading, colors, shadow } from '../../components/kit';
+import Colors from '../../navigation/Colors';
 
-export default function ClientHome(): React.JSX.Element {
-  return <PlaceholderScreen title="Client Home" />;
+type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+
+export default function ClientHome({ navigation }: Props): React.JSX.Element {
+  const [user, setUser] = useState<UserInfo | null>(null);
+  const orientation = OrientationWatcher();
+  const alive = useRef(true);
+
+  const load = useCallback(() => {
+    fetchAPI<UserInfo>('GET', 'userMgt/userInfo')
+      .then((u) => {
+        if (alive.current) setUser(u);
+      })
+      .catch((e) => MessageBox.error(e));
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    registerForPushNotificationsAsync();
+    // Balances change elsewhere (payments, staff at an outlet): read them again whenever focus moves.
+    let firstFocus = true;
+    const offFocus = navigation.addListener('focus', () => {
+      if (firstFocus) firstFocus = false;
+      else load();
+    });
+    const offBlur = navigation.addListener('blur', load);
+    return () => {
+      alive.current = false;
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, load]);
+
+  const size =
+    orientation === 'PORTRAIT' ? { width: '90%' as const, height: '45%' as const } : { width: '45%' as const, height: '80%' as const };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.card, size]} testID="balance-card">
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            <Heading size="xl">Credit</Heading>
+            <FontAwesome5 name="star" size={32} color={colors.primary[400]} solid />
+            <Text style={styles.value}>{user ? String(user.points) : 'Loading'}</Text>
+          </View>
+          <View style={styles.column}>
+            <Heading size="xl">Token</Heading>
+            <FontAwesome5 name="coins" size={32} color={Colors.priceRed} />
+            <Text style={styles.value}>{user ? String(user.tokens) : 'Loading'}</Text>
+          </View>
+        </View>
+        <View style={styles.buttons}>
+          {user?.countryCode === '+65' ? (
+            <Button mode="outlined" icon="credit-card-outline" onPress={() => navigation.navigate('Promotion')} style={styles.button}>
+              Top up
+            </Button>
+          ) : null}
+          <Button mode="outlined" icon="refresh" onPress={load} style={styles.button}>
+            Refresh
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 20,
+    padding: 16,
+    justifyContent: 'space-evenly',
+    ...shadow(8),
+  },
+  columns: { flexDirection: 'row', justifyContent: 'space-around' },
+  column: { alignItems: 'center', gap: 12, minWidth: 100 },
+  value: { fontSize: 24, fontWeight: 'bold', color: colors.primary[700] },
+  buttons: { gap: 12, alignItems: 'center' },
+  button: { minWidth: 160 },
+});

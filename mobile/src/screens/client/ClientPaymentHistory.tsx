@@ -1,6 +1,79 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import dayjs from 'dayjs';
+import isoWeek from 'dayjs/plugin/isoWeek';
+import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import DateRangeField, { type DateRange } from '../../components/DateRangeField';
+import { HStack } from '../../components/kit';
+
+dayjs.extend(isoWeek);
+
+const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
+const RATIOS = [1.5, 0.8, 0.8, 0.9];
+
+interface ClientPayment {
+  subject: string;
+  amount: number;
+  tokens: number;
+  sourceOfFund: string | null;
+}
+
+/** Monday 00:00 to Sunday 23:59:59 of the week before `now`. */
+export function previousIsoWeek(now = dayjs()): DateRange {
+  const week = now.subtract(1, 'week');
+  return { startDate: week.startOf('isoWeek').toDate(), endDate: week.endOf('isoWeek').toDate() };
+}
 
 export default function ClientPaymentHistory(): React.JSX.Element {
-  return <PlaceholderScreen title="Client Payment History" />;
+  const [range, setRange] = useState<DateRange>(() => previousIsoWeek());
+  const [rows, setRows] = useState<(string | number)[][]>([]);
+  const widths = ColumnWidths(RATIOS, 4);
+  const alive = useRef(true);
+
+  const load = useCallback(async (picked: DateRange | false) => {
+    const checked = dateRangeCheck(picked ? { ...picked } : false);
+    if (!checked) return;
+    try {
+      const list = await fetchAPI<ClientPayment[]>('GET', `reportMgt/clientDetailPaymentReport/${checked.startDate}/${checked.endDate}`);
+      if (alive.current) {
+        setRows(list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? '']));
+      }
+    } catch (e) {
+      MessageBox.error(e);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load(range);
+    return () => {
+      alive.current = false;
+    };
+    // Only the range at opening; later loads follow the field's closing.
+  }, []);
+
+  return (
+    <ReportScreen>
+      <HStack space={2} alignItems="center">
+        <Text style={styles.label}>Date</Text>
+        <DateRangeField
+          placeholder="Please select a date range..."
+          range={range}
+          style={styles.field}
+          onSelect={setRange}
+          onBlur={load}
+        />
+      </HStack>
+      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+    </ReportScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 16, fontWeight: 'bold' },
+  field: { minWidth: '60%' },
+});

@@ -1,6 +1,72 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import dayjs from 'dayjs';
+import type { TransactionRecord } from '@quorvale/contract';
+import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { ColumnWidths } from '../../components/ColumnWidths';
+import DateRangeField, { type DateRange } from '../../components/DateRangeField';
+import { HStack } from '../../components/kit';
+
+const HEADER = ['DateTime', 'Type', 'Points'];
+const RATIOS = [1.5, 0.7, 0.8];
+
+/** "Points" shows what was added when anything was, otherwise what was taken. */
+export function pointsOf(t: Pick<TransactionRecord, 'reward' | 'redeem'>): number {
+  return t.reward ? t.reward : t.redeem;
+}
 
 export default function ClientTransactionHistory(): React.JSX.Element {
-  return <PlaceholderScreen title="Client Transaction History" />;
+  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().subtract(7, 'day').toDate(), endDate: new Date() }));
+  const [rows, setRows] = useState<(string | number)[][]>([]);
+  const widths = ColumnWidths(RATIOS, 3);
+  const alive = useRef(true);
+
+  const load = useCallback(async (picked: DateRange | false) => {
+    const user = await getUser();
+    if (!user) return;
+    const checked = dateRangeCheck(picked ? { ...picked } : false);
+    if (!checked) return;
+    try {
+      const list = await fetchAPI<TransactionRecord[]>(
+        'GET',
+        `reportMgt/clientDetailTransaction/${checked.startDate}/${checked.endDate}/${encodeURIComponent(String(user.mobile))}`,
+      );
+      if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, pointsOf(t)]));
+    } catch (e) {
+      setTimeout(() => MessageBox.error(e), 1000);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load(range);
+    return () => {
+      alive.current = false;
+    };
+    // Only the range at opening; later loads follow the field's closing.
+  }, []);
+
+  return (
+    <ReportScreen>
+      <HStack space={2} alignItems="center">
+        <Text style={styles.label}>Date Range</Text>
+        <DateRangeField
+          placeholder="Please select a date range..."
+          range={range}
+          style={styles.field}
+          onSelect={setRange}
+          onBlur={load}
+        />
+      </HStack>
+      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+    </ReportScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 16, fontWeight: 'bold' },
+  field: { minWidth: '60%' },
+});

@@ -1,6 +1,26 @@
 import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Heading } from '../../components/kit';
+import Colors from '../../navigation/Colors';
+import { useReturnCountdown } from './PaymentSuccess';
 
-export default function PaymentCancel(): React.JSX.Element {
-  return <PlaceholderScreen title="Payment Cancel" />;
+type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+
+export default function PaymentCancel({ navigation }: Props): React.JSX.Element {
+  const count = useReturnCountdown(true, navigation);
+
+  return (
+    <View style={styles.page}>
+      <MaterialIcons name="cancel" size={250} color={Colors.error} accessibilityLabel="Cancelled" />
+      <Heading size="2xl">Payment Cancel</Heading>
+      <Text style={styles.countdown}>{`Redirecting back to home page in ${count}...`}</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  countdown: { fontStyle: 'italic', fontSize: 16 },
+});

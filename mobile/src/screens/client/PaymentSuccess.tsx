@@ -1,6 +1,98 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { fetchAPI } from '../../core/ServerApi';
+import { Heading, colors } from '../../components/kit';
+import Colors from '../../navigation/Colors';
 
-export default function PaymentSuccess(): React.JSX.Element {
-  return <PlaceholderScreen title="Payment Success" />;
+type Props = NativeStackScreenProps<Record<string, { id?: string } | undefined>, string>;
+
+export const FIRST_CHECK_MS = 4000;
+export const RETRY_MS = 2000;
+export const COUNTDOWN_FROM = 3;
+
+/**
+ * Counts down from 3, one step a second, once `active`; at 0 goes back to where the client came
+ * from (a page opened straight from a link goes home). Answers the figure to show.
+ */
+export function useReturnCountdown(active: boolean, navigation: Props['navigation']): number {
+  const [count, setCount] = useState(COUNTDOWN_FROM);
+  useEffect(() => {
+    if (!active) return;
+    let n = COUNTDOWN_FROM;
+    const tick = setInterval(() => {
+      n -= 1;
+      setCount(n);
+      if (n > 0) return;
+      clearInterval(tick);
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate('ClientHome');
+    }, 1000);
+    return () => clearInterval(tick);
+  }, [active, navigation]);
+  return count;
 }
+
+export default function PaymentSuccess({ navigation, route }: Props): React.JSX.Element {
+  const id = route.params?.id;
+  const [confirmed, setConfirmed] = useState(false);
+  const [status, setStatus] = useState('Loading...');
+
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      fetchAPI('GET', `orderMgt/queryOrder/${id}`)
+        .then((paid) => {
+          if (!alive) return;
+          if (paid) {
+            setConfirmed(true);
+            return;
+          }
+          timer = setTimeout(() => {
+            setStatus((s) => `${s}.`);
+            check();
+          }, RETRY_MS);
+        })
+        .catch(() => {
+          // A failed check ends the checking; the client leaves with the back control.
+        });
+    };
+    timer = setTimeout(() => {
+      setStatus('Checking balance...');
+      check();
+    }, FIRST_CHECK_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [id]);
+
+  const count = useReturnCountdown(confirmed, navigation);
+
+  return (
+    <View style={styles.page}>
+      {confirmed ? (
+        <>
+          <Ionicons name="checkmark-circle" size={250} color={Colors.success} accessibilityLabel="Paid" />
+          <Heading size="2xl">Payment Success</Heading>
+          <Text style={styles.countdown}>{`Redirecting back to home page in ${count}...`}</Text>
+        </>
+      ) : (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color={colors.primary[400]} />
+          <Heading size="2xl" color={colors.primary[400]}>
+            {status}
+          </Heading>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  countdown: { fontStyle: 'italic', fontSize: 16 },
+});

@@ -1,6 +1,125 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { FontAwesome5 } from '@expo/vector-icons';
+import dayjs from 'dayjs';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Promotion as PromotionRecord } from '@quorvale/contract';
+import { fetchAPI, getUser } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import FormScreen from '../../components/FormScreen';
+import { VStack, shadow } from '../../components/kit';
+import Colors from '../../navigation/Colors';
 
-export default function Promotion(): React.JSX.Element {
-  return <PlaceholderScreen title="Promotion" />;
+type Nav = NativeStackNavigationProp<Record<string, object | undefined>, string>;
+type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+
+export const NOT_A_CUSTOMER = 'You are not a customer, only customer can top up!!!';
+
+function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionRecord; navigation: Nav }) {
+  const [open, setOpen] = useState(false);
+
+  const confirm = async () => {
+    setOpen(false);
+    try {
+      const user = await getUser();
+      if (user?.role?.name !== 'Client') {
+        if (user) {
+          MessageBox.warning(NOT_A_CUSTOMER);
+          return;
+        }
+        throw 'No signed-in user';
+      }
+      const url = await fetchAPI<string>('POST', 'orderMgt/newOrder', promotion);
+      navigation.replace('FOMOPay', { url });
+    } catch (e) {
+      MessageBox.error(JSON.stringify(e));
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        style={styles.card}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={promotion.name}
+      >
+        <Text style={styles.name}>{promotion.name}</Text>
+        <Text style={styles.price}>{`$ ${promotion.sellingPrice}`}</Text>
+        <View style={styles.tokens}>
+          <FontAwesome5 name="coins" size={18} color={Colors.priceRed} />
+          <Text style={styles.tokenText}>{promotion.tokens}</Text>
+        </View>
+        {promotion.expireDate ? (
+          <Text style={styles.ends}>{`Promotion ends on: ${dayjs(promotion.expireDate).format('DD MMM YYYY')}`}</Text>
+        ) : null}
+      </Pressable>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} dismissable={false} style={styles.dialog}>
+          <View style={styles.dialogHead}>
+            <Dialog.Title style={styles.dialogTitle}>New Order</Dialog.Title>
+            <IconButton icon="close" accessibilityLabel="Close" onPress={() => setOpen(false)} />
+          </View>
+          <Dialog.Content>
+            <View style={styles.lineItem}>
+              <Text style={styles.label}>Total Tokens</Text>
+              <Text style={styles.figure}>{promotion.tokens}</Text>
+            </View>
+            <View style={styles.lineItem}>
+              <Text style={styles.label}>Total Amount</Text>
+              <Text style={[styles.figure, styles.amount]}>{`SGD ${promotion.sellingPrice}`}</Text>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="outlined" onPress={confirm}>
+              Confirm
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
 }
+
+export default function Promotion({ navigation }: Props): React.JSX.Element {
+  const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')
+      .then((list) => {
+        if (alive) setPromotions(list);
+      })
+      .catch((e) => setTimeout(() => MessageBox.error(e), 1000));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <FormScreen>
+      <VStack space={4} mx={4}>
+        {promotions.map((p) => (
+          <PromoDisplayTemplate key={p._id} promotion={p} navigation={navigation} />
+        ))}
+      </VStack>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, borderRadius: 16, padding: 16, gap: 6, ...shadow(6) },
+  name: { fontSize: 20, fontWeight: 'bold' },
+  price: { fontSize: 18 },
+  tokens: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tokenText: { fontSize: 18, fontWeight: 'bold', color: Colors.priceRed },
+  ends: { color: 'grey', fontStyle: 'italic' },
+  dialog: { maxWidth: 350, width: '90%', alignSelf: 'center', backgroundColor: Colors.white },
+  dialogHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
+  dialogTitle: { flex: 1 },
+  lineItem: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  label: { fontSize: 16 },
+  figure: { fontSize: 16, fontWeight: 'bold' },
+  amount: { color: 'green' },
+});

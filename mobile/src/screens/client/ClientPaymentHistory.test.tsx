@@ -1,0 +1,42 @@
+import { act, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import ClientPaymentHistory, { previousIsoWeek } from './ClientPaymentHistory';
+import { renderScreen, messages, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+let server: FakeServer;
+afterEach(() => server?.restore());
+
+describe('ClientPaymentHistory', () => {
+  it.each([
+    ['a Wednesday', '2026-12-23T10:00:00', '2026-12-14T00:00:00', '2026-12-20T23:59:59'],
+    ['a Monday', '2026-12-21T00:30:00', '2026-12-14T00:00:00', '2026-12-20T23:59:59'],
+    ['a Sunday', '2026-12-27T23:00:00', '2026-12-14T00:00:00', '2026-12-20T23:59:59'],
+  ])('opened on %s starts with the week before', (_day, now, start, end) => {
+    const r = previousIsoWeek(dayjs(now));
+    expect(dayjs(r.startDate).format('YYYY-MM-DDTHH:mm:ss')).toBe(start);
+    expect(dayjs(r.endDate).format('YYYY-MM-DDTHH:mm:ss')).toBe(end);
+  });
+
+  it('shows one row per paid order, amounts with two decimals', async () => {
+    server = fakeServer({
+      'GET reportMgt/clientDetailPaymentReport/*': [200, [{ _id: 'o1', subject: 'Gold', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' }]],
+    });
+    await renderScreen(ClientPaymentHistory, { user: users.client });
+    expect(await screen.findByText('$12.50')).toBeTruthy();
+    for (const text of ['Promotion Name', 'Amount', 'Tokens', 'Payment Type', 'Gold', '100', 'PAYNOW']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const [, , start, end] = server.calls[0].path.split('/');
+    expect(new Date(start).getTime()).toBe(previousIsoWeek().startDate!.getTime());
+    expect(start).toMatch(/^Mon .* 00:00:00 GMT\+0800/);
+    expect(end).toMatch(/^Sun .* 23:59:59 GMT\+0800/);
+  });
+
+  it('shows a failure at once', async () => {
+    server = fakeServer({ 'GET reportMgt/clientDetailPaymentReport/*': [400, 'Try again'] });
+    await renderScreen(ClientPaymentHistory, { user: users.client });
+    await act(async () => {});
+    expect(messages()).toEqual(['Error: Try again']);
+  });
+});

@@ -1,0 +1,95 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Promotion from './Promotion';
+import { renderScreen, messages, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+const PROMOS = [
+  { _id: 'p1', name: 'Starter', sellingPrice: 50, tokens: 500, expireDate: '2021-11-06T16:00:00.000Z' },
+  { _id: 'p2', name: 'Gold', sellingPrice: 12.5, tokens: 100, expireDate: null },
+];
+
+let server: FakeServer;
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+function FOMOPay({ route }: { route: { params: { url: string } } }) {
+  return <Text>Paying at {route.params.url}</Text>;
+}
+
+async function openDialog(name: string) {
+  await fireEvent.press(await screen.findByLabelText(name));
+  expect(await screen.findByText('New Order')).toBeTruthy();
+}
+
+describe('Promotion', () => {
+  it('shows one card per promotion with price, tokens and last day', async () => {
+    server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
+    await renderScreen(Promotion, { user: users.client });
+    expect(await screen.findByText('Starter')).toBeTruthy();
+    expect(screen.getByText('$ 50')).toBeTruthy();
+    expect(screen.getByText('500')).toBeTruthy();
+    expect(screen.getByText('Promotion ends on: 07 Nov 2021')).toBeTruthy();
+    expect(screen.getByText('$ 12.5')).toBeTruthy();
+    await openDialog('Starter');
+    expect(screen.getByText('Total Tokens')).toBeTruthy();
+    expect(screen.getByText('SGD 50')).toBeTruthy();
+  });
+
+  it('orders for a client and replaces itself with the payment page', async () => {
+    server = fakeServer({
+      'GET promotionMgt/getPromotionList': [200, PROMOS],
+      'POST orderMgt/newOrder': [200, 'http://gw.test/sandbox-gateway/orders/abc'],
+    });
+    await renderScreen(Promotion, { user: users.client, others: { FOMOPay } });
+    await openDialog('Gold');
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(await screen.findByText('Paying at http://gw.test/sandbox-gateway/orders/abc')).toBeTruthy();
+    expect(server.callsTo('POST orderMgt/newOrder')[0].body).toEqual(PROMOS[1]);
+  });
+
+  it('warns a non-client and orders nothing', async () => {
+    server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
+    await renderScreen(Promotion, { user: users.admin, others: { FOMOPay } });
+    await openDialog('Gold');
+    await fireEvent.press(screen.getByText('Confirm'));
+    await act(async () => {});
+    expect(messages()).toEqual(['Warning: You are not a customer, only customer can top up!!!']);
+    expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(0);
+  });
+
+  it('shows a refused order as JSON text and stays', async () => {
+    server = fakeServer({
+      'GET promotionMgt/getPromotionList': [200, PROMOS],
+      'POST orderMgt/newOrder': [400, 'This promotion has ended'],
+    });
+    await renderScreen(Promotion, { user: users.client, others: { FOMOPay } });
+    await openDialog('Gold');
+    await fireEvent.press(screen.getByText('Confirm'));
+    await act(async () => {});
+    expect(messages()).toEqual(['Error: "This promotion has ended"']);
+    expect(screen.getByText('Gold')).toBeTruthy();
+  });
+
+  it('closes the dialog with its close control, doing nothing else', async () => {
+    server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
+    await renderScreen(Promotion, { user: users.client });
+    await openDialog('Gold');
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('New Order')).toBeNull());
+    expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(0);
+  });
+
+  it('shows a failed list load after a second', async () => {
+    jest.useFakeTimers();
+    server = fakeServer({ 'GET promotionMgt/getPromotionList': [400, 'Try again later'] });
+    await renderScreen(Promotion, { user: users.client });
+    await act(async () => jest.advanceTimersByTime(990));
+    expect(messages()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(messages()).toEqual(['Error: Try again later']);
+  });
+});
