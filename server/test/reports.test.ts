@@ -134,6 +134,36 @@ describe('daily report', () => {
     }
   });
 
+  it('keeps exact sums when many changes of one staff member and day commit at once', async () => {
+    const at = new Date('2026-02-02T03:00:00Z');
+    const amounts = Array.from({ length: 40 }, (_, i) => (i + 1) / 1000);
+    await Promise.all(
+      amounts.map((reward, i) =>
+        t.pool.query(
+          `INSERT INTO transactions (created_at, client_id, staff_id, type, reward) VALUES ($1, $2, $3, 'Credit', $4)`,
+          [at, clients[i % clients.length].id, staffB.id, reward],
+        ),
+      ),
+    );
+    const inserted = await t.pool.query(`SELECT id, reward FROM transactions WHERE created_at = $1`, [at]);
+    for (const r of inserted.rows) {
+      const i = amounts.indexOf(Number(r.reward));
+      rows.push({ id: r.id, at, client: clients[i % clients.length], staff: staffB, type: 'Credit', reward: amounts[i], redeem: 0 });
+    }
+    const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate(at.getTime()))}`, { token: manager.token });
+    expect(res.body).toEqual([{ _id: { staff: `Staff ${staffB.mobile}`, type: 'Credit' }, reward: 0.82, redeem: 0, transactions: 40 }]);
+    const top = await t.api(
+      'GET',
+      `reportMgt/topClientReport/${enc(pathDate('2026-02-01T16:00:00Z'))}/${enc(pathDate('2026-02-02T15:59:59Z'))}`,
+      { token: admin.token },
+    );
+    const perClient = clients.map((c, k) => ({
+      mobile: c.mobile,
+      reward: r3(amounts.filter((_, i) => i % clients.length === k).reduce((a, b) => a + b, 0)),
+    }));
+    expect(top.body.map((l: any) => ({ mobile: l.mobile, reward: l.reward }))).toEqual(perClient.sort((a, b) => b.reward - a.reward));
+  });
+
   it('keeps its daily sums equal to the raw ledger', async () => {
     const diff = await t.pool.query(
       `(SELECT day, staff_id, type, reward, redeem, transactions FROM ledger_daily_staff WHERE transactions <> 0
@@ -147,23 +177,19 @@ describe('daily report', () => {
           FROM transactions GROUP BY 1, 2, 3)`,
     );
     expect(diff.rows).toEqual([]);
+    const running = await t.pool.query(
+      `WITH kept AS (SELECT client_id, day, reward, redeem FROM ledger_client_running),
+            raw AS (
+              SELECT client_id, day, sum(sum(reward)) OVER w AS reward, sum(sum(redeem)) OVER w AS redeem
+                FROM (SELECT client_id, (created_at AT TIME ZONE 'Asia/Singapore')::date AS day, reward, redeem
+                        FROM transactions WHERE type = 'Credit') x
+               GROUP BY client_id, day
+              WINDOW w AS (PARTITION BY client_id ORDER BY day))
+       (SELECT * FROM kept EXCEPT SELECT * FROM raw) UNION ALL (SELECT * FROM raw EXCEPT SELECT * FROM kept)`,
+    );
+    expect(running.rows).toEqual([]);
     const count = await t.pool.query(`SELECT sum(transactions)::int AS n FROM ledger_daily_client`);
     expect(count.rows[0].n).toBe(rows.length);
-  });
-
-  it('keeps exact sums when many changes of one staff member and day commit at once', async () => {
-    const at = new Date('2026-02-02T03:00:00Z');
-    const amounts = Array.from({ length: 40 }, (_, i) => (i + 1) / 1000);
-    await Promise.all(
-      amounts.map((reward, i) =>
-        t.pool.query(
-          `INSERT INTO transactions (created_at, client_id, staff_id, type, reward) VALUES ($1, $2, $3, 'Credit', $4)`,
-          [at, clients[i % clients.length].id, staffB.id, reward],
-        ),
-      ),
-    );
-    const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate(at.getTime()))}`, { token: manager.token });
-    expect(res.body).toEqual([{ _id: { staff: `Staff ${staffB.mobile}`, type: 'Credit' }, reward: 0.82, redeem: 0, transactions: 40 }]);
   });
 
   it('answers nothing for a day without transactions and refuses a date it cannot read', async () => {

@@ -163,9 +163,18 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
 
   r.route(reportCalls.topClientReport, async ({ params }) => {
     const plan = planRange(reportRange(params.start, params.end));
+    // Whole days: each client's running credit at the range's end less that at its start, two index
+    // probes a client however long the range; the partial days at the ends come from the raw rows.
     const res = await pool.query(
       `WITH parts AS (
-         SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}
+         SELECT u.id AS client_id, coalesce(e.reward, 0) - coalesce(b.reward, 0) AS reward,
+                coalesce(e.redeem, 0) - coalesce(b.redeem, 0) AS redeem
+           FROM users u
+           JOIN LATERAL (SELECT reward, redeem FROM ledger_client_running r
+                          WHERE r.client_id = u.id AND r.day < $2::date ORDER BY r.day DESC LIMIT 1) e ON true
+           LEFT JOIN LATERAL (SELECT reward, redeem FROM ledger_client_running r
+                               WHERE r.client_id = u.id AND r.day < $1::date ORDER BY r.day DESC LIMIT 1) b ON true
+          WHERE $1::date IS NOT NULL
          UNION ALL
          SELECT client_id, reward, redeem FROM transactions
           WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
