@@ -1,6 +1,19 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The zxing reader of the web scanner loads its .wasm from our own assets.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+// On web, react-native-paper's icons come with the signed-in part of the app, so that the largest
+// glyph map is not part of what loads before the log-in screen.
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+const paperIcons = path.join(__dirname, 'src', 'app', 'paperIcons.tsx');
+const iconModules = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconModules.includes(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -1,23 +1,29 @@
 /** RoleNavigator: props role (role name or null). Shows that role's tab bar, or the signed-out stack. */
-import React from 'react';
-import {
-  AdminTabNavigator,
-  AuthStackScreen,
-  ClientTabNavigator,
-  ManagerTabNavigator,
-  StaffTabNavigator,
-} from './TabNavigators';
+import React, { lazy, Suspense, useEffect } from 'react';
+import { authStack, type SignedInRole } from './routes';
+import { loadDeferred, prefetchDeferred } from './loadDeferred';
+import { ScreenLoading, stackScreen } from './Stacks';
+
+// Each role's tabs come with the rest of the signed-in app, so the log-in screen needs none of it.
+const tabs = (role: SignedInRole) => lazy(() => loadDeferred().then((m) => ({ default: m.tabNavigators[role] })));
 
 const byRole: Record<string, React.ComponentType> = {
-  Client: ClientTabNavigator,
-  Staff: StaffTabNavigator,
-  Manager: ManagerTabNavigator,
-  Admin: AdminTabNavigator,
+  Client: tabs('Client'),
+  Staff: tabs('Staff'),
+  Manager: tabs('Manager'),
+  Admin: tabs('Admin'),
 };
+
+const AuthStackScreen = stackScreen('auth', authStack);
 
 export default function RoleNavigator({ role }: { role: string | null | undefined }): React.JSX.Element {
   const known = role && Object.prototype.hasOwnProperty.call(byRole, role) ? role : null;
   const Navigator = known ? byRole[known] : AuthStackScreen;
+  useEffect(() => (known ? undefined : prefetchDeferred()), [known]);
   // A new key on every change of role: nothing of the previous role's stacks survives.
-  return <Navigator key={known ?? 'signed-out'} />;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Navigator key={known ?? 'signed-out'} />
+    </Suspense>
+  );
 }

@@ -1,20 +1,26 @@
-import React from 'react';
+import React, { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { colors } from '../components/kit/theme';
-import { PushButton, SignOutButton } from './HeaderButtons';
+import { loadDeferred } from './loadDeferred';
 import type { HeaderButton, RouteDef } from './routes';
+
+// Header buttons appear on signed-in screens only: they come with the rest of the signed-in app.
+const PushButton = lazy(() => loadDeferred().then((m) => ({ default: m.PushButton })));
+const SignOutButton = lazy(() => loadDeferred().then((m) => ({ default: m.SignOutButton })));
+const inHeader = (button: React.JSX.Element) => () => <Suspense fallback={null}>{button}</Suspense>;
 
 const headerButtons: Record<HeaderButton, Pick<NativeStackNavigationOptions, 'headerLeft' | 'headerRight'>> = {
   qrcode: {
-    headerRight: () => <PushButton set="AntDesign" icon="qrcode" route="QRCode" label="QR Code" />,
+    headerRight: inHeader(<PushButton set="AntDesign" icon="qrcode" route="QRCode" label="QR Code" />),
   },
   staffHome: {
-    headerLeft: () => <PushButton set="AntDesign" icon="gift" route="Redemption" label="Redemption" />,
-    headerRight: () => <PushButton set="MaterialCommunityIcons" icon="map-clock-outline" route="Map" label="Attendance" />,
+    headerLeft: inHeader(<PushButton set="AntDesign" icon="gift" route="Redemption" label="Redemption" />),
+    headerRight: inHeader(<PushButton set="MaterialCommunityIcons" icon="map-clock-outline" route="Map" label="Attendance" />),
   },
   settings: {
-    headerLeft: () => <PushButton set="MaterialCommunityIcons" icon="account-circle-outline" route="Profile" label="Profile" />,
-    headerRight: () => <SignOutButton />,
+    headerLeft: inHeader(<PushButton set="MaterialCommunityIcons" icon="account-circle-outline" route="Profile" label="Profile" />),
+    headerRight: inHeader(<SignOutButton />),
   },
 };
 
@@ -31,6 +37,17 @@ function optionsOf(def: RouteDef): NativeStackNavigationOptions {
   };
 }
 
+/** Shown in place of a screen while its code loads. */
+export function ScreenLoading(): React.JSX.Element {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.primary[400]} />
+    </View>
+  );
+}
+
+const screenLayout = ({ children }: { children: React.ReactNode }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+
 const made = new Map<string, React.ComponentType>();
 
 /** The stack navigator of a list of routes, made once per stack name. */
@@ -40,7 +57,7 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
   const Stack = createNativeStackNavigator();
   function StackScreen(): React.JSX.Element {
     return (
-      <Stack.Navigator initialRouteName={routes[0].name} screenOptions={commonOptions}>
+      <Stack.Navigator initialRouteName={routes[0].name} screenOptions={commonOptions} screenLayout={screenLayout}>
         {routes.map((def) => (
           <Stack.Screen key={def.name} name={def.name} component={def.component} options={optionsOf(def)} />
         ))}
@@ -51,3 +68,7 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
   made.set(id, StackScreen);
   return StackScreen;
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

@@ -3,7 +3,9 @@
  * size 22) | "MaterialCommunityIcons" (size 22) | none (Ionicons, size 26).
  */
 import React from 'react';
-import { FontAwesome5, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Colors from './Colors';
 
 export type IconType = 'FontAwesome' | 'MaterialCommunityIcons';

@@ -2,7 +2,7 @@ import React from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import Colors from './Colors';
 import TabBarIcon from './TabBarIcon';
-import { authStack, tabBars, type SignedInRole } from './routes';
+import { tabBars, type SignedInRole } from './routes';
 import { stackScreen } from './Stacks';
 
 function tabNavigator(role: SignedInRole): React.ComponentType {
@@ -42,4 +42,3 @@ export const ClientTabNavigator = tabNavigator('Client');
 export const StaffTabNavigator = tabNavigator('Staff');
 export const ManagerTabNavigator = tabNavigator('Manager');
 export const AdminTabNavigator = tabNavigator('Admin');
-export const AuthStackScreen = stackScreen('auth', authStack);

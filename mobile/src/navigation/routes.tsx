@@ -1,64 +1,21 @@
 /** Every route of every stack, with its title, and the tab bar of each role. */
-import type React from 'react';
+import React, { lazy } from 'react';
+import { loadDeferred } from './loadDeferred';
 import type { IconType } from './TabBarIcon';
-
 import LogIn from '../screens/account/LogIn';
-import SignUp from '../screens/account/SignUp';
-import ResetPassword from '../screens/account/ResetPassword';
-import Settings from '../screens/account/Settings';
-import UpdatePassword from '../screens/account/UpdatePassword';
-import UpdateMobile from '../screens/account/UpdateMobile';
-import StoreLocation from '../screens/account/StoreLocation';
-import Profile from '../screens/account/Profile';
-import ClientHome from '../screens/client/ClientHome';
-import QRCode from '../screens/client/QRCode';
-import Promotion from '../screens/client/Promotion';
-import FOMOPay from '../screens/client/FOMOPay';
-import PaymentSuccess from '../screens/client/PaymentSuccess';
-import PaymentCancel from '../screens/client/PaymentCancel';
-import ClientTransactionHistory from '../screens/client/ClientTransactionHistory';
-import ClientPaymentHistory from '../screens/client/ClientPaymentHistory';
-import StaffHome from '../screens/staff/StaffHome';
-import MapScreen from '../screens/staff/Map';
-import Redemption from '../screens/staff/Redemption';
-import AddStaff from '../screens/admin/AddStaff';
-import DeleteStaff from '../screens/admin/DeleteStaff';
-import CreateOutlet from '../screens/admin/CreateOutlet';
-import EditOutlet from '../screens/admin/EditOutlet';
-import UpdateWorkingLocation from '../screens/admin/UpdateWorkingLocation';
-import BroadcastNotification from '../screens/admin/BroadcastNotification';
-import NewEvent from '../screens/admin/NewEvent';
-import EditEvent from '../screens/admin/EditEvent';
-import NewPromotion from '../screens/admin/NewPromotion';
-import EditPromotion from '../screens/admin/EditPromotion';
-import ProductList from '../screens/product/ProductList';
-import ProductDetails from '../screens/product/ProductDetails';
-import EditCategory from '../screens/product/EditCategory';
-import CreateProduct from '../screens/product/CreateProduct';
-import CreateCategory from '../screens/product/CreateCategory';
-import ImageBrowser from '../screens/product/ImageBrowser';
-import EditProduct from '../screens/product/EditProduct';
-import NewOrder from '../screens/inventory/NewOrder';
-import InventoryCheck from '../screens/inventory/InventoryCheck';
-import InventoryTransactionHistory from '../screens/inventory/InventoryTransactionHistory';
-import InventoryTransactionDetail from '../screens/inventory/InventoryTransactionDetail';
-import AttendanceReport from '../screens/report/AttendanceReport';
-import AttendanceMonthlyReport from '../screens/report/AttendanceMonthlyReport';
-import StaffTransactionHistory from '../screens/report/StaffTransactionHistory';
-import EventRedemptionHistory from '../screens/report/EventRedemptionHistory';
-import ClientDetailTransaction from '../screens/report/ClientDetailTransaction';
-import DailyReport from '../screens/report/DailyReport';
-import DailyDetailTransactionReport from '../screens/report/DailyDetailTransactionReport';
-import TopClientReport from '../screens/report/TopClientReport';
-import CheckClientInfo from '../screens/report/CheckClientInfo';
-import DetailPaymentReport from '../screens/report/DetailPaymentReport';
-import PaymentReport from '../screens/report/PaymentReport';
-import ClientDetailPayment from '../screens/report/ClientDetailPayment';
-import VerifyClientPaymentDetail from '../screens/report/VerifyClientPaymentDetail';
-import ReportMenu from '../screens/menus/ReportMenu';
-import AdminManagement from '../screens/menus/AdminManagement';
-import ProductManagement from '../screens/menus/ProductManagement';
-import InventoryManagement from '../screens/menus/InventoryManagement';
+
+type DeferredScreen = keyof (typeof import('./deferred'))['screens'];
+const deferred = new Map<DeferredScreen, React.ComponentType<any>>();
+
+/** A screen loaded with the rest of the signed-in app, on first use: the log-in screen shows without them. */
+function later(name: DeferredScreen): React.ComponentType<any> {
+  let screen = deferred.get(name);
+  if (!screen) {
+    screen = lazy(() => loadDeferred().then((m) => ({ default: m.screens[name] })));
+    deferred.set(name, screen);
+  }
+  return screen;
+}
 
 export type HeaderButton = 'qrcode' | 'staffHome' | 'settings';
 
@@ -79,121 +36,121 @@ const r = (name: string, component: React.ComponentType<any>, title?: string, he
 
 export const authStack: RouteDef[] = [
   r('LogIn', LogIn, 'Log In'),
-  r('SignUp', SignUp, 'Sign Up'),
-  r('ResetPassword', ResetPassword, 'Reset Password'),
+  r('SignUp', later('SignUp'), 'Sign Up'),
+  r('ResetPassword', later('ResetPassword'), 'Reset Password'),
 ];
 
 export const clientHomeStack: RouteDef[] = [
-  r('ClientHome', ClientHome, 'Home', 'qrcode'),
-  r('QRCode', QRCode),
-  r('Promotion', Promotion, 'Promotions'),
-  r('FOMOPay', FOMOPay, 'Payment'),
-  r('PaymentSuccess', PaymentSuccess, 'Payment Success'),
-  r('PaymentCancel', PaymentCancel, 'Payment Cancel'),
+  r('ClientHome', later('ClientHome'), 'Home', 'qrcode'),
+  r('QRCode', later('QRCode')),
+  r('Promotion', later('Promotion'), 'Promotions'),
+  r('FOMOPay', later('FOMOPay'), 'Payment'),
+  r('PaymentSuccess', later('PaymentSuccess'), 'Payment Success'),
+  r('PaymentCancel', later('PaymentCancel'), 'Payment Cancel'),
 ];
 
 export const productBrowsingStack: RouteDef[] = [
-  r('ProductList', ProductList, 'Products'),
-  r('ProductDetails', ProductDetails, 'Product Details'),
+  r('ProductList', later('ProductList'), 'Products'),
+  r('ProductDetails', later('ProductDetails'), 'Product Details'),
 ];
 
 export const clientReportStack: RouteDef[] = [
-  r('Report', ReportMenu),
-  r('ClientTransactionHistory', ClientTransactionHistory, 'Transaction History'),
-  r('ClientPaymentHistory', ClientPaymentHistory, 'Payment History'),
+  r('Report', later('ReportMenu')),
+  r('ClientTransactionHistory', later('ClientTransactionHistory'), 'Transaction History'),
+  r('ClientPaymentHistory', later('ClientPaymentHistory'), 'Payment History'),
 ];
 
 export const staffHomeStack: RouteDef[] = [
-  r('StaffHome', StaffHome, 'Home', 'staffHome'),
-  r('Map', MapScreen),
-  r('Redemption', Redemption),
+  r('StaffHome', later('StaffHome'), 'Home', 'staffHome'),
+  r('Map', later('MapScreen')),
+  r('Redemption', later('Redemption')),
 ];
 
 export const staffReportStack: RouteDef[] = [
-  r('Report', ReportMenu),
-  r('AttendanceReport', AttendanceReport, 'Attendance Report'),
-  r('StaffTransactionHistory', StaffTransactionHistory, 'Staff Transaction History'),
-  r('EventRedemptionHistory', EventRedemptionHistory, 'Event Redemption History'),
+  r('Report', later('ReportMenu')),
+  r('AttendanceReport', later('AttendanceReport'), 'Attendance Report'),
+  r('StaffTransactionHistory', later('StaffTransactionHistory'), 'Staff Transaction History'),
+  r('EventRedemptionHistory', later('EventRedemptionHistory'), 'Event Redemption History'),
 ];
 
 export const managerAdminStack: RouteDef[] = [
-  r('AdminManagement', AdminManagement, 'Admin Management'),
-  r('CreateOutlet', CreateOutlet, 'Create Outlet'),
-  r('EditOutlet', EditOutlet, 'Edit Outlet'),
-  r('UpdateWorkingLocation', UpdateWorkingLocation, 'Update Staff Working Location'),
-  r('BroadcastNotification', BroadcastNotification, 'Broadcast Notification'),
-  r('NewEvent', NewEvent, 'New Event'),
-  r('EditEvent', EditEvent, 'Edit Event'),
+  r('AdminManagement', later('AdminManagement'), 'Admin Management'),
+  r('CreateOutlet', later('CreateOutlet'), 'Create Outlet'),
+  r('EditOutlet', later('EditOutlet'), 'Edit Outlet'),
+  r('UpdateWorkingLocation', later('UpdateWorkingLocation'), 'Update Staff Working Location'),
+  r('BroadcastNotification', later('BroadcastNotification'), 'Broadcast Notification'),
+  r('NewEvent', later('NewEvent'), 'New Event'),
+  r('EditEvent', later('EditEvent'), 'Edit Event'),
 ];
 
 export const adminAdminStack: RouteDef[] = [
-  r('AdminManagement', AdminManagement, 'Admin Management'),
-  r('AddStaff', AddStaff, 'Add Staff'),
-  r('DeleteStaff', DeleteStaff, 'Delete Staff'),
-  r('CreateOutlet', CreateOutlet, 'Create Outlet'),
-  r('EditOutlet', EditOutlet, 'Edit Outlet'),
-  r('UpdateWorkingLocation', UpdateWorkingLocation, 'Update Staff Working Location'),
-  r('BroadcastNotification', BroadcastNotification, 'Broadcast Notification'),
-  r('NewEvent', NewEvent, 'New Event'),
-  r('EditEvent', EditEvent, 'Edit Event'),
-  r('NewPromotion', NewPromotion, 'New Promotion'),
-  r('EditPromotion', EditPromotion, 'Edit Promotion'),
-  r('Promotion', Promotion, 'Promotion Preview'),
+  r('AdminManagement', later('AdminManagement'), 'Admin Management'),
+  r('AddStaff', later('AddStaff'), 'Add Staff'),
+  r('DeleteStaff', later('DeleteStaff'), 'Delete Staff'),
+  r('CreateOutlet', later('CreateOutlet'), 'Create Outlet'),
+  r('EditOutlet', later('EditOutlet'), 'Edit Outlet'),
+  r('UpdateWorkingLocation', later('UpdateWorkingLocation'), 'Update Staff Working Location'),
+  r('BroadcastNotification', later('BroadcastNotification'), 'Broadcast Notification'),
+  r('NewEvent', later('NewEvent'), 'New Event'),
+  r('EditEvent', later('EditEvent'), 'Edit Event'),
+  r('NewPromotion', later('NewPromotion'), 'New Promotion'),
+  r('EditPromotion', later('EditPromotion'), 'Edit Promotion'),
+  r('Promotion', later('Promotion'), 'Promotion Preview'),
 ];
 
 export const managerReportStack: RouteDef[] = [
-  r('Report', ReportMenu),
-  r('ClientDetailTransaction', ClientDetailTransaction),
-  r('StaffTransactionHistory', StaffTransactionHistory, 'Staff Transaction History'),
-  r('DailyReport', DailyReport, 'Daily Report'),
-  r('DailyDetailTransactionReport', DailyDetailTransactionReport, 'Daily Detail Transaction Report'),
-  r('AttendanceReport', AttendanceReport, 'Attendance Report'),
-  r('TopClientReport', TopClientReport, 'Top Client Report'),
-  r('EventRedemptionHistory', EventRedemptionHistory, 'Event Redemption History'),
+  r('Report', later('ReportMenu')),
+  r('ClientDetailTransaction', later('ClientDetailTransaction')),
+  r('StaffTransactionHistory', later('StaffTransactionHistory'), 'Staff Transaction History'),
+  r('DailyReport', later('DailyReport'), 'Daily Report'),
+  r('DailyDetailTransactionReport', later('DailyDetailTransactionReport'), 'Daily Detail Transaction Report'),
+  r('AttendanceReport', later('AttendanceReport'), 'Attendance Report'),
+  r('TopClientReport', later('TopClientReport'), 'Top Client Report'),
+  r('EventRedemptionHistory', later('EventRedemptionHistory'), 'Event Redemption History'),
 ];
 
 export const adminReportStack: RouteDef[] = [
-  r('Report', ReportMenu),
-  r('DailyReport', DailyReport, 'Daily Report'),
-  r('CheckClientInfo', CheckClientInfo, 'Check Client Info'),
-  r('ClientDetailTransaction', ClientDetailTransaction, 'Client Detail Transaction Report'),
-  r('StaffTransactionHistory', StaffTransactionHistory, 'Staff Transaction History'),
-  r('DailyDetailTransactionReport', DailyDetailTransactionReport, 'Daily Detail Transaction Report'),
-  r('AttendanceReport', AttendanceReport, 'Attendance Report'),
-  r('AttendanceMonthlyReport', AttendanceMonthlyReport, 'Attendance Monthly Report'),
-  r('TopClientReport', TopClientReport, 'Top Client Report'),
-  r('EventRedemptionHistory', EventRedemptionHistory, 'Event Redemption History'),
-  r('DetailPaymentReport', DetailPaymentReport, 'Detail Payment Report'),
-  r('PaymentReport', PaymentReport, 'Payment Report'),
-  r('ClientDetailPayment', ClientDetailPayment, 'Client Detail Payment Report'),
-  r('VerifyClientPaymentDetail', VerifyClientPaymentDetail, 'Verify Client Payment Detail'),
+  r('Report', later('ReportMenu')),
+  r('DailyReport', later('DailyReport'), 'Daily Report'),
+  r('CheckClientInfo', later('CheckClientInfo'), 'Check Client Info'),
+  r('ClientDetailTransaction', later('ClientDetailTransaction'), 'Client Detail Transaction Report'),
+  r('StaffTransactionHistory', later('StaffTransactionHistory'), 'Staff Transaction History'),
+  r('DailyDetailTransactionReport', later('DailyDetailTransactionReport'), 'Daily Detail Transaction Report'),
+  r('AttendanceReport', later('AttendanceReport'), 'Attendance Report'),
+  r('AttendanceMonthlyReport', later('AttendanceMonthlyReport'), 'Attendance Monthly Report'),
+  r('TopClientReport', later('TopClientReport'), 'Top Client Report'),
+  r('EventRedemptionHistory', later('EventRedemptionHistory'), 'Event Redemption History'),
+  r('DetailPaymentReport', later('DetailPaymentReport'), 'Detail Payment Report'),
+  r('PaymentReport', later('PaymentReport'), 'Payment Report'),
+  r('ClientDetailPayment', later('ClientDetailPayment'), 'Client Detail Payment Report'),
+  r('VerifyClientPaymentDetail', later('VerifyClientPaymentDetail'), 'Verify Client Payment Detail'),
 ];
 
 export const settingsStack: RouteDef[] = [
-  r('Settings', Settings, undefined, 'settings'),
-  r('UpdatePassword', UpdatePassword, 'Update Password'),
-  r('UpdateMobile', UpdateMobile, 'Update Mobile'),
-  r('StoreLocation', StoreLocation, 'Store Location'),
-  r('Profile', Profile),
+  r('Settings', later('Settings'), undefined, 'settings'),
+  r('UpdatePassword', later('UpdatePassword'), 'Update Password'),
+  r('UpdateMobile', later('UpdateMobile'), 'Update Mobile'),
+  r('StoreLocation', later('StoreLocation'), 'Store Location'),
+  r('Profile', later('Profile')),
 ];
 
 export const productManagementStack: RouteDef[] = [
-  r('ProductManagement', ProductManagement, 'Product Management'),
-  r('EditCategory', EditCategory, 'Edit Category'),
-  r('CreateProduct', CreateProduct, 'Create Product'),
-  r('CreateCategory', CreateCategory, 'Create Category'),
-  r('ImageBrowser', ImageBrowser, 'Image Browser'),
-  r('ProductDetails', ProductDetails, 'Product Details'),
-  r('ProductList', ProductList, 'Product List'),
-  r('EditProduct', EditProduct, 'Edit Product'),
+  r('ProductManagement', later('ProductManagement'), 'Product Management'),
+  r('EditCategory', later('EditCategory'), 'Edit Category'),
+  r('CreateProduct', later('CreateProduct'), 'Create Product'),
+  r('CreateCategory', later('CreateCategory'), 'Create Category'),
+  r('ImageBrowser', later('ImageBrowser'), 'Image Browser'),
+  r('ProductDetails', later('ProductDetails'), 'Product Details'),
+  r('ProductList', later('ProductList'), 'Product List'),
+  r('EditProduct', later('EditProduct'), 'Edit Product'),
 ];
 
 export const inventoryStack: RouteDef[] = [
-  r('InventoryManagement', InventoryManagement, 'Inventory Management'),
-  r('NewOrder', NewOrder, 'New Order'),
-  r('InventoryCheck', InventoryCheck, 'Inventory Check'),
-  r('InventoryTransactionHistory', InventoryTransactionHistory, 'Inventory Transaction History'),
-  r('InventoryTransactionDetail', InventoryTransactionDetail, 'Inventory Transaction Detail'),
+  r('InventoryManagement', later('InventoryManagement'), 'Inventory Management'),
+  r('NewOrder', later('NewOrder'), 'New Order'),
+  r('InventoryCheck', later('InventoryCheck'), 'Inventory Check'),
+  r('InventoryTransactionHistory', later('InventoryTransactionHistory'), 'Inventory Transaction History'),
+  r('InventoryTransactionDetail', later('InventoryTransactionDetail'), 'Inventory Transaction Detail'),
 ];
 
 export interface TabDef {

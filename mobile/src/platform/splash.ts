@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import * as Font from 'expo-font';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 /** The splash screen and the fonts the app needs before its first screen. */
 export const startup = {
