@@ -536,7 +536,8 @@ async function writeChain(
     }
 
     // Counter work: top-ups, services, rewards and products handed out against credits.
-    const visits = rnd.int(weekday === 0 || weekday === 6 ? 9 : 5, weekday === 0 || weekday === 6 ? 14 : 9);
+    const weekend = weekday === 0 || weekday === 6;
+    const visits = weekend ? rnd.int(16, 24) : rnd.int(10, 16);
     const times = Array.from({ length: visits }, () => 10.5 + rnd.next() * 10).sort((a, b) => a - b);
     for (const hour of times) {
       const at = ago(d, hour);
