@@ -69,7 +69,7 @@ test("tour: a client's balances, the product list with its pictures and a produc
   await page.getByTestId('tab-Product').click();
   await page.getByText('Argan Repair Shampoo').first().waitFor({ timeout: 30000 });
   await page.waitForFunction(() =>
-    [...document.images].some((i) => i.src.includes('/images/products/') && i.complete && i.naturalWidth > 0),
+    Array.from(document.images).some((i) => i.src.includes('/images/products/') && i.complete && i.naturalWidth > 0),
   );
   await tourShot(page, 'product-list');
 
