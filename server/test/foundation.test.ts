@@ -153,3 +153,14 @@ describe('start-up', () => {
     }
   });
 });
+
+describe('bodies', () => {
+  it('takes an empty body sent as JSON as no body', async () => {
+    const u = await t.signedIn('Client');
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/userMgt/userInfo', headers: { token: u.token, 'content-type': 'application/json' }, payload: '' });
+    expect(res.statusCode).toBe(200);
+    const refused = await t.app.inject({ method: 'POST', url: '/api/v1/authMgt/auth', headers: { 'content-type': 'application/json' }, payload: '' });
+    expect(refused.statusCode).toBe(400);
+    expect(typeof JSON.parse(refused.body)).toBe('string');
+  });
+});

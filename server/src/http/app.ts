@@ -65,6 +65,14 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   });
   app.decorateRequest('caller', null);
 
+  // The app names JSON on every request, also on those without a body: an empty body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return parseJson(req, body as string, done);
+  });
+
   await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
