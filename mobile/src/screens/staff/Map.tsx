@@ -1,6 +1,147 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { device } from '../../platform/device';
+import { location, type Position } from '../../platform/location';
+import PlaceMap, { type Coordinate, type Place, type Region } from '../../platform/PlaceMap';
 
-export default function MapScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Map" />;
+export const INITIAL_REGION: Region = { latitude: 1.31461, longitude: 103.84301, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+export const EMULATOR_NOTICE = 'Oops, this will not work on Sketch in an Android emulator. Try it on your device!';
+export const LOCATION_DENIED = 'Permission to access location was denied';
+export const POSITION_UNREADABLE =
+  'Your current location could not be read. Please check that location is turned on for this app and try again.';
+const REACH_KM = 0.5;
+
+type Direction = 'In' | 'Out';
+
+/** The region around a position reading, sized by its accuracy in metres. */
+export function regionAround(p: Position): Region {
+  const a = p.accuracy ?? 0;
+  const phi = (p.latitude * Math.PI) / 180;
+  return {
+    latitude: p.latitude,
+    longitude: p.longitude,
+    latitudeDelta: Math.max(0, (a * 1) / (111319.44444444444 * Math.cos(phi))),
+    longitudeDelta: Math.max(0, a / 111320),
+  };
 }
+
+/** Great-circle distance in kilometres (haversine). */
+export function distanceKm(from: Coordinate, to: Coordinate): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const [phi1, phi2] = [rad(from.latitude), rad(to.latitude)];
+  const h =
+    Math.sin((phi2 - phi1) / 2) ** 2 +
+    Math.sin((rad(to.longitude) - rad(from.longitude)) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+  return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+export function MapScreen(): React.JSX.Element {
+  const navigation = useNavigation();
+  const [region, setRegion] = useState<Region>(INITIAL_REGION);
+  const [selected, setSelected] = useState<Place | null>(null);
+  const [userPosition, setUserPosition] = useState<Coordinate | null>(null);
+  const [question, setQuestion] = useState<{ place: Place; direction: Direction } | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      if (device.os() === 'android' && !device.isPhysicalDevice()) {
+        MessageBox.info(EMULATOR_NOTICE);
+        return;
+      }
+      const granted = await location.requestPermission().catch(() => false);
+      if (!live) return;
+      if (!granted) {
+        MessageBox.info(LOCATION_DENIED);
+        return;
+      }
+      const here = await location.currentPosition().catch(() => null);
+      if (!live || !here) return;
+      setUserPosition(here);
+      setRegion(regionAround(here));
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const ask = async (place: Place) => {
+    setSelected(place);
+    try {
+      const open = await fetchAPI('GET', 'staffMgt/attendanceCheck');
+      setQuestion({ place, direction: open ? 'Out' : 'In' });
+    } catch (e) {
+      MessageBox.error(e);
+    }
+  };
+
+  const clock = async () => {
+    if (!question) return;
+    const { place, direction } = question;
+    setQuestion(null);
+    setBusy(true);
+    try {
+      const here = await location.currentPosition().catch(() => null);
+      if (!here) {
+        MessageBox.error(POSITION_UNREADABLE);
+        return;
+      }
+      setUserPosition(here);
+      if (!(distanceKm(here, place.coordinate) < REACH_KM)) {
+        MessageBox.warning(`Fail to clock ${direction}, the distance to selected area is greater than 500m !`);
+        return;
+      }
+      try {
+        const answer = await fetchAPI('POST', 'staffMgt/markAttendance', { location: place.name });
+        MessageBox.success(answer);
+        navigation.goBack();
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <PlaceMap
+        region={region}
+        onRegionChange={setRegion}
+        selected={selected}
+        onPlacePress={ask}
+        onMarkerPress={() => selected && ask(selected)}
+        userPosition={userPosition}
+      />
+      {busy ? <ActivityIndicator style={styles.busy} size="large" accessibilityLabel="Checking your location" /> : null}
+      <Portal>
+        <Dialog visible={!!question} dismissable={false} dismissableBackButton={false}>
+          <Dialog.Title>Confirmation</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {question ? `Confirm to clock ${question.direction.toLowerCase()} at ${question.place.name}?` : ''}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setQuestion(null)}>Cancel</Button>
+            <Button mode="contained" onPress={clock}>
+              {question?.direction === 'Out' ? 'Clock Out' : 'Clock In'}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+export default MapScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  busy: { position: 'absolute', alignSelf: 'center', top: '45%' },
+});

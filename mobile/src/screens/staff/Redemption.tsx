@@ -1,6 +1,82 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import { fetchAPI } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import { space } from '../../components/kit/theme';
+import { InputField, SelectField, type Option } from './fields';
+
+const FAILURE_PAUSE_MS = 1000;
+
+interface RedemptionForm {
+  eventName: string;
+  code: string;
+  mobile: string;
+  remark: string;
+}
+
+const EMPTY: RedemptionForm = { eventName: '', code: '', mobile: '', remark: '' };
+
+const schema = yup.object({
+  eventName: yup.string().label('Event').required('Please select event Name...'),
+  code: yup.string().label('Redemption Code').required('Please enter redemption code...'),
+  mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  remark: yup.string().label('Remark').required('Please enter remark...'),
+});
 
 export default function Redemption(): React.JSX.Element {
-  return <PlaceholderScreen title="Redemption" />;
+  const [events, setEvents] = useState<Option[]>([]);
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit, reset } = useForm<RedemptionForm>({
+    defaultValues: EMPTY,
+    resolver: yupResolver(schema) as any,
+    mode: 'onTouched',
+  });
+
+  useEffect(() => {
+    fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
+      (list) => setEvents(list.map((e) => ({ label: e.name, value: e.name }))),
+      (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
+    );
+  }, []);
+
+  const redeem = handleSubmit(async (values) => {
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('POST', 'eventMgt/redemption', {
+        code: values.code,
+        mobile: values.mobile,
+        remark: values.remark,
+        eventName: values.eventName,
+      });
+      MessageBox.success(answer);
+      reset(EMPTY);
+      setBusy(false);
+    } catch (e) {
+      setTimeout(() => {
+        setBusy(false);
+        MessageBox.error(e);
+      }, FAILURE_PAUSE_MS);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <SelectField control={control} name="eventName" label="Event" placeholder="Please select an event..." options={events} required />
+      <InputField control={control} name="code" label="Redemption Code" placeholder="Enter the redemption code..." required />
+      <InputField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" required />
+      <InputField control={control} name="remark" label="Remark" placeholder="Eg. 50 tokens..." required />
+      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={redeem}>
+        Redeem
+      </Button>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: space(4), marginTop: space(2) },
+});

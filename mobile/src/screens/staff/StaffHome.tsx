@@ -1,6 +1,299 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, IconButton, RadioButton } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import { fetchAPI, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import MessageBox from '../../core/MessageBox';
+import Colors from '../../navigation/Colors';
+import { space } from '../../components/kit/theme';
+import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
+import { FieldLabel, InputField, SelectField, fieldStyles, type Option } from './fields';
+
+const FAILURE_PAUSE_MS = 1000;
+const PICKER_RELOAD_MS = 30000;
+export const NO_OUTLET = 'Please select an outlet or update outlet info.';
+export const NO_CAMERA = 'No access to camera, Please enable in settings';
+
+type AddOrRemove = 'Add' | 'Remove';
+type CreditOrToken = 'Credit' | 'Token';
+
+interface Product extends ProductChoice {
+  points: number;
+}
+
+interface StoredUser {
+  role?: { name?: string };
+  workingLocation?: { _id?: string; name?: string } | null;
+}
+
+interface ServiceForm {
+  mobile: string;
+  value: string;
+  outlet: string;
+  remark: string;
+}
+
+const readsAsNumber = (v: string) => v.trim() !== '' && Number.isFinite(Number(v));
+
+const schema = yup.object({
+  mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  value: yup
+    .string()
+    .label('Value')
+    .required('Please enter value...')
+    .test('number', '${label} must be a number', (v) => !v || readsAsNumber(v)),
+  outlet: yup.string(),
+  remark: yup.string().label('Remark').required('Please enter remark...'),
+});
+
+/** The sum of credit prices as decimal text, added in thousandths so that 0.1 + 0.2 gives "0.3". */
+export function priceSum(products: (Product | undefined)[]): string {
+  const thousandths = products.reduce((s, p) => s + Math.round(Number(p?.points ?? 0) * 1000), 0);
+  return String(thousandths / 1000);
+}
+
+export function stockMessage(ids: string[], index: Record<string, Product>): string {
+  return `Not enough stock for below product:\n${ids.map((id) => `${index[id]?.label ?? id}\n`).join('')}`;
+}
+
+const rejectionText = (e: any) => (e && typeof e === 'object' && 'error' in e ? e.error : e);
 
 export default function StaffHome(): React.JSX.Element {
-  return <PlaceholderScreen title="Staff Home" />;
+  const { width } = useWindowDimensions();
+  const [outletOptions, setOutletOptions] = useState<Option[]>([]);
+  const [addOrRemove, setAddOrRemove] = useState<AddOrRemove>('Add');
+  const [creditOrToken, setCreditOrToken] = useState<CreditOrToken>('Credit');
+  const [scannedNumber, setScannedNumber] = useState('');
+  const scanDone = useRef(false);
+  const [scannerVisible, setScannerVisible] = useState(false);
+  const [productItems, setProductItems] = useState<ProductChoice[]>([]);
+  const [selectedProducts, setSelectedProducts] = useState<string[]>([]);
+  const [user, setUserRecord] = useState<StoredUser | null>(null);
+  const [productIndex, setProductIndex] = useState<Record<string, Product>>({});
+  const lastPickerReload = useRef(0);
+  const [busy, setBusy] = useState(false);
+
+  const workingLocation = user?.workingLocation ?? null;
+  const isAdmin = user?.role?.name === 'Admin';
+  const initialValues = useMemo<ServiceForm>(
+    () => ({ mobile: scannedNumber, value: '', remark: '', outlet: workingLocation?._id ?? '' }),
+    [scannedNumber, workingLocation?._id],
+  );
+  const form = useForm<ServiceForm>({ defaultValues: initialValues, resolver: yupResolver(schema) as any, mode: 'onTouched' });
+  const { control, reset, setValue, getValues, getFieldState, clearErrors, handleSubmit } = form;
+
+  // The form follows its initial values: a scan, a cleared scan or another working location start it afresh.
+  useEffect(() => {
+    reset(initialValues);
+  }, [initialValues, reset]);
+
+  // With products chosen, the amount and the remark are theirs, kept in step on every redraw.
+  const hasProducts = selectedProducts.length > 0;
+  useEffect(() => {
+    if (!hasProducts) return;
+    const chosen = selectedProducts.map((id) => productIndex[id]);
+    const amount = priceSum(chosen);
+    const remark = chosen.map((p, i) => p?.label ?? selectedProducts[i]).join(',');
+    if (getValues('value') !== amount) setValue('value', amount);
+    if (getValues('remark') !== remark) setValue('remark', remark);
+    if (getFieldState('value').error || getFieldState('remark').error) clearErrors(['value', 'remark']);
+  });
+
+  const loadProducts = useCallback(() => {
+    fetchAPI<Product[]>('GET', 'productMgt/getAllProduct')
+      .then(async (list) => {
+        setProductItems(list);
+        setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
+        setUserRecord(await getUser());
+      })
+      .catch((e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS));
+  }, []);
+
+  useEffect(() => {
+    // The stored user is read at once too, so that a failed product load still leaves the outlet and role known.
+    getUser().then((u) => u && setUserRecord(u), () => {});
+    loadProducts();
+    fetchAPI<{ _id: string; name: string }[]>('GET', 'adminMgt/getOutletList').then(
+      (list) => setOutletOptions(list.map((o) => ({ value: o._id, label: o.name }))),
+      (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
+    );
+    registerForPushNotificationsAsync();
+  }, [loadProducts]);
+
+  const reloadProductsOnOpen = () => {
+    if (Date.now() - lastPickerReload.current > PICKER_RELOAD_MS) {
+      lastPickerReload.current = Date.now();
+      loadProducts();
+    }
+  };
+
+  const choose =
+    <T extends string>(current: T, set: (v: T) => void) =>
+    (next: string) => {
+      if (next === current) return;
+      set(next as T);
+      clearErrors();
+      setSelectedProducts([]);
+      setValue('value', '');
+      setValue('remark', '');
+    };
+
+  const openScanner = async () => {
+    if (!(await requestCameraAccess())) {
+      MessageBox.warning(NO_CAMERA);
+      return;
+    }
+    setScannerVisible((v) => !v);
+    scanDone.current = false;
+  };
+
+  const onScanned = (text: string) => {
+    if (scanDone.current) return;
+    scanDone.current = true;
+    setScannedNumber(text);
+    reset({ ...initialValues, mobile: text });
+    setScannerVisible(false);
+  };
+
+  const confirm = handleSubmit(async (values) => {
+    setBusy(true);
+    if (hasProducts && !values.outlet) {
+      MessageBox.error(NO_OUTLET);
+      setBusy(false);
+      return;
+    }
+    const body = {
+      mobile: values.mobile,
+      value: addOrRemove === 'Add' ? values.value : -Number(values.value),
+      remark: values.remark,
+      outlet: values.outlet ?? '',
+      type: creditOrToken,
+      products: selectedProducts,
+    };
+    try {
+      const answer = await fetchAPI('PATCH', 'serviceMgt/points', body);
+      if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
+        MessageBox.error(stockMessage(answer.error, productIndex));
+        setBusy(false);
+        return;
+      }
+      MessageBox.success(answer);
+      setScannedNumber('');
+      reset({ ...initialValues, mobile: '' });
+      setBusy(false);
+    } catch (e) {
+      setTimeout(() => {
+        setBusy(false);
+        MessageBox.error(rejectionText(e));
+      }, FAILURE_PAUSE_MS);
+    }
+  });
+
+  // The working location is shown even before (or without) the outlet list.
+  const outletChoices =
+    workingLocation?._id && !outletOptions.some((o) => o.value === workingLocation._id)
+      ? [{ value: workingLocation._id, label: workingLocation.name ?? workingLocation._id }, ...outletOptions]
+      : outletOptions;
+
+  return (
+    <FormScreen>
+      <InputField
+        control={control}
+        name="mobile"
+        label="Mobile"
+        placeholder="Enter mobile number..."
+        keyboardType="number-pad"
+        required
+        onFocus={() => setScannedNumber('')}
+        right={
+          <IconButton icon="qrcode-scan" size={28} iconColor={Colors.iosBlue} accessibilityLabel="Scan QR code" onPress={openScanner} />
+        }
+      />
+      {creditOrToken === 'Credit' && addOrRemove === 'Remove' ? (
+        <View style={fieldStyles.block}>
+          <FieldLabel text="Product" />
+          <ProductPicker
+            items={productItems}
+            setItems={setProductItems}
+            value={selectedProducts}
+            setValue={setSelectedProducts}
+            multiple
+            onPress={reloadProductsOnOpen}
+          />
+        </View>
+      ) : null}
+      <InputField
+        control={control}
+        name="value"
+        label="Credit or Token"
+        placeholder="Enter number for credit or token..."
+        keyboardType="decimal-pad"
+        required
+        disabled={hasProducts}
+      />
+      {hasProducts ? (
+        <SelectField
+          control={control}
+          name="outlet"
+          label="Outlet Name"
+          placeholder="Please select an outlet..."
+          options={outletChoices}
+          disabled={!isAdmin}
+        />
+      ) : null}
+      <InputField control={control} name="remark" label="Remark" placeholder="Eg. 3 Change 1..." required={!hasProducts} disabled={hasProducts} />
+
+      <View style={fieldStyles.block}>
+        <FieldLabel text="Credit / Token" required />
+        <RadioButton.Group onValueChange={choose(creditOrToken, setCreditOrToken)} value={creditOrToken}>
+          <View style={styles.radios}>
+            <RadioButton.Item label="Credit" value="Credit" mode="android" position="leading" style={styles.radio} />
+            <RadioButton.Item label="Token" value="Token" mode="android" position="leading" style={styles.radio} />
+          </View>
+        </RadioButton.Group>
+      </View>
+      <View style={fieldStyles.block}>
+        <FieldLabel text="Add / Remove" required />
+        <RadioButton.Group onValueChange={choose(addOrRemove, setAddOrRemove)} value={addOrRemove}>
+          <View style={styles.radios}>
+            <RadioButton.Item label="Add" value="Add" mode="android" position="leading" style={styles.radio} />
+            <RadioButton.Item label="Remove" value="Remove" mode="android" position="leading" style={styles.radio} />
+          </View>
+        </RadioButton.Group>
+      </View>
+      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={confirm}>
+        Confirm
+      </Button>
+
+      <Modal visible={scannerVisible} animationType="slide" presentationStyle="fullScreen" onRequestClose={() => setScannerVisible(false)}>
+        <View style={styles.sheet}>
+          <QrScanner style={StyleSheet.absoluteFill} onScanned={scannerVisible ? onScanned : undefined} />
+          <View style={styles.overlay} pointerEvents="box-none">
+            <Text style={styles.scanTitle}>Please Scan the QR Code</Text>
+            <MaterialCommunityIcons name="scan-helper" size={width * 0.8} color={Colors.white} />
+          </View>
+          <Button mode="contained" style={styles.cancel} contentStyle={styles.cancelContent} labelStyle={styles.cancelLabel} onPress={() => setScannerVisible(false)}>
+            Cancel
+          </Button>
+        </View>
+      </Modal>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  radios: { flexDirection: 'row' },
+  radio: { paddingVertical: 2, paddingHorizontal: 0, marginRight: space(4) },
+  button: { marginHorizontal: space(4), marginTop: space(2) },
+  sheet: { flex: 1, backgroundColor: 'black' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  scanTitle: { color: Colors.white, fontSize: 24, fontWeight: 'bold', marginBottom: space(4) },
+  cancel: { position: 'absolute', bottom: space(10), left: space(6), right: space(6) },
+  cancelContent: { height: 56 },
+  cancelLabel: { fontSize: 20 },
+});

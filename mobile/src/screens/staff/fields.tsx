@@ -1,0 +1,143 @@
+/**
+ * Form fields of the staff screens: a labelled input and a labelled select, each bound to a react-hook-form
+ * control, with the required mark beside the label and the field's message in red under it.
+ */
+import React, { useState } from 'react';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import DropDownPicker from 'react-native-dropdown-picker';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import Colors from '../../navigation/Colors';
+import { space } from '../../components/kit/theme';
+
+export interface Option {
+  label: string;
+  value: string;
+}
+
+export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
+  return (
+    <Text style={styles.label}>
+      {text}
+      {required ? <Text style={styles.required}> *</Text> : null}
+    </Text>
+  );
+}
+
+export function InputField<F extends FieldValues>(props: {
+  control: Control<F>;
+  name: Path<F>;
+  label: string;
+  placeholder: string;
+  required?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  disabled?: boolean;
+  onFocus?: () => void;
+  right?: React.ReactNode;
+}): React.JSX.Element {
+  const { control, name, label, placeholder, required, keyboardType, disabled, onFocus, right } = props;
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => (
+        <View style={styles.field}>
+          <FieldLabel text={label} required={required} />
+          <View style={styles.row}>
+            <TextInput
+              mode="outlined"
+              dense
+              style={styles.input}
+              accessibilityLabel={label}
+              placeholder={placeholder}
+              keyboardType={keyboardType}
+              disabled={disabled}
+              value={field.value ?? ''}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              onFocus={onFocus}
+              error={!!fieldState.error}
+            />
+            {right}
+          </View>
+          {fieldState.error ? (
+            <HelperText type="error" style={styles.error}>
+              {fieldState.error.message}
+            </HelperText>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+export function SelectField<F extends FieldValues>(props: {
+  control: Control<F>;
+  name: Path<F>;
+  label: string;
+  placeholder: string;
+  options: Option[];
+  required?: boolean;
+  disabled?: boolean;
+}): React.JSX.Element {
+  const { control, name, label, placeholder, options, required, disabled } = props;
+  const [open, setOpen] = useState(false);
+  // Options may share a value (two events of one name); the key keeps them apart.
+  const items = options.map((o, i) => ({ ...o, key: `${i}` }));
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => (
+        <View style={styles.field}>
+          <FieldLabel text={label} required={required} />
+          <DropDownPicker
+            open={open}
+            setOpen={(o) => {
+              const next = typeof o === 'function' ? o(open) : o;
+              setOpen(next);
+              if (!next) field.onBlur();
+            }}
+            items={items}
+            itemKey="key"
+            setItems={() => {}}
+            value={field.value || null}
+            setValue={(v) => field.onChange((typeof v === 'function' ? v(field.value) : v) ?? '')}
+            multiple={false}
+            listMode="MODAL"
+            modalTitle={label}
+            placeholder={placeholder}
+            placeholderStyle={styles.placeholder}
+            disabled={disabled}
+            disabledStyle={styles.disabled}
+            style={[styles.select, fieldState.error && styles.selectError]}
+            testID={`${label} select`}
+            labelProps={{ accessibilityLabel: label } as object}
+          />
+          {fieldState.error ? (
+            <HelperText type="error" style={styles.error}>
+              {fieldState.error.message}
+            </HelperText>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  block: { marginHorizontal: space(4), marginBottom: space(3) },
+});
+
+const styles = StyleSheet.create({
+  field: { marginHorizontal: space(4), marginBottom: space(3) },
+  label: { fontSize: 15, fontWeight: '600', color: '#374151', marginBottom: space(1) },
+  required: { color: Colors.error },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, backgroundColor: Colors.white },
+  error: { color: Colors.error, paddingHorizontal: 0 },
+  select: { borderColor: Colors.unSelected, backgroundColor: Colors.white, minHeight: 44 },
+  selectError: { borderColor: Colors.error },
+  disabled: { opacity: 0.6 },
+  placeholder: { color: Colors.lightGrey },
+});
