@@ -1,6 +1,71 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+
+const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
+
+const schema = yup.object({
+  countryCode: text().required('Please select a country...'),
+  mobile: text().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  password: text().required('Please enter password!!').min(6, SHORT_PASSWORD),
+  rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
+  displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),
+});
+type Values = { countryCode: string; mobile: string; password: string; rePassword: string; displayName: string };
 
 export default function AddStaff(): React.JSX.Element {
-  return <PlaceholderScreen title="Add Staff" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { countryCode: '', mobile: '', password: '', rePassword: '', displayName: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    if (values.password !== values.rePassword) {
+      MessageBox.error('Password does not match');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('POST', 'staffMgt/addStaff', {
+        ...values,
+        country: values.countryCode === '+65' ? 'Singapore' : 'Malaysia',
+      });
+      MessageBox.success(answer);
+      navigation.goBack();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <SelectField
+          control={control}
+          name="countryCode"
+          label="Country"
+          placeholder="Please select a country..."
+          items={COUNTRIES}
+          required
+        />
+        <TextField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
+        <TextField control={control} name="rePassword" label="Confirm Password" placeholder="Re-enter password..." secure />
+        <TextField control={control} name="displayName" label="Name" placeholder="Enter your name..." />
+        <SubmitButton text="Create" busy={busy} onPress={submit} />
+      </View>
+    </FormScreen>
+  );
 }

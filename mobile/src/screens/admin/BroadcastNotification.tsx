@@ -1,6 +1,53 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+
+const AUDIENCES = [...COUNTRIES, { label: 'All', value: 'All' }];
+
+const schema = yup.object({
+  countryCode: yup.string(),
+  title: text().required('Enter the notification title here...'),
+  msg: text().required('Enter the notification message here...'),
+});
+type Values = { countryCode: string; title: string; msg: string };
 
 export default function BroadcastNotification(): React.JSX.Element {
-  return <PlaceholderScreen title="Broadcast Notification" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { countryCode: '', title: '', msg: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async ({ msg, title, countryCode }) => {
+    setBusy(true);
+    try {
+      // The server answers an unchosen country itself.
+      MessageBox.success(await fetchAPI('POST', 'adminMgt/broadcastNotification', { msg, title, countryCode: countryCode ?? '' }));
+      navigation.goBack();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <SelectField control={control} name="countryCode" label="Country" placeholder="Please select a country..." items={AUDIENCES} required />
+        <TextField control={control} name="title" label="Title" placeholder="Enter the notification title here..." />
+        <TextField control={control} name="msg" label="Message" placeholder="Enter notification message here..." multiline />
+        <SubmitButton text="Broadcast" busy={busy} onPress={submit} />
+      </View>
+    </FormScreen>
+  );
 }

@@ -1,6 +1,46 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { SubmitButton, TextField, formStyles, pause, text } from './fields';
+
+const schema = yup.object({
+  mobile: text().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+});
 
 export default function DeleteStaff(): React.JSX.Element {
-  return <PlaceholderScreen title="Delete Staff" />;
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit } = useForm<{ mobile: string }>({
+    mode: 'all',
+    defaultValues: { mobile: '' },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async ({ mobile }) => {
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('DELETE', `staffMgt/deleteStaff/${encodeURIComponent(mobile)}`, { mobile });
+      MessageBox.success(answer);
+      navigation.goBack();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <TextField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <SubmitButton text="Delete" busy={busy} onPress={submit} danger />
+      </View>
+    </FormScreen>
+  );
 }

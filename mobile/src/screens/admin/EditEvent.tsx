@@ -1,6 +1,106 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { ExpireDateField, Select, SubmitButton, TextField, formStyles, pause, text } from './fields';
+
+interface EventRecord {
+  _id: string;
+  name: string;
+  expireDate: string | null;
+}
+
+const schema = yup.object({
+  event: yup.string(),
+  eventName: text().required('Please enter event name...'),
+  expireDate: yup.string(),
+});
+type Values = { event: string; eventName: string; expireDate: string };
+const EMPTY: Values = { event: '', eventName: '', expireDate: '' };
 
 export default function EditEvent(): React.JSX.Element {
-  return <PlaceholderScreen title="Edit Event" />;
+  const [events, setEvents] = useState<EventRecord[]>([]);
+  const [busy, setBusy] = useState<'update' | 'delete' | null>(null);
+  const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
+    mode: 'all',
+    defaultValues: EMPTY,
+    resolver: yupResolver(schema) as never,
+  });
+  const chosen = watch('event');
+
+  const load = useCallback(async () => {
+    try {
+      setEvents(await fetchAPI<EventRecord[]>('GET', 'eventMgt/getAllEventList'));
+    } catch (reason) {
+      await pause();
+      MessageBox.error(reason);
+    }
+  }, []);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Every choice loads that event's own name, so an edit never carries over to another event.
+  const choose = (id: string) => {
+    const e = events.find((x) => x._id === id);
+    if (e) reset({ event: e._id, eventName: e.name, expireDate: e.expireDate ?? '' });
+  };
+
+  const send = async (kind: 'update' | 'delete', request: () => Promise<unknown>) => {
+    setBusy(kind);
+    try {
+      const answer = await request();
+      MessageBox.success(answer);
+      reset(EMPTY);
+      setBusy(null);
+      void load();
+    } catch (reason) {
+      await pause();
+      setBusy(null);
+      MessageBox.error(reason);
+    }
+  };
+  const update = handleSubmit((v) =>
+    send('update', () =>
+      fetchAPI('PATCH', `eventMgt/updateEvent/${v.event}`, {
+        event: v.event,
+        eventName: v.eventName,
+        expireDate: v.expireDate || null,
+      }),
+    ),
+  );
+  const remove = () => send('delete', () => fetchAPI('DELETE', `eventMgt/deleteEvent/${chosen}`));
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Select
+          label="Event"
+          placeholder="Please select an event..."
+          items={events.map((e) => ({ value: e._id, label: e.name }))}
+          value={chosen}
+          onChange={choose}
+          required
+        />
+        {chosen ? (
+          <>
+            <TextField control={control} name="eventName" label="Event Name" placeholder="Enter event name..." />
+            <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
+            <View style={formStyles.row}>
+              <View style={formStyles.half}>
+                <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={update} />
+              </View>
+              <View style={formStyles.half}>
+                <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={remove} danger />
+              </View>
+            </View>
+          </>
+        ) : null}
+      </View>
+    </FormScreen>
+  );
 }

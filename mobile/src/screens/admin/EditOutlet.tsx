@@ -1,6 +1,96 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { Select, SubmitButton, TextField, formStyles, pause, text } from './fields';
+
+interface Outlet {
+  _id: string;
+  name: string;
+  address: string;
+}
+
+const schema = yup.object({
+  outlet: yup.string(),
+  name: text().required('Please enter outlet name...'),
+  address: text().required('Please enter outlet address...'),
+});
+type Values = { outlet: string; name: string; address: string };
 
 export default function EditOutlet(): React.JSX.Element {
-  return <PlaceholderScreen title="Edit Outlet" />;
+  const navigation = useNavigation();
+  const [outlets, setOutlets] = useState<Outlet[]>([]);
+  const [busy, setBusy] = useState<'update' | 'delete' | null>(null);
+  const { control, handleSubmit, reset, watch } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { outlet: '', name: '', address: '' },
+    resolver: yupResolver(schema) as never,
+  });
+  const chosen = watch('outlet');
+
+  useEffect(() => {
+    (async () => {
+      try {
+        setOutlets(await fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList'));
+      } catch (reason) {
+        await pause();
+        MessageBox.error(reason);
+      }
+    })();
+  }, []);
+
+  const choose = (id: string) => {
+    const o = outlets.find((x) => x._id === id);
+    if (o) reset({ outlet: o._id, name: o.name, address: o.address });
+  };
+
+  const send = async (kind: 'update' | 'delete', request: () => Promise<unknown>) => {
+    setBusy(kind);
+    try {
+      MessageBox.success(await request());
+      navigation.goBack();
+    } catch (reason) {
+      await pause();
+      setBusy(null);
+      MessageBox.error(reason);
+    }
+  };
+  const update = handleSubmit((v) =>
+    send('update', () => fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet })),
+  );
+  const remove = () => send('delete', () => fetchAPI('DELETE', `adminMgt/deleteOutlet/${chosen}`));
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Select
+          label="Outlet"
+          placeholder="Please select an outlet..."
+          items={outlets.map((o) => ({ value: o._id, label: o.name }))}
+          value={chosen}
+          onChange={choose}
+          required
+        />
+        {chosen ? (
+          <>
+            <TextField control={control} name="name" label="Outlet Name" placeholder="Enter outlet name..." />
+            <TextField control={control} name="address" label="Outlet Address" placeholder="Enter outlet address..." multiline />
+            <View style={formStyles.row}>
+              <View style={formStyles.half}>
+                <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={update} />
+              </View>
+              <View style={formStyles.half}>
+                <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={remove} danger />
+              </View>
+            </View>
+          </>
+        ) : null}
+      </View>
+    </FormScreen>
+  );
 }

@@ -1,6 +1,116 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { ExpireDateField, Select, SubmitButton, TextField, formStyles, pause } from './fields';
+import { promotionRules } from './NewPromotion';
+
+interface PromotionRecord {
+  _id: string;
+  name: string;
+  sellingPrice: number;
+  tokens: number;
+  expireDate: string | null;
+}
+
+const schema = yup.object({ promotion: yup.string(), ...promotionRules });
+type Values = { promotion: string; name: string; sellingPrice: string; tokens: string; expireDate: string };
+const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', expireDate: '' };
 
 export default function EditPromotion(): React.JSX.Element {
-  return <PlaceholderScreen title="Edit Promotion" />;
+  const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
+  const [busy, setBusy] = useState<'update' | 'delete' | null>(null);
+  const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
+    mode: 'all',
+    defaultValues: EMPTY,
+    resolver: yupResolver(schema) as never,
+  });
+  const chosen = watch('promotion');
+
+  const load = useCallback(async () => {
+    try {
+      setPromotions(await fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getAllPromotionList'));
+    } catch (reason) {
+      await pause();
+      MessageBox.error(reason);
+    }
+  }, []);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Every choice loads that promotion's own figures, so an edit never carries over to another one.
+  const choose = (id: string) => {
+    const p = promotions.find((x) => x._id === id);
+    if (!p) return;
+    reset({
+      promotion: p._id,
+      name: p.name,
+      sellingPrice: String(p.sellingPrice),
+      tokens: String(p.tokens),
+      expireDate: p.expireDate ?? '',
+    });
+  };
+
+  const send = async (kind: 'update' | 'delete', request: () => Promise<unknown>) => {
+    setBusy(kind);
+    try {
+      const answer = await request();
+      MessageBox.success(answer);
+      reset(EMPTY);
+      setBusy(null);
+      void load();
+    } catch (reason) {
+      await pause();
+      setBusy(null);
+      MessageBox.error(reason);
+    }
+  };
+  const update = handleSubmit((v) =>
+    send('update', () =>
+      fetchAPI('PATCH', `promotionMgt/updatePromotion/${v.promotion}`, {
+        promotion: v.promotion,
+        name: v.name,
+        sellingPrice: v.sellingPrice,
+        tokens: v.tokens,
+        expireDate: v.expireDate || null,
+      }),
+    ),
+  );
+  const remove = () => send('delete', () => fetchAPI('DELETE', `promotionMgt/deletePromotion/${chosen}`));
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <Select
+          label="Promotion"
+          placeholder="Please select a promotion..."
+          items={promotions.map((p) => ({ value: p._id, label: p.name }))}
+          value={chosen}
+          onChange={choose}
+          required
+        />
+        {chosen ? (
+          <>
+            <TextField control={control} name="name" label="Promotion Name" placeholder="Enter promotion name..." />
+            <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="number-pad" />
+            <TextField control={control} name="tokens" label="Tokens" placeholder="Enter number of tokens ..." />
+            <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
+            <View style={formStyles.row}>
+              <View style={formStyles.half}>
+                <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={update} />
+              </View>
+              <View style={formStyles.half}>
+                <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={remove} danger />
+              </View>
+            </View>
+          </>
+        ) : null}
+      </View>
+    </FormScreen>
+  );
 }

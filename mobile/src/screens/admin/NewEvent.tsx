@@ -1,6 +1,49 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { ExpireDateField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+
+const schema = yup.object({
+  eventName: text().required('Enter the event name here...'),
+  expireDate: yup.string(),
+});
+type Values = { eventName: string; expireDate: string };
 
 export default function NewEvent(): React.JSX.Element {
-  return <PlaceholderScreen title="New Event" />;
+  const [openedAt] = useState(() => new Date().toISOString());
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { eventName: '', expireDate: openedAt },
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('POST', 'eventMgt/createEvent', values);
+      reset({ eventName: '', expireDate: openedAt });
+      setBusy(false);
+      MessageBox.success(answer);
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <TextField control={control} name="eventName" label="Event Name" placeholder="Enter the event name here..." />
+        <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
+        <SubmitButton text="Creat" busy={busy} onPress={submit} />
+      </View>
+    </FormScreen>
+  );
 }

@@ -1,6 +1,55 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { ExpireDateField, SubmitButton, TextField, formStyles, numberText, pause, text } from './fields';
+
+export const promotionRules = {
+  name: text().required('Enter the promotion name here...'),
+  sellingPrice: numberText('Selling Price', 'Enter the selling price here...'),
+  tokens: numberText('Number of tokens', 'Enter the number of tokens here...'),
+  expireDate: yup.string(),
+};
+const schema = yup.object(promotionRules);
+type Values = { name: string; sellingPrice: string; tokens: string; expireDate: string };
 
 export default function NewPromotion(): React.JSX.Element {
-  return <PlaceholderScreen title="New Promotion" />;
+  const [openedAt] = useState(() => new Date().toISOString());
+  const initial: Values = { name: '', sellingPrice: '', tokens: '', expireDate: openedAt };
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
+    mode: 'all',
+    defaultValues: initial,
+    resolver: yupResolver(schema) as never,
+  });
+
+  const submit = handleSubmit(async (values) => {
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('POST', 'promotionMgt/createPromotion', values);
+      reset(initial);
+      setBusy(false);
+      MessageBox.success(answer);
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <TextField control={control} name="name" label="Promotion Name" placeholder="Enter the promotion name here..." />
+        <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="number-pad" />
+        <TextField control={control} name="tokens" label="Number of tokens" placeholder="Enter the number of tokens here..." keyboardType="number-pad" />
+        <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
+        <SubmitButton text="Creat" busy={busy} onPress={submit} />
+      </View>
+    </FormScreen>
+  );
 }

@@ -1,6 +1,87 @@
-import React from 'react';
-import PlaceholderScreen from '../../components/PlaceholderScreen';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import * as yup from 'yup';
+import FormScreen from '../../components/FormScreen';
+import MessageBox from '../../core/MessageBox';
+import { fetchAPI } from '../../core/ServerApi';
+import { SelectField, SubmitButton, formStyles, pause, text, type Choice } from './fields';
+
+interface StaffRecord {
+  _id: string;
+  displayName: string;
+  workingLocation?: { _id: string; name: string } | null;
+}
+interface StaffChoice extends Choice {
+  workingLocation: string;
+}
+
+const schema = yup.object({
+  staff: text().required('Please select a staff...'),
+  outlet: text().required('Please select an outlet...'),
+});
+type Values = { staff: string; outlet: string };
 
 export default function UpdateWorkingLocation(): React.JSX.Element {
-  return <PlaceholderScreen title="Update Working Location" />;
+  const [staff, setStaff] = useState<StaffChoice[]>([]);
+  const [outlets, setOutlets] = useState<Choice[]>([]);
+  const [busy, setBusy] = useState(false);
+  const { control, handleSubmit, reset, watch } = useForm<Values>({
+    mode: 'all',
+    defaultValues: { staff: '', outlet: '' },
+    resolver: yupResolver(schema) as never,
+  });
+  const chosen = staff.find((s) => s.value === watch('staff'));
+
+  const loadStaff = useCallback(async () => {
+    try {
+      const list = await fetchAPI<StaffRecord[]>('GET', 'staffMgt/getStaffList');
+      setStaff(
+        list.map((s) => ({ value: s._id, label: s.displayName, workingLocation: s.workingLocation?.name ?? 'Not set' })),
+      );
+    } catch (reason) {
+      await pause();
+      MessageBox.error(reason);
+    }
+  }, []);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const list = await fetchAPI<Array<{ _id: string; name: string }>>('GET', 'adminMgt/getOutletList');
+        setOutlets(list.map((o) => ({ value: o._id, label: o.name })));
+      } catch (reason) {
+        await pause();
+        MessageBox.error(reason);
+      }
+    })();
+    void loadStaff();
+  }, [loadStaff]);
+
+  const submit = handleSubmit(async (values) => {
+    setBusy(true);
+    try {
+      const answer = await fetchAPI('PATCH', 'staffMgt/updateStaffWorkingLocation', values);
+      MessageBox.info(answer);
+      setBusy(false);
+      reset({ staff: '', outlet: '' });
+      void loadStaff();
+    } catch (reason) {
+      await pause();
+      setBusy(false);
+      MessageBox.error(reason);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={formStyles.form}>
+        <SelectField control={control} name="staff" label="Staff Name" placeholder="Please select a staff..." items={staff} required />
+        {chosen ? <Text style={formStyles.heading}>{`Current working location: ${chosen.workingLocation}`}</Text> : null}
+        <SelectField control={control} name="outlet" label="Outlet Name" placeholder="Please select an outlet..." items={outlets} required />
+        <SubmitButton text="Update" busy={busy} onPress={submit} />
+      </View>
+    </FormScreen>
+  );
 }

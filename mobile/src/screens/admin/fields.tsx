@@ -1,0 +1,230 @@
+// Form pieces the administration screens share: labelled fields bound to a form, a select,
+// a date field with its label, the rule builders and the pause before a failure is shown.
+import React, { useState } from 'react';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import DropDownPicker from 'react-native-dropdown-picker';
+import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
+import * as yup from 'yup';
+import DateField from '../../components/DateField';
+import Colors from '../../navigation/Colors';
+import { fontSizes } from '../../components/kit/theme';
+
+/** One second before a failure is shown, as every form of the app does. */
+export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** An empty field counts as having no value, so only its required rule can fail. */
+export const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));
+
+/** Required, then the text must read as a number (standard wording naming the field by `label`). */
+export const numberText = (label: string, required: string) =>
+  text()
+    .label(label)
+    .required(required)
+    .test('reads-as-number', `${label} must be a number`, (v) => v === undefined || (v.trim() !== '' && Number.isFinite(Number(v))));
+
+export const COUNTRIES = [
+  { label: 'Singapore', value: '+65' },
+  { label: 'Malaysia', value: '+60' },
+];
+
+export interface Choice {
+  label: string;
+  value: string;
+}
+
+function Label({ text: label, required }: { text: string; required?: boolean }): React.JSX.Element {
+  return (
+    <Text>
+      {label}
+      {required ? <Text style={styles.mark}> *</Text> : null}
+    </Text>
+  );
+}
+
+function FieldMessage({ message }: { message?: string }): React.JSX.Element | null {
+  return message ? (
+    <HelperText type="error" visible>
+      {message}
+    </HelperText>
+  ) : null;
+}
+
+/** A field's message shows once it has been left or a submit was tried. */
+function useShownMessage<T extends FieldValues>(control: Control<T>, name: Path<T>) {
+  const c = useController({ control, name });
+  const message = c.fieldState.error?.message;
+  const shown = !!message && (c.fieldState.isTouched || c.formState.submitCount > 0);
+  return { ...c, message: shown ? message : undefined, invalid: !!message };
+}
+
+export function TextField<T extends FieldValues>(props: {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+  multiline?: boolean;
+}): React.JSX.Element {
+  const { control, name, label, placeholder, keyboardType, secure, multiline } = props;
+  const { field, message, invalid } = useShownMessage(control, name);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={<Label text={label} required />}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={(field.value as string | undefined) ?? ''}
+        onChangeText={field.onChange}
+        onBlur={field.onBlur}
+        keyboardType={keyboardType}
+        secureTextEntry={secure}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : undefined}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={invalid && !!message}
+        outlineColor={Colors.unSelected}
+        activeOutlineColor={Colors.themePrimary}
+        style={[styles.input, multiline && styles.multiline]}
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+/** A select of choices in a full-screen list; `value` is the chosen choice's value, '' for none. */
+export function Select(props: {
+  label: string;
+  placeholder: string;
+  items: Choice[];
+  value: string;
+  onChange: (value: string) => void;
+  onClose?: () => void;
+  required?: boolean;
+  message?: string;
+}): React.JSX.Element {
+  const { label, placeholder, items, value, onChange, onClose, required, message } = props;
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>
+        <Label text={label} required={required} />
+      </Text>
+      <DropDownPicker
+        open={open}
+        setOpen={(next) => {
+          const isOpen = typeof next === 'function' ? next(open) : next;
+          setOpen(isOpen);
+          if (!isOpen) onClose?.();
+        }}
+        items={items}
+        setItems={() => {}}
+        value={value || null}
+        setValue={(next) => {
+          const chosen = typeof next === 'function' ? next(value || null) : next;
+          if (chosen !== null && chosen !== undefined) onChange(String(chosen));
+        }}
+        multiple={false}
+        listMode="MODAL"
+        dropDownDirection="BOTTOM"
+        modalTitle={label}
+        placeholder={placeholder}
+        placeholderStyle={styles.placeholder}
+        style={[styles.select, !!message && styles.selectInvalid]}
+        props={{ accessibilityLabel: label } as object}
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+/** A select bound to a form field. */
+export function SelectField<T extends FieldValues>(props: {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  placeholder: string;
+  items: Choice[];
+  required?: boolean;
+  onChange?: (value: string) => void;
+}): React.JSX.Element {
+  const { control, name, onChange, ...rest } = props;
+  const { field, message } = useShownMessage(control, name);
+  return (
+    <Select
+      {...rest}
+      value={(field.value as string | undefined) ?? ''}
+      onChange={(v) => {
+        field.onChange(v);
+        onChange?.(v);
+      }}
+      onClose={field.onBlur}
+      message={message}
+    />
+  );
+}
+
+/** The "Expired Date" field: any day up to the end of 2050; `value` is ISO 8601 text or ''. */
+export function ExpireDateField({ value, onSelect }: { value: string; onSelect: (iso: string) => void }): React.JSX.Element {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>
+        <Label text="Expired Date" required />
+      </Text>
+      <DateField
+        placeholder="Please select a date..."
+        date={value ? new Date(value) : null}
+        max
+        onSelect={(d) => onSelect(d.toISOString())}
+      />
+    </View>
+  );
+}
+
+export function SubmitButton(props: {
+  text: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => unknown;
+  danger?: boolean;
+}): React.JSX.Element {
+  const { text: label, busy, disabled, onPress, danger } = props;
+  return (
+    <Button
+      mode="contained"
+      // The press only starts the work; nothing waits on it.
+      onPress={() => void onPress()}
+      loading={busy}
+      disabled={busy || disabled}
+      buttonColor={danger ? Colors.error : Colors.themePrimary}
+      style={styles.button}
+      labelStyle={styles.buttonLabel}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  form: { paddingHorizontal: 24, gap: 4 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  heading: { fontSize: fontSizes.sm, color: Colors.iosBlue, marginBottom: 8 },
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 4 },
+  input: { backgroundColor: Colors.white },
+  multiline: { minHeight: 96 },
+  mark: { color: Colors.error },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: '#374151', marginTop: 8, marginBottom: 4 },
+  select: { borderColor: Colors.unSelected, backgroundColor: Colors.white },
+  selectInvalid: { borderColor: Colors.error },
+  placeholder: { color: Colors.lightGrey, fontSize: 15, paddingLeft: 8 },
+  button: { marginTop: 12, borderRadius: 8 },
+  buttonLabel: { fontSize: 16, paddingVertical: 2 },
+});
