@@ -54,17 +54,37 @@ function containing(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** One page of live products in a stable order; a keyword matches name or description, in any letter case. */
+const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name';
+
+/**
+ * One page of live products in a stable order (name, then id). Without a keyword a page starts at its
+ * kept boundary (product_page_starts, renumbered whenever the list changes), so a deep page costs what
+ * the first does; PAGE_SIZE must match the page size of those boundaries. A keyword matches name or
+ * description, in any letter case; its few matches are paged by offset.
+ */
 export function productPageQuery(page: number, keyword: string): { text: string; values: unknown[] } {
   const word = keyword.trim();
-  const values: unknown[] = [PAGE_SIZE, page * PAGE_SIZE];
-  if (word) values.push(containing(word));
+  if (!word) {
+    return {
+      text: `SELECT ${PAGE_COLUMNS}
+         FROM product_page_starts s
+         CROSS JOIN LATERAL (
+           SELECT * FROM products p
+            WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) >= (s.name_key, s.id)
+            ORDER BY lower(p.name), p.id LIMIT $1
+         ) p
+         LEFT JOIN categories c ON c.id = p.category_id
+         WHERE s.page = $2
+         ORDER BY lower(p.name), p.id`,
+      values: [PAGE_SIZE, page],
+    };
+  }
   return {
-    text: `SELECT p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name
+    text: `SELECT ${PAGE_COLUMNS}
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.deleted_at IS NULL ${word ? 'AND (p.name ILIKE $3 OR p.description ILIKE $3)' : ''}
+       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)
        ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
-    values,
+    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word)],
   };
 }
 

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSystem, type TestSystem } from './support/system';
+import { productPageQuery } from '../src/areas/product/catalogue';
+
+let t: TestSystem;
+let admin: string;
+let client: string;
+let categoryId: string;
+
+/** Every page in turn, until an empty one. */
+async function allPages(): Promise<string[]> {
+  const seen: string[] = [];
+  for (let p = 0; ; p++) {
+    const res = await t.api('GET', `productMgt/getProductList/${p}`, { token: client });
+    expect(res.status).toBe(200);
+    if (res.body.length === 0) return seen;
+    expect(res.body.length).toBeLessThanOrEqual(20);
+    seen.push(...res.body.map((r: { _id: string }) => r._id));
+  }
+}
+
+const listOrder = async () =>
+  (await t.pool.query('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id')).rows.map((r) => r.id as string);
+
+const product = (name: string) => ({ name, category: categoryId, sellingPrice: '1', points: '1', description: '', images: [], profileImage: '' });
+
+beforeAll(async () => {
+  t = await testSystem();
+  admin = (await t.signedIn('Admin')).token;
+  client = (await t.signedIn('Client')).token;
+  categoryId = (await t.pool.query("INSERT INTO categories (name) VALUES ('Pantry') RETURNING id")).rows[0].id;
+  await t.pool.query(
+    `INSERT INTO products (name, category_id) SELECT 'Jar ' || lpad(i::text, 3, '0'), $1 FROM generate_series(1, 95) i`,
+    [categoryId],
+  );
+});
+afterAll(() => t?.stop());
+
+describe('deep product pages', () => {
+  it('list every live product once, in name order, after products are added in bulk', async () => {
+    expect(await allPages()).toEqual(await listOrder());
+  });
+
+  it('follow products created, renamed and withdrawn through the calls', async () => {
+    expect((await t.api('POST', 'productMgt/createProduct', { token: admin, body: product('aardvark jam') })).status).toBe(200);
+    const [first, middle] = (await t.pool.query("SELECT id FROM products WHERE name IN ('Jar 001', 'Jar 050') ORDER BY name")).rows;
+    const renamed = await t.api('PATCH', 'productMgt/updateProduct', { token: admin, body: { ...product('Zebra jar'), productId: first.id } });
+    expect(renamed.status).toBe(200);
+    expect((await t.api('DELETE', `productMgt/deleteProduct/${middle.id}`, { token: admin })).status).toBe(200);
+
+    const pages = await allPages();
+    expect(pages).toEqual(await listOrder());
+    expect(pages[0]).not.toBe(first.id);
+    expect(pages[pages.length - 1]).toBe(first.id);
+    expect(pages).not.toContain(middle.id);
+  });
+
+  it('stay whole when products are created at the same time', async () => {
+    const created = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => t.api('POST', 'productMgt/createProduct', { token: admin, body: product(`Batch ${i}`) })),
+    );
+    expect(created.every((r) => r.status === 200)).toBe(true);
+    expect(await allPages()).toEqual(await listOrder());
+  });
+
+  it('follow changes written straight to the table, and ignore changes that do not move a product', async () => {
+    await t.pool.query("UPDATE products SET name = 'BATCH 99' WHERE name = 'Batch 3'");
+    await t.pool.query("UPDATE products SET deleted_at = now() WHERE name LIKE 'Jar 07%'");
+    expect(await allPages()).toEqual(await listOrder());
+    const before = (await t.pool.query('SELECT xmin::text FROM product_page_starts ORDER BY page')).rows;
+    await t.pool.query('UPDATE products SET selling_price = selling_price + 1, cost_price = 2');
+    expect((await t.pool.query('SELECT xmin::text FROM product_page_starts ORDER BY page')).rows).toEqual(before);
+  });
+
+  it('answer a page past the end as empty', async () => {
+    expect(await t.api('GET', 'productMgt/getProductList/999', { token: client })).toMatchObject({ status: 200, body: [] });
+  });
+
+  it('start at their boundary through the list index instead of counting earlier products', async () => {
+    const q = productPageQuery(3, '');
+    const plan = (await t.pool.query(`EXPLAIN ${q.text}`, q.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
+    expect(plan).toMatch(/Index Scan using products_live_by_name/);
+    expect(plan).toMatch(/Index Cond: \(ROW\(lower\(name\), id\) >= ROW\(s\.name_key, s\.id\)\)/);
+  });
+});
