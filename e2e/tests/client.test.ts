@@ -54,7 +54,11 @@ async function buy(page: Page, promotion: string, shots = false): Promise<void> 
   if (shots) await shot(page, 'client-promotions');
   await card.click();
   await visible(page, 'New Order').waitFor();
-  if (shots) await shot(page, 'client-new-order');
+  if (shots) {
+    // Let the dialog finish fading in before the picture.
+    await page.waitForTimeout(500);
+    await shot(page, 'client-new-order');
+  }
   await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
 }
 
@@ -126,6 +130,7 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
   await buy(page, 'Gold pack');
   await gateway.getByRole('button', { name: 'Cancel' }).click();
   await visible(page, 'Payment Cancel').waitFor({ timeout: 30000 });
+  await visible(page, /Redirecting back to home page in \d\.\.\./).waitFor();
   await shot(page, 'client-payment-cancel');
   await visible(page, 'Top up').waitFor({ timeout: 15000 });
   const me = await ok(api(server, 'GET', 'userMgt/userInfo', undefined, await apiLogin(server, CLIENT.mobile, CLIENT.password)));
