@@ -12,18 +12,18 @@ import type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types'
 export type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 
 export const PLACES: Place[] = [
-  ['ION Orchard', 1.3040, 103.8318],
+  ['ION Orchard', 1.304, 103.8318],
   ['Ngee Ann City', 1.3025, 103.8345],
   ['Orchard Central', 1.3008, 103.8397],
-  ['Plaza Singapura', 1.3006, 103.8450],
+  ['Plaza Singapura', 1.3006, 103.845],
   ['Novena Square', 1.3202, 103.8438],
   ['United Square', 1.3172, 103.8436],
   ['Toa Payoh HDB Hub', 1.3326, 103.8475],
   ['Balestier Plaza', 1.3258, 103.8507],
   ['City Square Mall', 1.3113, 103.8566],
   ['Bugis Junction', 1.2993, 103.8555],
-  ['Raffles City', 1.2937, 103.8530],
-  ['Suntec City', 1.2950, 103.8584],
+  ['Raffles City', 1.2937, 103.853],
+  ['Suntec City', 1.295, 103.8584],
   ['Marina Bay Sands', 1.2834, 103.8607],
   ['VivoCity', 1.2644, 103.8223],
   ['NEX', 1.3508, 103.8723],
@@ -31,12 +31,15 @@ export const PLACES: Place[] = [
   ['Tampines Mall', 1.3526, 103.9447],
   ['Jewel Changi Airport', 1.3603, 103.9894],
   ['Jurong Point', 1.3397, 103.7066],
-  ['Causeway Point', 1.4360, 103.7861],
+  ['Causeway Point', 1.436, 103.7861],
   ['Johor Bahru City Square', 1.4621, 103.7642],
   ['Suria KLCC', 3.1579, 101.7116],
   ['Pavilion Kuala Lumpur', 3.1488, 101.7133],
   ['Mid Valley Megamall', 3.1178, 101.6772],
-].map(([name, latitude, longitude]) => ({ name: name as string, coordinate: { latitude: latitude as number, longitude: longitude as number } }));
+].map(([name, latitude, longitude]) => ({
+  name: name as string,
+  coordinate: { latitude: latitude as number, longitude: longitude as number },
+}));
 
 // A span the chart never goes below or above, in degrees (a few streets, and a whole region).
 const MIN_SPAN = 0.004;
@@ -44,7 +47,10 @@ const MAX_SPAN = 8;
 
 const clampSpan = (d: number) => Math.min(MAX_SPAN, Math.max(MIN_SPAN, d || 0));
 const samePlace = (a: Place, b: Place | null) =>
-  !!b && a.name === b.name && a.coordinate.latitude === b.coordinate.latitude && a.coordinate.longitude === b.coordinate.longitude;
+  !!b &&
+  a.name === b.name &&
+  a.coordinate.latitude === b.coordinate.latitude &&
+  a.coordinate.longitude === b.coordinate.longitude;
 
 export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
   const { region, onRegionChange, selected, onPlacePress, onMarkerPress, userPosition } = props;
@@ -60,7 +66,8 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
     x: size.width / 2 + (c.longitude - region.longitude) / scale + drag.dx,
     y: size.height / 2 - (c.latitude - region.latitude) / scale + drag.dy,
   });
-  const inView = (p: { x: number; y: number }) => p.x >= -40 && p.x <= size.width + 40 && p.y >= -40 && p.y <= size.height + 40;
+  const inView = (p: { x: number; y: number }) =>
+    p.x >= -40 && p.x <= size.width + 40 && p.y >= -40 && p.y <= size.height + 40;
 
   const latest = useRef({ region, scale, onRegionChange });
   latest.current = { region, scale, onRegionChange };
@@ -93,10 +100,18 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
   if (size.width > 0) {
     const west = region.longitude - (size.width / 2 + drag.dx) * scale;
     const north = region.latitude + (size.height / 2 + drag.dy) * scale;
-    for (let lng = Math.ceil(west / step) * step; toPoint({ latitude: 0, longitude: lng }).x < size.width; lng += step) {
+    for (
+      let lng = Math.ceil(west / step) * step;
+      toPoint({ latitude: 0, longitude: lng }).x < size.width;
+      lng += step
+    ) {
       lines.push(<View key={`v${lng}`} style={[styles.vline, { left: toPoint({ latitude: 0, longitude: lng }).x }]} />);
     }
-    for (let lat = Math.floor(north / step) * step; toPoint({ latitude: lat, longitude: 0 }).y < size.height; lat -= step) {
+    for (
+      let lat = Math.floor(north / step) * step;
+      toPoint({ latitude: lat, longitude: 0 }).y < size.height;
+      lat -= step
+    ) {
       lines.push(<View key={`h${lat}`} style={[styles.hline, { top: toPoint({ latitude: lat, longitude: 0 }).y }]} />);
     }
   }
@@ -107,58 +122,78 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
   return (
     <View
       style={styles.chart}
-      onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-      {...pan.panHandlers}
+      onLayout={(e: LayoutChangeEvent) =>
+        setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
       testID="place-map"
     >
-      {lines}
-      {size.width > 0 &&
-        PLACES.filter((p) => !samePlace(p, selected)).map((p) => {
-          const at = toPoint(p.coordinate);
-          if (!inView(at)) return null;
-          return (
-            <Pressable
-              key={p.name}
-              accessibilityRole="button"
-              accessibilityLabel={p.name}
-              onPress={() => onPlacePress(p)}
-              style={[styles.place, { left: at.x - 60, top: at.y - 11 }]}
-            >
-              <View style={styles.placeDot} />
-              <Text style={styles.placeName} numberOfLines={2}>
-                {p.name}
+      <View style={styles.fill} {...pan.panHandlers}>
+        {lines}
+        {size.width > 0 &&
+          PLACES.filter((p) => !samePlace(p, selected)).map((p) => {
+            const at = toPoint(p.coordinate);
+            if (!inView(at)) return null;
+            return (
+              <Pressable
+                key={p.name}
+                accessibilityRole="button"
+                accessibilityLabel={p.name}
+                onPress={() => onPlacePress(p)}
+                style={[styles.place, { left: at.x - 60, top: at.y - 11 }]}
+              >
+                <View style={styles.placeDot} />
+                <Text style={styles.placeName} numberOfLines={2}>
+                  {p.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        {me && inView(me) ? (
+          <View style={[styles.me, { left: me.x - 8, top: me.y - 8 }]} accessibilityLabel="Your location" />
+        ) : null}
+        {selected && marker && inView(marker) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Marker ${selected.name}`}
+            onPress={onMarkerPress}
+            style={[styles.marker, { left: marker.x - 80, top: marker.y - 64 }]}
+          >
+            <View style={styles.callout}>
+              <Text style={styles.calloutText} numberOfLines={1}>
+                {selected.name}
               </Text>
-            </Pressable>
-          );
-        })}
-      {me && inView(me) ? <View style={[styles.me, { left: me.x - 8, top: me.y - 8 }]} accessibilityLabel="Your location" /> : null}
-      {selected && marker && inView(marker) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Marker ${selected.name}`}
-          onPress={onMarkerPress}
-          style={[styles.marker, { left: marker.x - 80, top: marker.y - 64 }]}
-        >
-          <View style={styles.callout}>
-            <Text style={styles.calloutText} numberOfLines={1}>
-              {selected.name}
-            </Text>
-          </View>
-          <MaterialCommunityIcons name="map-marker" size={36} color="#ea4335" />
-        </Pressable>
-      ) : null}
+            </View>
+            <MaterialCommunityIcons name="map-marker" size={36} color="#ea4335" />
+          </Pressable>
+        ) : null}
+      </View>
       <View style={styles.compass} accessibilityLabel="North is up">
         <MaterialCommunityIcons name="navigation" size={18} color="#ea4335" />
         <Text style={styles.compassText}>N</Text>
       </View>
       <View style={styles.controls}>
-        <Pressable accessibilityRole="button" accessibilityLabel="My location" onPress={recentre} style={styles.control}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="My location"
+          onPress={recentre}
+          style={styles.control}
+        >
           <MaterialCommunityIcons name="crosshairs-gps" size={22} color="#444" />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Zoom in" onPress={() => zoom(0.5)} style={styles.control}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zoom in"
+          onPress={() => zoom(0.5)}
+          style={styles.control}
+        >
           <MaterialCommunityIcons name="plus" size={22} color="#444" />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Zoom out" onPress={() => zoom(2)} style={styles.control}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zoom out"
+          onPress={() => zoom(2)}
+          style={styles.control}
+        >
           <MaterialCommunityIcons name="minus" size={22} color="#444" />
         </Pressable>
       </View>
@@ -168,17 +203,51 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   chart: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: '#eef2ec' },
+  fill: { ...StyleSheet.absoluteFill },
   vline: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#dde3da' },
   hline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#dde3da' },
   place: { position: 'absolute', width: 120, alignItems: 'center' },
   placeDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#5b7fa6', borderWidth: 2, borderColor: '#fff' },
   placeName: { marginTop: 2, fontSize: 12, color: '#2c3e50', textAlign: 'center', fontWeight: '600' },
-  me: { position: 'absolute', width: 16, height: 16, borderRadius: 8, backgroundColor: '#4285f4', borderWidth: 3, borderColor: '#fff' },
+  me: {
+    position: 'absolute',
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: '#4285f4',
+    borderWidth: 3,
+    borderColor: '#fff',
+  },
   marker: { position: 'absolute', width: 160, alignItems: 'center' },
-  callout: { backgroundColor: '#fff', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 160, elevation: 2 },
+  callout: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    maxWidth: 160,
+    elevation: 2,
+  },
   calloutText: { fontSize: 13, fontWeight: '600', color: '#222' },
-  compass: { position: 'absolute', top: 12, left: 12, width: 36, height: 36, borderRadius: 18, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  compass: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   compassText: { fontSize: 9, fontWeight: '700', color: '#444', marginTop: -4 },
   controls: { position: 'absolute', top: 12, right: 12 },
-  control: { width: 40, height: 40, borderRadius: 4, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  control: {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
 });

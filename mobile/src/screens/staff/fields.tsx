@@ -105,6 +105,8 @@ export function SelectField<F extends FieldValues>(props: {
             setValue={(v) => field.onChange((typeof v === 'function' ? v(field.value) : v) ?? '')}
             multiple={false}
             listMode="MODAL"
+            // The automatic direction measures the field first; a full-screen list needs none.
+            dropDownDirection="BOTTOM"
             modalTitle={label}
             placeholder={placeholder}
             placeholderStyle={styles.placeholder}
