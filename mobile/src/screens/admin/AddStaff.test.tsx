@@ -3,8 +3,16 @@ import AddStaff from './AddStaff';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+}));
+
+
 let server: FakeServer;
 afterEach(() => {
+  mockGoBack.mockClear();
   server?.restore();
   jest.useRealTimers();
 });
@@ -24,6 +32,7 @@ it('sends the form with the country name and closes with the answer', async () =
   const { screen } = await renderScreen(AddStaff, { user: users.admin });
   await fill(screen, valid);
   await fireEvent.press(screen.getByText('Create'));
+  await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
   expect(server.callsTo('POST staffMgt/addStaff')[0].body).toEqual({
     countryCode: '+60',
     country: 'Malaysia',
@@ -40,7 +49,7 @@ it('refuses passwords that differ in one character, sending nothing', async () =
   const { screen } = await renderScreen(AddStaff, { user: users.admin });
   await fill(screen, { ...valid, 'Confirm Password': 'abc124' });
   await fireEvent.press(screen.getByText('Create'));
-  expect(messages()).toEqual(['Error: Password does not match']);
+  await waitFor(() => expect(messages()).toEqual(['Error: Password does not match']));
   expect(server.calls).toHaveLength(0);
 });
 
@@ -81,4 +90,5 @@ it('shows a refusal after a second and lets the user try again', async () => {
   await act(async () => jest.advanceTimersByTime(10));
   expect(messages()).toEqual(['Error: This mobile number is already registered']);
   expect(screen.getByLabelText('Create')).toBeEnabled();
+  expect(mockGoBack).not.toHaveBeenCalled();
 });

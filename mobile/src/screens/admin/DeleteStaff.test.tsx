@@ -1,0 +1,55 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import DeleteStaff from './DeleteStaff';
+import { messages, renderScreen, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { afterPause, press, type } from './testScreens';
+
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+}));
+
+
+let server: FakeServer;
+afterEach(() => {
+  mockGoBack.mockClear();
+  server?.restore();
+  jest.useRealTimers();
+});
+
+it('sends the mobile in the path and the body at once, then closes', async () => {
+  server = fakeServer({ 'DELETE staffMgt/deleteStaff/*': [200, 'Staff account deleted'] });
+  await renderScreen(DeleteStaff, { user: users.admin });
+  await type('Mobile', '91234567');
+  await press('Delete');
+  await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
+  expect(server.calls).toEqual([expect.objectContaining({ method: 'DELETE', path: 'staffMgt/deleteStaff/91234567', body: { mobile: '91234567' } })]);
+  expect(messages()).toEqual(['Success: Staff account deleted']);
+});
+
+it.each([
+  ['', 'Please enter mobile number...'],
+  ['1234567', 'Mobile must be at least 8 characters'],
+])('refuses %p with its rule, sending nothing', async (mobile, message) => {
+  server = fakeServer({});
+  await renderScreen(DeleteStaff, { user: users.admin });
+  await type('Mobile', mobile);
+  await press('Delete');
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(server.calls).toHaveLength(0);
+});
+
+it('stays open and shows the refusal after a second', async () => {
+  server = fakeServer({ 'DELETE staffMgt/deleteStaff/*': [400, 'No staff account with mobile 91234567'] });
+  await renderScreen(DeleteStaff, { user: users.admin });
+  await type('Mobile', '91234567');
+  jest.useFakeTimers();
+  await press('Delete');
+  await waitFor(() => expect(server.calls).toHaveLength(1));
+  expect(messages()).toEqual([]);
+  await afterPause();
+  expect(messages()).toEqual(['Error: No staff account with mobile 91234567']);
+  await waitFor(() => expect(screen.getByLabelText('Delete')).toBeEnabled());
+  expect(mockGoBack).not.toHaveBeenCalled();
+});
