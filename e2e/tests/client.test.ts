@@ -29,6 +29,7 @@ after(async () => {
 });
 
 const CLIENT = { mobile: '81235001', password: 'client-pass-1', name: 'Cora Client' };
+const STAFF = { mobile: '82235001', password: 'staff-pass-1', name: 'Stan Staff' };
 
 async function ok(r: Promise<{ status: number; body: any }>): Promise<any> {
   const res = await r;
@@ -78,11 +79,24 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
     }),
   );
 
+  await ok(
+    api(
+      server,
+      'POST',
+      'staffMgt/addStaff',
+      { mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: STAFF.name, countryCode: '+65' },
+      admin,
+    ),
+  );
+  const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
+  await ok(api(server, 'PATCH', 'serviceMgt/points', { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' }, staff));
+
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await logInThroughScreen(page, server, CLIENT.mobile, CLIENT.password);
   await visible(page, 'Top up').waitFor({ timeout: 30000 });
   assert.equal(await balance(page, 'Token'), '0');
+  assert.equal(await balance(page, 'Credit'), '12.5');
   await shot(page, 'client-home');
 
   // The membership code holds the mobile number and nothing else.
@@ -109,8 +123,20 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
   assert.equal(await balance(page, 'Token'), '100');
   await shot(page, 'client-home-after-payment');
 
-  // The purchase in the payment history: today is outside its opening range (last week), so pick today.
+  // The staff member's credit and the purchase's tokens in the transaction history of the last 8 days.
   await page.getByTestId('tab-Report').click();
+  await page.getByRole('button', { name: 'Transaction History', exact: true }).filter({ visible: true }).first().click();
+  await visible(page, 'DateTime').waitFor({ timeout: 15000 });
+  const rows = (await page.getByTestId(/^report-table-row-/).filter({ visible: true }).allInnerTexts()).map((r) => r.split('\n').slice(1));
+  assert.deepEqual(rows, [
+    ['Token', '100'],
+    ['Credit', '12.5'],
+  ]);
+  await shot(page, 'client-transaction-history');
+  // Pressing the open tab again leads back to its menu.
+  await page.getByTestId('tab-Report').click();
+
+  // The purchase in the payment history: today is outside its opening range (last week), so pick today.
   await page.getByRole('button', { name: 'Payment History', exact: true }).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: 'Please select a date range...' }).filter({ visible: true }).click();
   const today = await page.evaluate(() => {
