@@ -83,3 +83,20 @@ describe('deep product pages', () => {
     expect(plan).toMatch(/Index Cond: \(ROW\(lower\(name\), id\) >= ROW\(s\.name_key, s\.id\)\)/);
   });
 });
+
+describe('keyword search', () => {
+  it('keeps the indexes\' lists of products waiting to be merged small', async () => {
+    const trigrams = (await t.pool.query("SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm'")).rowCount === 1;
+    if (!trigrams) return;
+    await t.pool.query("INSERT INTO products (name, description) SELECT 'Pickle ' || i, 'sour' FROM generate_series(1, 500) i");
+    const options = await t.pool.query(
+      "SELECT relname, reloptions FROM pg_class WHERE relname IN ('products_name_trgm', 'products_description_trgm') ORDER BY relname",
+    );
+    expect(options.rows).toEqual([
+      { relname: 'products_description_trgm', reloptions: ['gin_pending_list_limit=64'] },
+      { relname: 'products_name_trgm', reloptions: ['gin_pending_list_limit=64'] },
+    ]);
+    const res = await t.api('GET', `productMgt/getProductList/0/${encodeURIComponent('pickle 250')}`, { token: client });
+    expect(res.body.map((r: { name: string }) => r.name)).toEqual(['Pickle 250']);
+  });
+});
