@@ -1,0 +1,108 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { ADMIN, api, apiLogin, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
+
+const STAFF = { mobile: '82220001', password: 'staff-pass-1' };
+const CLIENT = { mobile: '81110001', password: 'client-pass-1' };
+// A named place of the web map and a position about 150 m from it.
+const PLAZA = { latitude: 1.3006, longitude: 103.845 };
+const NEAR_PLAZA = { latitude: 1.3019, longitude: 103.8453, accuracy: 1000 };
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
+  const staff = await api(server, 'POST', 'staffMgt/addStaff', {
+    mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: 'Sam Counter', countryCode: '+65',
+  }, admin);
+  assert.equal(staff.status, 200, JSON.stringify(staff.body));
+  const client = await api(server, 'POST', 'authMgt/create', {
+    mobile: CLIENT.mobile, reMobile: CLIENT.mobile, password: CLIENT.password, rePassword: CLIENT.password,
+    displayName: 'Cara Client', email: 'cara@example.com', countryCode: '+65', country: 'Singapore',
+  });
+  assert.equal(client.status, 200, JSON.stringify(client.body));
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function closeMessage(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).first().waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+test('a staff member adds credits at the counter and the client sees them at home and in the history', async () => {
+  const clientCtx = await phoneContext(browser);
+  const clientPage = await clientCtx.newPage();
+  await signInByStorage(clientPage, server, CLIENT.mobile, CLIENT.password);
+  await clientPage.getByRole('heading', { name: 'Credit' }).waitFor();
+
+  const staffCtx = await phoneContext(browser);
+  const page = await staffCtx.newPage();
+  await signInByStorage(page, server, STAFF.mobile, STAFF.password);
+  await page.getByLabel('Mobile').waitFor();
+  await page.getByLabel('Mobile').fill(CLIENT.mobile);
+  await page.getByLabel('Credit or Token').fill('5');
+  await page.getByLabel('Remark').fill('Welcome gift');
+  await shot(page, 'service-staff-home-filled');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText(`5 credits added to ${CLIENT.mobile}. New balance: 5 credits`).waitFor();
+  await shot(page, 'service-staff-home-added');
+  await closeMessage(page, /credits added/);
+  assert.equal(await page.getByLabel('Mobile').inputValue(), '');
+
+  // The client's home reloads when it comes back into focus.
+  await clientPage.getByRole('tab', { name: 'History' }).click();
+  await clientPage.getByText('Transaction History').first().waitFor();
+  await clientPage.getByRole('tab', { name: 'Home' }).click();
+  await clientPage.getByText('5', { exact: true }).first().waitFor();
+  await shot(clientPage, 'service-client-home-credited');
+  await clientPage.getByRole('tab', { name: 'History' }).click();
+  await clientPage.getByText('Transaction History').first().click();
+  // The table's header shows only with rows: the one row is the credit change.
+  await clientPage.getByText('DateTime').waitFor();
+  await clientPage.getByText('Points').waitFor();
+  await shot(clientPage, 'service-client-history');
+  await staffCtx.close();
+  await clientCtx.close();
+});
+
+test('a staff member clocks in and out at a named place on the web map', async () => {
+  const ctx = await phoneContext(browser, { geolocation: NEAR_PLAZA, permissions: ['geolocation'] });
+  const page = await ctx.newPage();
+  const { token } = await signInByStorage(page, server, STAFF.mobile, STAFF.password);
+  for (const direction of ['In', 'Out'] as const) {
+    await page.getByRole('button', { name: 'Attendance' }).click();
+    const place = page.getByRole('button', { name: 'Plaza Singapura', exact: true });
+    await place.waitFor();
+    if (direction === 'In') await shot(page, 'service-map');
+    await place.click();
+    await page.getByText(`Confirm to clock ${direction.toLowerCase()} at Plaza Singapura?`).waitFor();
+    if (direction === 'In') await shot(page, 'service-map-confirm');
+    await page.getByRole('button', { name: `Clock ${direction}` }).click();
+    await closeMessage(page, new RegExp(`Clocked ${direction.toLowerCase()} at Plaza Singapura`));
+    await page.getByLabel('Mobile').waitFor();
+    const open = await api(server, 'GET', 'staffMgt/attendanceCheck', undefined, token);
+    assert.equal(open.body === null, direction === 'Out');
+  }
+  await ctx.close();
+});
+
+test('a place too far away is refused on the web map and nothing is recorded', async () => {
+  const far = { latitude: PLAZA.latitude + 0.0046, longitude: PLAZA.longitude, accuracy: 1000 };
+  const ctx = await phoneContext(browser, { geolocation: far, permissions: ['geolocation'] });
+  const page = await ctx.newPage();
+  const { token } = await signInByStorage(page, server, STAFF.mobile, STAFF.password);
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await page.getByRole('button', { name: 'Plaza Singapura', exact: true }).click();
+  await page.getByRole('button', { name: 'Clock In' }).click();
+  await closeMessage(page, 'Fail to clock In, the distance to selected area is greater than 500m !');
+  assert.equal((await api(server, 'GET', 'staffMgt/attendanceCheck', undefined, token)).body, null);
+  await ctx.close();
+});
