@@ -1,15 +1,19 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import * as ExpoLinking from 'expo-linking';
+import { Platform } from 'react-native';
 import { authStack, tabBars, type RouteDef } from './routes';
 
 export const PREFIX = 'quorvale://';
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
-// The payment gateway returns to these, spelled both ways.
+// On phones the gateway's "quorvale://PaymentSuccess" return link is taken by the payment screen's own
+// listener, so navigation must not open a second success screen for it: only the lower-case path is
+// navigation's. On the web the upper-case address can also be reloaded, so it is an alias there.
+const webAlias = (name: string) => (Platform.OS === 'web' ? [name] : []);
 const special: Record<string, { path: string; alias: string[] }> = {
-  PaymentSuccess: { path: 'paymentSuccess', alias: ['PaymentSuccess'] },
-  PaymentCancel: { path: 'paymentCancel', alias: ['PaymentCancel'] },
+  PaymentSuccess: { path: 'paymentSuccess', alias: webAlias('PaymentSuccess') },
+  PaymentCancel: { path: 'paymentCancel', alias: webAlias('PaymentCancel') },
 };
 
 function screenPaths(routes: RouteDef[], into: Record<string, unknown>) {
