@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN, api, apiLogin, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import {
+  ADMIN, api, apiLogin, findChromium, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer,
+} from '../support/harness';
 
 const STAFF = { mobile: '82220001', password: 'staff-pass-1' };
 const CLIENT = { mobile: '81110001', password: 'client-pass-1' };
@@ -105,4 +111,53 @@ test('a place too far away is refused on the web map and nothing is recorded', a
   await closeMessage(page, 'Fail to clock In, the distance to selected area is greater than 500m !');
   assert.equal((await api(server, 'GET', 'staffMgt/attendanceCheck', undefined, token)).body, null);
   await ctx.close();
+});
+
+/** A camera's video file (YUV4MPEG2) showing one QR code holding `text`, dark on white. */
+function qrVideo(text: string): string {
+  const [w, h, cell] = [640, 480, 12];
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' });
+  const side = (modules.size + 8) * cell;
+  const [left, top] = [(w - side) / 2, (h - side) / 2];
+  const luma = Buffer.alloc(w * h, 235);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const [mx, my] = [Math.floor(x / cell) - 4, Math.floor(y / cell) - 4];
+      const dark = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx);
+      if (dark) luma[(top + y) * w + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-camera-')), 'qr.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]));
+  return file;
+}
+
+test('the scanner reads a membership code through the camera with the reader bundled in the app', async () => {
+  const video = qrVideo(CLIENT.mobile);
+  const camera = await chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const ctx = await phoneContext(camera, { permissions: ['camera'] });
+    const page = await ctx.newPage();
+    const wasm: string[] = [];
+    page.on('request', (r) => r.url().includes('.wasm') && wasm.push(r.url()));
+    await signInByStorage(page, server, STAFF.mobile, STAFF.password);
+    await page.getByLabel('Credit or Token').fill('7');
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await page.getByText('Please Scan the QR Code').waitFor();
+    await shot(page, 'service-scanner');
+    await page.getByText('Please Scan the QR Code').waitFor({ state: 'detached', timeout: 30000 });
+    assert.equal(await page.getByLabel('Mobile').inputValue(), CLIENT.mobile);
+    assert.equal(await page.getByLabel('Credit or Token').inputValue(), '');
+    assert.ok(wasm.length > 0 && wasm.every((u) => u.startsWith(server.url)), `reader loaded from ${wasm.join(', ')}`);
+    await ctx.close();
+  } finally {
+    await camera.close();
+    fs.rmSync(path.dirname(video), { recursive: true, force: true });
+  }
 });
