@@ -4,7 +4,6 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import {
   ADMIN, api, apiLogin, findChromium, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer,
 } from '../support/harness';
@@ -114,9 +113,15 @@ test('a place too far away is refused on the web map and nothing is recorded', a
 });
 
 /** A camera's video file (YUV4MPEG2) showing one QR code holding `text`, dark on white. */
-function qrVideo(text: string): string {
+interface QrMatrix {
+  modules: { size: number; get(row: number, col: number): number };
+}
+
+async function qrVideo(text: string): Promise<string> {
+  // The QR encoder that the app's own QR drawing is built on.
+  const encoder: { create(t: string, o: object): QrMatrix } = (await import('qrcode' as string)).default;
   const [w, h, cell] = [640, 480, 12];
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' });
+  const { modules } = encoder.create(text, { errorCorrectionLevel: 'H' });
   const side = (modules.size + 8) * cell;
   const [left, top] = [(w - side) / 2, (h - side) / 2];
   const luma = Buffer.alloc(w * h, 235);
@@ -135,7 +140,7 @@ function qrVideo(text: string): string {
 }
 
 test('the scanner reads a membership code through the camera with the reader bundled in the app', async () => {
-  const video = qrVideo(CLIENT.mobile);
+  const video = await qrVideo(CLIENT.mobile);
   const camera = await chromium.launch({
     executablePath: findChromium()!,
     headless: true,
