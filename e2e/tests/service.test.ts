@@ -112,6 +112,27 @@ test('a place too far away is refused on the web map and nothing is recorded', a
   await ctx.close();
 });
 
+test('a staff member redeems an event code for a client', async () => {
+  const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
+  const made = await api(server, 'POST', 'eventMgt/createEvent', { eventName: 'Year End Draw', expireDate: '2099-12-31T15:59:59.000Z' }, admin);
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await signInByStorage(page, server, STAFF.mobile, STAFF.password);
+  await page.getByRole('button', { name: 'Redemption' }).click();
+  await page.getByText('Please select an event...').click();
+  await page.getByText('Year End Draw').last().click();
+  await page.getByLabel('Redemption Code').fill('YE-0042');
+  await page.getByLabel('Mobile').last().fill(CLIENT.mobile);
+  await page.getByLabel('Remark').last().fill('50 tokens');
+  await shot(page, 'service-redemption-filled');
+  await page.getByRole('button', { name: 'Redeem' }).click();
+  await closeMessage(page, `Code YE-0042 of Year End Draw redeemed for ${CLIENT.mobile}`);
+  await page.getByRole('button', { name: 'Redeem' }).click();
+  await page.getByText('Please select event Name...').waitFor();
+  await ctx.close();
+});
+
 /** A camera's video file (YUV4MPEG2) showing one QR code holding `text`, dark on white. */
 interface QrMatrix {
   modules: { size: number; get(row: number, col: number): number };
