@@ -34,7 +34,7 @@ export function readAmount(value: string | number, type: TransactionType): Amoun
   return { delta: sign === '-' ? `-${size}` : size, size };
 }
 
-function describe(amount: Amount, type: TransactionType, mobile: string, balance: unknown): string {
+function confirmation(amount: Amount, type: TransactionType, mobile: string, balance: unknown): string {
   const unit = (n: string | number) => `${n} ${type === 'Credit' ? 'credit' : 'token'}${Number(n) === 1 ? '' : 's'}`;
   const removed = amount.delta.startsWith('-');
   return `${unit(amount.size)} ${removed ? 'removed from' : 'added to'} ${mobile}. New balance: ${unit(num(balance as string))}`;
@@ -62,6 +62,7 @@ const plainChange = (type: TransactionType) => ({
     )
     SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)`,
 });
+const PLAIN_CHANGE = { Credit: plainChange('Credit'), Token: plainChange('Token') };
 
 /*
  * Products handed out against credits. Stock rows are locked in id order (no deadlock between two such requests),
@@ -145,16 +146,16 @@ export function registerServicePoints(r: Registrar, _app: FastifyInstance, _ctx:
     const args = [mobile, amount.delta, caller.userId, reward, redeem, outlet, remark, type];
 
     if (products.length === 0) {
-      const res = await pool.query({ ...plainChange(type), values: args });
+      const res = await pool.query({ ...PLAIN_CHANGE[type], values: args });
       if (res.rows.length === 0) return explainRefusal(pool, mobile, outlet, type);
-      return describe(amount, type, mobile, res.rows[0].balance);
+      return confirmation(amount, type, mobile, res.rows[0].balance);
     }
 
     if (!outlet) refuse('Please select an outlet or update outlet info.');
     if (type !== 'Credit' || !removal) refuse('Products can only be handed out against a removal of credits');
     const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args, products] });
     const row = res.rows[0];
-    if (row.balance !== null) return describe(amount, type, mobile, row.balance);
+    if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
     if (row.role === 'Client' && row.outlet_ok) {
       if (row.short.length > 0) return { error: row.short as string[] };
       if (num(row.total) !== Number(amount.size)) {
