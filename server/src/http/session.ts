@@ -28,9 +28,11 @@ export async function createSession(pool: Pool, userId: string): Promise<string>
 
 /** The caller a token names, or null when it is unknown, revoked, expired or its account is gone. */
 export async function findCaller(pool: Pool, token: string): Promise<Caller | null> {
-  // One round trip; last use is written at most once a minute so reads stay cheap.
-  const r = await pool.query(
-    `WITH s AS (
+  // One round trip, prepared once per connection as every request makes it; last use is written at
+  // most once a minute so reads stay cheap.
+  const r = await pool.query({
+    name: 'find-caller',
+    text: `WITH s AS (
        SELECT s.id, s.user_id, s.last_used_at FROM sessions s
         WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()
           AND s.last_used_at > now() - make_interval(days => $2)
@@ -40,8 +42,8 @@ export async function findCaller(pool: Pool, token: string): Promise<Caller | nu
      )
      SELECT s.id AS session_id, ${USER_INFO_COLUMNS}
        FROM s JOIN ${USER_INFO_FROM} ON u.id = s.user_id WHERE u.deleted_at IS NULL`,
-    [tokenHash(token), IDLE_DAYS],
-  );
+    values: [tokenHash(token), IDLE_DAYS],
+  });
   const row = r.rows[0];
   if (!row) return null;
   return { sessionId: row.session_id, userId: row.id, role: row.role, mobile: row.mobile, countryCode: row.country_code, user: toUserInfo(row) };
