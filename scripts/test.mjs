@@ -42,13 +42,10 @@ function chromiumPresent() {
 const npx = (bin) => path.join(root, 'node_modules', '.bin', bin);
 
 if (want('static')) {
-  const tsc = npx('tsc');
-  const mobile = path.join(root, 'mobile');
   const checks = [
     run('typecheck', 'npm', ['run', 'typecheck', '--silent']),
     // Each platform layer has a native and a web file; check the app as each platform resolves it.
-    run('typecheck: the app as the web resolves it', tsc, ['--noEmit', '-p', 'tsconfig.web.json'], { cwd: mobile }),
-    run('typecheck: the app as iOS and Android resolve it', tsc, ['--noEmit', '-p', 'tsconfig.native.json'], { cwd: mobile }),
+    run('typecheck: the app as the web and as phones resolve it', process.execPath, [path.join(root, 'scripts', 'typecheck-platforms.mjs')]),
     run('lint', npx('eslint'), ['.', '--max-warnings=0']),
   ];
   const ok = checks.filter(Boolean).length;

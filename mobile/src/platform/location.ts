@@ -1,12 +1,9 @@
 /** The device's position: foreground permission and one fresh reading. */
 import * as Location from 'expo-location';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-  /** Metres; null when the platform gives none. */
-  accuracy: number | null;
-}
+import type { Position } from './location.types';
+
+export type { Position };
 
 export const location = {
   async requestPermission(): Promise<boolean> {

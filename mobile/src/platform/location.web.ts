@@ -1,7 +1,7 @@
 // The browser's geolocation, read fresh each time (expo-location's web reading may hand back a cached one).
-import type { Position } from './location';
+import type { Position } from './location.types';
 
-export type { Position } from './location';
+export type { Position };
 
 function read(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>

@@ -211,7 +211,7 @@ export default function StaffHome(): React.JSX.Element {
         required
         onFocus={() => setScannedNumber('')}
         right={
-          <IconButton icon="qrcode-scan" size={28} iconColor={Colors.iosBlue} accessibilityLabel="Scan QR code" onPress={openScanner} />
+          <IconButton icon="qrcode-scan" size={28} iconColor={Colors.iosBlue} accessibilityLabel="Scan QR code" onPress={() => void openScanner()} />
         }
       />
       {creditOrToken === 'Credit' && addOrRemove === 'Remove' ? (
