@@ -13,3 +13,4 @@ export const type = async (label: string, value: string) => fireEvent.changeText
 
 /** Lets the one-second failure pause pass (fake timers). */
 export const afterPause = () => act(async () => jest.advanceTimersByTime(1000));
+
