@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { paperTheme } from '../components/kit/theme';
@@ -59,11 +59,15 @@ export default function AppRoot(): React.JSX.Element | null {
       void startup.hideSplash();
     };
     (async () => {
+      const fontTrouble = (e: unknown) => console.warn('Start-up: fonts or splash screen', e);
       try {
         await startup.keepSplash();
-        await startup.loadFonts();
+        // A web page has no splash screen to wait behind: its first screen shows at once and the
+        // icon font swaps in when it arrives (the log-in screen uses none).
+        if (Platform.OS === 'web') startup.loadFonts().catch(fontTrouble);
+        else await startup.loadFonts();
       } catch (e) {
-        console.warn('Start-up: fonts or splash screen', e);
+        fontTrouble(e);
       }
       const role = await storedRole();
       if (Environment.envName === 'DEVELOPMENT') return open(role);
