@@ -1,0 +1,124 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import {
+  ADMIN, api, apiLogin, launchBrowser, logInThroughScreen, phoneContext, shot, signInByStorage, startServer, type RunningServer,
+} from '../support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+let adminToken: string;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  adminToken = await apiLogin(server, ADMIN.mobile, ADMIN.password);
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+// Screens of other tabs stay in the page; the screen just opened comes last.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** Opens a row of the administration menu. */
+async function openAdminRow(page: Page, row: string) {
+  await page.getByRole('tab', { name: /Admin/ }).click();
+  await visible(page, row).click();
+}
+
+/** Picks `option` in the select that shows `current`. */
+async function choose(page: Page, current: string, option: string) {
+  await visible(page, current).click();
+  await visible(page, option).click();
+}
+
+async function acknowledge(page: Page, title: string, text: string) {
+  await visible(page, text).waitFor({ timeout: 30000 });
+  await visible(page, title).waitFor();
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).click();
+}
+
+test('an Admin adds a staff member, a Manager sets their outlet, and it is their default outlet on Home', async () => {
+  const outlet = await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Tampines Hub', address: '1 Tampines Walk' }, adminToken);
+  assert.equal(outlet.status, 200, JSON.stringify(outlet.body));
+  const manager = { mobile: '92220002', password: 'manager-pass-1' };
+  const made = await api(server, 'POST', 'staffMgt/addStaff', { ...manager, rePassword: manager.password, displayName: 'Mona Manager', countryCode: '+65', role: 'Manager' }, adminToken);
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const staff = { mobile: '92220001', password: 'staff-pass-1', name: 'Sunny Staff' };
+  assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Bath' }, adminToken)).status, 200);
+  const category = (await api(server, 'GET', 'productMgt/getCategoryList', undefined, adminToken)).body[0].value;
+  const product = { name: 'Bath salts', category, sellingPrice: '8', points: '8', description: 'Lavender', images: [] };
+  assert.equal((await api(server, 'POST', 'productMgt/createProduct', product, adminToken)).status, 200);
+
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await signInByStorage(page, server, ADMIN.mobile, ADMIN.password);
+  await openAdminRow(page, 'Add Staff');
+  await choose(page, 'Please select a country...', 'Singapore');
+  await field(page, 'Mobile').fill(staff.mobile);
+  await field(page, 'Password').fill(staff.password);
+  await field(page, 'Confirm Password').fill(staff.password);
+  await field(page, 'Name').fill(staff.name);
+  await shot(page, 'admin-add-staff');
+  await page.getByRole('button', { name: 'Create' }).filter({ visible: true }).click();
+  await acknowledge(page, 'Success', `Staff account for ${staff.name} (${staff.mobile}) created`);
+  await visible(page, 'Delete Staff').waitFor();
+  await ctx.close();
+
+  const mctx = await phoneContext(browser);
+  const mpage = await mctx.newPage();
+  await signInByStorage(mpage, server, manager.mobile, manager.password);
+  await openAdminRow(mpage, 'Update Staff working location');
+  await choose(mpage, 'Please select a staff...', staff.name);
+  await visible(mpage, 'Current working location: Not set').waitFor();
+  await choose(mpage, 'Please select an outlet...', 'Tampines Hub');
+  await shot(mpage, 'admin-update-working-location');
+  await mpage.getByRole('button', { name: 'Update' }).filter({ visible: true }).click();
+  await acknowledge(mpage, 'Information', `Working location of ${staff.name} set to Tampines Hub`);
+  await visible(mpage, 'Please select a staff...').waitFor();
+  await mctx.close();
+
+  const sctx = await phoneContext(browser);
+  const spage = await sctx.newPage();
+  await logInThroughScreen(spage, server, staff.mobile, staff.password);
+  // The outlet shows once products are handed out: the counter's own outlet comes first.
+  await spage.getByRole('radio', { name: 'Remove' }).filter({ visible: true }).click();
+  await visible(spage, 'Select a product...').click();
+  await visible(spage, 'Bath salts').click();
+  await visible(spage, 'Tampines Hub').waitFor({ timeout: 30000 });
+  await shot(spage, 'admin-staff-home-outlet');
+  await sctx.close();
+});
+
+test('an Admin creates a promotion and a client sees it under Promotions', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await signInByStorage(page, server, ADMIN.mobile, ADMIN.password);
+  await openAdminRow(page, 'New Promotion');
+  await field(page, 'Promotion Name').fill('Festive Bundle');
+  await field(page, 'Promotion Price').fill('25.5');
+  await field(page, 'Number of tokens').fill('30');
+  await shot(page, 'admin-new-promotion');
+  await page.getByRole('button', { name: 'Creat' }).filter({ visible: true }).click();
+  await acknowledge(page, 'Success', 'Promotion Festive Bundle created');
+  assert.equal(await field(page, 'Promotion Name').inputValue(), '');
+  await ctx.close();
+
+  const client = { mobile: '93330001', password: 'client-pass-1' };
+  const signup = await api(server, 'POST', 'authMgt/create', {
+    mobile: client.mobile, reMobile: client.mobile, password: client.password, rePassword: client.password,
+    displayName: 'Casey Client', email: 'casey@example.com', countryCode: '+65', country: 'Singapore',
+  });
+  assert.equal(signup.status, 200, JSON.stringify(signup.body));
+  const cctx = await phoneContext(browser);
+  const cpage = await cctx.newPage();
+  await signInByStorage(cpage, server, client.mobile, client.password);
+  await cpage.getByRole('button', { name: /Top up/ }).filter({ visible: true }).click();
+  await visible(cpage, 'Festive Bundle').waitFor({ timeout: 30000 });
+  await visible(cpage, '$ 25.5').waitFor();
+  await shot(cpage, 'admin-client-promotions');
+  await cctx.close();
+});
