@@ -35,6 +35,12 @@ async function choose(page: Page, current: string, option: string) {
   await visible(page, option).click();
 }
 
+/** A screenshot once the fields' label animations have settled. */
+async function still(page: Page, name: string) {
+  await page.waitForTimeout(1000);
+  await shot(page, name);
+}
+
 async function acknowledge(page: Page, title: string, text: string) {
   await visible(page, text).waitFor({ timeout: 30000 });
   await visible(page, title).waitFor();
@@ -62,7 +68,7 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
   await field(page, 'Password').fill(staff.password);
   await field(page, 'Confirm Password').fill(staff.password);
   await field(page, 'Name').fill(staff.name);
-  await shot(page, 'admin-add-staff');
+  await still(page, 'admin-add-staff');
   await page.getByRole('button', { name: 'Create' }).filter({ visible: true }).click();
   await acknowledge(page, 'Success', `Staff account for ${staff.name} (${staff.mobile}) created`);
   await visible(page, 'Delete Staff').waitFor();
@@ -75,7 +81,7 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
   await choose(mpage, 'Please select a staff...', staff.name);
   await visible(mpage, 'Current working location: Not set').waitFor();
   await choose(mpage, 'Please select an outlet...', 'Tampines Hub');
-  await shot(mpage, 'admin-update-working-location');
+  await still(mpage, 'admin-update-working-location');
   await mpage.getByRole('button', { name: 'Update' }).filter({ visible: true }).click();
   await acknowledge(mpage, 'Information', `Working location of ${staff.name} set to Tampines Hub`);
   await visible(mpage, 'Please select a staff...').waitFor();
@@ -88,8 +94,9 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
   await spage.getByRole('radio', { name: 'Remove' }).filter({ visible: true }).click();
   await visible(spage, 'Select a product...').click();
   await visible(spage, 'Bath salts').click();
+  await spage.keyboard.press('Escape');
   await visible(spage, 'Tampines Hub').waitFor({ timeout: 30000 });
-  await shot(spage, 'admin-staff-home-outlet');
+  await still(spage, 'admin-staff-home-outlet');
   await sctx.close();
 });
 
@@ -101,7 +108,7 @@ test('an Admin creates a promotion and a client sees it under Promotions', async
   await field(page, 'Promotion Name').fill('Festive Bundle');
   await field(page, 'Promotion Price').fill('25.5');
   await field(page, 'Number of tokens').fill('30');
-  await shot(page, 'admin-new-promotion');
+  await still(page, 'admin-new-promotion');
   await page.getByRole('button', { name: 'Creat' }).filter({ visible: true }).click();
   await acknowledge(page, 'Success', 'Promotion Festive Bundle created');
   assert.equal(await field(page, 'Promotion Name').inputValue(), '');
@@ -119,6 +126,6 @@ test('an Admin creates a promotion and a client sees it under Promotions', async
   await cpage.getByRole('button', { name: /Top up/ }).filter({ visible: true }).click();
   await visible(cpage, 'Festive Bundle').waitFor({ timeout: 30000 });
   await visible(cpage, '$ 25.5').waitFor();
-  await shot(cpage, 'admin-client-promotions');
+  await still(cpage, 'admin-client-promotions');
   await cctx.close();
 });

@@ -199,7 +199,7 @@ export function SubmitButton(props: {
       onPress={() => void onPress()}
       loading={busy}
       disabled={busy || disabled}
-      buttonColor={danger ? Colors.error : Colors.themePrimary}
+      buttonColor={danger ? Colors.error : undefined}
       style={styles.button}
       labelStyle={styles.buttonLabel}
       accessibilityLabel={label}
