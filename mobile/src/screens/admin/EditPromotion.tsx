@@ -97,7 +97,7 @@ export default function EditPromotion(): React.JSX.Element {
         {chosen ? (
           <>
             <TextField control={control} name="name" label="Promotion Name" placeholder="Enter promotion name..." />
-            <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="number-pad" />
+            <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="decimal-pad" />
             <TextField control={control} name="tokens" label="Tokens" placeholder="Enter number of tokens ..." />
             <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
             <View style={formStyles.row}>

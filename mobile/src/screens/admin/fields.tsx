@@ -55,7 +55,7 @@ function useShownMessage<T extends FieldValues>(control: Control<T>, name: Path<
   const c = useController({ control, name });
   const message = c.fieldState.error?.message;
   const shown = !!message && (c.fieldState.isTouched || c.formState.submitCount > 0);
-  return { ...c, message: shown ? message : undefined, invalid: !!message };
+  return { ...c, message: shown ? message : undefined };
 }
 
 export function TextField<T extends FieldValues>(props: {
@@ -68,7 +68,7 @@ export function TextField<T extends FieldValues>(props: {
   multiline?: boolean;
 }): React.JSX.Element {
   const { control, name, label, placeholder, keyboardType, secure, multiline } = props;
-  const { field, message, invalid } = useShownMessage(control, name);
+  const { field, message } = useShownMessage(control, name);
   return (
     <View style={styles.field}>
       <TextInput
@@ -85,7 +85,7 @@ export function TextField<T extends FieldValues>(props: {
         numberOfLines={multiline ? 4 : undefined}
         autoCapitalize="none"
         autoCorrect={false}
-        error={invalid && !!message}
+        error={!!message}
         outlineColor={Colors.unSelected}
         activeOutlineColor={Colors.themePrimary}
         style={[styles.input, multiline && styles.multiline]}
