@@ -284,6 +284,18 @@ describe('event code redemption', () => {
     expect(rows.rows).toEqual([{ event_id: eventId, client_id: client.id, staff_id: staff.id, code: 'AB12', remark: '50 tokens' }]);
   });
 
+  it('keeps an event open through the whole of its last day at the chain\'s offset', async () => {
+    const client = await t.user('Client');
+    // The app picks a last day as the start of that day, +08:00.
+    const today = await t.pool.query(`SELECT (date_trunc('day', now() AT TIME ZONE 'Asia/Singapore') AT TIME ZONE 'Asia/Singapore') AS d`);
+    await event('Today Draw', (today.rows[0].d as Date).toISOString());
+    const res = await t.api('POST', 'eventMgt/redemption', {
+      token: staff.token,
+      body: { code: 'T1', mobile: client.mobile, remark: '', eventName: 'Today Draw' },
+    });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+  });
+
   it('refuses clients', async () => {
     const client = await t.signedIn('Client');
     expect((await t.api('GET', 'eventMgt/getEventList', { token: client.token })).status).toBe(403);

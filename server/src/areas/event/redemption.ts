@@ -3,13 +3,14 @@ import { serviceCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
+import { PAST_LAST_DAY } from '../promotion/offer';
 
 export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
   r.route(serviceCalls.eventList, async ({ ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL
-        ORDER BY (expire_date IS NOT NULL AND expire_date <= now()), created_at DESC, name`,
+        ORDER BY ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
     );
     return res.rows.map((e) => ({
       _id: e.id as string,
@@ -28,7 +29,7 @@ export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ct
     // kept by the database, so two counters redeeming the same code at once record it once.
     const res = await ctx.database.pool.query(
       `WITH ev AS (
-         SELECT id, expire_date IS NOT NULL AND expire_date <= now() AS expired
+         SELECT id, ${PAST_LAST_DAY('expire_date')} AS expired
            FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL
        ), client AS (
          SELECT id, role FROM users WHERE mobile = $2 AND deleted_at IS NULL
