@@ -1,11 +1,12 @@
 /** RoleNavigator: props role (role name or null). Shows that role's tab bar, or the signed-out stack. */
-import React, { lazy, Suspense, useEffect } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { authStack, type SignedInRole } from './routes';
-import { loadDeferred, prefetchDeferred } from './loadDeferred';
+import { later } from './later';
+import { prefetchDeferred } from './loadDeferred';
 import { ScreenLoading, stackScreen } from './Stacks';
 
 // Each role's tabs come with the rest of the signed-in app, so the log-in screen needs none of it.
-const tabs = (role: SignedInRole) => lazy(() => loadDeferred().then((m) => ({ default: m.tabNavigators[role] })));
+const tabs = (role: SignedInRole) => later(`${role}Tabs`, (m) => m.tabNavigators[role]);
 
 const byRole: Record<string, React.ComponentType> = {
   Client: tabs('Client'),

@@ -1,13 +1,13 @@
-import React, { lazy, Suspense } from 'react';
+import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { colors } from '../components/kit/theme';
-import { loadDeferred } from './loadDeferred';
+import { later } from './later';
 import type { HeaderButton, RouteDef } from './routes';
 
 // Header buttons appear on signed-in screens only: they come with the rest of the signed-in app.
-const PushButton = lazy(() => loadDeferred().then((m) => ({ default: m.PushButton })));
-const SignOutButton = lazy(() => loadDeferred().then((m) => ({ default: m.SignOutButton })));
+const PushButton = later('PushButton', (m) => m.PushButton);
+const SignOutButton = later('SignOutButton', (m) => m.SignOutButton);
 const inHeader = (button: React.JSX.Element) => () => <Suspense fallback={null}>{button}</Suspense>;
 
 const headerButtons: Record<HeaderButton, Pick<NativeStackNavigationOptions, 'headerLeft' | 'headerRight'>> = {

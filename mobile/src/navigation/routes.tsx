@@ -1,6 +1,6 @@
 /** Every route of every stack, with its title, and the tab bar of each role. */
-import React, { lazy } from 'react';
-import { loadDeferred } from './loadDeferred';
+import type React from 'react';
+import { later } from './later';
 import type { IconType } from './TabBarIcon';
 import LogIn from '../screens/account/LogIn';
 
@@ -8,13 +8,13 @@ type DeferredScreen = keyof (typeof import('./deferred'))['screens'];
 const deferred = new Map<DeferredScreen, React.ComponentType<any>>();
 
 /** A screen loaded with the rest of the signed-in app, on first use: the log-in screen shows without them. */
-function later(name: DeferredScreen): React.ComponentType<any> {
-  let screen = deferred.get(name);
-  if (!screen) {
-    screen = lazy(() => loadDeferred().then((m) => ({ default: m.screens[name] })));
-    deferred.set(name, screen);
+function screen(name: DeferredScreen): React.ComponentType<any> {
+  let known = deferred.get(name);
+  if (!known) {
+    known = later(name, (m) => m.screens[name] as React.ComponentType<any>);
+    deferred.set(name, known);
   }
-  return screen;
+  return known;
 }
 
 export type HeaderButton = 'qrcode' | 'staffHome' | 'settings';
@@ -36,121 +36,121 @@ const r = (name: string, component: React.ComponentType<any>, title?: string, he
 
 export const authStack: RouteDef[] = [
   r('LogIn', LogIn, 'Log In'),
-  r('SignUp', later('SignUp'), 'Sign Up'),
-  r('ResetPassword', later('ResetPassword'), 'Reset Password'),
+  r('SignUp', screen('SignUp'), 'Sign Up'),
+  r('ResetPassword', screen('ResetPassword'), 'Reset Password'),
 ];
 
 export const clientHomeStack: RouteDef[] = [
-  r('ClientHome', later('ClientHome'), 'Home', 'qrcode'),
-  r('QRCode', later('QRCode')),
-  r('Promotion', later('Promotion'), 'Promotions'),
-  r('FOMOPay', later('FOMOPay'), 'Payment'),
-  r('PaymentSuccess', later('PaymentSuccess'), 'Payment Success'),
-  r('PaymentCancel', later('PaymentCancel'), 'Payment Cancel'),
+  r('ClientHome', screen('ClientHome'), 'Home', 'qrcode'),
+  r('QRCode', screen('QRCode')),
+  r('Promotion', screen('Promotion'), 'Promotions'),
+  r('FOMOPay', screen('FOMOPay'), 'Payment'),
+  r('PaymentSuccess', screen('PaymentSuccess'), 'Payment Success'),
+  r('PaymentCancel', screen('PaymentCancel'), 'Payment Cancel'),
 ];
 
 export const productBrowsingStack: RouteDef[] = [
-  r('ProductList', later('ProductList'), 'Products'),
-  r('ProductDetails', later('ProductDetails'), 'Product Details'),
+  r('ProductList', screen('ProductList'), 'Products'),
+  r('ProductDetails', screen('ProductDetails'), 'Product Details'),
 ];
 
 export const clientReportStack: RouteDef[] = [
-  r('Report', later('ReportMenu')),
-  r('ClientTransactionHistory', later('ClientTransactionHistory'), 'Transaction History'),
-  r('ClientPaymentHistory', later('ClientPaymentHistory'), 'Payment History'),
+  r('Report', screen('ReportMenu')),
+  r('ClientTransactionHistory', screen('ClientTransactionHistory'), 'Transaction History'),
+  r('ClientPaymentHistory', screen('ClientPaymentHistory'), 'Payment History'),
 ];
 
 export const staffHomeStack: RouteDef[] = [
-  r('StaffHome', later('StaffHome'), 'Home', 'staffHome'),
-  r('Map', later('MapScreen')),
-  r('Redemption', later('Redemption')),
+  r('StaffHome', screen('StaffHome'), 'Home', 'staffHome'),
+  r('Map', screen('MapScreen')),
+  r('Redemption', screen('Redemption')),
 ];
 
 export const staffReportStack: RouteDef[] = [
-  r('Report', later('ReportMenu')),
-  r('AttendanceReport', later('AttendanceReport'), 'Attendance Report'),
-  r('StaffTransactionHistory', later('StaffTransactionHistory'), 'Staff Transaction History'),
-  r('EventRedemptionHistory', later('EventRedemptionHistory'), 'Event Redemption History'),
+  r('Report', screen('ReportMenu')),
+  r('AttendanceReport', screen('AttendanceReport'), 'Attendance Report'),
+  r('StaffTransactionHistory', screen('StaffTransactionHistory'), 'Staff Transaction History'),
+  r('EventRedemptionHistory', screen('EventRedemptionHistory'), 'Event Redemption History'),
 ];
 
 export const managerAdminStack: RouteDef[] = [
-  r('AdminManagement', later('AdminManagement'), 'Admin Management'),
-  r('CreateOutlet', later('CreateOutlet'), 'Create Outlet'),
-  r('EditOutlet', later('EditOutlet'), 'Edit Outlet'),
-  r('UpdateWorkingLocation', later('UpdateWorkingLocation'), 'Update Staff Working Location'),
-  r('BroadcastNotification', later('BroadcastNotification'), 'Broadcast Notification'),
-  r('NewEvent', later('NewEvent'), 'New Event'),
-  r('EditEvent', later('EditEvent'), 'Edit Event'),
+  r('AdminManagement', screen('AdminManagement'), 'Admin Management'),
+  r('CreateOutlet', screen('CreateOutlet'), 'Create Outlet'),
+  r('EditOutlet', screen('EditOutlet'), 'Edit Outlet'),
+  r('UpdateWorkingLocation', screen('UpdateWorkingLocation'), 'Update Staff Working Location'),
+  r('BroadcastNotification', screen('BroadcastNotification'), 'Broadcast Notification'),
+  r('NewEvent', screen('NewEvent'), 'New Event'),
+  r('EditEvent', screen('EditEvent'), 'Edit Event'),
 ];
 
 export const adminAdminStack: RouteDef[] = [
-  r('AdminManagement', later('AdminManagement'), 'Admin Management'),
-  r('AddStaff', later('AddStaff'), 'Add Staff'),
-  r('DeleteStaff', later('DeleteStaff'), 'Delete Staff'),
-  r('CreateOutlet', later('CreateOutlet'), 'Create Outlet'),
-  r('EditOutlet', later('EditOutlet'), 'Edit Outlet'),
-  r('UpdateWorkingLocation', later('UpdateWorkingLocation'), 'Update Staff Working Location'),
-  r('BroadcastNotification', later('BroadcastNotification'), 'Broadcast Notification'),
-  r('NewEvent', later('NewEvent'), 'New Event'),
-  r('EditEvent', later('EditEvent'), 'Edit Event'),
-  r('NewPromotion', later('NewPromotion'), 'New Promotion'),
-  r('EditPromotion', later('EditPromotion'), 'Edit Promotion'),
-  r('Promotion', later('Promotion'), 'Promotion Preview'),
+  r('AdminManagement', screen('AdminManagement'), 'Admin Management'),
+  r('AddStaff', screen('AddStaff'), 'Add Staff'),
+  r('DeleteStaff', screen('DeleteStaff'), 'Delete Staff'),
+  r('CreateOutlet', screen('CreateOutlet'), 'Create Outlet'),
+  r('EditOutlet', screen('EditOutlet'), 'Edit Outlet'),
+  r('UpdateWorkingLocation', screen('UpdateWorkingLocation'), 'Update Staff Working Location'),
+  r('BroadcastNotification', screen('BroadcastNotification'), 'Broadcast Notification'),
+  r('NewEvent', screen('NewEvent'), 'New Event'),
+  r('EditEvent', screen('EditEvent'), 'Edit Event'),
+  r('NewPromotion', screen('NewPromotion'), 'New Promotion'),
+  r('EditPromotion', screen('EditPromotion'), 'Edit Promotion'),
+  r('Promotion', screen('Promotion'), 'Promotion Preview'),
 ];
 
 export const managerReportStack: RouteDef[] = [
-  r('Report', later('ReportMenu')),
-  r('ClientDetailTransaction', later('ClientDetailTransaction')),
-  r('StaffTransactionHistory', later('StaffTransactionHistory'), 'Staff Transaction History'),
-  r('DailyReport', later('DailyReport'), 'Daily Report'),
-  r('DailyDetailTransactionReport', later('DailyDetailTransactionReport'), 'Daily Detail Transaction Report'),
-  r('AttendanceReport', later('AttendanceReport'), 'Attendance Report'),
-  r('TopClientReport', later('TopClientReport'), 'Top Client Report'),
-  r('EventRedemptionHistory', later('EventRedemptionHistory'), 'Event Redemption History'),
+  r('Report', screen('ReportMenu')),
+  r('ClientDetailTransaction', screen('ClientDetailTransaction')),
+  r('StaffTransactionHistory', screen('StaffTransactionHistory'), 'Staff Transaction History'),
+  r('DailyReport', screen('DailyReport'), 'Daily Report'),
+  r('DailyDetailTransactionReport', screen('DailyDetailTransactionReport'), 'Daily Detail Transaction Report'),
+  r('AttendanceReport', screen('AttendanceReport'), 'Attendance Report'),
+  r('TopClientReport', screen('TopClientReport'), 'Top Client Report'),
+  r('EventRedemptionHistory', screen('EventRedemptionHistory'), 'Event Redemption History'),
 ];
 
 export const adminReportStack: RouteDef[] = [
-  r('Report', later('ReportMenu')),
-  r('DailyReport', later('DailyReport'), 'Daily Report'),
-  r('CheckClientInfo', later('CheckClientInfo'), 'Check Client Info'),
-  r('ClientDetailTransaction', later('ClientDetailTransaction'), 'Client Detail Transaction Report'),
-  r('StaffTransactionHistory', later('StaffTransactionHistory'), 'Staff Transaction History'),
-  r('DailyDetailTransactionReport', later('DailyDetailTransactionReport'), 'Daily Detail Transaction Report'),
-  r('AttendanceReport', later('AttendanceReport'), 'Attendance Report'),
-  r('AttendanceMonthlyReport', later('AttendanceMonthlyReport'), 'Attendance Monthly Report'),
-  r('TopClientReport', later('TopClientReport'), 'Top Client Report'),
-  r('EventRedemptionHistory', later('EventRedemptionHistory'), 'Event Redemption History'),
-  r('DetailPaymentReport', later('DetailPaymentReport'), 'Detail Payment Report'),
-  r('PaymentReport', later('PaymentReport'), 'Payment Report'),
-  r('ClientDetailPayment', later('ClientDetailPayment'), 'Client Detail Payment Report'),
-  r('VerifyClientPaymentDetail', later('VerifyClientPaymentDetail'), 'Verify Client Payment Detail'),
+  r('Report', screen('ReportMenu')),
+  r('DailyReport', screen('DailyReport'), 'Daily Report'),
+  r('CheckClientInfo', screen('CheckClientInfo'), 'Check Client Info'),
+  r('ClientDetailTransaction', screen('ClientDetailTransaction'), 'Client Detail Transaction Report'),
+  r('StaffTransactionHistory', screen('StaffTransactionHistory'), 'Staff Transaction History'),
+  r('DailyDetailTransactionReport', screen('DailyDetailTransactionReport'), 'Daily Detail Transaction Report'),
+  r('AttendanceReport', screen('AttendanceReport'), 'Attendance Report'),
+  r('AttendanceMonthlyReport', screen('AttendanceMonthlyReport'), 'Attendance Monthly Report'),
+  r('TopClientReport', screen('TopClientReport'), 'Top Client Report'),
+  r('EventRedemptionHistory', screen('EventRedemptionHistory'), 'Event Redemption History'),
+  r('DetailPaymentReport', screen('DetailPaymentReport'), 'Detail Payment Report'),
+  r('PaymentReport', screen('PaymentReport'), 'Payment Report'),
+  r('ClientDetailPayment', screen('ClientDetailPayment'), 'Client Detail Payment Report'),
+  r('VerifyClientPaymentDetail', screen('VerifyClientPaymentDetail'), 'Verify Client Payment Detail'),
 ];
 
 export const settingsStack: RouteDef[] = [
-  r('Settings', later('Settings'), undefined, 'settings'),
-  r('UpdatePassword', later('UpdatePassword'), 'Update Password'),
-  r('UpdateMobile', later('UpdateMobile'), 'Update Mobile'),
-  r('StoreLocation', later('StoreLocation'), 'Store Location'),
-  r('Profile', later('Profile')),
+  r('Settings', screen('Settings'), undefined, 'settings'),
+  r('UpdatePassword', screen('UpdatePassword'), 'Update Password'),
+  r('UpdateMobile', screen('UpdateMobile'), 'Update Mobile'),
+  r('StoreLocation', screen('StoreLocation'), 'Store Location'),
+  r('Profile', screen('Profile')),
 ];
 
 export const productManagementStack: RouteDef[] = [
-  r('ProductManagement', later('ProductManagement'), 'Product Management'),
-  r('EditCategory', later('EditCategory'), 'Edit Category'),
-  r('CreateProduct', later('CreateProduct'), 'Create Product'),
-  r('CreateCategory', later('CreateCategory'), 'Create Category'),
-  r('ImageBrowser', later('ImageBrowser'), 'Image Browser'),
-  r('ProductDetails', later('ProductDetails'), 'Product Details'),
-  r('ProductList', later('ProductList'), 'Product List'),
-  r('EditProduct', later('EditProduct'), 'Edit Product'),
+  r('ProductManagement', screen('ProductManagement'), 'Product Management'),
+  r('EditCategory', screen('EditCategory'), 'Edit Category'),
+  r('CreateProduct', screen('CreateProduct'), 'Create Product'),
+  r('CreateCategory', screen('CreateCategory'), 'Create Category'),
+  r('ImageBrowser', screen('ImageBrowser'), 'Image Browser'),
+  r('ProductDetails', screen('ProductDetails'), 'Product Details'),
+  r('ProductList', screen('ProductList'), 'Product List'),
+  r('EditProduct', screen('EditProduct'), 'Edit Product'),
 ];
 
 export const inventoryStack: RouteDef[] = [
-  r('InventoryManagement', later('InventoryManagement'), 'Inventory Management'),
-  r('NewOrder', later('NewOrder'), 'New Order'),
-  r('InventoryCheck', later('InventoryCheck'), 'Inventory Check'),
-  r('InventoryTransactionHistory', later('InventoryTransactionHistory'), 'Inventory Transaction History'),
-  r('InventoryTransactionDetail', later('InventoryTransactionDetail'), 'Inventory Transaction Detail'),
+  r('InventoryManagement', screen('InventoryManagement'), 'Inventory Management'),
+  r('NewOrder', screen('NewOrder'), 'New Order'),
+  r('InventoryCheck', screen('InventoryCheck'), 'Inventory Check'),
+  r('InventoryTransactionHistory', screen('InventoryTransactionHistory'), 'Inventory Transaction History'),
+  r('InventoryTransactionDetail', screen('InventoryTransactionDetail'), 'Inventory Transaction Detail'),
 ];
 
 export interface TabDef {
