@@ -128,10 +128,20 @@ describe('adding staff', () => {
     ['different passwords', { ...valid, mobile: '81112222', rePassword: 'abc124' }, 'Password does not match'],
     ['a short name', { ...valid, mobile: '81112222', displayName: 'Abc' }, 'Display Name is too short...'],
     ['no country', { ...valid, mobile: '81112222', countryCode: '' }, 'Please select a country...'],
+    ['weekly hours that are not hours', { ...valid, mobile: '81112222', hoursPerWeek: '200' }, 'Hours per week must be a number above 0 and at most 168'],
   ])('refuses %s', async (_, body, message) => {
     const res = await t.api('POST', 'staffMgt/addStaff', { token: admin, body });
     expect(res).toMatchObject({ status: 400, body: message });
     expect(await count(`SELECT count(*) AS n FROM users WHERE mobile = '81112222'`)).toBe(0);
+  });
+
+  it('keeps the weekly hours given, 44 unless given', async () => {
+    for (const [mobile, hoursPerWeek, expected] of [['81114441', undefined, '44.00'], ['81114442', '37.5', '37.50']] as const) {
+      const res = await t.api('POST', 'staffMgt/addStaff', { token: admin, body: { ...valid, mobile, ...(hoursPerWeek ? { hoursPerWeek } : {}) } });
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      const r = await t.pool.query('SELECT hours_per_week FROM users WHERE mobile = $1', [mobile]);
+      expect(r.rows[0].hours_per_week).toBe(expected);
+    }
   });
 
   it('refuses a number already in use by any account', async () => {

@@ -23,6 +23,8 @@ export const administrationCalls = {
         countryCode: Text(8),
         country: Type.Optional(Text(32)),
         role: Type.Optional(Type.Union([Type.Literal('Staff'), Type.Literal('Manager')])),
+        /** Contracted weekly hours for the attendance reports; 44 unless given. */
+        hoursPerWeek: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Number()])),
       },
       { additionalProperties: false },
     ),

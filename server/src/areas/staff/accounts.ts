@@ -27,15 +27,20 @@ export function registerStaffAccounts(r: Registrar, _app: FastifyInstance, _ctx:
     const displayName = requiredText(body.displayName, 'Please enter display name...');
     if (displayName.length < 4) refuse('Display Name is too short...');
     const role = body.role ?? 'Staff';
+    const given = body.hoursPerWeek === undefined || body.hoursPerWeek === '' ? '44' : String(body.hoursPerWeek).trim();
+    const hours = Number(given);
+    if (!/^\d{1,3}(\.\d{1,2})?$/.test(given) || hours <= 0 || hours > 168) {
+      refuse('Hours per week must be a number above 0 and at most 168');
+    }
     const pool = ctx.database.pool;
     const taken = await pool.query(`SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
     if (taken.rowCount) refuse(NUMBER_TAKEN);
     const hash = await hashPassword(body.password);
     try {
       await pool.query(
-        `INSERT INTO users (display_name, mobile, country, country_code, role, password_hash)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
-        [displayName, mobile, country, body.countryCode, role, hash],
+        `INSERT INTO users (display_name, mobile, country, country_code, role, password_hash, hours_per_week)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [displayName, mobile, country, body.countryCode, role, hash, hours],
       );
     } catch (e) {
       if (isUniqueViolation(e, 'users_mobile_live')) refuse(NUMBER_TAKEN);
