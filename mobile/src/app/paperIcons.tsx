@@ -1,28 +1,22 @@
 /**
- * react-native-paper's icon set on web: the Material Community icons, fetched with the signed-in part
- * of the app on first use. Until they arrive an icon keeps its place, blank.
+ * react-native-paper's icon set on web: the Material Community icons, which come with the signed-in
+ * part of the app. Until that part has loaded an icon keeps its place, blank.
  */
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { loadDeferred } from '../navigation/loadDeferred';
+import { deferredNow, loadDeferred } from '../navigation/loadDeferred';
 
 type IconSet = React.ComponentType<{ name: string; size?: number; color?: string; style?: unknown }>;
 
-let icons: IconSet | null = null;
-let loading: Promise<IconSet> | null = null;
-
-function loadIcons(): Promise<IconSet> {
-  loading ??= loadDeferred().then((m) => (icons = m.MaterialCommunityIcons as IconSet));
-  return loading;
-}
+const loadedIcons = (): IconSet | null => (deferredNow()?.MaterialCommunityIcons as IconSet | undefined) ?? null;
 
 export default function MaterialCommunityIcons(props: React.ComponentProps<IconSet>): React.JSX.Element {
-  const [Icons, setIcons] = useState<IconSet | null>(() => icons);
+  const [Icons, setIcons] = useState<IconSet | null>(loadedIcons);
   useEffect(() => {
     if (Icons) return;
     let live = true;
-    loadIcons().then(
-      (set) => live && setIcons(() => set),
+    loadDeferred().then(
+      (m) => live && setIcons(() => m.MaterialCommunityIcons as IconSet),
       () => {},
     );
     return () => {
