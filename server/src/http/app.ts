@@ -94,7 +94,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     return reply.code(500).send(JSON.stringify('Internal server error'));
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Set as the request arrives (a plain callback, no promise per request), so every answer carries them.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     else if (!req.url.startsWith('/sandbox-gateway/')) {
@@ -102,7 +103,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
       reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
       reply.header('Referrer-Policy', 'same-origin');
     }
-    return payload;
+    done();
   });
 
   if (opts.logger) {
