@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { FontAwesome5 } from '@expo/vector-icons';
+import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { UserInfo } from '@quorvale/contract';
 import { fetchAPI, registerForPushNotificationsAsync } from '../../core/ServerApi';
@@ -11,6 +11,11 @@ import { Heading, colors, shadow } from '../../components/kit';
 import Colors from '../../navigation/Colors';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+
+// Drawn without an image role: the button's text names it.
+const buttonIcon =
+  (name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) =>
+  ({ size, color }: { size: number; color: string }) => <MaterialCommunityIcons name={name} size={size} color={color} />;
 
 export default function ClientHome({ navigation }: Props): React.JSX.Element {
   const [user, setUser] = useState<UserInfo | null>(null);
@@ -63,11 +68,16 @@ export default function ClientHome({ navigation }: Props): React.JSX.Element {
         </View>
         <View style={styles.buttons}>
           {user?.countryCode === '+65' ? (
-            <Button mode="outlined" icon="credit-card-outline" onPress={() => navigation.navigate('Promotion')} style={styles.button}>
+            <Button
+              mode="outlined"
+              icon={buttonIcon('credit-card-outline')}
+              onPress={() => navigation.navigate('Promotion')}
+              style={styles.button}
+            >
               Top up
             </Button>
           ) : null}
-          <Button mode="outlined" icon="refresh" onPress={load} style={styles.button}>
+          <Button mode="outlined" icon={buttonIcon('refresh')} onPress={load} style={styles.button}>
             Refresh
           </Button>
         </View>

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton, RadioButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import RadioOption from '../../components/RadioOption';
 import { fetchAPI, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import Colors from '../../navigation/Colors';
@@ -211,7 +212,13 @@ export default function StaffHome(): React.JSX.Element {
         required
         onFocus={() => setScannedNumber('')}
         right={
-          <IconButton icon="qrcode-scan" size={28} iconColor={Colors.iosBlue} accessibilityLabel="Scan QR code" onPress={() => void openScanner()} />
+          <IconButton
+            icon={({ size, color }) => <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />}
+            size={28}
+            iconColor={Colors.iosBlue}
+            accessibilityLabel="Scan QR code"
+            onPress={() => void openScanner()}
+          />
         }
       />
       {creditOrToken === 'Credit' && addOrRemove === 'Remove' ? (
@@ -250,21 +257,19 @@ export default function StaffHome(): React.JSX.Element {
 
       <View style={fieldStyles.block}>
         <FieldLabel text="Credit / Token" required />
-        <RadioButton.Group onValueChange={choose(creditOrToken, setCreditOrToken)} value={creditOrToken}>
-          <View style={styles.radios}>
-            <RadioButton.Item label="Credit" value="Credit" mode="android" position="leading" style={styles.radio} />
-            <RadioButton.Item label="Token" value="Token" mode="android" position="leading" style={styles.radio} />
-          </View>
-        </RadioButton.Group>
+        <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Credit / Token">
+          {(['Credit', 'Token'] as const).map((v) => (
+            <RadioOption key={v} label={v} checked={creditOrToken === v} onPress={() => choose(creditOrToken, setCreditOrToken)(v)} />
+          ))}
+        </View>
       </View>
       <View style={fieldStyles.block}>
         <FieldLabel text="Add / Remove" required />
-        <RadioButton.Group onValueChange={choose(addOrRemove, setAddOrRemove)} value={addOrRemove}>
-          <View style={styles.radios}>
-            <RadioButton.Item label="Add" value="Add" mode="android" position="leading" style={styles.radio} />
-            <RadioButton.Item label="Remove" value="Remove" mode="android" position="leading" style={styles.radio} />
-          </View>
-        </RadioButton.Group>
+        <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Add / Remove">
+          {(['Add', 'Remove'] as const).map((v) => (
+            <RadioOption key={v} label={v} checked={addOrRemove === v} onPress={() => choose(addOrRemove, setAddOrRemove)(v)} />
+          ))}
+        </View>
       </View>
       <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={confirm}>
         Confirm
@@ -288,7 +293,6 @@ export default function StaffHome(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
-  radio: { paddingVertical: 2, paddingHorizontal: 0, marginRight: space(4) },
   button: { marginHorizontal: space(4), marginTop: space(2) },
   sheet: { flex: 1, backgroundColor: 'black' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
