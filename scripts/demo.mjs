@@ -9,7 +9,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, 'data'));
 // Refused before the build, which can take minutes; the server checks again before it seeds.
 if (fs.existsSync(dataDir) && fs.readdirSync(dataDir).length > 0) {
-  console.error(`The data folder ${dataDir} is not empty: the demo seeds a fresh chain only. Set DATA_DIR to a new folder, or remove this one.`);
+  console.error(
+    `The data folder ${dataDir} is not empty: the demo seeds a fresh chain only. Set DATA_DIR to a new folder, or remove this one.`,
+  );
   process.exit(1);
 }
 ensureWebBuild();

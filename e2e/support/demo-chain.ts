@@ -82,7 +82,11 @@ export async function startDemoChain(): Promise<DemoChain> {
     outbox() {
       const f = path.join(dataDir, 'outbox.jsonl');
       if (!fs.existsSync(f)) return [];
-      return fs.readFileSync(f, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+      return fs
+        .readFileSync(f, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l));
     },
     async stop() {
       if (child.exitCode === null) {

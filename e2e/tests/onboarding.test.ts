@@ -98,7 +98,9 @@ test("tour: the Admin's menu and the daily report of a full day", async () => {
   await page.goto(`${chain.url}/report/daily-report`);
   await page.getByRole('heading', { name: 'Daily Report' }).first().waitFor({ timeout: 30000 });
   const staff = chain.accounts.filter((a) => a.role === 'Staff' || a.role === 'Manager').map((a) => a.name);
-  await page.waitForFunction((names) => names.some((n) => document.body.innerText.includes(n)), staff, { timeout: 30000 });
+  await page.waitForFunction((names) => names.some((n) => document.body.innerText.includes(n)), staff, {
+    timeout: 30000,
+  });
   await tourShot(page, 'daily-report');
   await page.context().close();
 });

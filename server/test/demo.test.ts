@@ -41,9 +41,12 @@ describe('the demo chain', () => {
     const passwords = new Set(summary.accounts.map((a) => a.password));
     expect(passwords.size).toBe(summary.accounts.length);
     for (const a of summary.accounts) expect(a.password).toMatch(/^[A-Za-z0-9]{12}$/);
-    expect(summary.accounts.filter((a) => a.role === 'Client').map((a) => a.countryCode).sort()).toEqual(
-      expect.arrayContaining(['+60', '+65']),
-    );
+    expect(
+      summary.accounts
+        .filter((a) => a.role === 'Client')
+        .map((a) => a.countryCode)
+        .sort(),
+    ).toEqual(expect.arrayContaining(['+60', '+65']));
     const staff = summary.accounts.find((a) => a.role === 'Staff')!;
     const token = await t.login(staff);
     const me = await t.api('GET', 'userMgt/userInfo', { token });
@@ -62,8 +65,13 @@ describe('the demo chain', () => {
     const outlets = await t.pool.query('SELECT name, address FROM outlets');
     expect(outlets.rows).toHaveLength(3);
     expect(outlets.rows.map((o) => o.address).join(' ')).toMatch(/Singapore.*Malaysia|Malaysia.*Singapore/);
-    const countries = await t.pool.query(`SELECT country_code, count(*)::int AS n FROM users WHERE role = 'Client' GROUP BY 1`);
-    expect(Object.fromEntries(countries.rows.map((r) => [r.country_code, r.n]))).toMatchObject({ '+65': expect.any(Number), '+60': expect.any(Number) });
+    const countries = await t.pool.query(
+      `SELECT country_code, count(*)::int AS n FROM users WHERE role = 'Client' GROUP BY 1`,
+    );
+    expect(Object.fromEntries(countries.rows.map((r) => [r.country_code, r.n]))).toMatchObject({
+      '+65': expect.any(Number),
+      '+60': expect.any(Number),
+    });
   });
 
   it('keeps every balance equal to the sum of its ledger rows, and has history in each of the four weeks', async () => {
@@ -81,7 +89,9 @@ describe('the demo chain', () => {
         WHERE created_at > now() - interval '28 days' ORDER BY 1`,
     );
     expect(weeks.rows.map((r) => r.week)).toEqual([0, 1, 2, 3]);
-    const kinds = await t.pool.query(`SELECT DISTINCT type, staff_id IS NULL AS online FROM transactions ORDER BY 1, 2`);
+    const kinds = await t.pool.query(
+      `SELECT DISTINCT type, staff_id IS NULL AS online FROM transactions ORDER BY 1, 2`,
+    );
     expect(kinds.rows).toEqual([
       { type: 'Credit', online: false },
       { type: 'Token', online: false },
@@ -123,7 +133,9 @@ describe('the demo chain', () => {
         WHERE o.status = 'PENDING' AND g.status = 'SUCCESS'`,
     );
     expect(missed.rows).toHaveLength(1);
-    const fixed = await t.api('PATCH', `orderMgt/correctPaymentTransaction/${missed.rows[0].id}`, { token: adminToken });
+    const fixed = await t.api('PATCH', `orderMgt/correctPaymentTransaction/${missed.rows[0].id}`, {
+      token: adminToken,
+    });
     expect(fixed.status).toBe(200);
     expect(fixed.body).toMatch(/^Payment recorded: \d+ tokens credited to \d+$/);
   });

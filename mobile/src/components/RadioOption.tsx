@@ -16,9 +16,19 @@ export interface RadioOptionProps {
   testID?: string;
 }
 
-export default function RadioOption({ label, checked, onPress, disabled = false, testID }: RadioOptionProps): React.JSX.Element {
+export default function RadioOption({
+  label,
+  checked,
+  onPress,
+  disabled = false,
+  testID,
+}: RadioOptionProps): React.JSX.Element {
   const theme = useTheme();
-  const mark = disabled ? theme.colors.onSurfaceDisabled : checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  const mark = disabled
+    ? theme.colors.onSurfaceDisabled
+    : checked
+      ? theme.colors.primary
+      : theme.colors.onSurfaceVariant;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -31,8 +41,12 @@ export default function RadioOption({ label, checked, onPress, disabled = false,
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
-      <View style={[styles.ring, { borderColor: mark }]}>{checked ? <View style={[styles.dot, { backgroundColor: mark }]} /> : null}</View>
-      <Text style={[styles.label, { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}>{label}</Text>
+      <View style={[styles.ring, { borderColor: mark }]}>
+        {checked ? <View style={[styles.dot, { backgroundColor: mark }]} /> : null}
+      </View>
+      <Text style={[styles.label, { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

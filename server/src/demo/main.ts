@@ -9,7 +9,11 @@ function accountTable(accounts: DemoAccount[]): string {
   const rows = accounts.map((a) => [a.role, a.name, `${a.countryCode} ${a.mobile}`, a.password, a.outlet ?? '']);
   const head = ['Role', 'Name', 'Mobile', 'Password', 'Outlet'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 

@@ -57,7 +57,8 @@ function partAt(shape: Silhouette, x: number, y: number): 'body' | 'cap' | 'labe
       return null;
     case 'box':
       if (inRoundedRect(x, y, 0.26, 0.26, 0.48, 0.08, 0.01)) return 'cap';
-      if (inRoundedRect(x, y, 0.26, 0.33, 0.48, 0.46, 0.01)) return x > 0.34 && x < 0.66 && y > 0.45 && y < 0.65 ? 'label' : 'body';
+      if (inRoundedRect(x, y, 0.26, 0.33, 0.48, 0.46, 0.01))
+        return x > 0.34 && x < 0.66 && y > 0.45 && y < 0.65 ? 'label' : 'body';
       return null;
   }
 }
@@ -89,7 +90,8 @@ export function productPicture(look: PictureLook, size = 360): Buffer {
       } else if (part === 'cap') c = cap;
       else if (part === 'label') c = label;
       else if (((u - 0.5) / 0.3) ** 2 + ((v - 0.86) / 0.04) ** 2 <= 1) c = shadow;
-      else c = [top[0] + (bottom[0] - top[0]) * v, top[1] + (bottom[1] - top[1]) * v, top[2] + (bottom[2] - top[2]) * v];
+      else
+        c = [top[0] + (bottom[0] - top[0]) * v, top[1] + (bottom[1] - top[1]) * v, top[2] + (bottom[2] - top[2]) * v];
       const i = (py * size + px) * 4;
       data[i] = c[0];
       data[i + 1] = c[1];

@@ -61,11 +61,21 @@ export function randomPassword(): string {
 const OUTLETS = [
   { key: 'orchard', name: 'Orchard Central', address: '181 Orchard Road, #03-12, Singapore 238896' },
   { key: 'tampines', name: 'Tampines Hub', address: '1 Tampines Walk, #02-45, Singapore 528523' },
-  { key: 'jb', name: 'Johor Bahru City Square', address: '106 Jalan Wong Ah Fook, Level 2, 80000 Johor Bahru, Johor, Malaysia' },
+  {
+    key: 'jb',
+    name: 'Johor Bahru City Square',
+    address: '106 Jalan Wong Ah Fook, Level 2, 80000 Johor Bahru, Johor, Malaysia',
+  },
 ] as const;
 type OutletKey = (typeof OUTLETS)[number]['key'];
 
-const TEAM: { role: 'Admin' | 'Manager' | 'Staff'; name: string; cc: '+65' | '+60'; outlet: OutletKey | null; hours: number }[] = [
+const TEAM: {
+  role: 'Admin' | 'Manager' | 'Staff';
+  name: string;
+  cc: '+65' | '+60';
+  outlet: OutletKey | null;
+  hours: number;
+}[] = [
   { role: 'Admin', name: 'Grace Tan', cc: '+65', outlet: null, hours: 44 },
   { role: 'Manager', name: 'Daniel Lim', cc: '+65', outlet: 'orchard', hours: 44 },
   { role: 'Staff', name: 'Nur Aisyah', cc: '+65', outlet: 'orchard', hours: 44 },
@@ -75,14 +85,48 @@ const TEAM: { role: 'Admin' | 'Manager' | 'Staff'; name: string; cc: '+65' | '+6
 ];
 
 const SG_CLIENTS = [
-  'Alicia Koh', 'Benjamin Ong', 'Chloe Teo', 'Darren Chua', 'Evelyn Goh', 'Farhan Ismail', 'Gwendolyn Lee',
-  'Harith Osman', 'Isabelle Sim', 'Jason Yeo', 'Kavitha Raj', 'Lucas Ng', 'Melissa Foo', 'Nathaniel Low',
-  'Olivia Chan', 'Pei Shan Ho', 'Qistina Aziz', 'Ryan Seah', 'Sofia Menon', 'Terence Quek', 'Umairah Salleh',
-  'Vanessa Loh', 'Wei Jie Tay', 'Xin Yi Pang', 'Yusuf Hamid', 'Zoe Lau', 'Adrian Poh', 'Bernice Heng',
+  'Alicia Koh',
+  'Benjamin Ong',
+  'Chloe Teo',
+  'Darren Chua',
+  'Evelyn Goh',
+  'Farhan Ismail',
+  'Gwendolyn Lee',
+  'Harith Osman',
+  'Isabelle Sim',
+  'Jason Yeo',
+  'Kavitha Raj',
+  'Lucas Ng',
+  'Melissa Foo',
+  'Nathaniel Low',
+  'Olivia Chan',
+  'Pei Shan Ho',
+  'Qistina Aziz',
+  'Ryan Seah',
+  'Sofia Menon',
+  'Terence Quek',
+  'Umairah Salleh',
+  'Vanessa Loh',
+  'Wei Jie Tay',
+  'Xin Yi Pang',
+  'Yusuf Hamid',
+  'Zoe Lau',
+  'Adrian Poh',
+  'Bernice Heng',
 ];
 const MY_CLIENTS = [
-  'Aiman Hakim', 'Chong Mei Ling', 'Dinesh Kumar', 'Farah Nabila', 'Goh Wei Ming', 'Hafiz Rahman',
-  'Lim Siew Lan', 'Muthu Samy', 'Nurul Izzah', 'Ong Kah Seng', 'Siti Aminah', 'Tan Boon Huat',
+  'Aiman Hakim',
+  'Chong Mei Ling',
+  'Dinesh Kumar',
+  'Farah Nabila',
+  'Goh Wei Ming',
+  'Hafiz Rahman',
+  'Lim Siew Lan',
+  'Muthu Samy',
+  'Nurul Izzah',
+  'Ong Kah Seng',
+  'Siti Aminah',
+  'Tan Boon Huat',
 ];
 
 const CATALOGUE: { category: string; hue: number; shape: Silhouette; products: [string, string, number][] }[] = [
@@ -199,7 +243,8 @@ function newId(): string {
 function mobileMaker(taken: Set<string>, rnd: ReturnType<typeof prng>) {
   return (cc: '+65' | '+60') => {
     for (;;) {
-      const m = cc === '+65' ? `${rnd.pick(['8', '9'])}${rnd.int(1000000, 9999999)}` : `1${rnd.int(10000000, 99999999)}`;
+      const m =
+        cc === '+65' ? `${rnd.pick(['8', '9'])}${rnd.int(1000000, 9999999)}` : `1${rnd.int(10000000, 99999999)}`;
       if (!taken.has(m)) {
         taken.add(m);
         return m;
@@ -247,8 +292,22 @@ export async function seedDemo(ctx: AppContext, now = Date.now()): Promise<DemoS
 
   const people = [
     ...TEAM.map((t) => ({ ...t, mobile: mobile(t.cc) })),
-    ...SG_CLIENTS.map((name) => ({ role: 'Client' as const, name, cc: '+65' as const, outlet: null, hours: 44, mobile: mobile('+65') })),
-    ...MY_CLIENTS.map((name) => ({ role: 'Client' as const, name, cc: '+60' as const, outlet: null, hours: 44, mobile: mobile('+60') })),
+    ...SG_CLIENTS.map((name) => ({
+      role: 'Client' as const,
+      name,
+      cc: '+65' as const,
+      outlet: null,
+      hours: 44,
+      mobile: mobile('+65'),
+    })),
+    ...MY_CLIENTS.map((name) => ({
+      role: 'Client' as const,
+      name,
+      cc: '+60' as const,
+      outlet: null,
+      hours: 44,
+      mobile: mobile('+60'),
+    })),
   ].map((p) => ({ ...p, id: newId(), password: randomPassword() }));
   const hashes = await hashAll(people.map((p) => p.password));
 
@@ -256,7 +315,10 @@ export async function seedDemo(ctx: AppContext, now = Date.now()): Promise<DemoS
   const products = CATALOGUE.flatMap((cat, ci) =>
     cat.products.map(([name, description, price], pi) => {
       const id = newId();
-      const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+      const slug = name
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/^-|-$/g, '');
       const hue = (cat.hue + pi * 11) % 360;
       const keys = [newPictureKey(id, `${slug}.jpg`), newPictureKey(id, `${slug}-2.jpg`)];
       return {
@@ -268,7 +330,10 @@ export async function seedDemo(ctx: AppContext, now = Date.now()): Promise<DemoS
         points: price,
         cost: (Math.round(price * 42) / 100).toFixed(2),
         keys,
-        pictures: [productPicture({ hue, shape: cat.shape }), productPicture({ hue, shape: cat.shape, alternate: true })],
+        pictures: [
+          productPicture({ hue, shape: cat.shape }),
+          productPicture({ hue, shape: cat.shape, alternate: true }),
+        ],
       };
     }),
   );
@@ -297,7 +362,16 @@ type Person = {
   mobile: string;
   password: string;
 };
-type Product = { id: string; name: string; description: string; price: number; category: number; points: number; cost: string; keys: string[] };
+type Product = {
+  id: string;
+  name: string;
+  description: string;
+  price: number;
+  category: number;
+  points: number;
+  cost: string;
+  keys: string[];
+};
 
 async function writeChain(
   c: PoolClient,
@@ -315,7 +389,11 @@ async function writeChain(
 
   const outletId = new Map<OutletKey, string>();
   for (const o of OUTLETS) {
-    const r = await c.query('INSERT INTO outlets (name, address, created_at) VALUES ($1, $2, $3) RETURNING id', [o.name, o.address, ago(60)]);
+    const r = await c.query('INSERT INTO outlets (name, address, created_at) VALUES ($1, $2, $3) RETURNING id', [
+      o.name,
+      o.address,
+      ago(60),
+    ]);
     outletId.set(o.key, r.rows[0].id);
   }
 
@@ -346,7 +424,10 @@ async function writeChain(
 
   const categoryIds: string[] = [];
   for (const cat of CATALOGUE) {
-    const r = await c.query('INSERT INTO categories (name, created_at) VALUES ($1, $2) RETURNING id', [cat.category, ago(60)]);
+    const r = await c.query('INSERT INTO categories (name, created_at) VALUES ($1, $2) RETURNING id', [
+      cat.category,
+      ago(60),
+    ]);
     categoryIds.push(r.rows[0].id);
   }
   for (const p of products) {
@@ -354,7 +435,18 @@ async function writeChain(
       `INSERT INTO products (id, name, category_id, description, selling_price, points, cost_price, images, profile_image,
                              created_at, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $10)`,
-      [p.id, p.name, categoryIds[p.category], p.description, p.price.toFixed(2), p.points, p.cost, p.keys, p.keys[0], ago(59)],
+      [
+        p.id,
+        p.name,
+        categoryIds[p.category],
+        p.description,
+        p.price.toFixed(2),
+        p.points,
+        p.cost,
+        p.keys,
+        p.keys[0],
+        ago(59),
+      ],
     );
   }
 
@@ -450,13 +542,24 @@ async function writeChain(
       'INSERT INTO promotions (name, selling_price, tokens, expire_date, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
       [p.name, p.price, p.tokens, p.expiresInDays === null ? null : ago(-p.expiresInDays, 0), ago(45)],
     );
-    promotions.push({ id: r.rows[0].id, name: p.name, price: p.price, tokens: p.tokens, until: p.expiresInDays === null ? null : -p.expiresInDays });
+    promotions.push({
+      id: r.rows[0].id,
+      name: p.name,
+      price: p.price,
+      tokens: p.tokens,
+      until: p.expiresInDays === null ? null : -p.expiresInDays,
+    });
   }
 
   const usedCodes = new Set<string>();
   let orders = 0;
   const publicUrl = ctx.settings.publicUrl;
-  async function paidOrder(at: Date, client: Person, promo: (typeof promotions)[number], status: 'SUCCESS' | 'CANCELLED' | 'MISSED') {
+  async function paidOrder(
+    at: Date,
+    client: Person,
+    promo: (typeof promotions)[number],
+    status: 'SUCCESS' | 'CANCELLED' | 'MISSED',
+  ) {
     const orderId = newId();
     const gatewayId = crypto.randomBytes(12).toString('hex');
     const page = `${publicUrl}${SANDBOX_PREFIX}/orders/${gatewayId}`;
@@ -531,7 +634,11 @@ async function writeChain(
           [s.id, inAt, place, outAt, shift.toFixed(6)],
         );
       } else {
-        await c.query('INSERT INTO attendance (user_id, clock_in_at, clock_in_location) VALUES ($1, $2, $3)', [s.id, inAt, place]);
+        await c.query('INSERT INTO attendance (user_id, clock_in_at, clock_in_location) VALUES ($1, $2, $3)', [
+          s.id,
+          inAt,
+          place,
+        ]);
       }
     }
 
@@ -608,10 +715,16 @@ async function writeChain(
       const moved = products.filter(() => rnd.chance(0.25)).filter((p) => held(p.id, orchard) > 8);
       if (moved.length) {
         const lines = moved.map((p) => ({ product: p, qty: rnd.int(2, 6) }));
-        await movement('Transfer', ago(d, 10.25), admin.id, { from: orchard, to: jb, remark: 'Weekly transfer to Johor Bahru' }, [
-          ...lines.map((l) => ({ product: l.product, outlet: orchard, quantity: -l.qty })),
-          ...lines.map((l) => ({ product: l.product, outlet: jb, quantity: l.qty })),
-        ]);
+        await movement(
+          'Transfer',
+          ago(d, 10.25),
+          admin.id,
+          { from: orchard, to: jb, remark: 'Weekly transfer to Johor Bahru' },
+          [
+            ...lines.map((l) => ({ product: l.product, outlet: orchard, quantity: -l.qty })),
+            ...lines.map((l) => ({ product: l.product, outlet: jb, quantity: l.qty })),
+          ],
+        );
       }
     }
     if (d % 7 === 1) {
@@ -620,7 +733,8 @@ async function writeChain(
           .filter(() => rnd.chance(0.1))
           .map((p) => ({ product: p, outlet, quantity: rnd.pick([-2, -1, 1]) }))
           .filter((l) => held(l.product.id, outlet) + l.quantity >= 0);
-        if (diffs.length) await movement('Correction', ago(d, 21.5), admin.id, { to: outlet, remark: 'Weekly stock count' }, diffs);
+        if (diffs.length)
+          await movement('Correction', ago(d, 21.5), admin.id, { to: outlet, remark: 'Weekly stock count' }, diffs);
       }
     }
     if (d === 14) {
