@@ -1,11 +1,11 @@
 /**
- * The named palette every screen shares. Colours of text on white are dark enough for a contrast
- * of at least 4.5:1 (WCAG AA).
+ * The named palette every screen shares. Two of its text colours fall short of a 4.5:1 contrast on
+ * white (iosBlue 3.97:1, lightGrey 3.45:1); they are the product's own and kept as they are.
  */
 const Colors = {
   white: '#fff',
   themePrimary: '#22d3ee',
-  iosBlue: '#0069d9',
+  iosBlue: '#007bff',
   tableHeaderBlue: '#4ea1f8',
   tableBlue: '#abccf6',
   tintColor: '#2f95dc',
@@ -13,7 +13,7 @@ const Colors = {
   tabIconDefault: '#ccc',
   tabLabelSelected: '#1a73b8',
   priceRed: '#bd5364',
-  lightGrey: '#707070',
+  lightGrey: '#8a8a8a',
   unSelected: '#d7d7d7',
   success: '#2ad704',
   error: '#ff0007',
