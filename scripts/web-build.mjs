@@ -25,6 +25,7 @@ export function sourceHash() {
     ...files(path.join(mobile, 'assets')),
     ...files(path.join(root, 'contract', 'src')),
     path.join(mobile, 'app.json'),
+    path.join(mobile, 'app.config.ts'),
     path.join(mobile, 'index.ts'),
     path.join(mobile, 'metro.config.js'),
     path.join(mobile, 'babel.config.js'),
