@@ -25,9 +25,21 @@ export interface ReportTableProps {
   paddingBottom?: number;
 }
 
-function Row({ cells, widths, color, testID }: { cells: Cell[]; widths: number[]; color: string; testID: string }) {
+function Row({
+  cells,
+  widths,
+  color,
+  testID,
+  grows = false,
+}: {
+  cells: Cell[];
+  widths: number[];
+  color: string;
+  testID: string;
+  grows?: boolean;
+}) {
   return (
-    <View style={[styles.row, { backgroundColor: color }]} testID={testID}>
+    <View style={[grows ? styles.growingRow : styles.row, { backgroundColor: color }]} testID={testID}>
       {cells.map((c, i) => (
         <View key={i} style={[styles.cell, { width: widths[i] }]}>
           <Text style={styles.text}>{c === null || c === undefined ? '' : String(c)}</Text>
@@ -71,6 +83,9 @@ export default function ReportTable({
                 widths={totalWidthArr ?? widthArr}
                 color={Colors.tintColor}
                 testID="report-table-total"
+                // Totals carry their labels ("Credit Redeem: 253.500") and may wrap on a phone: the row grows
+                // rather than cut them off.
+                grows
               />
             )}
           </ScrollView>
@@ -82,6 +97,7 @@ export default function ReportTable({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: 40 },
+  growingRow: { flexDirection: 'row', minHeight: 40, paddingVertical: 2 },
   cell: { justifyContent: 'center', borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 2 },
   text: { textAlign: 'center' },
   body: { marginTop: -1 },
