@@ -30,7 +30,7 @@ export async function ensureWeb(): Promise<void> {
   mod.ensureWebBuild({ quiet: true });
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
     s.on('error', reject);
@@ -129,6 +129,13 @@ export async function api(server: RunningServer, method: string, p: string, body
     /* not JSON */
   }
   return { status: res.status, body: parsed };
+}
+
+/** Waits for an API answer, asserts it succeeded, and gives its body. */
+export async function ok(r: Promise<{ status: number; body: any }>): Promise<any> {
+  const res = await r;
+  if (res.status !== 200) throw new Error(`expected 200, got ${res.status}: ${JSON.stringify(res.body)}`);
+  return res.body;
 }
 
 export async function apiLogin(server: RunningServer, mobile: string, password: string): Promise<string> {

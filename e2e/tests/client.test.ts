@@ -10,6 +10,7 @@ import {
   apiLogin,
   launchBrowser,
   logInThroughScreen,
+  ok,
   phoneContext,
   shot,
   startServer,
@@ -30,12 +31,6 @@ after(async () => {
 
 const CLIENT = { mobile: '81235001', password: 'client-pass-1', name: 'Cora Client' };
 const STAFF = { mobile: '82235001', password: 'staff-pass-1', name: 'Stan Staff' };
-
-async function ok(r: Promise<{ status: number; body: any }>): Promise<any> {
-  const res = await r;
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return res.body;
-}
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
 

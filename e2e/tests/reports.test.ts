@@ -1,13 +1,14 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import {
   ADMIN,
   api,
   apiLogin,
+  freePort,
   launchBrowser,
   logInThroughScreen,
+  ok,
   phoneContext,
   shot,
   startServer,
@@ -16,17 +17,6 @@ import {
 
 let server: RunningServer;
 let browser: Browser;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 before(async () => {
   // The public address carries a path the server does not serve, so the sandbox gateway's payment
@@ -43,12 +33,6 @@ after(async () => {
 
 const CLIENT = { mobile: '81239001', password: 'client-pass-1', name: 'Rita Reports' };
 const STAFF = { mobile: '82239001', password: 'staff-pass-1', name: 'Sven Staff' };
-
-async function ok(r: Promise<{ status: number; body: any }>): Promise<any> {
-  const res = await r;
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return res.body;
-}
 
 /** Orders the promotion as the client and pays for it on the sandbox gateway; answers the order's id. */
 async function buyAndPay(token: string, promotionId: string, sourceOfFund: string): Promise<string> {
