@@ -6,7 +6,16 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, SubmitButton, TextField, formStyles, pause, text } from './fields';
+import {
+  ExpireDateField,
+  Select,
+ 
+  TextField,
+  formStyles,
+  pause,
+  text,
+  UpdateDeleteButtons,
+} from './fields';
 
 interface EventRecord {
   _id: string;
@@ -90,14 +99,7 @@ export default function EditEvent(): React.JSX.Element {
           <>
             <TextField control={control} name="eventName" label="Event Name" placeholder="Enter event name..." />
             <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
-            <View style={formStyles.row}>
-              <View style={formStyles.half}>
-                <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={update} />
-              </View>
-              <View style={formStyles.half}>
-                <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={remove} danger />
-              </View>
-            </View>
+            <UpdateDeleteButtons busy={busy} onUpdate={update} onDelete={remove} />
           </>
         ) : null}
       </View>

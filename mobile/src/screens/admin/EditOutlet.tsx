@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Select, SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons } from './fields';
 
 interface Outlet {
   _id: string;
@@ -61,7 +61,9 @@ export default function EditOutlet(): React.JSX.Element {
     }
   };
   const update = handleSubmit((v) =>
-    send('update', () => fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet })),
+    send('update', () =>
+      fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet }),
+    ),
   );
   const remove = () => send('delete', () => fetchAPI('DELETE', `adminMgt/deleteOutlet/${chosen}`));
 
@@ -79,15 +81,14 @@ export default function EditOutlet(): React.JSX.Element {
         {chosen ? (
           <>
             <TextField control={control} name="name" label="Outlet Name" placeholder="Enter outlet name..." />
-            <TextField control={control} name="address" label="Outlet Address" placeholder="Enter outlet address..." multiline />
-            <View style={formStyles.row}>
-              <View style={formStyles.half}>
-                <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={update} />
-              </View>
-              <View style={formStyles.half}>
-                <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={remove} danger />
-              </View>
-            </View>
+            <TextField
+              control={control}
+              name="address"
+              label="Outlet Address"
+              placeholder="Enter outlet address..."
+              multiline
+            />
+            <UpdateDeleteButtons busy={busy} onUpdate={update} onDelete={remove} />
           </>
         ) : null}
       </View>

@@ -6,7 +6,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, SubmitButton, TextField, formStyles, pause } from './fields';
+import { ExpireDateField, Select, TextField, formStyles, pause, UpdateDeleteButtons } from './fields';
 import { promotionRules } from './NewPromotion';
 
 interface PromotionRecord {
@@ -97,17 +97,16 @@ export default function EditPromotion(): React.JSX.Element {
         {chosen ? (
           <>
             <TextField control={control} name="name" label="Promotion Name" placeholder="Enter promotion name..." />
-            <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="decimal-pad" />
+            <TextField
+              control={control}
+              name="sellingPrice"
+              label="Promotion Price"
+              placeholder="Enter the selling price here..."
+              keyboardType="decimal-pad"
+            />
             <TextField control={control} name="tokens" label="Tokens" placeholder="Enter number of tokens ..." />
             <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
-            <View style={formStyles.row}>
-              <View style={formStyles.half}>
-                <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={update} />
-              </View>
-              <View style={formStyles.half}>
-                <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={remove} danger />
-              </View>
-            </View>
+            <UpdateDeleteButtons busy={busy} onUpdate={update} onDelete={remove} />
           </>
         ) : null}
       </View>

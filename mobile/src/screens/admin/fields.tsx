@@ -21,7 +21,11 @@ export const numberText = (label: string, required: string) =>
   text()
     .label(label)
     .required(required)
-    .test('reads-as-number', `${label} must be a number`, (v) => v === undefined || (v.trim() !== '' && Number.isFinite(Number(v))));
+    .test(
+      'reads-as-number',
+      `${label} must be a number`,
+      (v) => v === undefined || (v.trim() !== '' && Number.isFinite(Number(v))),
+    );
 
 export const COUNTRIES = [
   { label: 'Singapore', value: '+65' },
@@ -168,7 +172,13 @@ export function SelectField<T extends FieldValues>(props: {
 }
 
 /** The "Expired Date" field: any day up to the end of 2050; `value` is ISO 8601 text or ''. */
-export function ExpireDateField({ value, onSelect }: { value: string; onSelect: (iso: string) => void }): React.JSX.Element {
+export function ExpireDateField({
+  value,
+  onSelect,
+}: {
+  value: string;
+  onSelect: (iso: string) => void;
+}): React.JSX.Element {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
@@ -206,6 +216,25 @@ export function SubmitButton(props: {
     >
       {label}
     </Button>
+  );
+}
+
+/** The "Update" and "Delete" pair of the edit screens; `busy` names the one under way. */
+export function UpdateDeleteButtons(props: {
+  busy: string | null;
+  onUpdate: () => void;
+  onDelete: () => void;
+}): React.JSX.Element {
+  const { busy, onUpdate, onDelete } = props;
+  return (
+    <View style={formStyles.row}>
+      <View style={formStyles.half}>
+        <SubmitButton text="Update" busy={busy === 'update'} disabled={!!busy} onPress={onUpdate} />
+      </View>
+      <View style={formStyles.half}>
+        <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={onDelete} danger />
+      </View>
+    </View>
   );
 }
 
