@@ -6,6 +6,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
@@ -26,6 +27,7 @@ const schema = yup.object({
 type Form = yup.InferType<typeof schema>;
 
 const later = (fn: () => void) => setTimeout(fn, 1000);
+const pause = () => new Promise<void>((resolve) => later(resolve));
 
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
@@ -34,7 +36,7 @@ export default function InventoryCheck(): React.JSX.Element {
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   // Only the answer for the outlet chosen last may fill the rows.
   const loading = useRef(0);
   const {
@@ -74,26 +76,23 @@ export default function InventoryCheck(): React.JSX.Element {
       MessageBox.warning('No change detected...');
       return;
     }
-    setBusy(true);
     try {
       const answer = await fetchAPI('PATCH', 'inventoryMgt/correction', {
         outlet,
         remark,
         inventoryList: [...edits].map(([key, value]) => ({ key, value })),
       });
-      setBusy(false);
       MessageBox.success(answer);
       navigation.goBack();
     } catch (e) {
-      later(() => {
-        setBusy(false);
-        MessageBox.error(e);
-      });
+      await pause();
+      MessageBox.error(e);
     }
   });
 
+  const send = () => run(update);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
           <Checkbox.Item
@@ -170,7 +169,7 @@ export default function InventoryCheck(): React.JSX.Element {
           </HStack>
         ))}
         {correction && (
-          <Button mode="contained" onPress={update} loading={busy} disabled={busy} style={styles.button}>
+          <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
             Update
           </Button>
         )}
