@@ -9,6 +9,13 @@ import ResetPassword from './account/ResetPassword';
 import CreateOutlet from './admin/CreateOutlet';
 import CreateCategory from './product/CreateCategory';
 import StaffHome from './staff/StaffHome';
+import StaffTransactionHistory from './report/StaffTransactionHistory';
+import ClientTransactionHistory from './client/ClientTransactionHistory';
+import InventoryTransactionHistory from './inventory/InventoryTransactionHistory';
+import StoreLocation from './account/StoreLocation';
+import PaymentReport from './report/PaymentReport';
+
+jest.mock('react-native-paper-dates', () => require('./report/reportTesting').paperDatesStub());
 
 jest.mock('../core/ServerApi', () => ({
   ...jest.requireActual('../core/ServerApi'),
@@ -195,4 +202,26 @@ it('sends a press whose answer was lost again with the same key, busy throughout
   expect(sent).toHaveLength(1);
   expect(keys).toHaveLength(3);
   expect(new Set(keys)).toEqual(new Set([sent[0].headers['Idempotency-Key']]));
+});
+
+describe.each([
+  ['StaffTransactionHistory', StaffTransactionHistory, users.staff, 'GET reportMgt/staffTransactionHistory/*', 'No transactions in this range'],
+  ['ClientTransactionHistory', ClientTransactionHistory, users.client, 'GET reportMgt/clientDetailTransaction/*', 'No transactions in this range'],
+  ['PaymentReport', PaymentReport, users.admin, 'GET reportMgt/paymentReport/*', 'No payments in this range'],
+  ['InventoryTransactionHistory', InventoryTransactionHistory, users.admin, 'GET inventoryMgt/transactionHistory/*', 'No stock movements on this day'],
+  ['StoreLocation', StoreLocation, users.client, 'GET adminMgt/getOutletList', 'No outlets yet'],
+] as const)('%s', (_, Screen, user, route, empty) => {
+  it('shows a spinner while it waits, then says in one line that nothing came back', async () => {
+    let answer!: () => void;
+    server = fakeServer({
+      [route]: () => new Promise((resolve) => (answer = () => resolve([200, []]))),
+      'GET reportMgt/retrieveFomoTotal/*': [200, 0],
+    });
+    await renderScreen(Screen, { user });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText(empty)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Checkbox, TextInput as PaperInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
@@ -6,7 +6,8 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import LoadNote from '../../components/LoadNote';
+import { useLatest, useOnePress } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
@@ -38,7 +39,7 @@ export default function InventoryCheck(): React.JSX.Element {
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
   const { busy, run } = useOnePress();
   // Only the answer for the outlet chosen last may fill the rows.
-  const loading = useRef(0);
+  const stock = useLatest();
   const {
     control,
     handleSubmit,
@@ -56,12 +57,11 @@ export default function InventoryCheck(): React.JSX.Element {
     setValue('outlet', id, { shouldValidate: true });
     setRows([]);
     setEdits(new Map());
-    const ticket = ++loading.current;
-    fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`)
-      .then((list) => {
-        if (ticket === loading.current) setRows(list);
-      })
-      .catch((e) => later(() => MessageBox.error(e)));
+    void stock.run((keep) =>
+      keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
+        .then(setRows)
+        .catch((e) => later(() => MessageBox.error(e))),
+    );
   };
 
   const edit = (id: string, text: string) =>
@@ -168,6 +168,7 @@ export default function InventoryCheck(): React.JSX.Element {
             />
           </HStack>
         ))}
+        <LoadNote loading={stock.loading} empty={stock.answered && rows.length === 0} text="No stock at this outlet" />
         {correction && (
           <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
             Update
