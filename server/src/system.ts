@@ -69,7 +69,6 @@ export async function startSystem(settings: Settings, overrides: SystemOverrides
   const base = {
     settings,
     database,
-    db: database.db,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
     push: overrides.push ?? pushSenderFor(settings, outbox),
     images: createImageStore(settings),
