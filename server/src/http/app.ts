@@ -174,7 +174,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', webCacheControl(file)),
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
     });
   }
 
