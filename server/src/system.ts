@@ -74,7 +74,6 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
   const base = {
     settings,
     database,
-    db: database.db,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
     push: overrides.push ?? pushSenderFor(settings, outbox),
     images: createImageStore(settings),
