@@ -149,7 +149,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     index: false,
     // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
     contentType: false,
-    setHeaders: (res) => res.setHeader('Content-Type', 'image/jpeg'),
+    setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
   });
 
   const webDir = ctx.settings.webDir;
