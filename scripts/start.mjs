@@ -1,4 +1,5 @@
 // npm start: the web app (built when missing or stale) and the API on one port.
+import './node24.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
