@@ -177,6 +177,9 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     maxAge: '365d',
     immutable: true,
     index: false,
+    // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
+    contentType: false,
+    setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
   });
 
   const webDir = ctx.settings.webDir;
