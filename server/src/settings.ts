@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -16,6 +17,8 @@ export interface Settings {
   expoPushUrl: string | null;
   webDir: string;
   logRequests: boolean;
+  /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
+  trustProxy: false | number | string[];
 }
 
 /** Every setting, read from the environment, with its default. */
@@ -40,5 +43,34 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     expoPushUrl: env.EXPO_PUSH_URL || null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(__dirname, '..', '..', 'mobile', 'dist')),
     logRequests: env.LOG_REQUESTS !== '0',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
+}
+
+// Names that proxy-addr understands for the private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset trusts no forwarded header, so nobody can name an address of their choosing; a number trusts
+ * that many proxies in front of us; otherwise a comma-separated list of the proxies' addresses or CIDR ranges.
+ */
+export function readTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (!text) return false;
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
+  const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
+  const wrong = entries.find((e) => !isAddressOrRange(e));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new Error(`TRUST_PROXY: "${wrong ?? text}" is neither a hop count nor an address or CIDR range of a proxy`);
+  }
+  return entries;
 }

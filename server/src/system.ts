@@ -25,6 +25,7 @@ export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Creates the Admin from the settings when the database has none. */
@@ -76,7 +77,7 @@ export async function startSystem(settings: Settings, overrides: SystemOverrides
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
   const adminNote = await bootstrapAdmin(ctx);
-  const app = await buildApp(ctx, { logger: overrides.logger });
+  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
+import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
 import { Refusal } from './errors';
 import { openApiDocument, openApiPage } from './openapi';
@@ -28,6 +29,8 @@ const CONTENT_SECURITY_POLICY = [
 
 export interface AppOptions {
   logger?: boolean;
+  /** Where the log goes (standard output unless given). */
+  logStream?: NodeJS.WritableStream;
 }
 
 function readableValidation(err: FastifyError): string {
@@ -53,14 +56,33 @@ const PG_INPUT_ERRORS: Record<string, string> = {
   '22008': 'A date is out of range',
 };
 
+const ROUTER_REFUSALS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address of the request is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'A piece of the address is too long'],
+};
+
+/** A hop count trusts that many proxies nearest to us, as Fastify does for a number. */
+function trustProxyOption(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    logger: opts.logger
+      ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: true,
+    trustProxy: trustProxyOption(ctx.settings.trustProxy),
+    // Paths the router cannot read (broken percent-encoding, a piece too long) are refused like any other bad input.
+    frameworkErrors: (err, _req, res) => {
+      const [status, text] = ROUTER_REFUSALS[err.code] ?? [500, 'Internal server error'];
+      const reply = res as unknown as FastifyReply;
+      reply.code(status).type('application/json; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+      reply.send(JSON.stringify(text));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('caller', null);
@@ -106,7 +128,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     done();
   });
 
-  if (opts.logger) {
+  // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
+  if (opts.logger && ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         {
