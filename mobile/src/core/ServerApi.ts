@@ -30,14 +30,19 @@ function isNetworkFailure(e: unknown): boolean {
   return e instanceof TypeError;
 }
 
+export interface FetchOptions {
+  /** Sends this token instead of the stored one, and leaves the stored session alone on a 401. */
+  token?: string;
+}
+
 /**
  * The app's one road to the server. Resolves with the answer's data on 200/201/202/204;
  * rejects with a reason otherwise (the data itself for 400 and 401).
  */
-export async function fetchAPI<T = any>(method: Method, path: string, body?: unknown): Promise<T> {
+export async function fetchAPI<T = any>(method: Method, path: string, body?: unknown, options: FetchOptions = {}): Promise<T> {
   let response: Response;
   try {
-    const token = await getToken();
+    const token = options.token ?? (await getToken());
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.token = token;
     const init: RequestInit = { method, headers };
@@ -69,8 +74,10 @@ export async function fetchAPI<T = any>(method: Method, path: string, body?: unk
     case 400:
       throw data;
     case 401:
-      await removeToken();
-      await removeUser();
+      if (options.token === undefined) {
+        await removeToken();
+        await removeUser();
+      }
       throw data;
     case 403:
       throw `Permission denied. ${asText(data)}`;

@@ -1,8 +1,9 @@
 import React from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fakeServer } from '../../test/fakeServer';
 import { stubScreens } from '../../test/screenStubs';
 import { SessionContext } from '../app/SessionContext';
 
@@ -121,9 +122,7 @@ describe('header buttons', () => {
     expect(screen.getByText(`screen:${route}`)).toBeTruthy();
   });
 
-  it('"Sign Out" removes the stored record and token and signs out, without a request', async () => {
-    const signOut = jest.fn();
-    const fetchSpy = jest.spyOn(global, 'fetch');
+  async function signOutAsClient(signOut: jest.Mock) {
     await setUser({ role: { name: 'Client' } });
     await setToken('t');
     await show('Client', signOut);
@@ -132,11 +131,45 @@ describe('header buttons', () => {
     expect(screen.getByText('screen:Profile')).toBeTruthy();
     await act(() => ref.goBack());
     await fireEvent.press(screen.getByLabelText('Sign Out'));
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(await getUser()).toBeNull();
-    expect(await getToken()).toBeNull();
-    expect(fetchSpy).not.toHaveBeenCalled();
-    fetchSpy.mockRestore();
+  }
+
+  it('"Sign Out" removes the stored record and token, signs out and ends the session on the server', async () => {
+    const signOut = jest.fn();
+    const server = fakeServer({ 'DELETE authMgt/session': [200, 'Signed out'] });
+    try {
+      await signOutAsClient(signOut);
+      expect(signOut).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(server.calls).toHaveLength(1));
+      expect(server.calls[0]).toMatchObject({ method: 'DELETE', path: 'authMgt/session', headers: { token: 't' } });
+      expect(await getUser()).toBeNull();
+      expect(await getToken()).toBeNull();
+    } finally {
+      server.restore();
+    }
+  });
+
+  it.each([
+    ['the network is down', () => Promise.reject(new TypeError('Network request failed'))],
+    ['the session has already ended', async () => new Response(JSON.stringify('Your session has expired. Please log in again.'), { status: 401 })],
+    ['the server fails', async () => new Response(JSON.stringify('Internal server error'), { status: 500 })],
+  ])('"Sign Out" clears the device just the same when %s, and says nothing', async (_, answer) => {
+    const signOut = jest.fn();
+    const original = global.fetch;
+    const fetchMock = jest.fn(answer);
+    global.fetch = fetchMock as unknown as typeof fetch;
+    try {
+      await signOutAsClient(signOut);
+      expect(signOut).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+      // A session signed in after the press is not touched by the late answer.
+      await setToken('next');
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      expect(await getUser()).toBeNull();
+      expect(await getToken()).toBe('next');
+      expect(screen.queryByText(/Network error|Internal server error|expired/)).toBeNull();
+    } finally {
+      global.fetch = original;
+    }
   });
 });
 
