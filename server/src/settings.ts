@@ -10,7 +10,9 @@ export interface Settings {
   adminPassword: string | null;
   adminCountryCode: string;
   publicUrl: string;
-  paymentGateway: string;
+  /** null when not given: the sandbox, where PUBLIC_URL allows it. */
+  paymentGateway: string | null;
+  /** Empty when not given: made at first start and kept in the data folder. */
   gatewaySecret: string;
   smsSender: string;
   pushSender: string;
@@ -35,9 +37,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPassword: env.ADMIN_PASSWORD || null,
     adminCountryCode: env.ADMIN_COUNTRY_CODE || '+65',
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, ''),
-    paymentGateway: env.PAYMENT_GATEWAY || 'sandbox',
-    // The sandbox signs its payment notices with this; set it in production.
-    gatewaySecret: env.GATEWAY_SECRET || 'sandbox-secret',
+    paymentGateway: env.PAYMENT_GATEWAY || null,
+    gatewaySecret: env.GATEWAY_SECRET || '',
     smsSender: env.SMS_SENDER || 'outbox',
     pushSender: env.PUSH_SENDER || 'outbox',
     expoPushUrl: env.EXPO_PUSH_URL || null,

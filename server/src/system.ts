@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
 import { migrate } from './db/migrate';
-import { createGateway } from './gateway';
+import { chooseGateway, createGateway } from './gateway';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
-import { pushSenderFor, smsSenderFor } from './outbox/expo';
+import { pushSenderFor, servicesNote, smsSenderFor } from './outbox/senders';
+import { keptSecret } from './security/secrets';
 import { hashPassword } from './security/passwords';
 import type { Settings } from './settings';
 
@@ -18,6 +19,8 @@ export interface System {
   outbox: Outbox;
   /** What start-up did about the Admin account, for the start banner. */
   adminNote: string;
+  /** Which gateway takes payments and which senders deliver messages, for the start banner. */
+  servicesNote: string;
   stop(): Promise<void>;
 }
 
@@ -50,8 +53,10 @@ export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
   return `Created the Admin account ${adminMobile}: sign in with ADMIN_PASSWORD.`;
 }
 
-export async function startSystem(settings: Settings, overrides: SystemOverrides = {}): Promise<System> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
+  chooseGateway(given); // refused before anything starts
+  fs.mkdirSync(given.dataDir, { recursive: true });
+  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   let embedded: EmbeddedServer | null = null;
   let url = settings.databaseUrl;
   if (!url) {
@@ -70,7 +75,6 @@ export async function startSystem(settings: Settings, overrides: SystemOverrides
   const base = {
     settings,
     database,
-    db: database.db,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
     push: overrides.push ?? pushSenderFor(settings, outbox),
     images: createImageStore(settings),
@@ -83,6 +87,7 @@ export async function startSystem(settings: Settings, overrides: SystemOverrides
     ctx,
     outbox,
     adminNote,
+    servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
       await database.close();

@@ -2,17 +2,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { Pool, types } from 'pg';
-import { drizzle, type NodePgDatabase } from 'drizzle-orm/node-postgres';
-import * as schema from './schema';
 
 // bigint counts (tokens, COUNT(*)) fit comfortably in a JS number.
 types.setTypeParser(20, (v) => Number(v));
 
-export type Db = NodePgDatabase<typeof schema>;
-
 export interface Database {
   pool: Pool;
-  db: Db;
   url: string;
   close(): Promise<void>;
 }
@@ -116,6 +111,5 @@ export async function ensureDatabase(adminUrl: string, name: string): Promise<st
 export function openDatabase(url: string, max = 20): Database {
   const pool = new Pool({ connectionString: url, max });
   pool.on('error', () => {});
-  const db = drizzle(pool, { schema });
-  return { pool, db, url, close: () => pool.end() };
+  return { pool, url, close: () => pool.end() };
 }

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     console.log(accountTable(summary.accounts));
     console.log('\nLog in with the mobile number without its country code.');
     console.log(`Quorvale is running at ${settings.publicUrl}.`);
+    console.log(system.servicesNote);
   } catch (e) {
     await system?.stop().catch(() => {});
     // The folder was empty when we began: leave it empty, so the demo can be started again.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
@@ -66,6 +67,16 @@ function trustProxyOption(trust: Settings['trustProxy']): boolean | string[] | (
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+/**
+ * The export names its bundles and assets after their content, so they never change under one name; index.html
+ * names the current ones and is revalidated on every load, so a new build reaches browsers at once.
+ */
+function webCacheControl(file: string): string {
+  if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(file)) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=0';
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
@@ -96,6 +107,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   });
 
   await app.register(rateLimit, { global: false });
+  // Before the routes: it hooks every route declared after it (text answers, the web app's bundles).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     reply.type('application/json; charset=utf-8');
@@ -117,8 +130,10 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   });
 
   // Set as the request arrives (a plain callback, no promise per request), so every answer carries them.
+  const hsts = ctx.settings.publicUrl.startsWith('https:');
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     else if (!req.url.startsWith('/sandbox-gateway/')) {
       // The browser keeps the session token where scripts can read it: only our own scripts may run.
@@ -170,13 +185,23 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     maxAge: '365d',
     immutable: true,
     index: false,
+    // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
+    contentType: false,
+    setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
   });
 
   const webDir = ctx.settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(indexHtml);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
