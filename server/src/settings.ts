@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -21,18 +22,64 @@ export interface Settings {
   logRequests: boolean;
   /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
   trustProxy: false | number | string[];
+  logLevel: LogLevel;
+  /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
+  workers: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** More processes than this mostly add connections to the database, not answers. */
+const DEFAULT_WORKERS_CAP = 8;
+
+function refuse(name: string, need: string, text: string): never {
+  throw new Error(`${name} must be ${need}, not "${text}"`);
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text.trim()) || Number(text) < min || Number(text) > max) refuse(name, `a whole number from ${min} to ${max}`, text);
+  return Number(text);
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, choices: readonly T[], fallback: T): T {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!choices.includes(text as T)) refuse(name, `one of ${choices.join(', ')}`, text);
+  return text as T;
+}
+
+function address(env: NodeJS.ProcessEnv, name: string, protocols: string[]): string | null {
+  const text = env[name];
+  if (!text) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    /* refused below */
+  }
+  if (!url || !protocols.includes(url.protocol)) refuse(name, `an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`, text);
+  return text;
 }
 
 /** Every setting, read from the environment, with its default. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 5000);
-  const host = env.HOST ?? '127.0.0.1';
-  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  const port = whole(env, 'PORT', 5000, 1, 65535);
+  const host = env.HOST || '127.0.0.1';
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) refuse('HOST', 'an address or host name to listen on', host);
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  address(env, 'PUBLIC_URL', ['http:', 'https:']);
+  address(env, 'EXPO_PUSH_URL', ['http:', 'https:']);
+  oneOf(env, 'ADMIN_COUNTRY_CODE', ['+65', '+60'], '+65');
+  oneOf(env, 'LOG_REQUESTS', ['0', '1'], '1');
+  whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9);
   return {
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL || null,
+    databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     adminMobile: env.ADMIN_MOBILE || null,
     adminPassword: env.ADMIN_PASSWORD || null,
     adminCountryCode: env.ADMIN_COUNTRY_CODE || '+65',
@@ -44,6 +91,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     expoPushUrl: env.EXPO_PUSH_URL || null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(__dirname, '..', '..', 'mobile', 'dist')),
     logRequests: env.LOG_REQUESTS !== '0',
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }
@@ -69,9 +118,8 @@ export function readTrustProxy(value: string | undefined): false | number | stri
   if (!text) return false;
   if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
   const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
-  const wrong = entries.find((e) => !isAddressOrRange(e));
-  if (wrong !== undefined || entries.length === 0) {
-    throw new Error(`TRUST_PROXY: "${wrong ?? text}" is neither a hop count nor an address or CIDR range of a proxy`);
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    refuse('TRUST_PROXY', 'a hop count or the addresses and CIDR ranges of the proxies, comma-separated', text);
   }
   return entries;
 }

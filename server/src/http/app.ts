@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { compile as compileTrust } from 'proxy-addr';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +11,7 @@ import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
 import { Refusal } from './errors';
+import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
 
@@ -62,9 +66,14 @@ const ROUTER_REFUSALS: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, 'A piece of the address is too long'],
 };
 
-/** A hop count trusts that many proxies nearest to us, as Fastify does for a number. */
-function trustProxyOption(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
-  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+/**
+ * Whether the peer at `hop` (0 is the one connected to us) may speak for the caller in forwarded headers: the
+ * proxies TRUST_PROXY names, or that many nearest to us; nobody when it is unset.
+ */
+function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: number) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return compileTrust(trust);
 }
 
 /**
@@ -77,16 +86,32 @@ function webCacheControl(file: string): string {
   return 'public, max-age=0';
 }
 
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Each request's id, in its log lines and its X-Request-Id answer header. A proxy we trust may hand one over so
+ * that its log and ours line up; from anyone else a client-chosen id could forge or muddle log lines.
+ */
+function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: IncomingMessage) => string {
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    if (typeof given === 'string' && REQUEST_ID.test(given) && fromTrustedPeer(req)) return given;
+    return randomUUID();
+  };
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
     logger: opts.logger
-      ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
+    genReqId: requestIds((req) => trusts(req.socket.remoteAddress ?? '', 0)),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: trustProxyOption(ctx.settings.trustProxy),
+    trustProxy: ctx.settings.trustProxy === false ? false : trusts,
     // Paths the router cannot read (broken percent-encoding, a piece too long) are refused like any other bad input.
     frameworkErrors: (err, _req, res) => {
       const [status, text] = ROUTER_REFUSALS[err.code] ?? [500, 'Internal server error'];
@@ -133,6 +158,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   const hsts = ctx.settings.publicUrl.startsWith('https:');
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Request-Id', req.id);
     if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     else if (!req.url.startsWith('/sandbox-gateway/')) {
@@ -158,7 +184,11 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     });
   }
 
-  app.get('/api/health', async (_req, reply) => {
+  registerMetrics(app, ctx.database.pool);
+
+  // Liveness: the process answers. Readiness (and /api/health, which balancers already probe): it can serve.
+  app.get('/api/health/live', async () => ({ status: 'ok', uptimeSeconds: Math.round(process.uptime()) }));
+  const ready = async (_req: FastifyRequest, reply: FastifyReply) => {
     const started = Date.now();
     try {
       await ctx.database.pool.query('SELECT 1');
@@ -166,7 +196,9 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     } catch {
       return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
     }
-  });
+  };
+  app.get('/api/health', ready);
+  app.get('/api/health/ready', ready);
 
   let doc: Record<string, unknown> | null = null;
   const document = () => (doc ??= openApiDocument(ctx.settings.publicUrl));
