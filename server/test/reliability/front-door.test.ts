@@ -57,6 +57,13 @@ describe('forwarded headers', () => {
     expect(figures.crashes).toBe(0);
   });
 
+  it("keeps a request id only when the named proxy handed it over", async () => {
+    const idFrom = async (remoteAddress: string) =>
+      (await proxied.app.inject({ method: 'GET', url: '/api/health', remoteAddress, headers: { 'x-request-id': 'edge-4711' } })).headers['x-request-id'];
+    expect(await idFrom('10.0.0.7')).toBe('edge-4711');
+    expect(await idFrom('10.0.0.8')).not.toBe('edge-4711');
+  });
+
   it.each([
     [undefined, false],
     ['', false],
