@@ -8,6 +8,18 @@ import { stubScreens } from '../../test/screenStubs';
 import { SessionContext } from '../app/SessionContext';
 
 stubScreens();
+// The store-location page fails to draw while mockFault.on is set.
+const mockFault = { on: false };
+jest.doMock('../screens/account/StoreLocation', () => {
+  const { Text } = require('react-native');
+  return {
+    __esModule: true,
+    default: function StoreLocation() {
+      if (mockFault.on) throw new Error('cannot draw');
+      return <Text>screen:StoreLocation</Text>;
+    },
+  };
+});
 const TabBarIcon = require('./TabBarIcon').default as typeof import('./TabBarIcon').default;
 const RoleNavigator = require('./RoleNavigator').default as typeof import('./RoleNavigator').default;
 const { getToken, getUser, setToken, setUser } = require('../core/ServerApi') as typeof import('../core/ServerApi');
@@ -122,7 +134,7 @@ describe('header buttons', () => {
     expect(screen.getByText(`screen:${route}`)).toBeTruthy();
   });
 
-  async function signOutAsClient(signOut: jest.Mock) {
+  async function signOutAsClient(signOut: jest.Mock, beforePress = () => {}) {
     await setUser({ role: { name: 'Client' } });
     await setToken('t');
     await show('Client', signOut);
@@ -130,6 +142,7 @@ describe('header buttons', () => {
     await fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.getByText('screen:Profile')).toBeTruthy();
     await act(() => ref.goBack());
+    beforePress();
     await fireEvent.press(screen.getByLabelText('Sign Out'));
   }
 
@@ -149,25 +162,27 @@ describe('header buttons', () => {
   });
 
   it.each([
-    ['the network is down', () => Promise.reject(new TypeError('Network request failed'))],
-    ['the session has already ended', async () => new Response(JSON.stringify('Your session has expired. Please log in again.'), { status: 401 })],
-    ['the server fails', async () => new Response(JSON.stringify('Internal server error'), { status: 500 })],
-  ])('"Sign Out" clears the device just the same when %s, and says nothing', async (_, answer) => {
+    ['the network is down', 5, () => Promise.reject(new TypeError('Network request failed'))],
+    ['the session has already ended', 1, async () => new Response(JSON.stringify('Your session has expired. Please log in again.'), { status: 401 })],
+    ['the server fails', 1, async () => new Response(JSON.stringify('Internal server error'), { status: 500 })],
+  ])('"Sign Out" clears the device just the same when %s, and says nothing', async (_, attempts, answer) => {
     const signOut = jest.fn();
     const original = global.fetch;
     const fetchMock = jest.fn(answer);
     global.fetch = fetchMock as unknown as typeof fetch;
     try {
-      await signOutAsClient(signOut);
+      // The request is tried again in the background while no answer comes; the clock is ours from the press on.
+      await signOutAsClient(signOut, () => jest.useFakeTimers());
       expect(signOut).toHaveBeenCalledTimes(1);
-      await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+      expect(await getUser()).toBeNull();
       // A session signed in after the press is not touched by the late answer.
       await setToken('next');
-      await act(() => new Promise((r) => setTimeout(r, 10)));
-      expect(await getUser()).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(15000));
+      expect(fetchMock).toHaveBeenCalledTimes(attempts);
       expect(await getToken()).toBe('next');
       expect(screen.queryByText(/Network error|Internal server error|expired/)).toBeNull();
     } finally {
+      jest.useRealTimers();
       global.fetch = original;
     }
   });
