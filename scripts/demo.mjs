@@ -1,4 +1,5 @@
 // npm run demo: seeds a fresh data folder with a demo chain, then serves it like npm start.
+import './node24.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,4 +1,5 @@
 // Compiles the server into server/dist (with the contract it imports) when missing or older than its sources.
+import './node24.mjs';
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';

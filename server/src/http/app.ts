@@ -1,12 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import { registerAreas } from '../areas';
 import { Refusal } from './errors';
+import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
 
@@ -64,9 +67,24 @@ function webCacheControl(file: string): string {
   return 'public, max-age=0';
 }
 
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Each request's id, in its log lines and its X-Request-Id answer header. A proxy we trust may hand one over so
+ * that its log and ours line up; from anyone else a client-chosen id could forge or muddle log lines.
+ */
+function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: IncomingMessage) => string {
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    if (typeof given === 'string' && REQUEST_ID.test(given) && fromTrustedPeer(req)) return given;
+    return randomUUID();
+  };
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    logger: opts.logger ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    genReqId: requestIds(() => false),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -111,6 +129,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   const hsts = ctx.settings.publicUrl.startsWith('https:');
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Request-Id', req.id);
     if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     else if (!req.url.startsWith('/sandbox-gateway/')) {
@@ -121,7 +140,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     done();
   });
 
-  if (opts.logger) {
+  // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
+  if (opts.logger && ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         {
@@ -135,7 +155,11 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     });
   }
 
-  app.get('/api/health', async (_req, reply) => {
+  registerMetrics(app, ctx.database.pool);
+
+  // Liveness: the process answers. Readiness (and /api/health, which balancers already probe): it can serve.
+  app.get('/api/health/live', async () => ({ status: 'ok', uptimeSeconds: Math.round(process.uptime()) }));
+  const ready = async (_req: FastifyRequest, reply: FastifyReply) => {
     const started = Date.now();
     try {
       await ctx.database.pool.query('SELECT 1');
@@ -143,7 +167,9 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     } catch {
       return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
     }
-  });
+  };
+  app.get('/api/health', ready);
+  app.get('/api/health/ready', ready);
 
   let doc: Record<string, unknown> | null = null;
   const document = () => (doc ??= openApiDocument(ctx.settings.publicUrl));
