@@ -6,6 +6,10 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** Milliseconds to wait for a database connection. */
+  databaseConnectTimeoutMs: number;
+  /** Milliseconds one database statement may take. */
+  databaseStatementTimeoutMs: number;
   adminMobile: string | null;
   adminPassword: string | null;
   adminCountryCode: string;
@@ -68,6 +72,15 @@ function address(env: NodeJS.ProcessEnv, name: string, protocols: string[]): str
   return text;
 }
 
+/** A duration setting given in seconds, as milliseconds. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback * 1000;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) refuse(name, 'a number of seconds above 0', text);
+  return Math.round(value * 1000);
+}
+
 /** Every setting, read from the environment, with its default. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = whole(env, 'PORT', 5000, 1, 65535);
@@ -84,6 +97,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     dataDir,
     databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseConnectTimeoutMs: seconds(env, 'DATABASE_CONNECT_TIMEOUT', 5),
+    databaseStatementTimeoutMs: seconds(env, 'DATABASE_STATEMENT_TIMEOUT', 10),
     adminMobile: env.ADMIN_MOBILE || null,
     adminPassword: env.ADMIN_PASSWORD || null,
     adminCountryCode: env.ADMIN_COUNTRY_CODE || '+65',

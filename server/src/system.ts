@@ -63,13 +63,18 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
     url = embedded.url;
   }
-  const database = openDatabase(url);
+  const connectTimeoutMs = settings.databaseConnectTimeoutMs;
+  const database = openDatabase(url, { connectTimeoutMs, statementTimeoutMs: settings.databaseStatementTimeoutMs });
+  // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
+  const migrations = openDatabase(url, { max: 1, connectTimeoutMs });
   try {
-    await migrate(database.pool);
+    await migrate(migrations.pool);
   } catch (e) {
     await database.close();
     await embedded?.stop();
     throw e;
+  } finally {
+    await migrations.close();
   }
   const outbox = new Outbox(settings.dataDir);
   const base = {

@@ -7,6 +7,18 @@ import { stubScreens } from '../../test/screenStubs';
 import { SessionContext } from '../app/SessionContext';
 
 stubScreens();
+// The store-location page fails to draw while mockFault.on is set.
+const mockFault = { on: false };
+jest.doMock('../screens/account/StoreLocation', () => {
+  const { Text } = require('react-native');
+  return {
+    __esModule: true,
+    default: function StoreLocation() {
+      if (mockFault.on) throw new Error('cannot draw');
+      return <Text>screen:StoreLocation</Text>;
+    },
+  };
+});
 const TabBarIcon = require('./TabBarIcon').default as typeof import('./TabBarIcon').default;
 const RoleNavigator = require('./RoleNavigator').default as typeof import('./RoleNavigator').default;
 const { getToken, getUser, setToken, setUser } = require('../core/ServerApi') as typeof import('../core/ServerApi');
@@ -137,6 +149,34 @@ describe('header buttons', () => {
     expect(await getToken()).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('says so in its own place, with the way back and the other tabs still there', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      mockFault.on = true;
+      await show('Client');
+      await fireEvent.press(screen.getByTestId('tab-Settings'));
+      await act(() => ref.navigate('StoreLocation'));
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      expect(screen.getByTestId('tab-Client')).toBeTruthy();
+      mockFault.on = false;
+      await fireEvent.press(screen.getByText('Try Again'));
+      expect(await screen.findByText('screen:StoreLocation')).toBeTruthy();
+      mockFault.on = true;
+      await act(() => ref.goBack());
+      await act(() => ref.navigate('StoreLocation'));
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      await fireEvent.press(await screen.findByText('Go Back'));
+      expect(await screen.findByText('screen:Settings')).toBeTruthy();
+    } finally {
+      mockFault.on = false;
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 });
 

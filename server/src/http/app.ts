@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import { registerAreas } from '../areas';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
 import { Refusal } from './errors';
 import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
@@ -44,6 +45,9 @@ function readableValidation(err: FastifyError): string {
   if (missing) return `Invalid request ${ctxName}: ${field} is required`;
   return `Invalid request ${ctxName}: ${field ? `${field} ` : ''}${first.message ?? 'is not valid'}`;
 }
+
+/** How long the health check waits for the database before answering 503. */
+const HEALTH_DEADLINE_MS = 3000;
 
 // PostgreSQL refusals that mean bad input rather than a fault of ours.
 const PG_INPUT_ERRORS: Record<string, string> = {
@@ -110,6 +114,10 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     reply.type('application/json; charset=utf-8');
     if (err instanceof Refusal) return reply.code(err.status).send(JSON.stringify(err.message));
     if (err.validation) return reply.code(400).send(JSON.stringify(readableValidation(err)));
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ code: (err as { code?: string }).code, reason: err.message }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send(JSON.stringify(DATABASE_UNAVAILABLE));
+    }
     const pgCode = (err as unknown as { code?: string }).code;
     if (pgCode && PG_INPUT_ERRORS[pgCode]) return reply.code(400).send(JSON.stringify(PG_INPUT_ERRORS[pgCode]));
     const status = err.statusCode ?? 500;
@@ -161,11 +169,18 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.get('/api/health/live', async () => ({ status: 'ok', uptimeSeconds: Math.round(process.uptime()) }));
   const ready = async (_req: FastifyRequest, reply: FastifyReply) => {
     const started = Date.now();
+    // A balancer's probe wants an answer quickly, also from a database that has stopped answering.
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer')), HEALTH_DEADLINE_MS);
+    });
     try {
-      await ctx.database.pool.query('SELECT 1');
+      await Promise.race([ctx.database.pool.query('SELECT 1'), deadline]);
       return { status: 'ok', database: 'ok', databaseMs: Date.now() - started, uptimeSeconds: Math.round(process.uptime()) };
     } catch {
       return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+    } finally {
+      clearTimeout(timer);
     }
   };
   app.get('/api/health', ready);
