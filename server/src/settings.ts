@@ -22,6 +22,13 @@ export interface Settings {
   smsSender: string;
   pushSender: string;
   expoPushUrl: string | null;
+  /** Expo's access token, when the project's push security demands one. */
+  expoAccessToken: string | null;
+  /** Twilio's REST API: account, auth token, sender (a number, or a messaging service "MG…"), base address. */
+  twilioAccountSid: string | null;
+  twilioAuthToken: string | null;
+  twilioFrom: string | null;
+  twilioApiUrl: string;
   webDir: string;
   logRequests: boolean;
   /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
@@ -104,6 +111,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: env.SMS_SENDER || 'outbox',
     pushSender: env.PUSH_SENDER || 'outbox',
     expoPushUrl: env.EXPO_PUSH_URL || null,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || null,
+    twilioAccountSid: env.TWILIO_ACCOUNT_SID || null,
+    twilioAuthToken: env.TWILIO_AUTH_TOKEN || null,
+    twilioFrom: env.TWILIO_FROM || null,
+    twilioApiUrl: (env.TWILIO_API_URL || 'https://api.twilio.com').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR ?? path.join(__dirname, '..', '..', 'mobile', 'dist')),
     logRequests: env.LOG_REQUESTS !== '0',
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),

@@ -5,6 +5,7 @@ import type { AppContext } from './context';
 import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
+import { forgetPushTokens } from './areas/push-tokens';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
@@ -81,7 +82,7 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     settings,
     database,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox),
+    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens)),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
@@ -95,6 +96,7 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
+      ctx.push.close?.();
       await database.close();
       await embedded?.stop();
     },
