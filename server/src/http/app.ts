@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import { registerAreas } from '../areas';
+import { rateLimitStore } from '../db/rate-limits';
 import { Refusal } from './errors';
 import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
@@ -102,7 +103,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     return parseJson(req, body as string, done);
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(ctx.database.pool) });
   // Before the routes: it hooks every route declared after it (text answers, the web app's bundles).
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
