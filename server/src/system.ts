@@ -5,6 +5,7 @@ import type { AppContext } from './context';
 import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
+import { forgetPushTokens } from './areas/push-tokens';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
@@ -28,6 +29,7 @@ export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
   /** A process of a cluster, on the database its primary started, migrated and gave its Admin. */
   primed?: boolean;
 }
@@ -74,7 +76,8 @@ export async function prepareDatabase(settings: Settings): Promise<PreparedDatab
     embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
     url = embedded.url;
   }
-  const setup = openDatabase(url, 1);
+  // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
+  const setup = openDatabase(url, { max: 1, connectTimeoutMs: settings.databaseConnectTimeoutMs });
   try {
     await migrate(setup.pool);
     const adminNote = await bootstrapAdmin({ settings, database: setup });
@@ -95,17 +98,20 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     overrides.primed && settings.databaseUrl
       ? { url: settings.databaseUrl, adminNote: '', stop: async () => {} }
       : await prepareDatabase(settings);
-  const database = openDatabase(prepared.url);
+  const database = openDatabase(prepared.url, {
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   const outbox = new Outbox(settings.dataDir);
   const base = {
     settings,
     database,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox),
+    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens)),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
-  const app = await buildApp(ctx, { logger: overrides.logger });
+  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,
@@ -114,6 +120,7 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
+      ctx.push.close?.();
       await database.close();
       await prepared.stop();
     },
