@@ -1,5 +1,4 @@
 import cluster, { type Worker } from 'node:cluster';
-import fs from 'node:fs';
 import { chooseGateway } from './gateway';
 import { answerMetricsAsks } from './http/metrics';
 import type { Settings } from './settings';
@@ -33,7 +32,6 @@ export async function runPrimary(
   banner: (servicesNote: string, adminNote: string) => void,
 ): Promise<void> {
   chooseGateway(settings); // refused before anything starts
-  fs.mkdirSync(settings.dataDir, { recursive: true });
   const prepared = await prepareDatabase(settings);
   answerMetricsAsks();
   const execArgv = process.sourceMapsEnabled ? [...process.execArgv, '--enable-source-maps'] : process.execArgv;

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
-import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
+import { openDatabase } from './db/connection';
+import { startEmbedded, type EmbeddedServer } from './db/embedded';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
 import { forgetPushTokens } from './areas/push-tokens';
@@ -72,8 +72,9 @@ export interface PreparedDatabase {
 export async function prepareDatabase(settings: Settings): Promise<PreparedDatabase> {
   let embedded: EmbeddedServer | null = null;
   let url = settings.databaseUrl;
-  if (!url) {
-    embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
+  if (url) fs.mkdirSync(settings.dataDir, { recursive: true });
+  else {
+    embedded = await startEmbedded(settings.dataDir);
     url = embedded.url;
   }
   // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
@@ -92,12 +93,20 @@ export async function prepareDatabase(settings: Settings): Promise<PreparedDatab
 
 export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
   chooseGateway(given); // refused before anything starts
-  fs.mkdirSync(given.dataDir, { recursive: true });
-  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   const prepared: PreparedDatabase =
-    overrides.primed && settings.databaseUrl
-      ? { url: settings.databaseUrl, adminNote: '', stop: async () => {} }
-      : await prepareDatabase(settings);
+    overrides.primed && given.databaseUrl
+      ? { url: given.databaseUrl, adminNote: '', stop: async () => {} }
+      : await prepareDatabase(given);
+  try {
+    return await startOn(prepared, given, overrides);
+  } catch (e) {
+    await prepared.stop();
+    throw e;
+  }
+}
+
+async function startOn(prepared: PreparedDatabase, given: Settings, overrides: SystemOverrides): Promise<System> {
+  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   const database = openDatabase(prepared.url, {
     connectTimeoutMs: settings.databaseConnectTimeoutMs,
     statementTimeoutMs: settings.databaseStatementTimeoutMs,

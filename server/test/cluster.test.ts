@@ -49,6 +49,8 @@ describe('WORKERS server processes on one port, compiled', () => {
     const { ensureServerBuild, serverEntry } = await import(path.join(ROOT, 'scripts', 'server-build.mjs'));
     ensureServerBuild({ quiet: true });
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-cluster-'));
+    // Run as root, the embedded PostgreSQL runs as a user of its own, which must be able to enter the folder.
+    if (process.getuid?.() === 0) fs.chmodSync(dataDir, 0o711);
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
     const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), WORKERS: '4', LOG_REQUESTS: '0', ADMIN_MOBILE: '91234567', ADMIN_PASSWORD: 'cluster-pass-1' };
