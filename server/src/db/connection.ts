@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Pool, types } from 'pg';
 import { drizzle, type NodePgDatabase } from 'drizzle-orm/node-postgres';
 import * as schema from './schema';
+import { scopedPool } from './scope';
 
 // bigint counts (tokens, COUNT(*)) fit comfortably in a JS number.
 types.setTypeParser(20, (v) => Number(v));
@@ -114,7 +115,8 @@ export async function ensureDatabase(adminUrl: string, name: string): Promise<st
 }
 
 export function openDatabase(url: string, max = 20): Database {
-  const pool = new Pool({ connectionString: url, max });
+  // Keyed requests run their statements in a transaction of their own (see scope.ts).
+  const pool = scopedPool(new Pool({ connectionString: url, max }));
   pool.on('error', () => {});
   const db = drizzle(pool, { schema });
   return { pool, db, url, close: () => pool.end() };
