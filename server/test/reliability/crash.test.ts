@@ -1,5 +1,4 @@
 // Killing the server (and, in a second run, its database) mid-workload loses no answered change.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,41 +6,15 @@ import { Pool } from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../src/db/connection';
 import { ledgerMismatches, prng, stockMismatches } from './invariants';
+import { callServer, startServer, type Running } from '../support/server-process';
 
-const ROOT = path.resolve(__dirname, '..', '..', '..');
 const ADMIN = { mobile: '90000009', password: 'crash-admin-pass' };
 const SEED = Number(process.env.SEED ?? Date.now() % 100000);
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
-
-async function start(dataDir: string, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, PORT: String(port), ADMIN_MOBILE: ADMIN.mobile, ADMIN_PASSWORD: ADMIN.password, LOG_REQUESTS: '0', WEB_DIR: path.join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout!.on('data', (d) => (log += d));
-  child.stderr!.on('data', (d) => (log += d));
-  const deadline = Date.now() + 60000;
-  while (!log.includes('is running at')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start: ${log}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return { url: `http://127.0.0.1:${port}/api/v1/`, child };
-}
-
-async function call(r: Running, method: string, p: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.token = token;
-  const res = await fetch(r.url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: await res.json().catch(() => null) };
-}
+const start = (dataDir: string, port: number): Promise<Running> => startServer(dataDir, port, ADMIN);
+const call = (r: Running, method: string, p: string, body?: unknown, token?: string) => callServer(r, method, p, body, token);
 
 function killDatabase(dataDir: string): void {
   const pidFile = path.join(dataDir, 'pg', 'postmaster.pid');
