@@ -147,7 +147,7 @@ describe('a repeated request', () => {
     const key = newKey();
     await t.pool.query(`CREATE FUNCTION refuse_answer() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN RAISE EXCEPTION 'no answers today'; END $$`);
-    await t.pool.query(`CREATE TRIGGER refuse_answer BEFORE UPDATE ON idempotency_keys FOR EACH ROW EXECUTE FUNCTION refuse_answer()`);
+    await t.pool.query(`CREATE TRIGGER refuse_answer BEFORE INSERT ON idempotency_keys FOR EACH ROW EXECUTE FUNCTION refuse_answer()`);
     try {
       expect((await points(staff.token, change(c), key)).status).toBe(500);
       expect(await balance(c.id)).toBe(0);
@@ -363,5 +363,20 @@ describe('duplicates sent while the first still runs', () => {
     expect(retry.headers[REPLAYED]).toBeUndefined();
     expect(await points(staff.token, change(c), key)).toMatchObject({ status: 200, headers: { [REPLAYED]: 'true' } });
     expect(await balance(c.id)).toBe(5);
+  });
+});
+
+describe('the daily sums', () => {
+  it('still add up to the ledger after keyed changes, refusals and replays', async () => {
+    const sums = await t.pool.query(
+      `SELECT staff_id, type, sum(reward)::text AS reward, sum(redeem)::text AS redeem, count(*)::int AS n
+         FROM transactions GROUP BY staff_id, type ORDER BY staff_id, type`,
+    );
+    const daily = await t.pool.query(
+      `SELECT staff_id, type, sum(reward)::text AS reward, sum(redeem)::text AS redeem, sum(transactions)::int AS n
+         FROM ledger_daily_staff GROUP BY staff_id, type HAVING sum(transactions) <> 0 ORDER BY staff_id, type`,
+    );
+    expect(sums.rows.length).toBeGreaterThan(0);
+    expect(daily.rows).toEqual(sums.rows);
   });
 });

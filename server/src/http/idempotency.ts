@@ -1,14 +1,13 @@
 // Idempotency-Key: a change sent again with the same key (a retry after a lost answer) is answered with
 // the first answer instead of being applied twice.
 //
-// The first request with a key runs inside one transaction that also holds the key's row, claimed
-// before the handler starts and filled with the answer before the commit. A duplicate that arrives
-// meanwhile waits on that row (in this process, or in the database when another process holds it) and
-// then answers the stored answer; if the first fails, its transaction takes the row with it and the
-// duplicate runs in its place.
+// The first request with a key takes the key, runs in one transaction of its own and stores its answer
+// in that same transaction before it lets go of the key. A duplicate that arrives meanwhile waits for
+// the key (in this process, or in the database when another process holds it) and then answers the
+// stored answer; if the first fails, nothing of it is kept and the duplicate runs in its place.
 import crypto from 'node:crypto';
 import type { Pool } from 'pg';
-import { claimKey, storeAnswer, sweepKeys, type KeyRow } from '../db/idempotency';
+import { claimKey, releaseKey, storeAnswer, sweepKeys, type KeyRow } from '../db/idempotency';
 import { inRequestTransaction } from '../db/scope';
 
 export const KEY_HEADER = 'idempotency-key';
@@ -127,24 +126,28 @@ export async function runOnce(pool: Pool, req: KeyedRequest, run: () => Promise<
   client.on('error', lost);
   let broken: Error | undefined;
   try {
-    const claim = await claimKey(client, row, duplicateWait.ms - (Date.now() - started));
+    const claim = await claimKey(client, row, duplicateWait.ms - (Date.now() - started)).catch((e: Error) => {
+      broken = e;
+      throw e;
+    });
     if (claim === 'busy') return { status: 409, body: JSON.stringify(STILL_RUNNING), replayed: false };
     if (claim !== 'claimed') {
       if (claim.digest !== row.digest) return { status: 422, body: JSON.stringify(KEY_REUSED), replayed: false };
       return { status: claim.status, body: open(req.key, claim.answer), replayed: true };
     }
-    let answer: Answer;
+    let stored = false;
     try {
-      answer = await inRequestTransaction(client, run);
+      const answer = await inRequestTransaction(client, run);
       await storeAnswer(client, row, answer.status, seal(req.key, answer.body));
-    } catch (e) {
-      await client.query('ROLLBACK').catch((err: Error) => (broken = err));
-      throw e;
+      stored = true;
+      sweepNowAndThen(pool);
+      return { ...answer, replayed: false };
+    } finally {
+      // The key must never stay held by a connection that goes back to the pool.
+      if (!stored) await releaseKey(client, row).catch((err: Error) => (broken = err));
     }
-    sweepNowAndThen(pool);
-    return { ...answer, replayed: false };
   } finally {
-    // A connection that could not even roll back is not handed to the next request.
+    // A connection that could not even let go of its key is not handed to the next request.
     client.off('error', lost);
     client.release(broken);
     finished();

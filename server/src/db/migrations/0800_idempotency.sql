@@ -1,6 +1,6 @@
 -- The answers of requests that carried an Idempotency-Key, so that a retried request is answered
 -- again instead of run again. A row is written in the same transaction as the change it answers
--- for, and only with its answer: a request that failed leaves none behind.
+-- for: a request that failed leaves none behind.
 --
 -- `scope` names the caller (an account, or for a sign-up the mobile number being registered), so that
 -- the keys of different callers never meet. The key itself is kept only as a hash; `digest` is keyed
@@ -10,9 +10,8 @@ CREATE TABLE idempotency_keys (
   scope text NOT NULL,
   key_hash text NOT NULL,
   digest text NOT NULL,
-  -- Empty only while the request runs, inside its own transaction.
-  status smallint,
-  answer text,
+  status smallint NOT NULL,
+  answer text NOT NULL,
   created_at timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (scope, key_hash)
 );
