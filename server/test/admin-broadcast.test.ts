@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Outbox, type PushMessage, type PushSender } from '../src/outbox';
-import { ExpoPushSender, pushSenderFor, smsSenderFor } from '../src/outbox/expo';
+import { ExpoPushSender } from '../src/outbox/expo';
+import { pushSenderFor, smsSenderFor } from '../src/outbox/senders';
 import { readSettings } from '../src/settings';
 import { testSystem, type TestSystem } from './support/system';
 

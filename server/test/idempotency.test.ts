@@ -309,15 +309,18 @@ describe('duplicates sent while the first still runs', () => {
       const key = newKey();
       const hold = await holdRow(c.id);
       const first = points(staff.token, change(c), key);
-      await waitingOnLocks(1);
+      await waitingOnLocks(1).catch(async (e) => {
+        await hold.release();
+        throw e;
+      });
       const duplicate = second.app.inject({
         method: 'PATCH',
         url: '/api/v1/serviceMgt/points',
         headers: { token: staff.token, 'content-type': 'application/json', 'idempotency-key': key },
         payload: JSON.stringify(change(c)),
       });
-      await waitingOnLocks(2); // the duplicate waits on the first one's key
-      await hold.release();
+      // The duplicate waits on the first one's key.
+      await waitingOnLocks(2).finally(() => hold.release());
       const [a, b] = await Promise.all([first, duplicate]);
       expect([a.status, b.statusCode]).toEqual([200, 200]);
       expect(JSON.parse(b.body)).toEqual(a.body);
@@ -338,9 +341,10 @@ describe('duplicates sent while the first still runs', () => {
     await waitingOnLocks(1);
     const started = Date.now();
     const early = await points(staff.token, change(c), key);
-    expect(early).toMatchObject({ status: 409, body: STILL_RUNNING });
-    expect(Date.now() - started).toBeLessThan(3000);
+    const waited = Date.now() - started;
     await hold.release();
+    expect(early).toMatchObject({ status: 409, body: STILL_RUNNING });
+    expect(waited).toBeLessThan(3000);
     expect((await first).status).toBe(200);
     const late = await points(staff.token, change(c), key);
     expect(late.status).toBe(200);
@@ -355,8 +359,10 @@ describe('duplicates sent while the first still runs', () => {
     const first = points(staff.token, change(c), key);
     const [pid] = await waitingOnLocks(1);
     await t.pool.query('SELECT pg_terminate_backend($1)', [pid]);
-    expect((await first).status).toBe(500);
+    const cut = await first;
     await hold.release();
+    // The connection it ran on is gone: the database is taken for unavailable.
+    expect(cut.status).toBe(503);
     expect(await balance(c.id)).toBe(0);
     const retry = await points(staff.token, change(c), key);
     expect(retry.status).toBe(200);

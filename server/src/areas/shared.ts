@@ -1,6 +1,7 @@
 // Pieces that several call families share: numbers at the edge, dates in paths, user records.
 import type { Pool, PoolClient } from 'pg';
 import type { UserInfo } from '@quorvale/contract';
+import { isDatabaseUnavailable } from '../db/faults';
 import { refuse } from '../http/errors';
 
 /** node-postgres hands numeric columns over as text; figures travel as JSON numbers. */
@@ -99,15 +100,19 @@ export async function loadUserInfo(db: Pool | PoolClient, where: string, args: u
 /** Runs `fn` in one database transaction, rolling back on any throw. */
 export async function inTransaction<T>(pool: Pool, fn: (c: PoolClient) => Promise<T>): Promise<T> {
   const c = await pool.connect();
+  let broken: Error | undefined;
   try {
     await c.query('BEGIN');
     const out = await fn(c);
     await c.query('COMMIT');
     return out;
   } catch (e) {
-    await c.query('ROLLBACK').catch(() => {});
+    // A connection that failed or stopped answering is dropped, not rolled back: the server rolls back
+    // what it holds when the connection goes, and a ROLLBACK would only wait for an answer that never comes.
+    if (isDatabaseUnavailable(e)) broken = e as Error;
+    else await c.query('ROLLBACK').catch((err: Error) => (broken = err));
     throw e;
   } finally {
-    c.release();
+    c.release(broken);
   }
 }

@@ -1,11 +1,16 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import { registerAreas } from '../areas';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
 import { errorAnswer, Refusal } from './errors';
+import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
 
@@ -30,9 +35,37 @@ export interface AppOptions {
   logger?: boolean;
 }
 
+/** How long the health check waits for the database before answering 503. */
+const HEALTH_DEADLINE_MS = 3000;
+
+/**
+ * The export names its bundles and assets after their content, so they never change under one name; index.html
+ * names the current ones and is revalidated on every load, so a new build reaches browsers at once.
+ */
+function webCacheControl(file: string): string {
+  if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(file)) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=0';
+}
+
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Each request's id, in its log lines and its X-Request-Id answer header. A proxy we trust may hand one over so
+ * that its log and ours line up; from anyone else a client-chosen id could forge or muddle log lines.
+ */
+function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: IncomingMessage) => string {
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    if (typeof given === 'string' && REQUEST_ID.test(given) && fromTrustedPeer(req)) return given;
+    return randomUUID();
+  };
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    logger: opts.logger ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    genReqId: requestIds(() => false),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -51,16 +84,25 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   });
 
   await app.register(rateLimit, { global: false });
+  // Before the routes: it hooks every route declared after it (text answers, the web app's bundles).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ code: (err as { code?: string }).code, reason: err.message }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send(JSON.stringify(DATABASE_UNAVAILABLE));
+    }
     const answer = errorAnswer(err);
     if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
     return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
   });
 
   // Set as the request arrives (a plain callback, no promise per request), so every answer carries them.
+  const hsts = ctx.settings.publicUrl.startsWith('https:');
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Request-Id', req.id);
+    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     else if (!req.url.startsWith('/sandbox-gateway/')) {
       // The browser keeps the session token where scripts can read it: only our own scripts may run.
@@ -70,7 +112,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     done();
   });
 
-  if (opts.logger) {
+  // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
+  if (opts.logger && ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         {
@@ -84,15 +127,28 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     });
   }
 
-  app.get('/api/health', async (_req, reply) => {
+  registerMetrics(app, ctx.database.pool);
+
+  // Liveness: the process answers. Readiness (and /api/health, which balancers already probe): it can serve.
+  app.get('/api/health/live', async () => ({ status: 'ok', uptimeSeconds: Math.round(process.uptime()) }));
+  const ready = async (_req: FastifyRequest, reply: FastifyReply) => {
     const started = Date.now();
+    // A balancer's probe wants an answer quickly, also from a database that has stopped answering.
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer')), HEALTH_DEADLINE_MS);
+    });
     try {
-      await ctx.database.pool.query('SELECT 1');
+      await Promise.race([ctx.database.pool.query('SELECT 1'), deadline]);
       return { status: 'ok', database: 'ok', databaseMs: Date.now() - started, uptimeSeconds: Math.round(process.uptime()) };
     } catch {
       return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+    } finally {
+      clearTimeout(timer);
     }
-  });
+  };
+  app.get('/api/health', ready);
+  app.get('/api/health/ready', ready);
 
   let doc: Record<string, unknown> | null = null;
   const document = () => (doc ??= openApiDocument(ctx.settings.publicUrl));
@@ -111,13 +167,23 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     maxAge: '365d',
     immutable: true,
     index: false,
+    // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
+    contentType: false,
+    setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
   });
 
   const webDir = ctx.settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(indexHtml);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

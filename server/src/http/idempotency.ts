@@ -121,9 +121,6 @@ export async function runOnce(pool: Pool, req: KeyedRequest, run: () => Promise<
     if (running!.get(id) === mine) running!.delete(id);
     throw e;
   });
-  // A connection lost mid-request fails the statement that was running; it must not also end the process.
-  const lost = () => {};
-  client.on('error', lost);
   let broken: Error | undefined;
   try {
     const claim = await claimKey(client, row, duplicateWait.ms - (Date.now() - started)).catch((e: Error) => {
@@ -148,7 +145,6 @@ export async function runOnce(pool: Pool, req: KeyedRequest, run: () => Promise<
     }
   } finally {
     // A connection that could not even let go of its key is not handed to the next request.
-    client.off('error', lost);
     client.release(broken);
     finished();
     if (running.get(id) === mine) running.delete(id);

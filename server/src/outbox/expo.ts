@@ -1,6 +1,5 @@
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
-import type { Settings } from '../settings';
-import type { Outbox, PushMessage, PushSender, SmsSender } from './index';
+import type { PushMessage, PushSender } from './index';
 
 type Request = (url: string, options: unknown) => Promise<unknown>;
 
@@ -9,6 +8,7 @@ type Request = (url: string, options: unknown) => Promise<unknown>;
  * and answers how many the service accepted. Tokens that are not Expo push tokens are skipped.
  */
 export class ExpoPushSender implements PushSender {
+  readonly description = "Expo's push service";
   private client: Expo;
 
   constructor(
@@ -49,19 +49,4 @@ export class ExpoPushSender implements PushSender {
     if (chunks.length > 0 && failures === chunks.length) throw firstError;
     return accepted;
   }
-}
-
-/** The push sender that the settings name: the outbox unless PUSH_SENDER is "expo". */
-export function pushSenderFor(settings: Settings, outbox: Outbox): PushSender {
-  if (settings.pushSender === 'expo') {
-    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl });
-  }
-  if (settings.pushSender === 'outbox') return outbox;
-  throw new Error(`PUSH_SENDER must be "outbox" or "expo", not "${settings.pushSender}"`);
-}
-
-/** The SMS sender that the settings name; the outbox is the only one this build has. */
-export function smsSenderFor(settings: Settings, outbox: Outbox): SmsSender {
-  if (settings.smsSender === 'outbox') return outbox;
-  throw new Error(`SMS_SENDER must be "outbox", not "${settings.smsSender}"`);
 }

@@ -1,0 +1,25 @@
+import type { Settings } from '../settings';
+import { ExpoPushSender } from './expo';
+import type { Outbox, PushSender, SmsSender } from './index';
+
+/** The push sender that the settings name: the outbox unless PUSH_SENDER is "expo". */
+export function pushSenderFor(settings: Settings, outbox: Outbox): PushSender {
+  if (settings.pushSender === 'expo') {
+    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl });
+  }
+  if (settings.pushSender === 'outbox') return outbox;
+  throw new Error(`PUSH_SENDER must be "outbox" or "expo", not "${settings.pushSender}"`);
+}
+
+/** The SMS sender that the settings name; the outbox is the only one this build has. */
+export function smsSenderFor(settings: Settings, outbox: Outbox): SmsSender {
+  if (settings.smsSender === 'outbox') return outbox;
+  throw new Error(`SMS_SENDER must be "outbox", not "${settings.smsSender}"`);
+}
+
+/** The start-up line's account of who takes payments and who delivers messages. */
+export function servicesNote(services: { gateway: { description: string }; sms: SmsSender; push: PushSender }): string {
+  const sms = services.sms.description ?? 'a sender of its own';
+  const push = services.push.description ?? 'a sender of its own';
+  return `Payments: ${services.gateway.description}. SMS: ${sms}. Push: ${push}.`;
+}
