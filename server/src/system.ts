@@ -5,6 +5,7 @@ import type { AppContext } from './context';
 import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
+import { forgetPushTokens } from './areas/push-tokens';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
@@ -28,6 +29,7 @@ export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Creates the Admin from the settings when the database has none. */
@@ -80,12 +82,12 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     settings,
     database,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox),
+    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens)),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
   const adminNote = await bootstrapAdmin(ctx);
-  const app = await buildApp(ctx, { logger: overrides.logger });
+  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,
@@ -94,6 +96,7 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
+      ctx.push.close?.();
       await database.close();
       await embedded?.stop();
     },
