@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pool } from 'pg';
 import { hash, verify } from '@node-rs/argon2';
-import { freePort, startEmbedded } from '../../server/src/db/connection';
+import { freePort } from '../../server/src/db/connection';
+import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
 import { tokenHash } from '../../server/src/security/tokens';
 import { load, medianMs, rate } from './measure';
@@ -55,10 +56,12 @@ async function main(): Promise<void> {
     ensureWebBuild({ quiet: true });
   }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-bench-'));
+  // Run as root, PostgreSQL runs as a user of its own, which must pass through the folder.
+  if (process.getuid?.() === 0) fs.chmodSync(tmp, 0o711);
   let stopPg: (() => Promise<void>) | null = null;
   let adminUrl = process.env.DATABASE_URL;
   if (!adminUrl) {
-    const pg = await startEmbedded(path.join(tmp, 'pg'), { persistent: false });
+    const pg = await startEmbedded(tmp, { persistent: false });
     adminUrl = pg.url;
     stopPg = pg.stop;
   }
