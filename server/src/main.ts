@@ -1,5 +1,5 @@
 import cluster from 'node:cluster';
-import { PRIMED_DATABASE, readyMessage, runPrimary } from './cluster';
+import { onStopSignals, PRIMED_DATABASE, readyMessage, runPrimary } from './cluster';
 import { readSettings, type Settings } from './settings';
 import { startSystem } from './system';
 
@@ -25,8 +25,7 @@ async function serve(settings: Settings): Promise<void> {
     await system.stop().catch(() => {});
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  onStopSignals(stop);
   // A worker whose primary is gone has nobody to stop it.
   if (cluster.isWorker) process.on('disconnect', stop);
 }
