@@ -150,9 +150,27 @@ export function ChoiceSheet<T>(props: {
     focus(optionRefs.current[next]);
   };
 
+  // Escape reaches both our own listener and the web Modal's (once its opening has finished): the
+  // window closes once.
+  const close = () => {
+    if (visible) onClose();
+  };
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  // Escape closes the window wherever the focus is: the search field keeps its keys to itself, and
+  // the Modal listens only once it has finished appearing.
+  useEffect(() => {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!WEB || !visible || !doc) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') latestClose.current();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, [visible]);
   const choose = (item: SelectItem<T>) => {
     onChoose(item);
-    if (!multiple) onClose();
+    if (!multiple) close();
   };
 
   const onListKey = (e: KeyEvent) => {
@@ -193,11 +211,11 @@ export function ChoiceSheet<T>(props: {
 
   const panel = fullScreen ? styles.full : width < PANEL_FROM ? styles.dialog : styles.panel;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onPress={close}
           accessible={false}
           importantForAccessibility="no"
           tabIndex={-1}
@@ -212,7 +230,7 @@ export function ChoiceSheet<T>(props: {
                 ref={closeRef}
                 accessibilityRole="button"
                 accessibilityLabel={multiple ? 'Done' : 'Close'}
-                onPress={onClose}
+                onPress={close}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
                 {multiple ? <Text style={styles.done}>Done</Text> : <Ionicons name="close" size={22} color="#374151" />}
