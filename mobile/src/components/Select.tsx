@@ -131,7 +131,8 @@ export function ChoiceSheet<T>(props: {
   const needle = query.trim().toLowerCase();
   const shown = needle ? items.filter((i) => i.label.toLowerCase().includes(needle)) : items;
 
-  // Each opening starts afresh, on the chosen entry, with the keyboard's focus inside the list.
+  // Each opening starts afresh, on the chosen entry, with the keyboard's focus inside the list; later
+  // changes of the list do not move the focus.
   useEffect(() => {
     if (!visible) return;
     setQuery('');
@@ -140,7 +141,6 @@ export function ChoiceSheet<T>(props: {
     if (!WEB) return;
     const timer = setTimeout(() => focus(search ? searchRef.current : optionRefs.current[start]), 0);
     return () => clearTimeout(timer);
-    // Only the opening itself moves the focus, not later changes of the list.
   }, [visible]);
 
   const moveTo = (index: number) => {
@@ -150,15 +150,14 @@ export function ChoiceSheet<T>(props: {
     focus(optionRefs.current[next]);
   };
 
-  // Escape reaches both our own listener and the web Modal's (once its opening has finished): the
-  // window closes once.
+  // Escape reaches both our own listener and the web Modal's: the window closes once.
   const close = () => {
     if (visible) onClose();
   };
   const latestClose = useRef(close);
   latestClose.current = close;
   // Escape closes the window wherever the focus is: the search field keeps its keys to itself, and
-  // the Modal listens only once it has finished appearing.
+  // the Modal listens only once it has finished fading in.
   useEffect(() => {
     const doc = (globalThis as { document?: Document }).document;
     if (!WEB || !visible || !doc) return;
