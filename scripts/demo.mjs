@@ -1,8 +1,10 @@
 // npm run demo: seeds a fresh data folder with a demo chain, then serves it like npm start.
+import './node24.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureServerBuild, serverDist } from './server-build.mjs';
 import { ensureWebBuild } from './web-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,7 +17,8 @@ if (fs.existsSync(dataDir) && fs.readdirSync(dataDir).length > 0) {
   process.exit(1);
 }
 ensureWebBuild();
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'demo', 'main.ts')], {
+ensureServerBuild();
+const child = spawn(process.execPath, ['--enable-source-maps', path.join(serverDist, 'demo', 'main.js')], {
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: dataDir, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'mobile', 'dist') },
   cwd: root,

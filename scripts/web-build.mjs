@@ -1,4 +1,5 @@
 // Builds the web app into mobile/dist when it is missing or older than its sources.
+import './node24.mjs';
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';

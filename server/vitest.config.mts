@@ -9,6 +9,5 @@ export default defineConfig({
     pool: 'forks',
     // Several files hash passwords at once; keep the machine responsive.
     maxWorkers: 6,
-    minWorkers: 1,
   },
 });

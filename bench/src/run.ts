@@ -197,10 +197,11 @@ async function main(): Promise<void> {
   for (const l of lines) console.log(line(l));
   const met = rows.filter((r) => r.meets).length;
   console.log(`\n${met} of ${rows.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
-  process.exit(process.env.BENCH_NO_FAIL === '1' || met === rows.length ? 0 : 1);
+  // exitCode rather than exit(): the embedded PostgreSQL's exit hook reports a forced exit.
+  process.exitCode = process.env.BENCH_NO_FAIL === '1' || met === rows.length ? 0 : 1;
 }
 
 main().catch((e) => {
   console.error(e);
-  process.exit(1);
+  process.exitCode = 1;
 });

@@ -1,4 +1,4 @@
-import type { Database, Db } from './db/connection';
+import type { Database } from './db/connection';
 import type { PaymentGateway } from './gateway';
 import type { ImageStore } from './images';
 import type { PushSender, SmsSender } from './outbox';
@@ -8,7 +8,6 @@ import type { Settings } from './settings';
 export interface AppContext {
   settings: Settings;
   database: Database;
-  db: Db;
   sms: SmsSender;
   push: PushSender;
   gateway: PaymentGateway;

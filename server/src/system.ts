@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
 import { migrate } from './db/migrate';
-import { createGateway } from './gateway';
+import { chooseGateway, createGateway } from './gateway';
+import { forgetPushTokens } from './areas/push-tokens';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
-import { pushSenderFor, smsSenderFor } from './outbox/expo';
+import { pushSenderFor, servicesNote, smsSenderFor } from './outbox/senders';
+import { keptSecret } from './security/secrets';
 import { hashPassword } from './security/passwords';
 import type { Settings } from './settings';
 
@@ -18,6 +20,8 @@ export interface System {
   outbox: Outbox;
   /** What start-up did about the Admin account, for the start banner. */
   adminNote: string;
+  /** Which gateway takes payments and which senders deliver messages, for the start banner. */
+  servicesNote: string;
   stop(): Promise<void>;
 }
 
@@ -25,6 +29,7 @@ export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Creates the Admin from the settings when the database has none. */
@@ -49,41 +54,49 @@ export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
   return `Created the Admin account ${adminMobile}: sign in with ADMIN_PASSWORD.`;
 }
 
-export async function startSystem(settings: Settings, overrides: SystemOverrides = {}): Promise<System> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
+  chooseGateway(given); // refused before anything starts
+  fs.mkdirSync(given.dataDir, { recursive: true });
+  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   let embedded: EmbeddedServer | null = null;
   let url = settings.databaseUrl;
   if (!url) {
     embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
     url = embedded.url;
   }
-  const database = openDatabase(url);
+  const connectTimeoutMs = settings.databaseConnectTimeoutMs;
+  const database = openDatabase(url, { connectTimeoutMs, statementTimeoutMs: settings.databaseStatementTimeoutMs });
+  // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
+  const migrations = openDatabase(url, { max: 1, connectTimeoutMs });
   try {
-    await migrate(database.pool);
+    await migrate(migrations.pool);
   } catch (e) {
     await database.close();
     await embedded?.stop();
     throw e;
+  } finally {
+    await migrations.close();
   }
   const outbox = new Outbox(settings.dataDir);
   const base = {
     settings,
     database,
-    db: database.db,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox),
+    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens)),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
   const adminNote = await bootstrapAdmin(ctx);
-  const app = await buildApp(ctx, { logger: overrides.logger });
+  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,
     outbox,
     adminNote,
+    servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
+      ctx.push.close?.();
       await database.close();
       await embedded?.stop();
     },

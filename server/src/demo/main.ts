@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   if (refusal) throw new Error(refusal);
   let system: System | null = null;
   try {
-    system = await startSystem(settings, { logger: settings.logRequests });
+    system = await startSystem(settings, { logger: true });
     console.log('Seeding the demo chain…');
     const summary = await seedDemo(system.ctx);
     await system.app.listen({ port: settings.port, host: settings.host });
@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     console.log(accountTable(summary.accounts));
     console.log('\nLog in with the mobile number without its country code.');
     console.log(`Quorvale is running at ${settings.publicUrl}.`);
+    console.log(system.servicesNote);
   } catch (e) {
     await system?.stop().catch(() => {});
     // The folder was empty when we began: leave it empty, so the demo can be started again.

@@ -1,4 +1,8 @@
+import net from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { AppContext } from '../context';
+import type { Settings } from '../settings';
+import type { PaymentNotice } from './notice';
 import { createSandboxGateway } from './sandbox';
 
 /** A payment of the gateway's own records. Amounts are dollars as exact decimal text ("12.50"). */
@@ -29,22 +33,94 @@ export interface NewGatewayOrder {
   notifyUrl: string;
 }
 
-/** What the system asks of a payment gateway; the sandbox and a production client plug in behind it. */
+/**
+ * What the system asks of a payment gateway. The sandbox implements it; a real gateway's adapter implements the same
+ * and is chosen in `createGateway` by the `PAYMENT_GATEWAY` setting, with its credentials as settings of its own.
+ *
+ * How a payment becomes tokens: the payer pays on the gateway's page (`createOrder`'s `url`), the gateway posts a
+ * notice to `notifyUrl`, and the app asks `orderMgt/queryOrder` when the payer comes back. Either way the order is
+ * credited only from what `queryOrder` answers, asked of the gateway by the server itself: a notice is a hint to
+ * ask, never proof of payment, because its signing key may leak and notices may be replayed. Crediting happens once
+ * per order however many hints arrive.
+ */
 export interface PaymentGateway {
+  /** The `PAYMENT_GATEWAY` value that chooses it. */
   readonly name: string;
-  /** Creates the gateway's order and answers its id and the payment page's address. */
+  /** For the start-up line: which gateway serves and whether it takes real money. */
+  readonly description: string;
+  /**
+   * Creates the gateway's order for `order.amount` and answers its id and the payment page's address. The
+   * gateway must send the payer's browser to `returnUrl` or `cancelUrl` afterwards and post its notices to
+   * `notifyUrl`. Throwing refuses the order with "The payment gateway is not available, please try again later".
+   */
   createOrder(order: NewGatewayOrder): Promise<{ gatewayOrderId: string; url: string }>;
-  /** The gateway's current state of one of its orders, or null when it has none by that id. */
+  /**
+   * The gateway's current state of one of its orders, asked of the gateway itself (its order query API), or null
+   * when it has none by that id. `status` is "SUCCESS" only once the money is taken, "CANCELLED" once the order is
+   * closed unpaid; `merchantOrderNo` and `amount` must be the gateway's own record, since they are checked against
+   * the order before it is credited.
+   */
   queryOrder(gatewayOrderId: string): Promise<GatewayPayment | null>;
   /** The gateway's record of a transaction, for checking a payment by hand; null when unknown. */
   verifyTransaction(gatewayOrderId: string): Promise<GatewayPayment | null>;
   /** The sum, in dollars as decimal text, of the gateway's successful payments in [start, end). */
   totalPaid(start: Date, end: Date): Promise<string>;
+  /**
+   * Checks a notice posted to `notifyUrl` (its raw body and headers) the way the gateway prescribes (for the
+   * sandbox: an HMAC-SHA256 of the body with `GATEWAY_SECRET`), and answers what it says, or null when it is not
+   * the gateway's. Nothing in it is trusted beyond naming the order: the state comes from `queryOrder`.
+   */
+  readNotice(rawBody: string, headers: IncomingHttpHeaders): Partial<PaymentNotice> | null;
+}
+
+const LOOPBACK_NAMES = /^(localhost|.+\.localhost|.+\.local)$/i;
+
+/** Whether an address is one only this machine or its local network reaches (loopback, private, link-local). */
+export function isPrivateHttpAddress(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== 'http:') return false;
+  const host = u.hostname.replace(/^\[|\]$/g, '');
+  if (LOOPBACK_NAMES.test(host)) return true;
+  if (net.isIPv4(host)) {
+    const [a, b] = host.split('.').map(Number);
+    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  }
+  if (net.isIPv6(host)) {
+    const h = host.toLowerCase();
+    // An IPv4 address written as IPv6 (the URL parser turns ::ffff:10.1.2.3 into ::ffff:a01:203).
+    const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(h);
+    if (mapped) {
+      const [hi, lo] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
+      return isPrivateHttpAddress(`http://${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}/`);
+    }
+    return h === '::1' || /^f[cd][0-9a-f]{2}:/.test(h) || /^fe[89ab][0-9a-f]:/.test(h);
+  }
+  return false;
+}
+
+/**
+ * The gateway the settings choose. Whoever serves the public must choose it: by default the sandbox, which
+ * hands out tokens for no money, serves only on an address of this machine or its local network.
+ */
+export function chooseGateway(settings: Pick<Settings, 'paymentGateway' | 'publicUrl'>): string {
+  const { paymentGateway, publicUrl } = settings;
+  if (paymentGateway === null && !isPrivateHttpAddress(publicUrl)) {
+    throw new Error(
+      `PUBLIC_URL ${publicUrl} is a public address and the sandbox payment gateway takes no money: ` +
+        'set PAYMENT_GATEWAY to the gateway that serves (PAYMENT_GATEWAY=sandbox to run the sandbox there on purpose)',
+    );
+  }
+  const name = paymentGateway ?? 'sandbox';
+  if (name !== 'sandbox') throw new Error(`PAYMENT_GATEWAY=${name}: only the sandbox gateway is available`);
+  return name;
 }
 
 export function createGateway(ctx: Omit<AppContext, 'gateway'>): PaymentGateway {
-  if (ctx.settings.paymentGateway !== 'sandbox') {
-    throw new Error(`PAYMENT_GATEWAY=${ctx.settings.paymentGateway}: only the sandbox gateway is available`);
-  }
+  chooseGateway(ctx.settings);
   return createSandboxGateway(ctx);
 }

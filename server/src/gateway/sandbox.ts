@@ -10,7 +10,7 @@ import {
   type StoredGatewayPayment,
 } from '../areas/gateway-store';
 import type { PaymentGateway } from '.';
-import { NOTICE_SIGNATURE_HEADER, signNotice, type PaymentNotice } from './notice';
+import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, signNotice, type PaymentNotice } from './notice';
 
 export const SANDBOX_PREFIX = '/sandbox-gateway';
 export const PAYMENT_TYPES = ['CARD', 'PAYNOW', 'GRABPAY', 'SHOPEEPAY', 'NETSPAY', 'WECHATPAY', 'ALIPAY'] as const;
@@ -22,6 +22,7 @@ export function createSandboxGateway(ctx: GatewayContext): PaymentGateway {
   const pageUrl = (id: string) => `${ctx.settings.publicUrl}${SANDBOX_PREFIX}/orders/${id}`;
   return {
     name: 'sandbox',
+    description: `the sandbox gateway at ${ctx.settings.publicUrl}${SANDBOX_PREFIX}/ (it takes no money)`,
     async createOrder(order) {
       const p = await insertGatewayPayment(pool, order, pageUrl);
       return { gatewayOrderId: p.id, url: p.url };
@@ -29,6 +30,11 @@ export function createSandboxGateway(ctx: GatewayContext): PaymentGateway {
     queryOrder: (id) => findGatewayPayment(pool, id),
     verifyTransaction: (id) => findGatewayPayment(pool, id),
     totalPaid: (start, end) => gatewayTotalPaid(pool, start, end),
+    readNotice(rawBody, headers) {
+      if (!noticeSignatureValid(ctx.settings.gatewaySecret, rawBody, headers[NOTICE_SIGNATURE_HEADER])) return null;
+      const notice: unknown = JSON.parse(rawBody);
+      return notice && typeof notice === 'object' ? (notice as Partial<PaymentNotice>) : {};
+    },
   };
 }
 

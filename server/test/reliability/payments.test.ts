@@ -88,3 +88,21 @@ describe('a forged notice', () => {
     expect(status.rows[0].status).toBe('PENDING');
   });
 });
+
+describe('a validly signed notice', () => {
+  it('credits nothing while the gateway holds no payment, and nothing signed with the old built-in key is taken', async () => {
+    const client = await t.signedIn('Client', { countryCode: '+65' });
+    const page = await t.api('POST', 'orderMgt/newOrder', { token: client.token, body: { _id: promotion } });
+    const gatewayId = /orders\/([0-9a-f]+)/.exec(page.body)![1];
+    const orderId = (await t.pool.query('SELECT id FROM orders WHERE gateway_order_id = $1', [gatewayId])).rows[0].id;
+    const claim = { id: gatewayId, merchantOrderNo: orderId, amount: '12.50', status: 'SUCCESS', sourceOfFund: 'CARD', paidAt: new Date().toISOString() };
+    expect((await notice(claim, signNotice('sandbox-secret', JSON.stringify(claim)))).statusCode).toBe(401);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => notice(claim)));
+    for (const a of answers) expect(a.statusCode).toBeLessThan(500);
+    // A signed "cancelled" for an order still open at the gateway changes nothing either.
+    expect((await notice({ ...claim, status: 'CANCELLED' })).statusCode).toBeLessThan(500);
+    expect(await credits(orderId, client.id)).toEqual({ rows: 0, tokens: 0 });
+    expect((await t.pool.query('SELECT status FROM orders WHERE id = $1', [orderId])).rows[0].status).toBe('PENDING');
+    expect((await t.api('GET', `orderMgt/queryOrder/${orderId}`, { token: client.token })).body).toBe(false);
+  });
+});

@@ -3,7 +3,7 @@ import { clientCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, type PaymentNotice } from '../../gateway/notice';
+import type { PaymentNotice } from '../../gateway/notice';
 import { registerSandboxPages } from '../../gateway/sandbox';
 import { creditPaidOrder, sameAmount } from '../order-shared';
 import { ON_OFFER } from '../promotion/offer';
@@ -105,7 +105,7 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
 
   registerSandboxPages(app, ctx);
 
-  // The gateway's notice of a payment or a cancellation, signed with the shared secret over the raw body.
+  // The gateway's notice of a payment or a cancellation; the gateway's adapter checks that it is the gateway's.
   app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
@@ -114,15 +114,13 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
     scope.post(PAYMENT_NOTICE_PATH, async (req, reply) => {
       reply.type('application/json; charset=utf-8');
       const rawBody = typeof req.body === 'string' ? req.body : '';
-      if (!noticeSignatureValid(ctx.settings.gatewaySecret, rawBody, req.headers[NOTICE_SIGNATURE_HEADER])) {
-        return reply.code(401).send(JSON.stringify('Bad signature'));
-      }
-      let notice: Partial<PaymentNotice>;
+      let notice: Partial<PaymentNotice> | null;
       try {
-        notice = JSON.parse(rawBody);
+        notice = ctx.gateway.readNotice(rawBody, req.headers);
       } catch {
         return reply.code(400).send(JSON.stringify('The notice is not valid JSON'));
       }
+      if (!notice) return reply.code(401).send(JSON.stringify('Bad signature'));
       if (typeof notice.id !== 'string' || typeof notice.merchantOrderNo !== 'string' || notice.merchantOrderNo.length > 100) {
         return reply.code(400).send(JSON.stringify('Unknown order'));
       }
@@ -134,17 +132,13 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
       if (typeof notice.amount !== 'string' || !sameAmount(order.amount, notice.amount)) {
         return reply.code(400).send(JSON.stringify('Wrong amount'));
       }
-      if (notice.status === 'SUCCESS') {
-        const paidAt = notice.paidAt ? new Date(notice.paidAt) : null;
-        const outcome = await creditPaidOrder(pool, order.id, {
-          id: notice.id,
-          amount: notice.amount,
-          status: 'SUCCESS',
-          sourceOfFund: typeof notice.sourceOfFund === 'string' ? notice.sourceOfFund.slice(0, 40) : null,
-          paidAt: paidAt && !Number.isNaN(paidAt.getTime()) ? paidAt : null,
-        });
+      // A signed notice only says that something happened: what did happen is asked of the gateway.
+      const payment = await ctx.gateway.queryOrder(order.gateway_order_id);
+      if (!payment || payment.merchantOrderNo !== order.id) return reply.code(400).send(JSON.stringify('Unknown order'));
+      if (payment.status === 'SUCCESS') {
+        const outcome = await creditPaidOrder(pool, order.id, payment);
         if (outcome === 'amount-mismatch') return reply.code(400).send(JSON.stringify('Wrong amount'));
-      } else if (notice.status === 'CANCELLED') {
+      } else if (payment.status === 'CANCELLED') {
         await pool.query(`UPDATE orders SET status = 'CANCELLED' WHERE id = $1 AND status = 'PENDING'`, [order.id]);
       }
       return reply.send(JSON.stringify('OK'));

@@ -2,6 +2,7 @@
 import type { Static } from '@sinclair/typebox';
 import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract/src/calls/catalogue';
 import { refuse } from '../../http/errors';
+import { jpegFault } from '../../images/jpeg';
 import { newPictureKey, pictureNameOfKey, safePictureName, type ImageStore } from '../../images';
 
 type Entry = Static<typeof PictureEntry>;
@@ -28,10 +29,9 @@ function decodeJpeg(entry: Entry): Buffer {
   if (bytes.length > MAX_PICTURE_BYTES) {
     refuse(`The picture ${label} is too large (at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB)`);
   }
-  // Judged by its bytes, whatever its name or type says.
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    refuse(`The picture ${label} is not a JPEG image`);
-  }
+  // Judged by all of its bytes, whatever its name or type says: it is served as a JPEG whatever its name.
+  const fault = jpegFault(bytes);
+  if (fault) refuse(`The picture ${label} is not a JPEG image (${fault})`);
   return bytes;
 }
 
