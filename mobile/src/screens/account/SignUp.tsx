@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useController, useForm, type Control } from 'react-hook-form';
