@@ -127,6 +127,7 @@ export function ChoiceSheet<T>(props: {
   const searchRef = useRef<TextInput>(null);
   const closeRef = useRef<View>(null);
   const typed = useRef({ text: '', at: 0 });
+  const closed = useRef(false);
 
   const needle = query.trim().toLowerCase();
   const shown = needle ? items.filter((i) => i.label.toLowerCase().includes(needle)) : items;
@@ -135,6 +136,7 @@ export function ChoiceSheet<T>(props: {
   // changes of the list do not move the focus.
   useEffect(() => {
     if (!visible) return;
+    closed.current = false;
     setQuery('');
     const start = Math.max(0, items.findIndex(isChosen));
     setActive(start);
@@ -150,9 +152,12 @@ export function ChoiceSheet<T>(props: {
     focus(optionRefs.current[next]);
   };
 
-  // Escape reaches both our own listener and the web Modal's: the window closes once.
+  // Escape reaches both our own listener and the web Modal's, in either order and possibly in one
+  // event: the window closes once.
   const close = () => {
-    if (visible) onClose();
+    if (!visible || closed.current) return;
+    closed.current = true;
+    onClose();
   };
   const latestClose = useRef(close);
   latestClose.current = close;
@@ -164,8 +169,8 @@ export function ChoiceSheet<T>(props: {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') latestClose.current();
     };
-    doc.addEventListener('keydown', onKey);
-    return () => doc.removeEventListener('keydown', onKey);
+    doc.addEventListener('keydown', onKey, true);
+    return () => doc.removeEventListener('keydown', onKey, true);
   }, [visible]);
   const choose = (item: SelectItem<T>) => {
     onChoose(item);
