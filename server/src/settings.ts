@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,6 +31,8 @@ export interface Settings {
   twilioApiUrl: string;
   webDir: string;
   logRequests: boolean;
+  /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
+  trustProxy: false | number | string[];
   logLevel: LogLevel;
   /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
   workers: number;
@@ -117,5 +120,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS !== '0',
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
+}
+
+// Names that proxy-addr understands for the private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset trusts no forwarded header, so nobody can name an address of their choosing; a number trusts
+ * that many proxies in front of us; otherwise a comma-separated list of the proxies' addresses or CIDR ranges.
+ */
+export function readTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (!text) return false;
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
+  const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    refuse('TRUST_PROXY', 'a hop count or the addresses and CIDR ranges of the proxies, comma-separated', text);
+  }
+  return entries;
 }

@@ -29,6 +29,7 @@ export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Creates the Admin from the settings when the database has none. */
@@ -86,7 +87,7 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
   const adminNote = await bootstrapAdmin(ctx);
-  const app = await buildApp(ctx, { logger: overrides.logger });
+  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,

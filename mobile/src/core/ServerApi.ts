@@ -30,6 +30,11 @@ function isNetworkFailure(e: unknown): boolean {
   return e instanceof TypeError;
 }
 
+export interface FetchOptions {
+  /** Sends this token instead of the stored one, and leaves the stored session alone on a 401. */
+  token?: string;
+}
+
 /** How long one attempt may wait for its whole answer. */
 export const REQUEST_TIMEOUT_MS = 15000;
 /** Pauses before each new attempt when no answer came: about ten seconds in all. */
@@ -104,11 +109,11 @@ async function attempt(url: string, init: RequestInit): Promise<{ response: Resp
  * once however often it arrives. When no answer comes (network failure or time-out) the same request,
  * with the same key, is sent again a few times before the network error is given.
  */
-export async function fetchAPI<T = any>(method: Method, path: string, body?: unknown): Promise<T> {
+export async function fetchAPI<T = any>(method: Method, path: string, body?: unknown, options: FetchOptions = {}): Promise<T> {
   let response!: Response;
   let text!: string;
   try {
-    const token = await getToken();
+    const token = options.token ?? (await getToken());
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.token = token;
     if (method !== 'GET') headers['Idempotency-Key'] = newIdempotencyKey();
@@ -151,9 +156,11 @@ export async function fetchAPI<T = any>(method: Method, path: string, body?: unk
     case 400:
       throw data;
     case 401:
-      await removeToken();
-      await removeUser();
-      sessionEndListeners.forEach((l) => l());
+      if (options.token === undefined) {
+        await removeToken();
+        await removeUser();
+        sessionEndListeners.forEach((l) => l());
+      }
       throw data;
     case 403:
       throw `Permission denied. ${asText(data)}`;

@@ -21,6 +21,18 @@ export interface PathDate {
   offsetMinutes: number;
 }
 
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** ISO 8601 text whose pieces name a real calendar day and time: Date itself rolls 2026-02-30 over to March. */
+function isRealIsoDate(text: string): boolean {
+  const m = ISO_DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const [hh, mm, ss] = [m[4], m[5], m[6]].map((v) => Number(v ?? 0));
+  const check = new Date(Date.UTC(year, month - 1, day));
+  return check.getUTCMonth() === month - 1 && check.getUTCDate() === day && hh < 24 && mm < 60 && ss < 60;
+}
+
 /**
  * Reads a date as the app writes it into paths ("Mon Nov 01 2021 00:00:00 GMT+0800 (…)");
  * ISO 8601 text is accepted too. Anything else is a 400.
@@ -37,7 +49,7 @@ export function parsePathDate(text: string, what = 'date'): PathDate {
       if (check.getUTCDate() === day) return { instant: new Date(utc), offsetMinutes };
     }
   }
-  const iso = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(text.trim()) ? new Date(text) : null;
+  const iso = isRealIsoDate(text.trim()) ? new Date(text) : null;
   if (iso && !Number.isNaN(iso.getTime())) {
     const off = /([+-])(\d{2}):?(\d{2})$/.exec(text.trim());
     const offsetMinutes =

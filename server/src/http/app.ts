@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { compile as compileTrust } from 'proxy-addr';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
+import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
 import { Refusal } from './errors';
@@ -33,6 +35,8 @@ const CONTENT_SECURITY_POLICY = [
 
 export interface AppOptions {
   logger?: boolean;
+  /** Where the log goes (standard output unless given). */
+  logStream?: NodeJS.WritableStream;
 }
 
 function readableValidation(err: FastifyError): string {
@@ -61,6 +65,21 @@ const PG_INPUT_ERRORS: Record<string, string> = {
   '22008': 'A date is out of range',
 };
 
+const ROUTER_REFUSALS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address of the request is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'A piece of the address is too long'],
+};
+
+/**
+ * Whether the peer at `hop` (0 is the one connected to us) may speak for the caller in forwarded headers: the
+ * proxies TRUST_PROXY names, or that many nearest to us; nobody when it is unset.
+ */
+function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: number) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return compileTrust(trust);
+}
+
 /**
  * The export names its bundles and assets after their content, so they never change under one name; index.html
  * names the current ones and is revalidated on every load, so a new build reaches browsers at once.
@@ -86,14 +105,24 @@ function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: I
 }
 
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
-    logger: opts.logger ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'] } : false,
-    genReqId: requestIds(() => false),
+    logger: opts.logger
+      ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
+    genReqId: requestIds((req) => trusts(req.socket.remoteAddress ?? '', 0)),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: true,
+    trustProxy: ctx.settings.trustProxy === false ? false : trusts,
+    // Paths the router cannot read (broken percent-encoding, a piece too long) are refused like any other bad input.
+    frameworkErrors: (err, _req, res) => {
+      const [status, text] = ROUTER_REFUSALS[err.code] ?? [500, 'Internal server error'];
+      const reply = res as unknown as FastifyReply;
+      reply.code(status).type('application/json; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+      reply.send(JSON.stringify(text));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('caller', null);
