@@ -47,6 +47,7 @@ export interface BackupSummary {
 }
 
 const quote = (name: string) => escapeIdentifier(name);
+const versionOf = (schema: string[]) => (schema[schema.length - 1] ?? 'none').replace(/\.sql$/, '');
 
 /** The tables of the public schema (the migrations' own excepted), parents before the tables that refer to them. */
 async function tableShapes(db: Client): Promise<TableShape[]> {
@@ -161,7 +162,7 @@ export async function writeBackup(url: string, imagesRoot: string, file: string)
     gzip.end();
     await written;
     fs.renameSync(partial, file);
-    return { file, schema: schema[schema.length - 1] ?? '(none)', rows, pictures };
+    return { file, schema: versionOf(schema), rows, pictures };
   } catch (e) {
     gzip.destroy();
     await written.catch(() => {});
@@ -266,7 +267,7 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
       batch = null;
     };
 
-    const counted: Record<string, number> = {};
+    const counted: Record<string, number> = Object.fromEntries(header.tables.map((t) => [t.name, 0]));
     let pictures = 0;
     let trailer: Trailer | null = null;
     const lines = readline.createInterface({ input: fs.createReadStream(file).pipe(zlib.createGunzip()), crlfDelay: Infinity });
@@ -282,7 +283,7 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
         if (batch && batch.table !== item.t) await flush();
         batch ??= { table: item.t, rows: [] };
         batch.rows.push(item.r);
-        counted[item.t] = (counted[item.t] ?? 0) + 1;
+        counted[item.t] += 1;
         if (batch.rows.length >= INSERT_ROWS) await flush();
       } else if (item.p !== undefined && item.b !== undefined) {
         await flush();
@@ -299,7 +300,7 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
     await flush();
     if (!trailer) throw new Error(`${file} is cut short: it has no end`);
     for (const t of header.tables) {
-      if ((counted[t.name] ?? 0) !== trailer.rows[t.name]) throw new Error(`${file} is damaged: ${t.name} should hold ${trailer.rows[t.name]} rows`);
+      if (counted[t.name] !== trailer.rows[t.name]) throw new Error(`${file} is damaged: ${t.name} should hold ${trailer.rows[t.name]} rows`);
     }
     if (pictures !== trailer.pictures) throw new Error(`${file} is damaged: it should hold ${trailer.pictures} pictures`);
     for (const [name, s] of Object.entries(header.sequences)) {
@@ -307,7 +308,7 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
     }
     for (const t of header.tables) await db.query(`ALTER TABLE ${quote(t.name)} ENABLE TRIGGER USER`);
     await db.query('COMMIT');
-    return { file, schema: header.schema[header.schema.length - 1] ?? '(none)', rows: counted, pictures };
+    return { file, schema: versionOf(header.schema), rows: counted, pictures };
   } catch (e) {
     await db.query('ROLLBACK').catch(() => {});
     for (const p of madePictures) fs.rmSync(p, { force: true });
