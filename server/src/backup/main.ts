@@ -1,7 +1,7 @@
 // npm run backup [FILE] and npm run restore FILE, on the database and data folder the settings name.
 import fs from 'node:fs';
 import path from 'node:path';
-import { startEmbedded } from '../db/connection';
+import { startEmbedded } from '../db/embedded';
 import { createImageStore } from '../images';
 import { readSettings, type Settings } from '../settings';
 import { dataFolderRefusal, restoreBackup, writeBackup, type BackupSummary } from './index';
@@ -26,7 +26,7 @@ async function onDatabase<T>(settings: Settings, work: (url: string) => Promise<
   if (settings.databaseUrl) return work(settings.databaseUrl);
   const running = runningEmbedded(settings.dataDir);
   if (running) return work(running);
-  const embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
+  const embedded = await startEmbedded(settings.dataDir);
   try {
     return await work(embedded.url);
   } finally {
