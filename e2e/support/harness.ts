@@ -41,6 +41,14 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** A fresh data folder for a server of our own. */
+export function dataFolder(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  // Run as root, the embedded PostgreSQL runs as a user of its own, which must pass through the folder.
+  if (process.getuid?.() === 0) fs.chmodSync(dir, 0o711);
+  return dir;
+}
+
 export interface RunningServer {
   url: string;
   dataDir: string;
@@ -54,7 +62,7 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   await ensureWeb();
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-e2e-'));
+  const dataDir = dataFolder('quorvale-e2e-');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
@@ -67,6 +75,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ADMIN_PASSWORD: ADMIN.password,
       WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
       LOG_REQUESTS: '0',
+      // One process: journeys run several servers side by side.
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -175,4 +185,21 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The accessible name of the element that has the keyboard's focus (its label, else its text). */
+export async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+}
+
+/** Presses Tab (Shift+Tab when `back`) until the element named `name` has the focus. */
+export async function tabTo(page: Page, name: string, back = false): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  throw new Error(`Tab never reached "${name}"`);
 }
