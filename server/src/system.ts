@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
-import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
+import { openDatabase } from './db/connection';
+import { startEmbedded, type EmbeddedServer } from './db/embedded';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
 import { forgetPushTokens } from './areas/push-tokens';
@@ -56,27 +56,32 @@ export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
 
 export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
   chooseGateway(given); // refused before anything starts
-  fs.mkdirSync(given.dataDir, { recursive: true });
-  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   let embedded: EmbeddedServer | null = null;
-  let url = settings.databaseUrl;
-  if (!url) {
-    embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
+  let url = given.databaseUrl;
+  if (url) fs.mkdirSync(given.dataDir, { recursive: true });
+  else {
+    embedded = await startEmbedded(given.dataDir);
     url = embedded.url;
   }
+  try {
+    return await startOn(url, embedded, given, overrides);
+  } catch (e) {
+    await embedded?.stop();
+    throw e;
+  }
+}
+
+async function startOn(url: string, embedded: EmbeddedServer | null, given: Settings, overrides: SystemOverrides): Promise<System> {
+  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   const connectTimeoutMs = settings.databaseConnectTimeoutMs;
-  const database = openDatabase(url, { connectTimeoutMs, statementTimeoutMs: settings.databaseStatementTimeoutMs });
   // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
   const migrations = openDatabase(url, { max: 1, connectTimeoutMs });
   try {
     await migrate(migrations.pool);
-  } catch (e) {
-    await database.close();
-    await embedded?.stop();
-    throw e;
   } finally {
     await migrations.close();
   }
+  const database = openDatabase(url, { connectTimeoutMs, statementTimeoutMs: settings.databaseStatementTimeoutMs });
   const outbox = new Outbox(settings.dataDir);
   const base = {
     settings,

@@ -116,9 +116,10 @@ describe('connections ended while requests hold them', () => {
 
     // The pool mends itself: every call succeeds again, with no restart.
     expect(await healthy(10000)).toBe(true);
-    for (let i = 0; i < 20; i++) {
-      const [method, p, body] = loadCall(rnd, `after-${i}`);
-      expect((await call(server, method, p, body, admin)).status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      const credit = { mobile: clients[i % clients.length], value: '1', remark: `after-${i}`, outlet: '', type: 'Credit', products: [] };
+      expect((await call(server, 'PATCH', 'serviceMgt/points', credit, admin)).status).toBe(200);
+      expect((await call(server, 'GET', `inventoryMgt/getAllInventory/${outlet}`, undefined, admin)).status).toBe(200);
     }
     const pool = databasePool(dataDir);
     try {

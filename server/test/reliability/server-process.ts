@@ -19,6 +19,8 @@ export interface Running {
 const dirs: string[] = [];
 export function dataFolder(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  // Run as root, PostgreSQL runs as a user of its own, which must pass through the folder.
+  if (process.getuid?.() === 0) fs.chmodSync(dir, 0o711);
   dirs.push(dir);
   return dir;
 }
@@ -62,11 +64,11 @@ export async function stop(r: Running): Promise<void> {
   await exited;
 }
 
-export async function call(r: Running, method: string, p: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+export async function call(r: Running, method: string, p: string, body?: unknown, token?: string, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...extra };
   if (token) headers.token = token;
   const res = await fetch(r.url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: await res.json().catch(() => null) };
+  return { status: res.status, body: await res.json().catch(() => null), headers: res.headers };
 }
 
 /** The embedded PostgreSQL's postmaster, from its pid file. */
@@ -111,7 +113,8 @@ export function killDatabase(dataDir: string): void {
 /** A pool on the server's own embedded PostgreSQL, as its owner would connect. */
 export function databasePool(dataDir: string): Pool {
   const port = fs.readFileSync(path.join(dataDir, 'pg', 'postmaster.pid'), 'utf8').split('\n')[3];
-  const pool = new Pool({ connectionString: `postgres://postgres:postgres@127.0.0.1:${port}/postgres`, max: 2 });
+  const password = fs.readFileSync(path.join(dataDir, 'database-password'), 'utf8').trim();
+  const pool = new Pool({ connectionString: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, max: 2 });
   pool.on('error', () => {});
   return pool;
 }
