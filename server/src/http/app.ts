@@ -11,7 +11,7 @@ import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
-import { Refusal } from './errors';
+import { errorAnswer, Refusal } from './errors';
 import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
@@ -39,31 +39,8 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-function readableValidation(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return err.message;
-  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const field = missing ?? where;
-  const ctxName = err.validationContext === 'params' ? 'path' : err.validationContext;
-  if (missing) return `Invalid request ${ctxName}: ${field} is required`;
-  return `Invalid request ${ctxName}: ${field ? `${field} ` : ''}${first.message ?? 'is not valid'}`;
-}
-
 /** How long the health check waits for the database before answering 503. */
 const HEALTH_DEADLINE_MS = 3000;
-
-// PostgreSQL refusals that mean bad input rather than a fault of ours.
-const PG_INPUT_ERRORS: Record<string, string> = {
-  '23505': 'This record already exists',
-  '23514': 'This value is not allowed',
-  '22P02': 'A value is not in the right form',
-  '22021': 'A text holds characters that are not allowed',
-  '22P05': 'A text holds characters that are not allowed',
-  '22003': 'A number is out of range',
-  '22007': 'A date is not valid',
-  '22008': 'A date is out of range',
-};
 
 const ROUTER_REFUSALS: Record<string, [number, string]> = {
   FST_ERR_BAD_URL: [400, 'The address of the request is not valid'],
@@ -140,26 +117,13 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    if (err instanceof Refusal) return reply.code(err.status).send(JSON.stringify(err.message));
-    if (err.validation) return reply.code(400).send(JSON.stringify(readableValidation(err)));
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ code: (err as { code?: string }).code, reason: err.message }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '5').send(JSON.stringify(DATABASE_UNAVAILABLE));
+      return reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send(JSON.stringify(DATABASE_UNAVAILABLE));
     }
-    const pgCode = (err as unknown as { code?: string }).code;
-    if (pgCode && PG_INPUT_ERRORS[pgCode]) return reply.code(400).send(JSON.stringify(PG_INPUT_ERRORS[pgCode]));
-    const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(JSON.stringify('The request is too large'));
-    if (status === 429) return reply.code(429).send(JSON.stringify('Too many requests, please wait a moment and try again'));
-    if (status >= 400 && status < 500) {
-      const msg = err.code === 'FST_ERR_CTP_INVALID_JSON' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-        ? 'The request body is not valid JSON'
-        : err.message;
-      return reply.code(status).send(JSON.stringify(msg));
-    }
-    req.log.error({ err }, 'request failed');
-    return reply.code(500).send(JSON.stringify('Internal server error'));
+    const answer = errorAnswer(err);
+    if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
+    return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
   });
 
   // Set as the request arrives (a plain callback, no promise per request), so every answer carries them.

@@ -64,11 +64,11 @@ export async function stop(r: Running): Promise<void> {
   await exited;
 }
 
-export async function call(r: Running, method: string, p: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+export async function call(r: Running, method: string, p: string, body?: unknown, token?: string, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...extra };
   if (token) headers.token = token;
   const res = await fetch(r.url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: await res.json().catch(() => null) };
+  return { status: res.status, body: await res.json().catch(() => null), headers: res.headers };
 }
 
 /** The embedded PostgreSQL's postmaster, from its pid file. */

@@ -73,7 +73,8 @@ export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
       const user = await loadUserInfo(pool, 'u.id = $1', [id]);
       return { token, user: user!, msg: `Welcome to Quorvale, ${displayName}! Your account has been created.` };
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    // A sign-up has no caller yet: its key belongs to the number being registered.
+    { rateLimit: ACCOUNT_RATE_LIMIT, keyScope: (body) => `signup:${String(body.mobile).trim()}` },
   );
 
   r.route(accountCalls.endSession, async ({ caller, ctx }) => {
