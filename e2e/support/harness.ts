@@ -75,6 +75,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ADMIN_PASSWORD: ADMIN.password,
       WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
       LOG_REQUESTS: '0',
+      // One process: journeys run several servers side by side.
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
