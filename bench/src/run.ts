@@ -152,7 +152,8 @@ async function main(): Promise<void> {
     atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
 
     // 3. Log-in, against the password check alone.
-    const authBodies = clients.slice(0, 64).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
+    // Not the client whose token the later rows use: a number keeps only its newest sessions.
+    const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
     const auth = await load({ url: base + 'authMgt/auth', method: 'POST', headers: { 'content-type': 'application/json' }, bodies: authBodies, connections: 16, seconds: SECONDS * 2 });
     if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
     const rawAuth = await rate(16, SECONDS * 2, () => verify(pwHash, PASSWORD));
