@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     const port = await freePort();
     server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, DATABASE_URL: url, PORT: String(port), DATA_DIR: path.join(tmp, 'data'), LOG_REQUESTS: '0', AUTH_RATE_LIMIT: '100000000', WEB_DIR: path.join(ROOT, 'mobile', 'dist') },
+      env: { ...process.env, DATABASE_URL: url, PORT: String(port), DATA_DIR: path.join(tmp, 'data'), LOG_REQUESTS: '0', WORKERS: '1', AUTH_RATE_LIMIT: '100000000', WEB_DIR: path.join(ROOT, 'mobile', 'dist') },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     await new Promise<void>((resolve, reject) => {
