@@ -14,32 +14,41 @@ const events = [
   { _id: 'e1', name: 'Open Day', expireDate: '2030-05-31T16:00:00.000Z' },
   { _id: 'e2', name: 'Launch', expireDate: '2031-01-15T16:00:00.000Z' },
   { _id: 'e3', name: 'Forever', expireDate: null },
+  { _id: 'e4', name: 'Past Fair', expireDate: '2020-02-29T16:00:00.000Z' },
 ];
 async function show(routes = {}) {
   server = fakeServer({ 'GET eventMgt/getAllEventList': [200, events], ...routes });
   await renderScreen(EditEvent, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(1));
 }
+const OPEN_DAY = 'Open Day (ends 01 Jun 2030)';
+const LAUNCH = 'Launch (ends 16 Jan 2031)';
 const name = () => screen.getByLabelText('Event Name').props.value;
 
 it('loads the chosen event and discards edits when another is chosen', async () => {
   await show();
   expect(screen.queryByLabelText('Event Name')).toBeNull();
-  await choose('Please select an event...', 'Open Day');
+  await choose('Please select an event...', OPEN_DAY);
   expect(name()).toBe('Open Day');
   expect(screen.getByText('01 Jun 2030')).toBeTruthy();
   await type('Event Name', 'Edited');
-  await choose('Open Day', 'Launch');
+  await choose(OPEN_DAY, LAUNCH);
   expect(name()).toBe('Launch');
   expect(screen.getByText('16 Jan 2031')).toBeTruthy();
-  await choose('Launch', 'Forever');
+  await choose(LAUNCH, 'Forever');
   expect(name()).toBe('Forever');
   expect(screen.getByText('Please select a date...')).toBeTruthy();
 });
 
+it('shows each event with its last day, an ended one marked', async () => {
+  await show();
+  await choose('Please select an event...', 'Past Fair (ended 01 Mar 2020)');
+  expect(name()).toBe('Past Fair');
+});
+
 it('sends the stored date of an untouched event, then clears the choice and reloads', async () => {
   await show({ 'PATCH eventMgt/updateEvent/e1': [200, 'Event Open House updated'] });
-  await choose('Please select an event...', 'Open Day');
+  await choose('Please select an event...', OPEN_DAY);
   await type('Event Name', 'Open House');
   await press('Update');
   await waitFor(() => expect(server.callsTo('GET eventMgt/getAllEventList')).toHaveLength(2));
@@ -55,7 +64,7 @@ it('sends the stored date of an untouched event, then clears the choice and relo
 
 it('refuses an emptied name but still deletes, then clears and reloads', async () => {
   await show({ 'DELETE eventMgt/deleteEvent/e2': [200, 'Event Launch deleted'] });
-  await choose('Please select an event...', 'Launch');
+  await choose('Please select an event...', LAUNCH);
   await type('Event Name', '');
   await press('Update');
   expect(await screen.findByText('Please enter event name...')).toBeTruthy();
@@ -68,7 +77,7 @@ it('refuses an emptied name but still deletes, then clears and reloads', async (
 
 it('shows a refused update after a second and keeps the choice', async () => {
   await show({ 'PATCH eventMgt/updateEvent/e1': [400, 'An event named "Launch" already exists'] });
-  await choose('Please select an event...', 'Open Day');
+  await choose('Please select an event...', OPEN_DAY);
   await type('Event Name', 'Launch');
   jest.useFakeTimers();
   await press('Update');

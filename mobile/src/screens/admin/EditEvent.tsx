@@ -6,6 +6,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
+import { eventLabel } from '../../core/events';
 import { fetchAPI } from '../../core/ServerApi';
 import { ExpireDateField, Select, TextField, formStyles, pause, text, UpdateDeleteButtons } from './fields';
 
@@ -80,7 +81,7 @@ export default function EditEvent(): React.JSX.Element {
         <Select
           label="Event"
           placeholder="Please select an event..."
-          items={events.map((e) => ({ value: e._id, label: e.name }))}
+          items={events.map((e) => ({ value: e._id, label: eventLabel(e) }))}
           value={chosen}
           onChange={choose}
           required

@@ -15,17 +15,23 @@ const outlets = [
   { _id: 'o2', name: 'Bugis', address: '2 Bugis St' },
 ];
 const staffList = (where: { _id: string; name: string } | null) => [
-  { ...users.staff, _id: 's1', displayName: 'Sam Staff', workingLocation: where },
-  { ...users.staff, _id: 's2', displayName: 'Nia New', workingLocation: undefined },
+  { ...users.staff, _id: 's1', displayName: 'Sam Staff', mobile: '81110001', workingLocation: where },
+  { ...users.staff, _id: 's2', displayName: 'Nia New', mobile: '81110002', workingLocation: undefined },
+  // A namesake at another number is a choice of its own.
+  { ...users.staff, _id: 's3', displayName: 'Sam Staff', mobile: '81110003', countryCode: '+60', workingLocation: undefined },
 ];
+const SAM = 'Sam Staff (+65 81110001)';
+const NIA = 'Nia New (+65 81110002)';
 
 it('shows the current working location, or "Not set"', async () => {
   server = fakeServer({ 'GET adminMgt/getOutletList': [200, outlets], 'GET staffMgt/getStaffList': [200, staffList(outlets[0])] });
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(2));
-  await choose('Please select a staff...', 'Sam Staff');
+  await choose('Please select a staff...', SAM);
   expect(screen.getByText('Current working location: Orchard')).toBeTruthy();
-  await choose('Sam Staff', 'Nia New');
+  await choose(SAM, NIA);
+  expect(screen.getByText('Current working location: Not set')).toBeTruthy();
+  await choose(NIA, 'Sam Staff (+60 81110003)');
   expect(screen.getByText('Current working location: Not set')).toBeTruthy();
 });
 
@@ -41,7 +47,7 @@ it('sends the chosen ids, informs, empties both selects and reloads the staff', 
   });
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(2));
-  await choose('Please select a staff...', 'Sam Staff');
+  await choose('Please select a staff...', SAM);
   await choose('Please select an outlet...', 'Bugis');
   await press('Update');
   await waitFor(() => expect(server.callsTo('GET staffMgt/getStaffList')).toHaveLength(2));
@@ -50,7 +56,7 @@ it('sends the chosen ids, informs, empties both selects and reloads the staff', 
   expect(screen.getByText('Please select a staff...')).toBeTruthy();
   expect(screen.getByText('Please select an outlet...')).toBeTruthy();
   expect(screen.queryByText(/Current working location/)).toBeNull();
-  await choose('Please select a staff...', 'Sam Staff');
+  await choose('Please select a staff...', SAM);
   expect(screen.getByText('Current working location: Bugis')).toBeTruthy();
 });
 
@@ -71,7 +77,7 @@ it('keeps the choices and shows a refusal after a second', async () => {
   });
   await renderScreen(UpdateWorkingLocation, { user: users.admin });
   await waitFor(() => expect(server.calls).toHaveLength(2));
-  await choose('Please select a staff...', 'Sam Staff');
+  await choose('Please select a staff...', SAM);
   await choose('Please select an outlet...', 'Orchard');
   jest.useFakeTimers();
   await press('Update');

@@ -12,6 +12,8 @@ import { SelectField, SubmitButton, formStyles, pause, text, type Choice } from 
 interface StaffRecord {
   _id: string;
   displayName: string;
+  mobile: string;
+  countryCode?: string;
   workingLocation?: { _id: string; name: string } | null;
 }
 interface StaffChoice extends Choice {
@@ -39,7 +41,12 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
     try {
       const list = await fetchAPI<StaffRecord[]>('GET', 'staffMgt/getStaffList');
       setStaff(
-        list.map((s) => ({ value: s._id, label: s.displayName, workingLocation: s.workingLocation?.name ?? 'Not set' })),
+        // Two staff may share a name: the mobile tells them apart.
+        list.map((s) => ({
+          value: s._id,
+          label: `${s.displayName} (${[s.countryCode, s.mobile].filter(Boolean).join(' ')})`,
+          workingLocation: s.workingLocation?.name ?? 'Not set',
+        })),
       );
     } catch (reason) {
       await pause();

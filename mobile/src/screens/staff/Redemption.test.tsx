@@ -7,6 +7,7 @@ const EVENTS = [
   { _id: 'e1', name: 'Lucky Draw', expireDate: null },
   { _id: 'e2', name: 'Lucky Draw', expireDate: null },
   { _id: 'e3', name: 'Open Day', expireDate: '2099-01-01T00:00:00.000Z' },
+  { _id: 'e4', name: 'Past Fair', expireDate: '2020-03-01T00:00:00.000Z' },
 ];
 
 let server: FakeServer;
@@ -43,7 +44,13 @@ it('offers events of the same name as identical options', async () => {
   const s = await show();
   await fireEvent.press(s.getByText('Please select an event...'));
   expect(s.getAllByText('Lucky Draw')).toHaveLength(2);
-  expect(s.getByText('Open Day')).toBeTruthy();
+  expect(s.getByText('Open Day (ends 01 Jan 2099)')).toBeTruthy();
+});
+
+it('leaves out the events that have ended', async () => {
+  const s = await show();
+  await fireEvent.press(s.getByText('Please select an event...'));
+  expect(s.queryByText(/Past Fair/)).toBeNull();
 });
 
 it('shows the four required messages on an empty submit and sends nothing', async () => {

@@ -8,6 +8,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress } from '../../components/requests';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
+import { eventLabel, hasEnded, type EventLike } from '../../core/events';
 import { space } from '../../components/kit/theme';
 import { InputField, SelectField, type Option } from './fields';
 
@@ -40,8 +41,9 @@ export default function Redemption(): React.JSX.Element {
   });
 
   useEffect(() => {
-    fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
-      (list) => setEvents(list.map((e) => ({ label: e.name, value: e.name }))),
+    fetchAPI<EventLike[]>('GET', 'eventMgt/getEventList').then(
+      // An ended event can no longer be redeemed, so it is not offered.
+      (list) => setEvents(list.filter((e) => !hasEnded(e)).map((e) => ({ label: eventLabel(e), value: e.name }))),
       (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
     );
   }, []);
