@@ -9,6 +9,7 @@ import { getUser, onSessionEnded } from '../core/ServerApi';
 import { linking } from '../navigation/linking';
 import RoleNavigator from '../navigation/RoleNavigator';
 import { alerts } from '../platform/alerts';
+import { showKeyboardFocus } from '../platform/focusRing';
 import { startup } from '../platform/splash';
 import { updates } from '../platform/updates';
 import { SessionContext, type SessionOps } from './SessionContext';
@@ -16,6 +17,8 @@ import { initialSessionState, sessionReducer } from './SessionState';
 
 /** Long enough for a screen's failure, shown a second after it came, to be on screen first. */
 export const SESSION_END_PAUSE_MS = 1200;
+
+showKeyboardFocus();
 
 export const UPDATE_TEXT = 'There is a new version, the application will be updating now...';
 

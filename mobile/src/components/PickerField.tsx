@@ -34,7 +34,7 @@ export function PickerField(props: {
         {text || placeholder}
       </Text>
       <View style={styles.icon}>
-        <AntDesign name="calendar" size={16} color={colors.primary[400]} />
+        <AntDesign name="calendar" size={16} color={colors.accent} />
       </View>
     </Pressable>
   );

@@ -69,12 +69,13 @@ export default function ReportTable({
   OrientationWatcher();
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
-      <ScrollView horizontal>
+      {/* Focusable, so that a keyboard can scroll a table wider than the screen. */}
+      <ScrollView horizontal focusable>
         <View>
           {dataList.length > 0 && (
             <Row cells={tableHeader} widths={widthArr} color={Colors.tableHeaderBlue} testID="report-table-header" />
           )}
-          <ScrollView style={styles.body}>
+          <ScrollView style={styles.body} focusable>
             {dataList.map((row, i) => (
               <Row
                 key={i}

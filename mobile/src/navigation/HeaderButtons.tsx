@@ -9,7 +9,7 @@ import { fetchAPI, getToken, removeToken, removeUser } from '../core/ServerApi';
 import { useSession } from '../app/SessionContext';
 
 const ICON_SIZE = 24;
-const tint = colors.primary[400];
+const tint = colors.accent;
 
 const sets = { AntDesign, MaterialCommunityIcons };
 

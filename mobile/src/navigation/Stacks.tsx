@@ -1,6 +1,11 @@
 import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
 import { later } from './later';
@@ -25,10 +30,18 @@ const headerButtons: Record<HeaderButton, Pick<NativeStackNavigationOptions, 'he
   },
 };
 
+// On the web the header is the page's banner landmark; phones keep their native header.
+const bannerHeader = ({ options, route, back }: NativeStackHeaderProps) => (
+  <View role="banner">
+    <Header {...(options as object)} back={back} title={getHeaderTitle(options, route.name)} />
+  </View>
+);
+
 const commonOptions: NativeStackNavigationOptions = {
-  headerTintColor: colors.primary[400],
+  headerTintColor: colors.accent,
   headerTitleStyle: { color: '#111827' },
   headerBackButtonDisplayMode: 'minimal',
+  ...(Platform.OS === 'web' ? { header: bannerHeader } : {}),
 };
 
 function optionsOf(def: RouteDef): NativeStackNavigationOptions {
@@ -42,7 +55,7 @@ function optionsOf(def: RouteDef): NativeStackNavigationOptions {
 export function ScreenLoading(): React.JSX.Element {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.primary[400]} />
+      <ActivityIndicator color={colors.accent} />
     </View>
   );
 }
@@ -55,9 +68,11 @@ const screenLayout = ({
   children: React.ReactNode;
   navigation: { canGoBack(): boolean; goBack(): void };
 }) => (
-  <ScreenFault onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
-    <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
-  </ScreenFault>
+  <View role="main" style={styles.main}>
+    <ScreenFault onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+    </ScreenFault>
+  </View>
 );
 
 const made = new Map<string, React.ComponentType>();
@@ -82,5 +97,6 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });

@@ -1,9 +1,16 @@
 import React from 'react';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import Colors from './Colors';
 import TabBarIcon from './TabBarIcon';
 import { tabBars, type SignedInRole } from './routes';
 import { stackScreen } from './Stacks';
+
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
 
 function tabNavigator(role: SignedInRole): React.ComponentType {
   const Tab = createBottomTabNavigator();
@@ -12,6 +19,7 @@ function tabNavigator(role: SignedInRole): React.ComponentType {
     return (
       <Tab.Navigator
         initialRouteName={tabs[0].name}
+        tabBar={tabBar}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: Colors.tabLabelSelected,

@@ -2,7 +2,10 @@
  * The map of named places in a browser. The native map module cannot run here, so this stand-in draws the region
  * as a plain chart with the named places it knows (malls and landmarks of Singapore and Malaysia), the user's
  * position, the selected place's marker, and buttons to zoom and to return to one's position. It can be dragged.
- * A tap on a place reports the same `name` and `coordinate` as the native map's place tap.
+ * A tap on a place reports the same `name` and `coordinate` as the native map's place tap. Names are set beside
+ * their dots where they collide with no other name; a place with no room for its name keeps its dot, named for
+ * assistive technology, and shows its name once zoomed in. The own position is drawn under the places and lets
+ * taps through, so a place is always tappable.
  */
 import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -29,6 +32,7 @@ export const PLACES: Place[] = [
   ['NEX', 1.3508, 103.8723],
   ['Bishan Junction 8', 1.3504, 103.8488],
   ['Tampines Mall', 1.3526, 103.9447],
+  ['Tampines Hub', 1.3532, 103.9402],
   ['Jewel Changi Airport', 1.3603, 103.9894],
   ['Jurong Point', 1.3397, 103.7066],
   ['Causeway Point', 1.436, 103.7861],
@@ -44,6 +48,53 @@ export const PLACES: Place[] = [
 // A span the chart never goes below or above, in degrees (a few streets, and a whole region).
 const MIN_SPAN = 0.004;
 const MAX_SPAN = 8;
+
+const DOT = 14;
+const LABEL_LINE = 15;
+const LABEL_MAX_WIDTH = 120;
+/** A name's box, estimated from its length (12 pt semi-bold, up to two lines of 120 points). */
+export function labelSize(name: string): { width: number; height: number } {
+  const width = name.length * 6.6 + 4;
+  return width <= LABEL_MAX_WIDTH ? { width, height: LABEL_LINE } : { width: LABEL_MAX_WIDTH, height: LABEL_LINE * 2 };
+}
+type Box = { left: number; top: number; width: number; height: number };
+type Side = 'below' | 'above' | 'right' | 'left';
+const SIDES: Side[] = ['below', 'above', 'right', 'left'];
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+function labelBox(at: { x: number; y: number }, size: { width: number; height: number }, side: Side): Box {
+  const half = DOT / 2 + 2;
+  switch (side) {
+    case 'below':
+      return { left: at.x - size.width / 2, top: at.y + half, ...size };
+    case 'above':
+      return { left: at.x - size.width / 2, top: at.y - half - size.height, ...size };
+    case 'right':
+      return { left: at.x + half, top: at.y - size.height / 2, ...size };
+    default:
+      return { left: at.x - half - size.width, top: at.y - size.height / 2, ...size };
+  }
+}
+
+/**
+ * Where each place's name goes: the first side of its dot where the name covers no other name and no dot,
+ * or nowhere. Places are set in the order given, so the earlier ones keep their names.
+ */
+export function placeLabels(points: Array<{ name: string; x: number; y: number }>): Map<string, Box | null> {
+  const dots: Box[] = points.map((p) => ({ left: p.x - DOT / 2, top: p.y - DOT / 2, width: DOT, height: DOT }));
+  const taken: Box[] = [];
+  const placed = new Map<string, Box | null>();
+  for (const p of points) {
+    const size = labelSize(p.name);
+    const box = SIDES.map((side) => labelBox(p, size, side)).find(
+      (b) => !taken.some((t) => overlaps(t, b)) && !dots.some((d) => overlaps(d, b)),
+    );
+    if (box) taken.push(box);
+    placed.set(p.name, box ?? null);
+  }
+  return placed;
+}
 
 const clampSpan = (d: number) => Math.min(MAX_SPAN, Math.max(MIN_SPAN, d || 0));
 const samePlace = (a: Place, b: Place | null) =>
@@ -117,6 +168,13 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
   }
 
   const me = userPosition ? toPoint(userPosition) : null;
+  const shown =
+    size.width > 0
+      ? PLACES.filter((p) => !samePlace(p, selected))
+          .map((place) => ({ place, ...toPoint(place.coordinate) }))
+          .filter((p) => inView(p))
+      : [];
+  const labels = placeLabels(shown.map((p) => ({ name: p.place.name, x: p.x, y: p.y })));
   const marker = selected ? toPoint(selected.coordinate) : null;
 
   return (
@@ -129,28 +187,45 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
     >
       <View style={styles.fill} {...pan.panHandlers}>
         {lines}
-        {size.width > 0 &&
-          PLACES.filter((p) => !samePlace(p, selected)).map((p) => {
-            const at = toPoint(p.coordinate);
-            if (!inView(at)) return null;
-            return (
+        {me && inView(me) ? (
+          <View
+            style={[styles.me, { left: me.x - 8, top: me.y - 8 }]}
+            pointerEvents="none"
+            role="img"
+            accessibilityLabel="Your location"
+          />
+        ) : null}
+        {shown.map(({ place: p, x, y }) => {
+          const label = labels.get(p.name);
+          return (
+            <React.Fragment key={p.name}>
               <Pressable
-                key={p.name}
                 accessibilityRole="button"
                 accessibilityLabel={p.name}
                 onPress={() => onPlacePress(p)}
-                style={[styles.place, { left: at.x - 60, top: at.y - 11 }]}
-              >
-                <View style={styles.placeDot} />
-                <Text style={styles.placeName} numberOfLines={2}>
-                  {p.name}
-                </Text>
-              </Pressable>
-            );
-          })}
-        {me && inView(me) ? (
-          <View style={[styles.me, { left: me.x - 8, top: me.y - 8 }]} accessibilityLabel="Your location" />
-        ) : null}
+                hitSlop={8}
+                style={[styles.placeDot, { left: x - DOT / 2, top: y - DOT / 2 }]}
+                testID={`place-${p.name}`}
+              />
+              {label ? (
+                // The name is a second way to the same place: pressing it does what the dot does.
+                <Pressable
+                  onPress={() => onPlacePress(p)}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                  focusable={false}
+                  style={[styles.placeLabel, label]}
+                  testID={`place-label-${p.name}`}
+                >
+                  <Text style={styles.placeName} numberOfLines={2}>
+                    {p.name}
+                  </Text>
+                </Pressable>
+              ) : null}
+            </React.Fragment>
+          );
+        })}
         {selected && marker && inView(marker) ? (
           <Pressable
             accessibilityRole="button"
@@ -206,9 +281,17 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   vline: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#dde3da' },
   hline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#dde3da' },
-  place: { position: 'absolute', width: 120, alignItems: 'center' },
-  placeDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#5b7fa6', borderWidth: 2, borderColor: '#fff' },
-  placeName: { marginTop: 2, fontSize: 12, color: '#2c3e50', textAlign: 'center', fontWeight: '600' },
+  placeDot: {
+    position: 'absolute',
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: '#5b7fa6',
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  placeLabel: { position: 'absolute', justifyContent: 'center' },
+  placeName: { fontSize: 12, lineHeight: LABEL_LINE, color: '#2c3e50', textAlign: 'center', fontWeight: '600' },
   me: {
     position: 'absolute',
     width: 16,

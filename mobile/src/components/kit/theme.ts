@@ -1,7 +1,12 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The kit's colour shades; `primary.400` is the app's accent colour. */
+/**
+ * The kit's colour shades. `primary.400` is the app's accent hue; `accent` is that hue darkened until text,
+ * icons and white labels on it read at 4.5:1 or more on white, on the light grey behind the screens and on
+ * the tinted surfaces of the controls.
+ */
 export const colors = {
+  accent: '#127281',
   primary: {
     50: '#ecfeff',
     100: '#cffafe',
@@ -43,11 +48,11 @@ export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    // Shade 700: white button text on it keeps a contrast above 4.5:1.
-    primary: colors.primary[700],
+    // Text in this colour, and white text on it, keeps a contrast above 4.5:1 on every surface of the kit.
+    primary: colors.accent,
     primaryContainer: colors.primary[100],
     onPrimaryContainer: colors.primary[900],
-    secondary: colors.primary[700],
+    secondary: colors.accent,
     secondaryContainer: colors.primary[50],
   },
 };

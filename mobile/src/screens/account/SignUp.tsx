@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   choiceBlock: { marginBottom: 8 },
   choiceLabel: { fontSize: 14, color: '#374151', marginBottom: 4 },
   mark: { color: Colors.error },
-  hint: { color: 'red', fontSize: 13, marginTop: 4 },
+  hint: { color: Colors.error, fontSize: 13, marginTop: 4 },
 });

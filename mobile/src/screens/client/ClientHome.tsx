@@ -57,7 +57,7 @@ export default function ClientHome({ navigation }: Props): React.JSX.Element {
         <View style={styles.columns}>
           <View style={styles.column}>
             <Heading size="xl">Credit</Heading>
-            <FontAwesome5 name="star" size={32} color={colors.primary[400]} solid />
+            <FontAwesome5 name="star" size={32} color={colors.accent} solid />
             <Text style={styles.value}>{user ? String(user.points) : 'Loading'}</Text>
           </View>
           <View style={styles.column}>

@@ -107,8 +107,8 @@ export default function PaymentSuccess({ navigation, route }: Props): React.JSX.
         </>
       ) : (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" color={colors.primary[400]} />
-          <Heading size="2xl" color={colors.primary[400]}>
+          <ActivityIndicator size="large" color={colors.accent} />
+          <Heading size="2xl" color={colors.accent}>
             {status}
           </Heading>
         </View>

@@ -47,7 +47,7 @@ export default function QRCode(): React.JSX.Element {
         Current Tokens: <Text style={styles.figure}>{tokens}</Text>
       </Text>
       {mobile ? (
-        <View style={styles.code} testID="membership-qr" accessibilityLabel="Membership QR code">
+        <View style={styles.code} testID="membership-qr" role="img" accessibilityLabel="Membership QR code">
           <QRCodeSvg value={mobile} size={QR_SIZE} ecl="H" quietZone={quietZoneFor(mobile)} color="black" backgroundColor="white" />
         </View>
       ) : null}
@@ -58,6 +58,6 @@ export default function QRCode(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12 },
   line: { fontSize: 18 },
-  figure: { fontWeight: 'bold', color: colors.primary[400] },
+  figure: { fontWeight: 'bold', color: colors.accent },
   code: { marginTop: 16, width: QR_SIZE, height: QR_SIZE },
 });

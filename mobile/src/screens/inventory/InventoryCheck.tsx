@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Checkbox, TextInput as PaperInput } from 'react-native-paper';
+import { Button, TextInput as PaperInput } from 'react-native-paper';
+import CheckOption from '../../components/CheckOption';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
@@ -95,14 +96,7 @@ export default function InventoryCheck(): React.JSX.Element {
     <FormScreen onSubmit={send}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
-          <Checkbox.Item
-            label="Correction"
-            status={correction ? 'checked' : 'unchecked'}
-            onPress={() => setCorrection((c) => !c)}
-            position="leading"
-            labelStyle={styles.tickLabel}
-            mode="android"
-          />
+          <CheckOption label="Correction" checked={correction} onPress={() => setCorrection((c) => !c)} />
         </View>
         <View>
           <FieldLabel text="Outlet" required />
@@ -181,7 +175,6 @@ export default function InventoryCheck(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   tick: { alignItems: 'flex-start' },
-  tickLabel: { textAlign: 'left', flexGrow: 0 },
   header: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.lightGrey },
   row: { paddingVertical: 4 },
   bold: { fontWeight: 'bold' },

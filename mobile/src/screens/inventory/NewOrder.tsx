@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Checkbox, TextInput as PaperInput } from 'react-native-paper';
+import { Button, TextInput as PaperInput } from 'react-native-paper';
+import CheckOption from '../../components/CheckOption';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
@@ -147,14 +148,7 @@ export default function NewOrder(): React.JSX.Element {
     <FormScreen onSubmit={send}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
-          <Checkbox.Item
-            label="Direct Order"
-            status={directOrder ? 'checked' : 'unchecked'}
-            onPress={switchMode}
-            position="leading"
-            labelStyle={styles.tickLabel}
-            mode="android"
-          />
+          <CheckOption label="Direct Order" checked={directOrder} onPress={switchMode} />
         </View>
         {/* The From choice keeps its value while hidden. */}
         <View style={directOrder ? styles.hidden : undefined}>{outletField('fromOutlet', 'From')}</View>
@@ -240,7 +234,6 @@ export default function NewOrder(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   tick: { alignItems: 'flex-start' },
-  tickLabel: { textAlign: 'left', flexGrow: 0 },
   hidden: { display: 'none' },
   header: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.lightGrey },
   head: { fontWeight: 'bold', fontSize: fontSizes.xs },

@@ -33,7 +33,7 @@ export default function CreateCategory(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={!!busy} disabled={!!busy} onPress={send}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.accent} loading={!!busy} disabled={!!busy} onPress={send}>
         Create
       </Button>
     </FormScreen>

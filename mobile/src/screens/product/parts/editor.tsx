@@ -147,7 +147,12 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
               <View key={`${p.name}-${r}-${i}`} style={styles.tile}>
                 <Image source={{ uri: p.uri }} style={styles.image} accessibilityLabel={p.name} />
                 <View style={styles.radio}>
-                  <RadioButton.Android value={p.name} color={colors.primary[600]} accessibilityLabel={`Profile ${p.name}`} />
+                  <RadioButton.Android
+                    value={p.name}
+                    color={colors.primary[600]}
+                    accessibilityLabel={`Profile ${p.name}`}
+                    aria-checked={state.profile === p.name}
+                  />
                 </View>
                 <View style={styles.check}>
                   <Checkbox.Android
@@ -155,6 +160,7 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
                     color={Colors.error}
                     onPress={() => state.toggleMark(p.name)}
                     accessibilityLabel={`Remove ${p.name}`}
+                    aria-checked={state.marked.includes(p.name)}
                   />
                 </View>
               </View>

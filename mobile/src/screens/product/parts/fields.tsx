@@ -66,7 +66,7 @@ export function TextField<T extends FieldValues>(props: {
             style={multiline ? styles.area : undefined}
             error={!!error}
             outlineColor={Colors.unSelected}
-            activeOutlineColor={colors.primary[400]}
+            activeOutlineColor={colors.accent}
           />
           {error?.message ? (
             <HelperText type="error" visible style={styles.error}>
