@@ -35,8 +35,10 @@ export function InputField<F extends FieldValues>(props: {
   disabled?: boolean;
   onFocus?: () => void;
   right?: React.ReactNode;
+  /** Keeps of the typed text only what the field accepts. */
+  filter?: (text: string) => string;
 }): React.JSX.Element {
-  const { control, name, label, placeholder, required, keyboardType, disabled, onFocus, right } = props;
+  const { control, name, label, placeholder, required, keyboardType, disabled, onFocus, right, filter } = props;
   const submit = useFormSubmit();
   return (
     <Controller
@@ -55,7 +57,7 @@ export function InputField<F extends FieldValues>(props: {
               keyboardType={keyboardType}
               disabled={disabled}
               value={field.value ?? ''}
-              onChangeText={field.onChange}
+              onChangeText={(t) => field.onChange(filter ? filter(t) : t)}
               onBlur={field.onBlur}
               onFocus={onFocus}
               onSubmitEditing={submit}
