@@ -4,8 +4,9 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import FieldMessage from '../../components/FieldMessage';
 import Select from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
@@ -65,11 +66,7 @@ export function InputField<F extends FieldValues>(props: {
             />
             {right}
           </View>
-          {fieldState.error ? (
-            <HelperText type="error" style={styles.error}>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldMessage message={fieldState.error?.message} style={styles.error} />
         </View>
       )}
     />
@@ -104,11 +101,7 @@ export function SelectField<F extends FieldValues>(props: {
             invalid={!!fieldState.error}
             testID={`${label} select`}
           />
-          {fieldState.error ? (
-            <HelperText type="error" style={styles.error}>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldMessage message={fieldState.error?.message} style={styles.error} />
         </View>
       )}
     />
@@ -120,7 +113,7 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  field: { marginHorizontal: space(4), marginBottom: space(3) },
+  field: { marginHorizontal: space(4), marginBottom: space(1) },
   label: { fontSize: 15, fontWeight: '600', color: '#374151', marginBottom: space(1) },
   required: { color: Colors.error },
   row: { flexDirection: 'row', alignItems: 'center' },
