@@ -150,7 +150,7 @@ export async function logInThroughScreen(page: Page, server: RunningServer, mobi
   await page.getByText('Log In').first().waitFor();
   await page.getByLabel('Mobile').fill(mobile);
   await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
 }
 
 /**

@@ -170,7 +170,7 @@ export default function InventoryCheck(): React.JSX.Element {
           </HStack>
         ))}
         {correction && (
-          <Button mode="contained" onPress={update} loading={busy} disabled={busy} style={styles.button}>
+          <Button mode="contained" onPress={() => update()} loading={busy} disabled={busy} style={styles.button}>
             Update
           </Button>
         )}

@@ -231,7 +231,7 @@ export default function NewOrder(): React.JSX.Element {
             )}
           />
         </View>
-        <Button mode="contained" onPress={order} loading={busy} disabled={busy} style={styles.button}>
+        <Button mode="contained" onPress={() => order()} loading={busy} disabled={busy} style={styles.button}>
           Order
         </Button>
       </VStack>

@@ -33,7 +33,7 @@ export default function CreateCategory(): React.JSX.Element {
   return (
     <FormScreen>
       <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={create}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={() => create()}>
         Create
       </Button>
     </FormScreen>

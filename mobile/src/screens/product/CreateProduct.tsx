@@ -60,7 +60,7 @@ export default function CreateProduct(): React.JSX.Element {
       <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
       <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
       <PictureSection state={pictures} removeText="Remove" />
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={create}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={() => create()}>
         Create
       </Button>
     </FormScreen>

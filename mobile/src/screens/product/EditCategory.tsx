@@ -68,7 +68,7 @@ export default function EditCategory(): React.JSX.Element {
       {chosenName !== null ? (
         <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
       ) : null}
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={update}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={() => update()}>
         Update
       </Button>
     </FormScreen>

@@ -128,7 +128,7 @@ export default function EditProduct(): React.JSX.Element {
           <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
           <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
           <PictureSection state={pictures} removeText="Remove Image" />
-          <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy || deleting} onPress={update}>
+          <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy || deleting} onPress={() => update()}>
             Update
           </Button>
           <Button mode="contained" style={styles.button} buttonColor={Colors.error} textColor={Colors.white} loading={deleting} disabled={busy || deleting} onPress={remove}>

@@ -70,7 +70,7 @@ export default function Redemption(): React.JSX.Element {
       <InputField control={control} name="code" label="Redemption Code" placeholder="Enter the redemption code..." required />
       <InputField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" required />
       <InputField control={control} name="remark" label="Remark" placeholder="Eg. 50 tokens..." required />
-      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={redeem}>
+      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={() => redeem()}>
         Redeem
       </Button>
     </FormScreen>

@@ -271,7 +271,7 @@ export default function StaffHome(): React.JSX.Element {
           ))}
         </View>
       </View>
-      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={confirm}>
+      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={() => confirm()}>
         Confirm
       </Button>
 
