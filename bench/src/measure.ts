@@ -15,6 +15,8 @@ export interface LoadSpec {
   bodies?: string[];
   connections: number;
   seconds: number;
+  /** A header that gets a value of its own on every request (an Idempotency-Key: one per press). */
+  freshHeader?: string;
 }
 
 /** Drives load with autocannon from a process of its own, so the load generator does not share our event loop. */

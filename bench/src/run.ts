@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pool } from 'pg';
 import { hash, verify } from '@node-rs/argon2';
-import { freePort, startEmbedded } from '../../server/src/db/connection';
+import { freePort } from '../../server/src/db/connection';
+import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
 import { tokenHash } from '../../server/src/security/tokens';
 import { load, medianMs, rate } from './measure';
@@ -55,10 +56,12 @@ async function main(): Promise<void> {
     ensureWebBuild({ quiet: true });
   }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-bench-'));
+  // Run as root, PostgreSQL runs as a user of its own, which must pass through the folder.
+  if (process.getuid?.() === 0) fs.chmodSync(tmp, 0o711);
   let stopPg: (() => Promise<void>) | null = null;
   let adminUrl = process.env.DATABASE_URL;
   if (!adminUrl) {
-    const pg = await startEmbedded(path.join(tmp, 'pg'), { persistent: false });
+    const pg = await startEmbedded(tmp, { persistent: false });
     adminUrl = pg.url;
     stopPg = pg.stop;
   }
@@ -121,6 +124,19 @@ async function main(): Promise<void> {
       ),
     );
     atLeast('PATCH serviceMgt/points, 16 connections', 'req/s', points.rps, rawPoints, 0.35);
+
+    // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
+    const keyedSpec = { url: base + 'serviceMgt/points', method: 'PATCH' as const, headers: { 'content-type': 'application/json', token: staffToken }, bodies, connections: 16, seconds: SECONDS };
+    // Taken in turns (without, with, with, without), so that a drift of the machine weighs on both alike.
+    const keyedRps: number[] = [];
+    const plainRps: number[] = [];
+    for (const withKey of [false, true, true, false]) {
+      const r = await load(withKey ? { ...keyedSpec, freshHeader: 'idempotency-key' } : keyedSpec);
+      if (r.non2xx || r.errors) throw new Error(`serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`);
+      (withKey ? keyedRps : plainRps).push(r.rps);
+    }
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    atLeast('PATCH serviceMgt/points with an Idempotency-Key, against without', 'req/s', mean(keyedRps), mean(plainRps), 0.8);
 
     // 2. Reading one's own record.
     const info = await load({ url: base + 'userMgt/userInfo', method: 'GET', headers: { token: clientToken }, connections: 16, seconds: SECONDS });

@@ -56,7 +56,8 @@ export const ProductItem = Type.Object({
   description: Type.String(),
   images: Type.Array(Type.String()),
   profileImage: Nullable(Type.String()),
-  costPrice: Type.Number(),
+  /** The Admin's alone: other roles get the list without it. */
+  costPrice: Type.Optional(Type.Number()),
 });
 export type ProductItem = Static<typeof ProductItem>;
 

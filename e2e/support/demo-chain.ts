@@ -2,9 +2,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { ensureWeb, ROOT, type RunningServer } from './harness';
+import { dataFolder, ensureWeb, ROOT, type RunningServer } from './harness';
 
 export interface DemoAccount {
   role: 'Admin' | 'Manager' | 'Staff' | 'Client';
@@ -45,7 +44,7 @@ export function parseAccounts(log: string): DemoAccount[] {
 export async function startDemoChain(): Promise<DemoChain> {
   await ensureWeb();
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-demo-e2e-'));
+  const dataDir = dataFolder('quorvale-demo-e2e-');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'demo', 'main.ts')], {
     cwd: ROOT,
     env: {

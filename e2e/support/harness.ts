@@ -41,6 +41,14 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** A fresh data folder for a server of our own. */
+export function dataFolder(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  // Run as root, the embedded PostgreSQL runs as a user of its own, which must pass through the folder.
+  if (process.getuid?.() === 0) fs.chmodSync(dir, 0o711);
+  return dir;
+}
+
 export interface RunningServer {
   url: string;
   dataDir: string;
@@ -54,7 +62,7 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   await ensureWeb();
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-e2e-'));
+  const dataDir = dataFolder('quorvale-e2e-');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {

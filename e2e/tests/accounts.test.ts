@@ -66,7 +66,18 @@ test('a new client signs up, signs out, resets a forgotten password with an SMS 
   await onHome(page);
   await shot(page, 'accounts-signed-up-home');
 
+  // Signing out ends the session on the server too: the token the page held no longer works.
+  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  assert.equal((await api(server, 'GET', 'userMgt/userInfo', undefined, token!)).status, 200);
   await signOut(page);
+  await page.waitForFunction(() => window.localStorage.getItem('token') === null);
+  // The page does not wait for the server's answer; the journey does, for a few seconds at most.
+  let status = 200;
+  for (let i = 0; i < 50 && status !== 401; i++) {
+    await page.waitForTimeout(100);
+    status = (await api(server, 'GET', 'userMgt/userInfo', undefined, token!)).status;
+  }
+  assert.equal(status, 401);
   await page.getByText('Forget Password?').click();
   await field(page, 'OTP').waitFor();
   await field(page, 'Mobile').fill(mobile);

@@ -3,7 +3,7 @@ import { startSystem } from './system';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const system = await startSystem(settings, { logger: settings.logRequests });
+  const system = await startSystem(settings, { logger: true });
   await system.app.listen({ port: settings.port, host: settings.host });
   const where = settings.databaseUrl ? 'the PostgreSQL of DATABASE_URL' : `the embedded PostgreSQL in ${settings.dataDir}`;
   console.log(`Quorvale is running at ${settings.publicUrl} on ${where}.`);

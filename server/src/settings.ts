@@ -1,3 +1,5 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -5,6 +7,10 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** Milliseconds to wait for a database connection. */
+  databaseConnectTimeoutMs: number;
+  /** Milliseconds one database statement may take. */
+  databaseStatementTimeoutMs: number;
   adminMobile: string | null;
   adminPassword: string | null;
   adminCountryCode: string;
@@ -16,20 +22,86 @@ export interface Settings {
   smsSender: string;
   pushSender: string;
   expoPushUrl: string | null;
+  /** Expo's access token, when the project's push security demands one. */
+  expoAccessToken: string | null;
+  /** Twilio's REST API: account, auth token, sender (a number, or a messaging service "MG…"), base address. */
+  twilioAccountSid: string | null;
+  twilioAuthToken: string | null;
+  twilioFrom: string | null;
+  twilioApiUrl: string;
   webDir: string;
   logRequests: boolean;
+  /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
+  trustProxy: false | number | string[];
+  logLevel: LogLevel;
+  /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
+  workers: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** More processes than this mostly add connections to the database, not answers. */
+const DEFAULT_WORKERS_CAP = 8;
+
+function refuse(name: string, need: string, text: string): never {
+  throw new Error(`${name} must be ${need}, not "${text}"`);
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text.trim()) || Number(text) < min || Number(text) > max) refuse(name, `a whole number from ${min} to ${max}`, text);
+  return Number(text);
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, choices: readonly T[], fallback: T): T {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!choices.includes(text as T)) refuse(name, `one of ${choices.join(', ')}`, text);
+  return text as T;
+}
+
+function address(env: NodeJS.ProcessEnv, name: string, protocols: string[]): string | null {
+  const text = env[name];
+  if (!text) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    /* refused below */
+  }
+  if (!url || !protocols.includes(url.protocol)) refuse(name, `an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`, text);
+  return text;
+}
+
+/** A duration setting given in seconds, as milliseconds. */
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback * 1000;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) refuse(name, 'a number of seconds above 0', text);
+  return Math.round(value * 1000);
 }
 
 /** Every setting, read from the environment, with its default. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 5000);
-  const host = env.HOST ?? '127.0.0.1';
-  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  const port = whole(env, 'PORT', 5000, 1, 65535);
+  const host = env.HOST || '127.0.0.1';
+  if (!/^[A-Za-z0-9.:-]+$/.test(host)) refuse('HOST', 'an address or host name to listen on', host);
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  address(env, 'PUBLIC_URL', ['http:', 'https:']);
+  address(env, 'EXPO_PUSH_URL', ['http:', 'https:']);
+  oneOf(env, 'ADMIN_COUNTRY_CODE', ['+65', '+60'], '+65');
+  oneOf(env, 'LOG_REQUESTS', ['0', '1'], '1');
+  whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9);
   return {
     port,
     host,
     dataDir,
-    databaseUrl: env.DATABASE_URL || null,
+    databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseConnectTimeoutMs: seconds(env, 'DATABASE_CONNECT_TIMEOUT', 5),
+    databaseStatementTimeoutMs: seconds(env, 'DATABASE_STATEMENT_TIMEOUT', 10),
     adminMobile: env.ADMIN_MOBILE || null,
     adminPassword: env.ADMIN_PASSWORD || null,
     adminCountryCode: env.ADMIN_COUNTRY_CODE || '+65',
@@ -39,7 +111,42 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: env.SMS_SENDER || 'outbox',
     pushSender: env.PUSH_SENDER || 'outbox',
     expoPushUrl: env.EXPO_PUSH_URL || null,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || null,
+    twilioAccountSid: env.TWILIO_ACCOUNT_SID || null,
+    twilioAuthToken: env.TWILIO_AUTH_TOKEN || null,
+    twilioFrom: env.TWILIO_FROM || null,
+    twilioApiUrl: (env.TWILIO_API_URL || 'https://api.twilio.com').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR ?? path.join(__dirname, '..', '..', 'mobile', 'dist')),
     logRequests: env.LOG_REQUESTS !== '0',
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
+}
+
+// Names that proxy-addr understands for the private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset trusts no forwarded header, so nobody can name an address of their choosing; a number trusts
+ * that many proxies in front of us; otherwise a comma-separated list of the proxies' addresses or CIDR ranges.
+ */
+export function readTrustProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (!text) return false;
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
+  const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    refuse('TRUST_PROXY', 'a hop count or the addresses and CIDR ranges of the proxies, comma-separated', text);
+  }
+  return entries;
 }

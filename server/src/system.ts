@@ -1,10 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
-import { openDatabase, startEmbedded, type EmbeddedServer } from './db/connection';
+import { openDatabase } from './db/connection';
+import { startEmbedded, type EmbeddedServer } from './db/embedded';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
+import { forgetPushTokens } from './areas/push-tokens';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
@@ -28,6 +29,7 @@ export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Creates the Admin from the settings when the database has none. */
@@ -54,33 +56,43 @@ export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
 
 export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
   chooseGateway(given); // refused before anything starts
-  fs.mkdirSync(given.dataDir, { recursive: true });
-  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
   let embedded: EmbeddedServer | null = null;
-  let url = settings.databaseUrl;
-  if (!url) {
-    embedded = await startEmbedded(path.join(settings.dataDir, 'pg'));
+  let url = given.databaseUrl;
+  if (url) fs.mkdirSync(given.dataDir, { recursive: true });
+  else {
+    embedded = await startEmbedded(given.dataDir);
     url = embedded.url;
   }
-  const database = openDatabase(url);
   try {
-    await migrate(database.pool);
+    return await startOn(url, embedded, given, overrides);
   } catch (e) {
-    await database.close();
     await embedded?.stop();
     throw e;
   }
+}
+
+async function startOn(url: string, embedded: EmbeddedServer | null, given: Settings, overrides: SystemOverrides): Promise<System> {
+  const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
+  const connectTimeoutMs = settings.databaseConnectTimeoutMs;
+  // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
+  const migrations = openDatabase(url, { max: 1, connectTimeoutMs });
+  try {
+    await migrate(migrations.pool);
+  } finally {
+    await migrations.close();
+  }
+  const database = openDatabase(url, { connectTimeoutMs, statementTimeoutMs: settings.databaseStatementTimeoutMs });
   const outbox = new Outbox(settings.dataDir);
   const base = {
     settings,
     database,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox),
+    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens)),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
   const adminNote = await bootstrapAdmin(ctx);
-  const app = await buildApp(ctx, { logger: overrides.logger });
+  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,
@@ -89,6 +101,7 @@ export async function startSystem(given: Settings, overrides: SystemOverrides = 
     servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
+      ctx.push.close?.();
       await database.close();
       await embedded?.stop();
     },

@@ -1,34 +1,11 @@
-import http from 'node:http';
 import os from 'node:os';
-import type { AddressInfo } from 'node:net';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Outbox, type PushMessage, type PushSender } from '../src/outbox';
 import { ExpoPushSender } from '../src/outbox/expo';
 import { pushSenderFor, smsSenderFor } from '../src/outbox/senders';
 import { readSettings } from '../src/settings';
+import { fakeExpo } from './support/fakes';
 import { testSystem, type TestSystem } from './support/system';
-
-/** A stand-in for the Expo push service on loopback: records each request, answers tickets. */
-async function fakeExpo(answer: (messages: Array<{ to: string }>) => { status: number; body: unknown }) {
-  const requests: Array<{ path: string; messages: Array<{ to: string; title: string; body: string }> }> = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c) => chunks.push(c));
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks);
-      const text = (req.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8');
-      const messages = JSON.parse(text);
-      requests.push({ path: req.url ?? '', messages });
-      const { status, body } = answer(messages);
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, requests, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
-}
 
 const okTickets = (messages: Array<{ to: string }>) => ({
   status: 200,
@@ -205,6 +182,6 @@ describe('the Expo push sender', () => {
     expect(pushSenderFor(settings, outbox)).toBe(outbox);
     expect(pushSenderFor({ ...settings, pushSender: 'expo' }, outbox)).toBeInstanceOf(ExpoPushSender);
     expect(() => pushSenderFor({ ...settings, pushSender: 'pigeon' }, outbox)).toThrow('PUSH_SENDER must be "outbox" or "expo", not "pigeon"');
-    expect(() => smsSenderFor({ ...settings, smsSender: 'expo' }, outbox)).toThrow('SMS_SENDER must be "outbox", not "expo"');
+    expect(() => smsSenderFor({ ...settings, smsSender: 'expo' }, outbox)).toThrow('SMS_SENDER must be "outbox" or "twilio", not "expo"');
   });
 });

@@ -54,8 +54,11 @@ describe('creating products and listing them for choice lists', () => {
       sellingPrice: 12.5,
       points: 30,
       description: 'A calming oil',
-      costPrice: 0,
     });
+    // What the chain pays for a product is the Admin's to see.
+    expect(item).not.toHaveProperty('costPrice');
+    const priced = await t.api('GET', 'productMgt/getAllProduct', { token: admin });
+    expect(priced.body.find((p: { label: string }) => p.label === 'Lavender')).toMatchObject({ costPrice: 0 });
     expect(item.images).toHaveLength(2);
     expect(item.images.map((k: string) => k.split('/')[2])).toEqual(['a.jpg', 'b.jpg']);
     expect(item.profileImage).toBe(item.images[1]);

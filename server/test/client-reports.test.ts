@@ -64,16 +64,19 @@ describe('a client transaction history', () => {
     expect(new Date(res.body[0].createdAt).getTime()).toBeGreaterThan(new Date(res.body[1].createdAt).getTime());
   });
 
-  it("refuses a client another client's history, and lets staff read anyone's", async () => {
+  it("refuses a client another client's history and Staff anyone's; Managers and Admins read anyone's", async () => {
     const client = await t.signedIn('Client');
     const other = await t.user('Client');
     await ledgerRow(other.id, { type: 'Credit', reward: 1 });
-    const denied = await t.api('GET', `reportMgt/clientDetailTransaction/${range(7)}/${other.mobile}`, { token: client.token });
-    expect(denied).toMatchObject({ status: 403, body: 'Permission denied' });
-    const staff = await t.signedIn('Staff');
-    const seen = await t.api('GET', `reportMgt/clientDetailTransaction/${range(7)}/${other.mobile}`, { token: staff.token });
-    expect(seen.status).toBe(200);
-    expect(seen.body).toHaveLength(1);
+    const path = `reportMgt/clientDetailTransaction/${range(7)}/${other.mobile}`;
+    for (const caller of [client, await t.signedIn('Staff')]) {
+      expect(await t.api('GET', path, { token: caller.token })).toMatchObject({ status: 403, body: 'Permission denied' });
+    }
+    for (const role of ['Manager', 'Admin'] as const) {
+      const seen = await t.api('GET', path, { token: (await t.signedIn(role)).token });
+      expect(seen.status).toBe(200);
+      expect(seen.body).toHaveLength(1);
+    }
   });
 
   it.each([

@@ -212,15 +212,17 @@ describe('handing out products against credits', () => {
 
   it.each([
     ['no outlet', { outlet: '' }, 'Please select an outlet or update outlet info.'],
-    ['an unknown outlet', { outlet: 'nowhere' }, 'Outlet not found'],
+    // Only an Admin may name an outlet other than their own.
+    ['an unknown outlet', { outlet: 'nowhere' }, 'Outlet not found', 'Admin'],
     ['an addition', { value: '5' }, 'Products can only be handed out against a removal of credits'],
     ['tokens', { type: 'Token' }, 'Products can only be handed out against a removal of credits'],
     ['an amount that is not the price', { value: -4 }, "The amount does not match the products' prices. Please reload the products and try again"],
-  ])('refuses products with %s', async (_, change, message) => {
+  ] as const)('refuses products with %s', async (_, change, message, role: string = 'Staff') => {
     const client = await t.user('Client', { points: 100, tokens: 100 });
     const p = await product(5, { [outletId]: 1 });
     const body = { mobile: client.mobile, value: -5, remark: 'goods', outlet: outletId, type: 'Credit', products: [p], ...change };
-    expect(await points(staff.token, body)).toMatchObject({ status: 400, body: message });
+    const token = role === 'Admin' ? (await t.signedIn('Admin')).token : staff.token;
+    expect(await points(token, body)).toMatchObject({ status: 400, body: message });
     expect(await stockOf(p, outletId)).toBe(1);
     expect(await ledger(client.id)).toEqual([]);
   });

@@ -19,7 +19,7 @@ describe('serving the web app', () => {
       fs.writeFileSync(path.join(web, f), bundle);
     }
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'icon');
-    t = await testSystem({ webDir: web, publicUrl: 'https://quorvale.example' });
+    t = await testSystem({ webDir: web, publicUrl: 'https://quorvale.example', paymentGateway: 'sandbox' });
   });
   afterAll(() => t.stop());
 

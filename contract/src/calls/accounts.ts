@@ -65,6 +65,13 @@ export const accountCalls = {
     ),
     answer: Type.String(),
   }),
+  endSession: call({
+    method: 'DELETE',
+    path: 'authMgt/session',
+    roles: ROLES,
+    summary: "Sign out: end the caller's session (the token stops working at once)",
+    answer: Type.String(),
+  }),
   userInfo: call({
     method: 'GET',
     path: 'userMgt/userInfo',

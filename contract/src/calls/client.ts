@@ -16,7 +16,7 @@
  */
 import { Type, type Static } from '@sinclair/typebox';
 import { call } from '../call';
-import { Nullable, ROLES, TransactionRecord } from '../records';
+import { Nullable, TransactionRecord } from '../records';
 
 /** A paid order as the client's payment history lists it. */
 export const ClientPayment = Type.Object({
@@ -86,7 +86,7 @@ export const clientCalls = {
   clientDetailTransaction: call({
     method: 'GET',
     path: 'reportMgt/clientDetailTransaction/:start/:end/:mobile',
-    roles: ROLES,
+    roles: ['Client', 'Manager', 'Admin'],
     summary: "A client's credit and token transactions in a range (a client may ask for their own only)",
     params: Type.Object({ ...rangeParams, mobile: Type.String({ maxLength: 32 }) }),
     answer: Type.Array(TransactionRecord),

@@ -34,7 +34,16 @@ jest.doMock('../screens/account/Settings', () => {
     __esModule: true,
     default: function Settings() {
       const navigation = useNavigation();
-      return <Button title="change password" onPress={() => navigation.navigate('UpdatePassword')} />;
+      const { fetchAPI } = require('../core/ServerApi');
+      const MessageBox = require('../core/MessageBox').default;
+      // As every screen does: a failed load is shown a second later.
+      const load = () => fetchAPI('GET', 'userMgt/userInfo').catch((e: unknown) => setTimeout(() => MessageBox.error(e), 1000));
+      return (
+        <>
+          <Button title="change password" onPress={() => navigation.navigate('UpdatePassword')} />
+          <Button title="load profile" onPress={load} />
+        </>
+      );
     },
   };
 });
@@ -163,6 +172,22 @@ describe('session', () => {
     await start();
     await fireEvent.press(await screen.findByTestId('tab-Settings'));
     await fireEvent.press(screen.getByLabelText('Sign Out'));
+    expect(await screen.findByText('sign in as Client')).toBeTruthy();
+    expect(screen.queryByTestId('tab-Settings')).toBeNull();
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+
+  it('returns to Log In after the message of a session ended elsewhere has been read', async () => {
+    await storeUser('Client');
+    server.on('GET userMgt/userInfo', [401, 'Session expired, please log in again']);
+    await start();
+    await fireEvent.press(await screen.findByTestId('tab-Settings'));
+    await fireEvent.press(await screen.findByText('load profile'));
+    expect(await screen.findByText('Session expired, please log in again', {}, { timeout: 3000 })).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    // Still there until the message is read.
+    expect(screen.getByText('load profile')).toBeTruthy();
+    await fireEvent.press(screen.getByText('OK'));
     expect(await screen.findByText('sign in as Client')).toBeTruthy();
     expect(screen.queryByTestId('tab-Settings')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();

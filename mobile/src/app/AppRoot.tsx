@@ -1,11 +1,11 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { paperTheme } from '../components/kit/theme';
 import Environment from '../core/Environment';
-import { MessageBoxHost, messageText } from '../core/MessageBox';
-import { getUser } from '../core/ServerApi';
+import MessageBox, { MessageBoxHost, messageText } from '../core/MessageBox';
+import { getUser, onSessionEnded } from '../core/ServerApi';
 import { linking } from '../navigation/linking';
 import RoleNavigator from '../navigation/RoleNavigator';
 import { alerts } from '../platform/alerts';
@@ -13,6 +13,9 @@ import { startup } from '../platform/splash';
 import { updates } from '../platform/updates';
 import { SessionContext, type SessionOps } from './SessionContext';
 import { initialSessionState, sessionReducer } from './SessionState';
+
+/** Long enough for a screen's failure, shown a second after it came, to be on screen first. */
+export const SESSION_END_PAUSE_MS = 1200;
 
 export const UPDATE_TEXT = 'There is a new version, the application will be updating now...';
 
@@ -47,6 +50,24 @@ export default function AppRoot(): React.JSX.Element | null {
     }),
     [],
   );
+
+  // A session ended elsewhere (any 401) leaves screens that can no longer load: once the screen's message
+  // has been read, go back to the log-in screen.
+  const signedIn = useRef(false);
+  signedIn.current = state.user !== null;
+  useEffect(() => {
+    let leaving = false;
+    return onSessionEnded(() => {
+      if (leaving || !signedIn.current) return;
+      leaving = true;
+      setTimeout(() => {
+        void MessageBox.allRead().then(() => {
+          leaving = false;
+          if (signedIn.current) dispatch({ type: 'SIGN_OUT' });
+        });
+      }, SESSION_END_PAUSE_MS);
+    });
+  }, []);
 
   useEffect(() => {
     let live = true;

@@ -1,8 +1,9 @@
 /**
- * FormScreen: the page of a form. Props: children (the form).
+ * FormScreen: the page of a form. Props: children (the form), onSubmit? (what the keyboard's send key
+ * does in the form's one-line fields: the same guarded press as the form's button).
  * Keyboard-avoiding, scrolling, white, logo on top (300 x 100); a tap outside an input closes the keyboard.
  */
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from '../platform/statusBar';
 import Colors from '../navigation/Colors';
@@ -10,13 +11,26 @@ import OrientationWatcher from './OrientationWatcher';
 
 export const LOGO = require('../../assets/images/logo.png');
 
-export default function FormScreen({ children }: { children?: React.ReactNode }): React.JSX.Element {
+const FormSubmit = createContext<(() => void) | undefined>(undefined);
+
+/** The submit of the form page around a field, for its send key; undefined outside a form. */
+export function useFormSubmit(): (() => void) | undefined {
+  return useContext(FormSubmit);
+}
+
+export default function FormScreen({
+  children,
+  onSubmit,
+}: {
+  children?: React.ReactNode;
+  onSubmit?: () => void;
+}): React.JSX.Element {
   const orientation = OrientationWatcher();
   const page = (
     <View style={[styles.page, { paddingTop: orientation === 'PORTRAIT' ? '15%' : '0%' }]}>
       <StatusBar style="dark" />
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quorvale" />
-      {children}
+      <FormSubmit.Provider value={onSubmit}>{children}</FormSubmit.Provider>
     </View>
   );
   return (

@@ -7,11 +7,14 @@
  *   totalData?: (string | number)[]  a closing total row (shown even with no data rows)
  *   totalWidthArr?: number[]         widths of the total row; widthArr when missing
  *   paddingBottom?: number           extra space below the table (read once, on first draw)
+ *   loading?: boolean                a spinner in place of the rows while they load
+ *   emptyText?: string               the line shown when dataList is empty (give it once an answer came)
  */
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Colors from '../navigation/Colors';
 import VStack from './kit/VStack';
+import LoadNote from './LoadNote';
 import OrientationWatcher from './OrientationWatcher';
 
 export type Cell = string | number | null | undefined;
@@ -23,6 +26,8 @@ export interface ReportTableProps {
   totalData?: Cell[];
   totalWidthArr?: number[];
   paddingBottom?: number;
+  loading?: boolean;
+  emptyText?: string;
 }
 
 function Row({
@@ -56,6 +61,8 @@ export default function ReportTable({
   totalData,
   totalWidthArr,
   paddingBottom,
+  loading = false,
+  emptyText,
 }: ReportTableProps): React.JSX.Element {
   const [bottomSpace] = useState(() => (paddingBottom ?? 0) + 110);
   // Redraws on rotation, when the caller's widths change with it.
@@ -91,6 +98,7 @@ export default function ReportTable({
           </ScrollView>
         </View>
       </ScrollView>
+      <LoadNote loading={loading} empty={!!emptyText && dataList.length === 0} text={emptyText ?? ''} />
     </VStack>
   );
 }

@@ -55,6 +55,17 @@ const MessageBox = {
   success: (message: unknown) => show('success', message),
   warning: (message: unknown) => show('warning', message),
   error: (message: unknown) => show('error', message),
+  /** Settles once every message shown so far has been read (at once when none waits). */
+  allRead: (): Promise<void> =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (queue.length > 0) return;
+        listeners.delete(check);
+        resolve();
+      };
+      listeners.add(check);
+      check();
+    }),
   /** The messages waiting to be read, oldest first (for tests). */
   pending: (): readonly Message[] => queue,
   /** Drops every message (for tests). */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeServer, type FakeServer } from '../../test/fakeServer';
-import { fetchAPI, getToken, getUser, NETWORK_ERROR, setToken, setUser } from './ServerApi';
+import { fetchAPI, getToken, getUser, NETWORK_ERROR, onSessionEnded, setToken, setUser } from './ServerApi';
 
 jest.mock('../platform/secureStore', () => {
   const m = new Map<string, string>();
@@ -60,23 +60,102 @@ describe('fetchAPI answers', () => {
     await fetchAPI('POST', 'a/b');
     await setToken('tok');
     await fetchAPI('POST', 'a/b', {});
-    expect(server.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    const key = expect.stringMatching(/^[A-Za-z0-9]{32}$/);
+    expect(server.calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': key });
     expect(server.calls[0].body).toBeUndefined();
-    expect(server.calls[1].headers).toEqual({ 'Content-Type': 'application/json', token: 'tok' });
+    expect(server.calls[1].headers).toEqual({ 'Content-Type': 'application/json', token: 'tok', 'Idempotency-Key': key });
     expect(server.calls[1].body).toEqual({});
   });
 
-  it('reports a network failure and keeps the stored session', async () => {
+  it('reports a network failure after trying for about ten seconds, and keeps the stored session', async () => {
     await setToken('t');
     await setUser({ role: { name: 'Staff' } });
     const original = global.fetch;
-    global.fetch = jest.fn(async () => {
+    const fetchMock = jest.fn(async () => {
       throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    jest.useFakeTimers();
     try {
-      expect(await outcome(fetchAPI('GET', 'x'))).toEqual({ fail: NETWORK_ERROR });
+      const r = outcome(fetchAPI('GET', 'x'));
+      await jest.advanceTimersByTimeAsync(9000);
+      expect(fetchMock.mock.calls.length).toBeLessThan(5);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(await r).toEqual({ fail: NETWORK_ERROR });
+      expect(fetchMock).toHaveBeenCalledTimes(5);
       expect(await getToken()).toBe('t');
       expect(await getUser()).toEqual({ role: { name: 'Staff' } });
+    } finally {
+      jest.useRealTimers();
+      global.fetch = original;
+    }
+  });
+
+  it('tells the listeners of a 401, after the stored session is gone', async () => {
+    await setToken('t');
+    server = fakeServer({ 'GET x': [401, 'expired'] });
+    const seen: (string | null)[] = [];
+    const stop = onSessionEnded(() => void getToken().then((t) => seen.push(t)));
+    await outcome(fetchAPI('GET', 'x'));
+    stop();
+    await outcome(fetchAPI('GET', 'x'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([null]);
+  });
+});
+
+describe('fetchAPI repeats a change that got no answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives each change a fresh key of its own, and a read none', async () => {
+    server = fakeServer({ 'PATCH a': [200, 'ok'], 'GET a': [200, 'ok'] });
+    await fetchAPI('PATCH', 'a', {});
+    await fetchAPI('PATCH', 'a', {});
+    await fetchAPI('GET', 'a');
+    const keys = server.calls.map((c) => c.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBeUndefined();
+  });
+
+  it.each([
+    ['the network failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no answer came in time', () => new Promise<Response>(() => {})],
+  ])('sends the same request with the same key again when %s', async (_, firstTry) => {
+    server = fakeServer({ 'PATCH serviceMgt/points': [200, 'Credit added'] });
+    const answering = global.fetch;
+    const tries: any[] = [];
+    global.fetch = ((input: any, init: any) => {
+      tries.push(init);
+      return tries.length === 1 ? firstTry() : answering(input, init);
+    }) as typeof fetch;
+    jest.useFakeTimers();
+    const r = outcome(fetchAPI('PATCH', 'serviceMgt/points', { mobile: '91234567', value: '5' }));
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(await r).toEqual({ ok: 'Credit added' });
+    expect(tries).toHaveLength(2);
+    expect(tries[1].headers['Idempotency-Key']).toBe(tries[0].headers['Idempotency-Key']);
+    expect(tries[1].body).toBe(tries[0].body);
+  });
+
+  it('waits for a first attempt still running rather than report its conflict', async () => {
+    const statuses = [0, 409, 200];
+    const tries: string[] = [];
+    const original = global.fetch;
+    global.fetch = (async (_: any, init: any) => {
+      tries.push(init.headers['Idempotency-Key']);
+      const status = statuses[tries.length - 1];
+      if (!status) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(status === 200 ? 'Credit added' : 'Still running'), { status });
+    }) as typeof fetch;
+    jest.useFakeTimers();
+    try {
+      const r = outcome(fetchAPI('PATCH', 'serviceMgt/points', {}));
+      await jest.advanceTimersByTimeAsync(20000);
+      expect(await r).toEqual({ ok: 'Credit added' });
+      expect(new Set(tries).size).toBe(1);
+      expect(tries).toHaveLength(3);
     } finally {
       global.fetch = original;
     }

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, StackActions } from '@react-navigation/native';
 import { colors } from '../components/kit/theme';
-import { removeToken, removeUser } from '../core/ServerApi';
+import { fetchAPI, getToken, removeToken, removeUser } from '../core/ServerApi';
 import { useSession } from '../app/SessionContext';
 
 const ICON_SIZE = 24;
@@ -35,6 +35,16 @@ export function PushButton({ set, icon, route, label }: {
   );
 }
 
+/**
+ * Ends the session on the server too. The token is read before the device forgets it, so that the request
+ * carries it whichever store answers first; nobody waits for the answer, and a failure changes nothing here.
+ */
+async function endServerSession(): Promise<void> {
+  const token = await getToken().catch(() => null);
+  await removeToken().catch(() => {});
+  if (token) await fetchAPI('DELETE', 'authMgt/session', undefined, { token });
+}
+
 /** "Sign Out": forgets the stored session and shows the log-in screen at once. */
 export function SignOutButton(): React.JSX.Element {
   const { signOut } = useSession();
@@ -46,7 +56,7 @@ export function SignOutButton(): React.JSX.Element {
       style={[styles.button, styles.row]}
       onPress={() => {
         void removeUser().catch(() => {});
-        void removeToken().catch(() => {});
+        void endServerSession().catch(() => {});
         signOut();
       }}
     >

@@ -2,6 +2,7 @@ import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { colors } from '../components/kit/theme';
+import ScreenFault from '../components/ScreenFault';
 import { later } from './later';
 import type { HeaderButton, RouteDef } from './routes';
 
@@ -46,7 +47,18 @@ export function ScreenLoading(): React.JSX.Element {
   );
 }
 
-const screenLayout = ({ children }: { children: React.ReactNode }) => <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+// A fault while drawing a screen stays in that screen: the header, the tab bar and the other tabs go on.
+const screenLayout = ({
+  children,
+  navigation,
+}: {
+  children: React.ReactNode;
+  navigation: { canGoBack(): boolean; goBack(): void };
+}) => (
+  <ScreenFault onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+    <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+  </ScreenFault>
+);
 
 const made = new Map<string, React.ComponentType>();
 

@@ -1,12 +1,25 @@
 import React from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fakeServer } from '../../test/fakeServer';
 import { stubScreens } from '../../test/screenStubs';
 import { SessionContext } from '../app/SessionContext';
 
 stubScreens();
+// The store-location page fails to draw while mockFault.on is set.
+const mockFault = { on: false };
+jest.doMock('../screens/account/StoreLocation', () => {
+  const { Text } = require('react-native');
+  return {
+    __esModule: true,
+    default: function StoreLocation() {
+      if (mockFault.on) throw new Error('cannot draw');
+      return <Text>screen:StoreLocation</Text>;
+    },
+  };
+});
 const TabBarIcon = require('./TabBarIcon').default as typeof import('./TabBarIcon').default;
 const RoleNavigator = require('./RoleNavigator').default as typeof import('./RoleNavigator').default;
 const { getToken, getUser, setToken, setUser } = require('../core/ServerApi') as typeof import('../core/ServerApi');
@@ -121,9 +134,7 @@ describe('header buttons', () => {
     expect(screen.getByText(`screen:${route}`)).toBeTruthy();
   });
 
-  it('"Sign Out" removes the stored record and token and signs out, without a request', async () => {
-    const signOut = jest.fn();
-    const fetchSpy = jest.spyOn(global, 'fetch');
+  async function signOutAsClient(signOut: jest.Mock, beforePress = () => {}) {
     await setUser({ role: { name: 'Client' } });
     await setToken('t');
     await show('Client', signOut);
@@ -131,12 +142,49 @@ describe('header buttons', () => {
     await fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.getByText('screen:Profile')).toBeTruthy();
     await act(() => ref.goBack());
+    beforePress();
     await fireEvent.press(screen.getByLabelText('Sign Out'));
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(await getUser()).toBeNull();
-    expect(await getToken()).toBeNull();
-    expect(fetchSpy).not.toHaveBeenCalled();
-    fetchSpy.mockRestore();
+  }
+
+  it('"Sign Out" removes the stored record and token, signs out and ends the session on the server', async () => {
+    const signOut = jest.fn();
+    const server = fakeServer({ 'DELETE authMgt/session': [200, 'Signed out'] });
+    try {
+      await signOutAsClient(signOut);
+      expect(signOut).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(server.calls).toHaveLength(1));
+      expect(server.calls[0]).toMatchObject({ method: 'DELETE', path: 'authMgt/session', headers: { token: 't' } });
+      expect(await getUser()).toBeNull();
+      expect(await getToken()).toBeNull();
+    } finally {
+      server.restore();
+    }
+  });
+
+  it.each([
+    ['the network is down', 5, () => Promise.reject(new TypeError('Network request failed'))],
+    ['the session has already ended', 1, async () => new Response(JSON.stringify('Your session has expired. Please log in again.'), { status: 401 })],
+    ['the server fails', 1, async () => new Response(JSON.stringify('Internal server error'), { status: 500 })],
+  ])('"Sign Out" clears the device just the same when %s, and says nothing', async (_, attempts, answer) => {
+    const signOut = jest.fn();
+    const original = global.fetch;
+    const fetchMock = jest.fn(answer);
+    global.fetch = fetchMock as unknown as typeof fetch;
+    try {
+      // The request is tried again in the background while no answer comes; the clock is ours from the press on.
+      await signOutAsClient(signOut, () => jest.useFakeTimers());
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(await getUser()).toBeNull();
+      // A session signed in after the press is not touched by the late answer.
+      await setToken('next');
+      await act(() => jest.advanceTimersByTimeAsync(15000));
+      expect(fetchMock).toHaveBeenCalledTimes(attempts);
+      expect(await getToken()).toBe('next');
+      expect(screen.queryByText(/Network error|Internal server error|expired/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+      global.fetch = original;
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // Pieces that several call families share: numbers at the edge, dates in paths, user records.
 import type { Pool, PoolClient } from 'pg';
 import type { UserInfo } from '@quorvale/contract';
+import { isDatabaseUnavailable } from '../db/faults';
 import { refuse } from '../http/errors';
 
 /** node-postgres hands numeric columns over as text; figures travel as JSON numbers. */
@@ -20,6 +21,18 @@ export interface PathDate {
   offsetMinutes: number;
 }
 
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** ISO 8601 text whose pieces name a real calendar day and time: Date itself rolls 2026-02-30 over to March. */
+function isRealIsoDate(text: string): boolean {
+  const m = ISO_DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const [hh, mm, ss] = [m[4], m[5], m[6]].map((v) => Number(v ?? 0));
+  const check = new Date(Date.UTC(year, month - 1, day));
+  return check.getUTCMonth() === month - 1 && check.getUTCDate() === day && hh < 24 && mm < 60 && ss < 60;
+}
+
 /**
  * Reads a date as the app writes it into paths ("Mon Nov 01 2021 00:00:00 GMT+0800 (…)");
  * ISO 8601 text is accepted too. Anything else is a 400.
@@ -36,7 +49,7 @@ export function parsePathDate(text: string, what = 'date'): PathDate {
       if (check.getUTCDate() === day) return { instant: new Date(utc), offsetMinutes };
     }
   }
-  const iso = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(text.trim()) ? new Date(text) : null;
+  const iso = isRealIsoDate(text.trim()) ? new Date(text) : null;
   if (iso && !Number.isNaN(iso.getTime())) {
     const off = /([+-])(\d{2}):?(\d{2})$/.exec(text.trim());
     const offsetMinutes =
@@ -99,15 +112,19 @@ export async function loadUserInfo(db: Pool | PoolClient, where: string, args: u
 /** Runs `fn` in one database transaction, rolling back on any throw. */
 export async function inTransaction<T>(pool: Pool, fn: (c: PoolClient) => Promise<T>): Promise<T> {
   const c = await pool.connect();
+  let broken: Error | undefined;
   try {
     await c.query('BEGIN');
     const out = await fn(c);
     await c.query('COMMIT');
     return out;
   } catch (e) {
-    await c.query('ROLLBACK').catch(() => {});
+    // A connection that failed or stopped answering is dropped, not rolled back: the server rolls back
+    // what it holds when the connection goes, and a ROLLBACK would only wait for an answer that never comes.
+    if (isDatabaseUnavailable(e)) broken = e as Error;
+    else await c.query('ROLLBACK').catch((err: Error) => (broken = err));
     throw e;
   } finally {
-    c.release();
+    c.release(broken);
   }
 }

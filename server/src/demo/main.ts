@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   if (refusal) throw new Error(refusal);
   let system: System | null = null;
   try {
-    system = await startSystem(settings, { logger: settings.logRequests });
+    system = await startSystem(settings, { logger: true });
     console.log('Seeding the demo chain…');
     const summary = await seedDemo(system.ctx);
     await system.app.listen({ port: settings.port, host: settings.host });

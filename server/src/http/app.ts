@@ -1,12 +1,18 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { compile as compileTrust } from 'proxy-addr';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
+import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
-import { Refusal } from './errors';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
+import { errorAnswer, Refusal } from './errors';
+import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
 
@@ -29,30 +35,27 @@ const CONTENT_SECURITY_POLICY = [
 
 export interface AppOptions {
   logger?: boolean;
+  /** Where the log goes (standard output unless given). */
+  logStream?: NodeJS.WritableStream;
 }
 
-function readableValidation(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return err.message;
-  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const field = missing ?? where;
-  const ctxName = err.validationContext === 'params' ? 'path' : err.validationContext;
-  if (missing) return `Invalid request ${ctxName}: ${field} is required`;
-  return `Invalid request ${ctxName}: ${field ? `${field} ` : ''}${first.message ?? 'is not valid'}`;
-}
+/** How long the health check waits for the database before answering 503. */
+const HEALTH_DEADLINE_MS = 3000;
 
-// PostgreSQL refusals that mean bad input rather than a fault of ours.
-const PG_INPUT_ERRORS: Record<string, string> = {
-  '23505': 'This record already exists',
-  '23514': 'This value is not allowed',
-  '22P02': 'A value is not in the right form',
-  '22021': 'A text holds characters that are not allowed',
-  '22P05': 'A text holds characters that are not allowed',
-  '22003': 'A number is out of range',
-  '22007': 'A date is not valid',
-  '22008': 'A date is out of range',
+const ROUTER_REFUSALS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address of the request is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'A piece of the address is too long'],
 };
+
+/**
+ * Whether the peer at `hop` (0 is the one connected to us) may speak for the caller in forwarded headers: the
+ * proxies TRUST_PROXY names, or that many nearest to us; nobody when it is unset.
+ */
+function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: number) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return compileTrust(trust);
+}
 
 /**
  * The export names its bundles and assets after their content, so they never change under one name; index.html
@@ -64,14 +67,39 @@ function webCacheControl(file: string): string {
   return 'public, max-age=0';
 }
 
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Each request's id, in its log lines and its X-Request-Id answer header. A proxy we trust may hand one over so
+ * that its log and ours line up; from anyone else a client-chosen id could forge or muddle log lines.
+ */
+function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: IncomingMessage) => string {
+  return (req) => {
+    const given = req.headers['x-request-id'];
+    if (typeof given === 'string' && REQUEST_ID.test(given) && fromTrustedPeer(req)) return given;
+    return randomUUID();
+  };
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', base: null, redact: ['req.headers.token', 'req.body'] } : false,
+    logger: opts.logger
+      ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
+    genReqId: requestIds((req) => trusts(req.socket.remoteAddress ?? '', 0)),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 1000 },
-    trustProxy: true,
+    trustProxy: ctx.settings.trustProxy === false ? false : trusts,
+    // Paths the router cannot read (broken percent-encoding, a piece too long) are refused like any other bad input.
+    frameworkErrors: (err, _req, res) => {
+      const [status, text] = ROUTER_REFUSALS[err.code] ?? [500, 'Internal server error'];
+      const reply = res as unknown as FastifyReply;
+      reply.code(status).type('application/json; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+      reply.send(JSON.stringify(text));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('caller', null);
@@ -89,28 +117,20 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    if (err instanceof Refusal) return reply.code(err.status).send(JSON.stringify(err.message));
-    if (err.validation) return reply.code(400).send(JSON.stringify(readableValidation(err)));
-    const pgCode = (err as unknown as { code?: string }).code;
-    if (pgCode && PG_INPUT_ERRORS[pgCode]) return reply.code(400).send(JSON.stringify(PG_INPUT_ERRORS[pgCode]));
-    const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(JSON.stringify('The request is too large'));
-    if (status === 429) return reply.code(429).send(JSON.stringify('Too many requests, please wait a moment and try again'));
-    if (status >= 400 && status < 500) {
-      const msg = err.code === 'FST_ERR_CTP_INVALID_JSON' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-        ? 'The request body is not valid JSON'
-        : err.message;
-      return reply.code(status).send(JSON.stringify(msg));
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ code: (err as { code?: string }).code, reason: err.message }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send(JSON.stringify(DATABASE_UNAVAILABLE));
     }
-    req.log.error({ err }, 'request failed');
-    return reply.code(500).send(JSON.stringify('Internal server error'));
+    const answer = errorAnswer(err);
+    if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
+    return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
   });
 
   // Set as the request arrives (a plain callback, no promise per request), so every answer carries them.
   const hsts = ctx.settings.publicUrl.startsWith('https:');
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Request-Id', req.id);
     if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     else if (!req.url.startsWith('/sandbox-gateway/')) {
@@ -121,7 +141,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     done();
   });
 
-  if (opts.logger) {
+  // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
+  if (opts.logger && ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         {
@@ -135,15 +156,28 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     });
   }
 
-  app.get('/api/health', async (_req, reply) => {
+  registerMetrics(app, ctx.database.pool);
+
+  // Liveness: the process answers. Readiness (and /api/health, which balancers already probe): it can serve.
+  app.get('/api/health/live', async () => ({ status: 'ok', uptimeSeconds: Math.round(process.uptime()) }));
+  const ready = async (_req: FastifyRequest, reply: FastifyReply) => {
     const started = Date.now();
+    // A balancer's probe wants an answer quickly, also from a database that has stopped answering.
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer')), HEALTH_DEADLINE_MS);
+    });
     try {
-      await ctx.database.pool.query('SELECT 1');
+      await Promise.race([ctx.database.pool.query('SELECT 1'), deadline]);
       return { status: 'ok', database: 'ok', databaseMs: Date.now() - started, uptimeSeconds: Math.round(process.uptime()) };
     } catch {
       return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+    } finally {
+      clearTimeout(timer);
     }
-  });
+  };
+  app.get('/api/health', ready);
+  app.get('/api/health/ready', ready);
 
   let doc: Record<string, unknown> | null = null;
   const document = () => (doc ??= openApiDocument(ctx.settings.publicUrl));

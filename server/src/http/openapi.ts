@@ -1,4 +1,5 @@
 import { calls, type CallSpec } from '@quorvale/contract';
+import { keyedCalls } from './routes';
 
 type Json = Record<string, unknown>;
 
@@ -32,7 +33,7 @@ export function openApiDocument(serverUrl: string): Json {
     const family = spec.path.split('/')[0];
     families.add(family);
     const oaPath = '/api/v1/' + spec.path.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
-    const params = [...spec.path.matchAll(/:([A-Za-z0-9_]+)/g)].map((m) => ({
+    const params: Json[] = [...spec.path.matchAll(/:([A-Za-z0-9_]+)/g)].map((m) => ({
       name: m[1],
       in: 'path',
       required: true,
@@ -53,6 +54,17 @@ export function openApiDocument(serverUrl: string): Json {
       tags: [family],
       responses,
     };
+    if (keyedCalls.has(spec)) {
+      params.push({
+        name: 'Idempotency-Key',
+        in: 'header',
+        required: false,
+        description: 'A key of its own for each change (16 to 128 letters, digits, "-" or "_"); sent again with a retry, it is answered with the first answer (header Idempotent-Replayed: true) instead of being applied twice',
+        schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' },
+      });
+      responses['409'] = refusal('A request with the same Idempotency-Key is still being processed');
+      responses['422'] = refusal('The Idempotency-Key was already used for a different request');
+    }
     if (params.length) op.parameters = params;
     if (spec.body) op.requestBody = { required: true, content: { 'application/json': { schema: plain(spec.body) } } };
     op.security = spec.roles === 'public' ? [] : [{ token: [] }];

@@ -2,7 +2,8 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { AnswerOf, BodyOf, CallSpec, ParamsOf } from '@quorvale/contract';
 import type { AppContext } from '../context';
-import { PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
+import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
+import { BadKey, KEY_HEADER, keyOf, REPLAYED_HEADER, runOnce, type Answer } from './idempotency';
 import { findCaller, type Caller } from './session';
 
 export const API_PREFIX = '/api/v1/';
@@ -25,6 +26,11 @@ export interface RouteOptions {
   bodyLimit?: number;
   /** Per-address limit, through @fastify/rate-limit. */
   rateLimit?: { max: number; timeWindow: string | number };
+  /**
+   * For a public call that changes something: whose Idempotency-Key the request's is, from its
+   * validated body. Calls with a session are the caller's own.
+   */
+  keyScope?: (body: any) => string;
 }
 
 declare module 'fastify' {
@@ -35,6 +41,9 @@ declare module 'fastify' {
 
 /** Every registered call, so tests can check the table and the routes agree. */
 export const registered = new WeakMap<FastifyInstance, CallSpec[]>();
+
+/** The calls that take an Idempotency-Key. */
+export const keyedCalls = new WeakSet<CallSpec>();
 
 function paramsSchema(spec: CallSpec): TSchema | undefined {
   if (spec.params) return spec.params;
@@ -54,6 +63,8 @@ export class Registrar {
       throw new Error(`${spec.method} ${spec.path}: a call must name the roles allowed to make it`);
     }
     const ctx = this.ctx;
+    const keyed = spec.method !== 'GET' && (spec.roles !== 'public' || opts.keyScope !== undefined);
+    if (keyed) keyedCalls.add(spec);
     const list = registered.get(this.app) ?? [];
     list.push(spec);
     registered.set(this.app, list);
@@ -78,19 +89,45 @@ export class Registrar {
         if (!spec.roles.includes(caller.role)) throw new Refusal(PERMISSION_DENIED, 403);
       },
       handler: async (req, reply) => {
-        const answer = await handler({
-          body: req.body as BodyOf<C>,
-          params: req.params as ParamsOf<C>,
-          query: req.query as Record<string, string | undefined>,
-          caller: req.caller as Caller,
-          ctx,
-          raw: req,
-          reply,
-        });
-        if (reply.sent) return reply;
+        const call = () =>
+          handler({
+            body: req.body as BodyOf<C>,
+            params: req.params as ParamsOf<C>,
+            query: req.query as Record<string, string | undefined>,
+            caller: req.caller as Caller,
+            ctx,
+            raw: req,
+            reply,
+          });
+        let key: string | null = null;
+        if (keyed) {
+          try {
+            key = keyOf(req.headers[KEY_HEADER]);
+          } catch (e) {
+            if (e instanceof BadKey) throw new Refusal(e.message, 400);
+            throw e;
+          }
+        }
         // A bare string answer is still JSON: the app shows it as it comes.
         reply.type('application/json; charset=utf-8');
-        return JSON.stringify(answer ?? null);
+        if (key === null) {
+          const answer = await call();
+          return reply.sent ? reply : JSON.stringify(answer ?? null);
+        }
+        const scope = spec.roles === 'public' ? opts.keyScope!(req.body) : `user:${req.caller!.userId}`;
+        const once = await runOnce(ctx.database.pool, { scope, key, method: req.method, url: req.url, body: req.body }, async (): Promise<Answer> => {
+          try {
+            const answer = await call();
+            return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
+          } catch (e) {
+            // Refusals are answers like any other and are kept; faults store nothing.
+            const refused = errorAnswer(e);
+            if (refused.status >= 500) throw e;
+            return refused;
+          }
+        });
+        if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
+        return reply.code(once.status).send(once.body);
       },
     });
   }

@@ -17,13 +17,27 @@ export interface Caller {
   user: UserInfo;
 }
 
+/** Live sessions one account may hold; a new one ends the session unused for longest beyond this. */
+export const MAX_SESSIONS = 20;
+
 export async function createSession(pool: Pool, userId: string): Promise<string> {
   const token = newToken();
+  // The statement does not see its own new row, so it keeps one fewer of the others.
   await pool.query(
-    `INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))`,
-    [tokenHash(token), userId, ABSOLUTE_DAYS],
+    `WITH fresh AS (
+       INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))
+     )
+     UPDATE sessions SET revoked_at = now()
+      WHERE id IN (SELECT id FROM sessions WHERE user_id = $2 AND revoked_at IS NULL
+                    ORDER BY last_used_at DESC, created_at DESC OFFSET $4)`,
+    [tokenHash(token), userId, ABSOLUTE_DAYS, MAX_SESSIONS - 1],
   );
   return token;
+}
+
+/** Ends one session: its token stops working at once. */
+export async function endSession(pool: Pool, sessionId: string): Promise<void> {
+  await pool.query(`UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL`, [sessionId]);
 }
 
 /** The caller a token names, or null when it is unknown, revoked, expired or its account is gone. */

@@ -19,6 +19,8 @@ export interface PushSender {
   sendPush(messages: PushMessage[]): Promise<number>;
   /** For the start-up line. */
   readonly description?: string;
+  /** Stops work it does after sending (reading receipts). */
+  close?(): void;
 }
 
 /**

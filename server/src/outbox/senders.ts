@@ -1,20 +1,32 @@
 import type { Settings } from '../settings';
 import { ExpoPushSender } from './expo';
 import type { Outbox, PushSender, SmsSender } from './index';
+import { TwilioSmsSender } from './twilio';
 
 /** The push sender that the settings name: the outbox unless PUSH_SENDER is "expo". */
-export function pushSenderFor(settings: Settings, outbox: Outbox): PushSender {
+export function pushSenderFor(
+  settings: Settings,
+  outbox: Outbox,
+  forgetTokens?: (tokens: string[]) => Promise<void>,
+): PushSender {
   if (settings.pushSender === 'expo') {
-    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl });
+    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl, accessToken: settings.expoAccessToken, forgetTokens });
   }
   if (settings.pushSender === 'outbox') return outbox;
   throw new Error(`PUSH_SENDER must be "outbox" or "expo", not "${settings.pushSender}"`);
 }
 
-/** The SMS sender that the settings name; the outbox is the only one this build has. */
+/** The SMS sender that the settings name: the outbox unless SMS_SENDER is "twilio". */
 export function smsSenderFor(settings: Settings, outbox: Outbox): SmsSender {
+  if (settings.smsSender === 'twilio') {
+    const { twilioAccountSid: accountSid, twilioAuthToken: authToken, twilioFrom: from, twilioApiUrl: apiUrl } = settings;
+    if (!accountSid || !authToken || !from) {
+      throw new Error('SMS_SENDER=twilio needs TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM');
+    }
+    return new TwilioSmsSender({ accountSid, authToken, from, apiUrl });
+  }
   if (settings.smsSender === 'outbox') return outbox;
-  throw new Error(`SMS_SENDER must be "outbox", not "${settings.smsSender}"`);
+  throw new Error(`SMS_SENDER must be "outbox" or "twilio", not "${settings.smsSender}"`);
 }
 
 /** The start-up line's account of who takes payments and who delivers messages. */

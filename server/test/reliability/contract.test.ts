@@ -93,6 +93,8 @@ describe('roles hold for every call', () => {
       const r = await send(spec, { token: tokens[role], body });
       expect(r.status, `${spec.method} ${spec.path} as ${role}: ${JSON.stringify(r.body)}`).toBeLessThan(500);
       expect(r.status).not.toBe(401);
+      // Signing out ends the session it was made with: the calls after it need a new one.
+      if (spec === calls.endSession) tokens[role] = (await t.signedIn(role)).token;
     }
   });
 });

@@ -78,3 +78,30 @@ describe('sessions', () => {
     expect((await login(staff.mobile, staff.password)).status).toBe(400);
   });
 });
+
+describe('signing out and the number of sessions', () => {
+  const works = async (token: string) => (await t.api('GET', 'userMgt/userInfo', { token })).status === 200;
+
+  it('ends the session it is called with, and that one only', async () => {
+    const u = await t.user('Client');
+    const [phone, browser] = [await t.login(u), await t.login(u)];
+    expect(await t.api('DELETE', 'authMgt/session', { token: browser })).toMatchObject({ status: 200, body: 'Signed out' });
+    expect(await works(browser)).toBe(false);
+    expect((await t.api('DELETE', 'authMgt/session', { token: browser })).status).toBe(401);
+    expect(await works(phone)).toBe(true);
+  });
+
+  it('keeps at most 20 live sessions per account, ending those unused for longest first', async () => {
+    const u = await t.user('Client');
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) tokens.push(await t.login(u));
+    // All used an hour ago, but the very first one used just now.
+    await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '1 hour' WHERE user_id = $1`, [u.id]);
+    await t.pool.query(`UPDATE sessions SET last_used_at = now() WHERE token_hash = sha256($1::bytea)`, [tokens[0]]);
+    for (let i = 0; i < 5; i++) tokens.push(await t.login(u));
+    const live = await t.pool.query(`SELECT count(*)::int AS n FROM sessions WHERE user_id = $1 AND revoked_at IS NULL`, [u.id]);
+    expect(live.rows[0].n).toBe(20);
+    const alive = await Promise.all(tokens.map(works));
+    expect(alive.map((a, i) => (a ? i : -1)).filter((i) => i >= 0)).toEqual([0, ...Array.from({ length: 19 }, (_, i) => i + 6)]);
+  });
+});

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pool } from 'pg';
 type TestProject = { provide(key: 'adminUrl', value: string): void };
-import { startEmbedded, type EmbeddedServer } from '../../src/db/connection';
+import { startEmbedded, type EmbeddedServer } from '../../src/db/embedded';
 import { migrate } from '../../src/db/migrate';
 
 export const TEMPLATE = 'quorvale_test_template';
@@ -22,7 +22,9 @@ export async function setup(project: TestProject): Promise<void> {
   let adminUrl = process.env.DATABASE_URL;
   if (!adminUrl) {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-pg-'));
-    embedded = await startEmbedded(path.join(tmp, 'pg'), { persistent: false });
+    // Run as root, PostgreSQL runs as a user of its own, which must pass through the folder.
+    if (process.getuid?.() === 0) fs.chmodSync(tmp, 0o711);
+    embedded = await startEmbedded(tmp, { persistent: false });
     adminUrl = embedded.url;
   }
   const admin = new Pool({ connectionString: adminUrl, max: 1 });

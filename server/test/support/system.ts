@@ -71,6 +71,8 @@ export async function testSystem(settingsOver: Partial<Settings> = {}, overrides
     databaseUrl: u.toString(),
     webDir: path.join(dataDir, 'no-web'),
     logRequests: false,
+    // Fixtures load bulk data through the same pool, on a machine shared with other test files.
+    databaseStatementTimeoutMs: 120000,
     ...settingsOver,
   };
   const system = await startSystem(settings, overrides);

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
@@ -9,6 +9,7 @@ import Constants from 'expo-constants';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
@@ -34,7 +35,7 @@ function versionFacts(): { version: string; build: string } {
 export default function LogIn(): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
   const { signIn } = useSession();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', password: '' },
@@ -42,7 +43,6 @@ export default function LogIn(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     try {
       const answer = await fetchAPI('POST', 'authMgt/auth', { mobile: values.mobile, password: values.password });
       void setToken(answer.token);
@@ -50,13 +50,13 @@ export default function LogIn(): React.JSX.Element {
       signIn(answer.user.role.name);
     } catch (reason) {
       await pause();
-      setBusy(false);
       void removeUser();
       void removeToken();
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   const { version, build } = versionFacts();
   return (
     <FormScreen>
@@ -68,13 +68,13 @@ export default function LogIn(): React.JSX.Element {
           label="Password"
           placeholder="Enter password..."
           secure
-          onSubmit={() => void submit()}
+          onSubmit={send}
         />
         <Button
           mode="contained"
-          onPress={() => void submit()}
-          loading={busy}
-          disabled={busy}
+          onPress={send}
+          loading={!!busy}
+          disabled={!!busy}
           style={formStyles.button}
           labelStyle={formStyles.buttonLabel}
         >

@@ -6,6 +6,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
@@ -22,7 +23,7 @@ type Values = { mobile: string; otp: string; password: string; rePassword: strin
 
 export default function ResetPassword(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   // 60 means idle: no code asked for in the last minute.
   const [countdown, setCountdown] = useState(IDLE);
   // Also set during the first second after a press, so that one press sends one request.
@@ -71,10 +72,8 @@ export default function ResetPassword(): React.JSX.Element {
   };
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     if (values.password !== values.rePassword) {
       await pause();
-      setBusy(false);
       MessageBox.error('Password does not match');
       return;
     }
@@ -85,13 +84,12 @@ export default function ResetPassword(): React.JSX.Element {
       navigation.goBack();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
       stopCountdown();
     }
   });
 
-  const send = () => void submit();
+  const send = () => run(submit);
   return (
     <FormScreen>
       <View style={formStyles.form}>
@@ -127,8 +125,8 @@ export default function ResetPassword(): React.JSX.Element {
         <Button
           mode="contained"
           onPress={send}
-          loading={busy}
-          disabled={busy}
+          loading={!!busy}
+          disabled={!!busy}
           accessibilityLabel="Reset"
           style={formStyles.button}
           labelStyle={formStyles.buttonLabel}

@@ -6,6 +6,7 @@ import { useController, useForm, type Control } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import Colors from '../../navigation/Colors';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
@@ -97,7 +98,7 @@ function CountryChoice({ control }: { control: Control<Values> }): React.JSX.Ele
 
 export default function SignUp(): React.JSX.Element {
   const { signUp } = useSession();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -106,12 +107,10 @@ export default function SignUp(): React.JSX.Element {
 
   const refuse = async (reason: unknown) => {
     await pause();
-    setBusy(false);
     MessageBox.error(reason);
   };
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     if (values.mobile !== values.reMobile) return refuse('Mobile does not match');
     if (values.password !== values.rePassword) return refuse('Password does not match');
     const body = { ...values, country: values.countryCode === '+65' ? 'Singapore' : 'Malaysia' };
@@ -125,12 +124,11 @@ export default function SignUp(): React.JSX.Element {
       await pause();
       await removeToken();
       await removeUser();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
-  const send = () => void submit();
+  const send = () => run(submit);
   return (
     <FormScreen>
       <View style={formStyles.form}>
@@ -154,8 +152,8 @@ export default function SignUp(): React.JSX.Element {
         <Button
           mode="contained"
           onPress={send}
-          loading={busy}
-          disabled={busy}
+          loading={!!busy}
+          disabled={!!busy}
           accessibilityLabel="Sign Up"
           style={formStyles.button}
           labelStyle={formStyles.buttonLabel}

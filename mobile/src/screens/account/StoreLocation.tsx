@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Outlet } from '@quorvale/contract';
+import LoadNote from '../../components/LoadNote';
 import MenuScreen from '../../components/MenuScreen';
+import { useLatest } from '../../components/requests';
 import Colors from '../../navigation/Colors';
 import { shadow, space } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
@@ -10,13 +12,17 @@ import { pause } from './fields';
 
 export default function StoreLocation(): React.JSX.Element {
   const [outlets, setOutlets] = useState<Outlet[] | null>(null);
+  const list = useLatest();
+  const run = list.run;
 
   useEffect(() => {
-    fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList').then(setOutlets, async (reason) => {
-      await pause();
-      MessageBox.error(reason);
-    });
-  }, []);
+    void run((keep) =>
+      keep(fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList')).then(setOutlets, async (reason) => {
+        await pause();
+        MessageBox.error(reason);
+      }),
+    );
+  }, [run]);
 
   return (
     <MenuScreen>
@@ -29,6 +35,7 @@ export default function StoreLocation(): React.JSX.Element {
             <Text style={styles.value}>{o.address}</Text>
           </View>
         ))}
+        <LoadNote loading={list.loading} empty={list.answered && outlets?.length === 0} text="No outlets yet" />
       </View>
     </MenuScreen>
   );

@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
@@ -19,7 +20,7 @@ type Values = { mobile: string; newMobile: string; password: string };
 
 export default function UpdateMobile(): React.JSX.Element {
   const { signOut } = useSession();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', newMobile: '', password: '' },
@@ -31,7 +32,6 @@ export default function UpdateMobile(): React.JSX.Element {
       MessageBox.error('Mobile number must be different');
       return;
     }
-    setBusy(true);
     try {
       MessageBox.success(await fetchAPI('PATCH', 'userMgt/updateMobile', values));
       // The change ends every session of the account: a stored token would open a dead session
@@ -41,12 +41,11 @@ export default function UpdateMobile(): React.JSX.Element {
       signOut();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
-  const send = () => void submit();
+  const send = () => run(submit);
   return (
     <FormScreen>
       <View style={formStyles.form}>
@@ -56,8 +55,8 @@ export default function UpdateMobile(): React.JSX.Element {
         <Button
           mode="contained"
           onPress={send}
-          loading={busy}
-          disabled={busy}
+          loading={!!busy}
+          disabled={!!busy}
           accessibilityLabel="Confirm"
           style={formStyles.button}
           labelStyle={formStyles.buttonLabel}

@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
@@ -19,7 +20,7 @@ type Values = { oldPassword: string; newPassword: string; reNewPassword: string 
 
 export default function UpdatePassword(): React.JSX.Element {
   const { signOut } = useSession();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { oldPassword: '', newPassword: '', reNewPassword: '' },
@@ -31,18 +32,16 @@ export default function UpdatePassword(): React.JSX.Element {
       MessageBox.error('New Password does not match');
       return;
     }
-    setBusy(true);
     try {
       MessageBox.success(await fetchAPI('PATCH', 'userMgt/updatePassword', values));
       signOut();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
-  const send = () => void submit();
+  const send = () => run(submit);
   return (
     <FormScreen>
       <View style={formStyles.form}>
@@ -59,8 +58,8 @@ export default function UpdatePassword(): React.JSX.Element {
         <Button
           mode="contained"
           onPress={send}
-          loading={busy}
-          disabled={busy}
+          loading={!!busy}
+          disabled={!!busy}
           accessibilityLabel="Confirm"
           style={formStyles.button}
           labelStyle={formStyles.buttonLabel}

@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
@@ -22,7 +23,7 @@ type Values = { countryCode: string; mobile: string; password: string; rePasswor
 
 export default function AddStaff(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', mobile: '', password: '', rePassword: '', displayName: '' },
@@ -34,7 +35,6 @@ export default function AddStaff(): React.JSX.Element {
       MessageBox.error('Password does not match');
       return;
     }
-    setBusy(true);
     try {
       const answer = await fetchAPI('POST', 'staffMgt/addStaff', {
         ...values,
@@ -44,13 +44,13 @@ export default function AddStaff(): React.JSX.Element {
       navigation.goBack();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <SelectField
           control={control}
@@ -64,7 +64,7 @@ export default function AddStaff(): React.JSX.Element {
         <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
         <TextField control={control} name="rePassword" label="Confirm Password" placeholder="Re-enter password..." secure />
         <TextField control={control} name="displayName" label="Name" placeholder="Enter your name..." />
-        <SubmitButton text="Create" busy={busy} onPress={submit} />
+        <SubmitButton text="Create" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

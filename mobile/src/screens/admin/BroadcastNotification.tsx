@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
@@ -20,7 +21,7 @@ type Values = { countryCode: string; title: string; msg: string };
 
 export default function BroadcastNotification(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', title: '', msg: '' },
@@ -28,25 +29,24 @@ export default function BroadcastNotification(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async ({ msg, title, countryCode }) => {
-    setBusy(true);
     try {
       // The server answers an unchosen country itself.
       MessageBox.success(await fetchAPI('POST', 'adminMgt/broadcastNotification', { msg, title, countryCode: countryCode ?? '' }));
       navigation.goBack();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <SelectField control={control} name="countryCode" label="Country" placeholder="Please select a country..." items={AUDIENCES} required />
         <TextField control={control} name="title" label="Title" placeholder="Enter the notification title here..." />
         <TextField control={control} name="msg" label="Message" placeholder="Enter notification message here..." multiline />
-        <SubmitButton text="Broadcast" busy={busy} onPress={submit} />
+        <SubmitButton text="Broadcast" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { SubmitButton, TextField, formStyles, pause, text } from './fields';
@@ -16,7 +17,7 @@ const schema = yup.object({
 
 export default function CreateOutlet(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<{ name: string; address: string }>({
     mode: 'all',
     defaultValues: { name: '', address: '' },
@@ -24,23 +25,22 @@ export default function CreateOutlet(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     try {
       MessageBox.success(await fetchAPI('POST', 'adminMgt/createOutlet', values));
       navigation.goBack();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <TextField control={control} name="name" label="Outlet Name" placeholder="Enter outlet name..." />
         <TextField control={control} name="address" label="Outlet Address" placeholder="Enter outlet address..." multiline />
-        <SubmitButton text="Create" busy={busy} onPress={submit} />
+        <SubmitButton text="Create" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

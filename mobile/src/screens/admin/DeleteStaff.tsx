@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { SubmitButton, TextField, formStyles, pause, text } from './fields';
@@ -15,7 +16,7 @@ const schema = yup.object({
 
 export default function DeleteStaff(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<{ mobile: string }>({
     mode: 'all',
     defaultValues: { mobile: '' },
@@ -23,23 +24,22 @@ export default function DeleteStaff(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async ({ mobile }) => {
-    setBusy(true);
     try {
       const answer = await fetchAPI('DELETE', `staffMgt/deleteStaff/${encodeURIComponent(mobile)}`, { mobile });
       MessageBox.success(answer);
       navigation.goBack();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <TextField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
-        <SubmitButton text="Delete" busy={busy} onPress={submit} danger />
+        <SubmitButton text="Delete" busy={!!busy} onPress={send} danger />
       </View>
     </FormScreen>
   );

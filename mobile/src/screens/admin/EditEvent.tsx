@@ -4,18 +4,10 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import {
-  ExpireDateField,
-  Select,
- 
-  TextField,
-  formStyles,
-  pause,
-  text,
-  UpdateDeleteButtons,
-} from './fields';
+import { ExpireDateField, Select, TextField, formStyles, pause, text, UpdateDeleteButtons } from './fields';
 
 interface EventRecord {
   _id: string;
@@ -33,7 +25,7 @@ const EMPTY: Values = { event: '', eventName: '', expireDate: '' };
 
 export default function EditEvent(): React.JSX.Element {
   const [events, setEvents] = useState<EventRecord[]>([]);
-  const [busy, setBusy] = useState<'update' | 'delete' | null>(null);
+  const { busy, run } = useOnePress<'update' | 'delete'>();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -59,20 +51,18 @@ export default function EditEvent(): React.JSX.Element {
     if (e) reset({ event: e._id, eventName: e.name, expireDate: e.expireDate ?? '' });
   };
 
-  const send = async (kind: 'update' | 'delete', request: () => Promise<unknown>) => {
-    setBusy(kind);
-    try {
-      const answer = await request();
-      MessageBox.success(answer);
-      reset(EMPTY);
-      setBusy(null);
-      void load();
-    } catch (reason) {
-      await pause();
-      setBusy(null);
-      MessageBox.error(reason);
-    }
-  };
+  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
+    run(async () => {
+      try {
+        const answer = await request();
+        MessageBox.success(answer);
+        reset(EMPTY);
+        void load();
+      } catch (reason) {
+        await pause();
+        MessageBox.error(reason);
+      }
+    }, kind);
   const update = handleSubmit((v) =>
     send('update', () =>
       fetchAPI('PATCH', `eventMgt/updateEvent/${v.event}`, {
@@ -85,7 +75,7 @@ export default function EditEvent(): React.JSX.Element {
   const remove = () => send('delete', () => fetchAPI('DELETE', `eventMgt/deleteEvent/${chosen}`));
 
   return (
-    <FormScreen>
+    <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
         <Select
           label="Event"

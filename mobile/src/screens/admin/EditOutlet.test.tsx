@@ -53,7 +53,11 @@ it('updates with the edited fields and closes', async () => {
   await type('Outlet Name', 'Bugis Junction');
   await press('Update');
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-  expect(server.callsTo('PATCH adminMgt/updateOutlet/o2')[0].body).toEqual({ name: 'Bugis Junction', address: '2 Bugis St', outlet: 'o2' });
+  expect(server.callsTo('PATCH adminMgt/updateOutlet/o2')[0].body).toEqual({
+    name: 'Bugis Junction',
+    address: '2 Bugis St',
+    outlet: 'o2',
+  });
   expect(messages()).toEqual(['Success: Outlet Bugis Junction updated']);
 });
 

@@ -5,6 +5,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons } from './fields';
@@ -25,7 +26,7 @@ type Values = { outlet: string; name: string; address: string };
 export default function EditOutlet(): React.JSX.Element {
   const navigation = useNavigation();
   const [outlets, setOutlets] = useState<Outlet[]>([]);
-  const [busy, setBusy] = useState<'update' | 'delete' | null>(null);
+  const { busy, run } = useOnePress<'update' | 'delete'>();
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { outlet: '', name: '', address: '' },
@@ -49,17 +50,16 @@ export default function EditOutlet(): React.JSX.Element {
     if (o) reset({ outlet: o._id, name: o.name, address: o.address });
   };
 
-  const send = async (kind: 'update' | 'delete', request: () => Promise<unknown>) => {
-    setBusy(kind);
-    try {
-      MessageBox.success(await request());
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      setBusy(null);
-      MessageBox.error(reason);
-    }
-  };
+  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
+    run(async () => {
+      try {
+        MessageBox.success(await request());
+        navigation.goBack();
+      } catch (reason) {
+        await pause();
+        MessageBox.error(reason);
+      }
+    }, kind);
   const update = handleSubmit((v) =>
     send('update', () =>
       fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet }),
@@ -68,7 +68,7 @@ export default function EditOutlet(): React.JSX.Element {
   const remove = () => send('delete', () => fetchAPI('DELETE', `adminMgt/deleteOutlet/${chosen}`));
 
   return (
-    <FormScreen>
+    <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
         <Select
           label="Outlet"

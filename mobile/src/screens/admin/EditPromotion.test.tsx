@@ -50,7 +50,10 @@ it('discards edits when another promotion is chosen', async () => {
 });
 
 it('deletes, clears the choice and reloads; a refusal shows after a second', async () => {
-  await show({ 'DELETE promotionMgt/deletePromotion/p2': [200, 'Promotion Bulk deleted'], 'DELETE promotionMgt/deletePromotion/p1': [400, 'Promotion not found'] });
+  await show({
+    'DELETE promotionMgt/deletePromotion/p2': [200, 'Promotion Bulk deleted'],
+    'DELETE promotionMgt/deletePromotion/p1': [400, 'Promotion not found'],
+  });
   await choose('Please select a promotion...', 'Bulk');
   await press('Delete');
   await waitFor(() => expect(server.callsTo('GET promotionMgt/getAllPromotionList')).toHaveLength(2));

@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { ExpireDateField, Select, TextField, formStyles, pause, UpdateDeleteButtons } from './fields';
@@ -23,7 +24,7 @@ const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', e
 
 export default function EditPromotion(): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
-  const [busy, setBusy] = useState<'update' | 'delete' | null>(null);
+  const { busy, run } = useOnePress<'update' | 'delete'>();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -56,20 +57,18 @@ export default function EditPromotion(): React.JSX.Element {
     });
   };
 
-  const send = async (kind: 'update' | 'delete', request: () => Promise<unknown>) => {
-    setBusy(kind);
-    try {
-      const answer = await request();
-      MessageBox.success(answer);
-      reset(EMPTY);
-      setBusy(null);
-      void load();
-    } catch (reason) {
-      await pause();
-      setBusy(null);
-      MessageBox.error(reason);
-    }
-  };
+  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
+    run(async () => {
+      try {
+        const answer = await request();
+        MessageBox.success(answer);
+        reset(EMPTY);
+        void load();
+      } catch (reason) {
+        await pause();
+        MessageBox.error(reason);
+      }
+    }, kind);
   const update = handleSubmit((v) =>
     send('update', () =>
       fetchAPI('PATCH', `promotionMgt/updatePromotion/${v.promotion}`, {
@@ -84,7 +83,7 @@ export default function EditPromotion(): React.JSX.Element {
   const remove = () => send('delete', () => fetchAPI('DELETE', `promotionMgt/deletePromotion/${chosen}`));
 
   return (
-    <FormScreen>
+    <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
         <Select
           label="Promotion"

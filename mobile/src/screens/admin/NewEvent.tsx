@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { ExpireDateField, SubmitButton, TextField, formStyles, pause, text } from './fields';
@@ -16,7 +17,7 @@ type Values = { eventName: string; expireDate: string };
 
 export default function NewEvent(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { eventName: '', expireDate: openedAt },
@@ -24,25 +25,23 @@ export default function NewEvent(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     try {
       const answer = await fetchAPI('POST', 'eventMgt/createEvent', values);
       reset({ eventName: '', expireDate: openedAt });
-      setBusy(false);
       MessageBox.success(answer);
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <TextField control={control} name="eventName" label="Event Name" placeholder="Enter the event name here..." />
         <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
-        <SubmitButton text="Creat" busy={busy} onPress={submit} />
+        <SubmitButton text="Creat" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { ExpireDateField, SubmitButton, TextField, formStyles, numberText, pause, text } from './fields';
@@ -20,7 +21,7 @@ type Values = { name: string; sellingPrice: string; tokens: string; expireDate: 
 export default function NewPromotion(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
   const initial: Values = { name: '', sellingPrice: '', tokens: '', expireDate: openedAt };
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: initial,
@@ -28,27 +29,25 @@ export default function NewPromotion(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     try {
       const answer = await fetchAPI('POST', 'promotionMgt/createPromotion', values);
       reset(initial);
-      setBusy(false);
       MessageBox.success(answer);
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <TextField control={control} name="name" label="Promotion Name" placeholder="Enter the promotion name here..." />
         <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="decimal-pad" />
         <TextField control={control} name="tokens" label="Number of tokens" placeholder="Enter the number of tokens here..." keyboardType="number-pad" />
         <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
-        <SubmitButton text="Creat" busy={busy} onPress={submit} />
+        <SubmitButton text="Creat" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

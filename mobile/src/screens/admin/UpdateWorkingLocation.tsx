@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { SelectField, SubmitButton, formStyles, pause, text, type Choice } from './fields';
@@ -26,7 +27,7 @@ type Values = { staff: string; outlet: string };
 export default function UpdateWorkingLocation(): React.JSX.Element {
   const [staff, setStaff] = useState<StaffChoice[]>([]);
   const [outlets, setOutlets] = useState<Choice[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { staff: '', outlet: '' },
@@ -60,27 +61,25 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   }, [loadStaff]);
 
   const submit = handleSubmit(async (values) => {
-    setBusy(true);
     try {
       const answer = await fetchAPI('PATCH', 'staffMgt/updateStaffWorkingLocation', values);
       MessageBox.info(answer);
-      setBusy(false);
       reset({ staff: '', outlet: '' });
       void loadStaff();
     } catch (reason) {
       await pause();
-      setBusy(false);
       MessageBox.error(reason);
     }
   });
 
+  const send = () => run(submit);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <SelectField control={control} name="staff" label="Staff Name" placeholder="Please select a staff..." items={staff} required />
         {chosen ? <Text style={formStyles.heading}>{`Current working location: ${chosen.workingLocation}`}</Text> : null}
         <SelectField control={control} name="outlet" label="Outlet Name" placeholder="Please select an outlet..." items={outlets} required />
-        <SubmitButton text="Update" busy={busy} onPress={submit} />
+        <SubmitButton text="Update" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

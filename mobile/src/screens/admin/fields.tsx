@@ -7,6 +7,7 @@ import DropDownPicker from 'react-native-dropdown-picker';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import * as yup from 'yup';
 import DateField from '../../components/DateField';
+import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
 import { fontSizes } from '../../components/kit/theme';
 
@@ -73,6 +74,7 @@ export function TextField<T extends FieldValues>(props: {
 }): React.JSX.Element {
   const { control, name, label, placeholder, keyboardType, secure, multiline } = props;
   const { field, message } = useShownMessage(control, name);
+  const submit = useFormSubmit();
   return (
     <View style={styles.field}>
       <TextInput
@@ -87,6 +89,7 @@ export function TextField<T extends FieldValues>(props: {
         secureTextEntry={secure}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}
+        onSubmitEditing={multiline ? undefined : submit}
         autoCapitalize="none"
         autoCorrect={false}
         error={!!message}

@@ -6,6 +6,7 @@ import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
+import { useLatest } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
@@ -34,18 +35,28 @@ export default function ClientPaymentHistory(): React.JSX.Element {
   const widths = ColumnWidths(RATIOS, 4);
   const alive = useRef(true);
 
-  const load = useCallback(async (picked: DateRange | false) => {
-    const checked = dateRangeCheck(picked ? { ...picked } : false);
-    if (!checked) return;
-    try {
-      const list = await fetchAPI<ClientPayment[]>('GET', `reportMgt/clientDetailPaymentReport/${checked.startDate}/${checked.endDate}`);
-      if (alive.current) {
-        setRows(list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? '']));
-      }
-    } catch (e) {
-      MessageBox.error(e);
-    }
-  }, []);
+  const latest = useLatest();
+  const run = latest.run;
+
+  const load = useCallback(
+    async (picked: DateRange | false) => {
+      const checked = dateRangeCheck(picked ? { ...picked } : false);
+      if (!checked) return;
+      await run(async (keep) => {
+        try {
+          const list = await keep(
+            fetchAPI<ClientPayment[]>('GET', `reportMgt/clientDetailPaymentReport/${checked.startDate}/${checked.endDate}`),
+          );
+          if (alive.current) {
+            setRows(list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? '']));
+          }
+        } catch (e) {
+          MessageBox.error(e);
+        }
+      });
+    },
+    [run],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -68,7 +79,13 @@ export default function ClientPaymentHistory(): React.JSX.Element {
           onBlur={load}
         />
       </HStack>
-      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No payments in this range' : undefined}
+      />
     </ReportScreen>
   );
 }

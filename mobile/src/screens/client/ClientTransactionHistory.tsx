@@ -6,6 +6,7 @@ import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
+import { useLatest } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
@@ -24,21 +25,31 @@ export default function ClientTransactionHistory(): React.JSX.Element {
   const widths = ColumnWidths(RATIOS, 3);
   const alive = useRef(true);
 
-  const load = useCallback(async (picked: DateRange | false) => {
-    const user = await getUser();
-    if (!user) return;
-    const checked = dateRangeCheck(picked ? { ...picked } : false);
-    if (!checked) return;
-    try {
-      const list = await fetchAPI<TransactionRecord[]>(
-        'GET',
-        `reportMgt/clientDetailTransaction/${checked.startDate}/${checked.endDate}/${encodeURIComponent(String(user.mobile))}`,
-      );
-      if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, pointsOf(t)]));
-    } catch (e) {
-      setTimeout(() => MessageBox.error(e), 1000);
-    }
-  }, []);
+  const latest = useLatest();
+  const run = latest.run;
+
+  const load = useCallback(
+    async (picked: DateRange | false) => {
+      const checked = dateRangeCheck(picked ? { ...picked } : false);
+      if (!checked) return;
+      await run(async (keep) => {
+        const user = await getUser();
+        if (!user) return;
+        try {
+          const list = await keep(
+            fetchAPI<TransactionRecord[]>(
+              'GET',
+              `reportMgt/clientDetailTransaction/${checked.startDate}/${checked.endDate}/${encodeURIComponent(String(user.mobile))}`,
+            ),
+          );
+          if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, pointsOf(t)]));
+        } catch (e) {
+          setTimeout(() => MessageBox.error(e), 1000);
+        }
+      });
+    },
+    [run],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -61,7 +72,13 @@ export default function ClientTransactionHistory(): React.JSX.Element {
           onBlur={load}
         />
       </HStack>
-      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No transactions in this range' : undefined}
+      />
     </ReportScreen>
   );
 }

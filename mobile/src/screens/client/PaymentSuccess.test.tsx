@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import PaymentSuccess from './PaymentSuccess';
 import PaymentCancel from './PaymentCancel';
-import { renderScreen, users } from '../../../test/render';
+import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 
 let server: FakeServer;
@@ -73,13 +73,24 @@ describe('PaymentSuccess', () => {
     expect(server.calls).toHaveLength(1);
   });
 
-  it('stops checking, without a message, when a check fails', async () => {
-    server = fakeServer({ 'GET orderMgt/queryOrder/o42': [400, 'Order not found'] });
+  it('stops checking when a check fails and says so, without a message box, until "Check Again"', async () => {
+    const answers: [number, unknown][] = [
+      [400, 'Order not found'],
+      [200, true],
+    ];
+    server = fakeServer({ 'GET orderMgt/queryOrder/o42': () => answers.shift()! });
     await renderScreen(home('PaymentSuccess', { id: 'o42' }), { user: users.client, others: { PaymentSuccess } });
     await wait(4000);
     await wait(10000);
     expect(server.calls).toHaveLength(1);
-    expect(screen.getByText('Checking balance...')).toBeTruthy();
+    expect(screen.queryByText('Checking balance...')).toBeNull();
+    expect(screen.getByText('The payment could not be checked')).toBeTruthy();
+    expect(screen.getByText('Order not found')).toBeTruthy();
+    expect(messages()).toEqual([]);
+    await fireEvent.press(screen.getByText('Check Again'));
+    await wait(0);
+    expect(server.calls).toHaveLength(2);
+    expect(screen.getByText('Payment Success')).toBeTruthy();
   });
 });
 

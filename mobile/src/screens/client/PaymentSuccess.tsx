@@ -2,6 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Button } from 'react-native-paper';
+import { messageText } from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { Heading, colors } from '../../components/kit';
 import Colors from '../../navigation/Colors';
@@ -38,6 +40,9 @@ export default function PaymentSuccess({ navigation, route }: Props): React.JSX.
   const id = route.params?.id;
   const [confirmed, setConfirmed] = useState(false);
   const [status, setStatus] = useState('Loading...');
+  const [failure, setFailure] = useState<string | null>(null);
+  // Each "Check Again" starts the checking afresh.
+  const [round, setRound] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -55,19 +60,25 @@ export default function PaymentSuccess({ navigation, route }: Props): React.JSX.
             check();
           }, RETRY_MS);
         })
-        .catch(() => {
-          // A failed check ends the checking; the client leaves with the back control.
+        .catch((reason) => {
+          // A failed check ends the checking, and says so rather than seem to check for ever.
+          if (alive) setFailure(messageText(reason));
         });
     };
-    timer = setTimeout(() => {
+    if (round > 0) {
       setStatus('Checking balance...');
       check();
-    }, FIRST_CHECK_MS);
+    } else {
+      timer = setTimeout(() => {
+        setStatus('Checking balance...');
+        check();
+      }, FIRST_CHECK_MS);
+    }
     return () => {
       alive = false;
       clearTimeout(timer);
     };
-  }, [id]);
+  }, [id, round]);
 
   const count = useReturnCountdown(confirmed, navigation);
 
@@ -78,6 +89,21 @@ export default function PaymentSuccess({ navigation, route }: Props): React.JSX.
           <Ionicons name="checkmark-circle" size={250} color={Colors.success} accessibilityLabel="Paid" />
           <Heading size="2xl">Payment Success</Heading>
           <Text style={styles.countdown}>{`Redirecting back to home page in ${count}...`}</Text>
+        </>
+      ) : failure !== null ? (
+        <>
+          <Heading size="xl">The payment could not be checked</Heading>
+          <Text style={styles.reason}>{failure}</Text>
+          <Text style={styles.reason}>Your tokens are added once the payment is confirmed.</Text>
+          <Button
+            mode="contained"
+            onPress={() => {
+              setFailure(null);
+              setRound((r) => r + 1);
+            }}
+          >
+            Check Again
+          </Button>
         </>
       ) : (
         <View style={styles.waiting}>
@@ -95,4 +121,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   countdown: { fontStyle: 'italic', fontSize: 16 },
+  reason: { fontSize: 16, color: '#374151', textAlign: 'center' },
 });

@@ -51,6 +51,35 @@ describe('Promotion', () => {
     expect(server.callsTo('POST orderMgt/newOrder')[0].body).toEqual(PROMOS[1]);
   });
 
+  it('keeps "Confirm" busy until the order answers, so a second press opens no second order', async () => {
+    let answer!: () => void;
+    server = fakeServer({
+      'GET promotionMgt/getPromotionList': [200, PROMOS],
+      'POST orderMgt/newOrder': () => new Promise((resolve) => (answer = () => resolve([200, 'http://gw.test/o/1']))),
+    });
+    await renderScreen(Promotion, { user: users.client, others: { FOMOPay } });
+    await openDialog('Gold');
+    await fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeDisabled();
+    await fireEvent.press(screen.getByText('Confirm'));
+    await act(async () => answer());
+    expect(await screen.findByText('Paying at http://gw.test/o/1')).toBeTruthy();
+    expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(1);
+  });
+
+  it('says so while the list loads and when nothing is on offer', async () => {
+    let answer!: () => void;
+    server = fakeServer({
+      'GET promotionMgt/getPromotionList': () => new Promise((resolve) => (answer = () => resolve([200, []]))),
+    });
+    await renderScreen(Promotion, { user: users.client });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(async () => answer());
+    expect(await screen.findByText('No promotions on offer just now')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('warns a non-client and orders nothing', async () => {
     server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
     await renderScreen(Promotion, { user: users.admin, others: { FOMOPay } });

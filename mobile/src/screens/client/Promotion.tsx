@@ -8,6 +8,8 @@ import type { Promotion as PromotionRecord } from '@quorvale/contract';
 import { fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import FormScreen from '../../components/FormScreen';
+import LoadNote from '../../components/LoadNote';
+import { useLatest, useOnePress } from '../../components/requests';
 import { VStack, shadow } from '../../components/kit';
 import Colors from '../../navigation/Colors';
 
@@ -18,24 +20,29 @@ export const NOT_A_CUSTOMER = 'You are not a customer, only customer can top up!
 
 function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionRecord; navigation: Nav }) {
   const [open, setOpen] = useState(false);
+  const { busy, run } = useOnePress();
 
-  const confirm = async () => {
-    setOpen(false);
-    try {
-      const user = await getUser();
-      if (user?.role?.name !== 'Client') {
-        if (user) {
-          MessageBox.warning(NOT_A_CUSTOMER);
-          return;
+  // The dialog stays open, its "Confirm" busy, until the order has answered: one press, one order.
+  const confirm = () =>
+    run(async () => {
+      try {
+        const user = await getUser();
+        if (user?.role?.name !== 'Client') {
+          setOpen(false);
+          if (user) {
+            MessageBox.warning(NOT_A_CUSTOMER);
+            return;
+          }
+          throw 'No signed-in user';
         }
-        throw 'No signed-in user';
+        const url = await fetchAPI<string>('POST', 'orderMgt/newOrder', promotion);
+        setOpen(false);
+        navigation.replace('FOMOPay', { url });
+      } catch (e) {
+        setOpen(false);
+        MessageBox.error(JSON.stringify(e));
       }
-      const url = await fetchAPI<string>('POST', 'orderMgt/newOrder', promotion);
-      navigation.replace('FOMOPay', { url });
-    } catch (e) {
-      MessageBox.error(JSON.stringify(e));
-    }
-  };
+    });
 
   return (
     <>
@@ -59,7 +66,7 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
         <Dialog visible={open} onDismiss={() => setOpen(false)} dismissable={false} style={styles.dialog}>
           <View style={styles.dialogHead}>
             <Dialog.Title style={styles.dialogTitle}>New Order</Dialog.Title>
-            <IconButton icon="close" accessibilityLabel="Close" onPress={() => setOpen(false)} />
+            <IconButton icon="close" accessibilityLabel="Close" disabled={!!busy} onPress={() => setOpen(false)} />
           </View>
           <Dialog.Content>
             <View style={styles.lineItem}>
@@ -72,7 +79,7 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
             </View>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="outlined" onPress={confirm}>
+            <Button mode="outlined" onPress={confirm} loading={!!busy} disabled={!!busy}>
               Confirm
             </Button>
           </Dialog.Actions>
@@ -84,18 +91,17 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
 
 export default function Promotion({ navigation }: Props): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
+  const list = useLatest();
 
   useEffect(() => {
-    let alive = true;
-    fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')
-      .then((list) => {
-        if (alive) setPromotions(list);
-      })
-      .catch((e) => setTimeout(() => MessageBox.error(e), 1000));
-    return () => {
-      alive = false;
-    };
-  }, []);
+    void list.run(async (keep) => {
+      try {
+        setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
+      } catch (e) {
+        setTimeout(() => MessageBox.error(e), 1000);
+      }
+    });
+  }, [list.run]);
 
   return (
     <FormScreen>
@@ -103,6 +109,7 @@ export default function Promotion({ navigation }: Props): React.JSX.Element {
         {promotions.map((p) => (
           <PromoDisplayTemplate key={p._id} promotion={p} navigation={navigation} />
         ))}
+        <LoadNote loading={list.loading} empty={list.answered && promotions.length === 0} text="No promotions on offer just now" />
       </VStack>
     </FormScreen>
   );

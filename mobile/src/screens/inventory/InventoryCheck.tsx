@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Checkbox, TextInput as PaperInput } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
@@ -6,6 +6,8 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import LoadNote from '../../components/LoadNote';
+import { useLatest, useOnePress } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
@@ -26,6 +28,7 @@ const schema = yup.object({
 type Form = yup.InferType<typeof schema>;
 
 const later = (fn: () => void) => setTimeout(fn, 1000);
+const pause = () => new Promise<void>((resolve) => later(resolve));
 
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
@@ -34,9 +37,9 @@ export default function InventoryCheck(): React.JSX.Element {
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   // Only the answer for the outlet chosen last may fill the rows.
-  const loading = useRef(0);
+  const stock = useLatest();
   const {
     control,
     handleSubmit,
@@ -54,12 +57,11 @@ export default function InventoryCheck(): React.JSX.Element {
     setValue('outlet', id, { shouldValidate: true });
     setRows([]);
     setEdits(new Map());
-    const ticket = ++loading.current;
-    fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`)
-      .then((list) => {
-        if (ticket === loading.current) setRows(list);
-      })
-      .catch((e) => later(() => MessageBox.error(e)));
+    void stock.run((keep) =>
+      keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
+        .then(setRows)
+        .catch((e) => later(() => MessageBox.error(e))),
+    );
   };
 
   const edit = (id: string, text: string) =>
@@ -74,26 +76,23 @@ export default function InventoryCheck(): React.JSX.Element {
       MessageBox.warning('No change detected...');
       return;
     }
-    setBusy(true);
     try {
       const answer = await fetchAPI('PATCH', 'inventoryMgt/correction', {
         outlet,
         remark,
         inventoryList: [...edits].map(([key, value]) => ({ key, value })),
       });
-      setBusy(false);
       MessageBox.success(answer);
       navigation.goBack();
     } catch (e) {
-      later(() => {
-        setBusy(false);
-        MessageBox.error(e);
-      });
+      await pause();
+      MessageBox.error(e);
     }
   });
 
+  const send = () => run(update);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
           <Checkbox.Item
@@ -169,8 +168,9 @@ export default function InventoryCheck(): React.JSX.Element {
             />
           </HStack>
         ))}
+        <LoadNote loading={stock.loading} empty={stock.answered && rows.length === 0} text="No stock at this outlet" />
         {correction && (
-          <Button mode="contained" onPress={() => update()} loading={busy} disabled={busy} style={styles.button}>
+          <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
             Update
           </Button>
         )}

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import Heading from '../../components/kit/Heading';
@@ -69,11 +70,16 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
   const orderWidths = ColumnWidths([1.7, 0.8, 0.7, 0.8], 4);
   const otherWidths = ColumnWidths([1, 1], 2);
 
+  const lines = useLatest();
+  const run = lines.run;
+
   useEffect(() => {
-    fetchAPI<Line[]>('GET', `inventoryMgt/getTransactionDetail/${id}`)
-      .then((lines) => setTable(isOrder ? orderTable(lines) : movementTable(lines)))
-      .catch((e) => MessageBox.error(e));
-  }, [id, isOrder]);
+    void run((keep) =>
+      keep(fetchAPI<Line[]>('GET', `inventoryMgt/getTransactionDetail/${id}`))
+        .then((list) => setTable(isOrder ? orderTable(list) : movementTable(list)))
+        .catch((e) => MessageBox.error(e)),
+    );
+  }, [id, isOrder, run]);
 
   const figure = (i: number) => table.figures?.[i] ?? '';
   return (
@@ -95,6 +101,7 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
           tableHeader={['Product Name', 'Unit Price', 'Quantity', 'Subtotal']}
           widthArr={orderWidths}
           dataList={table.rows}
+          loading={lines.loading}
           totalData={['', '', 'Total', `$ ${figure(0)}`]}
         />
       ) : (
@@ -102,6 +109,7 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
           tableHeader={['Product Name', 'Quantity']}
           widthArr={otherWidths}
           dataList={table.rows}
+          loading={lines.loading}
           totalData={[`Total Extra: ${figure(0)}`, `Total Missing: ${figure(1)}`]}
         />
       )}

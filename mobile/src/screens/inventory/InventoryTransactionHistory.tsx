@@ -1,9 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
 import DateField from '../../components/DateField';
+import LoadNote from '../../components/LoadNote';
+import { useLatest } from '../../components/requests';
 import MenuOption from '../../components/MenuOption';
 import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
@@ -43,16 +45,18 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   const [date, setDate] = useState(() => new Date());
   const [rows, setRows] = useState<InventoryTransaction[]>([]);
   // Only the answer for the date chosen last may fill the rows.
-  const ticket = useRef(0);
+  const latest = useLatest();
+  const run = latest.run;
 
-  const load = useCallback((d: Date) => {
-    const mine = ++ticket.current;
-    fetchAPI<InventoryTransaction[]>('GET', `inventoryMgt/transactionHistory/${pathDate(d)}`)
-      .then((list) => {
-        if (mine === ticket.current) setRows(list);
-      })
-      .catch((e) => MessageBox.error(e));
-  }, []);
+  const load = useCallback(
+    (d: Date) =>
+      void run((keep) =>
+        keep(fetchAPI<InventoryTransaction[]>('GET', `inventoryMgt/transactionHistory/${pathDate(d)}`))
+          .then(setRows)
+          .catch((e) => MessageBox.error(e)),
+      ),
+    [run],
+  );
 
   // Once, for the date the screen opened with; later dates load as they are picked.
   useEffect(() => load(date), []);
@@ -93,6 +97,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
             />
           </MenuOption>
         ))}
+        <LoadNote loading={latest.loading} empty={latest.answered && rows.length === 0} text="No stock movements on this day" />
       </ScrollView>
     </ReportScreen>
   );

@@ -6,6 +6,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
@@ -28,6 +29,7 @@ type Form = yup.InferType<typeof schema>;
 
 const INCOMPLETE = 'Please enter values for all the Unit Price and Quantity';
 const later = (fn: () => void) => setTimeout(fn, 1000);
+const pause = () => new Promise<void>((resolve) => later(resolve));
 const costText = (item: ProductItem | undefined) => Number(item?.costPrice ?? 0).toFixed(2);
 
 /** A copy of the map without the entries whose key is not kept. */
@@ -44,7 +46,7 @@ export default function NewOrder(): React.JSX.Element {
   // Product id → text typed, in the order first typed.
   const [quantities, setQuantities] = useState<Map<string, string>>(new Map());
   const [prices, setPrices] = useState<Map<string, string>>(new Map());
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const lookup = useMemo(() => new Map(products.map((p) => [p.value, p])), [products]);
   const {
     control,
@@ -98,7 +100,6 @@ export default function NewOrder(): React.JSX.Element {
       }
       lines.push({ id, quantity, unitPrice });
     }
-    setBusy(true);
     try {
       const answer = await fetchAPI('POST', 'inventoryMgt/newOrder', {
         fromOutlet,
@@ -107,7 +108,6 @@ export default function NewOrder(): React.JSX.Element {
         products: lines,
         directOrder,
       });
-      setBusy(false);
       if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
         const from = outlets.find((o) => o._id === fromOutlet)?.name ?? '';
         const names = (answer.error as string[]).map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
@@ -117,10 +117,8 @@ export default function NewOrder(): React.JSX.Element {
       MessageBox.success(answer);
       navigation.goBack();
     } catch (e) {
-      later(() => {
-        setBusy(false);
-        MessageBox.error(e);
-      });
+      await pause();
+      MessageBox.error(e);
     }
   });
 
@@ -144,8 +142,9 @@ export default function NewOrder(): React.JSX.Element {
     </View>
   );
 
+  const send = () => run(order);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
           <Checkbox.Item
@@ -231,7 +230,7 @@ export default function NewOrder(): React.JSX.Element {
             )}
           />
         </View>
-        <Button mode="contained" onPress={() => order()} loading={busy} disabled={busy} style={styles.button}>
+        <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
           Order
         </Button>
       </VStack>

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -6,6 +6,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
@@ -15,25 +16,24 @@ const schema = yup.object({ name: yup.string().required('Please enter category n
 
 export default function CreateCategory(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm({ resolver: yupResolver(schema), defaultValues: { name: '' }, mode: 'onTouched' });
 
   const create = handleSubmit(({ name }) => {
-    setBusy(true);
-    fetchAPI('POST', 'productMgt/createCategory', { name }).then(
+    return fetchAPI('POST', 'productMgt/createCategory', { name }).then(
       (answer) => {
-        setBusy(false);
         MessageBox.success(answer);
         navigation.goBack();
       },
-      (reason) => showFailureLater(reason, () => setBusy(false)),
+      (reason) => showFailureLater(reason),
     );
   });
 
+  const send = () => run(create);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={() => create()}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={!!busy} disabled={!!busy} onPress={send}>
         Create
       </Button>
     </FormScreen>

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
@@ -11,7 +12,7 @@ import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/f
 import { askPermissions, emptyProduct, PictureSection, PROFILE_MISSING, productSchema, requestBody, usePictures } from './parts/editor';
 
 export default function CreateProduct(): React.JSX.Element {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const [categories, setCategories] = useState<Choice[]>([]);
   const pictures = usePictures();
   const { control, handleSubmit, reset } = useForm({ resolver: yupResolver(productSchema), defaultValues: emptyProduct, mode: 'onTouched' });
@@ -26,20 +27,19 @@ export default function CreateProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    setBusy(true);
-    fetchAPI('POST', 'productMgt/createProduct', requestBody(form, pictures.pictures, pictures.profile)).then(
+    return fetchAPI('POST', 'productMgt/createProduct', requestBody(form, pictures.pictures, pictures.profile)).then(
       (answer) => {
-        setBusy(false);
         MessageBox.success(answer);
         reset(emptyProduct);
         pictures.reset();
       },
-      (reason) => showFailureLater(reason, () => setBusy(false)),
+      (reason) => showFailureLater(reason),
     );
   });
 
+  const send = () => run(create);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <Controller
         control={control}
         name="category"
@@ -60,7 +60,7 @@ export default function CreateProduct(): React.JSX.Element {
       <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
       <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
       <PictureSection state={pictures} removeText="Remove" />
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={() => create()}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={!!busy} disabled={!!busy} onPress={send}>
         Create
       </Button>
     </FormScreen>

@@ -6,6 +6,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
@@ -18,7 +19,7 @@ const schema = yup.object({
 
 export default function EditCategory(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const [categories, setCategories] = useState<Choice[]>([]);
   const [chosenName, setChosenName] = useState<string | null>(null);
   const { control, handleSubmit, setValue } = useForm({
@@ -32,19 +33,18 @@ export default function EditCategory(): React.JSX.Element {
   }, []);
 
   const update = handleSubmit(({ category, name }) => {
-    setBusy(true);
-    fetchAPI('PATCH', 'productMgt/updateCategory', { category, name: name ?? '' }).then(
+    return fetchAPI('PATCH', 'productMgt/updateCategory', { category, name: name ?? '' }).then(
       (answer) => {
-        setBusy(false);
         MessageBox.success(answer);
         navigation.goBack();
       },
-      (reason) => showFailureLater(reason, () => setBusy(false)),
+      (reason) => showFailureLater(reason),
     );
   });
 
+  const send = () => run(update);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <Controller
         control={control}
         name="category"
@@ -68,7 +68,7 @@ export default function EditCategory(): React.JSX.Element {
       {chosenName !== null ? (
         <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
       ) : null}
-      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy} onPress={() => update()}>
+      <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={!!busy} disabled={!!busy} onPress={send}>
         Update
       </Button>
     </FormScreen>

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import { colors } from '../../components/kit/theme';
 import Colors from '../../navigation/Colors';
@@ -25,7 +26,7 @@ interface ProductItem extends ProductChoice {
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const [deleting, setDeleting] = useState(false);
   const [categories, setCategories] = useState<Choice[]>([]);
   const [products, setProducts] = useState<ProductChoice[]>([]);
@@ -74,14 +75,12 @@ export default function EditProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    setBusy(true);
-    fetchAPI('PATCH', 'productMgt/updateProduct', { ...requestBody(form, pictures.pictures, pictures.profile), productId }).then(
+    return fetchAPI('PATCH', 'productMgt/updateProduct', { ...requestBody(form, pictures.pictures, pictures.profile), productId }).then(
       (answer) => {
-        setBusy(false);
         MessageBox.success(answer);
         navigation.goBack();
       },
-      (reason) => showFailureLater(reason, () => setBusy(false)),
+      (reason) => showFailureLater(reason),
     );
   });
 
@@ -100,8 +99,9 @@ export default function EditProduct(): React.JSX.Element {
     );
   };
 
+  const send = () => run(update);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <View style={styles.picker}>
         <FieldLabel text="Product" required />
         <ProductPicker items={products} setItems={setProducts} value={productId} setValue={setProductId} onValueChange={choose} />
@@ -128,10 +128,10 @@ export default function EditProduct(): React.JSX.Element {
           <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
           <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
           <PictureSection state={pictures} removeText="Remove Image" />
-          <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={busy} disabled={busy || deleting} onPress={() => update()}>
+          <Button mode="contained" style={styles.button} buttonColor={colors.primary[400]} loading={!!busy} disabled={!!busy || deleting} onPress={send}>
             Update
           </Button>
-          <Button mode="contained" style={styles.button} buttonColor={Colors.error} textColor={Colors.white} loading={deleting} disabled={busy || deleting} onPress={remove}>
+          <Button mode="contained" style={styles.button} buttonColor={Colors.error} textColor={Colors.white} loading={deleting} disabled={!!busy || deleting} onPress={remove}>
             Delete
           </Button>
         </>

@@ -8,6 +8,8 @@ import Heading from '../../components/kit/Heading';
 import Colors from '../../navigation/Colors';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
+import LoadNote from '../../components/LoadNote';
+import { useLatest } from '../../components/requests';
 import SwipePager from '../../platform/swipePager';
 import ZoomViewer from '../../platform/zoomViewer';
 import NoImage from './parts/NoImage';
@@ -37,16 +39,21 @@ export default function ProductDetails(): React.JSX.Element {
   const [zoomOpen, setZoomOpen] = useState(false);
   const [current, setCurrent] = useState(0);
 
+  const details = useLatest();
+  const run = details.run;
+
   useEffect(() => {
-    fetchAPI<Details>('GET', `productMgt/getProductDetails/${id}`).then(
-      (p) => {
+    void run(async (keep) => {
+      try {
+        const p = await keep(fetchAPI<Details>('GET', `productMgt/getProductDetails/${id}`));
         setProduct(p);
         setPictures((p.images ?? []).map((key) => Environment.s3Url + key));
-        fetchAPI<Availability[]>('GET', `inventoryMgt/getInventoryDetails/${id}`).then(setRows, (reason) => showFailureLater(reason));
-      },
-      (reason) => showFailureLater(reason),
-    );
-  }, [id]);
+        setRows(await keep(fetchAPI<Availability[]>('GET', `inventoryMgt/getInventoryDetails/${id}`)));
+      } catch (reason) {
+        void showFailureLater(reason);
+      }
+    });
+  }, [id, run]);
 
   return (
     <ReportScreen paddingTop={0}>
@@ -74,7 +81,9 @@ export default function ProductDetails(): React.JSX.Element {
           <Heading size="md" style={styles.availability}>
             Availability:
           </Heading>
-          {rows.length === 0 ? (
+          {details.loading ? (
+            <LoadNote loading empty={false} text="" />
+          ) : rows.length === 0 ? (
             <Text style={styles.none}>Temporary not available...</Text>
           ) : (
             <View style={styles.grid}>

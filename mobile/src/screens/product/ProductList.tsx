@@ -7,6 +7,10 @@ import { shadow } from '../../components/kit/theme';
 import Colors from '../../navigation/Colors';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
+import LoadNote from '../../components/LoadNote';
+import { useLatest } from '../../components/requests';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 import MessageBox from '../../core/MessageBox';
 import NoImage from './parts/NoImage';
 
@@ -27,46 +31,39 @@ export default function ProductList(): React.JSX.Element {
   const navigation = useNavigation<any>();
   const [products, setProducts] = useState<ProductListEntry[]>([]);
   const [keyword, setKeyword] = useState('');
-  const [loading, setLoading] = useState(false);
   const page = useRef(0);
   const running = useRef(false);
   const keywordNow = useRef('');
   // A new search makes the answers of earlier ones stale.
-  const search = useRef(0);
+  const pages = useLatest();
+  const run = pages.run;
 
-  const load = useCallback((p: number) => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    const mine = search.current;
-    const done = () => {
-      running.current = false;
-      setLoading(false);
-    };
-    fetchAPI<ProductListEntry[]>('GET', productPagePath(p, keywordNow.current)).then(
-      (list) =>
-        setTimeout(() => {
-          if (mine !== search.current) return;
+  const load = useCallback(
+    (p: number) => {
+      if (running.current) return;
+      running.current = true;
+      void run(async (keep) => {
+        try {
+          const list = await keep(fetchAPI<ProductListEntry[]>('GET', productPagePath(p, keywordNow.current)));
+          await keep(wait(500));
           setProducts((old) => [...old, ...(Array.isArray(list) ? list : [])]);
-          done();
-        }, 500),
-      (reason) =>
-        setTimeout(() => {
-          if (mine !== search.current) return;
+        } catch (reason) {
+          await keep(wait(1000));
           // The failed page is asked for again at the next end of the list, so none is skipped.
           if (page.current === p) page.current = p - 1;
-          done();
           MessageBox.error(reason);
-        }, 1000),
-    );
-  }, []);
+        }
+        running.current = false;
+      });
+    },
+    [run],
+  );
 
   useEffect(() => {
     load(0);
   }, [load]);
 
   const submit = () => {
-    search.current += 1;
     running.current = false;
     page.current = 0;
     setProducts([]);
@@ -107,7 +104,16 @@ export default function ProductList(): React.JSX.Element {
         onEndReachedThreshold={0.1}
         onEndReached={more}
         renderItem={({ item }) => <ProductCard product={item} onPress={() => navigation.navigate('ProductDetails', { id: item._id })} />}
-        ListFooterComponent={<ActivityIndicator animating={loading} accessibilityLabel="Loading posts" style={styles.footer} />}
+        ListFooterComponent={
+          <>
+            <ActivityIndicator animating={pages.loading} accessibilityLabel="Loading posts" style={styles.footer} />
+            <LoadNote
+              loading={false}
+              empty={pages.answered && products.length === 0}
+              text={keyword ? 'No products match this keyword' : 'No products yet'}
+            />
+          </>
+        }
       />
     </ReportScreen>
   );

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import MessageBox from '../../core/MessageBox';
@@ -21,19 +22,21 @@ export default function AttendanceMonthlyReport(): React.JSX.Element {
   const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths([0.8, 1.1, 1.1], 3);
 
-  const load = async (m: number) => {
-    try {
-      const list = await fetchAPI<MonthRecord[]>('GET', `reportMgt/attendanceMonthlyReport/${m}`);
-      setRows(
-        list.map((r) => {
-          const overtime = monthOvertime(r.totalDuration, r.hoursPerWeek, m);
-          return [r._id, longHours(r.totalDuration), overtime === null ? '' : longHours(overtime)];
-        }),
-      );
-    } catch (e) {
-      MessageBox.error(e);
-    }
-  };
+  const latest = useLatest();
+  const load = (m: number) =>
+    latest.run(async (keep) => {
+      try {
+        const list = await keep(fetchAPI<MonthRecord[]>('GET', `reportMgt/attendanceMonthlyReport/${m}`));
+        setRows(
+          list.map((r) => {
+            const overtime = monthOvertime(r.totalDuration, r.hoursPerWeek, m);
+            return [r._id, longHours(r.totalDuration), overtime === null ? '' : longHours(overtime)];
+          }),
+        );
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    });
 
   useEffect(() => {
     load(month);
@@ -53,7 +56,13 @@ export default function AttendanceMonthlyReport(): React.JSX.Element {
           }}
         />
       </View>
-      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No attendance in this month' : undefined}
+      />
     </ReportScreen>
   );
 }

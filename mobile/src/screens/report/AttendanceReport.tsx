@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
@@ -40,14 +41,16 @@ export default function AttendanceReport(): React.JSX.Element {
   const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths([1, 2, 1.8, 2, 1.8, 1, 1.1], 7);
 
-  const load = async (path: string) => {
-    try {
-      const list = await fetchAPI<AttendanceRecord[]>('GET', path);
-      setRows(list.map(toRow));
-    } catch (e) {
-      MessageBox.error(e);
-    }
-  };
+  const latest = useLatest();
+  const load = (path: string) =>
+    latest.run(async (keep) => {
+      try {
+        const list = await keep(fetchAPI<AttendanceRecord[]>('GET', path));
+        setRows(list.map(toRow));
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    });
 
   useEffect(() => {
     getUser().then((u) => setRole(u?.role?.name ?? null));
@@ -71,7 +74,13 @@ export default function AttendanceReport(): React.JSX.Element {
           />
         </View>
       ) : null}
-      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No attendance records' : undefined}
+      />
     </ReportScreen>
   );
 }

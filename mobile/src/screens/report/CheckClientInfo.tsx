@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { UserInfo } from '@quorvale/contract';
 import ReportScreen from '../../components/ReportScreen';
+import { useOnePress } from '../../components/requests';
 import UserInfoCard from '../../components/UserInfoCard';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
@@ -12,23 +13,22 @@ import { ClientMobileField, mobileSchema, type MobileForm } from './reportParts'
 export default function CheckClientInfo(): React.JSX.Element {
   const { control, handleSubmit } = useForm<MobileForm>({ resolver: yupResolver(mobileSchema), mode: 'onTouched', defaultValues: { mobile: '' } });
   const [client, setClient] = useState<UserInfo | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
 
   const check = handleSubmit(async ({ mobile }) => {
-    setBusy(true);
     try {
       setClient(await fetchAPI<UserInfo>('GET', `userMgt/getUserDetails/${encodeURIComponent(String(mobile))}`));
     } catch (e) {
       MessageBox.error(e);
     }
-    setBusy(false);
   });
+  const send = () => run(check);
 
   return (
     <ReportScreen>
-      <ClientMobileField control={control} onSubmit={() => void check()} />
+      <ClientMobileField control={control} onSubmit={send} />
       {client ? <UserInfoCard user={client} creditInfo /> : null}
-      <Button mode="contained" onPress={() => void check()} loading={busy} disabled={busy} accessibilityLabel="Check">
+      <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} accessibilityLabel="Check">
         Check
       </Button>
     </ReportScreen>

@@ -6,6 +6,8 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
+import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import MessageBox from '../../core/MessageBox';
 import Colors from '../../navigation/Colors';
@@ -49,27 +51,26 @@ export default function ClientDetailPayment(): React.JSX.Element {
   const { control, handleSubmit } = useForm<MobileForm>({ resolver: yupResolver(mobileSchema), mode: 'onTouched', defaultValues: { mobile: '' } });
   const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().startOf('week').toDate(), endDate: dayjs().endOf('day').toDate() }));
   const [list, setList] = useState<ClientOrder[]>([]);
-  const [busy, setBusy] = useState(false);
+  const latest = useLatest();
 
-  const check = handleSubmit(async ({ mobile }) => {
-    setBusy(true);
+  const check = handleSubmit(({ mobile }) => {
     const checked = dateRangeCheck(range);
-    if (!checked) {
-      setBusy(false);
-      return;
-    }
-    try {
-      setList(
-        await fetchAPI<ClientOrder[]>(
-          'GET',
-          `reportMgt/clientDetailPaymentReport/${pathRange(checked)}/${encodeURIComponent(String(mobile))}`,
-        ),
-      );
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
-    }
-    setBusy(false);
+    if (!checked) return;
+    return latest.run(async (keep) => {
+      try {
+        setList(
+          await keep(
+            fetchAPI<ClientOrder[]>(
+              'GET',
+              `reportMgt/clientDetailPaymentReport/${pathRange(checked)}/${encodeURIComponent(String(mobile))}`,
+            ),
+          ),
+        );
+      } catch (e) {
+        await pause();
+        MessageBox.error(e);
+      }
+    });
   });
 
   return (
@@ -79,7 +80,7 @@ export default function ClientDetailPayment(): React.JSX.Element {
         <FieldLabel text="Date Range" />
         <DateRangeField placeholder="Please select a date range..." range={range} style={{ minWidth: '60%' }} onSelect={setRange} />
       </View>
-      <Button mode="contained" onPress={() => void check()} loading={busy} disabled={busy} accessibilityLabel="Check">
+      <Button mode="contained" onPress={() => void check()} loading={latest.loading} disabled={latest.loading} accessibilityLabel="Check">
         Check
       </Button>
       {list.length > 0 ? (
@@ -106,7 +107,9 @@ export default function ClientDetailPayment(): React.JSX.Element {
             )}
           />
         </>
-      ) : null}
+      ) : (
+        <LoadNote loading={latest.loading} empty={latest.answered} text="No orders in this range" />
+      )}
     </ReportScreen>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
@@ -16,14 +17,17 @@ export default function DailyDetailTransactionReport(): React.JSX.Element {
   const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths([1, 1.8, 1.4, 1.5, 3, 0.8, 1], 7);
 
-  const load = async (day: Date) => {
-    try {
-      const list = await fetchAPI<any[]>('GET', `reportMgt/detailTransactionReport/${pathDate(day)}`);
-      setRows(list.map((t) => [t.staff, t.user, t.mobile, to24HrTime(t.createdAt), t.remark, t.type, points(t)]));
-    } catch (e) {
-      MessageBox.error(e);
-    }
-  };
+  const latest = useLatest();
+
+  const load = (day: Date) =>
+    latest.run(async (keep) => {
+      try {
+        const list = await keep(fetchAPI<any[]>('GET', `reportMgt/detailTransactionReport/${pathDate(day)}`));
+        setRows(list.map((t) => [t.staff, t.user, t.mobile, to24HrTime(t.createdAt), t.remark, t.type, points(t)]));
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    });
 
   useEffect(() => {
     load(date);
@@ -44,7 +48,13 @@ export default function DailyDetailTransactionReport(): React.JSX.Element {
           }}
         />
       </View>
-      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No transactions on this day' : undefined}
+      />
     </ReportScreen>
   );
 }

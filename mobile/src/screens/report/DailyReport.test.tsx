@@ -71,6 +71,29 @@ describe('DailyReport', () => {
   });
 });
 
+describe('DailyReport, the latest day wins', () => {
+  it('drops the slower answer of an earlier day, and says when the latest day is empty', async () => {
+    const held: ((answer: [number, unknown]) => void)[] = [];
+    server = fakeServer({
+      'GET reportMgt/dailyReport/*': () => new Promise((resolve) => held.push(resolve)),
+    });
+    await renderScreen(DailyReport, { user: users.manager });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await pickDate(new Date(2026, 10, 23, 9));
+    await pickDate(new Date(2026, 10, 24, 9));
+    const [first, day23, day24] = held;
+    expect(server.calls.map((c) => c.path.slice(26, 32))).toEqual([expect.any(String), 'Nov 23', 'Nov 24']);
+    await act(async () => day24([200, []]));
+    expect(await screen.findByText('No transactions on this day')).toBeTruthy();
+    await act(async () => day23([200, [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 9, redeem: 0, transactions: 1 }]]));
+    await act(async () => first([400, 'Too late']));
+    expect(screen.queryByText('9.000')).toBeNull();
+    expect(screen.getByText('No transactions on this day')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(messages()).toEqual([]);
+  });
+});
+
 describe('DailyDetailTransactionReport', () => {
   it('lists each transaction with its time of day and points', async () => {
     server = fakeServer({

@@ -6,6 +6,7 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
+import { useLatest } from '../../components/requests';
 import { fixed, pathDate } from './reportMath';
 import { FieldLabel, reportStyles } from './reportParts';
 
@@ -25,31 +26,34 @@ export default function DailyReport(): React.JSX.Element {
   const widths = ColumnWidths([1, 1, 0.9, 0.9, 1.2], 5);
   const totalWidths = ColumnWidths([1, 1, 1, 1], 4);
 
-  const load = async (day: Date) => {
-    try {
-      const groups = await fetchAPI<DailyGroup[]>('GET', `reportMgt/dailyReport/${pathDate(day)}`);
-      const sum = { tokenReward: 0, tokenRedeem: 0, creditReward: 0, creditRedeem: 0 };
-      const next = groups.map((g) => {
-        if (g._id.type === 'Token') {
-          sum.tokenReward += g.reward;
-          sum.tokenRedeem += g.redeem;
-          return [g._id.staff, g._id.type, g.reward, g.redeem, g.transactions];
-        }
-        sum.creditReward += g.reward;
-        sum.creditRedeem += g.redeem;
-        return [g._id.staff, g._id.type, fixed(g.reward, 3), fixed(g.redeem, 3), g.transactions];
-      });
-      setRows(next);
-      setTotals({
-        tokenReward: String(sum.tokenReward),
-        tokenRedeem: String(sum.tokenRedeem),
-        creditReward: fixed(sum.creditReward, 3),
-        creditRedeem: fixed(sum.creditRedeem, 3),
-      });
-    } catch (e) {
-      MessageBox.error(e);
-    }
-  };
+  const latest = useLatest();
+
+  const load = (day: Date) =>
+    latest.run(async (keep) => {
+      try {
+        const groups = await keep(fetchAPI<DailyGroup[]>('GET', `reportMgt/dailyReport/${pathDate(day)}`));
+        const sum = { tokenReward: 0, tokenRedeem: 0, creditReward: 0, creditRedeem: 0 };
+        const next = groups.map((g) => {
+          if (g._id.type === 'Token') {
+            sum.tokenReward += g.reward;
+            sum.tokenRedeem += g.redeem;
+            return [g._id.staff, g._id.type, g.reward, g.redeem, g.transactions];
+          }
+          sum.creditReward += g.reward;
+          sum.creditRedeem += g.redeem;
+          return [g._id.staff, g._id.type, fixed(g.reward, 3), fixed(g.redeem, 3), g.transactions];
+        });
+        setRows(next);
+        setTotals({
+          tokenReward: String(sum.tokenReward),
+          tokenRedeem: String(sum.tokenRedeem),
+          creditReward: fixed(sum.creditReward, 3),
+          creditRedeem: fixed(sum.creditRedeem, 3),
+        });
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    });
 
   useEffect(() => {
     load(date);
@@ -74,6 +78,8 @@ export default function DailyReport(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No transactions on this day' : undefined}
         totalData={[
           `Token Reward: ${totals.tokenReward}`,
           `Token Redeem: ${totals.tokenRedeem}`,

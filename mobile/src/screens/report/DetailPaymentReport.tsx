@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import dayjs from 'dayjs';
 import isoWeek from 'dayjs/plugin/isoWeek';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
@@ -37,25 +38,38 @@ export default function DetailPaymentReport(): React.JSX.Element {
   const load = async (chosen: DateRange | false) => {
     const checked = dateRangeCheck(chosen);
     if (!checked) return;
-    const path = pathRange(checked);
-    try {
-      const groups = await fetchAPI<DetailPaymentGroup[]>('GET', `reportMgt/detailPaymentReport/${path}`);
-      let system = 0;
-      let expected = 0;
-      setRows(
-        groups.map((g) => {
-          const left = afterFee(g._id.sourceOfFund, g.amount, g.orders);
-          system += g.amount;
-          expected += left;
-          return [g._id.name, g._id.sourceOfFund, g._id.tokens, money(g._id.sellingPrice), g.orders, money(g.amount), money(left)];
-        }),
-      );
-      const fomo = await fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`);
-      setTotals({ fomo: fixed(fomo, 2), system: fixed(system, 2), expected: fixed(expected, 2) });
-    } catch (e) {
-      MessageBox.error(e);
-    }
+    return fetchFor(checked);
   };
+  const latest = useLatest();
+  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
+    latest.run(async (keep) => {
+      const path = pathRange(checked);
+      try {
+        const groups = await keep(fetchAPI<DetailPaymentGroup[]>('GET', `reportMgt/detailPaymentReport/${path}`));
+        let system = 0;
+        let expected = 0;
+        setRows(
+          groups.map((g) => {
+            const left = afterFee(g._id.sourceOfFund, g.amount, g.orders);
+            system += g.amount;
+            expected += left;
+            return [
+              g._id.name,
+              g._id.sourceOfFund,
+              g._id.tokens,
+              money(g._id.sellingPrice),
+              g.orders,
+              money(g.amount),
+              money(left),
+            ];
+          }),
+        );
+        const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
+        setTotals({ fomo: fixed(fomo, 2), system: fixed(system, 2), expected: fixed(expected, 2) });
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    });
 
   useEffect(() => {
     load(range);
@@ -77,6 +91,8 @@ export default function DetailPaymentReport(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No payments in this range' : undefined}
         totalData={['', `FomoPay: $${totals.fomo}`, `System: $${totals.system}`, `Expected: $${totals.expected}`]}
         totalWidthArr={totalWidths}
       />

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import MessageBox from '../../core/MessageBox';
@@ -21,15 +22,19 @@ export default function EventRedemptionHistory(): React.JSX.Element {
   const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
 
-  const load = async (name: string) => {
-    try {
-      const list = await fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`);
-      setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
-    }
-  };
+  const latest = useLatest();
+  const load = (name: string) =>
+    latest.run(async (keep) => {
+      try {
+        const list = await keep(
+          fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`),
+        );
+        setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
+      } catch (e) {
+        await pause();
+        MessageBox.error(e);
+      }
+    });
 
   const choose = (name: string) => {
     setChosen(name);
@@ -62,7 +67,13 @@ export default function EventRedemptionHistory(): React.JSX.Element {
           testID="event-choice"
         />
       </View>
-      <ReportTable tableHeader={HEADER} widthArr={widths} dataList={rows} />
+      <ReportTable
+        tableHeader={HEADER}
+        widthArr={widths}
+        dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No redemptions for this event' : undefined}
+      />
     </ReportScreen>
   );
 }

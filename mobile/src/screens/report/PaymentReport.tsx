@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
@@ -18,7 +19,10 @@ interface DailyPaymentGroup {
 }
 
 export default function PaymentReport(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().startOf('month').toDate(), endDate: new Date() }));
+  const [range, setRange] = useState<DateRange>(() => ({
+    startDate: dayjs().startOf('month').toDate(),
+    endDate: new Date(),
+  }));
   const [rows, setRows] = useState<Cell[][]>([]);
   const [totals, setTotals] = useState({ fomo: '', system: '' });
   const widths = ColumnWidths([1, 1], 2);
@@ -26,22 +30,27 @@ export default function PaymentReport(): React.JSX.Element {
   const load = async (chosen: DateRange | false) => {
     const checked = dateRangeCheck(chosen);
     if (!checked) return;
-    const path = pathRange(checked);
-    try {
-      const days = await fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`);
-      let system = 0;
-      setRows(
-        days.map(({ _id, amount }) => {
-          system += amount;
-          return [new Date(_id.year, _id.month - 1, _id.day).toLocaleDateString(), money(amount)];
-        }),
-      );
-      const fomo = await fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`);
-      setTotals({ fomo: fixed(fomo, 2), system: fixed(system, 2) });
-    } catch (e) {
-      MessageBox.error(e);
-    }
+    return fetchFor(checked);
   };
+  const latest = useLatest();
+  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
+    latest.run(async (keep) => {
+      const path = pathRange(checked);
+      try {
+        const days = await keep(fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`));
+        let system = 0;
+        setRows(
+          days.map(({ _id, amount }) => {
+            system += amount;
+            return [new Date(_id.year, _id.month - 1, _id.day).toLocaleDateString(), money(amount)];
+          }),
+        );
+        const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
+        setTotals({ fomo: fixed(fomo, 2), system: fixed(system, 2) });
+      } catch (e) {
+        MessageBox.error(e);
+      }
+    });
 
   useEffect(() => {
     load(range);
@@ -63,6 +72,8 @@ export default function PaymentReport(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No payments in this range' : undefined}
         totalData={[`FomoPay: $${totals.fomo}`, `System: $${totals.system}`]}
       />
     </ReportScreen>

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
@@ -20,7 +21,10 @@ interface TopClientLine {
 }
 
 export default function TopClientReport(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().startOf('month').toDate(), endDate: new Date() }));
+  const [range, setRange] = useState<DateRange>(() => ({
+    startDate: dayjs().startOf('month').toDate(),
+    endDate: new Date(),
+  }));
   const [rows, setRows] = useState<Cell[][]>([]);
   const [total, setTotal] = useState('');
   const widths = ColumnWidths([1, 1, 1, 1], 4);
@@ -29,19 +33,24 @@ export default function TopClientReport(): React.JSX.Element {
   const load = async (chosen: DateRange | false) => {
     const checked = dateRangeCheck(chosen);
     if (!checked) return;
-    try {
-      const lines = await fetchAPI<TopClientLine[]>('GET', `reportMgt/topClientReport/${pathRange(checked)}`);
-      setRows(lines.map((l) => [l._id, l.mobile, fixed(l.reward, 3), fixed(l.redeem, 3)]));
-    } catch (e) {
-      MessageBox.error(e);
-      return;
-    }
-    // The total does not depend on the range; a failed one keeps its last figure quietly.
-    fetchAPI<number>('GET', 'reportMgt/totalPoints').then(
-      (n) => setTotal(String(n)),
-      () => undefined,
-    );
+    return fetchFor(checked);
   };
+  const latest = useLatest();
+  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
+    latest.run(async (keep) => {
+      try {
+        const lines = await keep(fetchAPI<TopClientLine[]>('GET', `reportMgt/topClientReport/${pathRange(checked)}`));
+        setRows(lines.map((l) => [l._id, l.mobile, fixed(l.reward, 3), fixed(l.redeem, 3)]));
+      } catch (e) {
+        MessageBox.error(e);
+        return;
+      }
+      // The total does not depend on the range; a failed one keeps its last figure quietly.
+      fetchAPI<number>('GET', 'reportMgt/totalPoints').then(
+        (n) => setTotal(String(n)),
+        () => undefined,
+      );
+    });
 
   useEffect(() => {
     load(range);
@@ -63,6 +72,8 @@ export default function TopClientReport(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
+        loading={latest.loading}
+        emptyText={latest.answered ? 'No client activity in this range' : undefined}
         totalData={[`Total points of all users: ${total}`]}
         totalWidthArr={totalWidths}
       />

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
+import LoadNote from '../../components/LoadNote';
 import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import Heading from '../../components/kit/Heading';
 import VStack from '../../components/kit/VStack';
 import { shadow } from '../../components/kit/theme';
@@ -41,6 +43,8 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
   const params = useRoute().params as Params;
   const [tx, setTx] = useState<GatewayTransaction | null>(null);
   const [fixing, setFixing] = useState(false);
+  const check = useLatest();
+  const run = check.run;
 
   useEffect(() => {
     if (!params.fomoOrderId) {
@@ -48,14 +52,17 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
       MessageBox.error(NOT_FOUND);
       return;
     }
-    fetchAPI<GatewayTransaction | null>('GET', `reportMgt/verifyPayment/${encodeURIComponent(params.fomoOrderId)}`).then(
-      (answer) => {
-        if (!answer) MessageBox.error(NOT_FOUND);
-        else setTx(answer);
-      },
-      (e) => MessageBox.error(e),
+    const id = params.fomoOrderId;
+    void run((keep) =>
+      keep(fetchAPI<GatewayTransaction | null>('GET', `reportMgt/verifyPayment/${encodeURIComponent(id)}`)).then(
+        (answer) => {
+          if (!answer) MessageBox.error(NOT_FOUND);
+          else setTx(answer);
+        },
+        (e) => MessageBox.error(e),
+      ),
     );
-  }, [params.fomoOrderId]);
+  }, [params.fomoOrderId, run]);
 
   const fix = async () => {
     setFixing(true);
@@ -99,6 +106,7 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
           </Item>
         </VStack>
       </View>
+      <LoadNote loading={check.loading} empty={false} text="" />
       {tx?.status === 'SUCCESS' && tx.status !== params.status ? (
         <Button mode="contained" buttonColor={Colors.error} onPress={fix} loading={fixing} disabled={fixing}>
           Fix Transaction

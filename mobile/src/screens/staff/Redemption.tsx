@@ -5,12 +5,14 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { space } from '../../components/kit/theme';
 import { InputField, SelectField, type Option } from './fields';
 
 const FAILURE_PAUSE_MS = 1000;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
 
 interface RedemptionForm {
   eventName: string;
@@ -30,7 +32,7 @@ const schema = yup.object({
 
 export default function Redemption(): React.JSX.Element {
   const [events, setEvents] = useState<Option[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
   const { control, handleSubmit, reset } = useForm<RedemptionForm>({
     defaultValues: EMPTY,
     resolver: yupResolver(schema) as any,
@@ -45,7 +47,6 @@ export default function Redemption(): React.JSX.Element {
   }, []);
 
   const redeem = handleSubmit(async (values) => {
-    setBusy(true);
     try {
       const answer = await fetchAPI('POST', 'eventMgt/redemption', {
         code: values.code,
@@ -55,22 +56,20 @@ export default function Redemption(): React.JSX.Element {
       });
       MessageBox.success(answer);
       reset(EMPTY);
-      setBusy(false);
     } catch (e) {
-      setTimeout(() => {
-        setBusy(false);
-        MessageBox.error(e);
-      }, FAILURE_PAUSE_MS);
+      await pause();
+      MessageBox.error(e);
     }
   });
 
+  const send = () => run(redeem);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <SelectField control={control} name="eventName" label="Event" placeholder="Please select an event..." options={events} required />
       <InputField control={control} name="code" label="Redemption Code" placeholder="Enter the redemption code..." required />
       <InputField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" required />
       <InputField control={control} name="remark" label="Remark" placeholder="Eg. 50 tokens..." required />
-      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={() => redeem()}>
+      <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
         Redeem
       </Button>
     </FormScreen>

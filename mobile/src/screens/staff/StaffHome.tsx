@@ -6,6 +6,7 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
 import { fetchAPI, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
@@ -16,6 +17,7 @@ import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
 import { FieldLabel, InputField, SelectField, fieldStyles, type Option } from './fields';
 
 const FAILURE_PAUSE_MS = 1000;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
 const PICKER_RELOAD_MS = 30000;
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
 export const NO_CAMERA = 'No access to camera, Please enable in settings';
@@ -77,7 +79,7 @@ export default function StaffHome(): React.JSX.Element {
   const [user, setUserRecord] = useState<StoredUser | null>(null);
   const [productIndex, setProductIndex] = useState<Record<string, Product>>({});
   const lastPickerReload = useRef(0);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useOnePress();
 
   const workingLocation = user?.workingLocation ?? null;
   const isAdmin = user?.role?.name === 'Admin';
@@ -162,10 +164,8 @@ export default function StaffHome(): React.JSX.Element {
   };
 
   const confirm = handleSubmit(async (values) => {
-    setBusy(true);
     if (hasProducts && !values.outlet) {
       MessageBox.error(NO_OUTLET);
-      setBusy(false);
       return;
     }
     const body = {
@@ -180,18 +180,14 @@ export default function StaffHome(): React.JSX.Element {
       const answer = await fetchAPI('PATCH', 'serviceMgt/points', body);
       if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
         MessageBox.error(stockMessage(answer.error, productIndex));
-        setBusy(false);
         return;
       }
       MessageBox.success(answer);
       setScannedNumber('');
       reset({ ...initialValues, mobile: '' });
-      setBusy(false);
     } catch (e) {
-      setTimeout(() => {
-        setBusy(false);
-        MessageBox.error(rejectionText(e));
-      }, FAILURE_PAUSE_MS);
+      await pause();
+      MessageBox.error(rejectionText(e));
     }
   });
 
@@ -201,8 +197,9 @@ export default function StaffHome(): React.JSX.Element {
       ? [{ value: workingLocation._id, label: workingLocation.name ?? workingLocation._id }, ...outletOptions]
       : outletOptions;
 
+  const send = () => run(confirm);
   return (
-    <FormScreen>
+    <FormScreen onSubmit={send}>
       <InputField
         control={control}
         name="mobile"
@@ -271,7 +268,7 @@ export default function StaffHome(): React.JSX.Element {
           ))}
         </View>
       </View>
-      <Button mode="contained" style={styles.button} loading={busy} disabled={busy} onPress={() => confirm()}>
+      <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
         Confirm
       </Button>
 

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import DropDownPicker from 'react-native-dropdown-picker';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
 import { space } from '../../components/kit/theme';
 
@@ -36,6 +37,7 @@ export function InputField<F extends FieldValues>(props: {
   right?: React.ReactNode;
 }): React.JSX.Element {
   const { control, name, label, placeholder, required, keyboardType, disabled, onFocus, right } = props;
+  const submit = useFormSubmit();
   return (
     <Controller
       control={control}
@@ -56,6 +58,7 @@ export function InputField<F extends FieldValues>(props: {
               onChangeText={field.onChange}
               onBlur={field.onBlur}
               onFocus={onFocus}
+              onSubmitEditing={submit}
               error={!!fieldState.error}
             />
             {right}

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { isUniqueViolation, requiredText } from '../administration-shared';
+import { inTransaction } from '../shared';
 
 const NAME_TAKEN = (name: string) => `An outlet named "${name}" already exists`;
 const NOT_FOUND = 'Outlet not found';
@@ -47,23 +48,21 @@ export function registerAdminOutlets(r: Registrar, _app: FastifyInstance, _ctx: 
 
   r.route(calls.deleteOutlet, async ({ params, ctx }) => {
     // The row stays so that transactions, stock movements and reports that name it keep their outlet.
-    const res = await ctx.database.pool.query(
-      `WITH target AS (
-         SELECT o.id, o.name,
-                EXISTS (SELECT 1 FROM stock s WHERE s.outlet_id = o.id AND s.quantity > 0) AS has_stock
-           FROM outlets o WHERE o.id = $1 AND o.deleted_at IS NULL
-            FOR UPDATE
-       ), gone AS (
-         UPDATE outlets SET deleted_at = now()
-          WHERE id = (SELECT id FROM target WHERE NOT has_stock)
-         RETURNING id
-       )
-       SELECT name, has_stock FROM target`,
-      [params.outlet],
-    );
-    const row = res.rows[0];
-    if (!row) refuse(NOT_FOUND);
-    if (row.has_stock) refuse(`Outlet ${row.name} still holds stock: move or correct it before deleting the outlet`);
+    const row = await inTransaction(ctx.database.pool, async (c) => {
+      // Locked before the stock is looked at: stock on its way here holds the row, so the look below sees it.
+      const found = await c.query(`SELECT name FROM outlets WHERE id = $1 AND deleted_at IS NULL FOR UPDATE`, [
+        params.outlet,
+      ]);
+      if (!found.rowCount) return null;
+      const held = await c.query(`SELECT EXISTS (SELECT 1 FROM stock WHERE outlet_id = $1 AND quantity > 0) AS has_stock`, [
+        params.outlet,
+      ]);
+      const hasStock = held.rows[0].has_stock as boolean;
+      if (!hasStock) await c.query(`UPDATE outlets SET deleted_at = now() WHERE id = $1`, [params.outlet]);
+      return { name: found.rows[0].name as string, hasStock };
+    });
+    if (!row) return refuse(NOT_FOUND);
+    if (row.hasStock) refuse(`Outlet ${row.name} still holds stock: move or correct it before deleting the outlet`);
     return `Outlet ${row.name} deleted`;
   });
 }

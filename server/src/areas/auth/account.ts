@@ -1,41 +1,14 @@
 import { accountCalls } from '@quorvale/contract';
-import type { Pool } from 'pg';
 import type { Registrar } from '../../http/routes';
-import { createSession } from '../../http/session';
+import { createSession, endSession } from '../../http/session';
 import { refuse } from '../../http/errors';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords';
-import { ACCOUNT_RATE_LIMIT, LOCK_MINUTES, LOGIN_MAX_FAILURES } from '../../security/limits';
+import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
 import { loadUserInfo } from '../shared';
+import { checkUnderLockout, LOCKED } from './lockout';
 import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './rules';
 
 const WRONG_LOGIN = 'Invalid mobile number or password';
-const LOCKED = `Too many wrong passwords. Please wait ${LOCK_MINUTES} minutes and try again, or reset your password.`;
-
-/**
- * Counts one log-in attempt against the number before the password is checked, so that a burst of
- * parallel guesses cannot slip past the limit. Answers whether the number is locked.
- */
-async function takeAttempt(pool: Pool, mobile: string): Promise<{ locked: boolean; failures: number }> {
-  const r = await pool.query(
-    `INSERT INTO login_failures AS f (mobile, failures) VALUES ($1, 1)
-     ON CONFLICT (mobile) DO UPDATE SET
-       failures = CASE WHEN f.locked_until > now() THEN f.failures
-                       WHEN f.locked_until IS NOT NULL THEN 1
-                       ELSE f.failures + 1 END,
-       locked_until = CASE WHEN f.locked_until > now() THEN f.locked_until END
-     RETURNING failures, locked_until`,
-    [mobile],
-  );
-  const row = r.rows[0];
-  return { locked: row.locked_until !== null || row.failures > LOGIN_MAX_FAILURES, failures: row.failures };
-}
-
-async function lock(pool: Pool, mobile: string): Promise<void> {
-  await pool.query(
-    `UPDATE login_failures SET locked_until = now() + make_interval(mins => $2) WHERE mobile = $1`,
-    [mobile, LOCK_MINUTES],
-  );
-}
 
 export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
   r.route(
@@ -48,24 +21,24 @@ export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
         return refuse(WRONG_LOGIN);
       }
       const mobile = mobileOf(body.mobile);
-      const attempt = await takeAttempt(pool, mobile);
-      if (attempt.locked) return refuse(LOCKED);
-      const found = await pool.query('SELECT id, password_hash FROM users WHERE mobile = $1 AND deleted_at IS NULL', [
-        mobile,
-      ]);
-      const row = found.rows[0];
-      const good = row ? await verifyPassword(row.password_hash, body.password) : (await burnPasswordCheck(body.password), false);
-      if (!good) {
-        // Unknown numbers count and lock exactly like known ones, so the answers tell nothing apart.
-        if (attempt.failures >= LOGIN_MAX_FAILURES) {
-          await lock(pool, mobile);
-          return refuse(LOCKED);
+      let id: string | undefined;
+      // Unknown numbers count and lock exactly like known ones, so the answers tell nothing apart.
+      const outcome = await checkUnderLockout(pool, mobile, async () => {
+        const found = await pool.query('SELECT id, password_hash FROM users WHERE mobile = $1 AND deleted_at IS NULL', [
+          mobile,
+        ]);
+        const row = found.rows[0];
+        if (!row) {
+          await burnPasswordCheck(body.password);
+          return false;
         }
-        return refuse(WRONG_LOGIN);
-      }
-      await pool.query('DELETE FROM login_failures WHERE mobile = $1', [mobile]);
-      const token = await createSession(pool, row.id);
-      const user = await loadUserInfo(pool, 'u.id = $1', [row.id]);
+        id = row.id;
+        return verifyPassword(row.password_hash, body.password);
+      });
+      if (outcome === 'locked') return refuse(LOCKED);
+      if (outcome === 'wrong' || !id) return refuse(WRONG_LOGIN);
+      const token = await createSession(pool, id);
+      const user = await loadUserInfo(pool, 'u.id = $1', [id]);
       return { token, user: user!, msg: 'Login successful' };
     },
     { rateLimit: ACCOUNT_RATE_LIMIT },
@@ -100,8 +73,14 @@ export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
       const user = await loadUserInfo(pool, 'u.id = $1', [id]);
       return { token, user: user!, msg: `Welcome to Quorvale, ${displayName}! Your account has been created.` };
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    // A sign-up has no caller yet: its key belongs to the number being registered.
+    { rateLimit: ACCOUNT_RATE_LIMIT, keyScope: (body) => `signup:${String(body.mobile).trim()}` },
   );
+
+  r.route(accountCalls.endSession, async ({ caller, ctx }) => {
+    await endSession(ctx.database.pool, caller.sessionId);
+    return 'Signed out';
+  });
 
   r.route(accountCalls.expoPushToken, async ({ body, caller, ctx }) => {
     const token = body.token.trim();

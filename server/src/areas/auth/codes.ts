@@ -9,7 +9,12 @@ import { checkNewPassword, mobileOf } from './rules';
 
 export const CODE_MINUTES = 5;
 export const CODE_TRIES = 5;
+/** Wrong codes a number may be sent in 24 hours, across all its codes; beyond them no code works until they age out. */
+export const CODE_WRONG_TRIES_PER_DAY = 10;
 const RESEND_SECONDS = 60;
+
+const WRONG_TRIES_TODAY = `SELECT COALESCE(sum(attempts), 0)::int AS wrong FROM otp_codes
+  WHERE mobile = $1 AND created_at > now() - interval '24 hours'`;
 
 const SENT = 'If this mobile number has an account, a verification code has been sent to it by SMS.';
 const BAD_CODE = 'Invalid or expired verification code. Please request a new one.';
@@ -17,10 +22,11 @@ const BAD_CODE = 'Invalid or expired verification code. Please request a new one
 export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
   r.route(
     accountCalls.getOTP,
-    async ({ params, ctx }) => {
+    async ({ params, ctx, raw }) => {
       const mobile = mobileOf(params.mobile, 'Please enter correct mobile number');
       // Numbers with and without an account go the same way (a code is kept for both, the
-      // same once-a-minute limit applies), so the answer tells nothing about the number.
+      // same once-a-minute limit applies), so the answer tells nothing about the number. A number
+      // that has used up its wrong tries for the day goes the way of one without an account.
       const issued = await inTransaction(ctx.database.pool, async (c) => {
         await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['otp:' + mobile]);
         const recent = await c.query(
@@ -31,19 +37,29 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
         // Only the newest code counts.
         await c.query(`UPDATE otp_codes SET used_at = now() WHERE mobile = $1 AND used_at IS NULL`, [mobile]);
         const code = newCode();
-        await c.query(
-          `INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES ($1, $2, now() + make_interval(mins => $3))`,
+        const kept = await c.query(
+          `INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES ($1, $2, now() + make_interval(mins => $3))
+           RETURNING id`,
           [mobile, hashCode(code), CODE_MINUTES],
         );
+        const wrong = (await c.query(WRONG_TRIES_TODAY, [mobile])).rows[0].wrong as number;
         const user = await c.query(`SELECT country_code FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
-        return { code, countryCode: user.rows[0]?.country_code as string | undefined };
+        const countryCode = wrong < CODE_WRONG_TRIES_PER_DAY ? (user.rows[0]?.country_code as string | undefined) : undefined;
+        return { id: kept.rows[0].id as string, code, countryCode };
       });
       if (!issued) return refuse(`A code was sent less than a minute ago. Please wait a minute before asking again.`);
       if (issued.countryCode) {
-        await ctx.sms.sendSms(
-          issued.countryCode + mobile,
-          `Your Quorvale verification code is ${issued.code}. It expires in ${CODE_MINUTES} minutes. Do not share it with anyone.`,
-        );
+        try {
+          await ctx.sms.sendSms(
+            issued.countryCode + mobile,
+            `Your Quorvale verification code is ${issued.code}. It expires in ${CODE_MINUTES} minutes. Do not share it with anyone.`,
+          );
+        } catch (err) {
+          // A code nobody received must not stand, nor hold the number back from asking again at once.
+          await ctx.database.pool.query(`DELETE FROM otp_codes WHERE id = $1`, [issued.id]);
+          raw.log.error({ err }, 'the verification SMS could not be sent');
+          return refuse('The verification code could not be sent just now. Please try again in a moment.', 503);
+        }
       }
       return SENT;
     },
@@ -69,6 +85,9 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
         );
         const row = found.rows[0];
         if (!row) return 'bad' as const;
+        // Read once the code is locked, so that parallel guesses see each other's tries.
+        const wrong = (await c.query(WRONG_TRIES_TODAY, [mobile])).rows[0].wrong as number;
+        if (wrong >= CODE_WRONG_TRIES_PER_DAY) return 'bad' as const;
         if (!codeMatches(row.code_hash, otp)) {
           await c.query(`UPDATE otp_codes SET attempts = attempts + 1 WHERE id = $1`, [row.id]);
           return 'bad' as const;

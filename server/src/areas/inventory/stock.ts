@@ -31,6 +31,15 @@ async function liveOutlet(db: Pool | PoolClient, id: string): Promise<{ id: stri
   return r.rows[0] ?? refuse('Outlet not found');
 }
 
+/**
+ * Holds a live outlet for the rest of the transaction: deleting an outlet locks its row before it looks for stock,
+ * so stock arriving here either lands first (and stops the deletion) or finds the outlet gone.
+ */
+async function holdOutlet(c: PoolClient, id: string): Promise<void> {
+  const r = await c.query('SELECT 1 FROM outlets WHERE id = $1 AND deleted_at IS NULL FOR SHARE', [id]);
+  if (!r.rowCount) refuse('Outlet not found');
+}
+
 /** Deadlocks with other writers of stock (the counter's redemptions) are retried, not reported. */
 async function withRetry<T>(fn: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
@@ -126,6 +135,7 @@ async function moveStock(
   const ids = o.lines.map((l) => l.id);
   const quantities = o.lines.map((l) => l.quantity);
   const prices = o.from ? null : o.lines.map((l) => l.price!);
+  await holdOutlet(c, o.to);
   // Locked in one order so that concurrent orders over the same records wait instead of deadlocking.
   await c.query(
     'SELECT id FROM stock WHERE product_id = ANY($1::text[]) AND outlet_id = ANY($2::text[]) ORDER BY id FOR UPDATE',
@@ -213,6 +223,7 @@ export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx
 
     const changed = await withRetry(() =>
       inTransaction(pool, async (c) => {
+        await holdOutlet(c, outlet.id);
         // Locked in one order so that concurrent writers of the same rows wait instead of deadlocking.
         const locked = await c.query(
           'SELECT id, product_id, quantity FROM stock WHERE id = ANY($1::text[]) AND outlet_id = $2 ORDER BY id FOR UPDATE',

@@ -117,7 +117,8 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
     return 'Category updated successfully';
   });
 
-  r.route(calls.getAllProduct, async (): Promise<ProductItem[]> => {
+  r.route(calls.getAllProduct, async ({ caller }): Promise<ProductItem[]> => {
+    const withCost = caller.role === 'Admin';
     const res = await pool.query(
       `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price
        FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
@@ -131,7 +132,7 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
       description: p.description,
       images: p.images,
       profileImage: p.profile_image,
-      costPrice: num(p.cost_price),
+      ...(withCost ? { costPrice: num(p.cost_price) } : {}),
     }));
   });
 

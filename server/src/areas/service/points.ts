@@ -153,6 +153,10 @@ export function registerServicePoints(r: Registrar, _app: FastifyInstance, _ctx:
 
     if (!outlet) refuse('Please select an outlet or update outlet info.');
     if (type !== 'Credit' || !removal) refuse('Products can only be handed out against a removal of credits');
+    // The app fixes the outlet to the working location for everyone but the Admin; the server holds it there too.
+    if (caller.role !== 'Admin' && outlet !== caller.user.workingLocation?._id) {
+      refuse('Products can only be handed out from your own working location', 403);
+    }
     const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args, products] });
     const row = res.rows[0];
     if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);

@@ -2,14 +2,20 @@ import { accountCalls } from '@quorvale/contract';
 import type { Pool } from 'pg';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
-import { revokeSessions } from '../../http/session';
+import { revokeSessions, type Caller } from '../../http/session';
 import { hashPassword, verifyPassword } from '../../security/passwords';
 import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
+import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
 
-async function checkOwnPassword(pool: Pool, userId: string, password: string, wrong: string): Promise<void> {
-  const r = await pool.query('SELECT password_hash FROM users WHERE id = $1 AND deleted_at IS NULL', [userId]);
-  if (!r.rows[0] || !(await verifyPassword(r.rows[0].password_hash, password))) refuse(wrong);
+/** The caller's password asked again: counted towards the same lock-out as log-in. */
+async function checkOwnPassword(pool: Pool, caller: Caller, password: string, wrong: string): Promise<void> {
+  const outcome = await checkUnderLockout(pool, caller.mobile, async () => {
+    const r = await pool.query('SELECT password_hash FROM users WHERE id = $1 AND deleted_at IS NULL', [caller.userId]);
+    return !!r.rows[0] && (await verifyPassword(r.rows[0].password_hash, password));
+  });
+  if (outcome === 'locked') refuse(LOCKED);
+  if (outcome === 'wrong') refuse(wrong);
 }
 
 export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
@@ -22,7 +28,7 @@ export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
       if (!body.oldPassword) refuse('Please enter password...');
       checkNewPassword(body.newPassword, body.reNewPassword, 'New Password does not match');
       const pool = ctx.database.pool;
-      await checkOwnPassword(pool, caller.userId, body.oldPassword, 'Old password is incorrect');
+      await checkOwnPassword(pool, caller, body.oldPassword, 'Old password is incorrect');
       const hash = await hashPassword(body.newPassword);
       await pool.query('UPDATE users SET password_hash = $2, updated_at = now() WHERE id = $1', [caller.userId, hash]);
       await revokeSessions(pool, caller.userId, caller.sessionId);
@@ -39,7 +45,7 @@ export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
       if (mobile === newMobile) refuse('Mobile number must be different');
       if (mobile !== caller.mobile) refuse('The current mobile number is not the number of your account');
       const pool = ctx.database.pool;
-      await checkOwnPassword(pool, caller.userId, body.password, 'Password is incorrect');
+      await checkOwnPassword(pool, caller, body.password, 'Password is incorrect');
       const taken = await pool.query('SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL', [newMobile]);
       if (taken.rowCount) refuse('This mobile number is already registered');
       try {

@@ -8,15 +8,19 @@ import { HelperText, Modal, Portal, TextInput } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { Ionicons } from '@expo/vector-icons';
 import Colors from '../../../navigation/Colors';
+import { useFormSubmit } from '../../../components/FormScreen';
 import { colors } from '../../../components/kit/theme';
 import MessageBox from '../../../core/MessageBox';
 
 /** Shows a failure one second after it happened, then runs `after` (e.g. release the button). */
-export function showFailureLater(reason: unknown, after?: () => void): void {
-  setTimeout(() => {
-    after?.();
-    MessageBox.error(reason);
-  }, 1000);
+export function showFailureLater(reason: unknown, after?: () => void): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      after?.();
+      MessageBox.error(reason);
+      resolve();
+    }, 1000),
+  );
 }
 
 export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
@@ -39,6 +43,7 @@ export function TextField<T extends FieldValues>(props: {
   autoCorrect?: boolean;
 }): React.JSX.Element {
   const { control, name, label, placeholder, required, keyboardType, multiline } = props;
+  const submit = useFormSubmit();
   return (
     <Controller
       control={control}
@@ -57,6 +62,7 @@ export function TextField<T extends FieldValues>(props: {
             keyboardType={keyboardType ?? 'default'}
             multiline={multiline}
             numberOfLines={multiline ? 4 : undefined}
+            onSubmitEditing={multiline ? undefined : submit}
             style={multiline ? styles.area : undefined}
             error={!!error}
             outlineColor={Colors.unSelected}
