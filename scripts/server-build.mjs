@@ -68,6 +68,19 @@ export function ensureServerBuild({ quiet = false } = {}) {
     JSON.stringify({ name: '@quorvale/contract', private: true, type: 'commonjs', main: 'src/index.js' }, null, 2) + '\n',
   );
   fs.rmSync(out, { recursive: true, force: true });
+  // The moves changed where each map sits against the sources it names.
+  for (const [from, to] of [
+    [path.join(out, 'server', 'src'), tmp],
+    [path.join(out, 'contract'), contract],
+  ]) {
+    for (const file of files(to)) {
+      if (!file.endsWith('.js.map') || (to === tmp && file.startsWith(contract))) continue;
+      const map = JSON.parse(fs.readFileSync(file, 'utf8'));
+      const was = path.dirname(path.join(from, path.relative(to, file)));
+      map.sources = map.sources.map((s) => path.relative(path.dirname(file), path.resolve(was, s)));
+      fs.writeFileSync(file, JSON.stringify(map));
+    }
+  }
   const migrations = path.join(server, 'src', 'db', 'migrations');
   fs.cpSync(migrations, path.join(tmp, 'db', 'migrations'), { recursive: true });
   fs.writeFileSync(path.join(tmp, '.source-hash'), hash);

@@ -9,5 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureWebBuild();
 ensureServerBuild();
 process.env.WEB_DIR ??= path.join(root, 'mobile', 'dist');
+// The quick start is one process (one log, quick to start); WORKERS asks for more.
+process.env.WORKERS ??= '1';
 process.setSourceMapsEnabled(true);
 await import(serverEntry);

@@ -4,11 +4,13 @@ import type { LoadSpec } from './measure';
 process.once('message', async (spec: LoadSpec) => {
   const bodies = spec.bodies ?? [];
   const fresh = spec.freshHeader;
+  const cycle = spec.cycleHeader;
   const prefix = `${process.pid}-${Date.now()}-`;
   let n = 0;
   const setupRequest = (req: any) => {
     const i = n++;
-    const out = bodies.length > 1 ? { ...req, body: bodies[i % bodies.length] } : req;
+    let out = bodies.length > 1 ? { ...req, body: bodies[i % bodies.length] } : req;
+    if (cycle) out = { ...out, headers: { ...out.headers, [cycle.name]: cycle.values[i % cycle.values.length] } };
     return fresh ? { ...out, headers: { ...out.headers, [fresh]: `${prefix}${i}`.padEnd(16, '0') } } : out;
   };
   const result = await autocannon({
@@ -18,7 +20,7 @@ process.once('message', async (spec: LoadSpec) => {
     connections: spec.connections,
     duration: spec.seconds,
     body: bodies.length === 1 ? bodies[0] : undefined,
-    requests: bodies.length > 1 || fresh ? [{ setupRequest }] : undefined,
+    requests: bodies.length > 1 || fresh || cycle ? [{ setupRequest }] : undefined,
   });
   process.send!({ rps: result.requests.average, errors: result.errors + result.timeouts, non2xx: result.non2xx });
 });

@@ -17,6 +17,8 @@ export interface LoadSpec {
   seconds: number;
   /** A header that gets a value of its own on every request (an Idempotency-Key: one per press). */
   freshHeader?: string;
+  /** A header whose values are taken in turn, one request each (the tokens of several staff members). */
+  cycleHeader?: { name: string; values: string[] };
 }
 
 /** Drives load with autocannon from a process of its own, so the load generator does not share our event loop. */

@@ -1,5 +1,5 @@
 // npm run bench: seeds a chain, then measures each figure beside a raw baseline of the same work in the same run.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
 import { tokenHash } from '../../server/src/security/tokens';
-import { load, medianMs, rate } from './measure';
+import { load, medianMs, rate, type LoadResult, type LoadSpec } from './measure';
 import { SIZES, seed } from './seed';
 import { webFigures } from './web';
 
@@ -49,6 +49,37 @@ const startOfLocalDay = (d: Date) => {
   return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) - 8 * 3600000);
 };
 
+/** Drives one load from two generator processes, so that the generator is not what a cluster's figure measures. */
+async function loadSplit(spec: LoadSpec): Promise<LoadResult> {
+  const parts = await Promise.all([0, 1].map(() => load({ ...spec, connections: spec.connections / 2 })));
+  return parts.reduce((a, b) => ({ rps: a.rps + b.rps, errors: a.errors + b.errors, non2xx: a.non2xx + b.non2xx }));
+}
+
+/** pgbench's rate (transactions a second) for row 1's raw statement over random clients and staff, or null without pgbench. */
+function pgbench(url: string, clients: number, staff: number, connections: number, seconds: number): number | null {
+  const candidates = ['/usr/bin/pgbench', ...fs.globSync('/usr/lib/postgresql/*/bin/pgbench')];
+  const bin = candidates.find((c) => fs.existsSync(c));
+  if (!bin) return null;
+  const script = path.join(os.tmpdir(), `quorvale-pgbench-${process.pid}.sql`);
+  fs.writeFileSync(
+    script,
+    [
+      `\\set c random(80000001, ${80000000 + clients})`,
+      `\\set s random(3, ${2 + staff})`,
+      `WITH u AS (UPDATE users SET points = points + 1 WHERE mobile = (:c)::text AND role = 'Client' AND deleted_at IS NULL AND points + 1 >= 0 RETURNING id) ` +
+        `INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, 's' || :s, 'Credit', 1, 0, 'bench', 'o1' FROM u;`,
+    ].join('\n') + '\n',
+  );
+  try {
+    const out = execFileSync(bin, ['-n', '-M', 'prepared', '-f', script, '-c', String(connections), '-j', '4', '-T', String(seconds), url], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const tps = out.match(/tps = ([\d.]+)/);
+    if (!tps) throw new Error(`pgbench printed no rate:\n${out}`);
+    return Number(tps[1]);
+  } finally {
+    fs.rmSync(script, { force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const t0 = Date.now();
   if (process.env.BENCH_WEB !== 'skip') {
@@ -74,7 +105,7 @@ async function main(): Promise<void> {
   const url = u.toString();
   const pool = new Pool({ connectionString: url, max: 17 });
   pool.on('error', () => {});
-  let server: ChildProcess | null = null;
+  const servers: ChildProcess[] = [];
   try {
     await migrate(pool);
     const pwHash = await hash(PASSWORD, { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 });
@@ -82,20 +113,28 @@ async function main(): Promise<void> {
     await seed(pool, sizes, pwHash);
     console.log(`Seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
-    const port = await freePort();
-    server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_URL: url, PORT: String(port), DATA_DIR: path.join(tmp, 'data'), LOG_REQUESTS: '0', AUTH_RATE_LIMIT: '100000000', WEB_DIR: path.join(ROOT, 'mobile', 'dist') },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      server!.stdout!.on('data', (d) => {
-        out += d;
-        if (out.includes('is running at')) resolve();
+    const { ensureServerBuild, serverEntry } = await import(path.join(ROOT, 'scripts', 'server-build.mjs'));
+    ensureServerBuild({ quiet: true });
+    /** The compiled server, as production runs it, with `workers` processes. */
+    const startServer = async (workers: number) => {
+      const port = await freePort();
+      const child = spawn(process.execPath, [serverEntry], {
+        cwd: ROOT,
+        env: { ...process.env, DATABASE_URL: url, PORT: String(port), DATA_DIR: path.join(tmp, `data-${workers}`), LOG_REQUESTS: '0', WORKERS: String(workers), AUTH_RATE_LIMIT: '100000000', WEB_DIR: path.join(ROOT, 'mobile', 'dist') },
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
-      server!.once('exit', (c) => reject(new Error(`server exited ${c}`)));
-    });
+      servers.push(child);
+      await new Promise<void>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (d) => {
+          out += d;
+          if (out.includes('is running at')) resolve();
+        });
+        child.once('exit', (c) => reject(new Error(`server exited ${c}`)));
+      });
+      return port;
+    };
+    const port = await startServer(1);
     const base = `http://127.0.0.1:${port}/api/v1/`;
     const login = async (mobile: string) => {
       const r = await fetch(base + 'authMgt/auth', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, password: PASSWORD }) });
@@ -152,7 +191,8 @@ async function main(): Promise<void> {
     atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
 
     // 3. Log-in, against the password check alone.
-    const authBodies = clients.slice(0, 64).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
+    // Not the client signed in above: an account keeps only its 20 most recently used sessions.
+    const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
     const auth = await load({ url: base + 'authMgt/auth', method: 'POST', headers: { 'content-type': 'application/json' }, bodies: authBodies, connections: 16, seconds: SECONDS * 2 });
     if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
     const rawAuth = await rate(16, SECONDS * 2, () => verify(pwHash, PASSWORD));
@@ -196,8 +236,32 @@ async function main(): Promise<void> {
       atMost('web app: gzip KB of JavaScript before "Log In"', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
       atMost('web app: ms from navigation to "Log In" visible', 'ms', web.appMs, web.bareMs, 2);
     }
+
+    // 10, 11. Every core busy: WORKERS=4 against one process, taken in turns (1, 4, 4, 1) so that drift weighs on both.
+    const port4 = await startServer(4);
+    const bases = { 1: base, 4: `http://127.0.0.1:${port4}/api/v1/` };
+    const staffMobiles = Array.from({ length: Math.min(48, sizes.staff - 2) }, (_, i) => String(90000003 + i));
+    const staffTokens = await Promise.all(staffMobiles.map(login));
+    const inTurns = async (run: (b: string) => Promise<number>) => {
+      const by: Record<1 | 4, number[]> = { 1: [], 4: [] };
+      for (const w of [1, 4, 4, 1] as const) by[w].push(await run(bases[w]));
+      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+      return { one: mean(by[1]), four: mean(by[4]) };
+    };
+    const infoBy = await inTurns(async (b) => (await loadSplit({ url: b + 'userMgt/userInfo', method: 'GET', headers: { token: clientToken }, connections: 64, seconds: SECONDS })).rps);
+    atLeast('GET userMgt/userInfo, 64 connections, WORKERS=4 against 1', 'req/s', infoBy.four, infoBy.one, 2.5);
+    const pointsBy = await inTurns(async (b) => {
+      const r = await loadSplit({ url: b + 'serviceMgt/points', method: 'PATCH', headers: { 'content-type': 'application/json' }, bodies, cycleHeader: { name: 'token', values: staffTokens }, connections: 64, seconds: SECONDS });
+      if (r.non2xx || r.errors) throw new Error(`serviceMgt/points over ${staffTokens.length} staff answered ${r.non2xx} non-2xx and ${r.errors} errors`);
+      return r.rps;
+    });
+    atLeast(`PATCH serviceMgt/points over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`, 'req/s', pointsBy.four, pointsBy.one, 1.3);
+    // The database's commit rate bounds it: pgbench running the raw statement of row 1 at the same concurrency.
+    const bench = pgbench(url, clients.length, staffTokens.length, 64, SECONDS);
+    if (bench === null) console.log('pgbench is not installed (Debian: apt-get install postgresql-client): its row is left out.');
+    else atLeast(`PATCH serviceMgt/points over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement`, 'tx/s', pointsBy.four, bench, 0.3);
   } finally {
-    server?.kill('SIGTERM');
+    for (const server of servers) server.kill('SIGTERM');
     await pool.end();
     await stopPg?.();
     fs.rmSync(tmp, { recursive: true, force: true });

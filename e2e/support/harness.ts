@@ -75,6 +75,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ADMIN_PASSWORD: ADMIN.password,
       WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
       LOG_REQUESTS: '0',
+      // One process: journeys run several servers side by side.
+      WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -183,4 +185,21 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The accessible name of the element that has the keyboard's focus (its label, else its text). */
+export async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+}
+
+/** Presses Tab (Shift+Tab when `back`) until the element named `name` has the focus. */
+export async function tabTo(page: Page, name: string, back = false): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  throw new Error(`Tab never reached "${name}"`);
 }

@@ -1,7 +1,19 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { ADMIN, api, apiLogin, launchBrowser, logInThroughScreen, phoneContext, shot, startServer, type RunningServer } from '../support/harness';
+import {
+  ADMIN,
+  api,
+  apiLogin,
+  focusedName,
+  launchBrowser,
+  logInThroughScreen,
+  phoneContext,
+  shot,
+  startServer,
+  tabTo,
+  type RunningServer,
+} from '../support/harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -52,7 +64,7 @@ test('a new client signs up, signs out, resets a forgotten password with an SMS 
   await page.getByText('Please enter display name...').waitFor();
   await shot(page, 'accounts-sign-up-empty');
   await page.getByRole('button', { name: 'Country' }).click();
-  await page.getByRole('menuitem', { name: 'Singapore' }).click();
+  await page.getByRole('option', { name: 'Singapore' }).click();
   await field(page, 'Mobile').fill(mobile);
   await field(page, 'Confirm Mobile').fill(mobile);
   await field(page, 'Password').fill('first-pass-1');
@@ -100,6 +112,71 @@ test('a new client signs up, signs out, resets a forgotten password with an SMS 
   await acknowledge(page, 'Invalid mobile number or password');
   await logInThroughScreen(page, server, mobile, 'second-pass-2');
   await onHome(page);
+});
+
+test('a new client signs up with the keyboard alone, picking the country from the list', async () => {
+  const mobile = '81230003';
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${server.url}/sign-up`);
+  await page.getByText('You are not able to change the country later.').waitFor({ timeout: 60000 });
+
+  const country = page.getByRole('button', { name: 'Country' });
+  const option = (name: string) => page.getByRole('option', { name });
+  await tabTo(page, 'Country');
+  await shot(page, 'accounts-sign-up-select-closed');
+  await page.keyboard.press('Enter');
+  await option('Singapore').waitFor();
+  assert.equal(await country.getAttribute('aria-expanded'), 'true');
+  // The list opens on its first choice; arrows, End and Home move through it.
+  assert.equal(await focusedName(page), 'Singapore');
+  await page.waitForTimeout(500);
+  await shot(page, 'accounts-sign-up-select-open');
+  for (const [key, name] of [['ArrowDown', 'Malaysia'], ['ArrowDown', 'Malaysia'], ['Home', 'Singapore'], ['End', 'Malaysia'], ['ArrowUp', 'Singapore']]) {
+    await page.keyboard.press(key);
+    assert.equal(await focusedName(page), name, `after ${key}`);
+  }
+  // Tab stays inside the open list: its close button and the current choice.
+  for (const [key, name] of [['Tab', 'Close'], ['Tab', 'Singapore'], ['Shift+Tab', 'Close'], ['Shift+Tab', 'Singapore']]) {
+    await page.keyboard.press(key);
+    assert.equal(await focusedName(page), name, `after ${key}`);
+  }
+  await page.keyboard.press('Escape');
+  await option('Singapore').waitFor({ state: 'detached' });
+  assert.equal(await focusedName(page), 'Country');
+  assert.equal(await country.getAttribute('aria-expanded'), 'false');
+  await country.getByText('Please select a country...').waitFor();
+
+  // An arrow key opens it too; a typed letter jumps to the choice; Enter picks it and closes.
+  await page.keyboard.press('ArrowDown');
+  await option('Malaysia').waitFor();
+  await page.keyboard.press('m');
+  assert.equal(await focusedName(page), 'Malaysia');
+  await page.keyboard.press('Enter');
+  await option('Malaysia').waitFor({ state: 'detached' });
+  assert.equal(await focusedName(page), 'Country');
+  await country.getByText('Malaysia').waitFor();
+  await shot(page, 'accounts-sign-up-select-chosen');
+
+  for (const [label, text] of [
+    ['Mobile', mobile],
+    ['Confirm Mobile', mobile],
+    ['Password', 'keyboard-pass-1'],
+    ['Confirm Password', 'keyboard-pass-1'],
+    ['Name', 'Kira Keys'],
+    ['Email', 'kira@example.com'],
+  ]) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), label);
+    await page.keyboard.type(text);
+  }
+  // The e-mail field's submit key sends the form.
+  await page.keyboard.press('Enter');
+  await page.getByTestId('message-box').filter({ hasText: /Welcome/ }).waitFor({ timeout: 30000 });
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}');
+  assert.equal(user.mobile, mobile);
+  assert.equal(user.countryCode, '+60');
+  assert.equal(user.country, 'Malaysia');
+  await page.context().close();
 });
 
 test('a user reads the settings page, changes the mobile number and signs in with the new one', async () => {

@@ -2,7 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
-  ADMIN, api, apiLogin, launchBrowser, logInThroughScreen, phoneContext, shot, signInByStorage, startServer, type RunningServer,
+  ADMIN, api, apiLogin, focusedName, launchBrowser, logInThroughScreen, phoneContext, shot, signInByStorage, startServer, tabTo,
+  type RunningServer,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -97,6 +98,81 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
   await spage.keyboard.press('Escape');
   await visible(spage, 'Tampines Hub').waitFor({ timeout: 30000 });
   await still(spage, 'admin-staff-home-outlet');
+  await sctx.close();
+});
+
+test('an Admin sets a working location and staff hand out a product with the keyboard alone', async () => {
+  assert.equal((await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Jurong Point', address: '1 Jurong West' }, adminToken)).status, 200);
+  const staff = { mobile: '92220011', password: 'keys-pass-1', displayName: 'Kim Keys' };
+  const made = await api(server, 'POST', 'staffMgt/addStaff', { ...staff, rePassword: staff.password, countryCode: '+65' }, adminToken);
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Sea' }, adminToken)).status, 200);
+  const categories = (await api(server, 'GET', 'productMgt/getCategoryList', undefined, adminToken)).body;
+  const category = categories.find((c: { label: string }) => c.label === 'Sea').value;
+  for (const name of ['Kelp soap', 'Kelp scrub']) {
+    const product = { name, category, sellingPrice: '6', points: '6', description: 'Sea kelp', images: [] };
+    assert.equal((await api(server, 'POST', 'productMgt/createProduct', product, adminToken)).status, 200);
+  }
+
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await signInByStorage(page, server, ADMIN.mobile, ADMIN.password);
+  await openAdminRow(page, 'Update Staff working location');
+  const option = (name: string) => page.getByRole('option', { name }).filter({ visible: true });
+  // Enter opens the list, a typed letter finds the staff member, Enter picks them.
+  await tabTo(page, 'Staff Name');
+  await page.keyboard.press('Enter');
+  await option(staff.displayName).waitFor();
+  await page.keyboard.press('k');
+  assert.equal(await focusedName(page), staff.displayName);
+  await page.keyboard.press('Enter');
+  await visible(page, 'Current working location: Not set').waitFor();
+  await option(staff.displayName).waitFor({ state: 'detached' });
+  assert.equal(await focusedName(page), 'Staff Name');
+  // An arrow key opens the outlets; End reaches the last, Space picks it.
+  await tabTo(page, 'Outlet Name');
+  await page.keyboard.press('ArrowDown');
+  await option('Jurong Point').waitFor();
+  const outlets = await page.getByRole('option').filter({ visible: true }).allTextContents();
+  await page.keyboard.press('End');
+  assert.equal(await focusedName(page), outlets.at(-1));
+  await page.keyboard.press('Home');
+  while ((await focusedName(page)) !== 'Jurong Point') await page.keyboard.press('ArrowDown');
+  await page.keyboard.press(' ');
+  await option('Jurong Point').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Outlet Name' }).filter({ visible: true }).getByText('Jurong Point').waitFor();
+  await tabTo(page, 'Update');
+  await page.keyboard.press('Enter');
+  await acknowledge(page, 'Information', `Working location of ${staff.displayName} set to Jurong Point`);
+  await ctx.close();
+
+  const sctx = await phoneContext(browser);
+  const spage = await sctx.newPage();
+  await signInByStorage(spage, server, staff.mobile, staff.password);
+  await spage.getByRole('radio', { name: 'Remove' }).filter({ visible: true }).click();
+  // The product list opens on its search field; typing narrows it, arrows reach a product,
+  // Space takes it and keeps the list open for more, Escape closes it.
+  await tabTo(spage, 'Product');
+  await spage.keyboard.press('Enter');
+  await spage.getByPlaceholder('Search...').waitFor();
+  assert.equal(await focusedName(spage), 'Search...');
+  await spage.keyboard.type('kelp s');
+  const listed = spage.getByRole('option').filter({ visible: true });
+  assert.deepEqual(await listed.allTextContents(), ['Kelp scrub', 'Kelp soap']);
+  await spage.keyboard.press('ArrowDown');
+  await spage.keyboard.press('ArrowDown');
+  assert.equal(await focusedName(spage), 'Kelp soap');
+  await spage.keyboard.press(' ');
+  assert.equal(await spage.getByRole('option', { name: 'Kelp soap' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await spage.getByRole('option', { name: 'Kelp scrub' }).getAttribute('aria-selected'), 'false');
+  await spage.waitForTimeout(500);
+  await shot(spage, 'admin-product-picker-open');
+  await spage.keyboard.press('Escape');
+  await spage.getByPlaceholder('Search...').waitFor({ state: 'detached' });
+  assert.equal(await focusedName(spage), 'Product');
+  await spage.getByRole('button', { name: 'Remove Kelp soap' }).waitFor();
+  await visible(spage, 'Jurong Point').waitFor({ timeout: 30000 });
+  await shot(spage, 'admin-product-picker-chosen');
   await sctx.close();
 });
 

@@ -43,7 +43,7 @@ test('an Admin creates a category and a product with two pictures; a client find
 
   await openMenuRow(page, 'Create Product');
   await page.getByRole('button', { name: 'Category', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Essential Oils' }).click();
+  await page.getByRole('option', { name: 'Essential Oils' }).click();
   await page.getByLabel('Product Name').fill('Lavender Mist');
   await page.getByLabel('Selling Price').fill('18.90');
   await page.getByLabel('Redeem Points').fill('45');

@@ -56,7 +56,7 @@ async function openMenuRow(page: Page, row: string) {
 
 async function chooseOutlet(page: Page, field: string, name: string) {
   await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('menuitem', { name }).click();
+  await page.getByRole('listbox', { name: field }).getByRole('option', { name }).click();
 }
 
 async function chooseProduct(page: Page) {

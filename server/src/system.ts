@@ -30,10 +30,12 @@ export interface SystemOverrides {
   push?: PushSender;
   logger?: boolean;
   logStream?: NodeJS.WritableStream;
+  /** A process of a cluster, on the database its primary started, migrated and gave its Admin. */
+  primed?: boolean;
 }
 
 /** Creates the Admin from the settings when the database has none. */
-export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
+export async function bootstrapAdmin(ctx: Pick<AppContext, 'settings' | 'database'>): Promise<string> {
   const pool = ctx.database.pool;
   const existing = await pool.query(`SELECT mobile FROM users WHERE role = 'Admin' AND deleted_at IS NULL LIMIT 1`);
   if (existing.rowCount) return `Sign in as the Admin ${existing.rows[0].mobile}.`;
@@ -45,43 +47,70 @@ export async function bootstrapAdmin(ctx: AppContext): Promise<string> {
   if (adminPassword.length < 8) throw new Error('ADMIN_PASSWORD must have at least 8 characters');
   const country = adminCountryCode === '+60' ? 'Malaysia' : 'Singapore';
   const hash = await hashPassword(adminPassword);
-  await pool.query(
+  const created = await pool.query(
     `INSERT INTO users (display_name, mobile, email, country, country_code, role, password_hash)
      VALUES ('Admin', $1, '', $2, $3, 'Admin', $4)
      ON CONFLICT DO NOTHING`,
     [adminMobile, country, adminCountryCode === '+60' ? '+60' : '+65', hash],
   );
-  return `Created the Admin account ${adminMobile}: sign in with ADMIN_PASSWORD.`;
+  if (created.rowCount) return `Created the Admin account ${adminMobile}: sign in with ADMIN_PASSWORD.`;
+  // Another server on this database made it first, or the number is someone else's.
+  const admin = await pool.query(`SELECT mobile FROM users WHERE role = 'Admin' AND deleted_at IS NULL LIMIT 1`);
+  if (admin.rowCount) return `Sign in as the Admin ${admin.rows[0].mobile}.`;
+  throw new Error(`ADMIN_MOBILE ${adminMobile} belongs to an account already: choose another number for the Admin`);
+}
+
+export interface PreparedDatabase {
+  url: string;
+  /** What start-up did about the Admin account, for the start banner. */
+  adminNote: string;
+  /** Stops the embedded PostgreSQL, if it was started here. */
+  stop(): Promise<void>;
+}
+
+/** Starts the embedded PostgreSQL (unless DATABASE_URL names one), applies the migrations and makes the Admin. */
+export async function prepareDatabase(settings: Settings): Promise<PreparedDatabase> {
+  let embedded: EmbeddedServer | null = null;
+  let url = settings.databaseUrl;
+  if (url) fs.mkdirSync(settings.dataDir, { recursive: true });
+  else {
+    embedded = await startEmbedded(settings.dataDir);
+    url = embedded.url;
+  }
+  // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
+  const setup = openDatabase(url, { max: 1, connectTimeoutMs: settings.databaseConnectTimeoutMs });
+  try {
+    await migrate(setup.pool);
+    const adminNote = await bootstrapAdmin({ settings, database: setup });
+    return { url, adminNote, stop: async () => embedded?.stop() };
+  } catch (e) {
+    await embedded?.stop();
+    throw e;
+  } finally {
+    await setup.close();
+  }
 }
 
 export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
   chooseGateway(given); // refused before anything starts
-  let embedded: EmbeddedServer | null = null;
-  let url = given.databaseUrl;
-  if (url) fs.mkdirSync(given.dataDir, { recursive: true });
-  else {
-    embedded = await startEmbedded(given.dataDir);
-    url = embedded.url;
-  }
+  const prepared: PreparedDatabase =
+    overrides.primed && given.databaseUrl
+      ? { url: given.databaseUrl, adminNote: '', stop: async () => {} }
+      : await prepareDatabase(given);
   try {
-    return await startOn(url, embedded, given, overrides);
+    return await startOn(prepared, given, overrides);
   } catch (e) {
-    await embedded?.stop();
+    await prepared.stop();
     throw e;
   }
 }
 
-async function startOn(url: string, embedded: EmbeddedServer | null, given: Settings, overrides: SystemOverrides): Promise<System> {
+async function startOn(prepared: PreparedDatabase, given: Settings, overrides: SystemOverrides): Promise<System> {
   const settings = { ...given, gatewaySecret: given.gatewaySecret || keptSecret(given.dataDir, 'gateway-secret') };
-  const connectTimeoutMs = settings.databaseConnectTimeoutMs;
-  // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
-  const migrations = openDatabase(url, { max: 1, connectTimeoutMs });
-  try {
-    await migrate(migrations.pool);
-  } finally {
-    await migrations.close();
-  }
-  const database = openDatabase(url, { connectTimeoutMs, statementTimeoutMs: settings.databaseStatementTimeoutMs });
+  const database = openDatabase(prepared.url, {
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+  });
   const outbox = new Outbox(settings.dataDir);
   const base = {
     settings,
@@ -91,19 +120,18 @@ async function startOn(url: string, embedded: EmbeddedServer | null, given: Sett
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
-  const adminNote = await bootstrapAdmin(ctx);
   const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
   return {
     app,
     ctx,
     outbox,
-    adminNote,
+    adminNote: prepared.adminNote,
     servicesNote: servicesNote(ctx),
     async stop() {
       await app.close();
       ctx.push.close?.();
       await database.close();
-      await embedded?.stop();
+      await prepared.stop();
     },
   };
 }

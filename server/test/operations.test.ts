@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_RATE_LIMIT } from '../src/security/limits';
 import { readSettings } from '../src/settings';
+import { startSystem } from '../src/system';
 import { testSystem, type TestSystem } from './support/system';
 
 describe('metrics', () => {
@@ -99,5 +101,32 @@ describe('settings', () => {
     expect(d.port).toBe(5000);
     expect(d.logLevel).toBe('info');
     expect(d.workers).toBe(Math.min(os.availableParallelism(), 8));
+  });
+});
+
+describe('per-address limits', () => {
+  it('are counted once for all server processes on one database', async () => {
+    const a = await testSystem();
+    const b = await startSystem(a.ctx.settings);
+    const LIMITED = 'Too many requests from your network. Please wait a minute and try again.';
+    // An empty body is refused by validation, after it was counted: cheap requests that still count.
+    const logIn = (s: { app: TestSystem['app'] }, remoteAddress = '10.1.2.3') =>
+      s.app.inject({ method: 'POST', url: '/api/v1/authMgt/auth', headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress });
+    try {
+      const max = ACCOUNT_RATE_LIMIT.max;
+      for (let i = 0; i < max; i++) {
+        const res = await logIn(i % 2 ? a : b);
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).not.toBe(LIMITED);
+      }
+      for (const s of [a, b]) expect((await logIn(s)).json()).toBe(LIMITED);
+      expect((await logIn(a, '10.9.9.9')).json()).not.toBe(LIMITED);
+      // Other limited calls count apart.
+      const code = await b.app.inject({ method: 'POST', url: '/api/v1/authMgt/otpResetPassword', headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress: '10.1.2.3' });
+      expect(code.json()).not.toBe(LIMITED);
+    } finally {
+      await b.stop();
+      await a.stop();
+    }
   });
 });

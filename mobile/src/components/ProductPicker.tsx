@@ -1,5 +1,6 @@
 /**
- * ProductPicker: a drop-down of products in a full-screen list with a search field (max 25 chars).
+ * ProductPicker: a product choice whose list opens in a full-screen window with a search field
+ * (max 25 chars).
  * Props:
  *   items: { label: string; value: string; ...any }[]   the choices (searched by label)
  *   setItems: React state setter of items
@@ -12,9 +13,8 @@
  */
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
-import { Ionicons } from '@expo/vector-icons';
 import Colors from '../navigation/Colors';
+import { ChoiceSheet, SelectButton } from './Select';
 
 export interface ProductChoice {
   label: string;
@@ -36,77 +36,89 @@ export interface ProductPickerProps<V = unknown> {
 }
 
 export const BADGE_DOTS = ['red', 'blue', 'orange', Colors.themePrimary];
+const PLACEHOLDER = 'Select a product...';
 
 export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>): React.JSX.Element {
-  const { items, setItems, value, setValue, multiple = false, onPress, onValueChange, values } = props;
+  const { items, value, setValue, multiple = false, onPress, onValueChange, values } = props;
   const [open, setOpen] = useState(false);
-  // The open list keeps the handler of the render it opened in; the latest selection must come
-  // from here, or a second pick in one opening would drop the first.
+  // Several picks may come before the caller's next render; each must build on the one before,
+  // or a second pick in one opening would drop the first.
   const latest = useRef(value);
   latest.current = value;
 
-  // The dropdown hands over an updater; resolve it against the current selection so that the
-  // caller hears the new selection itself.
-  const change = (updater: unknown) => {
-    const next = typeof updater === 'function' ? (updater as (v: unknown) => unknown)(latest.current) : updater;
-    latest.current = next as typeof value;
+  const change = (next: string[] | string) => {
+    latest.current = next;
     setValue(next);
     onValueChange?.(next, values);
   };
   const selected = Array.isArray(value) ? value : [];
-
-  const common = {
-    open,
-    setOpen,
-    items: items as ItemType<string>[],
-    setItems: setItems as any,
-    listMode: 'MODAL' as const,
-    // A full-screen list has no direction; the automatic one measures the field first, which
-    // never answers in the test renderer.
-    dropDownDirection: 'BOTTOM' as const,
-    searchable: true,
-    searchPlaceholder: 'Search...',
-    searchTextInputProps: { maxLength: 25, accessibilityLabel: 'Search...' },
-    placeholder: 'Select a product...',
-    placeholderStyle: styles.placeholder,
-    style: styles.field,
-    onPress: () => onPress?.(),
-    TickIconComponent: () => <Ionicons name="checkmark" size={20} color={Colors.themePrimary} />,
-    modalTitle: multiple ? 'Select products' : 'Select a product',
-    testID: 'product-picker',
+  const toggle = (id: string) => {
+    const current = Array.isArray(latest.current) ? latest.current : [];
+    change(current.includes(id) ? current.filter((s) => s !== id) : [...current, id]);
   };
+  const chosenOne = multiple ? undefined : items.find((i) => i.value === value);
+  const badges = multiple ? selected.map((id) => items.find((i) => i.value === id)).filter((i): i is ProductChoice => !!i) : [];
 
-  if (multiple) {
-    return (
-      <DropDownPicker
-        {...common}
-        multiple
-        mode="BADGE"
-        value={selected}
-        setValue={change as any}
-        renderBadgeItem={({ label, value: v }) => {
-          const dot = BADGE_DOTS[Math.max(0, selected.indexOf(String(v))) % BADGE_DOTS.length];
-          return (
-            <Pressable
-              key={String(v)}
-              style={styles.badge}
-              accessibilityLabel={`Remove ${label}`}
-              onPress={() => change((current: unknown) => (Array.isArray(current) ? current : []).filter((s) => s !== v))}
-            >
-              <View style={[styles.dot, { backgroundColor: dot }]} />
-              <Text style={styles.badgeText}>{label}</Text>
-            </Pressable>
-          );
+  return (
+    <View style={badges.length > 0 && styles.frame}>
+      {badges.map((item, index) => (
+        <Pressable
+          key={item.value}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${item.label}`}
+          style={styles.badge}
+          onPress={() => toggle(item.value)}
+        >
+          <View style={[styles.dot, { backgroundColor: BADGE_DOTS[index % BADGE_DOTS.length] }]} />
+          <Text style={styles.badgeText}>{item.label}</Text>
+        </Pressable>
+      ))}
+      <SelectButton
+        label="Product"
+        placeholder={PLACEHOLDER}
+        text={multiple ? badges.map((i) => i.label).join(', ') : chosenOne?.label}
+        open={open}
+        style={badges.length > 0 && styles.opener}
+        testID="product-picker"
+        onPress={() => {
+          onPress?.();
+          setOpen(true);
         }}
+      >
+        {/* The badges stand in the frame; the opener keeps only its arrow. */}
+        {badges.length > 0 ? <View /> : undefined}
+      </SelectButton>
+      <ChoiceSheet
+        visible={open}
+        title={multiple ? 'Select products' : 'Select a product'}
+        items={items}
+        multiple={multiple}
+        fullScreen
+        search={{ placeholder: 'Search...', maxLength: 25 }}
+        isChosen={(i) => (multiple ? selected.includes(i.value) : i.value === value)}
+        onChoose={(i) => (multiple ? toggle(i.value) : change(i.value))}
+        onClose={() => setOpen(false)}
       />
-    );
-  }
-  return <DropDownPicker {...common} multiple={false} value={(value as string | null) ?? null} setValue={change as any} />;
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  field: { borderColor: Colors.unSelected, backgroundColor: Colors.white },
-  placeholder: { color: Colors.lightGrey, fontSize: 15, paddingLeft: 8 },
+  // With badges the frame holds them and the opener, like one field.
+  frame: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: Colors.unSelected,
+    borderRadius: 8,
+    paddingLeft: 8,
+    paddingVertical: 4,
+    backgroundColor: Colors.white,
+  },
+  opener: { flexGrow: 1, minHeight: 36, borderColor: 'transparent' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,7 +128,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.unSelected,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    marginRight: 4,
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
   badgeText: { fontSize: 13 },

@@ -4,8 +4,19 @@ import type { Pool } from 'pg';
 
 const DIR = path.join(__dirname, 'migrations');
 
-/** Applies, once each and in name order, the SQL files of ./migrations. */
-export async function migrate(pool: Pool): Promise<string[]> {
+/** The names of the migrations this version has, in the order they apply. */
+export function knownMigrations(): string[] {
+  return fs
+    .readdirSync(DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+/**
+ * Applies, once each and in name order, the SQL files of ./migrations; with `only`, just those of them
+ * (a restore builds the schema its backup was taken at).
+ */
+export async function migrate(pool: Pool, only?: string[]): Promise<string[]> {
   const client = await pool.connect();
   const applied: string[] = [];
   try {
@@ -15,10 +26,7 @@ export async function migrate(pool: Pool): Promise<string[]> {
       'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
     );
     const done = new Set((await client.query('SELECT name FROM schema_migrations')).rows.map((r) => r.name as string));
-    const files = fs
-      .readdirSync(DIR)
-      .filter((f) => f.endsWith('.sql'))
-      .sort();
+    const files = knownMigrations().filter((f) => !only || only.includes(f));
     for (const f of files) {
       if (done.has(f)) continue;
       const text = fs.readFileSync(path.join(DIR, f), 'utf8');

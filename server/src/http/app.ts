@@ -11,6 +11,7 @@ import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
+import { rateLimitStore } from '../db/rate-limits';
 import { errorAnswer, Refusal } from './errors';
 import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
@@ -112,7 +113,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     return parseJson(req, body as string, done);
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(ctx.database.pool) });
   // Before the routes: it hooks every route declared after it (text answers, the web app's bundles).
   await app.register(compress, { encodings: ['br', 'gzip'] });
 

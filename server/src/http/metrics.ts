@@ -94,7 +94,11 @@ export function registerMetrics(app: FastifyInstance, pool: Pool): void {
   });
 
   const own = client.Registry.merge([processMetrics(), registry]);
-  if (cluster.isWorker) client.AggregatorRegistry.setRegistries([own]);
+  if (cluster.isWorker) {
+    // Constructing one is what makes a worker answer the primary's requests for its figures.
+    new client.AggregatorRegistry();
+    client.AggregatorRegistry.setRegistries([own]);
+  }
   app.get('/metrics', async (_req, reply) => {
     const text = cluster.isWorker ? await askPrimary() : await own.metrics();
     return reply.type(own.contentType).header('Cache-Control', 'no-store').send(text);

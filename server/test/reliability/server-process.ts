@@ -31,7 +31,7 @@ export function removeDataFolders(): void {
 function spawnServer(dataDir: string, port: number, env: Record<string, string>): Running {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, PORT: String(port), ADMIN_MOBILE: ADMIN.mobile, ADMIN_PASSWORD: ADMIN.password, LOG_REQUESTS: '0', WEB_DIR: path.join(dataDir, 'none'), ...env },
+    env: { ...process.env, DATABASE_URL: '', WORKERS: '1', DATA_DIR: dataDir, PORT: String(port), ADMIN_MOBILE: ADMIN.mobile, ADMIN_PASSWORD: ADMIN.password, LOG_REQUESTS: '0', WEB_DIR: path.join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

@@ -1,9 +1,9 @@
 import type { Pool } from 'pg';
 
-/** A fingerprint of every table's content (sessions aside: reading with a token touches them). */
+/** A fingerprint of every table's content (sessions and per-address request counts aside: any request touches them). */
 export async function snapshot(pool: Pool): Promise<Record<string, string>> {
   const tables = await pool.query(
-    `SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename NOT IN ('sessions', 'schema_migrations') ORDER BY 1`,
+    `SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename NOT IN ('sessions', 'schema_migrations', 'rate_limits') ORDER BY 1`,
   );
   const out: Record<string, string> = {};
   for (const { tablename } of tables.rows) {

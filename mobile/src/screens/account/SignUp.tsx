@@ -1,11 +1,11 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useController, useForm, type Control } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
+import Select from '../../components/Select';
 import { useOnePress } from '../../components/requests';
 import Colors from '../../navigation/Colors';
 import MessageBox from '../../core/MessageBox';
@@ -39,54 +39,25 @@ type Values = {
 };
 const EMPTY: Values = { countryCode: '', mobile: '', reMobile: '', password: '', rePassword: '', displayName: '', email: '' };
 
-/** The country choice: a field that opens its two choices below it. */
 function CountryChoice({ control }: { control: Control<Values> }): React.JSX.Element {
   const { field, fieldState, formState } = useController({ control, name: 'countryCode' });
-  const [open, setOpen] = useState(false);
-  const tried = formState.submitCount > 0;
   const message = fieldState.error?.message;
-  const chosen = COUNTRIES.find((c) => c.value === field.value);
+  const shown = !!message && (formState.submitCount > 0 || fieldState.isTouched);
   return (
     <View style={styles.choiceBlock}>
       <Text style={styles.choiceLabel}>
         Country<Text style={styles.mark}> *</Text>
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Country"
-        accessibilityValue={chosen ? { text: chosen.label } : undefined}
-        accessibilityState={{ expanded: open }}
-        onPress={() => {
-          if (open) field.onBlur();
-          setOpen(!open);
-        }}
-        style={[styles.choice, open && styles.choiceOpen, !!message && (tried || fieldState.isTouched) && styles.choiceError]}
-      >
-        <Text style={[styles.choiceText, !chosen && styles.placeholder]}>{chosen?.label ?? 'Please select a country...'}</Text>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={Colors.lightGrey} />
-      </Pressable>
-      {open ? (
-        <View style={styles.options} accessibilityRole="menu">
-          {COUNTRIES.map((c) => (
-            <Pressable
-              key={c.value}
-              accessibilityRole="menuitem"
-              accessibilityLabel={c.label}
-              accessibilityState={{ selected: c.value === field.value }}
-              onPress={() => {
-                field.onChange(c.value);
-                field.onBlur();
-                setOpen(false);
-              }}
-              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-            >
-              <Text style={styles.choiceText}>{c.label}</Text>
-              {c.value === field.value ? <MaterialIcons name="check" size={20} color={Colors.themePrimary} /> : null}
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      {message && (tried || fieldState.isTouched) ? (
+      <Select
+        label="Country"
+        placeholder="Please select a country..."
+        items={COUNTRIES}
+        value={field.value}
+        onChange={field.onChange}
+        onClose={field.onBlur}
+        invalid={shown}
+      />
+      {shown ? (
         <HelperText type="error" visible>
           {message}
         </HelperText>
@@ -170,30 +141,5 @@ const styles = StyleSheet.create({
   choiceBlock: { marginBottom: 8 },
   choiceLabel: { fontSize: 14, color: '#374151', marginBottom: 4 },
   mark: { color: Colors.error },
-  choice: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: Colors.unSelected,
-    borderRadius: 4,
-    paddingHorizontal: 14,
-    backgroundColor: Colors.white,
-  },
-  choiceOpen: { borderColor: Colors.themePrimary, borderWidth: 2 },
-  choiceError: { borderColor: Colors.error },
-  choiceText: { fontSize: 16, color: '#1f2937' },
-  placeholder: { color: Colors.lightGrey },
-  options: { borderWidth: 1, borderTopWidth: 0, borderColor: Colors.unSelected, borderRadius: 4, overflow: 'hidden' },
-  option: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: Colors.white,
-  },
-  optionPressed: { backgroundColor: '#ecfeff' },
   hint: { color: 'red', fontSize: 13, marginTop: 4 },
 });

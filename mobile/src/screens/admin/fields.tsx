@@ -1,12 +1,12 @@
 // Form pieces the administration screens share: labelled fields bound to a form, a select,
 // a date field with its label, the rule builders and the pause before a failure is shown.
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import DropDownPicker from 'react-native-dropdown-picker';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import * as yup from 'yup';
 import DateField from '../../components/DateField';
+import SelectControl from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
 import { fontSizes } from '../../components/kit/theme';
@@ -102,7 +102,7 @@ export function TextField<T extends FieldValues>(props: {
   );
 }
 
-/** A select of choices in a full-screen list; `value` is the chosen choice's value, '' for none. */
+/** A labelled select; `value` is the chosen choice's value, '' for none. */
 export function Select(props: {
   label: string;
   placeholder: string;
@@ -114,34 +114,19 @@ export function Select(props: {
   message?: string;
 }): React.JSX.Element {
   const { label, placeholder, items, value, onChange, onClose, required, message } = props;
-  const [open, setOpen] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
         <Label text={label} required={required} />
       </Text>
-      <DropDownPicker
-        open={open}
-        setOpen={(next) => {
-          const isOpen = typeof next === 'function' ? next(open) : next;
-          setOpen(isOpen);
-          if (!isOpen) onClose?.();
-        }}
-        items={items}
-        setItems={() => {}}
-        value={value || null}
-        setValue={(next) => {
-          const chosen = typeof next === 'function' ? next(value || null) : next;
-          if (chosen !== null && chosen !== undefined) onChange(String(chosen));
-        }}
-        multiple={false}
-        listMode="MODAL"
-        dropDownDirection="BOTTOM"
-        modalTitle={label}
+      <SelectControl
+        label={label}
         placeholder={placeholder}
-        placeholderStyle={styles.placeholder}
-        style={[styles.select, !!message && styles.selectInvalid]}
-        props={{ accessibilityLabel: label } as object}
+        items={items}
+        value={value || null}
+        onChange={onChange}
+        onClose={onClose}
+        invalid={!!message}
       />
       <FieldMessage message={message} />
     </View>
@@ -254,9 +239,6 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 96 },
   mark: { color: Colors.error },
   label: { fontSize: fontSizes.sm, fontWeight: '600', color: '#374151', marginTop: 8, marginBottom: 4 },
-  select: { borderColor: Colors.unSelected, backgroundColor: Colors.white },
-  selectInvalid: { borderColor: Colors.error },
-  placeholder: { color: Colors.lightGrey, fontSize: 15, paddingLeft: 8 },
   button: { marginTop: 12, borderRadius: 8 },
   buttonLabel: { fontSize: 16, paddingVertical: 2 },
 });

@@ -45,7 +45,7 @@ async function open() {
 
 async function chooseOutlet(name: string) {
   await fireEvent.press(screen.getAllByLabelText('Outlet')[0]);
-  await fireEvent.press(await screen.findByRole('menuitem', { name }));
+  await fireEvent.press(await screen.findByRole('option', { name }));
 }
 
 const quantity = (name: string) => screen.getByLabelText(`Quantity of ${name}`);

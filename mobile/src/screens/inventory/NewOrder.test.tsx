@@ -48,7 +48,7 @@ async function open() {
 
 async function chooseOutlet(field: 'From' | 'To', name: string) {
   await fireEvent.press(screen.getByLabelText(field));
-  await fireEvent.press(await screen.findByRole('menuitem', { name }));
+  await fireEvent.press(await screen.findByRole('option', { name }));
 }
 
 /** Picks each product in its own opening of the list. */

@@ -1,11 +1,10 @@
 /**
- * The choice of one outlet in the stock screens: a field showing the chosen outlet's name that
- * opens the list of outlets in a dialog. Also the field label with its required mark.
+ * The choice of one outlet in the stock screens, and the field label with its required mark.
  */
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
-import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { HelperText } from 'react-native-paper';
+import Select from '../../components/Select';
 import Colors from '../../navigation/Colors';
 import { fontSizes } from '../../components/kit/theme';
 
@@ -39,85 +38,21 @@ export default function OutletSelect(props: {
   onClose?: () => void;
 }): React.JSX.Element {
   const { label, outlets, value, onChange, onClose } = props;
-  const [open, setOpen] = useState(false);
-  const chosen = outlets.find((o) => o._id === value);
-  const close = () => {
-    setOpen(false);
-    onClose?.();
-  };
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={chosen ? { text: chosen.name } : undefined}
-        onPress={() => setOpen(true)}
-        style={styles.field}
-      >
-        <Text style={[styles.text, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen ? chosen.name : 'Please select a store...'}
-        </Text>
-        <Ionicons name="chevron-down" size={18} color={Colors.lightGrey} />
-      </Pressable>
-      <Portal>
-        <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          <Dialog.Title>{label}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scroll}>
-            <ScrollView>
-              {outlets.map((o) => (
-                <Pressable
-                  key={o._id}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={o.name}
-                  accessibilityState={{ selected: o._id === value }}
-                  onPress={() => {
-                    close();
-                    if (o._id !== value) onChange(o._id);
-                  }}
-                  style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-                >
-                  <Text style={styles.optionText}>{o.name}</Text>
-                  {o._id === value ? <Ionicons name="checkmark" size={20} color={Colors.themePrimary} /> : null}
-                </Pressable>
-              ))}
-              {outlets.length === 0 ? <Text style={styles.empty}>No outlets</Text> : null}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={close}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </>
+    <Select
+      label={label}
+      placeholder="Please select a store..."
+      items={outlets.map((o) => ({ label: o.name, value: o._id }))}
+      value={value}
+      onChange={(id) => {
+        if (id !== value) onChange(id);
+      }}
+      onClose={onClose}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   label: { fontSize: fontSizes.sm, fontWeight: '600', color: '#374151', marginTop: 8, marginBottom: 4 },
   required: { color: Colors.error },
-  field: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.unSelected,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    backgroundColor: Colors.white,
-  },
-  text: { flex: 1, fontSize: 15, color: '#1f2937' },
-  placeholder: { color: Colors.lightGrey, paddingLeft: 8 },
-  dialog: { backgroundColor: Colors.white, maxHeight: '80%' },
-  scroll: { paddingHorizontal: 0, maxHeight: 400 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.unSelected,
-  },
-  pressed: { backgroundColor: '#f3f4f6' },
-  optionText: { flex: 1, fontSize: 16 },
-  empty: { padding: 24, color: Colors.lightGrey },
 });

@@ -62,6 +62,7 @@ export default function EventRedemptionHistory(): React.JSX.Element {
           items={events}
           value={chosen}
           placeholder="Please select an event..."
+          label="Event Name"
           onChange={choose}
           style={{ minWidth: '70%' }}
           testID="event-choice"

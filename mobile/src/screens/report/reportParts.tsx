@@ -1,12 +1,11 @@
 // Pieces several report screens share: field labels, the client mobile field and its rules,
 // a single-choice list, the month picker, and the pause before a form's failure is shown.
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
-import { Ionicons } from '@expo/vector-icons';
 import { useController, type Control } from 'react-hook-form';
 import * as yup from 'yup';
+import Select from '../../components/Select';
 import Colors from '../../navigation/Colors';
 import { MONTH_NAMES } from './reportMath';
 
@@ -75,40 +74,20 @@ export interface Choice<T extends string | number> {
   value: T;
 }
 
-/** A single-choice list in a full-screen window. */
+/** A single-choice list; `label` names it (the placeholder when not given). */
 export function ChoiceList<T extends string | number>(props: {
   items: Choice<T>[];
   value: T | null;
   placeholder: string;
+  label?: string;
   onChange: (value: T) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }): React.JSX.Element {
-  const { items, value, placeholder, onChange, style, testID } = props;
-  const [open, setOpen] = useState(false);
+  const { items, value, placeholder, label, onChange, style, testID } = props;
   return (
     <View style={style}>
-      <DropDownPicker<T>
-        open={open}
-        setOpen={setOpen}
-        items={items as ItemType<T>[]}
-        // The caller owns the choices.
-        setItems={() => undefined}
-        value={value}
-        setValue={(updater) => {
-          const next = typeof updater === 'function' ? (updater as (v: T | null) => T | null)(value) : updater;
-          if (next !== null && next !== undefined) onChange(next as T);
-        }}
-        multiple={false}
-        listMode="MODAL"
-        dropDownDirection="BOTTOM"
-        placeholder={placeholder}
-        placeholderStyle={styles.placeholder}
-        style={styles.choice}
-        modalTitle={placeholder}
-        TickIconComponent={() => <Ionicons name="checkmark" size={20} color={Colors.themePrimary} />}
-        testID={testID}
-      />
+      <Select label={label ?? placeholder} placeholder={placeholder} items={items} value={value} onChange={onChange} testID={testID} />
     </View>
   );
 }
@@ -122,7 +101,7 @@ export function MonthPicker(props: {
   onChange: (month: number) => void;
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  return <ChoiceList items={MONTHS} testID="month-picker" {...props} />;
+  return <ChoiceList items={MONTHS} label="Month" testID="month-picker" {...props} />;
 }
 
 export const reportStyles = StyleSheet.create({
@@ -134,6 +113,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', color: '#1f2937' },
   mark: { color: Colors.error },
   input: { backgroundColor: Colors.white },
-  choice: { borderColor: Colors.unSelected, backgroundColor: Colors.white },
-  placeholder: { color: Colors.lightGrey },
 });

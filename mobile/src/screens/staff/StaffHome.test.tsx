@@ -65,7 +65,7 @@ async function chooseProducts(s: Screen, ...labels: string[]) {
   for (const l of labels) {
     await openPicker(s);
     await fireEvent.press(s.getAllByText(l).at(-1)!);
-    await fireEvent(s.getByPlaceholderText('Search...'), 'requestClose');
+    await fireEvent.press(s.getByRole('button', { name: 'Done' }));
   }
 }
 

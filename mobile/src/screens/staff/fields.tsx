@@ -2,11 +2,11 @@
  * Form fields of the staff screens: a labelled input and a labelled select, each bound to a react-hook-form
  * control, with the required mark beside the label and the field's message in red under it.
  */
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import DropDownPicker from 'react-native-dropdown-picker';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import Select from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
 import { space } from '../../components/kit/theme';
@@ -84,9 +84,6 @@ export function SelectField<F extends FieldValues>(props: {
   disabled?: boolean;
 }): React.JSX.Element {
   const { control, name, label, placeholder, options, required, disabled } = props;
-  const [open, setOpen] = useState(false);
-  // Options may share a value (two events of one name); the key keeps them apart.
-  const items = options.map((o, i) => ({ ...o, key: `${i}` }));
   return (
     <Controller
       control={control}
@@ -94,30 +91,16 @@ export function SelectField<F extends FieldValues>(props: {
       render={({ field, fieldState }) => (
         <View style={styles.field}>
           <FieldLabel text={label} required={required} />
-          <DropDownPicker
-            open={open}
-            setOpen={(o) => {
-              const next = typeof o === 'function' ? o(open) : o;
-              setOpen(next);
-              if (!next) field.onBlur();
-            }}
-            items={items}
-            itemKey="key"
-            setItems={() => {}}
-            value={field.value || null}
-            setValue={(v) => field.onChange((typeof v === 'function' ? v(field.value) : v) ?? '')}
-            multiple={false}
-            listMode="MODAL"
-            // The automatic direction measures the field first; a full-screen list needs none.
-            dropDownDirection="BOTTOM"
-            modalTitle={label}
+          <Select
+            label={label}
             placeholder={placeholder}
-            placeholderStyle={styles.placeholder}
+            items={options}
+            value={field.value || null}
+            onChange={field.onChange}
+            onClose={field.onBlur}
             disabled={disabled}
-            disabledStyle={styles.disabled}
-            style={[styles.select, fieldState.error && styles.selectError]}
+            invalid={!!fieldState.error}
             testID={`${label} select`}
-            labelProps={{ accessibilityLabel: label } as object}
           />
           {fieldState.error ? (
             <HelperText type="error" style={styles.error}>
@@ -141,8 +124,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, backgroundColor: Colors.white },
   error: { color: Colors.error, paddingHorizontal: 0 },
-  select: { borderColor: Colors.unSelected, backgroundColor: Colors.white, minHeight: 44 },
-  selectError: { borderColor: Colors.error },
-  disabled: { opacity: 0.6 },
-  placeholder: { color: Colors.lightGrey },
 });
