@@ -142,7 +142,7 @@ test('a new client signs up with the keyboard alone, picking the country from th
   }
   await page.keyboard.press('Escape');
   await option('Singapore').waitFor({ state: 'detached' });
-  assert.equal(await focusedName(page), 'Country');
+  assert.match(await focusedName(page), /^Country, /);
   assert.equal(await country.getAttribute('aria-expanded'), 'false');
   await country.getByText('Please select a country...').waitFor();
 
@@ -153,7 +153,7 @@ test('a new client signs up with the keyboard alone, picking the country from th
   assert.equal(await focusedName(page), 'Malaysia');
   await page.keyboard.press('Enter');
   await option('Malaysia').waitFor({ state: 'detached' });
-  assert.equal(await focusedName(page), 'Country');
+  assert.match(await focusedName(page), /^Country, /);
   await country.getByText('Malaysia').waitFor();
   await shot(page, 'accounts-sign-up-select-chosen');
 

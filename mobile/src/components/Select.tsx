@@ -65,8 +65,9 @@ export function SelectButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={text ? { text } : undefined}
+      // A web button has no value: what it shows joins its name there.
+      accessibilityLabel={WEB ? `${label}, ${text || placeholder}` : label}
+      accessibilityValue={!WEB && text ? { text } : undefined}
       accessibilityState={{ expanded: open, disabled: !!disabled }}
       aria-expanded={open}
       disabled={disabled}
