@@ -1,3 +1,4 @@
+import './thread-pool';
 import cluster from 'node:cluster';
 import { onStopSignals, PRIMED_DATABASE, readyMessage, runPrimary } from './cluster';
 import { readSettings, type Settings } from './settings';

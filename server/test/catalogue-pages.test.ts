@@ -67,20 +67,45 @@ describe('deep product pages', () => {
     await t.pool.query("UPDATE products SET name = 'BATCH 99' WHERE name = 'Batch 3'");
     await t.pool.query("UPDATE products SET deleted_at = now() WHERE name LIKE 'Jar 07%'");
     expect(await allPages()).toEqual(await listOrder());
-    const before = (await t.pool.query('SELECT xmin::text FROM product_page_starts ORDER BY page')).rows;
+    const before = (await t.pool.query('SELECT xmin::text FROM product_list_chunks ORDER BY name_key, id')).rows;
     await t.pool.query('UPDATE products SET selling_price = selling_price + 1, cost_price = 2');
-    expect((await t.pool.query('SELECT xmin::text FROM product_page_starts ORDER BY page')).rows).toEqual(before);
+    expect((await t.pool.query('SELECT xmin::text FROM product_list_chunks ORDER BY name_key, id')).rows).toEqual(before);
+  });
+
+  it('stay whole when a chunk of the list grows past its size one product at a time and products move between chunks', async () => {
+    await t.pool.query(
+      `DO $$ BEGIN
+         FOR i IN 1..450 LOOP
+           INSERT INTO products (name, category_id) VALUES ('Mid ' || lpad(i::text, 3, '0'), '${categoryId}');
+         END LOOP;
+       END $$`,
+    );
+    await t.pool.query("UPDATE products SET name = 'AAA ' || name WHERE name LIKE 'Mid 2%'");
+    await t.pool.query("UPDATE products SET deleted_at = now() WHERE name LIKE 'Mid 1%'");
+    await t.pool.query("DELETE FROM products WHERE name LIKE 'Mid 44%'");
+    expect(await allPages()).toEqual(await listOrder());
+    const drift = await t.pool.query(
+      `SELECT k.name_key, k.products, count(p.id)::int AS actual
+         FROM (SELECT name_key, id, products, lead(name_key) OVER w AS next_key, lead(id) OVER w AS next_id
+                 FROM product_list_chunks WINDOW w AS (ORDER BY name_key, id)) k
+         LEFT JOIN products p ON p.deleted_at IS NULL AND (lower(p.name), p.id) >= (k.name_key, k.id)
+              AND (k.next_key IS NULL OR (lower(p.name), p.id) < (k.next_key, k.next_id))
+        GROUP BY k.name_key, k.id, k.products
+       HAVING k.products <> count(p.id) OR k.products > 400`,
+    );
+    expect(drift.rows).toEqual([]);
+    expect(Number((await t.pool.query('SELECT count(*) FROM product_list_chunks')).rows[0].count)).toBeGreaterThan(1);
   });
 
   it('answer a page past the end as empty', async () => {
     expect(await t.api('GET', 'productMgt/getProductList/999', { token: client })).toMatchObject({ status: 200, body: [] });
   });
 
-  it('start at their boundary through the list index instead of counting earlier products', async () => {
+  it('start at their chunk through the list index instead of counting earlier products', async () => {
     const q = productPageQuery(3, '');
     const plan = (await t.pool.query(`EXPLAIN ${q.text}`, q.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
     expect(plan).toMatch(/Index Scan using products_live_by_name/);
-    expect(plan).toMatch(/Index Cond: \(ROW\(lower\(name\), id\) >= ROW\(s\.name_key, s\.id\)\)/);
+    expect(plan).toMatch(/Index Cond: \(ROW\(lower\(name\), id\) >= ROW\(k\.name_key, k\.id\)\)/);
   });
 });
 

@@ -256,6 +256,30 @@ describe('a key', () => {
   });
 });
 
+describe('a change that ends its own session', () => {
+  it('is answered again on its retry, while the ended session opens nothing else', async () => {
+    const u = await t.signedIn('Client');
+    const body = { mobile: u.mobile, newMobile: nextMobile(), password: u.password };
+    const key = newKey();
+    const send = (k: string, b: unknown = body) =>
+      t.api('PATCH', 'userMgt/updateMobile', { token: u.token, body: b, headers: { 'idempotency-key': k } });
+    const first = await send(key);
+    expect(first.status, JSON.stringify(first.body)).toBe(200);
+    const again = await send(key);
+    expect(again).toMatchObject({ status: 200, body: first.body });
+    expect(again.headers[REPLAYED]).toBe('true');
+    for (const other of [
+      await send(newKey()),
+      await send(key, { ...body, newMobile: nextMobile() }),
+      await send('bad'),
+      await t.api('PATCH', 'userMgt/updateMobile', { token: u.token, body }),
+      await t.api('GET', 'userMgt/userInfo', { token: u.token, headers: { 'idempotency-key': key } }),
+    ]) {
+      expect(other.status).toBe(401);
+    }
+  });
+});
+
 describe('sign-up with a key', () => {
   const signUp = (mobile: string, key: string, password = 'secret1') =>
     t.api('POST', 'authMgt/create', {

@@ -292,6 +292,53 @@ describe('top clients and total points', () => {
     expect(res.body[0]._id).toMatch(/^Client \d$/);
   });
 
+  it('answers as the raw ledger does whether it reads daily sums or running credit', async () => {
+    // 2024 holds only these rows: three clients active every day of Jan 1-12 (many daily rows for few
+    // clients), eight active once each, one active only after the ranges and one whose row was removed.
+    const add = (at: string, c: TestUser, reward: number, redeem = 0) =>
+      t.pool.query(`INSERT INTO transactions (created_at, client_id, type, reward, redeem) VALUES ($1, $2, 'Credit', $3, $4)`, [
+        at,
+        c.id,
+        reward,
+        redeem,
+      ]);
+    const own: TestUser[] = [];
+    for (let i = 0; i < 12; i++) own.push(await t.user('Client', { displayName: `Ranged ${String(i).padStart(2, '0')}` }));
+    for (let d = 1; d <= 12; d++) {
+      for (const [k, c] of own.slice(0, 3).entries()) await add(`2024-01-${String(d).padStart(2, '0')}T0${k + 1}:00:00Z`, c, d + k * 0.125, k);
+    }
+    for (const [k, c] of own.slice(3, 11).entries()) await add(`2024-01-${String(2 + k).padStart(2, '0')}T05:00:00Z`, c, 40 - k);
+    await add('2024-03-01T05:00:00Z', own[11], 999);
+    const gone = await t.pool.query(
+      `INSERT INTO transactions (created_at, client_id, type, reward) VALUES ('2024-01-20T05:00:00Z', $1, 'Credit', 500) RETURNING id`,
+      [own[0].id],
+    );
+    await t.pool.query('DELETE FROM transactions WHERE id = $1', [gone.rows[0].id]);
+    const raw = (from: string, to: string) =>
+      t.pool.query(
+        `SELECT c.mobile, sum(x.reward)::float8 AS reward, sum(x.redeem)::float8 AS redeem
+           FROM transactions x JOIN users c ON c.id = x.client_id
+          WHERE x.type = 'Credit' AND x.created_at >= $1 AND x.created_at < $2
+          GROUP BY c.id, c.mobile, c.display_name HAVING sum(x.reward) > 0 OR sum(x.redeem) > 0
+          ORDER BY sum(x.reward) DESC, sum(x.redeem) DESC, c.display_name, c.id LIMIT 100`,
+        [from, new Date(new Date(to).getTime() + 1000)],
+      );
+    for (const [from, to] of [
+      ['2023-12-31T16:00:00Z', '2024-01-01T15:59:59Z'],
+      ['2024-01-02T16:00:00Z', '2024-01-05T15:59:59Z'],
+      ['2023-12-31T16:00:00Z', '2024-01-12T15:59:59Z'],
+      ['2024-01-01T03:30:00Z', '2024-01-11T02:00:00Z'],
+      ['2023-12-20T16:00:00Z', '2024-01-31T15:59:59Z'],
+      ['2024-01-05T16:00:00Z', '2024-02-15T15:59:59Z'],
+    ]) {
+      const res = await t.api('GET', `reportMgt/topClientReport/${enc(pathDate(from))}/${enc(pathDate(to))}`, { token: admin.token });
+      expect(res.status).toBe(200);
+      const expected = (await raw(from, to)).rows;
+      expect(expected.length).toBeGreaterThan(0);
+      expect(res.body.map((l: any) => ({ mobile: l.mobile, reward: l.reward, redeem: l.redeem }))).toEqual(expected);
+    }
+  });
+
   it('answers at most 100 lines', async () => {
     await t.pool.query(
       `WITH c AS (

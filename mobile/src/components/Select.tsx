@@ -5,8 +5,8 @@
  * - The field is a button: Enter, Space or an arrow key opens the list.
  * - The list is a listbox: arrow keys, Home and End move between the choices, Enter or Space picks
  *   one, a typed letter jumps to the next choice starting with it, Escape closes the window.
- * - Focus stays inside the open window and goes back to the field when it closes (the web's Modal
- *   does both).
+ * - Tab goes round the open window's own controls only; when the window closes, the web's Modal
+ *   gives the focus back to the field.
  */
 import React, { useEffect, useRef, useState } from 'react';
 import {

@@ -76,6 +76,16 @@ export async function storeAnswer(c: PoolClient, k: KeyRow, status: number, answ
   }
 }
 
+/** The answer stored for a key, if any, without waiting for a request that may hold it. */
+export async function findAnswer(pool: Pool, k: KeyRow): Promise<StoredAnswer | null> {
+  const r = await pool.query('SELECT digest, status, answer FROM idempotency_keys WHERE scope = $1 AND key_hash = $2', [
+    k.scope,
+    k.keyHash,
+  ]);
+  const row = r.rows[0];
+  return row ? { digest: row.digest, status: Number(row.status), answer: row.answer } : null;
+}
+
 /** Removes the answers older than KEEP_HOURS; answers how many. */
 export async function sweepKeys(pool: Pool): Promise<number> {
   const r = await pool.query(`DELETE FROM idempotency_keys WHERE created_at < now() - make_interval(hours => $1)`, [

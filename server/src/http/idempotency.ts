@@ -7,7 +7,7 @@
 // stored answer; if the first fails, nothing of it is kept and the duplicate runs in its place.
 import crypto from 'node:crypto';
 import type { Pool } from 'pg';
-import { claimKey, releaseKey, storeAnswer, sweepKeys, type KeyRow } from '../db/idempotency';
+import { claimKey, findAnswer, releaseKey, storeAnswer, sweepKeys, type KeyRow } from '../db/idempotency';
 import { inRequestTransaction } from '../db/scope';
 
 export const KEY_HEADER = 'idempotency-key';
@@ -100,12 +100,22 @@ function sweepNowAndThen(pool: Pool): void {
   sweepKeys(pool).catch(() => {});
 }
 
+const rowOf = (req: KeyedRequest): KeyRow => ({ scope: req.scope, keyHash: keyHash(req.key), digest: digestOf(req) });
+
+/** The answer kept for this very request, if it ran before. */
+export async function keptAnswer(pool: Pool, req: KeyedRequest): Promise<Answer | null> {
+  const row = rowOf(req);
+  const found = await findAnswer(pool, row);
+  if (!found || found.digest !== row.digest) return null;
+  return { status: found.status, body: open(req.key, found.answer) };
+}
+
 /**
  * Runs `run` once for the request's key. `run` answers a refusal (a 4xx) as an answer, which is stored
  * like a success; it throws for a fault, which rolls back the request and stores nothing.
  */
 export async function runOnce(pool: Pool, req: KeyedRequest, run: () => Promise<Answer>): Promise<Replayable> {
-  const row: KeyRow = { scope: req.scope, keyHash: keyHash(req.key), digest: digestOf(req) };
+  const row = rowOf(req);
   const id = `${row.scope}\n${row.keyHash}`;
   let running = runningOn.get(pool);
   if (!running) runningOn.set(pool, (running = new Map()));

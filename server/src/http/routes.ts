@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import type { AnswerOf, BodyOf, CallSpec, ParamsOf } from '@quorvale/contract';
 import type { AppContext } from '../context';
 import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
-import { BadKey, KEY_HEADER, keyOf, REPLAYED_HEADER, runOnce, type Answer } from './idempotency';
-import { findCaller, type Caller } from './session';
+import { KEEP_HOURS } from '../db/idempotency';
+import { BadKey, KEY_HEADER, keptAnswer, keyOf, REPLAYED_HEADER, runOnce, type Answer } from './idempotency';
+import { endedSessionUser, findCaller, type Caller } from './session';
 
 export const API_PREFIX = '/api/v1/';
 
@@ -44,6 +45,9 @@ export const registered = new WeakMap<FastifyInstance, CallSpec[]>();
 
 /** The calls that take an Idempotency-Key. */
 export const keyedCalls = new WeakSet<CallSpec>();
+
+/** Keyed requests whose session has ended: they may only be answered from what their first run kept. */
+const endedSessions = new WeakMap<FastifyRequest, string>();
 
 function paramsSchema(spec: CallSpec): TSchema | undefined {
   if (spec.params) return spec.params;
@@ -85,7 +89,16 @@ export class Registrar {
         const caller = typeof token === 'string' && token ? await findCaller(ctx.database.pool, token) : null;
         req.caller = caller;
         if (spec.roles === 'public') return;
-        if (!caller) throw new Refusal(SESSION_EXPIRED, 401);
+        if (!caller) {
+          // The retry of a change whose first run ended this very session (a new mobile number signs
+          // every phone out) gets that run's answer, not a 401 that hides whether it happened.
+          const ended = keyed && req.headers[KEY_HEADER] !== undefined && typeof token === 'string' && token
+            ? await endedSessionUser(ctx.database.pool, token, KEEP_HOURS)
+            : null;
+          if (!ended) throw new Refusal(SESSION_EXPIRED, 401);
+          endedSessions.set(req, ended);
+          return;
+        }
         if (!spec.roles.includes(caller.role)) throw new Refusal(PERMISSION_DENIED, 403);
       },
       handler: async (req, reply) => {
@@ -104,7 +117,7 @@ export class Registrar {
           try {
             key = keyOf(req.headers[KEY_HEADER]);
           } catch (e) {
-            if (e instanceof BadKey) throw new Refusal(e.message, 400);
+            if (e instanceof BadKey) throw endedSessions.has(req) ? new Refusal(SESSION_EXPIRED, 401) : new Refusal(e.message, 400);
             throw e;
           }
         }
@@ -113,6 +126,12 @@ export class Registrar {
         if (key === null) {
           const answer = await call();
           return reply.sent ? reply : JSON.stringify(answer ?? null);
+        }
+        const ended = endedSessions.get(req);
+        if (ended !== undefined) {
+          const kept = await keptAnswer(ctx.database.pool, { scope: `user:${ended}`, key, method: req.method, url: req.url, body: req.body });
+          if (!kept) throw new Refusal(SESSION_EXPIRED, 401);
+          return reply.header(REPLAYED_HEADER, 'true').code(kept.status).send(kept.body);
         }
         const scope = spec.roles === 'public' ? opts.keyScope!(req.body) : `user:${req.caller!.userId}`;
         const once = await runOnce(ctx.database.pool, { scope, key, method: req.method, url: req.url, body: req.body }, async (): Promise<Answer> => {

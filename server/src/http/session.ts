@@ -63,6 +63,18 @@ export async function findCaller(pool: Pool, token: string): Promise<Caller | nu
   return { sessionId: row.session_id, userId: row.id, role: row.role, mobile: row.mobile, countryCode: row.country_code, user: toUserInfo(row) };
 }
 
+/**
+ * The account of a session ended within the last `hours`: a retried change whose first run ended its own
+ * session (a new mobile number, signing out) may still be answered with what that run answered.
+ */
+export async function endedSessionUser(pool: Pool, token: string, hours: number): Promise<string | null> {
+  const r = await pool.query(
+    `SELECT user_id FROM sessions WHERE token_hash = $1 AND revoked_at > now() - make_interval(hours => $2)`,
+    [tokenHash(token), hours],
+  );
+  return (r.rows[0]?.user_id as string | undefined) ?? null;
+}
+
 /** Ends the sessions of an account, all of them or all but one. */
 export async function revokeSessions(pool: Pool, userId: string, keepSessionId?: string): Promise<void> {
   await pool.query(

@@ -43,7 +43,7 @@ export class TwilioSmsSender implements SmsSender {
     }
     const answer = (await res.json().catch(() => null)) as { code?: number; message?: string; status?: string } | null;
     if (!res.ok) {
-      const detail = answer?.code ? ` (error ${answer.code}${answer.message ? `: ${answer.message}` : ''})` : '';
+      const detail = answer?.code ? ` (error ${answer.code}${answer.message ? `: ${String(answer.message).slice(0, 200)}` : ''})` : '';
       throw new Error(`The SMS was not sent: the provider answered ${res.status}${detail}`);
     }
     if (answer?.status === 'failed' || answer?.status === 'undelivered') {

@@ -71,7 +71,8 @@ describe('connections ended while requests hold them', () => {
         const remark = `f${w}-${i}`;
         const [method, p, body] = loadCall(rnd, remark);
         tried += 1;
-        const r = await call(server, method, p, body, admin);
+        // One call in three carries a key, as the app's presses do.
+        const r = await call(server, method, p, body, admin, i % 3 ? {} : { 'Idempotency-Key': `faults-${SEED}-${remark}-key` });
         statuses[r.status] = (statuses[r.status] ?? 0) + 1;
         if (r.status === 200 && p === 'serviceMgt/points') answeredCredits.push(remark);
         if (r.status !== 200) refusals.add(`${r.status} ${typeof r.body === 'string' ? r.body : JSON.stringify(r.body)}`);
@@ -141,14 +142,14 @@ describe('a database that stops answering', () => {
     expect(health.status).toBe(503);
     expect(Date.now() - started).toBeLessThan(5000);
 
-    // More calls than the pool has connections, reads and changes.
+    // More calls than the pool has connections: reads, changes, and changes with a key as the app sends them.
     started = Date.now();
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) =>
-        i % 2
-          ? call(server, 'GET', `inventoryMgt/getAllInventory/${outlet}`, undefined, admin)
-          : call(server, 'PATCH', 'serviceMgt/points', { mobile: clients[0], value: '1', remark: `hung-${i}`, outlet: '', type: 'Credit', products: [] }, admin),
-      ),
+      Array.from({ length: 30 }, (_, i) => {
+        if (i % 3 === 0) return call(server, 'GET', `inventoryMgt/getAllInventory/${outlet}`, undefined, admin);
+        const credit = { mobile: clients[0], value: '1', remark: `hung-${i}`, outlet: '', type: 'Credit', products: [] };
+        return call(server, 'PATCH', 'serviceMgt/points', credit, admin, i % 3 === 1 ? { 'Idempotency-Key': `hung-database-${SEED}-${i}-key` } : {});
+      }),
     );
     const slowest = Date.now() - started;
     console.log(`hung database: ${answers.length} calls answered ${JSON.stringify([...new Set(answers.map((a) => a.status))])} within ${slowest} ms`);

@@ -57,26 +57,28 @@ function containing(keyword: string): string {
 const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name';
 
 /**
- * One page of live products in a stable order (name, then id). Without a keyword a page starts at its
- * kept boundary (product_page_starts, renumbered whenever the list changes), so a deep page costs what
- * the first does; PAGE_SIZE must match the page size of those boundaries. A keyword matches name or
- * description, in any letter case; its few matches are paged by offset.
+ * One page of live products in a stable order (name, then id). Without a keyword a page steps into the
+ * chunk of the list that holds its first product (product_list_chunks: start keys and counts, kept with
+ * every change), so a deep page costs about what the first does. A keyword matches name or description,
+ * in any letter case; its few matches are paged by offset.
  */
 export function productPageQuery(page: number, keyword: string): { text: string; values: unknown[] } {
   const word = keyword.trim();
   if (!word) {
     return {
       text: `SELECT ${PAGE_COLUMNS}
-         FROM product_page_starts s
+         FROM (SELECT name_key, id, before
+                 FROM (SELECT name_key, id, products, sum(products) OVER (ORDER BY name_key, id) - products AS before
+                         FROM product_list_chunks) k
+                WHERE before <= $2 AND before + products > $2) s
          CROSS JOIN LATERAL (
            SELECT * FROM products p
             WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) >= (s.name_key, s.id)
-            ORDER BY lower(p.name), p.id LIMIT $1
+            ORDER BY lower(p.name), p.id OFFSET $2 - s.before LIMIT $1
          ) p
          LEFT JOIN categories c ON c.id = p.category_id
-         WHERE s.page = $2
          ORDER BY lower(p.name), p.id`,
-      values: [PAGE_SIZE, page],
+      values: [PAGE_SIZE, page * PAGE_SIZE],
     };
   }
   return {

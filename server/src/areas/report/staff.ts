@@ -163,18 +163,24 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
 
   r.route(reportCalls.topClientReport, async ({ params }) => {
     const plan = planRange(reportRange(params.start, params.end));
-    // Whole days: each client's running credit at the range's end less that at its start, two index
-    // probes a client however long the range; the partial days at the ends come from the raw rows.
+    const params6 = planParams(plan);
+    // Whole days come either from the range's daily client sums (one row per client and day) or from the
+    // running credit of the clients active in the range (two index probes a client whatever the range's
+    // length), whichever touches fewer rows; the partial days at the ends come from the raw rows.
+    const byRunning = plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(plan.wholeFrom, plan.wholeTo));
+    const whole = byRunning
+      ? `SELECT l.client_id, e.reward - coalesce(b.reward, 0) AS reward, e.redeem - coalesce(b.redeem, 0) AS redeem
+           FROM ledger_client_last l
+           JOIN LATERAL (SELECT day, reward, redeem FROM ledger_client_running r
+                          WHERE r.client_id = l.client_id AND r.day < $2::date ORDER BY r.day DESC LIMIT 1) e
+             ON e.day >= $1::date
+           LEFT JOIN LATERAL (SELECT reward, redeem FROM ledger_client_running r
+                               WHERE r.client_id = l.client_id AND r.day < $1::date ORDER BY r.day DESC LIMIT 1) b ON true
+          WHERE l.last_day >= $1::date`
+      : `SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}`;
     const res = await pool.query(
       `WITH parts AS (
-         SELECT u.id AS client_id, coalesce(e.reward, 0) - coalesce(b.reward, 0) AS reward,
-                coalesce(e.redeem, 0) - coalesce(b.redeem, 0) AS redeem
-           FROM users u
-           JOIN LATERAL (SELECT reward, redeem FROM ledger_client_running r
-                          WHERE r.client_id = u.id AND r.day < $2::date ORDER BY r.day DESC LIMIT 1) e ON true
-           LEFT JOIN LATERAL (SELECT reward, redeem FROM ledger_client_running r
-                               WHERE r.client_id = u.id AND r.day < $1::date ORDER BY r.day DESC LIMIT 1) b ON true
-          WHERE $1::date IS NOT NULL
+         ${whole}
          UNION ALL
          SELECT client_id, reward, redeem FROM transactions
           WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
@@ -186,7 +192,7 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
          FROM sums s JOIN users u ON u.id = s.client_id
         ORDER BY s.reward DESC, s.redeem DESC, u.display_name, u.id
         LIMIT 100`,
-      planParams(plan),
+      params6,
     );
     return res.rows.map((l) => ({
       _id: l.display_name as string,
@@ -195,6 +201,25 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
       redeem: num(l.redeem),
     }));
   });
+
+  /**
+   * Whether the running credit of the range's active clients touches fewer rows than the range's daily sums.
+   * One day's sums never hold more rows than the clients active that day. Otherwise both are counted, the
+   * daily rows only up to twice the active clients, so deciding costs no more than the cheaper way itself.
+   */
+  async function runningIsCheaper(from: string, to: string): Promise<boolean> {
+    if (Date.parse(to) - Date.parse(from) <= 86400000) return false;
+    const res = await pool.query(
+      `WITH active AS (SELECT count(*) AS n FROM ledger_client_last WHERE last_day >= $1::date)
+       SELECT active.n AS active,
+              (SELECT count(*) FROM (SELECT 1 FROM ledger_daily_client
+                                      WHERE type = 'Credit' AND day >= $1::date AND day < $2::date
+                                      LIMIT (SELECT 2 * n + 1 FROM active)) d) AS daily
+         FROM active`,
+      [from, to],
+    );
+    return Number(res.rows[0].daily) > 2 * Number(res.rows[0].active);
+  }
 
   r.route(reportCalls.totalPoints, async () => {
     const res = await pool.query(`SELECT coalesce(sum(points), 0) AS total FROM users WHERE deleted_at IS NULL`);
