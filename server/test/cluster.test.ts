@@ -112,7 +112,8 @@ describe('WORKERS server processes on one port, compiled', () => {
     const loop = async () => {
       while (Date.now() < until) {
         try {
-          const r = await fetch(`${base}/api/health/ready`);
+          // A connection handed to the process just as it is killed is never answered: give up on it as a client would.
+          const r = await fetch(`${base}/api/health/ready`, { signal: AbortSignal.timeout(5000) });
           await r.arrayBuffer();
           if (r.status === 200) {
             ok++;
