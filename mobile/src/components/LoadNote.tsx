@@ -10,7 +10,7 @@ export default function LoadNote({ loading, empty, text }: { loading: boolean; e
   if (loading) {
     return (
       <View style={styles.note}>
-        <ActivityIndicator color={colors.primary[600]} accessibilityLabel="Loading" testID="loading" />
+        <ActivityIndicator size="large" color={colors.primary[600]} accessibilityLabel="Loading" testID="loading" />
       </View>
     );
   }
