@@ -8,6 +8,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A phone on the local network reaches a development server at this address (e.g. http://192.168.1.20:5000).
   const devServer = process.env.QUORVALE_DEV_SERVER?.replace(/\/$/, '');
   const extra = config.extra ?? {};
+  // The release channel a web build is made for (a web page has no update service to name it).
+  const webChannel = process.env.QUORVALE_CHANNEL || undefined;
   return {
     ...config,
     name: config.name ?? 'Quorvale',
@@ -17,7 +19,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     updates: projectId ? { ...config.updates, url: `https://u.expo.dev/${projectId}` } : config.updates,
     extra: {
       ...extra,
+      // The app has no file-based routes; naming the folder keeps Expo's CLI from announcing src/app (our start-up
+      // code) as the Expo Router root on every build.
+      router: { ...extra.router, root: 'src/app' },
       ...(projectId ? { eas: { ...extra.eas, projectId } } : {}),
+      ...(webChannel ? { webChannel } : {}),
       environments: devServer
         ? { ...extra.environments, development: { apiUrl: devServer, s3Url: `${devServer}/images/` } }
         : extra.environments,

@@ -251,7 +251,7 @@ test('the keyboard walks only the shown screen, with its focus always visible, a
     const page = await ctx.newPage();
     const who = chain.account('Client', '+65');
     await page.goto(chain.url);
-    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
     // Signing in by keyboard alone.
     await page.keyboard.press('Tab');
     const mobile = page.getByLabel('Mobile');

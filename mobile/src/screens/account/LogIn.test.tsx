@@ -37,6 +37,18 @@ const Stub = (name: string) =>
   };
 
 describe('LogIn', () => {
+  it('keeps the line of a field\'s message before it shows, so leaving a field moves nothing below it', async () => {
+    server = fakeServer();
+    await show(LogIn);
+    const lines = () => screen.getAllByTestId('field message line');
+    expect(lines()).toHaveLength(2);
+    expect(lines().map((l) => l.props.style)).toEqual([{ minHeight: 28 }, { minHeight: 28 }]);
+    await act(async () => fireEvent(screen.getByLabelText('Mobile'), 'blur'));
+    expect(await screen.findByText('Please enter mobile number...')).toBeTruthy();
+    expect(lines()).toHaveLength(2);
+    expect(lines()[0]).toHaveTextContent('Please enter mobile number...');
+  });
+
   it('shows each empty field its required message and sends nothing', async () => {
     server = fakeServer();
     await show(LogIn);
@@ -90,12 +102,12 @@ describe('LogIn', () => {
     await type('Password', 'wrong-one');
     await press();
     await waitFor(() => expect(server.calls).toHaveLength(1));
-    expect(screen.getByLabelText('Log In')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(990));
     expect(messages()).toEqual([]);
     await act(async () => jest.advanceTimersByTime(10));
     expect(messages()).toEqual(['Error: Invalid mobile number or password']);
-    expect(screen.getByLabelText('Log In')).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
     expect(screen.getByLabelText('Mobile').props.value).toBe('81234567');
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
