@@ -44,8 +44,28 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-// Every screen a role reaches from its tabs by address, each opened afresh.
-const ROUTES: Record<DemoAccount['role'] | 'none', string[]> = {
+/** A screen opened at its address, or reached from there by the steps a person takes (`then`). */
+type Stop = string | { path: string; name: string; then: (page: Page) => Promise<unknown> };
+
+const productDetails: Stop = {
+  path: '/product',
+  name: 'product details',
+  then: async (page) => {
+    await page.getByText('Argan Repair Shampoo').first().click();
+    await page.getByText('Sulphate-free shampoo for dry and coloured hair.').last().waitFor({ timeout: 30000 });
+  },
+};
+const openChoices = (path: string, placeholder: string): Stop => ({
+  path,
+  name: `${path} with its choices open`,
+  then: async (page) => {
+    await page.getByText(placeholder).first().click();
+    await page.getByRole('listbox').waitFor();
+  },
+});
+
+// Every screen a role reaches from its tabs, each opened afresh.
+const ROUTES: Record<DemoAccount['role'] | 'none', Stop[]> = {
   none: ['/log-in', '/sign-up', '/reset-password'],
   Client: [
     '/',
@@ -61,11 +81,13 @@ const ROUTES: Record<DemoAccount['role'] | 'none', string[]> = {
     '/settings/store-location',
     '/settings/profile',
     '/paymentCancel',
+    productDetails,
   ],
   Staff: [
     '/staff',
     '/staff/redemption',
     '/staff/map',
+    openChoices('/staff/redemption', 'Please select an event...'),
     '/product',
     '/report',
     '/report/attendance-report',
@@ -105,6 +127,8 @@ const ROUTES: Record<DemoAccount['role'] | 'none', string[]> = {
     '/admin-mgt/edit-event',
     '/admin-mgt/new-promotion',
     '/admin-mgt/edit-promotion',
+    '/admin-mgt/promotion',
+    openChoices('/admin-mgt/update-working-location', 'Please select a staff...'),
     '/inventory',
     '/inventory/new-order',
     '/inventory/inventory-check',
@@ -132,7 +156,7 @@ const ROUTES: Record<DemoAccount['role'] | 'none', string[]> = {
   ],
 };
 
-for (const [role, paths] of Object.entries(ROUTES) as Array<[DemoAccount['role'] | 'none', string[]]>) {
+for (const [role, stops] of Object.entries(ROUTES) as Array<[DemoAccount['role'] | 'none', Stop[]]>) {
   test(`every screen of ${role === 'none' ? 'a signed-out visitor' : `the ${role}`} passes axe with no exemption`, async () => {
     const ctx = await phoneContext(browser);
     const failures: string[] = [];
@@ -143,13 +167,18 @@ for (const [role, paths] of Object.entries(ROUTES) as Array<[DemoAccount['role']
         const who = chain.account(role, role === 'Client' ? '+65' : undefined);
         await signInByStorage(page, chain, who.mobile, who.password);
       }
-      for (const p of paths) {
-        await page.goto(chain.url + p);
+      for (const stop of stops) {
+        const { path, name, then } = typeof stop === 'string' ? { path: stop, name: stop, then: null } : stop;
+        await page.goto(chain.url + path);
         await settled(page);
+        if (then) {
+          await then(page);
+          await settled(page);
+        }
         const found = await violations(page);
         if (found.length) {
-          failures.push(`${p}:\n  ${found.join('\n  ')}`);
-          await shot(page, `accessibility-${role}${p.replace(/\//g, '-')}`);
+          failures.push(`${name}:\n  ${found.join('\n  ')}`);
+          await shot(page, `accessibility-${role}${name.replace(/\W+/g, '-')}`);
         }
       }
     } finally {
@@ -269,8 +298,10 @@ test('the keyboard walks only the shown screen, with its focus always visible, a
     await page.getByRole('heading', { name: 'Home' }).first().waitFor();
     await settled(page);
     const { stops, faults } = await tabStops(page);
-    assert.ok(stops.includes('History'), `the tab bar is on the way round: ${stops.join(', ')}`);
-    assert.ok(!stops.includes('Transaction History'), `Tab reached the hidden History screen: ${stops.join(', ')}`);
+    // Icons are glyphs of a private part of Unicode: names are compared without them.
+    const reached = (name: string) => stops.some((s) => s.replace(/[^\x20-\x7e]/g, '').trim() === name);
+    assert.ok(reached('History'), `the tab bar is on the way round: ${stops.join(', ')}`);
+    assert.ok(!reached('Transaction History'), `Tab reached the hidden History screen: ${stops.join(', ')}`);
     assert.deepEqual(faults, []);
 
     // The tab bar and a tab's list open from the keyboard.

@@ -1,6 +1,7 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import Colors from './Colors';
 import TabBarIcon from './TabBarIcon';
 import { tabBars, type SignedInRole } from './routes';
@@ -11,6 +12,42 @@ const tabBar = (props: BottomTabBarProps) => (
     <BottomTabBar {...props} />
   </View>
 );
+
+/**
+ * A tab left for another stays drawn behind it; on the web it is made inert, so that the keyboard and
+ * screen readers never walk into it while it cannot be seen.
+ */
+function HiddenWhenLeft({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const focused = useIsFocused();
+  const scene = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const node = scene.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node) node.inert = !focused;
+  }, [focused]);
+  return (
+    <View ref={scene} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const scenes = new Map<string, React.ComponentType>();
+/** A tab's stack inside its inert-when-left wrapper, made once per stack. */
+function tabScene(stackId: string, stack: Parameters<typeof stackScreen>[1]): React.ComponentType {
+  const known = scenes.get(stackId);
+  if (known) return known;
+  const Stack = stackScreen(stackId, stack);
+  function TabScene(): React.JSX.Element {
+    return (
+      <HiddenWhenLeft>
+        <Stack />
+      </HiddenWhenLeft>
+    );
+  }
+  TabScene.displayName = `TabScene(${stackId})`;
+  scenes.set(stackId, TabScene);
+  return TabScene;
+}
 
 function tabNavigator(role: SignedInRole): React.ComponentType {
   const Tab = createBottomTabNavigator();
@@ -30,7 +67,7 @@ function tabNavigator(role: SignedInRole): React.ComponentType {
           <Tab.Screen
             key={t.name}
             name={t.name}
-            component={stackScreen(t.stackId, t.stack)}
+            component={tabScene(t.stackId, t.stack)}
             options={{
               title: t.label,
               tabBarLabel: t.label,
@@ -50,3 +87,5 @@ export const ClientTabNavigator = tabNavigator('Client');
 export const StaffTabNavigator = tabNavigator('Staff');
 export const ManagerTabNavigator = tabNavigator('Manager');
 export const AdminTabNavigator = tabNavigator('Admin');
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

@@ -78,17 +78,24 @@ function labelBox(at: { x: number; y: number }, size: { width: number; height: n
 }
 
 /**
- * Where each place's name goes: the first side of its dot where the name covers no other name and no dot,
- * or nowhere. Places are set in the order given, so the earlier ones keep their names.
+ * Where each place's name goes: the first side of its dot where the name stays inside the chart's width and
+ * covers no other name and no dot, or nowhere. Places are set in the order given, so the earlier ones keep their names.
  */
-export function placeLabels(points: Array<{ name: string; x: number; y: number }>): Map<string, Box | null> {
+export function placeLabels(
+  points: Array<{ name: string; x: number; y: number }>,
+  width: number,
+): Map<string, Box | null> {
   const dots: Box[] = points.map((p) => ({ left: p.x - DOT / 2, top: p.y - DOT / 2, width: DOT, height: DOT }));
   const taken: Box[] = [];
   const placed = new Map<string, Box | null>();
   for (const p of points) {
     const size = labelSize(p.name);
     const box = SIDES.map((side) => labelBox(p, size, side)).find(
-      (b) => !taken.some((t) => overlaps(t, b)) && !dots.some((d) => overlaps(d, b)),
+      (b) =>
+        b.left >= 0 &&
+        b.left + b.width <= width &&
+        !taken.some((t) => overlaps(t, b)) &&
+        !dots.some((d) => overlaps(d, b)),
     );
     if (box) taken.push(box);
     placed.set(p.name, box ?? null);
@@ -174,7 +181,10 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
           .map((place) => ({ place, ...toPoint(place.coordinate) }))
           .filter((p) => inView(p))
       : [];
-  const labels = placeLabels(shown.map((p) => ({ name: p.place.name, x: p.x, y: p.y })));
+  const labels = placeLabels(
+    shown.map((p) => ({ name: p.place.name, x: p.x, y: p.y })),
+    size.width,
+  );
   const marker = selected ? toPoint(selected.coordinate) : null;
 
   return (

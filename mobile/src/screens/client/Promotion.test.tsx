@@ -21,7 +21,8 @@ function FOMOPay({ route }: { route: { params: { url: string } } }) {
 }
 
 async function openDialog(name: string) {
-  await fireEvent.press(await screen.findByLabelText(name));
+  // The card is a button named by all it shows, its name first.
+  await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
   expect(await screen.findByText('New Order')).toBeTruthy();
 }
 

@@ -49,8 +49,8 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
       <Pressable
         style={styles.card}
         onPress={() => setOpen(true)}
+        // Named by everything it shows: the name, the price, the tokens and the last day.
         accessibilityRole="button"
-        accessibilityLabel={promotion.name}
       >
         <Text style={styles.name}>{promotion.name}</Text>
         <Text style={styles.price}>{`$ ${promotion.sellingPrice}`}</Text>
