@@ -307,7 +307,7 @@ test('the keyboard walks only the shown screen, with its focus always visible, a
     // The tab bar and a tab's list open from the keyboard.
     await page.getByRole('tab', { name: 'History' }).focus();
     await page.keyboard.press('Enter');
-    const history = page.getByText('Transaction History').first();
+    const history = page.getByRole('button', { name: 'Transaction History', exact: true }).filter({ visible: true });
     await history.waitFor();
     await history.focus();
     await page.keyboard.press('Enter');

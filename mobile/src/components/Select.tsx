@@ -216,7 +216,15 @@ export function ChoiceSheet<T>(props: {
 
   const panel = fullScreen ? styles.full : width < PANEL_FROM ? styles.dialog : styles.panel;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      statusBarTranslucent
+      // The web's dialog is named by its title.
+      {...webProps({ 'aria-label': title })}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
