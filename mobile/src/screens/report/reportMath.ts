@@ -19,22 +19,27 @@ export function fixed(value: number | string | null | undefined, digits: number)
 /** "$" and two decimals. */
 export const money = (value: number | string | null | undefined): string => `$${fixed(value, 2)}`;
 
-/** H whole hours (the largest whole number not above x) and M minutes (the rest, to the nearest minute). */
-function hoursAndMinutes(x: number): [number, number] {
-  const h = Math.floor(x);
-  return [h, Math.round(60 * (x - h))];
+/**
+ * The sign, H whole hours and M minutes (the rest, to the nearest minute) of x. A negative figure is
+ * split by its size, so six minutes short is "-0h:06m", not minus one hour plus 54 minutes.
+ */
+function hoursAndMinutes(x: number): [string, number, number] {
+  const size = Math.abs(x);
+  const h = Math.floor(size);
+  const m = Math.round(60 * (size - h));
+  return [x < 0 && (h > 0 || m > 0) ? '-' : '', h, m];
 }
 
-/** 7.5 gives "7h:30m". */
+/** 7.5 gives "7h:30m", -0.1 gives "-0h:06m". */
 export function shortHours(x: number): string {
-  const [h, m] = hoursAndMinutes(x);
-  return `${h}h:${m}m`;
+  const [sign, h, m] = hoursAndMinutes(x);
+  return `${sign}${h}h:${String(m).padStart(2, '0')}m`;
 }
 
-/** 160.25 gives "160 hrs : 15 mins". */
+/** 160.25 gives "160 hrs : 15 mins", -19.65 gives "-19 hrs : 39 mins". */
 export function longHours(x: number): string {
-  const [h, m] = hoursAndMinutes(x);
-  return `${h} hrs : ${m} mins`;
+  const [sign, h, m] = hoursAndMinutes(x);
+  return `${sign}${h} hrs : ${m} mins`;
 }
 
 /** Hours of one working day: a six-day week above 44 hours a week, a five-day week otherwise. */
