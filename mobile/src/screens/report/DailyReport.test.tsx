@@ -108,7 +108,7 @@ describe('DailyDetailTransactionReport', () => {
     await renderScreen(DailyDetailTransactionReport, { user: users.manager });
     expect(await screen.findByText('Gift')).toBeTruthy();
     const first = rowTexts('report-table-row-0');
-    expect(first).toEqual(['Sam', 'Clara', '81234567', to24HrTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '5']);
+    expect(first).toEqual(['Sam', 'Clara', '81234567', to24HrTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '-5']);
     expect(rowTexts('report-table-row-1').at(-1)).toBe('3');
     expect(first[3]).toContain('09:02:03');
   });

@@ -118,8 +118,9 @@ describe('rounding', () => {
 
   it.each([
     [{ reward: 3, redeem: 0 }, 3],
-    [{ reward: 0, redeem: 5 }, 5],
-    [{ redeem: 2 }, 2],
+    [{ reward: 0, redeem: 5 }, -5],
+    [{ redeem: 2 }, -2],
+    [{ reward: 0, redeem: 0 }, 0],
   ])('shows %j as %d points', (t, p) => expect(points(t)).toBe(p));
 });
 

@@ -98,9 +98,9 @@ export function afterFee(sourceOfFund: string | null | undefined, amount: number
   }
 }
 
-/** The "Points" of a transaction: what it added, or else what it took. */
+/** The "Points" of a transaction: what it added, or else what it took, with a minus. */
 export const points = (t: { reward?: number | null; redeem?: number | null }): number | null | undefined =>
-  t.reward ? t.reward : t.redeem;
+  t.reward ? t.reward : t.redeem ? -t.redeem : t.redeem;
 
 /** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date | string | number): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
