@@ -5,7 +5,7 @@ import type { TransactionRecord } from '@quorvale/contract';
 import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
+import ReportTable, { type Cell } from '../../components/ReportTable';
 import { useLatest } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
@@ -17,7 +17,7 @@ const RATIOS = [1.5, 0.7, 0.8];
 
 export default function ClientTransactionHistory(): React.JSX.Element {
   const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().subtract(7, 'day').toDate(), endDate: new Date() }));
-  const [rows, setRows] = useState<(string | number)[][]>([]);
+  const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths(RATIOS, 3);
   const alive = useRef(true);
 
