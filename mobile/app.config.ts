@@ -17,6 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     updates: projectId ? { ...config.updates, url: `https://u.expo.dev/${projectId}` } : config.updates,
     extra: {
       ...extra,
+      // The app has no file-based routes; naming the folder keeps Expo's CLI from announcing src/app (our start-up
+      // code) as the Expo Router root on every build.
+      router: { ...extra.router, root: 'src/app' },
       ...(projectId ? { eas: { ...extra.eas, projectId } } : {}),
       environments: devServer
         ? { ...extra.environments, development: { apiUrl: devServer, s3Url: `${devServer}/images/` } }

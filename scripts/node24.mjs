@@ -25,13 +25,20 @@ function installedNode() {
   // Its own package.json, so that npm allows the one install script (it unpacks the binary for this platform).
   fs.writeFileSync(
     path.join(folder, 'package.json'),
-    JSON.stringify({ private: true, dependencies: { node: `^${NEEDED}` }, allowScripts: { node: true } }, null, 2) + '\n',
+    JSON.stringify({ private: true, dependencies: { node: `^${NEEDED}` }, allowScripts: { node: true } }, null, 2) +
+      '\n',
   );
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: folder, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], {
+    cwd: folder,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return node;
 }
 
-const withFirstOnPath = (dir) => ({ ...process.env, PATH: [dir, process.env.PATH].filter(Boolean).join(path.delimiter) });
+const withFirstOnPath = (dir) => ({
+  ...process.env,
+  PATH: [dir, process.env.PATH].filter(Boolean).join(path.delimiter),
+});
 const direct = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 
 if (direct) {
@@ -40,7 +47,10 @@ if (direct) {
   process.env.PATH = withFirstOnPath(path.dirname(process.execPath)).PATH;
 } else {
   const node = installedNode();
-  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env: withFirstOnPath(path.dirname(node)) });
+  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: withFirstOnPath(path.dirname(node)),
+  });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
   const code = await new Promise((resolve) => child.on('exit', (c, sig) => resolve(c ?? (sig ? 1 : 0))));
   process.exit(code);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +32,7 @@ export function sourceHash() {
     path.join(mobile, 'metro.config.js'),
     path.join(mobile, 'babel.config.js'),
     path.join(mobile, 'package.json'),
+    fileURLToPath(import.meta.url),
   ].sort();
   for (const f of inputs) {
     h.update(path.relative(root, f));
@@ -76,6 +78,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
       stdio: quiet ? 'pipe' : 'inherit',
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
+    precompress(tmp);
     fs.writeFileSync(path.join(tmp, '.source-hash'), hash);
     const old = path.join(mobile, `.dist-old-${process.pid}`);
     if (fs.existsSync(dist)) fs.renameSync(dist, old);
@@ -84,6 +87,17 @@ export function ensureWebBuild({ quiet = false } = {}) {
     return true;
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Brotli and gzip copies of the text files, at the best ratios, so that the server need not compress them per request. */
+function precompress(dir) {
+  for (const file of files(dir)) {
+    if (!/\.(js|html|css|json|svg|ttf|wasm|ico)$/.test(file)) continue;
+    const body = fs.readFileSync(file);
+    if (body.length < 1024) continue;
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
   }
 }
 

@@ -160,7 +160,7 @@ export async function logInThroughScreen(page: Page, server: RunningServer, mobi
   await page.getByText('Log In').first().waitFor();
   await page.getByLabel('Mobile').fill(mobile);
   await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
 }
 
 /**
@@ -199,7 +199,9 @@ export async function focusedName(page: Page): Promise<string> {
 export async function tabTo(page: Page, name: string, back = false): Promise<void> {
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    if ((await focusedName(page)) === name) return;
+    const focused = await focusedName(page);
+    // A select's button on the web is named by its label and what it shows ("Country, Singapore").
+    if (focused === name || focused.startsWith(`${name}, `)) return;
   }
   throw new Error(`Tab never reached "${name}"`);
 }

@@ -49,7 +49,7 @@ const scans: Scan[] = [
     name: 'log-in screen',
     role: null,
     path: '/',
-    ready: (p) => p.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 30000 }),
+    ready: (p) => p.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30000 }),
   },
   { name: 'client home', role: 'Client', path: '/', ready: heading('Home') },
   { name: 'staff home', role: 'Staff', path: '/', ready: heading('Home') },

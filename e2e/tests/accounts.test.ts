@@ -47,14 +47,14 @@ async function onHome(page: Page): Promise<void> {
 async function signOut(page: Page): Promise<void> {
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Sign Out' }).first().click();
-  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
 }
 
 test('a new client signs up, signs out, resets a forgotten password with an SMS code and signs in with it', async () => {
   const mobile = '81230001';
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 60000 });
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 60000 });
   await shot(page, 'accounts-log-in');
 
   await page.getByText('Sign Up', { exact: true }).click();
@@ -106,7 +106,7 @@ test('a new client signs up, signs out, resets a forgotten password with an SMS 
   await shot(page, 'accounts-reset-password');
   await page.getByRole('button', { name: 'Reset' }).click();
   await acknowledge(page, /password has been reset/);
-  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
 
   await logInThroughScreen(page, server, mobile, 'first-pass-1');
   await acknowledge(page, 'Invalid mobile number or password');
@@ -142,7 +142,7 @@ test('a new client signs up with the keyboard alone, picking the country from th
   }
   await page.keyboard.press('Escape');
   await option('Singapore').waitFor({ state: 'detached' });
-  assert.equal(await focusedName(page), 'Country');
+  assert.match(await focusedName(page), /^Country, /);
   assert.equal(await country.getAttribute('aria-expanded'), 'false');
   await country.getByText('Please select a country...').waitFor();
 
@@ -153,7 +153,7 @@ test('a new client signs up with the keyboard alone, picking the country from th
   assert.equal(await focusedName(page), 'Malaysia');
   await page.keyboard.press('Enter');
   await option('Malaysia').waitFor({ state: 'detached' });
-  assert.equal(await focusedName(page), 'Country');
+  assert.match(await focusedName(page), /^Country, /);
   await country.getByText('Malaysia').waitFor();
   await shot(page, 'accounts-sign-up-select-chosen');
 
@@ -224,7 +224,7 @@ test('a user reads the settings page, changes the mobile number and signs in wit
   await shot(page, 'accounts-update-mobile');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await acknowledge(page, /Mobile number updated/);
-  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
 
   await logInThroughScreen(page, server, '81230002', 'mover-pass-1');
   await acknowledge(page, 'Invalid mobile number or password');

@@ -128,7 +128,7 @@ test('an Admin sets a working location and staff hand out a product with the key
   await page.keyboard.press('Enter');
   await visible(page, 'Current working location: Not set').waitFor();
   await option(staff.displayName).waitFor({ state: 'detached' });
-  assert.equal(await focusedName(page), 'Staff Name');
+  assert.match(await focusedName(page), /^Staff Name, /);
   // An arrow key opens the outlets; End reaches the last, Space picks it.
   await tabTo(page, 'Outlet Name');
   await page.keyboard.press('ArrowDown');
@@ -169,7 +169,7 @@ test('an Admin sets a working location and staff hand out a product with the key
   await shot(spage, 'admin-product-picker-open');
   await spage.keyboard.press('Escape');
   await spage.getByPlaceholder('Search...').waitFor({ state: 'detached' });
-  assert.equal(await focusedName(spage), 'Product');
+  assert.match(await focusedName(spage), /^Product, /);
   await spage.getByRole('button', { name: 'Remove Kelp soap' }).waitFor();
   await visible(spage, 'Jurong Point').waitFor({ timeout: 30000 });
   await shot(spage, 'admin-product-picker-chosen');

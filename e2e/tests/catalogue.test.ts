@@ -42,7 +42,7 @@ test('an Admin creates a category and a product with two pictures; a client find
   await confirm(page, 'Category created successfully');
 
   await openMenuRow(page, 'Create Product');
-  await page.getByRole('button', { name: 'Category', exact: true }).click();
+  await page.getByRole('button', { name: /^Category,/ }).click();
   await page.getByRole('option', { name: 'Essential Oils' }).click();
   await page.getByLabel('Product Name').fill('Lavender Mist');
   await page.getByLabel('Selling Price').fill('18.90');

@@ -55,7 +55,7 @@ async function openMenuRow(page: Page, row: string) {
 }
 
 async function chooseOutlet(page: Page, field: string, name: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${field},`) }).click();
   await page.getByRole('listbox', { name: field }).getByRole('option', { name }).click();
 }
 

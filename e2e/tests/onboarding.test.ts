@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, phoneContext, ROOT, signInByStorage } from '../support/harness';
+import { api, apiLogin, launchBrowser, phoneContext, ROOT, SHOTS, signInByStorage } from '../support/harness';
 import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
 
-// The README's tour of the main screens, taken on the demo chain.
-const TOUR = path.join(ROOT, 'docs', 'screenshots');
+// The README's tour of the main screens, taken on the demo chain. A test run leaves them beside the other
+// journey pictures; `npm run screenshots` (UPDATE_TOUR=1) writes them into docs/screenshots.
+const TOUR = process.env.UPDATE_TOUR === '1' ? path.join(ROOT, 'docs', 'screenshots') : path.join(SHOTS, 'tour');
 
 let chain: DemoChain;
 let browser: Browser;
@@ -54,7 +55,7 @@ test('the demo prints an account for every role, each of which signs in', async 
 test('tour: the log-in screen', async () => {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(chain.url);
-  await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30000 });
   await tourShot(page, 'log-in');
   await page.context().close();
 });

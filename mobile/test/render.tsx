@@ -2,7 +2,7 @@ import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { MessageBoxHost } from '../src/core/MessageBox';
 import MessageBox from '../src/core/MessageBox';
 import { setToken, setUser } from '../src/core/storage';
@@ -26,7 +26,8 @@ export interface RenderScreenOptions {
  * as the app does. Navigations to `others` render those components.
  */
 export async function renderScreen(Screen: React.ComponentType<any>, opts: RenderScreenOptions = {}) {
-  MessageBox.clear();
+  // A host from an earlier render in the same test may still be showing a message.
+  await act(async () => MessageBox.clear());
   if (opts.user) {
     await setUser(opts.user);
     await setToken('test-token');

@@ -2,3 +2,13 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Push registration talks to the phone's notification service, which a test has none of: no permission, no token.
+jest.mock('../src/platform/push', () => ({
+  push: {
+    permission: async () => 'denied',
+    requestPermission: async () => 'denied',
+    deviceToken: async () => '',
+    setAndroidChannel: async () => {},
+  },
+}));

@@ -104,6 +104,33 @@ beforeAll(async () => {
 });
 afterAll(() => t?.stop());
 
+/** The daily and running sums equal sums of the raw ledger as it is now. */
+async function expectSumsOfTheRawLedger(): Promise<void> {
+  const diff = await t.pool.query(
+    `(SELECT day, staff_id, type, reward, redeem, transactions FROM ledger_daily_staff WHERE transactions <> 0
+      EXCEPT
+      SELECT ((created_at AT TIME ZONE 'Asia/Singapore'))::date, staff_id, type, sum(reward), sum(redeem), count(*)
+        FROM transactions WHERE staff_id IS NOT NULL GROUP BY 1, 2, 3)
+     UNION ALL
+     (SELECT day, client_id, type, reward, redeem, transactions FROM ledger_daily_client WHERE transactions <> 0
+      EXCEPT
+      SELECT ((created_at AT TIME ZONE 'Asia/Singapore'))::date, client_id, type, sum(reward), sum(redeem), count(*)
+        FROM transactions GROUP BY 1, 2, 3)`,
+  );
+  expect(diff.rows).toEqual([]);
+  const running = await t.pool.query(
+    `WITH kept AS (SELECT client_id, day, reward, redeem FROM ledger_client_running),
+          raw AS (
+            SELECT client_id, day, sum(sum(reward)) OVER w AS reward, sum(sum(redeem)) OVER w AS redeem
+              FROM (SELECT client_id, (created_at AT TIME ZONE 'Asia/Singapore')::date AS day, reward, redeem
+                      FROM transactions WHERE type = 'Credit') x
+             GROUP BY client_id, day
+            WINDOW w AS (PARTITION BY client_id ORDER BY day))
+     (SELECT * FROM kept EXCEPT SELECT * FROM raw) UNION ALL (SELECT * FROM raw EXCEPT SELECT * FROM kept)`,
+  );
+  expect(running.rows).toEqual([]);
+}
+
 describe('daily report', () => {
   it('sums one Singapore day per staff member and kind, counting the day by its own edges', async () => {
     const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate('2026-03-10T04:00:00Z'))}`, { token: manager.token });
@@ -165,31 +192,33 @@ describe('daily report', () => {
   });
 
   it('keeps its daily sums equal to the raw ledger', async () => {
-    const diff = await t.pool.query(
-      `(SELECT day, staff_id, type, reward, redeem, transactions FROM ledger_daily_staff WHERE transactions <> 0
-        EXCEPT
-        SELECT ((created_at AT TIME ZONE 'Asia/Singapore'))::date, staff_id, type, sum(reward), sum(redeem), count(*)
-          FROM transactions WHERE staff_id IS NOT NULL GROUP BY 1, 2, 3)
-       UNION ALL
-       (SELECT day, client_id, type, reward, redeem, transactions FROM ledger_daily_client WHERE transactions <> 0
-        EXCEPT
-        SELECT ((created_at AT TIME ZONE 'Asia/Singapore'))::date, client_id, type, sum(reward), sum(redeem), count(*)
-          FROM transactions GROUP BY 1, 2, 3)`,
-    );
-    expect(diff.rows).toEqual([]);
-    const running = await t.pool.query(
-      `WITH kept AS (SELECT client_id, day, reward, redeem FROM ledger_client_running),
-            raw AS (
-              SELECT client_id, day, sum(sum(reward)) OVER w AS reward, sum(sum(redeem)) OVER w AS redeem
-                FROM (SELECT client_id, (created_at AT TIME ZONE 'Asia/Singapore')::date AS day, reward, redeem
-                        FROM transactions WHERE type = 'Credit') x
-               GROUP BY client_id, day
-              WINDOW w AS (PARTITION BY client_id ORDER BY day))
-       (SELECT * FROM kept EXCEPT SELECT * FROM raw) UNION ALL (SELECT * FROM raw EXCEPT SELECT * FROM kept)`,
-    );
-    expect(running.rows).toEqual([]);
+    await expectSumsOfTheRawLedger();
     const count = await t.pool.query(`SELECT sum(transactions)::int AS n FROM ledger_daily_client`);
     expect(count.rows[0].n).toBe(rows.length);
+  });
+
+  it('keeps its sums equal to the raw ledger after statements of many rows', async () => {
+    const ids = clients.slice(0, 3).map((c) => c.id);
+    await t.pool.query(
+      `INSERT INTO transactions (created_at, client_id, staff_id, type, reward, redeem)
+       SELECT timestamptz '2025-09-01T02:00:00Z' + (g % 30) * interval '1 day' + (g % 7) * interval '3 hours',
+              ($1::text[])[1 + g % 3], CASE WHEN g % 5 = 0 THEN NULL ELSE ($2::text[])[1 + g % 2] END,
+              CASE WHEN g % 4 = 0 THEN 'Token' ELSE 'Credit' END, (g % 11) * 0.125, (g % 3) * 0.5
+         FROM generate_series(1, 900) g`,
+      [ids, [staffA.id, staffB.id]],
+    );
+    await t.pool.query(
+      `UPDATE transactions SET created_at = created_at + interval '3 days', staff_id = $1, reward = reward + 1
+        WHERE created_at >= '2025-09-10' AND created_at < '2025-09-20' AND client_id = ANY($2)`,
+      [staffA.id, ids],
+    );
+    await t.pool.query(`DELETE FROM transactions WHERE created_at >= '2025-09-05' AND created_at < '2025-09-08' AND client_id = $1`, [ids[1]]);
+    expect(await t.pool.query('SELECT * FROM ledger_staff_pending')).toMatchObject({ rowCount: 0 });
+    // The raw ledger of this file holds every row written so far.
+    const all = await t.pool.query(`SELECT count(*)::int AS n FROM transactions`);
+    const count = await t.pool.query(`SELECT sum(transactions)::int AS n FROM ledger_daily_client`);
+    expect(count.rows[0].n).toBe(all.rows[0].n);
+    await expectSumsOfTheRawLedger();
   });
 
   it('answers nothing for a day without transactions and refuses a date it cannot read', async () => {

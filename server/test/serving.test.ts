@@ -7,18 +7,22 @@ import { testSystem, type TestSystem } from './support/system';
 
 const HASHED = '_expo/static/js/web/index-0cdfa6d71a2310bdbae60772f75f287f.js';
 const ASSET = 'assets/_node_modules/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+const FONT = 'assets/fonts/SpaceMono-Regular.59c83e1fe244568db558bab69755a6dd.ttf';
 const bundle = `console.log(${JSON.stringify('quorvale '.repeat(4000))});`;
+// Told apart from the file itself, to show which one was sent.
+const PRECOMPRESSED = `${bundle}// the build's own copy`;
 
 describe('serving the web app', () => {
   let t: TestSystem;
   beforeAll(async () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
     fs.writeFileSync(path.join(web, 'index.html'), `<html>${'<p>app</p>'.repeat(300)}</html>`);
-    for (const f of [HASHED, ASSET]) {
+    for (const f of [HASHED, ASSET, FONT]) {
       fs.mkdirSync(path.dirname(path.join(web, f)), { recursive: true });
       fs.writeFileSync(path.join(web, f), bundle);
     }
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(web, FONT + '.br'), zlib.brotliCompressSync(PRECOMPRESSED));
     t = await testSystem({ webDir: web, publicUrl: 'https://quorvale.example', paymentGateway: 'sandbox' });
   });
   afterAll(() => t.stop());
@@ -62,6 +66,16 @@ describe('serving the web app', () => {
       expect(list.headers['content-encoding']).toBe(encoding);
       expect(JSON.parse(unpack(list.rawPayload).toString())).toHaveLength(21);
     }
+    // A compressed copy the web build wrote is sent as it is, with the file's own headers; other encodings are made here.
+    const copy = await t.app.inject({ method: 'GET', url: '/' + FONT, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(copy.headers['content-encoding']).toBe('br');
+    expect(copy.headers['content-type']).toBe('font/ttf');
+    expect(copy.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zlib.brotliDecompressSync(copy.rawPayload).toString()).toBe(PRECOMPRESSED);
+    const made = await t.app.inject({ method: 'GET', url: '/' + FONT, headers: { 'accept-encoding': 'gzip' } });
+    expect(made.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(made.rawPayload).toString()).toBe(bundle);
+
     const plain = await t.app.inject({ method: 'GET', url: '/' + HASHED });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(bundle);

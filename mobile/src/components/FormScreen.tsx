@@ -5,7 +5,7 @@
  */
 import React, { createContext, useContext } from 'react';
 import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../platform/statusBar';
 import Colors from '../navigation/Colors';
 import OrientationWatcher from './OrientationWatcher';
 

@@ -25,8 +25,8 @@ export function PickerField(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityValue={text ? { text } : undefined}
+      // A button carries no value on the web: what it shows is part of its name.
+      accessibilityLabel={text ? `${placeholder} ${text}` : placeholder}
       onPress={onPress}
       style={[styles.field, open && styles.open, style]}
     >

@@ -65,8 +65,9 @@ export function SelectButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={text ? { text } : undefined}
+      // A web button has no value: what it shows joins its name there.
+      accessibilityLabel={WEB ? `${label}, ${text || placeholder}` : label}
+      accessibilityValue={!WEB && text ? { text } : undefined}
       accessibilityState={{ expanded: open, disabled: !!disabled }}
       aria-expanded={open}
       disabled={disabled}
@@ -124,8 +125,8 @@ export function ChoiceSheet<T>(props: {
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
   const optionRefs = useRef<Focusable[]>([]);
-  const searchRef = useRef<TextInput>(null);
-  const closeRef = useRef<View>(null);
+  const searchRef = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const closeRef = useRef<React.ComponentRef<typeof View>>(null);
   const typed = useRef({ text: '', at: 0 });
   const closed = useRef(false);
 

@@ -9,7 +9,7 @@ export interface Measures {
 export const screenMeasures = {
   get: (): Measures => Dimensions.get('screen'),
   subscribe(listener: (m: Measures) => void): () => void {
-    const sub = Dimensions.addEventListener('change', ({ screen }) => listener(screen));
+    const sub = Dimensions.addEventListener('change', ({ screen }: { screen: Measures }) => listener(screen));
     return () => sub.remove();
   },
 };

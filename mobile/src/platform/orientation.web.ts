@@ -9,7 +9,7 @@ export interface Measures {
 export const screenMeasures = {
   get: (): Measures => Dimensions.get('window'),
   subscribe(listener: (m: Measures) => void): () => void {
-    const sub = Dimensions.addEventListener('change', ({ window }) => listener(window));
+    const sub = Dimensions.addEventListener('change', ({ window }: { window: Measures }) => listener(window));
     return () => sub.remove();
   },
 };

@@ -62,7 +62,8 @@ function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: num
  * The export names its bundles and assets after their content, so they never change under one name; index.html
  * names the current ones and is revalidated on every load, so a new build reaches browsers at once.
  */
-function webCacheControl(file: string): string {
+function webCacheControl(served: string): string {
+  const file = served.replace(/\.(br|gz)$/, ''); // a compressed copy written by the web build
   if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(file)) return 'public, max-age=31536000, immutable';
   if (file.endsWith('.html')) return 'no-cache';
   return 'public, max-age=0';
@@ -211,6 +212,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The web build writes brotli and gzip copies beside its files; without them the answer is compressed here.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
     });

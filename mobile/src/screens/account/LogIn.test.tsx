@@ -90,12 +90,12 @@ describe('LogIn', () => {
     await type('Password', 'wrong-one');
     await press();
     await waitFor(() => expect(server.calls).toHaveLength(1));
-    expect(screen.getByLabelText('Log In')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(990));
     expect(messages()).toEqual([]);
     await act(async () => jest.advanceTimersByTime(10));
     expect(messages()).toEqual(['Error: Invalid mobile number or password']);
-    expect(screen.getByLabelText('Log In')).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeDisabled();
     expect(screen.getByLabelText('Mobile').props.value).toBe('81234567');
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();

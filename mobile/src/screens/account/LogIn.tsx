@@ -75,7 +75,6 @@ export default function LogIn(): React.JSX.Element {
           onPress={send}
           loading={!!busy}
           disabled={!!busy}
-          accessibilityLabel="Log In"
           style={formStyles.button}
           labelStyle={formStyles.buttonLabel}
         >

@@ -77,7 +77,7 @@ it('fills the form and the pictures from the chosen product and sends stored pic
 
 it('sends neither images nor profileImage once every stored picture is removed', async () => {
   server = fakeServer(routes([item()]));
-  await renderScreen(EditProduct, { user: users.admin });
+  await openFromMenu(EditProduct);
   await choose('Rose Oil');
   await fireEvent.press(screen.getByLabelText('Remove one.jpg'));
   await fireEvent.press(screen.getByLabelText('Remove two.jpg'));
@@ -103,7 +103,7 @@ it('leaves no profile choice for a product without one', async () => {
 
 it('deletes at once and goes back; a failed delete shows at once and stays', async () => {
   server = fakeServer({ ...routes([item()]), 'DELETE productMgt/deleteProduct/p1': [400, 'The product does not exist'] });
-  await renderScreen(EditProduct, { user: users.admin });
+  await openFromMenu(EditProduct);
   await choose('Rose Oil');
   await fireEvent.press(screen.getByText('Delete'));
   await act(async () => {});

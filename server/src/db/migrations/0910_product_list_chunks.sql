@@ -54,6 +54,8 @@ BEGIN
   END IF;
   -- One writer at a time: each statement below then sees every change committed before it.
   PERFORM pg_advisory_xact_lock(727510);
+  -- An empty list keeps no chunk (an empty database holds no rows); its first product brings the first.
+  INSERT INTO product_list_chunks (name_key, id, products) VALUES ('', '', 0) ON CONFLICT DO NOTHING;
   FOR grown IN
     WITH changes AS (SELECT * FROM unnest(keys, ids, deltas) AS x(key, id, d)),
     by_chunk AS (
@@ -115,7 +117,6 @@ CREATE FUNCTION products_chunks_truncated() RETURNS trigger LANGUAGE plpgsql AS 
 BEGIN
   PERFORM pg_advisory_xact_lock(727510);
   DELETE FROM product_list_chunks;
-  INSERT INTO product_list_chunks (name_key, id, products) VALUES ('', '', 0);
   RETURN NULL;
 END
 $$;
@@ -129,5 +130,11 @@ CREATE TRIGGER products_chunks_on_update AFTER UPDATE ON products
 CREATE TRIGGER products_chunks_on_truncate AFTER TRUNCATE ON products
   FOR EACH STATEMENT EXECUTE FUNCTION products_chunks_truncated();
 
-INSERT INTO product_list_chunks (name_key, id, products) VALUES ('', '', 0);
-SELECT product_chunks_cut('', '');
+DO $$
+BEGIN
+  IF EXISTS (SELECT 1 FROM products WHERE deleted_at IS NULL) THEN
+    INSERT INTO product_list_chunks (name_key, id, products) VALUES ('', '', 0);
+    PERFORM product_chunks_cut('', '');
+  END IF;
+END
+$$;
