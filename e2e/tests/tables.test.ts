@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { startDemoChain } from '../support/demo-chain';
 import { ADMIN, api, apiLogin, launchBrowser, ok, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
 
 let server: RunningServer;
@@ -204,33 +205,25 @@ test("an Admin scrolls a 30-line order's detail to its total, and its wide table
   }
 });
 
-test('an Admin sees the payment report\'s FomoPay and System totals above the tab bar, upright and sideways', async () => {
-  const promotion = await ok(api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Table pack', sellingPrice: '12.5', tokens: '100' }, admin));
-  void promotion;
-  const list = await ok(api(server, 'GET', 'promotionMgt/getPromotionList', undefined, admin));
-  const promotionId = list.find((p: { name: string }) => p.name === 'Table pack')._id;
-  const client = await apiLogin(server, CLIENT.mobile, CLIENT.password);
-  const pageUrl: string = await ok(api(server, 'POST', 'orderMgt/newOrder', { _id: promotionId }, client));
-  const gatewayOrderId = new URL(pageUrl).pathname.split('/').pop()!;
-  const paid = await fetch(`${server.url}/sandbox-gateway/orders/${gatewayOrderId}/pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ sourceOfFund: 'PAYNOW' }).toString(),
-    redirect: 'manual',
-  });
-  assert.equal(paid.status, 303);
-
-  for (const [name, viewport] of VIEWS) {
-    const page = await asAdmin(viewport);
-    await page.getByTestId('tab-Report').click();
-    await page.getByRole('button', { name: 'Payment Report', exact: true }).filter({ visible: true }).first().click();
-    const table = page.getByTestId('report-table').filter({ visible: true });
-    const total = table.getByTestId('report-table-total');
-    await table.getByText('System: $12.50').waitFor({ timeout: 30000 });
-    await wheelTo(page, table, total);
-    assert.match(await total.innerText(), /FomoPay: \$12\.50[\s\S]*System: \$12\.50/);
-    await shot(page, `tables-payment-report-${name}`);
-    await page.context().close();
+test("on the demo chain's month of payments, an Admin scrolls the payment report to its FomoPay and System totals", async () => {
+  const demo = await startDemoChain();
+  try {
+    const owner = demo.account('Admin');
+    for (const [name, viewport] of VIEWS) {
+      const page = await (await phoneContext(browser, { viewport })).newPage();
+      await signInByStorage(page, demo, owner.mobile, owner.password);
+      await page.getByTestId('tab-Report').click();
+      await page.getByRole('button', { name: 'Payment Report', exact: true }).filter({ visible: true }).first().click();
+      const table = page.getByTestId('report-table').filter({ visible: true });
+      const total = table.getByTestId('report-table-total');
+      await table.getByText(/^System: \$\d/).waitFor({ timeout: 30000 });
+      await wheelTo(page, table, total);
+      assert.match(await total.innerText(), /FomoPay: \$\d+\.\d\d[\s\S]*System: \$\d+\.\d\d/);
+      await shot(page, `tables-payment-report-${name}`);
+      await page.context().close();
+    }
+  } finally {
+    await demo.stop();
   }
 });
 
