@@ -8,6 +8,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A phone on the local network reaches a development server at this address (e.g. http://192.168.1.20:5000).
   const devServer = process.env.QUORVALE_DEV_SERVER?.replace(/\/$/, '');
   const extra = config.extra ?? {};
+  // The release channel a web build is made for (a web page has no update service to name it).
+  const webChannel = process.env.QUORVALE_CHANNEL || undefined;
   return {
     ...config,
     name: config.name ?? 'Quorvale',
@@ -21,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // code) as the Expo Router root on every build.
       router: { ...extra.router, root: 'src/app' },
       ...(projectId ? { eas: { ...extra.eas, projectId } } : {}),
+      ...(webChannel ? { webChannel } : {}),
       environments: devServer
         ? { ...extra.environments, development: { apiUrl: devServer, s3Url: `${devServer}/images/` } }
         : extra.environments,

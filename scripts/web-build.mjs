@@ -38,6 +38,8 @@ export function sourceHash() {
     h.update(path.relative(root, f));
     h.update(fs.readFileSync(f));
   }
+  // A build for another channel is another build.
+  h.update(`channel:${process.env.QUORVALE_CHANNEL ?? ''}`);
   return h.digest('hex');
 }
 

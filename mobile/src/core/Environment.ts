@@ -17,17 +17,18 @@ const fallback: Bases = { apiUrl: 'http://127.0.0.1:5000', s3Url: 'http://127.0.
 export const S3UatUrl: string = configured.staging?.s3Url ?? fallback.s3Url;
 export const S3ProdUrl: string = configured.production?.s3Url ?? fallback.s3Url;
 
-/** Picks the environment from the build's release channel: "prod…" first, then "staging…". */
+/**
+ * Picks the environment from the build's release channel: "prod…" first, then "staging…". A web page is served
+ * by the server itself, so its own origin is the server whatever channel it was built for.
+ */
 export function chooseEnvironment(channel: string, webOrigin: string | null): EnvironmentRecord {
-  if (channel.startsWith('prod')) {
-    return { envName: 'PRODUCTION', ...(configured.production ?? fallback) };
-  }
-  if (channel.startsWith('staging')) {
-    return { envName: 'STAGING', ...(configured.staging ?? fallback) };
-  }
-  // The web build is served by the server itself, so its own origin is the server.
-  if (webOrigin) return { envName: 'DEVELOPMENT', apiUrl: webOrigin, s3Url: `${webOrigin}/images/` };
-  return { envName: 'DEVELOPMENT', ...(configured.development ?? fallback) };
+  const [envName, bases]: [EnvironmentRecord['envName'], Bases | undefined] = channel.startsWith('prod')
+    ? ['PRODUCTION', configured.production]
+    : channel.startsWith('staging')
+      ? ['STAGING', configured.staging]
+      : ['DEVELOPMENT', configured.development];
+  if (webOrigin) return { envName, apiUrl: webOrigin, s3Url: `${webOrigin}/images/` };
+  return { envName, ...(bases ?? fallback) };
 }
 
 const origin = Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? window.location.origin : null;

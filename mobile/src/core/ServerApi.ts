@@ -5,7 +5,8 @@ import { resizeToJpeg, type ProcessedImage } from '../platform/imageProcessing';
 import { push } from '../platform/push';
 import Environment from './Environment';
 import MessageBox from './MessageBox';
-import { getToken, getUser, removeToken, removeUser } from './storage';
+import type { UserInfo } from '@quorvale/contract';
+import { getToken, getUser, removeToken, removeUser, setUser } from './storage';
 
 export * from './storage';
 export type { ProcessedImage } from '../platform/imageProcessing';
@@ -178,6 +179,17 @@ export async function fetchAPI<T = any>(method: Method, path: string, body?: unk
     default:
       throw `Unknown status: ${response.status}, Error: ${JSON.stringify(data instanceof Response ? asText(data) : data)}}`;
   }
+}
+
+/**
+ * The signed-in user's record, read from the server and kept as the stored record, so that what other
+ * screens read from storage (the staff's working location above all) follows changes made elsewhere.
+ */
+export async function fetchUserInfo(): Promise<UserInfo> {
+  const user = await fetchAPI<UserInfo>('GET', 'userMgt/userInfo');
+  // An answer arriving after sign-out must not bring the record back.
+  if (await getUser()) await setUser(user);
+  return user;
 }
 
 // ---- Shared utilities ----

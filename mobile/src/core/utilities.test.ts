@@ -162,6 +162,17 @@ describe('chooseEnvironment', () => {
     expect(chooseEnvironment(channel, origin).envName).toBe(envName);
   });
 
+  it.each([
+    ['production', 'PRODUCTION'],
+    ['staging', 'STAGING'],
+  ])('names the channel %p a web page was built for, its own origin still the server', (channel, envName) => {
+    expect(chooseEnvironment(channel, 'https://quorvale.example')).toEqual({
+      envName,
+      apiUrl: 'https://quorvale.example',
+      s3Url: 'https://quorvale.example/images/',
+    });
+  });
+
   it('uses the page origin on the web in development', () => {
     expect(chooseEnvironment('', 'http://127.0.0.1:5000')).toEqual({
       envName: 'DEVELOPMENT',

@@ -1,5 +1,7 @@
 import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
@@ -60,6 +62,29 @@ const screenLayout = ({
   </ScreenFault>
 );
 
+/**
+ * A screen opened straight from its address (a web page loaded or reloaded there) has nothing beneath it:
+ * its back button then leads to the stack's first screen instead of being left out.
+ */
+function backToFirst(first: RouteDef) {
+  return ({ navigation }: { navigation: { canGoBack(): boolean; dispatch(action: object): void } }): NativeStackNavigationOptions =>
+    navigation.canGoBack()
+      ? {}
+      : {
+          headerLeft: ({ tintColor }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Back to ${first.title ?? first.name}`}
+              hitSlop={8}
+              style={styles.back}
+              onPress={() => navigation.dispatch(StackActions.replace(first.name))}
+            >
+              <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} />
+            </Pressable>
+          ),
+        };
+}
+
 const made = new Map<string, React.ComponentType>();
 
 /** The stack navigator of a list of routes, made once per stack name. */
@@ -70,8 +95,13 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
   function StackScreen(): React.JSX.Element {
     return (
       <Stack.Navigator initialRouteName={routes[0].name} screenOptions={commonOptions} screenLayout={screenLayout}>
-        {routes.map((def) => (
-          <Stack.Screen key={def.name} name={def.name} component={def.component} options={optionsOf(def)} />
+        {routes.map((def, i) => (
+          <Stack.Screen
+            key={def.name}
+            name={def.name}
+            component={def.component}
+            options={i === 0 || def.headerButtons ? optionsOf(def) : (p) => ({ ...backToFirst(routes[0])(p), ...optionsOf(def) })}
+          />
         ))}
       </Stack.Navigator>
     );
@@ -82,5 +112,6 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
 }
 
 const styles = StyleSheet.create({
+  back: { paddingHorizontal: 8, paddingVertical: 4 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });

@@ -95,6 +95,26 @@ describe('each role lands on its first tab', () => {
   });
 });
 
+describe('a signed-out page opened straight at its address', () => {
+  it.each(['SignUp', 'ResetPassword'])('%s leads back to Log In, which a pushed page leaves to its own back button', async (name) => {
+    await render(
+      <PaperProvider>
+        <SessionContext.Provider value={{ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }}>
+          <NavigationContainer ref={ref} initialState={{ routes: [{ name }] }}>
+            <RoleNavigator role={null} />
+          </NavigationContainer>
+        </SessionContext.Provider>
+      </PaperProvider>,
+    );
+    expect(await screen.findByText(`screen:${name}`)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Back to Log In'));
+    expect(await screen.findByText('screen:LogIn')).toBeTruthy();
+    await act(async () => ref.navigate(name));
+    await waitFor(() => expect(visibleTitle()).not.toBe('Log In'));
+    expect(screen.queryByLabelText('Back to Log In')).toBeNull();
+  });
+});
+
 describe('stack titles', () => {
   it.each([
     ['Staff', 'Product', 'ProductList', 'Products'],

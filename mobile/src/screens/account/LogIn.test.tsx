@@ -37,6 +37,18 @@ const Stub = (name: string) =>
   };
 
 describe('LogIn', () => {
+  it('keeps the line of a field\'s message before it shows, so leaving a field moves nothing below it', async () => {
+    server = fakeServer();
+    await show(LogIn);
+    const lines = () => screen.getAllByTestId('field message line');
+    expect(lines()).toHaveLength(2);
+    expect(lines().map((l) => l.props.style)).toEqual([{ minHeight: 28 }, { minHeight: 28 }]);
+    await act(async () => fireEvent(screen.getByLabelText('Mobile'), 'blur'));
+    expect(await screen.findByText('Please enter mobile number...')).toBeTruthy();
+    expect(lines()).toHaveLength(2);
+    expect(lines()[0]).toHaveTextContent('Please enter mobile number...');
+  });
+
   it('shows each empty field its required message and sends nothing', async () => {
     server = fakeServer();
     await show(LogIn);

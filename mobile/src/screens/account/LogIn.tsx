@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
@@ -30,6 +30,15 @@ function versionFacts(): { version: string; build: string } {
     (Platform.OS === 'android' ? config?.android?.versionCode : config?.ios?.buildNumber) ||
     '';
   return { version: Application.nativeApplicationVersion || config?.version || '', build: String(build) };
+}
+
+/** A link in running text, pressed by touch, click or the Enter key (a pressable, not a text, takes keys on the web). */
+function TextLink({ text, onPress }: { text: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress}>
+      <Text style={formStyles.link}>{text}</Text>
+    </Pressable>
+  );
 }
 
 export default function LogIn(): React.JSX.Element {
@@ -82,14 +91,10 @@ export default function LogIn(): React.JSX.Element {
         </Button>
         <View style={formStyles.row}>
           <Text style={styles.plain}>No Account ? </Text>
-          <Text style={formStyles.link} accessibilityRole="link" onPress={() => navigation.push('SignUp')}>
-            Sign Up
-          </Text>
+          <TextLink text="Sign Up" onPress={() => navigation.push('SignUp')} />
         </View>
         <View style={formStyles.row}>
-          <Text style={formStyles.link} accessibilityRole="link" onPress={() => navigation.push('ResetPassword')}>
-            Forget Password?
-          </Text>
+          <TextLink text="Forget Password?" onPress={() => navigation.push('ResetPassword')} />
         </View>
         <Text style={styles.build}>
           {`${Environment.envName} Build Version: ${version} ${build} 20211107`}

@@ -123,6 +123,19 @@ describe('ResetPassword form', () => {
     expect(session.signIn).not.toHaveBeenCalled();
   });
 
+  it('lands on the log-in page after a reset on a page opened straight at the reset (a reloaded web page)', async () => {
+    server = fakeServer({ 'POST authMgt/otpResetPassword': [200, 'Your password has been reset.'] });
+    await renderScreen(ResetPassword, { name: 'ResetPassword', others: { LogIn: () => <Text>Log-in page</Text> } });
+    await type('Mobile', '81234567');
+    await type('OTP', '123456');
+    await type('Password', 'secret1');
+    await type('Confirm Password', 'secret1');
+    await fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+    expect(await screen.findByText('Log-in page')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('OTP')).toBeNull());
+    expect(messages()).toEqual(['Success: Your password has been reset.']);
+  });
+
   it('shows a refused reset after a second, stops the countdown and keeps the form', async () => {
     server = fakeServer({
       'GET authMgt/getOTP/81234567': [200, 'sent'],

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
@@ -81,7 +81,9 @@ export default function ResetPassword(): React.JSX.Element {
       const answer = await fetchAPI('POST', 'authMgt/otpResetPassword', values);
       stopCountdown();
       MessageBox.success(answer);
-      navigation.goBack();
+      // Reloaded on the web, the page has no Log In beneath it to go back to.
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(StackActions.replace('LogIn'));
     } catch (reason) {
       await pause();
       MessageBox.error(reason);

@@ -10,7 +10,7 @@ import MenuOption from '../../components/MenuOption';
 import UserInfoCard from '../../components/UserInfoCard';
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { fetchUserInfo } from '../../core/ServerApi';
 
 // The logo's square mark: the full logo is wide and would shrink to a sliver in a square.
 const LOGO = require('../../../assets/images/settings-logo.png');
@@ -27,7 +27,7 @@ export default function Settings(): React.JSX.Element {
   const [user, setUser] = useState<UserInfo | null>(null);
 
   const load = useCallback(() => {
-    fetchAPI<UserInfo>('GET', 'userMgt/userInfo').then(
+    fetchUserInfo().then(
       (u) => setUser(u),
       // A failed load is not reported: the card keeps what it showed.
       () => {},

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useController, useForm, type Control } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
+import FieldMessage from '../../components/FieldMessage';
 import FormScreen from '../../components/FormScreen';
 import Select from '../../components/Select';
 import { useOnePress } from '../../components/requests';
@@ -57,11 +58,7 @@ function CountryChoice({ control }: { control: Control<Values> }): React.JSX.Ele
         onClose={field.onBlur}
         invalid={shown}
       />
-      {shown ? (
-        <HelperText type="error" visible>
-          {message}
-        </HelperText>
-      ) : null}
+      <FieldMessage message={shown ? message : undefined} />
       <Text style={styles.hint}>You are not able to change the country later.</Text>
     </View>
   );

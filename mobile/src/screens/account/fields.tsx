@@ -2,10 +2,11 @@
 // rule builders whose order gives each field its first failing message.
 import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import * as yup from 'yup';
 import Colors from '../../navigation/Colors';
+import FieldMessage from '../../components/FieldMessage';
 
 /** One second before a failure is shown, as every form of the app does. */
 export const FAILURE_PAUSE_MS = 1000;
@@ -76,11 +77,7 @@ export function Field<T extends FieldValues>(props: FieldProps<T>): React.JSX.El
         activeOutlineColor={Colors.themePrimary}
         style={styles.input}
       />
-      {shown ? (
-        <HelperText type="error" visible>
-          {message}
-        </HelperText>
-      ) : null}
+      <FieldMessage message={shown ? message : undefined} />
     </View>
   );
 }

@@ -2,10 +2,11 @@
 // a date field with its label, the rule builders and the pause before a failure is shown.
 import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import * as yup from 'yup';
 import DateField from '../../components/DateField';
+import FieldMessage from '../../components/FieldMessage';
 import SelectControl from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
@@ -45,14 +46,6 @@ function Label({ text: label, required }: { text: string; required?: boolean }):
       {required ? <Text style={styles.mark}> *</Text> : null}
     </Text>
   );
-}
-
-function FieldMessage({ message }: { message?: string }): React.JSX.Element | null {
-  return message ? (
-    <HelperText type="error" visible>
-      {message}
-    </HelperText>
-  ) : null;
 }
 
 /** A field's message shows once it has been left or a submit was tried. */

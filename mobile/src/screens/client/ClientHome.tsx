@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { UserInfo } from '@quorvale/contract';
-import { fetchAPI, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import { fetchUserInfo, registerForPushNotificationsAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { Heading, colors, shadow } from '../../components/kit';
@@ -23,7 +23,7 @@ export default function ClientHome({ navigation }: Props): React.JSX.Element {
   const alive = useRef(true);
 
   const load = useCallback(() => {
-    fetchAPI<UserInfo>('GET', 'userMgt/userInfo')
+    fetchUserInfo()
       .then((u) => {
         if (alive.current) setUser(u);
       })

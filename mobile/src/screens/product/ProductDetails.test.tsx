@@ -46,6 +46,27 @@ it('shows "No Image" without pictures and "Temporary not available..." when no o
   expect(screen.getByText('Temporary not available...')).toBeTruthy();
 });
 
+it('shows that it is loading, not "No Image" or "Temporary not available...", until the answers come', async () => {
+  let answer!: (a: [number, unknown]) => void;
+  let held!: (a: [number, unknown]) => void;
+  server = fakeServer({
+    'GET productMgt/getProductDetails/p1': () => new Promise((r) => (answer = r)),
+    'GET inventoryMgt/getInventoryDetails/p1': () => new Promise((r) => (held = r)),
+  });
+  await show();
+  expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('No Image')).toBeNull();
+  expect(screen.queryByText('Temporary not available...')).toBeNull();
+  await act(async () => answer([200, { ...product, images: [] }]));
+  expect(await screen.findByText('No Image')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Temporary not available...')).toBeNull();
+  await act(async () => held([200, []]));
+  expect(await screen.findByText('Temporary not available...')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
 it('shows a failed load one second later and asks for no availability', async () => {
   jest.useFakeTimers();
   server = fakeServer({ 'GET productMgt/getProductDetails/p1': [400, 'The product does not exist'] });

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { FontAwesome } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
@@ -41,8 +41,12 @@ export default function ProductDetails(): React.JSX.Element {
 
   const details = useLatest();
   const run = details.run;
+  // Until the first answer (or failure) nothing is known: neither "No Image" nor "not available" is true yet.
+  const [settled, setSettled] = useState(false);
+  const pending = !settled || details.loading;
 
   useEffect(() => {
+    setSettled(false);
     void run(async (keep) => {
       try {
         const p = await keep(fetchAPI<Details>('GET', `productMgt/getProductDetails/${id}`));
@@ -52,7 +56,7 @@ export default function ProductDetails(): React.JSX.Element {
       } catch (reason) {
         void showFailureLater(reason);
       }
-    });
+    }).then(() => setSettled(true));
   }, [id, run]);
 
   return (
@@ -66,6 +70,10 @@ export default function ProductDetails(): React.JSX.Element {
                 <View key={`${uri}-${i}`} style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]} />
               ))}
             </View>
+          </View>
+        ) : pending && !product ? (
+          <View style={[styles.picturesLoading, { width, height: 230 }]}>
+            <ActivityIndicator size="large" color={Colors.lightGrey} accessibilityLabel="Loading pictures" />
           </View>
         ) : (
           <NoImage style={{ width, height: 230, marginHorizontal: -4 }} />
@@ -81,7 +89,7 @@ export default function ProductDetails(): React.JSX.Element {
           <Heading size="md" style={styles.availability}>
             Availability:
           </Heading>
-          {details.loading ? (
+          {pending ? (
             <LoadNote loading empty={false} text="" />
           ) : rows.length === 0 ? (
             <Text style={styles.none}>Temporary not available...</Text>
@@ -106,6 +114,7 @@ export default function ProductDetails(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
+  picturesLoading: { marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   texts: { paddingHorizontal: 12, paddingTop: 12, gap: 6 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import StaffHome, { priceSum, stockMessage } from './StaffHome';
+import StaffHome, { amountText, priceSum, stockMessage } from './StaffHome';
+import { getUser } from '../../core/storage';
 import { registerForPushNotificationsAsync } from '../../core/ServerApi';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
@@ -38,8 +39,9 @@ afterEach(() => {
   mockCamera.granted = true;
 });
 
-function serve(points: [number, unknown] | ((b: any) => [number, unknown]) = [200, 'Done']) {
+function serve(points: [number, unknown] | ((b: any) => [number, unknown]) = [200, 'Done'], me?: Record<string, unknown>) {
   server = fakeServer({
+    ...(me ? { 'GET userMgt/userInfo': [200, me] as [number, unknown] } : {}),
     'GET productMgt/getAllProduct': [200, PRODUCTS],
     'GET adminMgt/getOutletList': [200, OUTLETS],
     'PATCH serviceMgt/points': points,
@@ -88,6 +90,36 @@ it('adds with the typed text, shows the answer and starts the form afresh', asyn
   expect(field(s, 'Mobile').props.value).toBe('');
   expect(field(s, 'Credit or Token').props.value).toBe('');
   expect(field(s, 'Remark').props.value).toBe('');
+});
+
+it.each([
+  ['Add', '-3', '3'],
+  ['Remove', '-5', -5],
+  ['Add', '1e1', '11'],
+  ['Remove', '+2.5.1', -2.51],
+])('%s with "%s" typed keeps digits and one point only, the choice giving the sign', async (choice, typed, value) => {
+  serve();
+  const s = await show();
+  await fireEvent.press(s.getByText(choice));
+  await type(s, 'Mobile', '91234567');
+  await type(s, 'Credit or Token', typed);
+  await type(s, 'Remark', 'Fix');
+  await fireEvent.press(s.getByText('Confirm'));
+  await waitFor(() => expect(messages()).toEqual(['Success: Done']));
+  expect(sent()).toEqual([expect.objectContaining({ value })]);
+});
+
+it('serves at the outlet the server names now, not the one stored at log-in', async () => {
+  serve([200, 'Done'], { ...users.staff, workingLocation: { _id: 'o2', name: 'Bugis' } });
+  const s = await show();
+  await waitFor(() => expect(server.callsTo('GET userMgt/userInfo')).toHaveLength(1));
+  await type(s, 'Mobile', '91234567');
+  await type(s, 'Credit or Token', '5');
+  await type(s, 'Remark', 'Welcome');
+  await fireEvent.press(s.getByText('Confirm'));
+  await waitFor(() => expect(messages()).toEqual(['Success: Done']));
+  expect(sent()).toEqual([expect.objectContaining({ outlet: 'o2' })]);
+  expect((await getUser())?.workingLocation?._id).toBe('o2');
 });
 
 it('removes with the negated number, again after a refusal shown a second later', async () => {
@@ -139,7 +171,7 @@ it('shows the error field of a rejection that has one', async () => {
 
 it.each([
   [{}, ['Please enter mobile number...', 'Please enter value...', 'Please enter remark...']],
-  [{ Mobile: '1234567', 'Credit or Token': 'five', Remark: 'x' }, ['Mobile must be at least 8 characters', 'Value must be a number']],
+  [{ Mobile: '1234567', 'Credit or Token': '.', Remark: 'x' }, ['Mobile must be at least 8 characters', 'Value must be a number']],
   [{ Mobile: '123456789012', 'Credit or Token': '5', Remark: 'x' }, ['Mobile must be at most 11 characters']],
 ])('shows the rules broken by %o and sends nothing', async (values, expected) => {
   serve();
@@ -284,7 +316,7 @@ it('shows a failed list load after a pause and stays usable', async () => {
     'GET adminMgt/getOutletList': [200, OUTLETS],
   });
   const s = (await renderScreen(StaffHome, { user: users.staff })).screen;
-  await waitFor(() => expect(server.calls).toHaveLength(2));
+  await waitFor(() => expect(server.callsTo('GET *').filter((c) => c.path !== 'userMgt/userInfo')).toHaveLength(2));
   expect(messages()).toEqual([]);
   await waitFor(() => expect(messages()).toEqual(['Error: Internal server error, down']), { timeout: 3000 });
   expect(s.getByText('Confirm')).toBeTruthy();
@@ -293,6 +325,9 @@ it('shows a failed list load after a pause and stays usable', async () => {
 describe('helpers', () => {
   it('adds prices exactly', () => {
     expect(priceSum([{ value: 'a', label: 'a', points: 0.1 }, { value: 'b', label: 'b', points: 0.2 }])).toBe('0.3');
+  });
+  it('keeps digits and the first decimal point of the amount', () => {
+    expect(['12', '-7', '0.5.5', '1,000.25', '.5', 'abc'].map(amountText)).toEqual(['12', '7', '0.55', '1000.25', '.5', '']);
   });
   it('names an unknown product by its id', () => {
     expect(stockMessage(['p9'], {})).toBe('Not enough stock for below product:\np9\n');

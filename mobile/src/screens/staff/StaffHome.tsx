@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
@@ -9,7 +10,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
-import { fetchAPI, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import { fetchAPI, fetchUserInfo, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import Colors from '../../navigation/Colors';
 import { space } from '../../components/kit/theme';
@@ -41,7 +42,14 @@ interface ServiceForm {
   remark: string;
 }
 
-const readsAsNumber = (v: string) => v.trim() !== '' && Number.isFinite(Number(v));
+/** What the amount field keeps of typed or pasted text: digits and the first decimal point (the sign is Add / Remove's). */
+export function amountText(text: string): string {
+  const kept = text.replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
+const readsAsNumber = (v: string) => /^(\d+\.?\d*|\.\d+)$/.test(v.trim());
 
 const schema = yup.object({
   mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
@@ -127,6 +135,13 @@ export default function StaffHome(): React.JSX.Element {
     );
     registerForPushNotificationsAsync();
   }, [loadProducts]);
+
+  // A Manager may move this staff member to another outlet meanwhile: the record is read again on every visit.
+  useFocusEffect(
+    useCallback(() => {
+      fetchUserInfo().then(setUserRecord, () => {});
+    }, []),
+  );
 
   const reloadProductsOnOpen = () => {
     if (Date.now() - lastPickerReload.current > PICKER_RELOAD_MS) {
@@ -239,6 +254,7 @@ export default function StaffHome(): React.JSX.Element {
         keyboardType="decimal-pad"
         required
         disabled={hasProducts}
+        filter={amountText}
       />
       {hasProducts ? (
         <SelectField

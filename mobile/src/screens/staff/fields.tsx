@@ -4,8 +4,9 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import FieldMessage from '../../components/FieldMessage';
 import Select from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
 import Colors from '../../navigation/Colors';
@@ -35,8 +36,10 @@ export function InputField<F extends FieldValues>(props: {
   disabled?: boolean;
   onFocus?: () => void;
   right?: React.ReactNode;
+  /** Keeps of the typed text only what the field accepts. */
+  filter?: (text: string) => string;
 }): React.JSX.Element {
-  const { control, name, label, placeholder, required, keyboardType, disabled, onFocus, right } = props;
+  const { control, name, label, placeholder, required, keyboardType, disabled, onFocus, right, filter } = props;
   const submit = useFormSubmit();
   return (
     <Controller
@@ -55,7 +58,7 @@ export function InputField<F extends FieldValues>(props: {
               keyboardType={keyboardType}
               disabled={disabled}
               value={field.value ?? ''}
-              onChangeText={field.onChange}
+              onChangeText={(t) => field.onChange(filter ? filter(t) : t)}
               onBlur={field.onBlur}
               onFocus={onFocus}
               onSubmitEditing={submit}
@@ -63,11 +66,7 @@ export function InputField<F extends FieldValues>(props: {
             />
             {right}
           </View>
-          {fieldState.error ? (
-            <HelperText type="error" style={styles.error}>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldMessage message={fieldState.error?.message} style={styles.error} />
         </View>
       )}
     />
@@ -102,11 +101,7 @@ export function SelectField<F extends FieldValues>(props: {
             invalid={!!fieldState.error}
             testID={`${label} select`}
           />
-          {fieldState.error ? (
-            <HelperText type="error" style={styles.error}>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
+          <FieldMessage message={fieldState.error?.message} style={styles.error} />
         </View>
       )}
     />
@@ -118,7 +113,7 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  field: { marginHorizontal: space(4), marginBottom: space(3) },
+  field: { marginHorizontal: space(4), marginBottom: space(1) },
   label: { fontSize: 15, fontWeight: '600', color: '#374151', marginBottom: space(1) },
   required: { color: Colors.error },
   row: { flexDirection: 'row', alignItems: 'center' },
