@@ -71,7 +71,7 @@ describe('AttendanceReport', () => {
     await renderScreen(AttendanceReport, { user: users.admin });
     expect(await screen.findByText('Date')).toBeTruthy();
     await pickDate(new Date(2026, 4, 4, 8, 0, 0));
-    expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceReportByDate/Mon May 04 2026 08:00:00 GMT+0800');
+    expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceReportByDate/Mon May 04 2026 00:00:00 GMT+0800');
     expect(screen.getByText('Bo')).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
 // Figures and formats the report screens share: hour formats, overtime, the gateway's fee table,
 // exact decimal rounding, and dates written into request paths.
 import dayjs from 'dayjs';
+import { formatAtChain } from '../../core/chainDays';
 
 /**
  * `value` with exactly `digits` decimals, a value halfway between rounding up. Rounds on the decimal
@@ -103,7 +104,7 @@ export const points = (t: { reward?: number | null; redeem?: number | null }): n
   t.reward ? t.reward : t.redeem ? -t.redeem : t.redeem;
 
 /** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
-export const pathDate = (d: Date | string | number): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
+export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
 
 /** A date range's two path pieces. */
 export const pathRange = (r: { startDate: Date; endDate: Date }): string => `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;
