@@ -1,4 +1,6 @@
 // npm run bench: seeds a chain, then measures each figure beside a raw baseline of the same work in the same run.
+// First: the password hashes of the raw log-in baseline run on this process's thread pool, sized as the server's.
+import '../../server/src/thread-pool';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,13 +30,19 @@ interface Row {
   /** ratio = measured / baseline */
   ratio: number;
   target: string;
-  meets: boolean;
+  /** null: shown beside the others, no target of its own. */
+  meets: boolean | null;
 }
 const rows: Row[] = [];
 const atLeast = (figure: string, unit: string, measured: number, baseline: number, min: number) =>
   rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `>= ${min}`, meets: measured / baseline >= min });
 const atMost = (figure: string, unit: string, measured: number, baseline: number, max: number, extra = true) =>
   rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `<= ${max}`, meets: extra && measured / baseline <= max });
+/** A figure whose target is its own size (`max` in its unit), shown beside its baseline. */
+const within = (figure: string, unit: string, measured: number, baseline: number, max: number) =>
+  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `<= ${max} ${unit}`, meets: measured <= max });
+const shown = (figure: string, unit: string, measured: number, baseline: number) =>
+  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: '(shown)', meets: null });
 
 /** A date as the app writes it into paths, at +08:00. */
 function pathDate(d: Date): string {
@@ -150,19 +158,27 @@ async function main(): Promise<void> {
       await r.arrayBuffer();
     };
 
-    // 1. The counter's balance change.
+    // 1. The counter's balance change, spread over 48 staff members and 48 clients as at a busy chain's counters.
     const clients = Array.from({ length: Math.min(sizes.clients, 5000) }, (_, i) => String(80000001 + i));
     const bodies = clients.map((mobile) => JSON.stringify({ mobile, value: '1', remark: 'bench', outlet: 'o1', type: 'Credit', products: [] }));
-    const points = await load({ url: base + 'serviceMgt/points', method: 'PATCH', headers: { 'content-type': 'application/json', token: staffToken }, bodies, connections: 16, seconds: SECONDS });
+    const staffMobiles = Array.from({ length: Math.min(48, sizes.staff - 2) }, (_, i) => String(90000003 + i));
+    const staffTokens = await Promise.all(staffMobiles.map(login));
+    const counterClients = clients.slice(0, 48);
+    const counterBodies = bodies.slice(0, 48);
+    const points = await load({ url: base + 'serviceMgt/points', method: 'PATCH', headers: { 'content-type': 'application/json' }, bodies: counterBodies, cycleHeader: { name: 'token', values: staffTokens }, connections: 16, seconds: SECONDS });
     if (points.non2xx || points.errors) throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
-    const rawPoints = await rate(16, SECONDS, (i) =>
-      pool.query(
-        `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
-         INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, 's3', 'Credit', $2, 0, 'bench', 'o1' FROM u`,
-        [clients[i % clients.length], 1],
-      ),
-    );
-    atLeast('PATCH serviceMgt/points, 16 connections', 'req/s', points.rps, rawPoints, 0.35);
+    const rawStatement = (table: string) =>
+      `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
+       INSERT INTO ${table} (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, $3, 'Credit', $2, 0, 'bench', 'o1' FROM u`;
+    // Staff and client in separate turns of 48, so that every pair meets, as the load above does.
+    const counterArgs = (i: number) => [counterClients[i % 48], 1, `s${3 + (Math.floor(i / 48) + i) % staffMobiles.length}`];
+    const rawPoints = await rate(16, SECONDS, (i) => pool.query(rawStatement('transactions'), counterArgs(i)));
+    atLeast(`PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`, 'req/s', points.rps, rawPoints, 0.7);
+    // The same statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
+    await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
+    await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
+    const bareRaw = await rate(16, SECONDS, (i) => pool.query(rawStatement('bench_ledger'), counterArgs(i)));
+    shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
 
     // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
     const keyedSpec = { url: base + 'serviceMgt/points', method: 'PATCH' as const, headers: { 'content-type': 'application/json', token: staffToken }, bodies, connections: 16, seconds: SECONDS };
@@ -190,58 +206,125 @@ async function main(): Promise<void> {
     );
     atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
 
-    // 3. Log-in, against the password check alone.
+    // 3. Log-in, against the password check alone, both with twice as many callers as cores.
     // Not the client signed in above: an account keeps only its 20 most recently used sessions.
+    const callers = 2 * os.availableParallelism();
     const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
-    const auth = await load({ url: base + 'authMgt/auth', method: 'POST', headers: { 'content-type': 'application/json' }, bodies: authBodies, connections: 16, seconds: SECONDS * 2 });
+    const auth = await load({ url: base + 'authMgt/auth', method: 'POST', headers: { 'content-type': 'application/json' }, bodies: authBodies, connections: callers, seconds: SECONDS * 2 });
     if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
-    const rawAuth = await rate(16, SECONDS * 2, () => verify(pwHash, PASSWORD));
-    atLeast('POST authMgt/auth, 16 connections', 'req/s', auth.rps, rawAuth, 0.9);
+    const rawAuth = await rate(callers, SECONDS * 2, () => verify(pwHash, PASSWORD));
+    atLeast(`POST authMgt/auth, ${callers} connections, against the hash on every core`, 'req/s', auth.rps, rawAuth, 0.85);
 
-    // 4. Long-range reports read summary rows.
+    // 4. Ranged reports against raw work giving the same answer, and long ranges against short ones.
     const now = new Date();
-    const end = pathDate(new Date(startOfLocalDay(now).getTime() + 86400000 - 1));
-    const start180 = pathDate(startOfLocalDay(new Date(now.getTime() - 179 * 86400000)));
-    const start7 = pathDate(startOfLocalDay(new Date(now.getTime() - 6 * 86400000)));
+    const dayMs = 86400000;
+    const today = startOfLocalDay(now);
+    const end = pathDate(new Date(today.getTime() + dayMs - 1));
     const enc = encodeURIComponent;
-    for (const report of ['topClientReport', 'detailPaymentReport']) {
-      const long = await medianMs(RUNS, () => get(`reportMgt/${report}/${enc(start180)}/${enc(end)}`, adminToken));
-      const short = await medianMs(RUNS, () => get(`reportMgt/${report}/${enc(start7)}/${enc(end)}`, adminToken));
-      atMost(`reportMgt/${report}, 180 days against 7`, 'ms', long, short, 3);
+    const rawTop = (from: Date) =>
+      pool.query(
+        `SELECT u.display_name, u.mobile, s.reward, s.redeem
+           FROM (SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM transactions
+                  WHERE type = 'Credit' AND created_at >= $1 AND created_at < $2
+                  GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0) s
+           JOIN users u ON u.id = s.client_id
+          ORDER BY s.reward DESC, s.redeem DESC, u.display_name, u.id LIMIT 100`,
+        [from, new Date(today.getTime() + dayMs)],
+      );
+    const topMs: Record<number, number> = {};
+    for (const days of [1, 7, 180]) {
+      const from = new Date(today.getTime() - (days - 1) * dayMs);
+      const path = `reportMgt/topClientReport/${enc(pathDate(from))}/${enc(end)}`;
+      const answer = await fetch(base + path, { headers: { token: adminToken } }).then((r) => r.json() as Promise<{ mobile: string; reward: number }[]>);
+      const raw = (await rawTop(from)).rows;
+      if (JSON.stringify(answer.map((l) => [l.mobile, l.reward])) !== JSON.stringify(raw.map((l) => [l.mobile, Number(l.reward)]))) {
+        throw new Error(`reportMgt/topClientReport over ${days} days answers otherwise than its raw GROUP BY`);
+      }
+      topMs[days] = await medianMs(RUNS, () => get(path, adminToken));
+      const rawMs = await medianMs(RUNS, () => rawTop(from));
+      if (days === 1) atMost('reportMgt/topClientReport, 1 day, against a raw GROUP BY', 'ms', topMs[1], rawMs, 1.5);
+      else shown(`reportMgt/topClientReport, ${days} days, against a raw GROUP BY`, 'ms', topMs[days], rawMs);
+    }
+    atMost('reportMgt/topClientReport, 180 days against 7', 'ms', topMs[180], topMs[7], 3);
+    {
+      const start180 = pathDate(new Date(today.getTime() - 179 * dayMs));
+      const start7 = pathDate(new Date(today.getTime() - 6 * dayMs));
+      const long = await medianMs(RUNS, () => get(`reportMgt/detailPaymentReport/${enc(start180)}/${enc(end)}`, adminToken));
+      const short = await medianMs(RUNS, () => get(`reportMgt/detailPaymentReport/${enc(start7)}/${enc(end)}`, adminToken));
+      atMost('reportMgt/detailPaymentReport, 180 days against 7', 'ms', long, short, 3);
     }
 
-    // 5. The busiest day's report against a raw count of its rows.
-    const busiest = await pool.query(
-      `SELECT date_trunc('day', created_at AT TIME ZONE 'Asia/Singapore') AS d, count(*) FROM transactions GROUP BY 1 ORDER BY 2 DESC LIMIT 1`,
-    );
-    const dayStartLocal = busiest.rows[0].d as Date; // a timestamp without zone, read as UTC by node-postgres
-    const dayStart = new Date(dayStartLocal.getTime() - 8 * 3600000);
+    // 5. An ordinary trading day's report (ten days ago: not the opening balances' day), against a raw GROUP BY.
+    const dayStart = new Date(today.getTime() - 10 * dayMs);
+    const dayEnd = new Date(dayStart.getTime() + dayMs);
     const daily = await medianMs(RUNS, () => get(`reportMgt/dailyReport/${enc(pathDate(dayStart))}`, adminToken));
     const rawDaily = await medianMs(RUNS, () =>
-      pool.query('SELECT count(*) FROM transactions WHERE created_at >= $1 AND created_at < $2', [dayStart, new Date(dayStart.getTime() + 86400000)]),
+      pool.query(
+        `SELECT u.display_name, t.type, sum(t.reward), sum(t.redeem), count(*)
+           FROM transactions t JOIN users u ON u.id = t.staff_id
+          WHERE t.created_at >= $1 AND t.created_at < $2
+          GROUP BY t.staff_id, u.display_name, t.type ORDER BY u.display_name, t.type, t.staff_id`,
+        [dayStart, dayEnd],
+      ),
     );
-    atMost('reportMgt/dailyReport on the busiest day, against a raw count', 'ms', daily, rawDaily, 2);
+    atMost('reportMgt/dailyReport on a trading day, against a raw GROUP BY', 'ms', daily, rawDaily, 2);
 
-    // 6, 7. Product pages.
+    // 6, 7. Product pages, and a keyword that matches a sixth of the catalogue.
     const page0 = await medianMs(RUNS, () => get('productMgt/getProductList/0', clientToken));
-    const deep = Math.min(4000, Math.floor(sizes.products / 20) - 1);
+    const deep = Math.floor((sizes.products - 1) / 20);
     const pageDeep = await medianMs(RUNS, () => get(`productMgt/getProductList/${deep}`, clientToken));
-    atMost(`productMgt/getProductList/${deep} against page 0`, 'ms', pageDeep, page0, 1.5);
-    const keyword = await medianMs(RUNS, () => get(`productMgt/getProductList/0/${enc('coffee 0042')}`, clientToken));
-    atMost(`productMgt/getProductList/0/{keyword} on ${sizes.products} products, against page 0`, 'ms', keyword, page0, 3);
+    atMost(`productMgt/getProductList/${deep} (the last page) against page 0`, 'ms', pageDeep, page0, 1.5);
+    const word = 'coffee';
+    const matches = Number((await pool.query(`SELECT count(*) FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)`, [`%${word}%`])).rows[0].count);
+    const keyword0 = await medianMs(RUNS, () => get(`productMgt/getProductList/0/${word}`, clientToken));
+    atMost(`productMgt/getProductList/0/${word} (${matches} matches) against page 0`, 'ms', keyword0, page0, 3);
+    const lastKeywordPage = Math.floor((matches - 1) / 20);
+    const keywordLast = await medianMs(RUNS, () => get(`productMgt/getProductList/${lastKeywordPage}/${word}`, clientToken));
+    atMost(`productMgt/getProductList/${lastKeywordPage}/${word} (its last page) against its page 0`, 'ms', keywordLast, keyword0, 1.5);
 
-    // 8, 9. The web app before "Log In" shows.
+    // 7b. Product writes on the whole catalogue, against the same insert into a copy without the paging upkeep.
+    await pool.query('CREATE TABLE bench_products (LIKE products INCLUDING DEFAULTS INCLUDING INDEXES)');
+    await pool.query('INSERT INTO bench_products SELECT * FROM products');
+    const category = 'k1';
+    let made = 0;
+    const productBody = (name: string) => ({ name, category, sellingPrice: '3.5', points: '2', description: 'bench', images: [], profileImage: '' });
+    const send = async (method: string, p: string, body: unknown) => {
+      const r = await fetch(base + p, { method, headers: { 'content-type': 'application/json', token: adminToken }, body: JSON.stringify(body) });
+      if (r.status !== 200) throw new Error(`${method} ${p}: ${r.status} ${(await r.text()).slice(0, 200)}`);
+      await r.arrayBuffer();
+    };
+    // Names spread over the whole list, so that a write lands anywhere in it.
+    const spreadName = (i: number) => `Product ${String((i * 7919) % sizes.products).padStart(6, '0')} Bench ${i}`;
+    const createMs = await medianMs(RUNS, () => send('POST', 'productMgt/createProduct', productBody(spreadName(made++))));
+    let raws = 0;
+    const rawInsertMs = await medianMs(RUNS, () =>
+      pool.query(`INSERT INTO bench_products (id, name, category_id, selling_price, points, description, images, profile_image) VALUES ($1, $2, $3, 3.5, 2, 'bench', '{}', NULL)`, [
+        `bench${raws}`,
+        spreadName(raws++),
+        category,
+      ]),
+    );
+    within(`POST productMgt/createProduct on ${sizes.products} products, against the bare insert`, 'ms', createMs, rawInsertMs, 5);
+    let renamed = 0;
+    const renameMs = await medianMs(RUNS, () => {
+      const i = 1 + ((renamed * 104729) % sizes.products);
+      return send('PATCH', 'productMgt/updateProduct', { ...productBody(spreadName(1000 + renamed++)), productId: `p${i}` });
+    });
+    let rawRenames = 0;
+    const rawRenameMs = await medianMs(RUNS, () => pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [`bench${rawRenames % raws}`, `Renamed ${rawRenames++}`]));
+    within(`PATCH productMgt/updateProduct renaming, on ${sizes.products} products, against the bare update`, 'ms', renameMs, rawRenameMs, 5);
+
+    // 8, 9. The web app before "Log In" shows, as served, against the bare Expo page served alike.
     if (process.env.BENCH_WEB !== 'skip') {
       const web = await webFigures(`http://127.0.0.1:${port}/`, RUNS > 5 ? 5 : 2);
-      atMost('web app: gzip KB of JavaScript before "Log In"', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
+      atMost('web app: KB of JavaScript before "Log In", as served', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
       atMost('web app: ms from navigation to "Log In" visible', 'ms', web.appMs, web.bareMs, 2);
+      atMost('web app: ms to "Log In" on a phone (150 ms, 1.6 Mbit/s, CPU 4x slower)', 'ms', web.appPhoneMs, web.barePhoneMs, 2);
     }
 
     // 10, 11. Every core busy: WORKERS=4 against one process, taken in turns (1, 4, 4, 1) so that drift weighs on both.
     const port4 = await startServer(4);
     const bases = { 1: base, 4: `http://127.0.0.1:${port4}/api/v1/` };
-    const staffMobiles = Array.from({ length: Math.min(48, sizes.staff - 2) }, (_, i) => String(90000003 + i));
-    const staffTokens = await Promise.all(staffMobiles.map(login));
     const inTurns = async (run: (b: string) => Promise<number>) => {
       const by: Record<1 | 4, number[]> = { 1: [], 4: [] };
       for (const w of [1, 4, 4, 1] as const) by[w].push(await run(bases[w]));
@@ -269,16 +352,18 @@ async function main(): Promise<void> {
 
   const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
   const header = ['figure', 'measured', 'baseline', 'ratio', 'target', 'result'];
-  const lines = rows.map((r) => [r.figure, `${fmt(r.measured)} ${r.unit}`, `${fmt(r.baseline)} ${r.unit}`, r.ratio.toFixed(2), r.target, r.meets ? 'meets' : 'misses']);
+  const lines = rows.map((r) => [r.figure, `${fmt(r.measured)} ${r.unit}`, `${fmt(r.baseline)} ${r.unit}`, r.ratio.toFixed(2), r.target, r.meets === null ? '' : r.meets ? 'meets' : 'misses']);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   console.log('\n' + line(header));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const l of lines) console.log(line(l));
-  const met = rows.filter((r) => r.meets).length;
-  console.log(`\n${met} of ${rows.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  const targeted = rows.filter((r) => r.meets !== null);
+  const met = targeted.filter((r) => r.meets).length;
+  console.log(`\nData set: ${mode} (${sizes.clients} clients, ${sizes.staff} staff, ${sizes.products} products, ${sizes.transactions} ledger rows over ${sizes.days} days, ${sizes.orders} orders)`);
+  console.log(`${met} of ${targeted.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
   // exitCode rather than exit(): the embedded PostgreSQL's exit hook reports a forced exit.
-  process.exitCode = process.env.BENCH_NO_FAIL === '1' || met === rows.length ? 0 : 1;
+  process.exitCode = process.env.BENCH_NO_FAIL === '1' || met === targeted.length ? 0 : 1;
 }
 
 main().catch((e) => {

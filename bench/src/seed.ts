@@ -12,8 +12,8 @@ export interface Sizes {
 
 export const SIZES: Record<string, Sizes> = {
   smoke: { transactions: 20_000, days: 180, staff: 10, outlets: 4, clients: 2_000, products: 5_000, orders: 2_000 },
-  medium: { transactions: 300_000, days: 180, staff: 50, outlets: 10, clients: 20_000, products: 100_000, orders: 30_000 },
-  full: { transactions: 1_000_000, days: 180, staff: 50, outlets: 10, clients: 20_000, products: 100_000, orders: 100_000 },
+  medium: { transactions: 300_000, days: 180, staff: 50, outlets: 10, clients: 50_000, products: 100_000, orders: 30_000 },
+  full: { transactions: 1_000_000, days: 180, staff: 50, outlets: 10, clients: 200_000, products: 300_000, orders: 100_000 },
 };
 
 /**

@@ -163,36 +163,44 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
 
   r.route(reportCalls.topClientReport, async ({ params }) => {
     const plan = planRange(reportRange(params.start, params.end));
-    const params6 = planParams(plan);
-    // Whole days come either from the range's daily client sums (one row per client and day) or from the
-    // running credit of the clients active in the range (two index probes a client whatever the range's
-    // length), whichever touches fewer rows; the partial days at the ends come from the raw rows.
+    // Whole days come either from the range's daily client sums (one row per client and day) or from each
+    // client's running credit at the range's end less that at its start, read in one ordered pass over the
+    // running rows, whichever reads fewer rows; the partial days at the ends come from the raw rows.
     const byRunning = plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(plan.wholeFrom, plan.wholeTo));
     const whole = byRunning
-      ? `SELECT l.client_id, e.reward - coalesce(b.reward, 0) AS reward, e.redeem - coalesce(b.redeem, 0) AS redeem
-           FROM ledger_client_last l
-           JOIN LATERAL (SELECT day, reward, redeem FROM ledger_client_running r
-                          WHERE r.client_id = l.client_id AND r.day < $2::date ORDER BY r.day DESC LIMIT 1) e
-             ON e.day >= $1::date
-           LEFT JOIN LATERAL (SELECT reward, redeem FROM ledger_client_running r
-                               WHERE r.client_id = l.client_id AND r.day < $1::date ORDER BY r.day DESC LIMIT 1) b ON true
-          WHERE l.last_day >= $1::date`
+      ? `SELECT e.client_id, e.reward - coalesce(b.reward, 0) AS reward, e.redeem - coalesce(b.redeem, 0) AS redeem
+           FROM (SELECT DISTINCT ON (client_id) client_id, day, reward, redeem FROM ledger_client_running
+                  WHERE day < $2::date ORDER BY client_id DESC, day DESC) e
+           LEFT JOIN (SELECT DISTINCT ON (client_id) client_id, reward, redeem FROM ledger_client_running
+                       WHERE day < $1::date ORDER BY client_id DESC, day DESC) b ON b.client_id = e.client_id
+          WHERE e.day >= $1::date`
       : `SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}`;
+    // The running credit gives one row a client: with no partial days (the app asks for whole days) there is
+    // nothing to add up.
+    const wholeDaysOnly = plan.raw.every(([from, to]) => from.getTime() >= to.getTime());
+    const sums =
+      byRunning && wholeDaysOnly
+        ? `SELECT client_id, reward, redeem FROM parts WHERE reward > 0 OR redeem > 0`
+        : `SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
+            GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0`;
+    // Names are looked up for the leaders only: those at or above the 100th place's figures.
     const res = await pool.query(
       `WITH parts AS (
          ${whole}
          UNION ALL
          SELECT client_id, reward, redeem FROM transactions
           WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
-       ), sums AS (
-         SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
-          GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0
+       ), sums AS MATERIALIZED (
+         ${sums}
+       ), cut AS (
+         SELECT reward, redeem FROM sums ORDER BY reward DESC, redeem DESC OFFSET 99 LIMIT 1
        )
        SELECT u.display_name, u.mobile, s.reward, s.redeem
          FROM sums s JOIN users u ON u.id = s.client_id
+        WHERE NOT EXISTS (SELECT 1 FROM cut) OR (s.reward, s.redeem) >= (SELECT reward, redeem FROM cut)
         ORDER BY s.reward DESC, s.redeem DESC, u.display_name, u.id
         LIMIT 100`,
-      params6,
+      planParams(plan),
     );
     return res.rows.map((l) => ({
       _id: l.display_name as string,
@@ -203,22 +211,22 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
   });
 
   /**
-   * Whether the running credit of the range's active clients touches fewer rows than the range's daily sums.
-   * One day's sums never hold more rows than the clients active that day. Otherwise both are counted, the
-   * daily rows only up to twice the active clients, so deciding costs no more than the cheaper way itself.
+   * Whether the running credit reads fewer rows than the range's daily sums: its pass reads every running row
+   * twice, each about half the work of a daily row. One day's sums are never more; otherwise the daily rows
+   * are counted only up to the running rows' half, so deciding costs no more than the cheaper way itself.
    */
   async function runningIsCheaper(from: string, to: string): Promise<boolean> {
     if (Date.parse(to) - Date.parse(from) <= 86400000) return false;
     const res = await pool.query(
-      `WITH active AS (SELECT count(*) AS n FROM ledger_client_last WHERE last_day >= $1::date)
-       SELECT active.n AS active,
-              (SELECT count(*) FROM (SELECT 1 FROM ledger_daily_client
-                                      WHERE type = 'Credit' AND day >= $1::date AND day < $2::date
-                                      LIMIT (SELECT 2 * n + 1 FROM active)) d) AS daily
-         FROM active`,
+      `WITH running AS (
+         SELECT (greatest(reltuples, 0) / 2)::bigint AS half FROM pg_class WHERE oid = 'ledger_client_running'::regclass
+       )
+       SELECT count(*) > (SELECT half FROM running) AS cheaper
+         FROM (SELECT 1 FROM ledger_daily_client WHERE type = 'Credit' AND day >= $1::date AND day < $2::date
+                LIMIT (SELECT half + 1 FROM running)) d`,
       [from, to],
     );
-    return Number(res.rows[0].daily) > 2 * Number(res.rows[0].active);
+    return res.rows[0].cheaper as boolean;
   }
 
   r.route(reportCalls.totalPoints, async () => {
