@@ -79,7 +79,8 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
   const mpage = await mctx.newPage();
   await signInByStorage(mpage, server, manager.mobile, manager.password);
   await openAdminRow(mpage, 'Update Staff working location');
-  await choose(mpage, 'Please select a staff...', staff.name);
+  // Staff are offered with their mobile, so that namesakes are told apart.
+  await choose(mpage, 'Please select a staff...', `${staff.name} (+65 ${staff.mobile})`);
   await visible(mpage, 'Current working location: Not set').waitFor();
   await choose(mpage, 'Please select an outlet...', 'Tampines Hub');
   await still(mpage, 'admin-update-working-location');
@@ -122,12 +123,13 @@ test('an Admin sets a working location and staff hand out a product with the key
   // Enter opens the list, a typed letter finds the staff member, Enter picks them.
   await tabTo(page, 'Staff Name');
   await page.keyboard.press('Enter');
-  await option(staff.displayName).waitFor();
+  const choice = `${staff.displayName} (+65 ${staff.mobile})`;
+  await option(choice).waitFor();
   await page.keyboard.press('k');
-  assert.equal(await focusedName(page), staff.displayName);
+  assert.equal(await focusedName(page), choice);
   await page.keyboard.press('Enter');
   await visible(page, 'Current working location: Not set').waitFor();
-  await option(staff.displayName).waitFor({ state: 'detached' });
+  await option(choice).waitFor({ state: 'detached' });
   assert.match(await focusedName(page), /^Staff Name, /);
   // An arrow key opens the outlets; End reaches the last, Space picks it.
   await tabTo(page, 'Outlet Name');
