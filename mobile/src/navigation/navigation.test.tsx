@@ -122,11 +122,11 @@ describe('stack titles', () => {
     ['Admin', 'AdminMgt', 'Promotion', 'Promotion Preview'],
     ['Client', 'Client', 'Promotion', 'Promotions'],
     ['Client', 'Client', 'QRCode', 'QRCode'],
-    ['Manager', 'Report', 'ClientDetailTransaction', 'ClientDetailTransaction'],
-    ['Admin', 'Report', 'ClientDetailTransaction', 'Client Detail Transaction Report'],
+    ['Manager', 'ReportTab', 'ClientDetailTransaction', 'ClientDetailTransaction'],
+    ['Admin', 'ReportTab', 'ClientDetailTransaction', 'Client Detail Transaction Report'],
     ['Admin', 'AdminMgt', 'UpdateWorkingLocation', 'Update Staff Working Location'],
     ['Admin', 'Inventory', 'InventoryTransactionDetail', 'Inventory Transaction Detail'],
-    ['Staff', 'Settings', 'Profile', 'Profile'],
+    ['Staff', 'SettingsTab', 'Profile', 'Profile'],
   ])('%s %s > %s is titled "%s"', async (role, tab, route, title) => {
     await show(role);
     await act(() => ref.navigate(tab, { screen: route }));

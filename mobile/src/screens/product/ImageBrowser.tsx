@@ -7,6 +7,7 @@ import { useScreenMeasures, orientationOf } from '../../components/OrientationWa
 import Colors from '../../navigation/Colors';
 import { processImageAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
+import { handBack } from '../../navigation/handBack';
 import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
 
 export const MAX_SELECTED = 9;
@@ -72,7 +73,7 @@ export default function ImageBrowser(): React.JSX.Element {
         const result = await processImageAsync(await photoLibrary.fileAddress(photo));
         entries.push({ uri: result.uri, name: photo.filename, type: 'image/jpg', base64: result.base64 });
       }
-      params?.updateCallback?.(entries);
+      handBack(params?.updateCallback, entries);
       navigation.goBack();
     } catch (e) {
       MessageBox.error(e);
