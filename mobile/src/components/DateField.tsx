@@ -4,15 +4,17 @@
  *   placeholder: string         shown while no date is set
  *   date?: Date | null          the date shown
  *   style?: ViewStyle           size settings, applied to the field
- *   onSelect(date, values?)     called at each pick; with `values` too when `values` is given
+ *   onSelect(date, values?)     called at each pick with the first moment of the chain's day (+08:00) picked;
+ *                               with `values` too when `values` is given
  *   min?: boolean               earliest day 1 September 2019 (else no earliest day)
- *   max?: boolean               latest day 31 December 2050 (else today: no future days)
+ *   max?: boolean               latest day 31 December 2050 (else the chain's today: no future days)
  *   values?: unknown            the caller's form values, handed back to onSelect
  */
 import React, { useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { EARLIEST_DAY, endOfToday, formatDay, LATEST_FUTURE_DAY, PickerField } from './PickerField';
+import { fromCalendarDay, toCalendarDay } from '../core/chainDays';
+import { EARLIEST_DAY, formatDay, LATEST_FUTURE_DAY, lastDayOffered, PickerField } from './PickerField';
 
 export interface DateFieldProps<V = unknown> {
   placeholder: string;
@@ -26,14 +28,25 @@ export interface DateFieldProps<V = unknown> {
 
 /** The days a DateField lets the user pick. */
 export function dateFieldRange(min?: boolean, max?: boolean): { startDate?: Date; endDate: Date } {
-  return { startDate: min ? EARLIEST_DAY : undefined, endDate: max ? LATEST_FUTURE_DAY : endOfToday() };
+  return { startDate: min ? EARLIEST_DAY : undefined, endDate: max ? LATEST_FUTURE_DAY : lastDayOffered() };
 }
 
-export default function DateField<V = unknown>({ placeholder, date, style, onSelect, min, max, values }: DateFieldProps<V>) {
+export default function DateField<V = unknown>({
+  placeholder,
+  date,
+  style,
+  onSelect,
+  min,
+  max,
+  values,
+}: DateFieldProps<V>) {
   const [open, setOpen] = useState(false);
-  const [validRange] = useState(() => dateFieldRange(min, max));
-  const pick = (d: Date | undefined) => {
-    if (!d) return;
+  // Taken at each opening: a screen left open past midnight offers the new day.
+  const [validRange, setValidRange] = useState(() => dateFieldRange(min, max));
+  // The calendar counts in the device's days; the field hands out the chain's day that was picked.
+  const pick = (picked: Date | undefined) => {
+    if (!picked) return;
+    const d = fromCalendarDay(picked);
     if (values !== undefined) onSelect(d, values);
     else onSelect(d);
   };
@@ -44,13 +57,16 @@ export default function DateField<V = unknown>({ placeholder, date, style, onSel
         text={date ? formatDay(date) : ''}
         open={open}
         style={style}
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setValidRange(dateFieldRange(min, max));
+          setOpen(true);
+        }}
       />
       <DatePickerModal
         locale="en"
         mode="single"
         visible={open}
-        date={date ?? undefined}
+        date={date ? toCalendarDay(date) : undefined}
         validRange={validRange}
         onConfirm={({ date: d }) => {
           setOpen(false);

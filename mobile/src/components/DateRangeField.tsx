@@ -11,7 +11,8 @@
 import React, { useRef, useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { EARLIEST_DAY, endOfToday, formatDay, PickerField } from './PickerField';
+import { fromCalendarDay, toCalendarDay } from '../core/chainDays';
+import { EARLIEST_DAY, formatDay, lastDayOffered, PickerField } from './PickerField';
 
 export interface DateRange {
   startDate?: Date;
@@ -34,27 +35,41 @@ function rangeText(range?: DateRange | null): string {
 export default function DateRangeField({ placeholder, range, style, onSelect, onBlur }: DateRangeFieldProps) {
   const [open, setOpen] = useState(false);
   const last = useRef<DateRange | false>(false);
-  const [latest] = useState(endOfToday);
+  // Taken at each opening: a screen left open past midnight offers the new day.
+  const [latest, setLatest] = useState(lastDayOffered);
 
   const close = () => {
     setOpen(false);
     onBlur?.(last.current);
   };
+  // The calendar counts in the device's days; the field hands out the chain's days that were picked.
   const pick = ({ startDate, endDate }: DateRange) => {
-    const next: DateRange = { startDate, endDate };
+    const next: DateRange = {
+      startDate: startDate && fromCalendarDay(startDate),
+      endDate: endDate && fromCalendarDay(endDate),
+    };
     last.current = next;
     onSelect(next);
   };
 
   return (
     <>
-      <PickerField placeholder={placeholder} text={rangeText(range)} open={open} style={style} onPress={() => setOpen(true)} />
+      <PickerField
+        placeholder={placeholder}
+        text={rangeText(range)}
+        open={open}
+        style={style}
+        onPress={() => {
+          setLatest(lastDayOffered());
+          setOpen(true);
+        }}
+      />
       <DatePickerModal
         locale="en"
         mode="range"
         visible={open}
-        startDate={range?.startDate}
-        endDate={range?.endDate}
+        startDate={range?.startDate && toCalendarDay(range.startDate)}
+        endDate={range?.endDate && toCalendarDay(range.endDate)}
         validRange={{ startDate: EARLIEST_DAY, endDate: latest }}
         onChange={pick}
         onConfirm={(r) => {

@@ -2,17 +2,21 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AntDesign } from '@expo/vector-icons';
-import dayjs from 'dayjs';
+import { calendarToday, formatAtChain } from '../core/chainDays';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import Colors from '../navigation/Colors';
 import { colors } from './kit/theme';
 
 registerTranslation('en', en);
 
+// The calendar's valid range takes the UTC day of each bound, so a bound must be the device-local midnight of
+// its day: a later moment (the day's end, say) reaches into the next day east of Greenwich.
 export const EARLIEST_DAY = new Date(2019, 8, 1);
-export const LATEST_FUTURE_DAY = new Date(2050, 11, 31, 23, 59, 59, 999);
-export const endOfToday = (): Date => dayjs().endOf('day').toDate();
-export const formatDay = (d: Date): string => dayjs(d).format('DD MMM YYYY');
+export const LATEST_FUTURE_DAY = new Date(2050, 11, 31);
+/** The last day a calendar offers for a past or present day: the chain's today, whatever the device's zone. */
+export const lastDayOffered = (): Date => calendarToday();
+/** The chain's day of a moment, as the date fields show it. */
+export const formatDay = (d: Date): string => formatAtChain(d, 'DD MMM YYYY');
 
 export function PickerField(props: {
   placeholder: string;

@@ -1,5 +1,8 @@
 /**
- * ReportTable: a table of Views that scrolls sideways (and its rows up and down).
+ * ReportTable: a table of Views that scrolls sideways; its rows scroll up and down with the page
+ * (ReportScreen), so the last row and the total can always be reached, whatever stands above the table.
+ * Columns widen where a word would not fit, so cells wrap between words only; a table wider than the
+ * screen says that it scrolls sideways.
  * Props:
  *   tableHeader: string[]            column titles (header shown only when dataList has rows)
  *   widthArr: number[]               column widths in points, usually from ColumnWidths
@@ -10,12 +13,13 @@
  *   loading?: boolean                a spinner in place of the rows while they load
  *   emptyText?: string               the line shown when dataList is empty (give it once an answer came)
  */
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Colors from '../navigation/Colors';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
-import OrientationWatcher from './OrientationWatcher';
+import { useScreenMeasures } from './OrientationWatcher';
+import { fitWords } from './ColumnWidths';
 
 export type Cell = string | number | null | undefined;
 
@@ -35,16 +39,14 @@ function Row({
   widths,
   color,
   testID,
-  grows = false,
 }: {
   cells: Cell[];
   widths: number[];
   color: string;
   testID: string;
-  grows?: boolean;
 }) {
   return (
-    <View style={[grows ? styles.growingRow : styles.row, { backgroundColor: color }]} testID={testID}>
+    <View style={[styles.row, { backgroundColor: color }]} testID={testID}>
       {cells.map((c, i) => (
         <View key={i} style={[styles.cell, { width: widths[i] }]}>
           <Text style={styles.text}>{c === null || c === undefined ? '' : String(c)}</Text>
@@ -66,36 +68,41 @@ export default function ReportTable({
 }: ReportTableProps): React.JSX.Element {
   const [bottomSpace] = useState(() => (paddingBottom ?? 0) + 110);
   // Redraws on rotation, when the caller's widths change with it.
-  OrientationWatcher();
+  const screenWidth = useScreenMeasures().width;
+  const widths = useMemo(
+    () => fitWords(widthArr, dataList.length > 0 ? [tableHeader, ...dataList] : []),
+    [widthArr, tableHeader, dataList],
+  );
+  const totalWidths = useMemo(
+    () => (totalData ? fitWords(totalWidthArr ?? widths, [totalData]) : []),
+    [totalData, totalWidthArr, widths],
+  );
+  // The page and the table each keep 1 kit unit (4 points) of margin on either side.
+  const wide = Math.max(sum(widths), sum(totalWidths)) > screenWidth - 16;
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
-      <ScrollView horizontal>
+      {wide && dataList.length > 0 && (
+        <Text style={styles.hint} testID="report-table-sideways">
+          Scroll sideways for more columns {'\u2192'}
+        </Text>
+      )}
+      <ScrollView horizontal persistentScrollbar>
         <View>
           {dataList.length > 0 && (
-            <Row cells={tableHeader} widths={widthArr} color={Colors.tableHeaderBlue} testID="report-table-header" />
+            <Row cells={tableHeader} widths={widths} color={Colors.tableHeaderBlue} testID="report-table-header" />
           )}
-          <ScrollView style={styles.body}>
+          <View style={styles.body}>
             {dataList.map((row, i) => (
               <Row
                 key={i}
                 cells={row}
-                widths={widthArr}
+                widths={widths}
                 color={i % 2 === 0 ? Colors.tableBlue : Colors.white}
                 testID={`report-table-row-${i}`}
               />
             ))}
-            {totalData && (
-              <Row
-                cells={totalData}
-                widths={totalWidthArr ?? widthArr}
-                color={Colors.tintColor}
-                testID="report-table-total"
-                // Totals carry their labels ("Credit Redeem: 253.500") and may wrap on a phone: the row grows
-                // rather than cut them off.
-                grows
-              />
-            )}
-          </ScrollView>
+            {totalData && <Row cells={totalData} widths={totalWidths} color={Colors.tintColor} testID="report-table-total" />}
+          </View>
         </View>
       </ScrollView>
       <LoadNote loading={loading} empty={!!emptyText && dataList.length === 0} text={emptyText ?? ''} />
@@ -103,10 +110,17 @@ export default function ReportTable({
   );
 }
 
+const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
+
+// The web breaks a word that overruns its box anywhere ("Quantit y"); the columns are made wide enough
+// for their longest word, and a word never split is the safer failure.
+const unbroken = (Platform.OS === 'web' ? { overflowWrap: 'normal', wordBreak: 'normal' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 40 },
-  growingRow: { flexDirection: 'row', minHeight: 40, paddingVertical: 2 },
-  cell: { justifyContent: 'center', borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 2 },
-  text: { textAlign: 'center' },
+  // Rows are 40 high and grow when a cell wraps onto more lines, rather than cut its text off.
+  row: { flexDirection: 'row', minHeight: 40 },
+  cell: { justifyContent: 'center', borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 2, paddingVertical: 2 },
+  text: { textAlign: 'center', ...unbroken },
   body: { marginTop: -1 },
+  hint: { fontSize: 12, color: '#555555', textAlign: 'right' },
 });

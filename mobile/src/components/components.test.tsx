@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import Colors from '../navigation/Colors';
-import { columnWidths } from './ColumnWidths';
+import { columnWidths, fitWords, wordWidth } from './ColumnWidths';
+import { screenMeasures } from '../platform/orientation';
 import DateRangeField from './DateRangeField';
 import { dateFieldRange } from './DateField';
 import MenuOption from './MenuOption';
@@ -27,6 +28,17 @@ describe('columnWidths', () => {
   it('gives every column the same width sideways', () => {
     expect(columnWidths([1, 2, 3, 0.7, 1], 5, { width: 800, height: 400 })).toEqual([140, 140, 140, 140, 140]);
   });
+  it('widens only the columns whose longest word would not fit, whole numbers included', () => {
+    const rows = [
+      ['Product Name', 'Quantity'],
+      ['Soap', 161913836],
+      [null, undefined],
+    ];
+    expect(fitWords([200, 40], rows)).toEqual([200, Math.max(wordWidth('Quantity'), wordWidth('161913836')) + 10]);
+    // Words wrap onto lines of their own: "Product Name" needs only its longer word's width.
+    expect(fitWords([10, 10], [['Product Name', 'a b c']])).toEqual([wordWidth('Product') + 10, wordWidth('a') + 10]);
+    expect(fitWords([], rows)).toEqual([]);
+  });
 });
 
 describe('ReportTable', () => {
@@ -44,6 +56,33 @@ describe('ReportTable', () => {
     await show(<ReportTable tableHeader={['A']} widthArr={[50]} dataList={[]} totalData={['Total']} />);
     expect(screen.queryByTestId('report-table-header')).toBeNull();
     expect(screen.getByText('Total')).toBeTruthy();
+  });
+
+  describe('on a phone 390 wide', () => {
+    beforeEach(() => jest.spyOn(screenMeasures, 'get').mockReturnValue({ width: 390, height: 844 }));
+    afterEach(() => jest.restoreAllMocks());
+    const order = columnWidths([1.7, 0.8, 0.7, 0.8], 4, { width: 390, height: 844 });
+    const width = (id: string, i: number) => Object.assign({}, ...[screen.getByTestId(id).props.children[i].props.style].flat()).width;
+
+    it('widens a column to its longest word and says that the wider table scrolls sideways', async () => {
+      await show(
+        <ReportTable
+          tableHeader={['Product Name', 'Unit Price', 'Quantity', 'Subtotal']}
+          widthArr={order}
+          dataList={[['Soap', '$ 1.50', 2, '$ 3.00']]}
+          totalData={['', '', 'Total', '$ 3.00']}
+        />,
+      );
+      expect(width('report-table-header', 2)).toBeGreaterThan(order[2]);
+      expect(width('report-table-row-0', 2)).toBe(width('report-table-header', 2));
+      expect(width('report-table-header', 0)).toBe(order[0]);
+      expect(screen.getByTestId('report-table-sideways')).toHaveTextContent(/Scroll sideways/);
+    });
+
+    it('says nothing of sideways scrolling when the table fits', async () => {
+      await show(<ReportTable tableHeader={['A', 'B']} widthArr={[180, 180]} dataList={[['x', 'y']]} totalData={['Total']} totalWidthArr={[360]} />);
+      expect(screen.queryByTestId('report-table-sideways')).toBeNull();
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import Colors from '../navigation/Colors';
 import { device } from '../platform/device';
 import { resizeToJpeg, type ProcessedImage } from '../platform/imageProcessing';
 import { push } from '../platform/push';
+import { chainDayEnd, chainDayStart } from './chainDays';
 import Environment from './Environment';
 import MessageBox from './MessageBox';
 import type { UserInfo } from '@quorvale/contract';
@@ -242,13 +243,14 @@ export interface DateRangeRecord {
 }
 
 /**
- * Normalises a range in place to the start of its first day and the end of its last day
+ * Normalises a range in place to the start of its first day and the end of its last day, days of the chain (+08:00)
  * (the first day when no end is given). Refuses with a warning when it spans more than 180 days.
  */
 export function dateRangeCheck<R extends DateRangeRecord>(range: R | null | undefined | false): false | (R & { startDate: Date; endDate: Date }) {
   if (!range || range.startDate === undefined || range.startDate === null) return false;
-  const start = dayjs(range.startDate).startOf('day');
-  const end = dayjs(range.endDate ?? range.startDate).endOf('day');
+  // The chain's days (+08:00), whatever the device's zone.
+  const start = dayjs(chainDayStart(range.startDate));
+  const end = dayjs(chainDayEnd(range.endDate ?? range.startDate));
   range.startDate = start.toDate();
   range.endDate = end.toDate();
   if ((end.valueOf() - start.valueOf()) / 86400000 > 180) {

@@ -48,8 +48,10 @@ export default function ClientHome({ navigation }: Props): React.JSX.Element {
     };
   }, [navigation, load]);
 
-  const size =
-    orientation === 'PORTRAIT' ? { width: '90%' as const, height: '45%' as const } : { width: '45%' as const, height: '80%' as const };
+  const sideways = orientation !== 'PORTRAIT';
+  // The card takes at least its share of the page and grows to hold its buttons; sideways, the
+  // buttons stand side by side so that the card stays low enough for the page.
+  const size = sideways ? { width: '45%' as const, minHeight: '80%' as const } : { width: '90%' as const, minHeight: '45%' as const };
 
   return (
     <View style={styles.page}>
@@ -66,7 +68,7 @@ export default function ClientHome({ navigation }: Props): React.JSX.Element {
             <Text style={styles.value}>{user ? String(user.tokens) : 'Loading'}</Text>
           </View>
         </View>
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, sideways && styles.buttonsSideways]} testID="balance-card-buttons">
           {user?.countryCode === '+65' ? (
             <Button
               mode="outlined"
@@ -99,5 +101,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 12, minWidth: 100 },
   value: { fontSize: 24, fontWeight: 'bold', color: colors.primary[700] },
   buttons: { gap: 12, alignItems: 'center' },
+  buttonsSideways: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { minWidth: 160 },
 });

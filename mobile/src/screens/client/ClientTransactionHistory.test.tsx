@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import ClientTransactionHistory, { pointsOf } from './ClientTransactionHistory';
+import ClientTransactionHistory from './ClientTransactionHistory';
 import { removeUser } from '../../core/ServerApi';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
@@ -30,19 +30,13 @@ jest.mock('../../components/DateRangeField', () => ({
 const closeRange = (range: { startDate: Date; endDate: Date } | false) => act(async () => mockField.onBlur!(range));
 
 describe('ClientTransactionHistory', () => {
-  it.each([
-    [{ reward: 0, redeem: 5 }, 5],
-    [{ reward: 3, redeem: 0 }, 3],
-  ])('shows "Points" of %j as %d', (t, shown) => {
-    expect(pointsOf(t)).toBe(shown);
-  });
-
   it("loads the client's own last 8 days and shows one row per record", async () => {
     server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [200, ROWS] });
     await renderScreen(ClientTransactionHistory, { user: users.client });
     expect(await screen.findByText('Token')).toBeTruthy();
     expect(screen.getByText('DateTime')).toBeTruthy();
-    expect(screen.getByText('5')).toBeTruthy();
+    // A removal carries a minus, so that 5 tokens taken never reads as 5 given.
+    expect(screen.getByText('-5')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     const [, , start, end, mobile] = server.calls[0].path.split('/');
     expect(mobile).toBe(users.client.mobile);

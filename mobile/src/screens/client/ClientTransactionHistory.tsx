@@ -5,23 +5,19 @@ import type { TransactionRecord } from '@quorvale/contract';
 import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
+import ReportTable, { type Cell } from '../../components/ReportTable';
 import { useLatest } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
+import { points } from '../report/reportMath';
 
 const HEADER = ['DateTime', 'Type', 'Points'];
 const RATIOS = [1.5, 0.7, 0.8];
 
-/** "Points" shows what was added when anything was, otherwise what was taken. */
-export function pointsOf(t: Pick<TransactionRecord, 'reward' | 'redeem'>): number {
-  return t.reward ? t.reward : t.redeem;
-}
-
 export default function ClientTransactionHistory(): React.JSX.Element {
   const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().subtract(7, 'day').toDate(), endDate: new Date() }));
-  const [rows, setRows] = useState<(string | number)[][]>([]);
+  const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths(RATIOS, 3);
   const alive = useRef(true);
 
@@ -42,7 +38,7 @@ export default function ClientTransactionHistory(): React.JSX.Element {
               `reportMgt/clientDetailTransaction/${checked.startDate}/${checked.endDate}/${encodeURIComponent(String(user.mobile))}`,
             ),
           );
-          if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, pointsOf(t)]));
+          if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)]));
         } catch (e) {
           setTimeout(() => MessageBox.error(e), 1000);
         }

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import QRCodeSvg from 'react-native-qrcode-svg';
 import type { UserInfo } from '@quorvale/contract';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { colors } from '../../components/kit';
 import Colors from '../../navigation/Colors';
+import OrientationWatcher from '../../components/OrientationWatcher';
 
 // The drawing control's own encoder, so the quiet zone can be sized in modules of the same symbol.
  
@@ -13,15 +14,34 @@ const genMatrix: (value: string, ecl: string) => number[][] = require('react-nat
 
 export const QR_SIZE = 250;
 
+/** Room kept between the code and the page's edges. */
+const EDGE = 12;
+
 /** The margin, in the control's own units, that makes the quiet zone exactly one module wide. */
-export function quietZoneFor(text: string): number {
-  return QR_SIZE / genMatrix(text, 'H').length;
+export function quietZoneFor(text: string, size: number = QR_SIZE): number {
+  return size / genMatrix(text, 'H').length;
+}
+
+/**
+ * The code's side: 250 points, or less where the page is smaller (a phone held sideways), so that the
+ * whole code, quiet zone included, is on the screen and can be scanned.
+ */
+export function codeSize(page: { width: number; height: number } | null, sideways: boolean, linesHeight: number): number {
+  if (!page) return QR_SIZE;
+  const room = sideways ? page.height - 2 * EDGE : page.height - linesHeight - 2 * EDGE - 16;
+  return Math.max(120, Math.min(QR_SIZE, room, page.width - 2 * EDGE));
 }
 
 export default function QRCode(): React.JSX.Element {
   const [credits, setCredits] = useState<number>(0);
   const [tokens, setTokens] = useState<number>(0);
   const [mobile, setMobile] = useState('');
+  const [page, setPage] = useState<{ width: number; height: number } | null>(null);
+  const [linesHeight, setLinesHeight] = useState(0);
+  const sideways = OrientationWatcher() === 'LANDSCAPE';
+  const size = codeSize(page, sideways, linesHeight);
+  const measure = (set: (m: { width: number; height: number }) => void) => (e: LayoutChangeEvent) =>
+    set({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
 
   useEffect(() => {
     let alive = true;
@@ -39,16 +59,19 @@ export default function QRCode(): React.JSX.Element {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <Text style={styles.line}>
-        Current Credits: <Text style={styles.figure}>{credits}</Text>
-      </Text>
-      <Text style={styles.line}>
-        Current Tokens: <Text style={styles.figure}>{tokens}</Text>
-      </Text>
+    // Sideways the balances stand beside the code, which keeps the page's whole height.
+    <View style={[styles.page, sideways && styles.sideways]} onLayout={measure(setPage)} testID="qr-page">
+      <View style={styles.lines} onLayout={measure((m) => setLinesHeight(m.height))}>
+        <Text style={styles.line}>
+          Current Credits: <Text style={styles.figure}>{credits}</Text>
+        </Text>
+        <Text style={styles.line}>
+          Current Tokens: <Text style={styles.figure}>{tokens}</Text>
+        </Text>
+      </View>
       {mobile ? (
-        <View style={styles.code} testID="membership-qr" accessibilityLabel="Membership QR code">
-          <QRCodeSvg value={mobile} size={QR_SIZE} ecl="H" quietZone={quietZoneFor(mobile)} color="black" backgroundColor="white" />
+        <View style={[styles.code, { width: size, height: size }]} testID="membership-qr" accessibilityLabel="Membership QR code">
+          <QRCodeSvg value={mobile} size={size} ecl="H" quietZone={quietZoneFor(mobile, size)} color="black" backgroundColor="white" />
         </View>
       ) : null}
     </View>
@@ -56,8 +79,10 @@ export default function QRCode(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  sideways: { flexDirection: 'row', gap: 32 },
+  lines: { alignItems: 'center', gap: 12 },
   line: { fontSize: 18 },
   figure: { fontWeight: 'bold', color: colors.primary[400] },
-  code: { marginTop: 16, width: QR_SIZE, height: QR_SIZE },
+  code: { overflow: 'hidden' },
 });

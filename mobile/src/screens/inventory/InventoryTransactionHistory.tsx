@@ -67,7 +67,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   };
 
   return (
-    <ReportScreen>
+    <ReportScreen scrolls={false}>
       <View style={styles.dateRow}>
         <FieldLabel text="Date" required />
         <DateField placeholder="Please select a date..." date={date} onSelect={pick} min style={styles.date} />

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { renderScreen, messages, users } from '../../../test/render';
 import { releaseFakeTimers } from './parts/testing';
 import { useHandBack } from '../../navigation/handBack';
-import ImageBrowser from './ImageBrowser';
+import ImageBrowser, { unreadable } from './ImageBrowser';
 
 const mockLibrary = {
   pickFromFiles: false,
@@ -88,12 +88,35 @@ it('processes the selection in its order, hands it back and goes back', async ()
   ]);
 });
 
-it('shows a processing failure and hands nothing back', async () => {
-  await open([[{ id: 'x', uri: 'ph://broken', filename: 'broken.jpg' }]]);
-  await fireEvent.press(screen.getByLabelText('broken.jpg'));
+it('names each file that cannot be read and why, hands nothing back and stays usable with its selection', async () => {
+  await open([
+    [
+      { id: 'a', uri: 'ph://1', filename: 'IMG_1.jpg' },
+      { id: 'x', uri: 'ph://broken', filename: 'broken.jpg' },
+      { id: 'y', uri: 'ph://broken-too', filename: 'notes.txt' },
+    ],
+  ]);
+  for (const name of ['IMG_1.jpg', 'broken.jpg', 'notes.txt']) await fireEvent.press(screen.getByLabelText(name));
   await fireEvent.press(await screen.findByText('Done'));
   await act(async () => {});
-  expect(messages()).toEqual(['Error: Could not read the picture']);
+  expect(messages()).toEqual(['Error: broken.jpg could not be read: Could not read the picture\nnotes.txt could not be read: Could not read the picture']);
   expect(received).toBeNull();
-  expect(screen.getByLabelText('Processing photos')).toBeTruthy();
+  expect(screen.queryByLabelText('Processing photos')).toBeNull();
+  expect(screen.getByText('Selected 3 files')).toBeTruthy();
+  expect(screen.getByLabelText('broken.jpg').props.accessibilityState.checked).toBe(true);
+  // Taking the unreadable files out, the rest goes through.
+  await fireEvent.press(screen.getByLabelText('broken.jpg'));
+  await fireEvent.press(screen.getByLabelText('notes.txt'));
+  await fireEvent.press(await screen.findByText('Done'));
+  expect(await screen.findByText('Editor page')).toBeTruthy();
+  expect(received).toEqual([{ uri: 'processed:local:ph://1', name: 'IMG_1.jpg', type: 'image/jpg', base64: 'b64:local:ph://1' }]);
+});
+
+it.each([
+  [new Error('Unsupported image type'), 'a.mov could not be read: Unsupported image type'],
+  [{ isTrusted: true }, 'a.mov could not be read: it is not a picture'],
+  [Object.assign(new Error('Failed to load the image. Make sure the source URI is accessible'), { code: 'ERR_IMAGE_MANIPULATOR_LOAD' }), 'a.mov could not be read: it is not a picture'],
+  ['', 'a.mov could not be read: it is not a picture'],
+])('says why a file cannot be read for %p', (reason, line) => {
+  expect(unreadable('a.mov', reason)).toBe(line);
 });

@@ -13,6 +13,14 @@ import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
 export const MAX_SELECTED = 9;
 const PAGE = 50;
 
+/** One line naming a file that could not be made into a picture, and why (a failed decode may give no error text). */
+export function unreadable(filename: string, reason: unknown): string {
+  // A file that does not decode (a text, a video) fails to load: its wording speaks of addresses, not of the file.
+  const notLoaded = (reason as { code?: unknown } | null)?.code === 'ERR_IMAGE_MANIPULATOR_LOAD';
+  const text = notLoaded ? '' : reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
+  return `${filename} could not be read: ${text.trim() || 'it is not a picture'}`;
+}
+
 export default function ImageBrowser(): React.JSX.Element {
   const navigation = useNavigation<any>();
   const { params } = useRoute<any>();
@@ -66,18 +74,26 @@ export default function ImageBrowser(): React.JSX.Element {
 
   const done = useCallback(async () => {
     setProcessing(true);
-    try {
-      const entries = [];
-      for (const id of selected) {
-        const photo = photos.find((p) => p.id === id)!;
+    const entries = [];
+    const failures: string[] = [];
+    // Every chosen file is tried, so that one message names all that cannot be used.
+    for (const id of selected) {
+      const photo = photos.find((p) => p.id === id)!;
+      try {
         const result = await processImageAsync(await photoLibrary.fileAddress(photo));
         entries.push({ uri: result.uri, name: photo.filename, type: 'image/jpg', base64: result.base64 });
+      } catch (reason) {
+        failures.push(unreadable(photo.filename, reason));
       }
-      handBack(params?.updateCallback, entries);
-      navigation.goBack();
-    } catch (e) {
-      MessageBox.error(e);
     }
+    if (failures.length > 0) {
+      // The selection stays as it was: the Admin takes out the files named and presses "Done" again.
+      setProcessing(false);
+      MessageBox.error(failures.join('\n'));
+      return;
+    }
+    handBack(params?.updateCallback, entries);
+    navigation.goBack();
   }, [selected, photos, params, navigation]);
 
   useLayoutEffect(() => {

@@ -60,7 +60,7 @@ export default function ProductDetails(): React.JSX.Element {
   }, [id, run]);
 
   return (
-    <ReportScreen paddingTop={0}>
+    <ReportScreen paddingTop={0} scrolls={false}>
       <ScrollView contentContainerStyle={styles.content}>
         {pictures.length > 0 ? (
           <View style={{ width, height: 250, marginHorizontal: -4 }}>

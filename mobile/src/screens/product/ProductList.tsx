@@ -77,7 +77,7 @@ export default function ProductList(): React.JSX.Element {
   };
 
   return (
-    <ReportScreen paddingTop={1}>
+    <ReportScreen paddingTop={1} scrolls={false}>
       <View style={styles.search}>
         <Ionicons name="search" size={20} color={Colors.lightGrey} />
         <TextInput

@@ -59,7 +59,7 @@ describe('AttendanceReport', () => {
     await renderScreen(AttendanceReport, { user: users.manager });
     await screen.findByTestId('report-table-row-2');
     expect(cells('report-table-row-0').slice(3)).toEqual(['', '', '', '']);
-    expect(cells('report-table-row-1').at(-1)).toBe('-2h:42m');
+    expect(cells('report-table-row-1').at(-1)).toBe('-1h:18m');
     expect(cells('report-table-row-2').slice(-2)).toEqual(['9h:30m', '']);
   });
 
@@ -71,7 +71,7 @@ describe('AttendanceReport', () => {
     await renderScreen(AttendanceReport, { user: users.admin });
     expect(await screen.findByText('Date')).toBeTruthy();
     await pickDate(new Date(2026, 4, 4, 8, 0, 0));
-    expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceReportByDate/Mon May 04 2026 08:00:00 GMT+0800');
+    expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceReportByDate/Mon May 04 2026 00:00:00 GMT+0800');
     expect(screen.getByText('Bo')).toBeTruthy();
   });
 
@@ -107,6 +107,6 @@ describe('AttendanceMonthlyReport', () => {
     await act(async () => fireEvent.press(screen.getByText('January')));
     expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceMonthlyReport/0');
     // January is over by May: its 31 days at 44 hours a week make 202.4 expected hours.
-    expect(cells('report-table-row-0')[2]).toBe('-102 hrs : 6 mins');
+    expect(cells('report-table-row-0')[2]).toBe('-101 hrs : 54 mins');
   });
 });

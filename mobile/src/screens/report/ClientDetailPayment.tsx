@@ -74,7 +74,7 @@ export default function ClientDetailPayment(): React.JSX.Element {
   });
 
   return (
-    <ReportScreen>
+    <ReportScreen scrolls={false}>
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />

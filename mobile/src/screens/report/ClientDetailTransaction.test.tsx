@@ -41,7 +41,7 @@ describe('ClientDetailTransaction', () => {
     const from = pathDate(dayjs().subtract(7, 'day').startOf('day').toDate());
     const to = pathDate(dayjs().endOf('day').toDate());
     expect(server.calls.map((c) => c.path)).toEqual([`reportMgt/clientDetailTransaction/${from}/${to}/81234567`]);
-    expect(cells('report-table-row-0')).toEqual(['Sam', to24HrDateTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '2.5']);
+    expect(cells('report-table-row-0')).toEqual(['Sam', to24HrDateTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '-2.5']);
   });
 
   it.each([

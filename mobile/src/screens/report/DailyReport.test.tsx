@@ -64,7 +64,7 @@ describe('DailyReport', () => {
     await screen.findByText('1.000');
     server.on('GET reportMgt/dailyReport/*', [400, 'Invalid date']);
     await pickDate(new Date(2026, 0, 5, 9, 30));
-    expect(server.calls.at(-1)!.path).toBe('reportMgt/dailyReport/Mon Jan 05 2026 09:30:00 GMT+0800');
+    expect(server.calls.at(-1)!.path).toBe('reportMgt/dailyReport/Mon Jan 05 2026 00:00:00 GMT+0800');
     expect(messages()).toEqual(['Error: Invalid date']);
     expect(screen.getByText('1.000')).toBeTruthy();
     expect(screen.getByText('Credit Reward 1.000')).toBeTruthy();
@@ -108,7 +108,7 @@ describe('DailyDetailTransactionReport', () => {
     await renderScreen(DailyDetailTransactionReport, { user: users.manager });
     expect(await screen.findByText('Gift')).toBeTruthy();
     const first = rowTexts('report-table-row-0');
-    expect(first).toEqual(['Sam', 'Clara', '81234567', to24HrTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '5']);
+    expect(first).toEqual(['Sam', 'Clara', '81234567', to24HrTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '-5']);
     expect(rowTexts('report-table-row-1').at(-1)).toBe('3');
     expect(first[3]).toContain('09:02:03');
   });

@@ -40,7 +40,7 @@ describe('StaffTransactionHistory', () => {
     );
     expect(cells('report-table-header')).toEqual(['Client', 'DateTime', 'Remark', 'Type', 'Points']);
     expect(cells('report-table-row-0')).toEqual(['Clara', to24HrDateTime('2026-01-05T01:02:03.000Z'), 'Top up', 'Credit', '12.5']);
-    expect(cells('report-table-row-1').at(-1)).toBe('5');
+    expect(cells('report-table-row-1').at(-1)).toBe('-5');
   });
 
   it('loads the range last picked when the calendar closes, and nothing when none was picked', async () => {

@@ -16,8 +16,11 @@ import {
 describe('hour formats', () => {
   it.each([
     [7.5, '7h:30m'],
-    [-1.3, '-2h:42m'],
+    [-1.3, '-1h:18m'],
+    [-0.1, '-0h:06m'],
+    [-0.0001, '0h:00m'],
     [7.9999, '7h:60m'],
+    [2.1, '2h:06m'],
     [0.7, '0h:42m'],
     [1.5, '1h:30m'],
   ])('short format of %d is %s', (x, text) => expect(shortHours(x)).toBe(text));
@@ -26,6 +29,8 @@ describe('hour formats', () => {
     [160.25, '160 hrs : 15 mins'],
     [3.7, '3 hrs : 42 mins'],
     [0, '0 hrs : 0 mins'],
+    [-(19 + 39 / 60), '-19 hrs : 39 mins'],
+    [-0.5, '-0 hrs : 30 mins'],
   ])('long format of %d is %s', (x, text) => expect(longHours(x)).toBe(text));
 });
 
@@ -40,7 +45,8 @@ describe('overtime', () => {
   it.each([
     [9.5, 44, '0h:42m'],
     [9.5, 48, '1h:30m'],
-    [7.5, 44, '-2h:42m'],
+    [7.5, 44, '-1h:18m'],
+    [8.7, 44, '-0h:06m'],
   ])('%d hours worked in a %d-hour week is %s of overtime', (worked, week, text) =>
     expect(shortHours(dayOvertime(worked, week)!)).toBe(text));
 
@@ -112,8 +118,9 @@ describe('rounding', () => {
 
   it.each([
     [{ reward: 3, redeem: 0 }, 3],
-    [{ reward: 0, redeem: 5 }, 5],
-    [{ redeem: 2 }, 2],
+    [{ reward: 0, redeem: 5 }, -5],
+    [{ redeem: 2 }, -2],
+    [{ reward: 0, redeem: 0 }, 0],
   ])('shows %j as %d points', (t, p) => expect(points(t)).toBe(p));
 });
 

@@ -1,6 +1,7 @@
 // Figures and formats the report screens share: hour formats, overtime, the gateway's fee table,
 // exact decimal rounding, and dates written into request paths.
 import dayjs from 'dayjs';
+import { formatAtChain } from '../../core/chainDays';
 
 /**
  * `value` with exactly `digits` decimals, a value halfway between rounding up. Rounds on the decimal
@@ -19,22 +20,27 @@ export function fixed(value: number | string | null | undefined, digits: number)
 /** "$" and two decimals. */
 export const money = (value: number | string | null | undefined): string => `$${fixed(value, 2)}`;
 
-/** H whole hours (the largest whole number not above x) and M minutes (the rest, to the nearest minute). */
-function hoursAndMinutes(x: number): [number, number] {
-  const h = Math.floor(x);
-  return [h, Math.round(60 * (x - h))];
+/**
+ * The sign, H whole hours and M minutes (the rest, to the nearest minute) of x. A negative figure is
+ * split by its size, so six minutes short is "-0h:06m", not minus one hour plus 54 minutes.
+ */
+function hoursAndMinutes(x: number): [string, number, number] {
+  const size = Math.abs(x);
+  const h = Math.floor(size);
+  const m = Math.round(60 * (size - h));
+  return [x < 0 && (h > 0 || m > 0) ? '-' : '', h, m];
 }
 
-/** 7.5 gives "7h:30m". */
+/** 7.5 gives "7h:30m", -0.1 gives "-0h:06m". */
 export function shortHours(x: number): string {
-  const [h, m] = hoursAndMinutes(x);
-  return `${h}h:${m}m`;
+  const [sign, h, m] = hoursAndMinutes(x);
+  return `${sign}${h}h:${String(m).padStart(2, '0')}m`;
 }
 
-/** 160.25 gives "160 hrs : 15 mins". */
+/** 160.25 gives "160 hrs : 15 mins", -19.65 gives "-19 hrs : 39 mins". */
 export function longHours(x: number): string {
-  const [h, m] = hoursAndMinutes(x);
-  return `${h} hrs : ${m} mins`;
+  const [sign, h, m] = hoursAndMinutes(x);
+  return `${sign}${h} hrs : ${m} mins`;
 }
 
 /** Hours of one working day: a six-day week above 44 hours a week, a five-day week otherwise. */
@@ -93,12 +99,12 @@ export function afterFee(sourceOfFund: string | null | undefined, amount: number
   }
 }
 
-/** The "Points" of a transaction: what it added, or else what it took. */
+/** The "Points" of a transaction: what it added, or else what it took, with a minus. */
 export const points = (t: { reward?: number | null; redeem?: number | null }): number | null | undefined =>
-  t.reward ? t.reward : t.redeem;
+  t.reward ? t.reward : t.redeem ? -t.redeem : t.redeem;
 
 /** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
-export const pathDate = (d: Date | string | number): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
+export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
 
 /** A date range's two path pieces. */
 export const pathRange = (r: { startDate: Date; endDate: Date }): string => `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;

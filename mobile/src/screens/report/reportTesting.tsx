@@ -16,6 +16,9 @@ function picker(mode: PickerProps['mode']): PickerProps {
   return p;
 }
 
+/** The props of the last calendar of a kind drawn. */
+export const calendarProps = (mode: PickerProps['mode']) => picker(mode);
+
 /** Picks one day in a DateField's calendar. */
 export const pickDate = (date: Date) => act(async () => picker('single').onConfirm({ date }));
 

@@ -1,0 +1,84 @@
+import React from 'react';
+import { render, screen, fireEvent, act } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import DateField from './DateField';
+import DateRangeField from './DateRangeField';
+import { dateRangeCheck } from '../core/ServerApi';
+import { pathDate } from '../screens/report/reportMath';
+import { calendarProps, pickDate, pickRange } from '../screens/report/reportTesting';
+
+jest.mock('react-native-paper-dates', () => require('../screens/report/reportTesting').paperDatesStub());
+
+const ZONES = ['UTC', 'America/New_York', 'Asia/Singapore', 'Pacific/Kiritimati'];
+const original = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = original;
+  jest.useRealTimers();
+});
+
+// The calendar library's own day rules (its built code: its sources are not this project's to type-check).
+const { dateToUnix, getEndOfDay, getStartOfDay, isDateWithinOptionalRange } =
+  require('react-native-paper-dates/lib/commonjs/Date/dateUtils') as {
+    dateToUnix: (d: Date) => number;
+    getEndOfDay: (d: Date) => Date;
+    getStartOfDay: (d: Date) => Date;
+    isDateWithinOptionalRange: (d: Date, r: { startUnix?: number; endUnix?: number }) => boolean;
+  };
+
+/** Whether the calendar library, by its own rule, lets a (device-local) day be picked. */
+function offered(day: Date, mode: 'single' | 'range'): boolean {
+  const { startDate, endDate } = calendarProps(mode).validRange;
+  return isDateWithinOptionalRange(day, {
+    startUnix: startDate ? dateToUnix(getStartOfDay(startDate)) : undefined,
+    endUnix: dateToUnix(getEndOfDay(endDate)),
+  });
+}
+
+describe.each(ZONES)('on a device at %s', (zone) => {
+  beforeEach(() => {
+    process.env.TZ = zone;
+    // 01:30 on 16 January in Singapore: still the 15th in New York and in UTC, already the 16th at +14:00.
+    jest.useFakeTimers({ now: new Date('2027-01-15T17:30:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+  });
+
+  it("offers the chain's today and no later day, and a picked day is that day at +08:00", async () => {
+    const onSelect = jest.fn();
+    await render(
+      <PaperProvider>
+        <DateField placeholder="Day" min onSelect={onSelect} />
+      </PaperProvider>,
+    );
+    await fireEvent.press(screen.getByLabelText('Day'));
+    expect(offered(new Date(2027, 0, 16), 'single')).toBe(true);
+    expect(offered(new Date(2027, 0, 17), 'single')).toBe(false);
+    expect(offered(new Date(2019, 8, 1), 'single')).toBe(true);
+    expect(offered(new Date(2019, 7, 31), 'single')).toBe(false);
+    await pickDate(new Date(2027, 0, 15));
+    expect(onSelect).toHaveBeenCalledWith(new Date('2027-01-14T16:00:00.000Z'));
+    expect(pathDate(onSelect.mock.calls[0][0])).toBe('Fri Jan 15 2027 00:00:00 GMT+0800');
+  });
+
+  it('shows and hands out a range of chain days, checked as whole days at +08:00', async () => {
+    const onSelect = jest.fn();
+    const range = { startDate: new Date('2027-01-09T16:00:00Z'), endDate: new Date('2027-01-15T17:30:00Z') };
+    await render(
+      <PaperProvider>
+        <DateRangeField placeholder="Range" range={range} onSelect={onSelect} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('10 Jan 2027 - 16 Jan 2027')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Range 10 Jan 2027 - 16 Jan 2027'));
+    expect(calendarProps('range').startDate).toEqual(new Date(2027, 0, 10));
+    expect(calendarProps('range').endDate).toEqual(new Date(2027, 0, 16));
+    expect(offered(new Date(2027, 0, 16), 'range')).toBe(true);
+    expect(offered(new Date(2027, 0, 17), 'range')).toBe(false);
+    await pickRange(new Date(2027, 0, 1), new Date(2027, 0, 15));
+    const picked = onSelect.mock.calls.at(-1)![0];
+    const checked = dateRangeCheck({ ...picked });
+    expect(checked && [checked.startDate.toISOString(), checked.endDate.toISOString()]).toEqual([
+      '2026-12-31T16:00:00.000Z',
+      '2027-01-15T15:59:59.999Z',
+    ]);
+    await act(async () => {});
+  });
+});
