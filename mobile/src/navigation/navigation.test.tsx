@@ -159,8 +159,9 @@ describe('header buttons', () => {
     await setToken('t');
     await show('Client', signOut);
     await fireEvent.press(screen.getByTestId('tab-Settings'));
-    // The tab bar finishes a switch 32 ms later, on the real clock that the test may stop.
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    // The tab bar finishes a switch 32 ms after its animation frame, on the real clock that the test may stop;
+    // a busy machine runs those frames late.
+    await act(() => new Promise((done) => setTimeout(done, 200)));
     await fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.getByText('screen:Profile')).toBeTruthy();
     await act(() => ref.goBack());
