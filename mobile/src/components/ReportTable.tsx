@@ -86,7 +86,8 @@ export default function ReportTable({
           Scroll sideways for more columns {'\u2192'}
         </Text>
       )}
-      <ScrollView horizontal persistentScrollbar>
+      {/* A table wider than the screen takes the keyboard's focus, so that arrow keys scroll it too. */}
+      <ScrollView horizontal persistentScrollbar focusable={wide}>
         <View>
           {dataList.length > 0 && (
             <Row cells={tableHeader} widths={widths} color={Colors.tableHeaderBlue} testID="report-table-header" />

@@ -175,6 +175,14 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
                        WHERE day < $1::date ORDER BY client_id DESC, day DESC) b ON b.client_id = e.client_id
           WHERE e.day >= $1::date`
       : `SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}`;
+    // The running credit gives one row a client: with no partial days (the app asks for whole days) there is
+    // nothing to add up.
+    const wholeDaysOnly = plan.raw.every(([from, to]) => from.getTime() >= to.getTime());
+    const sums =
+      byRunning && wholeDaysOnly
+        ? `SELECT client_id, reward, redeem FROM parts WHERE reward > 0 OR redeem > 0`
+        : `SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
+            GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0`;
     // Names are looked up for the leaders only: those at or above the 100th place's figures.
     const res = await pool.query(
       `WITH parts AS (
@@ -183,8 +191,7 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
          SELECT client_id, reward, redeem FROM transactions
           WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
        ), sums AS MATERIALIZED (
-         SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
-          GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0
+         ${sums}
        ), cut AS (
          SELECT reward, redeem FROM sums ORDER BY reward DESC, redeem DESC OFFSET 99 LIMIT 1
        )
