@@ -78,10 +78,10 @@ export default function ReportTable({
     [totalData, totalWidthArr, widths],
   );
   // The page and the table each keep 1 kit unit (4 points) of margin on either side.
-  const wide = Math.max(sum(widths), sum(totalWidths)) > screenWidth - 16;
+  const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - 16;
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
-      {wide && dataList.length > 0 && (
+      {wide && (
         <Text style={styles.hint} testID="report-table-sideways">
           Scroll sideways for more columns {'\u2192'}
         </Text>
