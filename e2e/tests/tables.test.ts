@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startDemoChain } from '../support/demo-chain';
@@ -200,6 +201,9 @@ test("an Admin scrolls a 30-line order's detail to its total, and its wide table
       assert.equal(await inView(page, figure, true), false);
       await wheelTo(page, table, figure, [300, 0]);
       await shot(page, 'tables-order-detail-upright-sideways');
+      // A keyboard reaches the sideways scroller too.
+      const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+      assert.deepEqual(axe.violations.map((v) => v.id), []);
     }
     await page.context().close();
   }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, render, screen } from '@testing-library/react-native';
 import { MessageBoxHost } from '../src/core/MessageBox';
@@ -17,9 +18,14 @@ export interface RenderScreenOptions {
   user?: Record<string, unknown> | null;
   /** Other routes of the same stack, so that the screen can navigate to them. */
   others?: Record<string, React.ComponentType<any>>;
+  /** Puts a page beneath the screen ("Page beneath"), so that it has somewhere to go back to. */
+  beneath?: boolean;
   /** Session operations seen by the screen (jest.fn()s by default, returned as `session`). */
   session?: Partial<SessionOps>;
 }
+
+const BENEATH = 'Beneath';
+const Beneath = () => <Text>Page beneath</Text>;
 
 /**
  * Shows one screen inside a stack, with the kit's provider and the message box host,
@@ -39,9 +45,10 @@ export async function renderScreen(Screen: React.ComponentType<any>, opts: Rende
   const result = await render(
     <PaperProvider>
       <SessionContext.Provider value={session}>
-        <NavigationContainer>
+        <NavigationContainer initialState={opts.beneath ? { routes: [{ name: BENEATH }, { name, params: opts.params }] } : undefined}>
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen name={name} component={Screen} initialParams={opts.params} />
+            {opts.beneath ? <Stack.Screen name={BENEATH} component={Beneath} /> : null}
             {Object.entries(others).map(([n, C]) => (
               <Stack.Screen key={n} name={n} component={C} />
             ))}

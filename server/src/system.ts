@@ -112,15 +112,18 @@ async function startOn(prepared: PreparedDatabase, given: Settings, overrides: S
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
   });
   const outbox = new Outbox(settings.dataDir);
+  let warn = (text: string) => console.warn(text);
   const base = {
     settings,
     database,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens)),
+    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens), (text) => warn(text)),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
   const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
+  // The sender's warnings belong in the server's log, with its level and its stream.
+  warn = (text) => app.log.warn(text);
   return {
     app,
     ctx,

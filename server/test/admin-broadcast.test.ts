@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Outbox, type PushMessage, type PushSender } from '../src/outbox';
 import { ExpoPushSender } from '../src/outbox/expo';
@@ -161,15 +162,24 @@ describe('the Expo push sender', () => {
     }
   });
 
-  it('answers a readable failure when the push service is down', async () => {
+  it('answers a readable failure when the push service is down, and says why in the log', async () => {
     const expo = await fakeExpo(() => ({ status: 503, body: 'unavailable' }));
-    const t = await testSystem({ pushSender: 'expo', expoPushUrl: expo.url });
+    const log: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        log.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const t = await testSystem({ pushSender: 'expo', expoPushUrl: expo.url }, { logger: true, logStream });
     try {
       const u = await t.user('Client');
       await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [token('down'), u.id]);
       const boss = await t.signedIn('Manager');
       const res = await t.api('POST', 'adminMgt/broadcastNotification', { token: boss.token, body: { title: 'Hi', msg: 'There', countryCode: 'All' } });
       expect(res).toMatchObject({ status: 500, body: 'The push service could not be reached, nothing was sent. Please try again later.' });
+      const warnings = log.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
+      expect(warnings).toEqual([expect.objectContaining({ msg: expect.stringMatching(/^push: a batch of 1 messages was not accepted: .*503/) })]);
     } finally {
       await t.stop();
       await expo.close();

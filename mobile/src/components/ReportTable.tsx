@@ -78,16 +78,16 @@ export default function ReportTable({
     [totalData, totalWidthArr, widths],
   );
   // The page and the table each keep 1 kit unit (4 points) of margin on either side.
-  const wide = Math.max(sum(widths), sum(totalWidths)) > screenWidth - 16;
+  const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - 16;
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
-      {wide && dataList.length > 0 && (
+      {wide && (
         <Text style={styles.hint} testID="report-table-sideways">
           Scroll sideways for more columns {'\u2192'}
         </Text>
       )}
-      {/* Focusable, so that a keyboard can scroll a table wider than the screen. */}
-      <ScrollView horizontal persistentScrollbar focusable>
+      {/* A table wider than the screen takes the keyboard's focus, so that arrow keys scroll it too. */}
+      <ScrollView horizontal persistentScrollbar focusable={wide}>
         <View>
           {dataList.length > 0 && (
             <Row cells={tableHeader} widths={widths} color={Colors.tableHeaderBlue} testID="report-table-header" />

@@ -79,8 +79,10 @@ describe('ReportTable', () => {
       expect(screen.getByTestId('report-table-sideways')).toHaveTextContent(/Scroll sideways/);
     });
 
-    it('says nothing of sideways scrolling when the table fits', async () => {
+    it('says nothing of sideways scrolling when the table fits, or has no rows to scroll', async () => {
       await show(<ReportTable tableHeader={['A', 'B']} widthArr={[180, 180]} dataList={[['x', 'y']]} totalData={['Total']} totalWidthArr={[360]} />);
+      expect(screen.queryByTestId('report-table-sideways')).toBeNull();
+      await show(<ReportTable tableHeader={['A', 'B']} widthArr={[300, 300]} dataList={[]} />);
       expect(screen.queryByTestId('report-table-sideways')).toBeNull();
     });
   });

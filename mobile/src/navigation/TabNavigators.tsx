@@ -71,7 +71,7 @@ function tabNavigator(role: SignedInRole): React.ComponentType {
             options={{
               title: t.label,
               tabBarLabel: t.label,
-              tabBarButtonTestID: `tab-${t.name}`,
+              tabBarButtonTestID: `tab-${t.key}`,
               tabBarIcon: ({ focused }) => <TabBarIcon name={t.icon} type={t.iconType} focused={focused} />,
             }}
           />

@@ -1,4 +1,4 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { linking } from './linking';
 
@@ -17,5 +17,18 @@ describe('payment links', () => {
     expect(Platform.OS).not.toBe('web');
     const state = getStateFromPath('PaymentSuccess?id=o1', linking.config as any);
     expect(state ? deepest(state).name : undefined).not.toBe('PaymentSuccess');
+  });
+});
+
+describe('tab addresses', () => {
+  it.each([
+    ['settings', 'Settings'],
+    ['settings/profile', 'Profile'],
+    ['report', 'Report'],
+    ['report/daily-report', 'DailyReport'],
+  ])('"/%s" opens %s and is written back the same', (path, name) => {
+    const state = getStateFromPath(path, linking.config as any);
+    expect(deepest(state).name).toBe(name);
+    expect(getPathFromState(state as any, linking.config as any)).toBe(`/${path}`);
   });
 });

@@ -30,7 +30,7 @@ export function pathConfig(): PathConfigMap<Record<string, object | undefined>> 
   for (const tabs of Object.values(tabBars)) {
     for (const t of tabs) {
       const entry = (screens[t.name] ??= {
-        path: t.name === 'Client' ? '' : kebab(t.name),
+        path: t.key === 'Client' ? '' : kebab(t.key),
         initialRouteName: t.stack[0].name,
         screens: {},
       }) as { screens: Record<string, unknown> };

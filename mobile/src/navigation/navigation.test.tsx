@@ -122,11 +122,11 @@ describe('stack titles', () => {
     ['Admin', 'AdminMgt', 'Promotion', 'Promotion Preview'],
     ['Client', 'Client', 'Promotion', 'Promotions'],
     ['Client', 'Client', 'QRCode', 'QRCode'],
-    ['Manager', 'Report', 'ClientDetailTransaction', 'ClientDetailTransaction'],
-    ['Admin', 'Report', 'ClientDetailTransaction', 'Client Detail Transaction Report'],
+    ['Manager', 'ReportTab', 'ClientDetailTransaction', 'ClientDetailTransaction'],
+    ['Admin', 'ReportTab', 'ClientDetailTransaction', 'Client Detail Transaction Report'],
     ['Admin', 'AdminMgt', 'UpdateWorkingLocation', 'Update Staff Working Location'],
     ['Admin', 'Inventory', 'InventoryTransactionDetail', 'Inventory Transaction Detail'],
-    ['Staff', 'Settings', 'Profile', 'Profile'],
+    ['Staff', 'SettingsTab', 'Profile', 'Profile'],
   ])('%s %s > %s is titled "%s"', async (role, tab, route, title) => {
     await show(role);
     await act(() => ref.navigate(tab, { screen: route }));
@@ -159,6 +159,9 @@ describe('header buttons', () => {
     await setToken('t');
     await show('Client', signOut);
     await fireEvent.press(screen.getByTestId('tab-Settings'));
+    // The tab bar finishes a switch 32 ms after its animation frame, on the real clock that the test may stop;
+    // a busy machine runs those frames late.
+    await act(() => new Promise((done) => setTimeout(done, 200)));
     await fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.getByText('screen:Profile')).toBeTruthy();
     await act(() => ref.goBack());

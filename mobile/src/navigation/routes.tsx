@@ -154,6 +154,9 @@ export const inventoryStack: RouteDef[] = [
 ];
 
 export interface TabDef {
+  /** The tab's own name: its button's test id and, in kebab case, its web address. */
+  key: string;
+  /** The tab's route: its key, unless a screen inside it already goes by that name. */
   name: string;
   label: string;
   icon: string;
@@ -163,8 +166,10 @@ export interface TabDef {
   stack: RouteDef[];
 }
 
-const tab = (name: string, label: string, icon: string, stackId: string, stack: RouteDef[], iconType?: IconType): TabDef => ({
-  name,
+const tab = (key: string, label: string, icon: string, stackId: string, stack: RouteDef[], iconType?: IconType): TabDef => ({
+  key,
+  // A tab and a screen inside it of one name make `navigate(name)` ambiguous.
+  name: stack.some((def) => def.name === key) ? `${key}Tab` : key,
   label,
   icon,
   iconType,

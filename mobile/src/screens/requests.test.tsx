@@ -146,7 +146,7 @@ describe.each(forms)('$name', (form) => {
       ...form.others,
       [form.route]: () => new Promise((resolve) => (answer = () => resolve([200, form.answer]))),
     });
-    await renderScreen(form.screen, { user: form.user ?? null });
+    await renderScreen(form.screen, { user: form.user ?? null, beneath: true });
     await screen.findByLabelText(form.field);
     await form.fill();
     await sendKey(form.field);

@@ -8,9 +8,10 @@ export function pushSenderFor(
   settings: Settings,
   outbox: Outbox,
   forgetTokens?: (tokens: string[]) => Promise<void>,
+  warn?: (text: string) => void,
 ): PushSender {
   if (settings.pushSender === 'expo') {
-    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl, accessToken: settings.expoAccessToken, forgetTokens });
+    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl, accessToken: settings.expoAccessToken, forgetTokens }, warn);
   }
   if (settings.pushSender === 'outbox') return outbox;
   throw new Error(`PUSH_SENDER must be "outbox" or "expo", not "${settings.pushSender}"`);

@@ -101,6 +101,7 @@ describe('Promotion', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     await act(async () => {});
     expect(messages()).toEqual(['Error: "This promotion has ended"']);
+    await waitFor(() => expect(screen.queryByText('New Order')).toBeNull());
     expect(screen.getByText('Gold')).toBeTruthy();
   });
 

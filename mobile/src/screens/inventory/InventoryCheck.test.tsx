@@ -68,6 +68,8 @@ describe('InventoryCheck', () => {
     expect(quantity('Soap').props.editable).toBe(true);
     expect(screen.getByText('Update')).toBeTruthy();
     expect(screen.getByPlaceholderText('Remark')).toBeTruthy();
+    // The tick's animation (about 275 ms) ends inside the test, not after it.
+    await act(() => new Promise((done) => setTimeout(done, 400)));
   });
 
   it('sends every edited row in the order first edited, with its last text, even when typed back or cleared', async () => {

@@ -6,6 +6,7 @@ import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { advance, releaseFakeTimers } from './parts/testing';
 import { tilesPerRow } from './parts/editor';
+import { handBack } from '../../navigation/handBack';
 import CreateProduct from './CreateProduct';
 
 jest.mock('expo-image-picker', () => ({
@@ -33,7 +34,10 @@ function FakeBrowser() {
       <Button
         title="Hand back"
         onPress={() => {
-          params.updateCallback(((globalThis as any).handBack as string[]).map((name) => ({ uri: `file:///${name}`, name, type: 'image/jpg', base64: `b64-${name}` })));
+          handBack(
+            params.updateCallback,
+            ((globalThis as any).handBack as string[]).map((name) => ({ uri: `file:///${name}`, name, type: 'image/jpg', base64: `b64-${name}` })),
+          );
           navigation.goBack();
         }}
       />

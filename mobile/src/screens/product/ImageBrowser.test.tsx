@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { renderScreen, messages, users } from '../../../test/render';
 import { releaseFakeTimers } from './parts/testing';
+import { useHandBack } from '../../navigation/handBack';
 import ImageBrowser, { unreadable } from './ImageBrowser';
 
 const mockLibrary = {
@@ -31,10 +32,11 @@ let received: unknown[] | null = null;
 
 function Editor() {
   const navigation = useNavigation<any>();
+  const awaitList = useHandBack<unknown[]>();
   return (
     <>
       <Text>Editor page</Text>
-      <Button title="Browse" onPress={() => navigation.navigate('ImageBrowser', { updateCallback: (list: unknown[]) => (received = list) })} />
+      <Button title="Browse" onPress={() => navigation.navigate('ImageBrowser', { updateCallback: awaitList((list) => (received = list)) })} />
     </>
   );
 }

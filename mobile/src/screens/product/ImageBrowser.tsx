@@ -7,6 +7,7 @@ import { useScreenMeasures, orientationOf } from '../../components/OrientationWa
 import Colors from '../../navigation/Colors';
 import { processImageAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
+import { handBack } from '../../navigation/handBack';
 import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
 
 export const MAX_SELECTED = 9;
@@ -91,7 +92,7 @@ export default function ImageBrowser(): React.JSX.Element {
       MessageBox.error(failures.join('\n'));
       return;
     }
-    params?.updateCallback?.(entries);
+    handBack(params?.updateCallback, entries);
     navigation.goBack();
   }, [selected, photos, params, navigation]);
 

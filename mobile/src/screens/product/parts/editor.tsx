@@ -13,6 +13,7 @@ import { useScreenMeasures } from '../../../components/OrientationWatcher';
 import { colors } from '../../../components/kit/theme';
 import Colors from '../../../navigation/Colors';
 import { processImageAsync } from '../../../core/ServerApi';
+import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
 import { FieldLabel } from './fields';
 
@@ -115,6 +116,7 @@ async function takePhoto(add: (entries: PictureEntry[]) => void) {
 /** "Product Images" with its two buttons, the grid and the remove button. */
 export function PictureSection({ state, removeText }: { state: Pictures; removeText: string }): React.JSX.Element {
   const navigation = useNavigation<any>();
+  const expectPictures = useHandBack<PictureEntry[]>();
   const { width } = useScreenMeasures();
   const perRow = tilesPerRow(width);
   const rows: PictureEntry[][] = [];
@@ -125,7 +127,7 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
   const openBrowser = () => {
     const before = state.pictures;
     // Chosen photos join the list as it stood when the browser was opened.
-    navigation.navigate('ImageBrowser', { updateCallback: (entries: PictureEntry[]) => state.setPictures([...before, ...entries]) });
+    navigation.navigate('ImageBrowser', { updateCallback: expectPictures((entries) => state.setPictures([...before, ...entries])) });
   };
 
   return (
