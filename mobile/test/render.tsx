@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MessageBoxHost } from '../src/core/MessageBox';
 import MessageBox from '../src/core/MessageBox';
 import { setToken, setUser } from '../src/core/storage';
@@ -114,3 +114,9 @@ export const users = {
     tokens: 0,
   },
 };
+
+/** Presses the tick box `name` and lets its animation (about 275 ms) end inside act, before the test goes on. */
+export async function tick(name: string) {
+  await fireEvent.press(screen.getByRole('checkbox', { name }));
+  await act(() => new Promise((done) => setTimeout(done, 400)));
+}

@@ -47,7 +47,14 @@ async function show(role: string | null, signOut = jest.fn()) {
       </SessionContext.Provider>
     </PaperProvider>,
   );
+  await settleTabs();
 }
+
+/**
+ * The tab bar settles a shown or switched tab 32 ms after its animation frame, on the real clock (which a
+ * test may then stop); a busy machine runs those frames late.
+ */
+const settleTabs = () => act(() => new Promise<void>((done) => setTimeout(done, 200)));
 
 const tabLabel = (tab: string) => within(screen.getByTestId(`tab-${tab}`)).queryAllByText(/\w/).map((t) => t.props.children).join('');
 
@@ -159,9 +166,7 @@ describe('header buttons', () => {
     await setToken('t');
     await show('Client', signOut);
     await fireEvent.press(screen.getByTestId('tab-Settings'));
-    // The tab bar finishes a switch 32 ms after its animation frame, on the real clock that the test may stop;
-    // a busy machine runs those frames late.
-    await act(() => new Promise((done) => setTimeout(done, 200)));
+    await settleTabs();
     await fireEvent.press(screen.getByLabelText('Profile'));
     expect(screen.getByText('screen:Profile')).toBeTruthy();
     await act(() => ref.goBack());

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import InventoryCheck from './InventoryCheck';
-import { renderScreen, messages, users } from '../../../test/render';
+import { renderScreen, messages, tick, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 
 const OUTLETS = [
@@ -64,17 +64,15 @@ describe('InventoryCheck', () => {
     expect(screen.queryByText('Update')).toBeNull();
     expect(screen.queryByPlaceholderText('Remark')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Correction' }));
+    await tick('Correction');
     expect(quantity('Soap').props.editable).toBe(true);
     expect(screen.getByText('Update')).toBeTruthy();
     expect(screen.getByPlaceholderText('Remark')).toBeTruthy();
-    // The tick's animation (about 275 ms) ends inside the test, not after it.
-    await act(() => new Promise((done) => setTimeout(done, 400)));
   });
 
   it('sends every edited row in the order first edited, with its last text, even when typed back or cleared', async () => {
     await open();
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Correction' }));
+    await tick('Correction');
     await chooseOutlet('Orchard');
     await screen.findByText('Lamp');
     await fireEvent.changeText(quantity('Lamp'), '10');
@@ -100,7 +98,7 @@ describe('InventoryCheck', () => {
 
   it('drops the edits of one outlet when another is chosen', async () => {
     await open();
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Correction' }));
+    await tick('Correction');
     await chooseOutlet('Orchard');
     await screen.findByText('Lamp');
     await fireEvent.changeText(quantity('Lamp'), '1');
@@ -124,7 +122,7 @@ describe('InventoryCheck', () => {
 
   it('asks for a remark even when figures were edited, and for an outlet', async () => {
     await open();
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Correction' }));
+    await tick('Correction');
     await fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Please enter remark...')).toBeTruthy();
     expect(screen.getAllByText('Please select a store...').length).toBeGreaterThan(1);
@@ -140,7 +138,7 @@ describe('InventoryCheck', () => {
   it('keeps the edits after a refusal, shown a second later', async () => {
     server.on('PATCH inventoryMgt/correction', [400, 'Quantity must be a whole number of 0 or more']);
     await open();
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Correction' }));
+    await tick('Correction');
     await chooseOutlet('Orchard');
     await screen.findByText('Soap');
     await fireEvent.changeText(quantity('Soap'), 'x');

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import NewOrder from './NewOrder';
-import { renderScreen, messages, users } from '../../../test/render';
+import { renderScreen, messages, tick, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 
 const OUTLETS = [
@@ -144,7 +144,7 @@ describe('NewOrder', () => {
     ],
   ])('refuses %s before sending', async (_, direct, fill) => {
     await open();
-    if (direct) await fireEvent.press(screen.getByRole('checkbox', { name: 'Direct Order' }));
+    if (direct) await tick('Direct Order');
     else await chooseOutlet('From', 'Orchard');
     await chooseOutlet('To', 'Bugis');
     await chooseProducts('Soap', 'Towel');
@@ -160,7 +160,7 @@ describe('NewOrder', () => {
     await chooseOutlet('From', 'Orchard');
     await chooseProducts('Soap');
     expect(screen.getByText('Product Name')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Direct Order' }));
+    await tick('Direct Order');
     expect(screen.queryByText('Product Name')).toBeNull();
     await chooseOutlet('To', 'Bugis');
     await chooseProducts('Lamp');
