@@ -115,8 +115,13 @@ export const users = {
   },
 };
 
-/** Presses the tick box `name` and lets its animation (about 275 ms) end inside act, before the test goes on. */
+/** Lets running animations (a tick box's, a dialog's fade, about 275 ms) end inside act. */
+export async function settle() {
+  await act(() => new Promise((done) => setTimeout(done, 400)));
+}
+
+/** Presses the tick box `name` and lets its animation end before the test goes on. */
 export async function tick(name: string) {
   await fireEvent.press(screen.getByRole('checkbox', { name }));
-  await act(() => new Promise((done) => setTimeout(done, 400)));
+  await settle();
 }

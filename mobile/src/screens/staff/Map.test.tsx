@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import MapScreen, { POSITION_UNREADABLE, distanceKm, regionAround } from './Map';
 import { location } from '../../platform/location';
-import { messages, renderScreen, users } from '../../../test/render';
+import { messages, renderScreen, settle, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 
 // The browser's stand-in map draws the places in the test renderer too.
@@ -24,7 +24,9 @@ beforeEach(() => {
   permission.mockResolvedValue(true);
   position.mockResolvedValue(north(0.1));
 });
-afterEach(() => {
+afterEach(async () => {
+  // The confirmation dialog fades out after the last step of most tests.
+  await settle();
   server?.restore();
   jest.clearAllMocks();
 });
