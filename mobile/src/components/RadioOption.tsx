@@ -16,22 +16,31 @@ export interface RadioOptionProps {
   testID?: string;
 }
 
-export default function RadioOption({
+/**
+ * A mark and its label as one pressable control with a checked state; the mark is drawn, not a control of
+ * its own, so nothing interactive nests. Shared by the radio and the tick box.
+ */
+export function OptionRow({
+  role,
   label,
   checked,
   onPress,
   disabled = false,
   testID,
-}: RadioOptionProps): React.JSX.Element {
+  mark,
+}: RadioOptionProps & {
+  role: 'radio' | 'checkbox';
+  mark: (color: string) => React.ReactNode;
+}): React.JSX.Element {
   const theme = useTheme();
-  const mark = disabled
+  const color = disabled
     ? theme.colors.onSurfaceDisabled
     : checked
       ? theme.colors.primary
       : theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      accessibilityRole="radio"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
       aria-checked={checked}
@@ -41,13 +50,25 @@ export default function RadioOption({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >
-      <View style={[styles.ring, { borderColor: mark }]}>
-        {checked ? <View style={[styles.dot, { backgroundColor: mark }]} /> : null}
-      </View>
+      {mark(color)}
       <Text style={[styles.label, { color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface }]}>
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+export default function RadioOption(props: RadioOptionProps): React.JSX.Element {
+  return (
+    <OptionRow
+      {...props}
+      role="radio"
+      mark={(color) => (
+        <View style={[styles.ring, { borderColor: color }]}>
+          {props.checked ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}
+        </View>
+      )}
+    />
   );
 }
 
