@@ -4,11 +4,19 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { eventLabel } from '../../core/events';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, TextField, formStyles, pause, text, UpdateDeleteButtons } from './fields';
+import {
+  ExpireDateField,
+  Select,
+  TextField,
+  formStyles,
+  pause,
+  text,
+  UpdateDeleteButtons,
+  useUpdateDelete,
+} from './fields';
 
 interface EventRecord {
   _id: string;
@@ -26,7 +34,6 @@ const EMPTY: Values = { event: '', eventName: '', expireDate: '' };
 
 export default function EditEvent(): React.JSX.Element {
   const [events, setEvents] = useState<EventRecord[]>([]);
-  const { busy, run } = useOnePress<'update' | 'delete'>();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -52,18 +59,10 @@ export default function EditEvent(): React.JSX.Element {
     if (e) reset({ event: e._id, eventName: e.name, expireDate: e.expireDate ?? '' });
   };
 
-  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
-    run(async () => {
-      try {
-        const answer = await request();
-        MessageBox.success(answer);
-        reset(EMPTY);
-        void load();
-      } catch (reason) {
-        await pause();
-        MessageBox.error(reason);
-      }
-    }, kind);
+  const { busy, send } = useUpdateDelete(() => {
+    reset(EMPTY);
+    void load();
+  });
   const update = handleSubmit((v) =>
     send('update', () =>
       fetchAPI('PATCH', `eventMgt/updateEvent/${v.event}`, {

@@ -5,10 +5,9 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons } from './fields';
+import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
 
 interface Outlet {
   _id: string;
@@ -26,7 +25,6 @@ type Values = { outlet: string; name: string; address: string };
 export default function EditOutlet(): React.JSX.Element {
   const navigation = useNavigation();
   const [outlets, setOutlets] = useState<Outlet[]>([]);
-  const { busy, run } = useOnePress<'update' | 'delete'>();
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { outlet: '', name: '', address: '' },
@@ -50,16 +48,7 @@ export default function EditOutlet(): React.JSX.Element {
     if (o) reset({ outlet: o._id, name: o.name, address: o.address });
   };
 
-  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
-    run(async () => {
-      try {
-        MessageBox.success(await request());
-        navigation.goBack();
-      } catch (reason) {
-        await pause();
-        MessageBox.error(reason);
-      }
-    }, kind);
+  const { busy, send } = useUpdateDelete(() => navigation.goBack());
   const update = handleSubmit((v) =>
     send('update', () =>
       fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet }),

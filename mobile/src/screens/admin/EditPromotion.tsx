@@ -4,10 +4,9 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, TextField, formStyles, pause, UpdateDeleteButtons } from './fields';
+import { ExpireDateField, Select, TextField, formStyles, pause, UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
 
 interface PromotionRecord {
@@ -24,7 +23,6 @@ const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', e
 
 export default function EditPromotion(): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
-  const { busy, run } = useOnePress<'update' | 'delete'>();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -57,18 +55,10 @@ export default function EditPromotion(): React.JSX.Element {
     });
   };
 
-  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
-    run(async () => {
-      try {
-        const answer = await request();
-        MessageBox.success(answer);
-        reset(EMPTY);
-        void load();
-      } catch (reason) {
-        await pause();
-        MessageBox.error(reason);
-      }
-    }, kind);
+  const { busy, send } = useUpdateDelete(() => {
+    reset(EMPTY);
+    void load();
+  });
   const update = handleSubmit((v) =>
     send('update', () =>
       fetchAPI('PATCH', `promotionMgt/updatePromotion/${v.promotion}`, {

@@ -9,6 +9,8 @@ import DateField from '../../components/DateField';
 import FieldMessage from '../../components/FieldMessage';
 import SelectControl from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
+import { useOnePress } from '../../components/requests';
+import MessageBox from '../../core/MessageBox';
 import Colors from '../../navigation/Colors';
 import { fontSizes } from '../../components/kit/theme';
 
@@ -198,6 +200,25 @@ export function SubmitButton(props: {
       {label}
     </Button>
   );
+}
+
+/**
+ * The sending side of the "Update" and "Delete" pair: one press at a time, the server's answer shown, then
+ * `done` (go back, or clear the form and load the list again); a failure shown after the pause.
+ */
+export function useUpdateDelete(done: () => void) {
+  const { busy, run } = useOnePress<'update' | 'delete'>();
+  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
+    run(async () => {
+      try {
+        MessageBox.success(await request());
+        done();
+      } catch (reason) {
+        await pause();
+        MessageBox.error(reason);
+      }
+    }, kind);
+  return { busy, send };
 }
 
 /** The "Update" and "Delete" pair of the edit screens; `busy` names the one under way. */
