@@ -124,8 +124,11 @@ test('a new client signs up with the keyboard alone, picking the country from th
   const option = (name: string) => page.getByRole('option', { name });
   await tabTo(page, 'Country');
   await shot(page, 'accounts-sign-up-select-closed');
+  // The list takes the focus once it has opened, as a person sees by its focus ring.
+  const focusInList = () => page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'option');
   await page.keyboard.press('Enter');
   await option('Singapore').waitFor();
+  await focusInList();
   assert.equal(await country.getAttribute('aria-expanded'), 'true');
   // The list opens on its first choice; arrows, End and Home move through it.
   assert.equal(await focusedName(page), 'Singapore');
@@ -149,6 +152,7 @@ test('a new client signs up with the keyboard alone, picking the country from th
   // An arrow key opens it too; a typed letter jumps to the choice; Enter picks it and closes.
   await page.keyboard.press('ArrowDown');
   await option('Malaysia').waitFor();
+  await focusInList();
   await page.keyboard.press('m');
   assert.equal(await focusedName(page), 'Malaysia');
   await page.keyboard.press('Enter');
