@@ -53,10 +53,14 @@ export function ensureServerBuild({ quiet = false } = {}) {
   const tmp = path.join(server, `.dist-${process.pid}`);
   fs.rmSync(out, { recursive: true, force: true });
   fs.rmSync(tmp, { recursive: true, force: true });
-  execFileSync(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', path.join(server, 'tsconfig.build.json'), '--outDir', out], {
-    cwd: server,
-    stdio: quiet ? 'pipe' : 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve('typescript/bin/tsc'), '-p', path.join(server, 'tsconfig.build.json'), '--outDir', out],
+    {
+      cwd: server,
+      stdio: quiet ? 'pipe' : 'inherit',
+    },
+  );
   // tsc mirrors the repository (server/src, contract/src): the server becomes dist itself and the contract
   // a package beside it, so that `@quorvale/contract` resolves to compiled code without tsx.
   fs.renameSync(path.join(out, 'server', 'src'), tmp);
@@ -65,7 +69,8 @@ export function ensureServerBuild({ quiet = false } = {}) {
   fs.renameSync(path.join(out, 'contract'), contract);
   fs.writeFileSync(
     path.join(contract, 'package.json'),
-    JSON.stringify({ name: '@quorvale/contract', private: true, type: 'commonjs', main: 'src/index.js' }, null, 2) + '\n',
+    JSON.stringify({ name: '@quorvale/contract', private: true, type: 'commonjs', main: 'src/index.js' }, null, 2) +
+      '\n',
   );
   fs.rmSync(out, { recursive: true, force: true });
   // The moves changed where each map sits against the sources it names.

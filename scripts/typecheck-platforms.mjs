@@ -18,7 +18,9 @@ function* files(dir) {
 
 const all = [...files(path.join(mobile, 'src'))].map((f) => path.relative(mobile, f));
 const webFiles = all.filter((f) => /\.web\.tsx?$/.test(f));
-const nativeTwins = webFiles.flatMap((f) => ['.ts', '.tsx', '.native.ts', '.native.tsx'].map((ext) => f.replace(/\.web\.tsx?$/, ext))).filter((f) => all.includes(f));
+const nativeTwins = webFiles
+  .flatMap((f) => ['.ts', '.tsx', '.native.ts', '.native.tsx'].map((ext) => f.replace(/\.web\.tsx?$/, ext)))
+  .filter((f) => all.includes(f));
 const nativeOnly = all.filter((f) => /\.(native|ios|android)\.tsx?$/.test(f));
 
 const platforms = [
@@ -29,8 +31,22 @@ const platforms = [
 let failed = false;
 for (const p of platforms) {
   const config = path.join(mobile, `.tsconfig.${p.name.split(' ')[0].toLowerCase()}.json`);
-  fs.writeFileSync(config, JSON.stringify({ extends: './tsconfig.json', compilerOptions: { moduleSuffixes: p.suffixes }, exclude: ['node_modules', ...p.exclude] }, null, 2));
-  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'tsc'), ['--noEmit', '-p', config], { cwd: mobile, stdio: 'inherit' });
+  fs.writeFileSync(
+    config,
+    JSON.stringify(
+      {
+        extends: './tsconfig.json',
+        compilerOptions: { moduleSuffixes: p.suffixes },
+        exclude: ['node_modules', ...p.exclude],
+      },
+      null,
+      2,
+    ),
+  );
+  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'tsc'), ['--noEmit', '-p', config], {
+    cwd: mobile,
+    stdio: 'inherit',
+  });
   fs.rmSync(config, { force: true });
   console.log(`${r.status === 0 ? 'ok' : 'FAILED'}: the app as ${p.name} resolve${p.name === 'web' ? 's' : ''} it`);
   if (r.status !== 0) failed = true;

@@ -44,7 +44,11 @@ export function sourceHash() {
 }
 
 export function webBuildIsFresh() {
-  return fs.existsSync(path.join(dist, 'index.html')) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === sourceHash();
+  return (
+    fs.existsSync(path.join(dist, 'index.html')) &&
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === sourceHash()
+  );
 }
 
 export function ensureWebBuild({ quiet = false } = {}) {
@@ -98,13 +102,21 @@ function precompress(dir) {
     if (!/\.(js|html|css|json|svg|ttf|wasm|ico)$/.test(file)) continue;
     const body = fs.readFileSync(file);
     if (body.length < 1024) continue;
-    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(body, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
   }
 }
 
 function require_expo_cli() {
-  const candidates = [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), path.join(mobile, 'node_modules', 'expo', 'bin', 'cli')];
+  const candidates = [
+    path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+    path.join(mobile, 'node_modules', 'expo', 'bin', 'cli'),
+  ];
   const found = candidates.find((c) => fs.existsSync(c));
   if (!found) throw new Error('expo is not installed: run npm install first');
   return found;

@@ -25,19 +25,33 @@ const close = (line: number, col: number) => {
     add(last.source, col);
   }
 };
-consumer.eachMapping((m) => {
-  close(m.generatedLine, m.generatedColumn);
-  last = { line: m.generatedLine, col: m.generatedColumn, source: m.source ?? '(none)' };
-}, null, SourceMapConsumer.GENERATED_ORDER);
+consumer.eachMapping(
+  (m) => {
+    close(m.generatedLine, m.generatedColumn);
+    last = { line: m.generatedLine, col: m.generatedColumn, source: m.source ?? '(none)' };
+  },
+  null,
+  SourceMapConsumer.GENERATED_ORDER,
+);
 close(code.length, code[code.length - 1].length);
 
 const packageOf = (s: string) => {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s);
-  return m ? m[1] : s.includes('/src/') ? 'app:' + s.slice(s.indexOf('/src/') + 5).split('/').slice(0, 2).join('/') : s;
+  return m
+    ? m[1]
+    : s.includes('/src/')
+      ? 'app:' +
+        s
+          .slice(s.indexOf('/src/') + 5)
+          .split('/')
+          .slice(0, 2)
+          .join('/')
+      : s;
 };
 const byPackage = new Map<string, number>();
 for (const [s, n] of bytes) byPackage.set(packageOf(s), (byPackage.get(packageOf(s)) ?? 0) + n);
 const total = [...bytes.values()].reduce((a, b) => a + b, 0);
 const top = Number(topText ?? 40);
 console.log(`${(total / 1024).toFixed(0)} KB mapped in ${bytes.size} sources`);
-for (const [p, n] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${p}`);
+for (const [p, n] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, top))
+  console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${p}`);

@@ -35,12 +35,36 @@ interface Row {
 }
 const rows: Row[] = [];
 const atLeast = (figure: string, unit: string, measured: number, baseline: number, min: number) =>
-  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `>= ${min}`, meets: measured / baseline >= min });
+  rows.push({
+    figure,
+    unit,
+    measured,
+    baseline,
+    ratio: measured / baseline,
+    target: `>= ${min}`,
+    meets: measured / baseline >= min,
+  });
 const atMost = (figure: string, unit: string, measured: number, baseline: number, max: number, extra = true) =>
-  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `<= ${max}`, meets: extra && measured / baseline <= max });
+  rows.push({
+    figure,
+    unit,
+    measured,
+    baseline,
+    ratio: measured / baseline,
+    target: `<= ${max}`,
+    meets: extra && measured / baseline <= max,
+  });
 /** A figure whose target is its own size (`max` in its unit), shown beside its baseline. */
 const within = (figure: string, unit: string, measured: number, baseline: number, max: number) =>
-  rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: `<= ${max} ${unit}`, meets: measured <= max });
+  rows.push({
+    figure,
+    unit,
+    measured,
+    baseline,
+    ratio: measured / baseline,
+    target: `<= ${max} ${unit}`,
+    meets: measured <= max,
+  });
 const shown = (figure: string, unit: string, measured: number, baseline: number) =>
   rows.push({ figure, unit, measured, baseline, ratio: measured / baseline, target: '(shown)', meets: null });
 
@@ -79,7 +103,11 @@ function pgbench(url: string, clients: number, staff: number, connections: numbe
     ].join('\n') + '\n',
   );
   try {
-    const out = execFileSync(bin, ['-n', '-M', 'prepared', '-f', script, '-c', String(connections), '-j', '4', '-T', String(seconds), url], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = execFileSync(
+      bin,
+      ['-n', '-M', 'prepared', '-f', script, '-c', String(connections), '-j', '4', '-T', String(seconds), url],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     const tps = out.match(/tps = ([\d.]+)/);
     if (!tps) throw new Error(`pgbench printed no rate:\n${out}`);
     return Number(tps[1]);
@@ -117,7 +145,9 @@ async function main(): Promise<void> {
   try {
     await migrate(pool);
     const pwHash = await hash(PASSWORD, { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 });
-    console.log(`Seeding (${mode}): ${sizes.transactions} transactions, ${sizes.clients} clients, ${sizes.products} products…`);
+    console.log(
+      `Seeding (${mode}): ${sizes.transactions} transactions, ${sizes.clients} clients, ${sizes.products} products…`,
+    );
     await seed(pool, sizes, pwHash);
     console.log(`Seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
@@ -128,7 +158,16 @@ async function main(): Promise<void> {
       const port = await freePort();
       const child = spawn(process.execPath, [serverEntry], {
         cwd: ROOT,
-        env: { ...process.env, DATABASE_URL: url, PORT: String(port), DATA_DIR: path.join(tmp, `data-${workers}`), LOG_REQUESTS: '0', WORKERS: String(workers), AUTH_RATE_LIMIT: '100000000', WEB_DIR: path.join(ROOT, 'mobile', 'dist') },
+        env: {
+          ...process.env,
+          DATABASE_URL: url,
+          PORT: String(port),
+          DATA_DIR: path.join(tmp, `data-${workers}`),
+          LOG_REQUESTS: '0',
+          WORKERS: String(workers),
+          AUTH_RATE_LIMIT: '100000000',
+          WEB_DIR: path.join(ROOT, 'mobile', 'dist'),
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       servers.push(child);
@@ -145,7 +184,11 @@ async function main(): Promise<void> {
     const port = await startServer(1);
     const base = `http://127.0.0.1:${port}/api/v1/`;
     const login = async (mobile: string) => {
-      const r = await fetch(base + 'authMgt/auth', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, password: PASSWORD }) });
+      const r = await fetch(base + 'authMgt/auth', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobile, password: PASSWORD }),
+      });
       if (r.status !== 200) throw new Error(`bench log-in ${mobile}: ${r.status} ${await r.text()}`);
       return ((await r.json()) as { token: string }).token;
     };
@@ -160,20 +203,41 @@ async function main(): Promise<void> {
 
     // 1. The counter's balance change, spread over 48 staff members and 48 clients as at a busy chain's counters.
     const clients = Array.from({ length: Math.min(sizes.clients, 5000) }, (_, i) => String(80000001 + i));
-    const bodies = clients.map((mobile) => JSON.stringify({ mobile, value: '1', remark: 'bench', outlet: 'o1', type: 'Credit', products: [] }));
+    const bodies = clients.map((mobile) =>
+      JSON.stringify({ mobile, value: '1', remark: 'bench', outlet: 'o1', type: 'Credit', products: [] }),
+    );
     const staffMobiles = Array.from({ length: Math.min(48, sizes.staff - 2) }, (_, i) => String(90000003 + i));
     const staffTokens = await Promise.all(staffMobiles.map(login));
     const counterClients = clients.slice(0, 48);
     const counterBodies = bodies.slice(0, 48);
-    const points = await load({ url: base + 'serviceMgt/points', method: 'PATCH', headers: { 'content-type': 'application/json' }, bodies: counterBodies, cycleHeader: { name: 'token', values: staffTokens }, connections: 16, seconds: SECONDS });
-    if (points.non2xx || points.errors) throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
+    const points = await load({
+      url: base + 'serviceMgt/points',
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      bodies: counterBodies,
+      cycleHeader: { name: 'token', values: staffTokens },
+      connections: 16,
+      seconds: SECONDS,
+    });
+    if (points.non2xx || points.errors)
+      throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
     const rawStatement = (table: string) =>
       `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
        INSERT INTO ${table} (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, $3, 'Credit', $2, 0, 'bench', 'o1' FROM u`;
     // Staff and client in separate turns of 48, so that every pair meets, as the load above does.
-    const counterArgs = (i: number) => [counterClients[i % 48], 1, `s${3 + (Math.floor(i / 48) + i) % staffMobiles.length}`];
+    const counterArgs = (i: number) => [
+      counterClients[i % 48],
+      1,
+      `s${3 + ((Math.floor(i / 48) + i) % staffMobiles.length)}`,
+    ];
     const rawPoints = await rate(16, SECONDS, (i) => pool.query(rawStatement('transactions'), counterArgs(i)));
-    atLeast(`PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`, 'req/s', points.rps, rawPoints, 0.7);
+    atLeast(
+      `PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`,
+      'req/s',
+      points.rps,
+      rawPoints,
+      0.7,
+    );
     // The same statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
     await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
     await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
@@ -181,20 +245,42 @@ async function main(): Promise<void> {
     shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
 
     // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
-    const keyedSpec = { url: base + 'serviceMgt/points', method: 'PATCH' as const, headers: { 'content-type': 'application/json', token: staffToken }, bodies, connections: 16, seconds: SECONDS };
+    const keyedSpec = {
+      url: base + 'serviceMgt/points',
+      method: 'PATCH' as const,
+      headers: { 'content-type': 'application/json', token: staffToken },
+      bodies,
+      connections: 16,
+      seconds: SECONDS,
+    };
     // Taken in turns (without, with, with, without), so that a drift of the machine weighs on both alike.
     const keyedRps: number[] = [];
     const plainRps: number[] = [];
     for (const withKey of [false, true, true, false]) {
       const r = await load(withKey ? { ...keyedSpec, freshHeader: 'idempotency-key' } : keyedSpec);
-      if (r.non2xx || r.errors) throw new Error(`serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`);
+      if (r.non2xx || r.errors)
+        throw new Error(
+          `serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`,
+        );
       (withKey ? keyedRps : plainRps).push(r.rps);
     }
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    atLeast('PATCH serviceMgt/points with an Idempotency-Key, against without', 'req/s', mean(keyedRps), mean(plainRps), 0.8);
+    atLeast(
+      'PATCH serviceMgt/points with an Idempotency-Key, against without',
+      'req/s',
+      mean(keyedRps),
+      mean(plainRps),
+      0.8,
+    );
 
     // 2. Reading one's own record.
-    const info = await load({ url: base + 'userMgt/userInfo', method: 'GET', headers: { token: clientToken }, connections: 16, seconds: SECONDS });
+    const info = await load({
+      url: base + 'userMgt/userInfo',
+      method: 'GET',
+      headers: { token: clientToken },
+      connections: 16,
+      seconds: SECONDS,
+    });
     const h = tokenHash(clientToken);
     const rawInfo = await rate(16, SECONDS, () =>
       pool.query(
@@ -210,10 +296,23 @@ async function main(): Promise<void> {
     // Not the client signed in above: an account keeps only its 20 most recently used sessions.
     const callers = 2 * os.availableParallelism();
     const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
-    const auth = await load({ url: base + 'authMgt/auth', method: 'POST', headers: { 'content-type': 'application/json' }, bodies: authBodies, connections: callers, seconds: SECONDS * 2 });
+    const auth = await load({
+      url: base + 'authMgt/auth',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      bodies: authBodies,
+      connections: callers,
+      seconds: SECONDS * 2,
+    });
     if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
     const rawAuth = await rate(callers, SECONDS * 2, () => verify(pwHash, PASSWORD));
-    atLeast(`POST authMgt/auth, ${callers} connections, against the hash on every core`, 'req/s', auth.rps, rawAuth, 0.85);
+    atLeast(
+      `POST authMgt/auth, ${callers} connections, against the hash on every core`,
+      'req/s',
+      auth.rps,
+      rawAuth,
+      0.85,
+    );
 
     // 4. Ranged reports against raw work giving the same answer, and long ranges against short ones.
     const now = new Date();
@@ -235,9 +334,14 @@ async function main(): Promise<void> {
     for (const days of [1, 7, 180]) {
       const from = new Date(today.getTime() - (days - 1) * dayMs);
       const path = `reportMgt/topClientReport/${enc(pathDate(from))}/${enc(end)}`;
-      const answer = await fetch(base + path, { headers: { token: adminToken } }).then((r) => r.json() as Promise<{ mobile: string; reward: number }[]>);
+      const answer = await fetch(base + path, { headers: { token: adminToken } }).then(
+        (r) => r.json() as Promise<{ mobile: string; reward: number }[]>,
+      );
       const raw = (await rawTop(from)).rows;
-      if (JSON.stringify(answer.map((l) => [l.mobile, l.reward])) !== JSON.stringify(raw.map((l) => [l.mobile, Number(l.reward)]))) {
+      if (
+        JSON.stringify(answer.map((l) => [l.mobile, l.reward])) !==
+        JSON.stringify(raw.map((l) => [l.mobile, Number(l.reward)]))
+      ) {
         throw new Error(`reportMgt/topClientReport over ${days} days answers otherwise than its raw GROUP BY`);
       }
       topMs[days] = await medianMs(RUNS, () => get(path, adminToken));
@@ -249,8 +353,12 @@ async function main(): Promise<void> {
     {
       const start180 = pathDate(new Date(today.getTime() - 179 * dayMs));
       const start7 = pathDate(new Date(today.getTime() - 6 * dayMs));
-      const long = await medianMs(RUNS, () => get(`reportMgt/detailPaymentReport/${enc(start180)}/${enc(end)}`, adminToken));
-      const short = await medianMs(RUNS, () => get(`reportMgt/detailPaymentReport/${enc(start7)}/${enc(end)}`, adminToken));
+      const long = await medianMs(RUNS, () =>
+        get(`reportMgt/detailPaymentReport/${enc(start180)}/${enc(end)}`, adminToken),
+      );
+      const short = await medianMs(RUNS, () =>
+        get(`reportMgt/detailPaymentReport/${enc(start7)}/${enc(end)}`, adminToken),
+      );
       atMost('reportMgt/detailPaymentReport, 180 days against 7', 'ms', long, short, 3);
     }
 
@@ -275,51 +383,105 @@ async function main(): Promise<void> {
     const pageDeep = await medianMs(RUNS, () => get(`productMgt/getProductList/${deep}`, clientToken));
     atMost(`productMgt/getProductList/${deep} (the last page) against page 0`, 'ms', pageDeep, page0, 1.5);
     const word = 'coffee';
-    const matches = Number((await pool.query(`SELECT count(*) FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)`, [`%${word}%`])).rows[0].count);
+    const matches = Number(
+      (
+        await pool.query(
+          `SELECT count(*) FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)`,
+          [`%${word}%`],
+        )
+      ).rows[0].count,
+    );
     const keyword0 = await medianMs(RUNS, () => get(`productMgt/getProductList/0/${word}`, clientToken));
     atMost(`productMgt/getProductList/0/${word} (${matches} matches) against page 0`, 'ms', keyword0, page0, 3);
     const lastKeywordPage = Math.floor((matches - 1) / 20);
-    const keywordLast = await medianMs(RUNS, () => get(`productMgt/getProductList/${lastKeywordPage}/${word}`, clientToken));
-    atMost(`productMgt/getProductList/${lastKeywordPage}/${word} (its last page) against its page 0`, 'ms', keywordLast, keyword0, 1.5);
+    const keywordLast = await medianMs(RUNS, () =>
+      get(`productMgt/getProductList/${lastKeywordPage}/${word}`, clientToken),
+    );
+    atMost(
+      `productMgt/getProductList/${lastKeywordPage}/${word} (its last page) against its page 0`,
+      'ms',
+      keywordLast,
+      keyword0,
+      1.5,
+    );
 
     // 7b. Product writes on the whole catalogue, against the same insert into a copy without the paging upkeep.
     await pool.query('CREATE TABLE bench_products (LIKE products INCLUDING DEFAULTS INCLUDING INDEXES)');
     await pool.query('INSERT INTO bench_products SELECT * FROM products');
     const category = 'k1';
     let made = 0;
-    const productBody = (name: string) => ({ name, category, sellingPrice: '3.5', points: '2', description: 'bench', images: [], profileImage: '' });
+    const productBody = (name: string) => ({
+      name,
+      category,
+      sellingPrice: '3.5',
+      points: '2',
+      description: 'bench',
+      images: [],
+      profileImage: '',
+    });
     const send = async (method: string, p: string, body: unknown) => {
-      const r = await fetch(base + p, { method, headers: { 'content-type': 'application/json', token: adminToken }, body: JSON.stringify(body) });
+      const r = await fetch(base + p, {
+        method,
+        headers: { 'content-type': 'application/json', token: adminToken },
+        body: JSON.stringify(body),
+      });
       if (r.status !== 200) throw new Error(`${method} ${p}: ${r.status} ${(await r.text()).slice(0, 200)}`);
       await r.arrayBuffer();
     };
     // Names spread over the whole list, so that a write lands anywhere in it.
     const spreadName = (i: number) => `Product ${String((i * 7919) % sizes.products).padStart(6, '0')} Bench ${i}`;
-    const createMs = await medianMs(RUNS, () => send('POST', 'productMgt/createProduct', productBody(spreadName(made++))));
+    const createMs = await medianMs(RUNS, () =>
+      send('POST', 'productMgt/createProduct', productBody(spreadName(made++))),
+    );
     let raws = 0;
     const rawInsertMs = await medianMs(RUNS, () =>
-      pool.query(`INSERT INTO bench_products (id, name, category_id, selling_price, points, description, images, profile_image) VALUES ($1, $2, $3, 3.5, 2, 'bench', '{}', NULL)`, [
-        `bench${raws}`,
-        spreadName(raws++),
-        category,
-      ]),
+      pool.query(
+        `INSERT INTO bench_products (id, name, category_id, selling_price, points, description, images, profile_image) VALUES ($1, $2, $3, 3.5, 2, 'bench', '{}', NULL)`,
+        [`bench${raws}`, spreadName(raws++), category],
+      ),
     );
-    within(`POST productMgt/createProduct on ${sizes.products} products, against the bare insert`, 'ms', createMs, rawInsertMs, 5);
+    within(
+      `POST productMgt/createProduct on ${sizes.products} products, against the bare insert`,
+      'ms',
+      createMs,
+      rawInsertMs,
+      5,
+    );
     let renamed = 0;
     const renameMs = await medianMs(RUNS, () => {
       const i = 1 + ((renamed * 104729) % sizes.products);
-      return send('PATCH', 'productMgt/updateProduct', { ...productBody(spreadName(1000 + renamed++)), productId: `p${i}` });
+      return send('PATCH', 'productMgt/updateProduct', {
+        ...productBody(spreadName(1000 + renamed++)),
+        productId: `p${i}`,
+      });
     });
     let rawRenames = 0;
-    const rawRenameMs = await medianMs(RUNS, () => pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [`bench${rawRenames % raws}`, `Renamed ${rawRenames++}`]));
-    within(`PATCH productMgt/updateProduct renaming, on ${sizes.products} products, against the bare update`, 'ms', renameMs, rawRenameMs, 5);
+    const rawRenameMs = await medianMs(RUNS, () =>
+      pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [
+        `bench${rawRenames % raws}`,
+        `Renamed ${rawRenames++}`,
+      ]),
+    );
+    within(
+      `PATCH productMgt/updateProduct renaming, on ${sizes.products} products, against the bare update`,
+      'ms',
+      renameMs,
+      rawRenameMs,
+      5,
+    );
 
     // 8, 9. The web app before "Log In" shows, as served, against the bare Expo page served alike.
     if (process.env.BENCH_WEB !== 'skip') {
       const web = await webFigures(`http://127.0.0.1:${port}/`, RUNS > 5 ? 5 : 2);
       atMost('web app: KB of JavaScript before "Log In", as served', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
       atMost('web app: ms from navigation to "Log In" visible', 'ms', web.appMs, web.bareMs, 2);
-      atMost('web app: ms to "Log In" on a phone (150 ms, 1.6 Mbit/s, CPU 4x slower)', 'ms', web.appPhoneMs, web.barePhoneMs, 2);
+      atMost(
+        'web app: ms to "Log In" on a phone (150 ms, 1.6 Mbit/s, CPU 4x slower)',
+        'ms',
+        web.appPhoneMs,
+        web.barePhoneMs,
+        2,
+      );
     }
 
     // 10, 11. Every core busy: WORKERS=4 against one process, taken in turns (1, 4, 4, 1) so that drift weighs on both.
@@ -331,18 +493,54 @@ async function main(): Promise<void> {
       const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
       return { one: mean(by[1]), four: mean(by[4]) };
     };
-    const infoBy = await inTurns(async (b) => (await loadSplit({ url: b + 'userMgt/userInfo', method: 'GET', headers: { token: clientToken }, connections: 64, seconds: SECONDS })).rps);
+    const infoBy = await inTurns(
+      async (b) =>
+        (
+          await loadSplit({
+            url: b + 'userMgt/userInfo',
+            method: 'GET',
+            headers: { token: clientToken },
+            connections: 64,
+            seconds: SECONDS,
+          })
+        ).rps,
+    );
     atLeast('GET userMgt/userInfo, 64 connections, WORKERS=4 against 1', 'req/s', infoBy.four, infoBy.one, 2.5);
     const pointsBy = await inTurns(async (b) => {
-      const r = await loadSplit({ url: b + 'serviceMgt/points', method: 'PATCH', headers: { 'content-type': 'application/json' }, bodies, cycleHeader: { name: 'token', values: staffTokens }, connections: 64, seconds: SECONDS });
-      if (r.non2xx || r.errors) throw new Error(`serviceMgt/points over ${staffTokens.length} staff answered ${r.non2xx} non-2xx and ${r.errors} errors`);
+      const r = await loadSplit({
+        url: b + 'serviceMgt/points',
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        bodies,
+        cycleHeader: { name: 'token', values: staffTokens },
+        connections: 64,
+        seconds: SECONDS,
+      });
+      if (r.non2xx || r.errors)
+        throw new Error(
+          `serviceMgt/points over ${staffTokens.length} staff answered ${r.non2xx} non-2xx and ${r.errors} errors`,
+        );
       return r.rps;
     });
-    atLeast(`PATCH serviceMgt/points over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`, 'req/s', pointsBy.four, pointsBy.one, 1.3);
+    atLeast(
+      `PATCH serviceMgt/points over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`,
+      'req/s',
+      pointsBy.four,
+      pointsBy.one,
+      1.3,
+    );
     // The database's commit rate bounds it: pgbench running the raw statement of row 1 at the same concurrency.
     const bench = pgbench(url, clients.length, staffTokens.length, 64, SECONDS);
-    if (bench === null) console.log('pgbench is not installed (Debian: apt-get install postgresql-client): its row is left out.');
-    else atLeast(`PATCH serviceMgt/points over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement`, 'tx/s', pointsBy.four, bench, 0.3);
+    if (bench === null)
+      console.log('pgbench is not installed (Debian: apt-get install postgresql-client): its row is left out.');
+    else
+      atLeast(
+        `PATCH serviceMgt/points over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement`,
+        'tx/s',
+        pointsBy.four,
+        bench,
+        0.3,
+      );
   } finally {
     for (const server of servers) server.kill('SIGTERM');
     await pool.end();
@@ -352,7 +550,14 @@ async function main(): Promise<void> {
 
   const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
   const header = ['figure', 'measured', 'baseline', 'ratio', 'target', 'result'];
-  const lines = rows.map((r) => [r.figure, `${fmt(r.measured)} ${r.unit}`, `${fmt(r.baseline)} ${r.unit}`, r.ratio.toFixed(2), r.target, r.meets === null ? '' : r.meets ? 'meets' : 'misses']);
+  const lines = rows.map((r) => [
+    r.figure,
+    `${fmt(r.measured)} ${r.unit}`,
+    `${fmt(r.baseline)} ${r.unit}`,
+    r.ratio.toFixed(2),
+    r.target,
+    r.meets === null ? '' : r.meets ? 'meets' : 'misses',
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   console.log('\n' + line(header));
@@ -360,7 +565,9 @@ async function main(): Promise<void> {
   for (const l of lines) console.log(line(l));
   const targeted = rows.filter((r) => r.meets !== null);
   const met = targeted.filter((r) => r.meets).length;
-  console.log(`\nData set: ${mode} (${sizes.clients} clients, ${sizes.staff} staff, ${sizes.products} products, ${sizes.transactions} ledger rows over ${sizes.days} days, ${sizes.orders} orders)`);
+  console.log(
+    `\nData set: ${mode} (${sizes.clients} clients, ${sizes.staff} staff, ${sizes.products} products, ${sizes.transactions} ledger rows over ${sizes.days} days, ${sizes.orders} orders)`,
+  );
   console.log(`${met} of ${targeted.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
   // exitCode rather than exit(): the embedded PostgreSQL's exit hook reports a forced exit.
   process.exitCode = process.env.BENCH_NO_FAIL === '1' || met === targeted.length ? 0 : 1;

@@ -12,8 +12,24 @@ export interface Sizes {
 
 export const SIZES: Record<string, Sizes> = {
   smoke: { transactions: 20_000, days: 180, staff: 10, outlets: 4, clients: 2_000, products: 5_000, orders: 2_000 },
-  medium: { transactions: 300_000, days: 180, staff: 50, outlets: 10, clients: 50_000, products: 100_000, orders: 30_000 },
-  full: { transactions: 1_000_000, days: 180, staff: 50, outlets: 10, clients: 200_000, products: 300_000, orders: 100_000 },
+  medium: {
+    transactions: 300_000,
+    days: 180,
+    staff: 50,
+    outlets: 10,
+    clients: 50_000,
+    products: 100_000,
+    orders: 30_000,
+  },
+  full: {
+    transactions: 1_000_000,
+    days: 180,
+    staff: 50,
+    outlets: 10,
+    clients: 200_000,
+    products: 300_000,
+    orders: 100_000,
+  },
 };
 
 /**
@@ -23,7 +39,10 @@ export const SIZES: Record<string, Sizes> = {
  */
 export async function seed(pool: Pool, s: Sizes, hash: string): Promise<void> {
   const q = (text: string, args: unknown[] = []) => pool.query(text, args);
-  await q(`INSERT INTO outlets (id, name, address) SELECT 'o' || i, 'Outlet ' || i, i || ' Bench Road' FROM generate_series(1, $1) i`, [s.outlets]);
+  await q(
+    `INSERT INTO outlets (id, name, address) SELECT 'o' || i, 'Outlet ' || i, i || ' Bench Road' FROM generate_series(1, $1) i`,
+    [s.outlets],
+  );
   await q(
     `INSERT INTO users (id, display_name, mobile, email, country, country_code, role, password_hash, working_location_id)
      SELECT 's' || i, 'Staff ' || i, (90000000 + i)::text, '', 'Singapore', '+65', CASE WHEN i = 1 THEN 'Admin' WHEN i = 2 THEN 'Manager' ELSE 'Staff' END, $2, 'o' || (1 + i % $3)
@@ -45,7 +64,9 @@ export async function seed(pool: Pool, s: Sizes, hash: string): Promise<void> {
        FROM generate_series(1, $1) i`,
     [s.products],
   );
-  await q(`INSERT INTO promotions (id, name, selling_price, tokens) VALUES ('pr1', 'Ten tokens', 30, 10), ('pr2', 'Fifty tokens', 120, 50)`);
+  await q(
+    `INSERT INTO promotions (id, name, selling_price, tokens) VALUES ('pr1', 'Ten tokens', 30, 10), ('pr2', 'Fifty tokens', 120, 50)`,
+  );
   // Opening balances are part of the ledger too: one Credit and one Token row per client.
   await q(
     `INSERT INTO transactions (created_at, client_id, staff_id, type, reward, redeem, remark, outlet_id)

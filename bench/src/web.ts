@@ -22,7 +22,13 @@ function chromiumPath(): string {
 
 /** Serves the bare page as a production server would: scripts gzipped when the browser accepts it. */
 function serveDir(dir: string): Promise<{ url: string; close(): void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'application/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.ico': 'image/x-icon' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'application/javascript',
+    '.ttf': 'font/ttf',
+    '.png': 'image/png',
+    '.ico': 'image/x-icon',
+  };
   const gzipped = new Map<string, Buffer>();
   const srv = http.createServer((req, res) => {
     const p = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
@@ -38,7 +44,9 @@ function serveDir(dir: string): Promise<{ url: string; close(): void }> {
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
-    srv.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(srv.address() as { port: number }).port}/`, close: () => srv.close() })),
+    srv.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(srv.address() as { port: number }).port}/`, close: () => srv.close() }),
+    ),
   );
 }
 
@@ -48,7 +56,14 @@ const PHONE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThrough
 async function measure(url: string, runs: number, phone = false): Promise<{ kb: number; ms: number }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const times: number[] = [];
@@ -59,13 +74,24 @@ async function measure(url: string, runs: number, phone = false): Promise<{ kb: 
       if (phone) {
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.downloadThroughput, uploadThroughput: PHONE.uploadThroughput });
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: PHONE.latency,
+          downloadThroughput: PHONE.downloadThroughput,
+          uploadThroughput: PHONE.uploadThroughput,
+        });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
       }
       // Script bytes as they came over the wire (compressed when the server compressed them).
       const scripts: Promise<number>[] = [];
       page.on('requestfinished', (r) => {
-        if (r.resourceType() === 'script') scripts.push(r.sizes().then((s) => s.responseBodySize, () => 0));
+        if (r.resourceType() === 'script')
+          scripts.push(
+            r.sizes().then(
+              (s) => s.responseBodySize,
+              () => 0,
+            ),
+          );
       });
       const t0 = performance.now();
       await page.goto(url);
@@ -99,7 +125,11 @@ export async function webFigures(appUrl: string, runs: number): Promise<WebFigur
   const out = path.join(bare, 'dist');
   if (!fs.existsSync(path.join(out, 'index.html'))) {
     const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-    execFileSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: bare, stdio: 'pipe', env: { ...process.env, CI: '1' } });
+    execFileSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: bare,
+      stdio: 'pipe',
+      env: { ...process.env, CI: '1' },
+    });
   }
   const served = await serveDir(out);
   try {

@@ -98,7 +98,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     outbox() {
       const f = path.join(dataDir, 'outbox.jsonl');
       if (!fs.existsSync(f)) return [];
-      return fs.readFileSync(f, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+      return fs
+        .readFileSync(f, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l));
     },
     async stop() {
       if (child.exitCode === null) {
@@ -118,19 +122,39 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
-export async function phoneContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: false, hasTouch: true, ...extra });
 }
 
 /** Calls the API directly, as a test's shortcut to set up data. */
-export async function api(server: RunningServer, method: string, p: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
+export async function api(
+  server: RunningServer,
+  method: string,
+  p: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.token = token;
-  const res = await fetch(`${server.url}/api/v1/${p}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${server.url}/api/v1/${p}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   let parsed: unknown = text;
   try {
@@ -155,7 +179,12 @@ export async function apiLogin(server: RunningServer, mobile: string, password: 
 }
 
 /** Signs in through the log-in screen. */
-export async function logInThroughScreen(page: Page, server: RunningServer, mobile: string, password: string): Promise<void> {
+export async function logInThroughScreen(
+  page: Page,
+  server: RunningServer,
+  mobile: string,
+  password: string,
+): Promise<void> {
   await page.goto(server.url);
   await page.getByText('Log In').first().waitFor();
   await page.getByLabel('Mobile').fill(mobile);
@@ -167,7 +196,12 @@ export async function logInThroughScreen(page: Page, server: RunningServer, mobi
  * Signs in without the log-in screen: stores a log-in answer where the web app keeps its session
  * (as the log-in screen does) and reloads. Returns the answer ({ token, user }).
  */
-export async function signInByStorage(page: Page, server: RunningServer, mobile: string, password: string): Promise<{ token: string; user: any }> {
+export async function signInByStorage(
+  page: Page,
+  server: RunningServer,
+  mobile: string,
+  password: string,
+): Promise<{ token: string; user: any }> {
   const r = await api(server, 'POST', 'authMgt/auth', { mobile, password });
   if (r.status !== 200) throw new Error(`login ${mobile}: ${r.status} ${JSON.stringify(r.body)}`);
   if (!page.url().startsWith(server.url)) await page.goto(server.url);

@@ -221,15 +221,20 @@ test('the web map sets names apart at its first zoom and shows every outlet of t
   try {
     await page.getByText('Permission to access location was denied').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
-    const boxes = await page.locator('[data-testid^="place-label-"], [data-testid^="place-"]:not([data-testid^="place-label-"]):not([data-testid="place-map"])').evaluateAll(
-      (els) => els.map((el) => ({ id: el.getAttribute('data-testid'), ...el.getBoundingClientRect().toJSON() })),
-    );
+    const boxes = await page
+      .locator(
+        '[data-testid^="place-label-"], [data-testid^="place-"]:not([data-testid^="place-label-"]):not([data-testid="place-map"])',
+      )
+      .evaluateAll((els) =>
+        els.map((el) => ({ id: el.getAttribute('data-testid'), ...el.getBoundingClientRect().toJSON() })),
+      );
     const labels = boxes.filter((b) => b.id!.startsWith('place-label-'));
     assert.ok(labels.length >= 5, `only ${labels.length} names shown`);
     const clash: string[] = [];
     boxes.forEach((a, i) =>
       boxes.slice(i + 1).forEach((b) => {
-        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) clash.push(`${a.id} / ${b.id}`);
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+          clash.push(`${a.id} / ${b.id}`);
       }),
     );
     await shot(page, 'map-first-zoom');
@@ -238,7 +243,13 @@ test('the web map sets names apart at its first zoom and shows every outlet of t
     // Zoomed out to the whole region, every outlet is a place to clock in at.
     for (let i = 0; i < 7; i++) await page.getByRole('button', { name: 'Zoom out' }).click();
     const admin = chain.account('Admin');
-    const outlets = await api(chain, 'GET', 'adminMgt/getOutletList', undefined, await apiLogin(chain, admin.mobile, admin.password));
+    const outlets = await api(
+      chain,
+      'GET',
+      'adminMgt/getOutletList',
+      undefined,
+      await apiLogin(chain, admin.mobile, admin.password),
+    );
     const names = (outlets.body as Array<{ name: string }>).map((o) => o.name);
     assert.ok(names.length >= 3);
     for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 5000 });
@@ -261,7 +272,9 @@ async function tabStops(page: Page, presses = 60): Promise<{ stops: string[]; fa
       const box = el.getBoundingClientRect();
       return {
         name,
-        hidden: !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || !!el.closest('[aria-hidden="true"]'),
+        hidden:
+          !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ||
+          !!el.closest('[aria-hidden="true"]'),
         offscreen: box.width === 0 || box.height === 0,
         ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
       };
@@ -284,7 +297,8 @@ test('the keyboard walks only the shown screen, with its focus always visible, a
     // Signing in by keyboard alone.
     await page.keyboard.press('Tab');
     const mobile = page.getByLabel('Mobile');
-    for (let i = 0; i < 10 && !(await mobile.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 10 && !(await mobile.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
     await page.keyboard.type(who.mobile);
     await page.keyboard.press('Tab');
     await page.keyboard.type(who.password);

@@ -134,12 +134,23 @@ test('a new client signs up with the keyboard alone, picking the country from th
   assert.equal(await focusedName(page), 'Singapore');
   await page.waitForTimeout(500);
   await shot(page, 'accounts-sign-up-select-open');
-  for (const [key, name] of [['ArrowDown', 'Malaysia'], ['ArrowDown', 'Malaysia'], ['Home', 'Singapore'], ['End', 'Malaysia'], ['ArrowUp', 'Singapore']]) {
+  for (const [key, name] of [
+    ['ArrowDown', 'Malaysia'],
+    ['ArrowDown', 'Malaysia'],
+    ['Home', 'Singapore'],
+    ['End', 'Malaysia'],
+    ['ArrowUp', 'Singapore'],
+  ]) {
     await page.keyboard.press(key);
     assert.equal(await focusedName(page), name, `after ${key}`);
   }
   // Tab stays inside the open list: its close button and the current choice.
-  for (const [key, name] of [['Tab', 'Close'], ['Tab', 'Singapore'], ['Shift+Tab', 'Close'], ['Shift+Tab', 'Singapore']]) {
+  for (const [key, name] of [
+    ['Tab', 'Close'],
+    ['Tab', 'Singapore'],
+    ['Shift+Tab', 'Close'],
+    ['Shift+Tab', 'Singapore'],
+  ]) {
     await page.keyboard.press(key);
     assert.equal(await focusedName(page), name, `after ${key}`);
   }
@@ -175,7 +186,10 @@ test('a new client signs up with the keyboard alone, picking the country from th
   }
   // The e-mail field's submit key sends the form.
   await page.keyboard.press('Enter');
-  await page.getByTestId('message-box').filter({ hasText: /Welcome/ }).waitFor({ timeout: 30000 });
+  await page
+    .getByTestId('message-box')
+    .filter({ hasText: /Welcome/ })
+    .waitFor({ timeout: 30000 });
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}');
   assert.equal(user.mobile, mobile);
   assert.equal(user.countryCode, '+60');
@@ -205,7 +219,13 @@ test('a user reads the settings page, changes the mobile number and signs in wit
   await shot(page, 'accounts-settings');
 
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const outlet = await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Bugis Junction', address: '200 Victoria Street' }, admin);
+  const outlet = await api(
+    server,
+    'POST',
+    'adminMgt/createOutlet',
+    { name: 'Bugis Junction', address: '200 Victoria Street' },
+    admin,
+  );
   assert.equal(outlet.status, 200, JSON.stringify(outlet.body));
   await page.getByText('Store Location').click();
   await page.getByText('200 Victoria Street').waitFor();

@@ -2,7 +2,17 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import {
-  ADMIN, api, apiLogin, focusedName, launchBrowser, logInThroughScreen, phoneContext, shot, signInByStorage, startServer, tabTo,
+  ADMIN,
+  api,
+  apiLogin,
+  focusedName,
+  launchBrowser,
+  logInThroughScreen,
+  phoneContext,
+  shot,
+  signInByStorage,
+  startServer,
+  tabTo,
   type RunningServer,
 } from '../support/harness';
 
@@ -49,10 +59,22 @@ async function acknowledge(page: Page, title: string, text: string) {
 }
 
 test('an Admin adds a staff member, a Manager sets their outlet, and it is their default outlet on Home', async () => {
-  const outlet = await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Tampines Hub', address: '1 Tampines Walk' }, adminToken);
+  const outlet = await api(
+    server,
+    'POST',
+    'adminMgt/createOutlet',
+    { name: 'Tampines Hub', address: '1 Tampines Walk' },
+    adminToken,
+  );
   assert.equal(outlet.status, 200, JSON.stringify(outlet.body));
   const manager = { mobile: '92220002', password: 'manager-pass-1' };
-  const made = await api(server, 'POST', 'staffMgt/addStaff', { ...manager, rePassword: manager.password, displayName: 'Mona Manager', countryCode: '+65', role: 'Manager' }, adminToken);
+  const made = await api(
+    server,
+    'POST',
+    'staffMgt/addStaff',
+    { ...manager, rePassword: manager.password, displayName: 'Mona Manager', countryCode: '+65', role: 'Manager' },
+    adminToken,
+  );
   assert.equal(made.status, 200, JSON.stringify(made.body));
   const staff = { mobile: '92220001', password: 'staff-pass-1', name: 'Sunny Staff' };
   assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Bath' }, adminToken)).status, 200);
@@ -103,9 +125,19 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
 });
 
 test('an Admin sets a working location and staff hand out a product with the keyboard alone', async () => {
-  assert.equal((await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Jurong Point', address: '1 Jurong West' }, adminToken)).status, 200);
+  assert.equal(
+    (await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Jurong Point', address: '1 Jurong West' }, adminToken))
+      .status,
+    200,
+  );
   const staff = { mobile: '92220011', password: 'keys-pass-1', displayName: 'Kim Keys' };
-  const made = await api(server, 'POST', 'staffMgt/addStaff', { ...staff, rePassword: staff.password, countryCode: '+65' }, adminToken);
+  const made = await api(
+    server,
+    'POST',
+    'staffMgt/addStaff',
+    { ...staff, rePassword: staff.password, countryCode: '+65' },
+    adminToken,
+  );
   assert.equal(made.status, 200, JSON.stringify(made.body));
   assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Sea' }, adminToken)).status, 200);
   const categories = (await api(server, 'GET', 'productMgt/getCategoryList', undefined, adminToken)).body;
@@ -194,14 +226,23 @@ test('an Admin creates a promotion and a client sees it under Promotions', async
 
   const client = { mobile: '93330001', password: 'client-pass-1' };
   const signup = await api(server, 'POST', 'authMgt/create', {
-    mobile: client.mobile, reMobile: client.mobile, password: client.password, rePassword: client.password,
-    displayName: 'Casey Client', email: 'casey@example.com', countryCode: '+65', country: 'Singapore',
+    mobile: client.mobile,
+    reMobile: client.mobile,
+    password: client.password,
+    rePassword: client.password,
+    displayName: 'Casey Client',
+    email: 'casey@example.com',
+    countryCode: '+65',
+    country: 'Singapore',
   });
   assert.equal(signup.status, 200, JSON.stringify(signup.body));
   const cctx = await phoneContext(browser);
   const cpage = await cctx.newPage();
   await signInByStorage(cpage, server, client.mobile, client.password);
-  await cpage.getByRole('button', { name: /Top up/ }).filter({ visible: true }).click();
+  await cpage
+    .getByRole('button', { name: /Top up/ })
+    .filter({ visible: true })
+    .click();
   await visible(cpage, 'Festive Bundle').waitFor({ timeout: 30000 });
   await visible(cpage, '$ 25.5').waitFor();
   await still(cpage, 'admin-client-promotions');

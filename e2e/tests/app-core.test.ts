@@ -1,7 +1,16 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { ADMIN, api, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
+import {
+  ADMIN,
+  api,
+  launchBrowser,
+  phoneContext,
+  shot,
+  signInByStorage,
+  startServer,
+  type RunningServer,
+} from '../support/harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -23,7 +32,14 @@ async function tabLabels(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor({ timeout: 30000 });
   // The icon is a glyph of an icon font: the label is the last line.
-  return (await tabs.allInnerTexts()).map((t) => t.split('\n').map((l) => l.trim()).filter(Boolean).pop() ?? '');
+  return (await tabs.allInnerTexts()).map(
+    (t) =>
+      t
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .pop() ?? '',
+  );
 }
 
 const password = 'app-core-pass-1';
@@ -58,7 +74,13 @@ async function accountFor(role: string): Promise<{ mobile: string; password: str
     return { mobile: accounts.Client, password };
   }
   const mobile = accounts[role as 'Staff' | 'Manager'];
-  const body: Record<string, string> = { mobile, password, rePassword: password, displayName: `${role} One`, countryCode: '+65' };
+  const body: Record<string, string> = {
+    mobile,
+    password,
+    rePassword: password,
+    displayName: `${role} One`,
+    countryCode: '+65',
+  };
   if (role === 'Manager') body.role = 'Manager';
   const r = await api(server, 'POST', 'staffMgt/addStaff', body, adminToken);
   assert.equal(r.status, 200, JSON.stringify(r.body));

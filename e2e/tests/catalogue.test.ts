@@ -1,7 +1,17 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { ADMIN, api, launchBrowser, logInThroughScreen, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
+import {
+  ADMIN,
+  api,
+  launchBrowser,
+  logInThroughScreen,
+  phoneContext,
+  shot,
+  signInByStorage,
+  startServer,
+  type RunningServer,
+} from '../support/harness';
 
 // A small real JPEG (16 × 16), picked in the browser as two photo files.
 const JPEG = Buffer.from(
@@ -52,7 +62,9 @@ test('an Admin creates a category and a product with two pictures; a client find
   await page.getByRole('button', { name: 'Choose photos' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose photos' }).click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'front.jpg', mimeType: 'image/jpeg', buffer: JPEG },
     { name: 'back.jpg', mimeType: 'image/jpeg', buffer: JPEG },
   ]);
@@ -72,7 +84,10 @@ test('an Admin creates a category and a product with two pictures; a client find
   const admin = await api(server, 'POST', 'authMgt/auth', ADMIN);
   const items = await api(server, 'GET', 'productMgt/getAllProduct', undefined, admin.body.token);
   const made = items.body.find((p: { label: string }) => p.label === 'Lavender Mist');
-  assert.deepEqual(made.images.map((k: string) => k.split('/')[2]), ['front.jpg', 'back.jpg']);
+  assert.deepEqual(
+    made.images.map((k: string) => k.split('/')[2]),
+    ['front.jpg', 'back.jpg'],
+  );
   assert.equal(made.profileImage, made.images[1]);
   assert.equal(made.sellingPrice, 18.9);
   const picture = await fetch(`${server.url}/images/${made.images[0]}`);

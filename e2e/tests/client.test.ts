@@ -32,12 +32,19 @@ after(async () => {
 const CLIENT = { mobile: '81235001', password: 'client-pass-1', name: 'Cora Client' };
 const STAFF = { mobile: '82235001', password: 'staff-pass-1', name: 'Stan Staff' };
 
-const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+const visible = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 
 /** The figure shown under a balance heading on the home card. */
 async function balance(page: Page, heading: 'Credit' | 'Token'): Promise<string> {
   const card = page.getByTestId('balance-card').filter({ visible: true });
-  const column = card.locator('div').filter({ has: page.getByText(heading, { exact: true }) }).last();
+  const column = card
+    .locator('div')
+    .filter({ has: page.getByText(heading, { exact: true }) })
+    .last();
   const text = (await column.innerText()).replace(heading, '');
   return /\d+(\.\d+)?|Loading/.exec(text)?.[0] ?? '';
 }
@@ -60,7 +67,15 @@ async function buy(page: Page, promotion: string, shots = false): Promise<void> 
 
 test('a client tops up tokens through the sandbox gateway, sees them at home and in the payment history', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  await ok(api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Gold pack', sellingPrice: '12.5', tokens: '100' }, admin));
+  await ok(
+    api(
+      server,
+      'POST',
+      'promotionMgt/createPromotion',
+      { name: 'Gold pack', sellingPrice: '12.5', tokens: '100' },
+      admin,
+    ),
+  );
   await ok(
     api(server, 'POST', 'authMgt/create', {
       mobile: CLIENT.mobile,
@@ -79,12 +94,26 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
       server,
       'POST',
       'staffMgt/addStaff',
-      { mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: STAFF.name, countryCode: '+65' },
+      {
+        mobile: STAFF.mobile,
+        password: STAFF.password,
+        rePassword: STAFF.password,
+        displayName: STAFF.name,
+        countryCode: '+65',
+      },
       admin,
     ),
   );
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
-  await ok(api(server, 'PATCH', 'serviceMgt/points', { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' }, staff));
+  await ok(
+    api(
+      server,
+      'PATCH',
+      'serviceMgt/points',
+      { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' },
+      staff,
+    ),
+  );
 
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -120,9 +149,18 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
 
   // The staff member's credit and the purchase's tokens in the transaction history of the last 8 days.
   await page.getByTestId('tab-Report').click();
-  await page.getByRole('button', { name: 'Transaction History', exact: true }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: 'Transaction History', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
   await visible(page, 'DateTime').waitFor({ timeout: 15000 });
-  const rows = (await page.getByTestId(/^report-table-row-/).filter({ visible: true }).allInnerTexts()).map((r) => r.split('\n').slice(1));
+  const rows = (
+    await page
+      .getByTestId(/^report-table-row-/)
+      .filter({ visible: true })
+      .allInnerTexts()
+  ).map((r) => r.split('\n').slice(1));
   assert.deepEqual(rows, [
     ['Token', '100'],
     ['Credit', '12.5'],
@@ -154,7 +192,9 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
   await visible(page, /Redirecting back to home page in \d\.\.\./).waitFor();
   await shot(page, 'client-payment-cancel');
   await visible(page, 'Top up').waitFor({ timeout: 15000 });
-  const me = await ok(api(server, 'GET', 'userMgt/userInfo', undefined, await apiLogin(server, CLIENT.mobile, CLIENT.password)));
+  const me = await ok(
+    api(server, 'GET', 'userMgt/userInfo', undefined, await apiLogin(server, CLIENT.mobile, CLIENT.password)),
+  );
   assert.equal(me.tokens, 100);
   assert.equal(await balance(page, 'Token'), '100');
   assert.ok(fs.existsSync(await shot(page, 'client-home-after-cancel')));

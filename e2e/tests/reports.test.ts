@@ -57,7 +57,9 @@ async function openReport(page: Page, row: string): Promise<void> {
 async function pickToday(page: Page, placeholder: string): Promise<void> {
   await page.getByRole('button', { name: placeholder }).filter({ visible: true }).click();
   const today = new Date(Date.now() + 8 * 3600000);
-  const cell = page.getByTestId(`react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`);
+  const cell = page.getByTestId(
+    `react-native-paper-dates-day-${today.getUTCFullYear()}-${today.getUTCMonth()}-${today.getUTCDate()}`,
+  );
   await cell.click();
   await cell.click();
   await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
@@ -79,7 +81,13 @@ test("an Admin finds a staff member's credit and a client's payments in the repo
       server,
       'POST',
       'staffMgt/addStaff',
-      { mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: STAFF.name, countryCode: '+65' },
+      {
+        mobile: STAFF.mobile,
+        password: STAFF.password,
+        rePassword: STAFF.password,
+        displayName: STAFF.name,
+        countryCode: '+65',
+      },
       admin,
     ),
   );
@@ -97,9 +105,19 @@ test("an Admin finds a staff member's credit and a client's payments in the repo
   );
   const client: string = signedUp.token;
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
-  await ok(api(server, 'PATCH', 'serviceMgt/points', { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' }, staff));
+  await ok(
+    api(
+      server,
+      'PATCH',
+      'serviceMgt/points',
+      { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' },
+      staff,
+    ),
+  );
 
-  await ok(api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, admin));
+  await ok(
+    api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, admin),
+  );
   const promotions = await ok(api(server, 'GET', 'promotionMgt/getPromotionList', undefined, client));
   const promotionId = promotions.find((p: { name: string }) => p.name === 'Ten pack')._id;
   // The first payment is confirmed by the client's own check; the second one's notice is lost.
@@ -165,7 +183,15 @@ test('a staff member reads their own history, attendance and event codes; an Adm
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
   await ok(api(server, 'POST', 'staffMgt/markAttendance', { location: 'Orchard Outlet' }, staff));
   await ok(api(server, 'POST', 'eventMgt/createEvent', { eventName: 'Year End / Party' }, admin));
-  await ok(api(server, 'POST', 'eventMgt/redemption', { code: 'YE-001', mobile: CLIENT.mobile, remark: 'Goodie bag', eventName: 'Year End / Party' }, staff));
+  await ok(
+    api(
+      server,
+      'POST',
+      'eventMgt/redemption',
+      { code: 'YE-001', mobile: CLIENT.mobile, remark: 'Goodie bag', eventName: 'Year End / Party' },
+      staff,
+    ),
+  );
 
   const context = await phoneContext(browser, { timezoneId: 'Asia/Singapore' });
   const page = await context.newPage();

@@ -1,7 +1,18 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Request } from 'playwright-core';
-import { ADMIN, api, apiLogin, launchBrowser, ok, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
+import {
+  ADMIN,
+  api,
+  apiLogin,
+  launchBrowser,
+  ok,
+  phoneContext,
+  shot,
+  signInByStorage,
+  startServer,
+  type RunningServer,
+} from '../support/harness';
 
 const STAFF = { mobile: '82230001', password: 'staff-pass-2' };
 const CLIENT = { mobile: '81120001', password: 'client-pass-2' };
@@ -15,14 +26,30 @@ before(async () => {
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   await ok(
-    api(server, 'POST', 'staffMgt/addStaff', {
-      mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: 'Sam Retry', countryCode: '+65',
-    }, admin),
+    api(
+      server,
+      'POST',
+      'staffMgt/addStaff',
+      {
+        mobile: STAFF.mobile,
+        password: STAFF.password,
+        rePassword: STAFF.password,
+        displayName: 'Sam Retry',
+        countryCode: '+65',
+      },
+      admin,
+    ),
   );
   await ok(
     api(server, 'POST', 'authMgt/create', {
-      mobile: CLIENT.mobile, reMobile: CLIENT.mobile, password: CLIENT.password, rePassword: CLIENT.password,
-      displayName: 'Cleo Client', email: 'cleo@example.com', countryCode: '+65', country: 'Singapore',
+      mobile: CLIENT.mobile,
+      reMobile: CLIENT.mobile,
+      password: CLIENT.password,
+      rePassword: CLIENT.password,
+      displayName: 'Cleo Client',
+      email: 'cleo@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
     }),
   );
 });
@@ -32,7 +59,8 @@ after(async () => {
   await server?.stop();
 });
 
-const balance = async () => Number((await ok(api(server, 'GET', `userMgt/getUserDetails/${CLIENT.mobile}`, undefined, admin))).points);
+const balance = async () =>
+  Number((await ok(api(server, 'GET', `userMgt/getUserDetails/${CLIENT.mobile}`, undefined, admin))).points);
 
 test('"Confirm" whose answer is lost on the way back adds the credits once', async () => {
   const ctx = await phoneContext(browser);

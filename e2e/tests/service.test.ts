@@ -5,7 +5,16 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
-  ADMIN, api, apiLogin, findChromium, launchBrowser, phoneContext, shot, signInByStorage, startServer, type RunningServer,
+  ADMIN,
+  api,
+  apiLogin,
+  findChromium,
+  launchBrowser,
+  phoneContext,
+  shot,
+  signInByStorage,
+  startServer,
+  type RunningServer,
 } from '../support/harness';
 
 const STAFF = { mobile: '82220001', password: 'staff-pass-1' };
@@ -21,13 +30,29 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const staff = await api(server, 'POST', 'staffMgt/addStaff', {
-    mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: 'Sam Counter', countryCode: '+65',
-  }, admin);
+  const staff = await api(
+    server,
+    'POST',
+    'staffMgt/addStaff',
+    {
+      mobile: STAFF.mobile,
+      password: STAFF.password,
+      rePassword: STAFF.password,
+      displayName: 'Sam Counter',
+      countryCode: '+65',
+    },
+    admin,
+  );
   assert.equal(staff.status, 200, JSON.stringify(staff.body));
   const client = await api(server, 'POST', 'authMgt/create', {
-    mobile: CLIENT.mobile, reMobile: CLIENT.mobile, password: CLIENT.password, rePassword: CLIENT.password,
-    displayName: 'Cara Client', email: 'cara@example.com', countryCode: '+65', country: 'Singapore',
+    mobile: CLIENT.mobile,
+    reMobile: CLIENT.mobile,
+    password: CLIENT.password,
+    rePassword: CLIENT.password,
+    displayName: 'Cara Client',
+    email: 'cara@example.com',
+    countryCode: '+65',
+    country: 'Singapore',
   });
   assert.equal(client.status, 200, JSON.stringify(client.body));
 });
@@ -114,7 +139,13 @@ test('a place too far away is refused on the web map and nothing is recorded', a
 
 test('a staff member redeems an event code for a client', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const made = await api(server, 'POST', 'eventMgt/createEvent', { eventName: 'Year End Draw', expireDate: '2099-12-31T15:59:59.000Z' }, admin);
+  const made = await api(
+    server,
+    'POST',
+    'eventMgt/createEvent',
+    { eventName: 'Year End Draw', expireDate: '2099-12-31T15:59:59.000Z' },
+    admin,
+  );
   assert.equal(made.status, 200, JSON.stringify(made.body));
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
@@ -156,7 +187,10 @@ async function qrVideo(text: string): Promise<string> {
   const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-camera-')), 'qr.y4m');
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]));
+  fs.writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]),
+  );
   return file;
 }
 
@@ -165,7 +199,11 @@ test('the scanner reads a membership code through the camera with the reader bun
   const camera = await chromium.launch({
     executablePath: findChromium()!,
     headless: true,
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   try {
     const ctx = await phoneContext(camera, { permissions: ['camera'] });

@@ -5,7 +5,18 @@ import AxeBuilder from '@axe-core/playwright';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startDemoChain } from '../support/demo-chain';
-import { ADMIN, api, apiLogin, launchBrowser, ok, phoneContext, shot, signInByStorage, startServer, type RunningServer } from '../support/harness';
+import {
+  ADMIN,
+  api,
+  apiLogin,
+  launchBrowser,
+  ok,
+  phoneContext,
+  shot,
+  signInByStorage,
+  startServer,
+  type RunningServer,
+} from '../support/harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -18,7 +29,21 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  await ok(api(server, 'POST', 'staffMgt/addStaff', { mobile: STAFF.mobile, password: STAFF.password, rePassword: STAFF.password, displayName: STAFF.name, countryCode: '+65' }, admin));
+  await ok(
+    api(
+      server,
+      'POST',
+      'staffMgt/addStaff',
+      {
+        mobile: STAFF.mobile,
+        password: STAFF.password,
+        rePassword: STAFF.password,
+        displayName: STAFF.name,
+        countryCode: '+65',
+      },
+      admin,
+    ),
+  );
   await ok(
     api(server, 'POST', 'authMgt/create', {
       mobile: CLIENT.mobile,
@@ -33,7 +58,15 @@ before(async () => {
   );
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
   for (let i = 1; i <= 30; i++) {
-    await ok(api(server, 'PATCH', 'serviceMgt/points', { mobile: CLIENT.mobile, value: String(i), type: 'Credit', remark: `Visit ${i}` }, staff));
+    await ok(
+      api(
+        server,
+        'PATCH',
+        'serviceMgt/points',
+        { mobile: CLIENT.mobile, value: String(i), type: 'Credit', remark: `Visit ${i}` },
+        staff,
+      ),
+    );
   }
   // 39 more clients, each given credit today, make 40 lines of the top client report.
   for (let i = 1; i <= 39; i++) {
@@ -50,7 +83,9 @@ before(async () => {
         country: 'Singapore',
       }),
     );
-    await ok(api(server, 'PATCH', 'serviceMgt/points', { mobile, value: String(i), type: 'Credit', remark: 'Welcome' }, staff));
+    await ok(
+      api(server, 'PATCH', 'serviceMgt/points', { mobile, value: String(i), type: 'Credit', remark: 'Welcome' }, staff),
+    );
   }
 });
 after(async () => {
@@ -80,7 +115,11 @@ async function brokenWords(table: Locator): Promise<string[]> {
         const range = document.createRange();
         range.setStart(node, m.index!);
         range.setEnd(node, m.index! + m[0].length);
-        const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
         if (lines.size > 1) broken.push(m[0]);
       }
     }
@@ -108,12 +147,20 @@ async function inView(page: Page, target: Locator, across = false): Promise<bool
 }
 
 /** Turns the mouse wheel over the table until `target` is in view; fails when it never comes. */
-async function wheelTo(page: Page, table: Locator, target: Locator, [dx, dy]: [number, number] = [0, 300]): Promise<void> {
+async function wheelTo(
+  page: Page,
+  table: Locator,
+  target: Locator,
+  [dx, dy]: [number, number] = [0, 300],
+): Promise<void> {
   const across = dx !== 0;
   // Sideways, the wheel turns over the target's own row; up and down, over the table.
   const box = (await (across ? target : table).boundingBox())!;
   const size = page.viewportSize()!;
-  await page.mouse.move(Math.max(box.x, 0) + 20, across ? box.y + box.height / 2 : Math.min(Math.max(box.y, 0) + 80, size.height / 2));
+  await page.mouse.move(
+    Math.max(box.x, 0) + 20,
+    across ? box.y + box.height / 2 : Math.min(Math.max(box.y, 0) + 80, size.height / 2),
+  );
   for (let i = 0; i < 40; i++) {
     if (await inView(page, target, across)) return;
     await page.mouse.wheel(dx, dy);
@@ -122,7 +169,7 @@ async function wheelTo(page: Page, table: Locator, target: Locator, [dx, dy]: [n
   assert.fail('the row never scrolled into view');
 }
 
-test("a client scrolls a 30-row Transaction History to its last row, upright and sideways", async () => {
+test('a client scrolls a 30-row Transaction History to its last row, upright and sideways', async () => {
   for (const [name, viewport] of [
     ['upright', { width: 390, height: 844 }],
     ['sideways', { width: 844, height: 390 }],
@@ -131,7 +178,11 @@ test("a client scrolls a 30-row Transaction History to its last row, upright and
     const page = await context.newPage();
     await signInByStorage(page, server, CLIENT.mobile, CLIENT.password);
     await page.getByTestId('tab-Report').click();
-    await page.getByRole('button', { name: 'Transaction History', exact: true }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: 'Transaction History', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     const table = page.getByTestId('report-table').filter({ visible: true });
     const last = table.getByTestId('report-table-row-29');
     await last.waitFor({ state: 'attached', timeout: 30000 });
@@ -147,7 +198,11 @@ test('an Admin scrolls the top client report to its 40th line and its total, upr
   for (const [name, viewport] of VIEWS) {
     const page = await asAdmin(viewport);
     await page.getByTestId('tab-Report').click();
-    await page.getByRole('button', { name: 'Top Client Report', exact: true }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: 'Top Client Report', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
     const table = page.getByTestId('report-table').filter({ visible: true });
     const last = table.getByTestId('report-table-row-39');
     await last.waitFor({ state: 'attached', timeout: 30000 });
@@ -164,7 +219,9 @@ test('an Admin scrolls the top client report to its 40th line and its total, upr
 });
 
 test("an Admin scrolls a 30-line order's detail to its total, and its wide table says it scrolls sideways", async () => {
-  const outlet = await ok(api(server, 'POST', 'adminMgt/createOutlet', { name: 'Tables Outlet', address: '3 Table Road' }, admin));
+  const outlet = await ok(
+    api(server, 'POST', 'adminMgt/createOutlet', { name: 'Tables Outlet', address: '3 Table Road' }, admin),
+  );
   void outlet;
   const outlets = await ok(api(server, 'GET', 'adminMgt/getOutletList', undefined, admin));
   const toOutlet = outlets.find((o: { name: string }) => o.name === 'Tables Outlet')._id;
@@ -173,12 +230,33 @@ test("an Admin scrolls a 30-line order's detail to its total, and its wide table
   const category = categories.find((c: { label: string }) => c.label === 'Shelf').value;
   for (let i = 1; i <= 30; i++) {
     const name = `Item ${String(i).padStart(2, '0')}`;
-    await ok(api(server, 'POST', 'productMgt/createProduct', { name, category, sellingPrice: '8', points: '8', description: 'Stock', images: [] }, admin));
+    await ok(
+      api(
+        server,
+        'POST',
+        'productMgt/createProduct',
+        { name, category, sellingPrice: '8', points: '8', description: 'Stock', images: [] },
+        admin,
+      ),
+    );
   }
-  const products = (await ok(api(server, 'GET', 'productMgt/getAllProduct', undefined, admin))) as { label: string; value: string }[];
-  const lines = products.filter((p) => p.label.startsWith('Item ')).map((p) => ({ id: p.value, quantity: '2', unitPrice: '1.5' }));
+  const products = (await ok(api(server, 'GET', 'productMgt/getAllProduct', undefined, admin))) as {
+    label: string;
+    value: string;
+  }[];
+  const lines = products
+    .filter((p) => p.label.startsWith('Item '))
+    .map((p) => ({ id: p.value, quantity: '2', unitPrice: '1.5' }));
   assert.equal(lines.length, 30);
-  await ok(api(server, 'POST', 'inventoryMgt/newOrder', { toOutlet, remark: 'big delivery', products: lines, directOrder: true }, admin));
+  await ok(
+    api(
+      server,
+      'POST',
+      'inventoryMgt/newOrder',
+      { toOutlet, remark: 'big delivery', products: lines, directOrder: true },
+      admin,
+    ),
+  );
 
   for (const [name, viewport] of VIEWS) {
     const page = await asAdmin(viewport);
@@ -203,7 +281,10 @@ test("an Admin scrolls a 30-line order's detail to its total, and its wide table
       await shot(page, 'tables-order-detail-upright-sideways');
       // A keyboard reaches the sideways scroller too.
       const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
-      assert.deepEqual(axe.violations.map((v) => v.id), []);
+      assert.deepEqual(
+        axe.violations.map((v) => v.id),
+        [],
+      );
     }
     await page.context().close();
   }
@@ -241,7 +322,10 @@ test("sideways, a client's home card holds its buttons and the membership code f
   for (const label of ['Top up', 'Refresh']) {
     const b = (await card.getByRole('button', { name: label }).boundingBox())!;
     assert.ok(
-      b.x >= inside.x && b.y >= inside.y && b.x + b.width <= inside.x + inside.width && b.y + b.height <= inside.y + inside.height,
+      b.x >= inside.x &&
+        b.y >= inside.y &&
+        b.x + b.width <= inside.x + inside.width &&
+        b.y + b.height <= inside.y + inside.height,
       `"${label}" at ${JSON.stringify(b)} spills out of the card at ${JSON.stringify(inside)}`,
     );
   }

@@ -45,7 +45,9 @@ export async function renderScreen(Screen: React.ComponentType<any>, opts: Rende
   const result = await render(
     <PaperProvider>
       <SessionContext.Provider value={session}>
-        <NavigationContainer initialState={opts.beneath ? { routes: [{ name: BENEATH }, { name, params: opts.params }] } : undefined}>
+        <NavigationContainer
+          initialState={opts.beneath ? { routes: [{ name: BENEATH }, { name, params: opts.params }] } : undefined}
+        >
           <Stack.Navigator initialRouteName={name}>
             <Stack.Screen name={name} component={Screen} initialParams={opts.params} />
             {opts.beneath ? <Stack.Screen name={BENEATH} component={Beneath} /> : null}

@@ -19,7 +19,11 @@ export function stubScreens(keep: string[] = ['menus']): void {
       jest.doMock(path.join(dir, name), () => {
         const { Text } = require('react-native');
         function Stub({ route }: { route: { name: string; params?: object } }) {
-          return React.createElement(Text, null, `screen:${route.name}${route.params ? ' ' + JSON.stringify(route.params) : ''}`);
+          return React.createElement(
+            Text,
+            null,
+            `screen:${route.name}${route.params ? ' ' + JSON.stringify(route.params) : ''}`,
+          );
         }
         return { __esModule: true, default: Stub, [`${name}Screen`]: Stub };
       });

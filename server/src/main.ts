@@ -5,7 +5,9 @@ import { readSettings, type Settings } from './settings';
 import { startSystem } from './system';
 
 function printBanner(settings: Settings, servicesNote: string, adminNote: string): void {
-  const where = settings.databaseUrl ? 'the PostgreSQL of DATABASE_URL' : `the embedded PostgreSQL in ${settings.dataDir}`;
+  const where = settings.databaseUrl
+    ? 'the PostgreSQL of DATABASE_URL'
+    : `the embedded PostgreSQL in ${settings.dataDir}`;
   const processes = settings.workers > 1 ? ` with ${settings.workers} server processes` : '';
   console.log(`Quorvale is running at ${settings.publicUrl} on ${where}${processes}.`);
   console.log(servicesNote);
@@ -15,7 +17,10 @@ function printBanner(settings: Settings, servicesNote: string, adminNote: string
 /** One server: the whole of it in this process, or one worker of a cluster on the database its primary prepared. */
 async function serve(settings: Settings): Promise<void> {
   const primed = cluster.isWorker ? process.env[PRIMED_DATABASE] : undefined;
-  const system = await startSystem(primed ? { ...settings, databaseUrl: primed } : settings, { logger: true, primed: !!primed });
+  const system = await startSystem(primed ? { ...settings, databaseUrl: primed } : settings, {
+    logger: true,
+    primed: !!primed,
+  });
   await system.app.listen({ port: settings.port, host: settings.host });
   if (cluster.isWorker) process.send!(readyMessage(system.servicesNote));
   else printBanner(settings, system.servicesNote, system.adminNote);

@@ -51,7 +51,8 @@ function refuse(name: string, need: string, text: string): never {
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text.trim()) || Number(text) < min || Number(text) > max) refuse(name, `a whole number from ${min} to ${max}`, text);
+  if (!/^\d+$/.test(text.trim()) || Number(text) < min || Number(text) > max)
+    refuse(name, `a whole number from ${min} to ${max}`, text);
   return Number(text);
 }
 
@@ -71,7 +72,8 @@ function address(env: NodeJS.ProcessEnv, name: string, protocols: string[]): str
   } catch {
     /* refused below */
   }
-  if (!url || !protocols.includes(url.protocol)) refuse(name, `an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`, text);
+  if (!url || !protocols.includes(url.protocol))
+    refuse(name, `an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`, text);
   return text;
 }
 
@@ -144,7 +146,10 @@ export function readTrustProxy(value: string | undefined): false | number | stri
   const text = (value ?? '').trim();
   if (!text) return false;
   if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
-  const entries = text.split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   if (entries.length === 0 || !entries.every(isAddressOrRange)) {
     refuse('TRUST_PROXY', 'a hop count or the addresses and CIDR ranges of the proxies, comma-separated', text);
   }

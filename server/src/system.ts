@@ -117,7 +117,14 @@ async function startOn(prepared: PreparedDatabase, given: Settings, overrides: S
     settings,
     database,
     sms: overrides.sms ?? smsSenderFor(settings, outbox),
-    push: overrides.push ?? pushSenderFor(settings, outbox, (tokens) => forgetPushTokens(database.pool, tokens), (text) => warn(text)),
+    push:
+      overrides.push ??
+      pushSenderFor(
+        settings,
+        outbox,
+        (tokens) => forgetPushTokens(database.pool, tokens),
+        (text) => warn(text),
+      ),
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };

@@ -28,7 +28,10 @@ describe('one-time codes', () => {
     expect(typeof res.body).toBe('string');
     const code = lastCode(`+60${u.mobile}`);
     expect(res.body).not.toContain(code);
-    const stored = await t.pool.query('SELECT code_hash, expires_at - created_at AS life FROM otp_codes WHERE mobile = $1', [u.mobile]);
+    const stored = await t.pool.query(
+      'SELECT code_hash, expires_at - created_at AS life FROM otp_codes WHERE mobile = $1',
+      [u.mobile],
+    );
     expect(stored.rows[0].code_hash).not.toContain(code);
     expect(stored.rows[0].life.minutes).toBe(5);
 
@@ -89,7 +92,10 @@ describe('one-time codes', () => {
   it('answers a number without an account exactly like one with, and sends nothing', async () => {
     const known = await t.user('Client');
     const unknown = nextMobile();
-    const a = [await t.api('GET', `authMgt/getOTP/${known.mobile}`), await t.api('GET', `authMgt/getOTP/${known.mobile}`)];
+    const a = [
+      await t.api('GET', `authMgt/getOTP/${known.mobile}`),
+      await t.api('GET', `authMgt/getOTP/${known.mobile}`),
+    ];
     const b = [await t.api('GET', `authMgt/getOTP/${unknown}`), await t.api('GET', `authMgt/getOTP/${unknown}`)];
     expect(b.map((r) => [r.status, r.body])).toEqual(a.map((r) => [r.status, r.body]));
     expect(t.outbox.read().some((m) => m.to.endsWith(unknown))).toBe(false);

@@ -68,7 +68,9 @@ describe('sign-up', () => {
 
   it('refuses a mobile number already in use, whatever its role', async () => {
     const staff = await t.user('Staff');
-    const res = await t.api('POST', 'authMgt/create', { body: signUpBody({ mobile: staff.mobile, reMobile: staff.mobile }) });
+    const res = await t.api('POST', 'authMgt/create', {
+      body: signUpBody({ mobile: staff.mobile, reMobile: staff.mobile }),
+    });
     expect(res.status).toBe(400);
     expect(res.body).toBe('This mobile number is already registered');
     expect(await countUsers(staff.mobile)).toBe(1);
@@ -89,17 +91,24 @@ describe('log-in', () => {
     expect(right.status).toBe(400);
     expect(right.body).toMatch(/wait 15 minutes/);
 
-    const lock = await t.pool.query('SELECT locked_until - now() AS left FROM login_failures WHERE mobile = $1', [u.mobile]);
+    const lock = await t.pool.query('SELECT locked_until - now() AS left FROM login_failures WHERE mobile = $1', [
+      u.mobile,
+    ]);
     expect(lock.rows[0].left.minutes).toBeGreaterThanOrEqual(14);
-    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [u.mobile]);
+    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [
+      u.mobile,
+    ]);
     const after = await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: u.password } });
     expect(after.status).toBe(200);
   });
 
   it('starts the count again after a successful log-in', async () => {
     const u = await t.user('Staff');
-    for (let i = 0; i < 9; i++) await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'nope-nope' } });
-    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: u.password } })).status).toBe(200);
+    for (let i = 0; i < 9; i++)
+      await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'nope-nope' } });
+    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: u.password } })).status).toBe(
+      200,
+    );
     const next = await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'nope-nope' } });
     expect(next.body).toBe('Invalid mobile number or password');
   });
@@ -147,7 +156,10 @@ describe('password change', () => {
     const other = await t.login(u);
     const body = { oldPassword: 'old-password', newPassword: 'new-password', reNewPassword: 'new-password' };
 
-    const wrong = await t.api('PATCH', 'userMgt/updatePassword', { token: u.token, body: { ...body, oldPassword: 'guess-guess' } });
+    const wrong = await t.api('PATCH', 'userMgt/updatePassword', {
+      token: u.token,
+      body: { ...body, oldPassword: 'guess-guess' },
+    });
     expect(wrong.status).toBe(400);
     expect(await status(other)).toBe(200);
 
@@ -156,13 +168,21 @@ describe('password change', () => {
     expect(typeof ok.body).toBe('string');
     expect(await status(other)).toBe(401);
     expect(await status(u.token)).toBe(200);
-    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'old-password' } })).status).toBe(400);
-    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'new-password' } })).status).toBe(200);
+    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'old-password' } })).status).toBe(
+      400,
+    );
+    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'new-password' } })).status).toBe(
+      200,
+    );
   });
 
   it.each([
     ['mismatched new passwords', { newPassword: 'abcdef1', reNewPassword: 'abcdef2' }, 'New Password does not match'],
-    ['a short new password', { newPassword: 'abc', reNewPassword: 'abc' }, 'Password require minimum 6 alphanumeric characters...'],
+    [
+      'a short new password',
+      { newPassword: 'abc', reNewPassword: 'abc' },
+      'Password require minimum 6 alphanumeric characters...',
+    ],
   ])('refuses %s and keeps the old password', async (_, over, message) => {
     const u = await t.signedIn('Staff', { password: 'keep-this-one' });
     const res = await t.api('PATCH', 'userMgt/updatePassword', {
@@ -171,7 +191,9 @@ describe('password change', () => {
     });
     expect(res.status).toBe(400);
     expect(res.body).toBe(message);
-    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'keep-this-one' } })).status).toBe(200);
+    expect(
+      (await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'keep-this-one' } })).status,
+    ).toBe(200);
   });
 });
 
@@ -185,7 +207,9 @@ describe('mobile change', () => {
     });
     expect(res.status).toBe(200);
     expect(await status(u.token)).toBe(401);
-    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'mobile-pass' } })).status).toBe(400);
+    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'mobile-pass' } })).status).toBe(
+      400,
+    );
     const again = await t.api('POST', 'authMgt/auth', { body: { mobile: newMobile, password: 'mobile-pass' } });
     expect(again.status).toBe(200);
     expect(again.body.user.mobile).toBe(newMobile);
@@ -193,9 +217,17 @@ describe('mobile change', () => {
 
   it.each([
     ['the same number', (_me: string, _taken: string) => ({ newMobile: _me }), 'Mobile number must be different'],
-    ['someone else’s current number', (_me: string, taken: string) => ({ mobile: taken }), 'The current mobile number is not the number of your account'],
+    [
+      'someone else’s current number',
+      (_me: string, taken: string) => ({ mobile: taken }),
+      'The current mobile number is not the number of your account',
+    ],
     ['a wrong password', () => ({ password: 'not-my-pass' }), 'Password is incorrect'],
-    ['a number in use', (_me: string, taken: string) => ({ newMobile: taken }), 'This mobile number is already registered'],
+    [
+      'a number in use',
+      (_me: string, taken: string) => ({ newMobile: taken }),
+      'This mobile number is already registered',
+    ],
     ['a new number of 7 digits', () => ({ newMobile: '8123456' }), 'New mobile number must be 8 to 11 digits'],
   ])('refuses %s and changes nothing', async (_, over, message) => {
     const u = await t.signedIn('Staff', { password: 'mobile-pass' });
@@ -217,12 +249,19 @@ describe('push tokens', () => {
     const a = await t.signedIn('Client');
     const b = await t.signedIn('Staff', { countryCode: '+60' });
     const token = `ExponentPushToken[${a.mobile}]`;
-    expect((await t.api('POST', 'authMgt/expoPushToken', { token: a.token, body: { token, mobile: a.mobile } })).status).toBe(200);
-    expect((await t.api('POST', 'authMgt/expoPushToken', { token: a.token, body: { token, mobile: a.mobile } })).status).toBe(200);
+    expect(
+      (await t.api('POST', 'authMgt/expoPushToken', { token: a.token, body: { token, mobile: a.mobile } })).status,
+    ).toBe(200);
+    expect(
+      (await t.api('POST', 'authMgt/expoPushToken', { token: a.token, body: { token, mobile: a.mobile } })).status,
+    ).toBe(200);
     let rows = (await t.pool.query('SELECT user_id, country_code FROM push_tokens WHERE token = $1', [token])).rows;
     expect(rows).toEqual([{ user_id: a.id, country_code: '+65' }]);
 
-    expect((await t.api('POST', 'authMgt/expoPushToken', { token: b.token, body: { token, mobile: Number(b.mobile) } })).status).toBe(200);
+    expect(
+      (await t.api('POST', 'authMgt/expoPushToken', { token: b.token, body: { token, mobile: Number(b.mobile) } }))
+        .status,
+    ).toBe(200);
     rows = (await t.pool.query('SELECT user_id, country_code FROM push_tokens WHERE token = $1', [token])).rows;
     expect(rows).toEqual([{ user_id: b.id, country_code: '+60' }]);
   });
@@ -234,13 +273,18 @@ describe('push tokens', () => {
   ])('refuses %s', async (_, over, code) => {
     const a = await t.signedIn('Client');
     const token = `ExponentPushToken[x${a.mobile}]`;
-    const res = await t.api('POST', 'authMgt/expoPushToken', { token: a.token, body: { token, mobile: a.mobile, ...over } });
+    const res = await t.api('POST', 'authMgt/expoPushToken', {
+      token: a.token,
+      body: { token, mobile: a.mobile, ...over },
+    });
     expect(res.status).toBe(code);
     expect((await t.pool.query('SELECT 1 FROM push_tokens WHERE user_id = $1', [a.id])).rowCount).toBe(0);
   });
 
   it('needs a session', async () => {
-    expect((await t.api('POST', 'authMgt/expoPushToken', { body: { token: 'x', mobile: '81234567' } })).status).toBe(401);
+    expect((await t.api('POST', 'authMgt/expoPushToken', { body: { token: 'x', mobile: '81234567' } })).status).toBe(
+      401,
+    );
   });
 });
 

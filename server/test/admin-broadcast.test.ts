@@ -35,7 +35,11 @@ describe('broadcast to registered devices', () => {
 
   async function device(countryCode: '+65' | '+60', name: string, deleted = false) {
     const u = await t.user('Client', { countryCode });
-    await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, $3)`, [token(name), u.id, countryCode]);
+    await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, $3)`, [
+      token(name),
+      u.id,
+      countryCode,
+    ]);
     if (deleted) await t.pool.query(`UPDATE users SET deleted_at = now() WHERE id = $1`, [u.id]);
   }
 
@@ -51,28 +55,48 @@ describe('broadcast to registered devices', () => {
         .map((r) => r.to)
         .sort();
 
-    const my = await t.api('POST', 'adminMgt/broadcastNotification', { token: manager, body: { title: 'MY', msg: 'Hello Malaysia', countryCode: '+60' } });
+    const my = await t.api('POST', 'adminMgt/broadcastNotification', {
+      token: manager,
+      body: { title: 'MY', msg: 'Hello Malaysia', countryCode: '+60' },
+    });
     expect(my).toMatchObject({ status: 200, body: 'Notification sent to 1 device' });
     expect(sent('MY')).toEqual([token('my-1')]);
-    expect(t.outbox.read().find((r) => r.title === 'MY')).toMatchObject({ channel: 'push', body: 'Hello Malaysia', at: expect.any(String) });
+    expect(t.outbox.read().find((r) => r.title === 'MY')).toMatchObject({
+      channel: 'push',
+      body: 'Hello Malaysia',
+      at: expect.any(String),
+    });
 
-    const sg = await t.api('POST', 'adminMgt/broadcastNotification', { token: manager, body: { title: 'SG', msg: 'Hi', countryCode: '+65' } });
+    const sg = await t.api('POST', 'adminMgt/broadcastNotification', {
+      token: manager,
+      body: { title: 'SG', msg: 'Hi', countryCode: '+65' },
+    });
     expect(sg.body).toBe('Notification sent to 2 devices');
     expect(sent('SG')).toEqual([token('sg-1'), token('sg-2')]);
 
-    const all = await t.api('POST', 'adminMgt/broadcastNotification', { token: manager, body: { title: 'ALL', msg: 'Hi all', countryCode: 'All' } });
+    const all = await t.api('POST', 'adminMgt/broadcastNotification', {
+      token: manager,
+      body: { title: 'ALL', msg: 'Hi all', countryCode: 'All' },
+    });
     expect(all.body).toBe('Notification sent to 3 devices');
     expect(sent('ALL')).toEqual([token('my-1'), token('sg-1'), token('sg-2')]);
   });
 
   it.each([
     ['no country', { title: 'T', msg: 'M', countryCode: '' }, 'Please select a country to broadcast to'],
-    ['an unknown country', { title: 'T', msg: 'M', countryCode: '+1' }, 'Country must be Singapore (+65), Malaysia (+60) or All'],
+    [
+      'an unknown country',
+      { title: 'T', msg: 'M', countryCode: '+1' },
+      'Country must be Singapore (+65), Malaysia (+60) or All',
+    ],
     ['a blank title', { title: ' ', msg: 'M', countryCode: 'All' }, 'Enter the notification title here...'],
     ['a blank message', { title: 'T', msg: '', countryCode: 'All' }, 'Enter the notification message here...'],
   ])('refuses %s and sends nothing', async (_, body, message) => {
     const before = t.outbox.read().length;
-    expect(await t.api('POST', 'adminMgt/broadcastNotification', { token: manager, body })).toMatchObject({ status: 400, body: message });
+    expect(await t.api('POST', 'adminMgt/broadcastNotification', { token: manager, body })).toMatchObject({
+      status: 400,
+      body: message,
+    });
     expect(t.outbox.read().length).toBe(before);
   });
 
@@ -86,7 +110,10 @@ describe('broadcast to registered devices', () => {
         [u.id],
       );
       const boss = await big.signedIn('Admin');
-      const res = await big.api('POST', 'adminMgt/broadcastNotification', { token: boss.token, body: { title: 'Bulk', msg: 'Many', countryCode: '+60' } });
+      const res = await big.api('POST', 'adminMgt/broadcastNotification', {
+        token: boss.token,
+        body: { title: 'Bulk', msg: 'Many', countryCode: '+60' },
+      });
       expect(res.body).toBe('Notification sent to 1201 devices');
       expect(batches).toEqual([500, 500, 201]);
       expect(new Set(capturing.sent.map((m) => m.to)).size).toBe(1201);
@@ -110,11 +137,13 @@ describe('the Expo push sender', () => {
     }));
     try {
       const sender = new ExpoPushSender({ serviceUrl: expo.url });
-      const messages = [...Array.from({ length: 149 }, (_, i) => token(i)), token('stale'), 'not-an-expo-token'].map((to) => ({
-        to,
-        title: 'Title',
-        body: 'Body',
-      }));
+      const messages = [...Array.from({ length: 149 }, (_, i) => token(i)), token('stale'), 'not-an-expo-token'].map(
+        (to) => ({
+          to,
+          title: 'Title',
+          body: 'Body',
+        }),
+      );
       expect(await sender.sendPush(messages)).toBe(149);
       expect(expo.requests.map((r) => r.path)).toEqual(['/--/api/v2/push/send', '/--/api/v2/push/send']);
       expect(expo.requests.map((r) => r.messages.length)).toEqual([100, 50]);
@@ -130,7 +159,9 @@ describe('the Expo push sender', () => {
     let calls = 0;
     const expo = await fakeExpo((messages) => {
       calls += 1;
-      return calls === 1 ? okTickets(messages) : { status: 500, body: { errors: [{ code: 'INTERNAL', message: 'down' }] } };
+      return calls === 1
+        ? okTickets(messages)
+        : { status: 500, body: { errors: [{ code: 'INTERNAL', message: 'down' }] } };
     });
     const warnings: string[] = [];
     try {
@@ -150,11 +181,19 @@ describe('the Expo push sender', () => {
     const t = await testSystem({ pushSender: 'expo', expoPushUrl: `${expo.url}/` });
     try {
       const u = await t.user('Client', { countryCode: '+65' });
-      await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [token('real'), u.id]);
+      await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [
+        token('real'),
+        u.id,
+      ]);
       const boss = await t.signedIn('Admin');
-      const res = await t.api('POST', 'adminMgt/broadcastNotification', { token: boss.token, body: { title: 'Hi', msg: 'There', countryCode: '+65' } });
+      const res = await t.api('POST', 'adminMgt/broadcastNotification', {
+        token: boss.token,
+        body: { title: 'Hi', msg: 'There', countryCode: '+65' },
+      });
       expect(res).toMatchObject({ status: 200, body: 'Notification sent to 1 device' });
-      expect(expo.requests.flatMap((r) => r.messages)).toEqual([expect.objectContaining({ to: token('real'), title: 'Hi', body: 'There' })]);
+      expect(expo.requests.flatMap((r) => r.messages)).toEqual([
+        expect.objectContaining({ to: token('real'), title: 'Hi', body: 'There' }),
+      ]);
       expect(t.outbox.read().filter((r) => r.channel === 'push')).toEqual([]);
     } finally {
       await t.stop();
@@ -174,12 +213,23 @@ describe('the Expo push sender', () => {
     const t = await testSystem({ pushSender: 'expo', expoPushUrl: expo.url }, { logger: true, logStream });
     try {
       const u = await t.user('Client');
-      await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [token('down'), u.id]);
+      await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [
+        token('down'),
+        u.id,
+      ]);
       const boss = await t.signedIn('Manager');
-      const res = await t.api('POST', 'adminMgt/broadcastNotification', { token: boss.token, body: { title: 'Hi', msg: 'There', countryCode: 'All' } });
-      expect(res).toMatchObject({ status: 500, body: 'The push service could not be reached, nothing was sent. Please try again later.' });
+      const res = await t.api('POST', 'adminMgt/broadcastNotification', {
+        token: boss.token,
+        body: { title: 'Hi', msg: 'There', countryCode: 'All' },
+      });
+      expect(res).toMatchObject({
+        status: 500,
+        body: 'The push service could not be reached, nothing was sent. Please try again later.',
+      });
       const warnings = log.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
-      expect(warnings).toEqual([expect.objectContaining({ msg: expect.stringMatching(/^push: a batch of 1 messages was not accepted: .*503/) })]);
+      expect(warnings).toEqual([
+        expect.objectContaining({ msg: expect.stringMatching(/^push: a batch of 1 messages was not accepted: .*503/) }),
+      ]);
     } finally {
       await t.stop();
       await expo.close();
@@ -191,7 +241,11 @@ describe('the Expo push sender', () => {
     const settings = readSettings({});
     expect(pushSenderFor(settings, outbox)).toBe(outbox);
     expect(pushSenderFor({ ...settings, pushSender: 'expo' }, outbox)).toBeInstanceOf(ExpoPushSender);
-    expect(() => pushSenderFor({ ...settings, pushSender: 'pigeon' }, outbox)).toThrow('PUSH_SENDER must be "outbox" or "expo", not "pigeon"');
-    expect(() => smsSenderFor({ ...settings, smsSender: 'expo' }, outbox)).toThrow('SMS_SENDER must be "outbox" or "twilio", not "expo"');
+    expect(() => pushSenderFor({ ...settings, pushSender: 'pigeon' }, outbox)).toThrow(
+      'PUSH_SENDER must be "outbox" or "expo", not "pigeon"',
+    );
+    expect(() => smsSenderFor({ ...settings, smsSender: 'expo' }, outbox)).toThrow(
+      'SMS_SENDER must be "outbox" or "twilio", not "expo"',
+    );
   });
 });

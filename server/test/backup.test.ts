@@ -36,17 +36,24 @@ async function emptyDatabase(): Promise<{ url: string; pool: Pool }> {
 
 /** Every table's row count and a digest of its rows, and every sequence's position. */
 async function contents(pool: Pool) {
-  const tables = (await pool.query(`SELECT relname FROM pg_class WHERE relnamespace = 'public'::regnamespace AND relkind = 'r' ORDER BY relname`)).rows.map((r) => r.relname);
+  const tables = (
+    await pool.query(
+      `SELECT relname FROM pg_class WHERE relnamespace = 'public'::regnamespace AND relkind = 'r' ORDER BY relname`,
+    )
+  ).rows.map((r) => r.relname);
   const out: Record<string, unknown> = {};
   for (const name of tables) {
     if (name === 'schema_migrations') {
       out[name] = (await pool.query('SELECT name FROM schema_migrations ORDER BY name')).rows.map((r) => r.name);
       continue;
     }
-    const r = await pool.query(`SELECT count(*)::int AS n, md5(coalesce(string_agg(x::text, E'\\n' ORDER BY x::text), '')) AS digest FROM "${name}" x`);
+    const r = await pool.query(
+      `SELECT count(*)::int AS n, md5(coalesce(string_agg(x::text, E'\\n' ORDER BY x::text), '')) AS digest FROM "${name}" x`,
+    );
     out[name] = r.rows[0];
   }
-  for (const s of (await pool.query(`SELECT sequencename, last_value FROM pg_sequences WHERE schemaname = 'public'`)).rows) {
+  for (const s of (await pool.query(`SELECT sequencename, last_value FROM pg_sequences WHERE schemaname = 'public'`))
+    .rows) {
     out[`sequence ${s.sequencename}`] = String(s.last_value);
   }
   return out;
@@ -98,8 +105,12 @@ describe('a backup of a demo chain', () => {
       // The summary tables and sequences carry on from where they were.
       const restored = await startSystem({ ...readSettings({}), databaseUrl: target.url, dataDir, logRequests: false });
       try {
-        const staff = (await target.pool.query(`SELECT id, working_location_id FROM users WHERE role = 'Admin' LIMIT 1`)).rows[0];
-        const client = (await target.pool.query(`SELECT id, mobile FROM users WHERE role = 'Client' ORDER BY mobile LIMIT 1`)).rows[0];
+        const staff = (
+          await target.pool.query(`SELECT id, working_location_id FROM users WHERE role = 'Admin' LIMIT 1`)
+        ).rows[0];
+        const client = (
+          await target.pool.query(`SELECT id, mobile FROM users WHERE role = 'Client' ORDER BY mobile LIMIT 1`)
+        ).rows[0];
         await target.pool.query(
           `INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark) VALUES ($1, $2, 'Credit', 5, 0, 'after restore')`,
           [client.id, staff.id],
@@ -115,7 +126,9 @@ describe('a backup of a demo chain', () => {
           `SELECT (SELECT max(seq) FROM inventory_lines) < nextval(pg_get_serial_sequence('inventory_lines', 'seq')) AS ahead`,
         );
         expect(seq.rows[0].ahead).toBe(true);
-        expect((await restored.app.inject({ method: 'GET', url: `/images/${Object.keys(pictures(images))[0]}` })).statusCode).toBe(200);
+        expect(
+          (await restored.app.inject({ method: 'GET', url: `/images/${Object.keys(pictures(images))[0]}` })).statusCode,
+        ).toBe(200);
       } finally {
         await restored.stop();
       }
@@ -127,25 +140,38 @@ describe('a backup of a demo chain', () => {
 
   it('refuses a database or picture folder that holds anything, a newer schema and a file cut short, and leaves nothing behind', async () => {
     const images = path.join(tmpDir('refused'), 'images');
-    await expect(restoreBackup(t.ctx.database.url, images, file)).rejects.toThrow(/^The database already holds data \(in \w+\): a restore fills an empty database only\.$/);
+    await expect(restoreBackup(t.ctx.database.url, images, file)).rejects.toThrow(
+      /^The database already holds data \(in \w+\): a restore fills an empty database only\.$/,
+    );
 
     const target = await emptyDatabase();
     try {
       fs.mkdirSync(images, { recursive: true });
       fs.writeFileSync(path.join(images, 'x.jpg'), 'x');
-      await expect(restoreBackup(target.url, images, file)).rejects.toThrow(`The picture folder ${images} is not empty`);
+      await expect(restoreBackup(target.url, images, file)).rejects.toThrow(
+        `The picture folder ${images} is not empty`,
+      );
       fs.rmSync(images, { recursive: true });
 
       const lines = zlib.gunzipSync(fs.readFileSync(file)).toString('utf8').split('\n');
       const header = JSON.parse(lines[0]);
       const newer = path.join(work, 'newer.backup.gz');
-      fs.writeFileSync(newer, zlib.gzipSync([JSON.stringify({ ...header, schema: [...header.schema, '9999_future.sql'] }), ...lines.slice(1)].join('\n')));
-      await expect(restoreBackup(target.url, images, newer)).rejects.toThrow('The backup was taken by a newer version (its schema has 9999_future.sql)');
+      fs.writeFileSync(
+        newer,
+        zlib.gzipSync(
+          [JSON.stringify({ ...header, schema: [...header.schema, '9999_future.sql'] }), ...lines.slice(1)].join('\n'),
+        ),
+      );
+      await expect(restoreBackup(target.url, images, newer)).rejects.toThrow(
+        'The backup was taken by a newer version (its schema has 9999_future.sql)',
+      );
 
       const cut = path.join(work, 'cut.backup.gz');
       fs.writeFileSync(cut, zlib.gzipSync(lines.slice(0, Math.floor(lines.length * 0.9)).join('\n')));
       await expect(restoreBackup(target.url, images, cut)).rejects.toThrow('is cut short');
-      const left = await target.pool.query(`SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM transactions)::int AS ledger`);
+      const left = await target.pool.query(
+        `SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM transactions)::int AS ledger`,
+      );
       expect(left.rows[0]).toEqual({ users: 0, ledger: 0 });
       expect(pictures(images)).toEqual({});
 
@@ -157,7 +183,9 @@ describe('a backup of a demo chain', () => {
       await target.pool.end();
     }
     expect(dataFolderRefusal(path.join(work, 'nothing-here'))).toBeNull();
-    expect(dataFolderRefusal(work)).toBe(`The data folder ${work} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`);
+    expect(dataFolderRefusal(work)).toBe(
+      `The data folder ${work} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`,
+    );
   });
 });
 
@@ -169,7 +197,10 @@ describe('a backup taken while the chain is busy', () => {
     const changes = clients.map(async (c) => {
       let n = 0;
       while (busy) {
-        const res = await t.api('PATCH', 'serviceMgt/points', { token: staff.token, body: { mobile: c.mobile, value: 1, type: 'Credit', remark: `busy ${n++}` } });
+        const res = await t.api('PATCH', 'serviceMgt/points', {
+          token: staff.token,
+          body: { mobile: c.mobile, value: 1, type: 'Credit', remark: `busy ${n++}` },
+        });
         if (res.status !== 200) throw new Error(JSON.stringify(res.body));
       }
       return n;
@@ -196,14 +227,21 @@ describe('npm run backup and npm run restore', () => {
   it('round-trips through an embedded data folder, and refuses one that holds anything', async () => {
     const cli = path.resolve(__dirname, '../src/backup/main.ts');
     const tool = (args: string[], env: Record<string, string>) =>
-      run(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATABASE_URL: '', ...env }, cwd: path.resolve(__dirname, '..') });
+      run(process.execPath, ['--import', 'tsx', cli, ...args], {
+        env: { ...process.env, DATABASE_URL: '', ...env },
+        cwd: path.resolve(__dirname, '..'),
+      });
     const first = path.join(work, 'first.backup.gz');
     await writeBackup(t.ctx.database.url, t.ctx.images.root, first);
     const parent = tmpDir('embedded');
     fs.chmodSync(parent, 0o755); // run as root, the database's own user must pass through it
     const dataDir = path.join(parent, 'data');
     const restored = await tool(['restore', first], { DATA_DIR: dataDir, INIT_CWD: work });
-    expect(restored.stdout).toMatch(new RegExp(`^Restored \\d+ tables \\(\\d+ rows\\) and \\d+ pictures at schema \\S+ into the data folder ${dataDir}\\.`));
+    expect(restored.stdout).toMatch(
+      new RegExp(
+        `^Restored \\d+ tables \\(\\d+ rows\\) and \\d+ pictures at schema \\S+ into the data folder ${dataDir}\\.`,
+      ),
+    );
 
     const again = await tool(['backup', 'second.backup.gz'], { DATA_DIR: dataDir, INIT_CWD: work });
     expect(again.stdout).toContain(`to ${path.join(work, 'second.backup.gz')}.`);
@@ -215,7 +253,9 @@ describe('npm run backup and npm run restore', () => {
       (e: { code: number; stderr: string }) => e,
     );
     expect(refused?.code).toBe(1);
-    expect(refused?.stderr.trim()).toBe(`The data folder ${dataDir} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`);
+    expect(refused?.stderr.trim()).toBe(
+      `The data folder ${dataDir} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`,
+    );
     expect(fs.existsSync(path.join(dataDir, 'pg', 'PG_VERSION'))).toBe(true);
   });
 });

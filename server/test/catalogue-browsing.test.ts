@@ -9,7 +9,11 @@ let client: string;
 let categoryId: string;
 
 const page = async (p: number | string, keyword?: string) => {
-  const res = await t.api('GET', `productMgt/getProductList/${p}${keyword === undefined ? '' : `/${encodeURIComponent(keyword)}`}`, { token: client });
+  const res = await t.api(
+    'GET',
+    `productMgt/getProductList/${p}${keyword === undefined ? '' : `/${encodeURIComponent(keyword)}`}`,
+    { token: client },
+  );
   return res;
 };
 const names = (rows: { name: string }[]) => rows.map((r) => r.name);
@@ -51,7 +55,14 @@ describe('product pages', () => {
   it('answers list entries with their category record', async () => {
     const res = await page(0);
     const entry = res.body.find((r: { name: string }) => r.name === 'Item 01');
-    expect(entry).toEqual({ _id: expect.any(String), name: 'Item 01', category: { name: 'Herbs' }, description: 'plain', points: 1, profileImage: null });
+    expect(entry).toEqual({
+      _id: expect.any(String),
+      name: 'Item 01',
+      category: { name: 'Herbs' },
+      description: 'plain',
+      points: 1,
+      profileImage: null,
+    });
     expect((await page(0, 'mint')).body[0].category).toBeNull();
   });
 
@@ -82,20 +93,41 @@ describe('details and availability', () => {
   it('answers a product with all its pictures, and where it is held', async () => {
     await t.api('POST', 'productMgt/createProduct', {
       token: admin,
-      body: { name: 'Shown', category: categoryId, sellingPrice: '1', points: '7.5', description: 'seen', images: [picture('x.jpg'), picture('y.jpg')], profileImage: 'y.jpg' },
+      body: {
+        name: 'Shown',
+        category: categoryId,
+        sellingPrice: '1',
+        points: '7.5',
+        description: 'seen',
+        images: [picture('x.jpg'), picture('y.jpg')],
+        profileImage: 'y.jpg',
+      },
     });
     const id = (await t.pool.query("SELECT id FROM products WHERE name = 'Shown'")).rows[0].id;
     const details = await t.api('GET', `productMgt/getProductDetails/${id}`, { token: client });
-    expect(details.body).toMatchObject({ _id: id, name: 'Shown', category: { name: 'Herbs' }, description: 'seen', points: 7.5 });
+    expect(details.body).toMatchObject({
+      _id: id,
+      name: 'Shown',
+      category: { name: 'Herbs' },
+      description: 'seen',
+      points: 7.5,
+    });
     expect(details.body.images.map((k: string) => k.split('/')[2])).toEqual(['x.jpg', 'y.jpg']);
 
     const none = await t.api('GET', `inventoryMgt/getInventoryDetails/${id}`, { token: client });
     expect(none).toMatchObject({ status: 200, body: [] });
 
-    const outlets = await t.pool.query("INSERT INTO outlets (name) VALUES ('West'), ('East'), ('Empty'), ('Closed') RETURNING id, name");
+    const outlets = await t.pool.query(
+      "INSERT INTO outlets (name) VALUES ('West'), ('East'), ('Empty'), ('Closed') RETURNING id, name",
+    );
     const idOf = (n: string) => outlets.rows.find((o) => o.name === n).id;
     await t.pool.query("UPDATE outlets SET deleted_at = now() WHERE name = 'Closed'");
-    for (const [n, q] of [['West', 3], ['East', 12], ['Empty', 0], ['Closed', 5]] as const) {
+    for (const [n, q] of [
+      ['West', 3],
+      ['East', 12],
+      ['Empty', 0],
+      ['Closed', 5],
+    ] as const) {
       await t.pool.query('INSERT INTO stock (product_id, outlet_id, quantity) VALUES ($1, $2, $3)', [id, idOf(n), q]);
     }
     const rows = await t.api('GET', `inventoryMgt/getInventoryDetails/${id}`, { token: client });
@@ -106,7 +138,10 @@ describe('details and availability', () => {
   });
 
   it('refuses an unknown product with a readable reason', async () => {
-    expect(await t.api('GET', 'productMgt/getProductDetails/nope', { token: client })).toMatchObject({ status: 400, body: 'The product does not exist' });
+    expect(await t.api('GET', 'productMgt/getProductDetails/nope', { token: client })).toMatchObject({
+      status: 400,
+      body: 'The product does not exist',
+    });
   });
 });
 
@@ -127,7 +162,9 @@ describe('on a large catalogue', () => {
     }
     expect(names((await page(0, 'a1b2c')).body).every((n) => n.includes('a1b2c'))).toBe(true);
     const first = productPageQuery(40, '');
-    const plain = (await t.pool.query(`EXPLAIN ${first.text}`, first.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
+    const plain = (await t.pool.query(`EXPLAIN ${first.text}`, first.values)).rows
+      .map((r) => r['QUERY PLAN'])
+      .join('\n');
     expect(plain).toMatch(/products_live_by_name/);
   });
 });

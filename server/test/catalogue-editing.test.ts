@@ -15,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => t?.stop());
 
-const categories = async () => (await t.api('GET', 'productMgt/getCategoryList', { token: staff })).body as { value: string; label: string }[];
+const categories = async () =>
+  (await t.api('GET', 'productMgt/getCategoryList', { token: staff })).body as { value: string; label: string }[];
 
 describe('categories', () => {
   it('creates categories and lists them by name', async () => {
@@ -32,31 +33,48 @@ describe('categories', () => {
     ['a blank name', '   ', 'Please enter category name...'],
     ['a name taken in other letter case', 'SOAPS', 'A category named "SOAPS" already exists'],
   ])('refuses %s', async (_, name, message) => {
-    expect(await t.api('POST', 'productMgt/createCategory', { token: admin, body: { name } })).toMatchObject({ status: 400, body: message });
+    expect(await t.api('POST', 'productMgt/createCategory', { token: admin, body: { name } })).toMatchObject({
+      status: 400,
+      body: message,
+    });
   });
 
   it('renames a category, and refuses a blank or taken name and an unknown category', async () => {
     const soaps = (await categories()).find((c) => c.label === 'Soaps')!;
-    const rename = (category: string, name: string) => t.api('PATCH', 'productMgt/updateCategory', { token: admin, body: { category, name } });
-    expect(await rename(soaps.value, 'Bar Soaps')).toMatchObject({ status: 200, body: 'Category updated successfully' });
+    const rename = (category: string, name: string) =>
+      t.api('PATCH', 'productMgt/updateCategory', { token: admin, body: { category, name } });
+    expect(await rename(soaps.value, 'Bar Soaps')).toMatchObject({
+      status: 200,
+      body: 'Category updated successfully',
+    });
     expect(await rename(soaps.value, 'bar soaps')).toMatchObject({ status: 200 });
     expect(await rename(soaps.value, '')).toMatchObject({ status: 400, body: 'Please enter category name...' });
-    expect(await rename(soaps.value, 'Candles')).toMatchObject({ status: 400, body: 'A category named "Candles" already exists' });
+    expect(await rename(soaps.value, 'Candles')).toMatchObject({
+      status: 400,
+      body: 'A category named "Candles" already exists',
+    });
     expect(await rename('missing', 'X')).toMatchObject({ status: 400, body: 'The category does not exist' });
     expect((await categories()).map((c) => c.label)).toContain('bar soaps');
   });
 
   it('lets only an Admin write', async () => {
-    expect((await t.api('POST', 'productMgt/createCategory', { token: staff, body: { name: 'Nope' } })).status).toBe(403);
+    expect((await t.api('POST', 'productMgt/createCategory', { token: staff, body: { name: 'Nope' } })).status).toBe(
+      403,
+    );
   });
 });
 
 describe('changing and deleting products', () => {
   let categoryId: string;
   const item = async (name: string) =>
-    ((await t.api('GET', 'productMgt/getAllProduct', { token: admin })).body as { label: string; value: string; images: string[]; profileImage: string | null }[]).find(
-      (p) => p.label === name,
-    )!;
+    (
+      (await t.api('GET', 'productMgt/getAllProduct', { token: admin })).body as {
+        label: string;
+        value: string;
+        images: string[];
+        profileImage: string | null;
+      }[]
+    ).find((p) => p.label === name)!;
   const fileOf = (key: string) => path.join(t.dataDir, 'images', key);
   const stored = (key: string) => ({ uri: `http://x/images/${key}`, name: key.split('/')[2], type: 'image/jpg' });
 
@@ -79,7 +97,15 @@ describe('changing and deleting products', () => {
   const update = (productId: string, over: Record<string, unknown>) =>
     t.api('PATCH', 'productMgt/updateProduct', {
       token: admin,
-      body: { productId, name: 'Editable', category: categoryId, sellingPrice: '1', points: '2', description: 'd', ...over },
+      body: {
+        productId,
+        name: 'Editable',
+        category: categoryId,
+        sellingPrice: '1',
+        points: '2',
+        description: 'd',
+        ...over,
+      },
     });
 
   it('keeps named pictures in the order sent, adds new ones and drops the rest, files included', async () => {
@@ -110,8 +136,15 @@ describe('changing and deleting products', () => {
 
   it('refuses an entry without base64 that names no picture of the product, changing nothing', async () => {
     const before = await item('Editable');
-    const res = await update(before.value, { name: 'Changed', images: [{ name: 'elsewhere.jpg' }], profileImage: 'elsewhere.jpg' });
-    expect(res).toMatchObject({ status: 400, body: "The picture \"elsewhere.jpg\" is not one of this product's pictures" });
+    const res = await update(before.value, {
+      name: 'Changed',
+      images: [{ name: 'elsewhere.jpg' }],
+      profileImage: 'elsewhere.jpg',
+    });
+    expect(res).toMatchObject({
+      status: 400,
+      body: 'The picture "elsewhere.jpg" is not one of this product\'s pictures',
+    });
     expect(await item('Editable')).toEqual(before);
   });
 
@@ -135,9 +168,14 @@ describe('changing and deleting products', () => {
     expect(res).toMatchObject({ status: 200, body: 'Product deleted successfully' });
     expect(await item('Editable')).toBeUndefined();
     expect((await t.api('GET', `productMgt/getProductDetails/${p.value}`, { token: staff })).status).toBe(400);
-    expect((await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1', [p.value])).rows).toEqual([{ quantity: 4 }]);
+    expect((await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1', [p.value])).rows).toEqual([
+      { quantity: 4 },
+    ]);
     expect((await t.pool.query('SELECT 1 FROM products WHERE id = $1', [p.value])).rowCount).toBe(1);
-    expect(await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: admin })).toMatchObject({ status: 400, body: 'The product does not exist' });
+    expect(await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: admin })).toMatchObject({
+      status: 400,
+      body: 'The product does not exist',
+    });
     expect((await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: staff })).status).toBe(403);
   });
 });

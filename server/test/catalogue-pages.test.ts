@@ -20,9 +20,19 @@ async function allPages(): Promise<string[]> {
 }
 
 const listOrder = async () =>
-  (await t.pool.query('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id')).rows.map((r) => r.id as string);
+  (await t.pool.query('SELECT id FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id')).rows.map(
+    (r) => r.id as string,
+  );
 
-const product = (name: string) => ({ name, category: categoryId, sellingPrice: '1', points: '1', description: '', images: [], profileImage: '' });
+const product = (name: string) => ({
+  name,
+  category: categoryId,
+  sellingPrice: '1',
+  points: '1',
+  description: '',
+  images: [],
+  profileImage: '',
+});
 
 beforeAll(async () => {
   t = await testSystem();
@@ -42,9 +52,16 @@ describe('deep product pages', () => {
   });
 
   it('follow products created, renamed and withdrawn through the calls', async () => {
-    expect((await t.api('POST', 'productMgt/createProduct', { token: admin, body: product('aardvark jam') })).status).toBe(200);
-    const [first, middle] = (await t.pool.query("SELECT id FROM products WHERE name IN ('Jar 001', 'Jar 050') ORDER BY name")).rows;
-    const renamed = await t.api('PATCH', 'productMgt/updateProduct', { token: admin, body: { ...product('Zebra jar'), productId: first.id } });
+    expect(
+      (await t.api('POST', 'productMgt/createProduct', { token: admin, body: product('aardvark jam') })).status,
+    ).toBe(200);
+    const [first, middle] = (
+      await t.pool.query("SELECT id FROM products WHERE name IN ('Jar 001', 'Jar 050') ORDER BY name")
+    ).rows;
+    const renamed = await t.api('PATCH', 'productMgt/updateProduct', {
+      token: admin,
+      body: { ...product('Zebra jar'), productId: first.id },
+    });
     expect(renamed.status).toBe(200);
     expect((await t.api('DELETE', `productMgt/deleteProduct/${middle.id}`, { token: admin })).status).toBe(200);
 
@@ -57,7 +74,9 @@ describe('deep product pages', () => {
 
   it('stay whole when products are created at the same time', async () => {
     const created = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => t.api('POST', 'productMgt/createProduct', { token: admin, body: product(`Batch ${i}`) })),
+      Array.from({ length: 12 }, (_, i) =>
+        t.api('POST', 'productMgt/createProduct', { token: admin, body: product(`Batch ${i}`) }),
+      ),
     );
     expect(created.every((r) => r.status === 200)).toBe(true);
     expect(await allPages()).toEqual(await listOrder());
@@ -69,7 +88,9 @@ describe('deep product pages', () => {
     expect(await allPages()).toEqual(await listOrder());
     const before = (await t.pool.query('SELECT xmin::text FROM product_list_chunks ORDER BY name_key, id')).rows;
     await t.pool.query('UPDATE products SET selling_price = selling_price + 1, cost_price = 2');
-    expect((await t.pool.query('SELECT xmin::text FROM product_list_chunks ORDER BY name_key, id')).rows).toEqual(before);
+    expect((await t.pool.query('SELECT xmin::text FROM product_list_chunks ORDER BY name_key, id')).rows).toEqual(
+      before,
+    );
   });
 
   it('stay whole when a chunk of the list grows past its size one product at a time and products move between chunks', async () => {
@@ -98,7 +119,10 @@ describe('deep product pages', () => {
   });
 
   it('answer a page past the end as empty', async () => {
-    expect(await t.api('GET', 'productMgt/getProductList/999', { token: client })).toMatchObject({ status: 200, body: [] });
+    expect(await t.api('GET', 'productMgt/getProductList/999', { token: client })).toMatchObject({
+      status: 200,
+      body: [],
+    });
   });
 
   it('start at their chunk through the list index instead of counting earlier products', async () => {
@@ -110,10 +134,12 @@ describe('deep product pages', () => {
 });
 
 describe('keyword search', () => {
-  it('keeps the indexes\' lists of products waiting to be merged small', async () => {
+  it("keeps the indexes' lists of products waiting to be merged small", async () => {
     const trigrams = (await t.pool.query("SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm'")).rowCount === 1;
     if (!trigrams) return;
-    await t.pool.query("INSERT INTO products (name, description) SELECT 'Pickle ' || i, 'sour' FROM generate_series(1, 500) i");
+    await t.pool.query(
+      "INSERT INTO products (name, description) SELECT 'Pickle ' || i, 'sour' FROM generate_series(1, 500) i",
+    );
     const options = await t.pool.query(
       "SELECT relname, reloptions FROM pg_class WHERE relname IN ('products_name_trgm', 'products_description_trgm') ORDER BY relname",
     );
@@ -121,7 +147,9 @@ describe('keyword search', () => {
       { relname: 'products_description_trgm', reloptions: ['gin_pending_list_limit=64'] },
       { relname: 'products_name_trgm', reloptions: ['gin_pending_list_limit=64'] },
     ]);
-    const res = await t.api('GET', `productMgt/getProductList/0/${encodeURIComponent('pickle 250')}`, { token: client });
+    const res = await t.api('GET', `productMgt/getProductList/0/${encodeURIComponent('pickle 250')}`, {
+      token: client,
+    });
     expect(res.body.map((r: { name: string }) => r.name)).toEqual(['Pickle 250']);
   });
 });

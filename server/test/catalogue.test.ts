@@ -69,16 +69,25 @@ describe('creating products and listing them for choice lists', () => {
   });
 
   it('creates a product without pictures', async () => {
-    const res = await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name: 'Plain', sellingPrice: 3, points: 5 }) });
+    const res = await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: base({ name: 'Plain', sellingPrice: 3, points: 5 }),
+    });
     expect(res.status).toBe(200);
     const row = await productNamed('Plain');
     expect(row).toMatchObject({ images: [], profile_image: null, selling_price: '3.00', points: '5.000' });
   });
 
   it('keeps exact figures', async () => {
-    await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name: 'Exact', sellingPrice: '0.30', points: '0.125' }) });
+    await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: base({ name: 'Exact', sellingPrice: '0.30', points: '0.125' }),
+    });
     const all = await t.api('GET', 'productMgt/getAllProduct', { token: staff });
-    expect(all.body.find((p: { label: string }) => p.label === 'Exact')).toMatchObject({ sellingPrice: 0.3, points: 0.125 });
+    expect(all.body.find((p: { label: string }) => p.label === 'Exact')).toMatchObject({
+      sellingPrice: 0.3,
+      points: 0.125,
+    });
   });
 
   it.each([
@@ -89,8 +98,16 @@ describe('creating products and listing them for choice lists', () => {
     ['three decimals of a price', { sellingPrice: '1.005' }, 'Selling price may have at most 2 decimals'],
     ['empty points', { points: '' }, 'Please enter redeem points...'],
     ['pictures without a profile', { images: [picture('a.jpg')] }, 'Please select a profile image!!!'],
-    ['a profile that is not a picture', { images: [picture('a.jpg')], profileImage: 'z.jpg' }, "The profile picture must be one of the product's pictures"],
-    ['a new entry naming no stored picture', { images: [{ uri: 'x', name: 'old.jpg', type: 'image/jpg' }], profileImage: 'old.jpg' }, "The picture \"old.jpg\" is not one of this product's pictures"],
+    [
+      'a profile that is not a picture',
+      { images: [picture('a.jpg')], profileImage: 'z.jpg' },
+      "The profile picture must be one of the product's pictures",
+    ],
+    [
+      'a new entry naming no stored picture',
+      { images: [{ uri: 'x', name: 'old.jpg', type: 'image/jpg' }], profileImage: 'old.jpg' },
+      'The picture "old.jpg" is not one of this product\'s pictures',
+    ],
   ])('refuses %s with a readable 400 and saves nothing', async (_, over, message) => {
     const name = `Refused ${Math.random()}`;
     const res = await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name, ...over }) });
@@ -98,7 +115,10 @@ describe('creating products and listing them for choice lists', () => {
     expect(await productNamed(name)).toBeUndefined();
   });
 
-  it.each([['Staff', () => staff], ['Client', () => client]])('refuses a %s', async (_, token) => {
+  it.each([
+    ['Staff', () => staff],
+    ['Client', () => client],
+  ])('refuses a %s', async (_, token) => {
     const res = await t.api('POST', 'productMgt/createProduct', { token: token(), body: base() });
     expect(res).toMatchObject({ status: 403 });
   });
@@ -112,19 +132,38 @@ describe('pictures', () => {
   const imagesRoot = () => path.join(t.dataDir, 'images');
   const filesUnder = (dir: string): string[] =>
     fs.existsSync(dir)
-      ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => path.join(d.parentPath, d.name))
+      ? fs
+          .readdirSync(dir, { recursive: true, withFileTypes: true })
+          .filter((d) => d.isFile())
+          .map((d) => path.join(d.parentPath, d.name))
       : [];
 
   it.each([
-    ['a base64 that is not a JPEG', Buffer.from('\x89PNG\r\n\x1a\n not a jpeg').toString('base64'), 'is not a JPEG image'],
+    [
+      'a base64 that is not a JPEG',
+      Buffer.from('\x89PNG\r\n\x1a\n not a jpeg').toString('base64'),
+      'is not a JPEG image',
+    ],
     ['text that is not base64', '***', 'is not valid base64'],
-    ['a picture just over the size limit', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3 * 1024 * 1024)]).toString('base64'), 'is too large'],
-    ['a picture far over the size limit', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(9 * 1024 * 1024)]).toString('base64'), 'is too large'],
+    [
+      'a picture just over the size limit',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(3 * 1024 * 1024)]).toString('base64'),
+      'is too large',
+    ],
+    [
+      'a picture far over the size limit',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(9 * 1024 * 1024)]).toString('base64'),
+      'is too large',
+    ],
   ])('refuses %s and writes nothing', async (_, base64, message) => {
     const before = filesUnder(t.dataDir).length;
     const res = await t.api('POST', 'productMgt/createProduct', {
       token: admin,
-      body: base({ name: 'Bad picture', images: [picture('ok.jpg'), { name: 'x.jpg', base64 }], profileImage: 'ok.jpg' }),
+      body: base({
+        name: 'Bad picture',
+        images: [picture('ok.jpg'), { name: 'x.jpg', base64 }],
+        profileImage: 'ok.jpg',
+      }),
     });
     expect(res.status).toBe(400);
     expect(res.body).toContain(message);
@@ -149,7 +188,11 @@ describe('pictures', () => {
       const file = path.resolve(imagesRoot(), key);
       expect(file.startsWith(imagesRoot() + path.sep)).toBe(true);
       expect(fs.readFileSync(file).toString('base64')).toBe(JPEG_BASE64);
-      expect(filesUnder(t.dataDir).every((f) => f.startsWith(imagesRoot()) || !f.endsWith('.jpg') || f.includes(`${path.sep}pg${path.sep}`))).toBe(true);
+      expect(
+        filesUnder(t.dataDir).every(
+          (f) => f.startsWith(imagesRoot()) || !f.endsWith('.jpg') || f.includes(`${path.sep}pg${path.sep}`),
+        ),
+      ).toBe(true);
     },
   );
 
@@ -157,7 +200,11 @@ describe('pictures', () => {
     const big = Buffer.concat([Buffer.from(JPEG_BASE64, 'base64'), Buffer.alloc(900 * 1024)]).toString('base64');
     const res = await t.api('POST', 'productMgt/createProduct', {
       token: admin,
-      body: base({ name: 'Big', images: [1, 2, 3].map((i) => ({ name: `p${i}.jpg`, base64: big })), profileImage: 'p2.jpg' }),
+      body: base({
+        name: 'Big',
+        images: [1, 2, 3].map((i) => ({ name: `p${i}.jpg`, base64: big })),
+        profileImage: 'p2.jpg',
+      }),
     });
     expect(res.status).toBe(200);
     expect((await productNamed('Big')).images).toHaveLength(3);

@@ -13,7 +13,13 @@ async function promotion(fields: { name?: string; price?: string; tokens?: numbe
     `INSERT INTO promotions (name, selling_price, tokens, expire_date) VALUES ($1, $2, $3, $4) RETURNING id`,
     [fields.name ?? 'Starter pack', fields.price ?? '12.50', fields.tokens ?? 100, fields.expire ?? null],
   );
-  return { _id: r.rows[0].id as string, name: fields.name ?? 'Starter pack', sellingPrice: Number(fields.price ?? '12.50'), tokens: fields.tokens ?? 100, expireDate: null };
+  return {
+    _id: r.rows[0].id as string,
+    name: fields.name ?? 'Starter pack',
+    sellingPrice: Number(fields.price ?? '12.50'),
+    tokens: fields.tokens ?? 100,
+    expireDate: null,
+  };
 }
 
 async function newOrder(token: string, body: unknown, headers?: Record<string, string>) {
@@ -64,8 +70,15 @@ describe('ordering a promotion', () => {
     const promo = await promotion({ price: '12.50', tokens: 100 });
     const { url, order } = await newOrder(client.token, { ...promo, sellingPrice: 0.01, tokens: 99999 });
     expect(url).toMatch(new RegExp(`^${t.ctx.settings.publicUrl}/sandbox-gateway/orders/[0-9a-f]{24}$`));
-    expect(order).toMatchObject({ user_id: client.id, status: 'PENDING', amount: '12.50', tokens: 100, subject: 'Starter pack' });
-    const gw = (await t.pool.query('SELECT * FROM gateway_transactions WHERE id = $1', [order.gateway_order_id])).rows[0];
+    expect(order).toMatchObject({
+      user_id: client.id,
+      status: 'PENDING',
+      amount: '12.50',
+      tokens: 100,
+      subject: 'Starter pack',
+    });
+    const gw = (await t.pool.query('SELECT * FROM gateway_transactions WHERE id = $1', [order.gateway_order_id]))
+      .rows[0];
     expect(gw).toMatchObject({ merchant_order_no: order.id, amount: '12.50', status: 'CREATED', page_url: url });
     expect(gw.return_url).toBe(`quorvale://PaymentSuccess?id=${order.id}`);
     expect(gw.cancel_url).toBe('quorvale://PaymentCancel');
@@ -76,28 +89,49 @@ describe('ordering a promotion', () => {
     const promo = await promotion();
     const origin = t.ctx.settings.publicUrl;
     const { order } = await newOrder(client.token, promo, { origin });
-    const gw = (await t.pool.query('SELECT return_url, cancel_url FROM gateway_transactions WHERE id = $1', [order.gateway_order_id])).rows[0];
-    expect(gw).toEqual({ return_url: `${origin}/PaymentSuccess?id=${order.id}`, cancel_url: `${origin}/PaymentCancel` });
+    const gw = (
+      await t.pool.query('SELECT return_url, cancel_url FROM gateway_transactions WHERE id = $1', [
+        order.gateway_order_id,
+      ])
+    ).rows[0];
+    expect(gw).toEqual({
+      return_url: `${origin}/PaymentSuccess?id=${order.id}`,
+      cancel_url: `${origin}/PaymentCancel`,
+    });
     // Another site's origin is not trusted with the payer's return.
     const other = await newOrder(client.token, promo, { origin: 'http://elsewhere.test' });
-    const gw2 = (await t.pool.query('SELECT return_url FROM gateway_transactions WHERE id = $1', [other.order.gateway_order_id])).rows[0];
+    const gw2 = (
+      await t.pool.query('SELECT return_url FROM gateway_transactions WHERE id = $1', [other.order.gateway_order_id])
+    ).rows[0];
     expect(gw2.return_url).toBe(`quorvale://PaymentSuccess?id=${other.order.id}`);
   });
 
   it.each([
     ['an unknown promotion', async () => ({ _id: 'nope' }), '+65', 'This promotion is not available'],
-    ['an expired promotion', async () => promotion({ expire: '2020-01-01T00:00:00Z' }), '+65', 'This promotion has ended'],
-    ['a deleted promotion', async () => {
-      const p = await promotion();
-      await t.pool.query('UPDATE promotions SET deleted_at = now() WHERE id = $1', [p._id]);
-      return p;
-    }, '+65', 'This promotion is not available'],
+    [
+      'an expired promotion',
+      async () => promotion({ expire: '2020-01-01T00:00:00Z' }),
+      '+65',
+      'This promotion has ended',
+    ],
+    [
+      'a deleted promotion',
+      async () => {
+        const p = await promotion();
+        await t.pool.query('UPDATE promotions SET deleted_at = now() WHERE id = $1', [p._id]);
+        return p;
+      },
+      '+65',
+      'This promotion is not available',
+    ],
     ['a Malaysian account', async () => promotion(), '+60', 'Online top-up is only available for Singapore accounts'],
   ] as const)('refuses %s', async (_name, make, countryCode, message) => {
     const client = await t.signedIn('Client', { countryCode });
     const res = await t.api('POST', 'orderMgt/newOrder', { token: client.token, body: await make() });
     expect(res).toMatchObject({ status: 400, body: message });
-    expect((await t.pool.query('SELECT count(*)::int AS n FROM orders WHERE user_id = $1', [client.id])).rows[0].n).toBe(0);
+    expect(
+      (await t.pool.query('SELECT count(*)::int AS n FROM orders WHERE user_id = $1', [client.id])).rows[0].n,
+    ).toBe(0);
   });
 
   it('is for clients only', async () => {
@@ -128,8 +162,15 @@ describe('paying on the sandbox gateway', () => {
     const after = await balance(client.id);
     expect(after.tokens).toBe(105);
     expect(after.ledger).toHaveLength(1);
-    expect(after.ledger[0]).toMatchObject({ type: 'Token', reward: '100.000', redeem: '0.000', staff_id: null, order_id: order.id });
-    const row = (await t.pool.query('SELECT status, source_of_fund, paid_at FROM orders WHERE id = $1', [order.id])).rows[0];
+    expect(after.ledger[0]).toMatchObject({
+      type: 'Token',
+      reward: '100.000',
+      redeem: '0.000',
+      staff_id: null,
+      order_id: order.id,
+    });
+    const row = (await t.pool.query('SELECT status, source_of_fund, paid_at FROM orders WHERE id = $1', [order.id]))
+      .rows[0];
     expect(row).toMatchObject({ status: 'SUCCESS', source_of_fund: 'PAYNOW' });
     expect(row.paid_at).toBeInstanceOf(Date);
     const check = await t.api('GET', `orderMgt/queryOrder/${order.id}`, { token: client.token });
@@ -149,7 +190,9 @@ describe('paying on the sandbox gateway', () => {
     const check = await t.api('GET', `orderMgt/queryOrder/${order.id}`, { token: client.token });
     expect(check).toMatchObject({ status: 200, body: false });
     expect(await balance(client.id)).toEqual({ tokens: 0, ledger: [] });
-    expect((await t.pool.query('SELECT status FROM orders WHERE id = $1', [order.id])).rows[0].status).toBe('CANCELLED');
+    expect((await t.pool.query('SELECT status FROM orders WHERE id = $1', [order.id])).rows[0].status).toBe(
+      'CANCELLED',
+    );
     const payLater = await form(`${new URL(url).pathname}/pay`, { sourceOfFund: 'CARD' });
     expect(payLater.statusCode).toBe(409);
     expect(await balance(client.id)).toEqual({ tokens: 0, ledger: [] });
@@ -159,7 +202,9 @@ describe('paying on the sandbox gateway', () => {
     const client = await t.signedIn('Client');
     const { url } = await newOrder(client.token, await promotion());
     expect((await form(`${new URL(url).pathname}/pay`, { sourceOfFund: 'GOLD' })).statusCode).toBe(400);
-    expect((await form('/sandbox-gateway/orders/000000000000000000000000/pay', { sourceOfFund: 'CARD' })).statusCode).toBe(404);
+    expect(
+      (await form('/sandbox-gateway/orders/000000000000000000000000/pay', { sourceOfFund: 'CARD' })).statusCode,
+    ).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/sandbox-gateway/orders/nope' })).statusCode).toBe(404);
     expect((await balance(client.id)).tokens).toBe(0);
   });
@@ -177,8 +222,17 @@ describe('the order check and the gateway notice', () => {
     const client = await t.signedIn('Client', { tokens: 1 });
     const { order, gatewayOrderId } = await newOrder(client.token, await promotion({ tokens: 250, price: '30' }));
     await paidAtGateway(gatewayOrderId);
-    const checks = Array.from({ length: 10 }, () => t.api('GET', `orderMgt/queryOrder/${order.id}`, { token: client.token }));
-    const notice = sendNotice({ id: gatewayOrderId, merchantOrderNo: order.id, amount: '30.00', status: 'SUCCESS', sourceOfFund: 'PAYNOW', paidAt: new Date().toISOString() });
+    const checks = Array.from({ length: 10 }, () =>
+      t.api('GET', `orderMgt/queryOrder/${order.id}`, { token: client.token }),
+    );
+    const notice = sendNotice({
+      id: gatewayOrderId,
+      merchantOrderNo: order.id,
+      amount: '30.00',
+      status: 'SUCCESS',
+      sourceOfFund: 'PAYNOW',
+      paidAt: new Date().toISOString(),
+    });
     const [results, noticeRes] = await Promise.all([Promise.all(checks), notice]);
     expect(noticeRes.statusCode).toBe(200);
     expect(results.map((r) => r.body)).toEqual(Array(10).fill(true));
@@ -193,14 +247,36 @@ describe('the order check and the gateway notice', () => {
     await paidAtGateway(gatewayOrderId, 'CARD');
     expect((await t.api('GET', `orderMgt/queryOrder/${order.id}`, { token: client.token })).body).toBe(true);
     expect((await balance(client.id)).tokens).toBe(40);
-    expect((await t.pool.query('SELECT source_of_fund FROM orders WHERE id = $1', [order.id])).rows[0].source_of_fund).toBe('CARD');
+    expect(
+      (await t.pool.query('SELECT source_of_fund FROM orders WHERE id = $1', [order.id])).rows[0].source_of_fund,
+    ).toBe('CARD');
   });
 
   it.each([
-    ['a bad signature', (o: { id: string; gw: string }) => sendNotice({ id: o.gw, merchantOrderNo: o.id, amount: '12.50', status: 'SUCCESS' }, 'wrong-secret'), 401],
-    ['a wrong amount', (o: { id: string; gw: string }) => sendNotice({ id: o.gw, merchantOrderNo: o.id, amount: '1.00', status: 'SUCCESS' }), 400],
-    ['an unknown order', (o: { id: string; gw: string }) => sendNotice({ id: o.gw, merchantOrderNo: 'nope', amount: '12.50', status: 'SUCCESS' }), 400],
-    ['a mismatched gateway order', (o: { id: string; gw: string }) => sendNotice({ id: 'other', merchantOrderNo: o.id, amount: '12.50', status: 'SUCCESS' }), 400],
+    [
+      'a bad signature',
+      (o: { id: string; gw: string }) =>
+        sendNotice({ id: o.gw, merchantOrderNo: o.id, amount: '12.50', status: 'SUCCESS' }, 'wrong-secret'),
+      401,
+    ],
+    [
+      'a wrong amount',
+      (o: { id: string; gw: string }) =>
+        sendNotice({ id: o.gw, merchantOrderNo: o.id, amount: '1.00', status: 'SUCCESS' }),
+      400,
+    ],
+    [
+      'an unknown order',
+      (o: { id: string; gw: string }) =>
+        sendNotice({ id: o.gw, merchantOrderNo: 'nope', amount: '12.50', status: 'SUCCESS' }),
+      400,
+    ],
+    [
+      'a mismatched gateway order',
+      (o: { id: string; gw: string }) =>
+        sendNotice({ id: 'other', merchantOrderNo: o.id, amount: '12.50', status: 'SUCCESS' }),
+      400,
+    ],
   ])('refuses a notice with %s', async (_name, send, status) => {
     const client = await t.signedIn('Client');
     const { order, gatewayOrderId } = await newOrder(client.token, await promotion());

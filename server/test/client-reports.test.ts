@@ -25,7 +25,10 @@ function range(from: number, to = 0): string {
   return `${encodeURIComponent(pathDate(start))}/${encodeURIComponent(pathDate(end))}`;
 }
 
-async function ledgerRow(clientId: string, f: { type: string; reward?: number; redeem?: number; staffId?: string; daysAgo?: number; remark?: string }) {
+async function ledgerRow(
+  clientId: string,
+  f: { type: string; reward?: number; redeem?: number; staffId?: string; daysAgo?: number; remark?: string },
+) {
   await t.pool.query(
     `INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, now() - make_interval(days => $7))`,
@@ -33,8 +36,14 @@ async function ledgerRow(clientId: string, f: { type: string; reward?: number; r
   );
 }
 
-async function paidOrder(userId: string, f: { subject: string; amount: string; tokens: number; type: string; daysAgo?: number; status?: string }) {
-  const promo = await t.pool.query(`INSERT INTO promotions (name, selling_price, tokens) VALUES ($1, $2, $3) RETURNING id`, [f.subject, f.amount, f.tokens]);
+async function paidOrder(
+  userId: string,
+  f: { subject: string; amount: string; tokens: number; type: string; daysAgo?: number; status?: string },
+) {
+  const promo = await t.pool.query(
+    `INSERT INTO promotions (name, selling_price, tokens) VALUES ($1, $2, $3) RETURNING id`,
+    [f.subject, f.amount, f.tokens],
+  );
   const gw = await t.pool.query(
     `INSERT INTO gateway_transactions (merchant_order_no, subject, amount, status, source_of_fund, return_url, cancel_url, page_url, paid_at)
      VALUES ('x', $1, $2, $3, $4, 'r', 'c', 'p', now() - make_interval(days => $5)) RETURNING id`,
@@ -43,7 +52,17 @@ async function paidOrder(userId: string, f: { subject: string; amount: string; t
   await t.pool.query(
     `INSERT INTO orders (user_id, promotion_id, subject, amount, tokens, status, gateway_order_id, source_of_fund, paid_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, CASE WHEN $6 = 'SUCCESS' THEN now() - make_interval(days => $9) END)`,
-    [userId, promo.rows[0].id, f.subject, f.amount, f.tokens, f.status ?? 'SUCCESS', gw.rows[0].id, f.type, f.daysAgo ?? 0],
+    [
+      userId,
+      promo.rows[0].id,
+      f.subject,
+      f.amount,
+      f.tokens,
+      f.status ?? 'SUCCESS',
+      gw.rows[0].id,
+      f.type,
+      f.daysAgo ?? 0,
+    ],
   );
   return gw.rows[0].id as string;
 }
@@ -55,7 +74,9 @@ describe('a client transaction history', () => {
     await ledgerRow(client.id, { type: 'Credit', reward: 3.5, staffId: staff.id, daysAgo: 2, remark: 'welcome' });
     await ledgerRow(client.id, { type: 'Token', redeem: 5, staffId: staff.id, daysAgo: 1 });
     await ledgerRow(client.id, { type: 'Credit', reward: 9, daysAgo: 30 });
-    const res = await t.api('GET', `reportMgt/clientDetailTransaction/${range(7)}/${client.mobile}`, { token: client.token });
+    const res = await t.api('GET', `reportMgt/clientDetailTransaction/${range(7)}/${client.mobile}`, {
+      token: client.token,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject([
       { type: 'Token', reward: 0, redeem: 5, staff: 'Sam Staff', mobile: client.mobile },
@@ -70,7 +91,10 @@ describe('a client transaction history', () => {
     await ledgerRow(other.id, { type: 'Credit', reward: 1 });
     const path = `reportMgt/clientDetailTransaction/${range(7)}/${other.mobile}`;
     for (const caller of [client, await t.signedIn('Staff')]) {
-      expect(await t.api('GET', path, { token: caller.token })).toMatchObject({ status: 403, body: 'Permission denied' });
+      expect(await t.api('GET', path, { token: caller.token })).toMatchObject({
+        status: 403,
+        body: 'Permission denied',
+      });
     }
     for (const role of ['Manager', 'Admin'] as const) {
       const seen = await t.api('GET', path, { token: (await t.signedIn(role)).token });
@@ -84,7 +108,9 @@ describe('a client transaction history', () => {
     ['not a date', () => 'yesterday/today', 'Invalid start date: yesterday'],
   ])('refuses a range %s', async (_name, r, message) => {
     const client = await t.signedIn('Client');
-    const res = await t.api('GET', `reportMgt/clientDetailTransaction/${r()}/${client.mobile}`, { token: client.token });
+    const res = await t.api('GET', `reportMgt/clientDetailTransaction/${r()}/${client.mobile}`, {
+      token: client.token,
+    });
     expect(res).toMatchObject({ status: 400, body: message });
   });
 });
@@ -126,7 +152,10 @@ describe('the gateway look-ups of reconciliation', () => {
     const client = await t.user('Client');
     const id = await paidOrder(client.id, { subject: 'Gold', amount: '12.50', tokens: 100, type: 'ALIPAY' });
     const res = await t.api('GET', `reportMgt/verifyPayment/${id}`, { token: admin.token });
-    expect(res).toMatchObject({ status: 200, body: { id, subject: 'Gold', amount: 12.5, status: 'SUCCESS', sourceOfFund: 'ALIPAY', url: 'p' } });
+    expect(res).toMatchObject({
+      status: 200,
+      body: { id, subject: 'Gold', amount: 12.5, status: 'SUCCESS', sourceOfFund: 'ALIPAY', url: 'p' },
+    });
     const none = await t.api('GET', 'reportMgt/verifyPayment/unknown', { token: admin.token });
     expect(none).toMatchObject({ status: 200, body: null });
   });

@@ -53,7 +53,15 @@ describe('WORKERS server processes on one port, compiled', () => {
     if (process.getuid?.() === 0) fs.chmodSync(dataDir, 0o711);
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
-    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), WORKERS: '4', LOG_REQUESTS: '0', ADMIN_MOBILE: '91234567', ADMIN_PASSWORD: 'cluster-pass-1' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      WORKERS: '4',
+      LOG_REQUESTS: '0',
+      ADMIN_MOBILE: '91234567',
+      ADMIN_PASSWORD: 'cluster-pass-1',
+    };
     delete env.DATABASE_URL;
     delete env.AUTH_RATE_LIMIT;
     server = spawn(process.execPath, [serverEntry], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -81,7 +89,11 @@ describe('WORKERS server processes on one port, compiled', () => {
     expect(out.match(/Created the Admin account/g)).toHaveLength(1);
     expect(postmastersOf(dataDir)).toBe(1);
     expect(workers()).toHaveLength(4);
-    const r = await fetch(`${base}/api/v1/authMgt/auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '91234567', password: 'cluster-pass-1' }) });
+    const r = await fetch(`${base}/api/v1/authMgt/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '91234567', password: 'cluster-pass-1' }),
+    });
     expect(r.status).toBe(200);
   });
 
@@ -90,14 +102,22 @@ describe('WORKERS server processes on one port, compiled', () => {
     // Many connections at once, which the cluster hands out to its processes in turn.
     const answers = await Promise.all(
       Array.from({ length: total }, () =>
-        fetch(`${base}/api/v1/authMgt/auth`, { method: 'POST', headers: { 'content-type': 'application/json', connection: 'close' }, body: '{}' }).then(async (r) => [r.status, await r.json()] as const),
+        fetch(`${base}/api/v1/authMgt/auth`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', connection: 'close' },
+          body: '{}',
+        }).then(async (r) => [r.status, await r.json()] as const),
       ),
     );
     const limited = answers.filter(([, body]) => body === LIMITED).length;
     // The log-in above counted too.
     expect(total - limited).toBe(300 - 1);
     const metrics = await (await fetch(`${base}/metrics`)).text();
-    const counted = [...metrics.matchAll(/^http_requests_total\{method="POST",route="\/api\/v1\/authMgt\/auth",status="(\d+)"\} (\d+)$/gm)];
+    const counted = [
+      ...metrics.matchAll(
+        /^http_requests_total\{method="POST",route="\/api\/v1\/authMgt\/auth",status="(\d+)"\} (\d+)$/gm,
+      ),
+    ];
     expect(counted.reduce((n, m) => n + Number(m[2]), 0)).toBe(total + 1);
     expect(metrics).toMatch(/^db_pool_connections\{state="idle"\} \d+$/m);
   }, 60000);
@@ -154,7 +174,10 @@ describe('start-up', () => {
   it('refuses a setting it cannot use in one readable line', async () => {
     const { ensureServerBuild, serverEntry } = await import(path.join(ROOT, 'scripts', 'server-build.mjs'));
     ensureServerBuild({ quiet: true });
-    const r = spawn(process.execPath, [serverEntry], { env: { ...process.env, PORT: 'abc' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const r = spawn(process.execPath, [serverEntry], {
+      env: { ...process.env, PORT: 'abc' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let err = '';
     r.stderr!.on('data', (d) => (err += d));
     const code = await new Promise((resolve) => r.once('exit', resolve));

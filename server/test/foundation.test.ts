@@ -91,7 +91,10 @@ describe('role guard', () => {
     const app = Fastify();
     const r = new Registrar(app, t.ctx);
     app.setErrorHandler((err: any, _req, reply) => reply.code(err.status ?? 500).send(JSON.stringify(err.message)));
-    r.route(call({ method: 'GET', path: 'x/adminOnly', roles: ['Admin'], summary: '', answer: Type.String() }), () => 'ok');
+    r.route(
+      call({ method: 'GET', path: 'x/adminOnly', roles: ['Admin'], summary: '', answer: Type.String() }),
+      () => 'ok',
+    );
     const client = await t.signedIn('Client');
     const admin = await t.signedIn('Admin');
     const a = await app.inject({ method: 'GET', url: '/api/v1/x/adminOnly', headers: { token: client.token } });
@@ -118,7 +121,10 @@ describe('sessions', () => {
     expect((await t.api('GET', 'userMgt/userInfo', { token: second })).status).toBe(401);
 
     const idle = await createSession(t.pool, u.id);
-    await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '31 days' WHERE revoked_at IS NULL AND user_id = $1`, [u.id]);
+    await t.pool.query(
+      `UPDATE sessions SET last_used_at = now() - interval '31 days' WHERE revoked_at IS NULL AND user_id = $1`,
+      [u.id],
+    );
     expect((await t.api('GET', 'userMgt/userInfo', { token: idle })).status).toBe(401);
   });
 
@@ -131,7 +137,6 @@ describe('sessions', () => {
 
 describe('start-up', () => {
   it('creates no second Admin on an existing data folder', async () => {
-
     const note = await bootstrapAdmin(t.ctx);
     expect(note).toContain('91234567');
     const n = await t.pool.query(`SELECT count(*)::int AS n FROM users WHERE role = 'Admin' AND mobile = '91234567'`);
@@ -157,9 +162,19 @@ describe('start-up', () => {
 describe('bodies', () => {
   it('takes an empty body sent as JSON as no body', async () => {
     const u = await t.signedIn('Client');
-    const res = await t.app.inject({ method: 'GET', url: '/api/v1/userMgt/userInfo', headers: { token: u.token, 'content-type': 'application/json' }, payload: '' });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/userMgt/userInfo',
+      headers: { token: u.token, 'content-type': 'application/json' },
+      payload: '',
+    });
     expect(res.statusCode).toBe(200);
-    const refused = await t.app.inject({ method: 'POST', url: '/api/v1/authMgt/auth', headers: { 'content-type': 'application/json' }, payload: '' });
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/authMgt/auth',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
     expect(refused.statusCode).toBe(400);
     expect(typeof JSON.parse(refused.body)).toBe('string');
   });

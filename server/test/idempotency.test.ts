@@ -43,7 +43,11 @@ const change = (c: { mobile: string }, value: number | string = 5, remark = 'ide
 });
 
 function points(token: string, body: unknown, key?: string) {
-  return t.api('PATCH', 'serviceMgt/points', { token, body, headers: key === undefined ? {} : { 'idempotency-key': key } });
+  return t.api('PATCH', 'serviceMgt/points', {
+    token,
+    body,
+    headers: key === undefined ? {} : { 'idempotency-key': key },
+  });
 }
 
 async function balance(id: string): Promise<number> {
@@ -126,17 +130,30 @@ describe('a repeated request', () => {
   });
 
   it('runs a call with transactions of its own once, its stock and ledger included', async () => {
-    const outlet = (await t.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, 'Here 1') RETURNING id`, [`O ${newKey()}`])).rows[0].id;
-    const product = (await t.pool.query(`INSERT INTO products (name, points) VALUES ($1, 3) RETURNING id`, [`P ${newKey()}`])).rows[0].id;
-    const body = { toOutlet: outlet, products: [{ id: product, quantity: 4, unitPrice: 2 }], directOrder: true, remark: 'idem' };
+    const outlet = (
+      await t.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, 'Here 1') RETURNING id`, [`O ${newKey()}`])
+    ).rows[0].id;
+    const product = (
+      await t.pool.query(`INSERT INTO products (name, points) VALUES ($1, 3) RETURNING id`, [`P ${newKey()}`])
+    ).rows[0].id;
+    const body = {
+      toOutlet: outlet,
+      products: [{ id: product, quantity: 4, unitPrice: 2 }],
+      directOrder: true,
+      remark: 'idem',
+    };
     const key = newKey();
-    const send = () => t.api('POST', 'inventoryMgt/newOrder', { token: admin.token, body, headers: { 'idempotency-key': key } });
+    const send = () =>
+      t.api('POST', 'inventoryMgt/newOrder', { token: admin.token, body, headers: { 'idempotency-key': key } });
     const first = await send();
     expect(first.status, JSON.stringify(first.body)).toBe(200);
     const again = await send();
     expect(again).toMatchObject({ status: 200, body: first.body });
     expect(again.headers[REPLAYED]).toBe('true');
-    const stock = await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1 AND outlet_id = $2', [product, outlet]);
+    const stock = await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1 AND outlet_id = $2', [
+      product,
+      outlet,
+    ]);
     expect(stock.rows[0].quantity).toBe(4);
     const moves = await t.pool.query(`SELECT 1 FROM inventory_transactions WHERE to_outlet_id = $1`, [outlet]);
     expect(moves.rowCount).toBe(1);
@@ -147,7 +164,9 @@ describe('a repeated request', () => {
     const key = newKey();
     await t.pool.query(`CREATE FUNCTION refuse_answer() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN RAISE EXCEPTION 'no answers today'; END $$`);
-    await t.pool.query(`CREATE TRIGGER refuse_answer BEFORE INSERT ON idempotency_keys FOR EACH ROW EXECUTE FUNCTION refuse_answer()`);
+    await t.pool.query(
+      `CREATE TRIGGER refuse_answer BEFORE INSERT ON idempotency_keys FOR EACH ROW EXECUTE FUNCTION refuse_answer()`,
+    );
     try {
       expect((await points(staff.token, change(c), key)).status).toBe(500);
       expect(await balance(c.id)).toBe(0);
@@ -283,7 +302,16 @@ describe('a change that ends its own session', () => {
 describe('sign-up with a key', () => {
   const signUp = (mobile: string, key: string, password = 'secret1') =>
     t.api('POST', 'authMgt/create', {
-      body: { mobile, reMobile: mobile, password, rePassword: password, displayName: 'New Member', email: 'n@example.com', countryCode: '+65', country: 'Singapore' },
+      body: {
+        mobile,
+        reMobile: mobile,
+        password,
+        rePassword: password,
+        displayName: 'New Member',
+        email: 'n@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
       headers: { 'idempotency-key': key },
     });
 

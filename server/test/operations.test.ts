@@ -30,7 +30,9 @@ describe('metrics', () => {
     expect(text).toContain('http_requests_total{method="GET",route="unmatched",status="404"} 1');
     // Paths never become labels: a caller cannot grow the number of series.
     expect(text).not.toContain('/no/such/call');
-    expect(text).toMatch(/http_request_duration_seconds_count\{method="GET",route="\/api\/v1\/userMgt\/userInfo",status="200"\} 3/);
+    expect(text).toMatch(
+      /http_request_duration_seconds_count\{method="GET",route="\/api\/v1\/userMgt\/userInfo",status="200"\} 3/,
+    );
     expect(text).toMatch(/db_pool_connections\{state="idle"\} \d+/);
     expect(text).toMatch(/db_pool_waiting \d+/);
     expect(text).toMatch(/nodejs_eventloop_lag_p99_seconds \d/);
@@ -49,7 +51,11 @@ describe('health', () => {
       }
       await t.ctx.database.pool.end();
       t.ctx.database.close = async () => {};
-      for (const [url, status] of [['/api/health', 503], ['/api/health/ready', 503], ['/api/health/live', 200]] as const) {
+      for (const [url, status] of [
+        ['/api/health', 503],
+        ['/api/health/ready', 503],
+        ['/api/health/live', 200],
+      ] as const) {
         expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(status);
       }
     } finally {
@@ -83,10 +89,19 @@ describe('settings', () => {
     [{ PORT: '70000' }, 'PORT must be a whole number from 1 to 65535, not "70000"'],
     [{ WORKERS: '0' }, 'WORKERS must be a whole number from 1 to 64, not "0"'],
     [{ WORKERS: '2.5' }, 'WORKERS must be a whole number from 1 to 64, not "2.5"'],
-    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"'],
+    [
+      { LOG_LEVEL: 'verbose' },
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "verbose"',
+    ],
     [{ LOG_REQUESTS: 'no' }, 'LOG_REQUESTS must be one of 0, 1, not "no"'],
-    [{ PUBLIC_URL: 'quorvale.example' }, 'PUBLIC_URL must be an address starting with http:// or https://, not "quorvale.example"'],
-    [{ DATABASE_URL: 'mysql://db/quorvale' }, 'DATABASE_URL must be an address starting with postgres:// or postgresql://, not "mysql://db/quorvale"'],
+    [
+      { PUBLIC_URL: 'quorvale.example' },
+      'PUBLIC_URL must be an address starting with http:// or https://, not "quorvale.example"',
+    ],
+    [
+      { DATABASE_URL: 'mysql://db/quorvale' },
+      'DATABASE_URL must be an address starting with postgres:// or postgresql://, not "mysql://db/quorvale"',
+    ],
     [{ ADMIN_COUNTRY_CODE: '+1' }, 'ADMIN_COUNTRY_CODE must be one of +65, +60, not "+1"'],
     [{ AUTH_RATE_LIMIT: 'lots' }, 'AUTH_RATE_LIMIT must be a whole number from 1 to 1000000000, not "lots"'],
     [{ HOST: 'a b' }, 'HOST must be an address or host name to listen on, not "a b"'],
@@ -111,7 +126,13 @@ describe('per-address limits', () => {
     const LIMITED = 'Too many requests from your network. Please wait a minute and try again.';
     // An empty body is refused by validation, after it was counted: cheap requests that still count.
     const logIn = (s: { app: TestSystem['app'] }, remoteAddress = '10.1.2.3') =>
-      s.app.inject({ method: 'POST', url: '/api/v1/authMgt/auth', headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress });
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/authMgt/auth',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+        remoteAddress,
+      });
     try {
       const max = ACCOUNT_RATE_LIMIT.max;
       for (let i = 0; i < max; i++) {
@@ -122,7 +143,13 @@ describe('per-address limits', () => {
       for (const s of [a, b]) expect((await logIn(s)).json()).toBe(LIMITED);
       expect((await logIn(a, '10.9.9.9')).json()).not.toBe(LIMITED);
       // Other limited calls count apart.
-      const code = await b.app.inject({ method: 'POST', url: '/api/v1/authMgt/otpResetPassword', headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress: '10.1.2.3' });
+      const code = await b.app.inject({
+        method: 'POST',
+        url: '/api/v1/authMgt/otpResetPassword',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+        remoteAddress: '10.1.2.3',
+      });
       expect(code.json()).not.toBe(LIMITED);
     } finally {
       await b.stop();

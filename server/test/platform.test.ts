@@ -23,7 +23,9 @@ describe('API document', () => {
     expect(routes).toEqual(table);
     const doc = (await t.api('GET', '/api/docs/openapi.json')).body;
     const documented = Object.entries(doc.paths as Record<string, Record<string, unknown>>)
-      .flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${p.replace('/api/v1/', '').replace(/\{([^}]+)\}/g, ':$1')}`))
+      .flatMap(([p, ops]) =>
+        Object.keys(ops).map((m) => `${m.toUpperCase()} ${p.replace('/api/v1/', '').replace(/\{([^}]+)\}/g, ':$1')}`),
+      )
       .sort();
     expect(documented).toEqual(table);
   });
@@ -35,9 +37,13 @@ describe('API document', () => {
     fs.writeFileSync(file, JSON.stringify(doc));
     const bin = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'redocly');
     const run = promisify(execFile);
-    const out = await run(bin, ['lint', file, '--config', path.join(__dirname, '..', 'redocly.yaml'), '--format', 'json'], {
-      maxBuffer: 20 * 1024 * 1024,
-    }).catch((e) => e);
+    const out = await run(
+      bin,
+      ['lint', file, '--config', path.join(__dirname, '..', 'redocly.yaml'), '--format', 'json'],
+      {
+        maxBuffer: 20 * 1024 * 1024,
+      },
+    ).catch((e) => e);
     const report = JSON.parse(out.stdout);
     const errors = report.problems.filter((p: { severity: string }) => p.severity === 'error');
     expect(errors.map((e: { message: string; location: unknown }) => e.message)).toEqual([]);

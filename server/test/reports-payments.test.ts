@@ -40,7 +40,18 @@ async function order(o: Omit<Order, 'id'>): Promise<Order> {
   const res = await t.pool.query(
     `INSERT INTO orders (user_id, promotion_id, subject, amount, tokens, status, gateway_order_id, source_of_fund, paid_at, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
-    [o.client.id, o.promo.id, o.promo.name, o.promo.price, o.promo.tokens, o.status, `gw-${gatewaySeq}`, o.source, o.paidAt, o.createdAt],
+    [
+      o.client.id,
+      o.promo.id,
+      o.promo.name,
+      o.promo.price,
+      o.promo.tokens,
+      o.status,
+      `gw-${gatewaySeq}`,
+      o.source,
+      o.paidAt,
+      o.createdAt,
+    ],
   );
   const full = { ...o, id: res.rows[0].id as string };
   orders.push(full);
@@ -48,7 +59,9 @@ async function order(o: Omit<Order, 'id'>): Promise<Order> {
 }
 
 const paidIn = (from: Date, to: Date) =>
-  orders.filter((o) => o.status === 'SUCCESS' && o.paidAt && o.paidAt >= from && o.paidAt.getTime() < to.getTime() + 1000);
+  orders.filter(
+    (o) => o.status === 'SUCCESS' && o.paidAt && o.paidAt >= from && o.paidAt.getTime() < to.getTime() + 1000,
+  );
 
 beforeAll(async () => {
   t = await testSystem();
@@ -56,12 +69,15 @@ beforeAll(async () => {
   manager = await t.signedIn('Manager');
   buyer = await t.user('Client', { displayName: 'Buyer' });
   const others = [await t.user('Client'), await t.user('Client')];
-  for (const [name, price, tokens] of [['Ten pack', 10, 10], ['Starter', 1.005, 1], ['Big bundle', 88.8, 100]] as const) {
-    const p = await t.pool.query(`INSERT INTO promotions (name, selling_price, tokens) VALUES ($1, $2, $3) RETURNING id, selling_price`, [
-      name,
-      price,
-      tokens,
-    ]);
+  for (const [name, price, tokens] of [
+    ['Ten pack', 10, 10],
+    ['Starter', 1.005, 1],
+    ['Big bundle', 88.8, 100],
+  ] as const) {
+    const p = await t.pool.query(
+      `INSERT INTO promotions (name, selling_price, tokens) VALUES ($1, $2, $3) RETURNING id, selling_price`,
+      [name, price, tokens],
+    );
     promos.push({ id: p.rows[0].id, name, price: Number(p.rows[0].selling_price), tokens });
   }
   let seed = 11;
@@ -81,16 +97,33 @@ beforeAll(async () => {
   }
   // Just before and just after midnight of 5 April in Singapore.
   for (const at of ['2026-04-05T15:59:59Z', '2026-04-05T16:00:00Z']) {
-    await order({ client: buyer, promo: promos[0], status: 'SUCCESS', source: 'CARD', createdAt: new Date(at), paidAt: new Date(at) });
+    await order({
+      client: buyer,
+      promo: promos[0],
+      status: 'SUCCESS',
+      source: 'CARD',
+      createdAt: new Date(at),
+      paidAt: new Date(at),
+    });
   }
 });
 afterAll(() => t?.stop());
 
 function detailGroups(list: Order[]) {
-  const m = new Map<string, { name: string; sourceOfFund: string | null; tokens: number; sellingPrice: number; orders: number; amount: number }>();
+  const m = new Map<
+    string,
+    { name: string; sourceOfFund: string | null; tokens: number; sellingPrice: number; orders: number; amount: number }
+  >();
   for (const o of list) {
     const key = `${o.promo.name}|${o.source}`;
-    const g = m.get(key) ?? { name: o.promo.name, sourceOfFund: o.source, tokens: o.promo.tokens, sellingPrice: o.promo.price, orders: 0, amount: 0 };
+    const g = m.get(key) ?? {
+      name: o.promo.name,
+      sourceOfFund: o.source,
+      tokens: o.promo.tokens,
+      sellingPrice: o.promo.price,
+      orders: 0,
+      amount: 0,
+    };
     g.orders += 1;
     g.amount = r2(g.amount + o.promo.price);
     m.set(key, g);
@@ -105,7 +138,9 @@ describe('detail payment report', () => {
   it('groups the paid orders of a range by promotion and payment type', async () => {
     const from = new Date('2026-03-31T16:00:00Z');
     const to = new Date('2026-04-07T15:59:59Z');
-    const res = await t.api('GET', `reportMgt/detailPaymentReport/${range(from.toISOString(), to.toISOString())}`, { token: admin.token });
+    const res = await t.api('GET', `reportMgt/detailPaymentReport/${range(from.toISOString(), to.toISOString())}`, {
+      token: admin.token,
+    });
     expect(res.status).toBe(200);
     const expected = detailGroups(paidIn(from, to));
     expect(expected.length).toBeGreaterThan(5);
@@ -115,7 +150,9 @@ describe('detail payment report', () => {
   it('reads partial days at both ends from the raw orders', async () => {
     const from = new Date('2026-04-02T05:17:00Z');
     const to = new Date('2026-04-09T03:00:00Z');
-    const res = await t.api('GET', `reportMgt/detailPaymentReport/${range(from.toISOString(), to.toISOString())}`, { token: admin.token });
+    const res = await t.api('GET', `reportMgt/detailPaymentReport/${range(from.toISOString(), to.toISOString())}`, {
+      token: admin.token,
+    });
     expect(flatDetail(res.body)).toEqual(detailGroups(paidIn(from, to)));
   });
 
@@ -173,7 +210,9 @@ describe('payment report', () => {
   it('sums paid orders per Singapore day, newest first, the day ending at its own midnight', async () => {
     const from = new Date('2026-03-31T16:00:00Z');
     const to = new Date('2026-04-14T15:59:59Z');
-    const res = await t.api('GET', `reportMgt/paymentReport/${range(from.toISOString(), to.toISOString())}`, { token: admin.token });
+    const res = await t.api('GET', `reportMgt/paymentReport/${range(from.toISOString(), to.toISOString())}`, {
+      token: admin.token,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toEqual(byDay(paidIn(from, to), 8));
     const fifth = res.body.find((g: any) => g._id.day === 5);
@@ -183,7 +222,9 @@ describe('payment report', () => {
   it('names days at the offset the range texts carry', async () => {
     const from = new Date('2026-04-02T00:00:00Z');
     const to = new Date('2026-04-08T23:59:59Z');
-    const res = await t.api('GET', `reportMgt/paymentReport/${range(from.toISOString(), to.toISOString(), 0)}`, { token: admin.token });
+    const res = await t.api('GET', `reportMgt/paymentReport/${range(from.toISOString(), to.toISOString(), 0)}`, {
+      token: admin.token,
+    });
     expect(res.body).toEqual(byDay(paidIn(from, to), 0));
   });
 });
@@ -197,9 +238,13 @@ describe("a client's orders for the Admin", () => {
     );
     const from = new Date('2026-03-31T16:00:00Z');
     const to = new Date('2026-04-14T15:59:59Z');
-    const res = await t.api('GET', `reportMgt/clientDetailPaymentReport/${range(from.toISOString(), to.toISOString())}/${buyer.mobile}`, {
-      token: admin.token,
-    });
+    const res = await t.api(
+      'GET',
+      `reportMgt/clientDetailPaymentReport/${range(from.toISOString(), to.toISOString())}/${buyer.mobile}`,
+      {
+        token: admin.token,
+      },
+    );
     expect(res.status).toBe(200);
     const expected = orders
       .filter((o) => o.client === buyer && o.createdAt >= from && o.createdAt.getTime() < to.getTime() + 1000)
@@ -222,16 +267,23 @@ describe("a client's orders for the Admin", () => {
     ['a malformed number', '12ab', 'admin', 400],
     ['a Manager', null, 'manager', 403],
   ] as const)('refuses %s', async (_, mobile, who, status) => {
-    const res = await t.api('GET', `reportMgt/clientDetailPaymentReport/${range('2026-04-01T00:00:00Z', '2026-04-02T00:00:00Z')}/${mobile ?? buyer.mobile}`, {
-      token: (who === 'admin' ? admin : manager).token,
-    });
+    const res = await t.api(
+      'GET',
+      `reportMgt/clientDetailPaymentReport/${range('2026-04-01T00:00:00Z', '2026-04-02T00:00:00Z')}/${mobile ?? buyer.mobile}`,
+      {
+        token: (who === 'admin' ? admin : manager).token,
+      },
+    );
     expect(res.status).toBe(status);
   });
 
-  it.each(['detailPaymentReport', 'paymentReport'])('refuses %s to a Manager and a range over 180 days', async (name) => {
-    const ok = range('2026-04-01T00:00:00Z', '2026-04-02T00:00:00Z');
-    expect((await t.api('GET', `reportMgt/${name}/${ok}`, { token: manager.token })).status).toBe(403);
-    const long = range('2026-01-01T00:00:00Z', '2026-07-15T00:00:00Z');
-    expect((await t.api('GET', `reportMgt/${name}/${long}`, { token: admin.token })).status).toBe(400);
-  });
+  it.each(['detailPaymentReport', 'paymentReport'])(
+    'refuses %s to a Manager and a range over 180 days',
+    async (name) => {
+      const ok = range('2026-04-01T00:00:00Z', '2026-04-02T00:00:00Z');
+      expect((await t.api('GET', `reportMgt/${name}/${ok}`, { token: manager.token })).status).toBe(403);
+      const long = range('2026-01-01T00:00:00Z', '2026-07-15T00:00:00Z');
+      expect((await t.api('GET', `reportMgt/${name}/${long}`, { token: admin.token })).status).toBe(400);
+    },
+  );
 });

@@ -45,7 +45,16 @@ async function ledger(row: Omit<Row, 'id'>, remark = ''): Promise<Row> {
   const res = await t.pool.query(
     `INSERT INTO transactions (created_at, client_id, staff_id, type, reward, redeem, remark, outlet_id)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-    [row.at, row.client.id, row.staff?.id ?? null, row.type, row.reward, row.redeem, remark, row.staff ? outletId : null],
+    [
+      row.at,
+      row.client.id,
+      row.staff?.id ?? null,
+      row.type,
+      row.reward,
+      row.redeem,
+      remark,
+      row.staff ? outletId : null,
+    ],
   );
   const full = { ...row, id: res.rows[0].id as string };
   rows.push(full);
@@ -67,7 +76,13 @@ function groups(keep: (r: Row) => boolean) {
 }
 
 const asGroups = (body: any[]) =>
-  body.map((g) => ({ staff: g._id.staff, type: g._id.type, reward: g.reward, redeem: g.redeem, transactions: g.transactions }));
+  body.map((g) => ({
+    staff: g._id.staff,
+    type: g._id.type,
+    reward: g.reward,
+    redeem: g.redeem,
+    transactions: g.transactions,
+  }));
 
 beforeAll(async () => {
   t = await testSystem();
@@ -98,9 +113,30 @@ beforeAll(async () => {
     });
   }
   // The edges of 10 March in Singapore: its last second belongs to it, the next midnight does not.
-  await ledger({ at: new Date('2026-03-10T15:59:59.500Z'), client: clients[0], staff: staffA, type: 'Credit', reward: 1.005, redeem: 0 });
-  await ledger({ at: new Date('2026-03-10T16:00:00.000Z'), client: clients[0], staff: staffA, type: 'Credit', reward: 2.5, redeem: 0 });
-  await ledger({ at: new Date('2026-03-09T16:00:00.000Z'), client: clients[1], staff: staffB, type: 'Token', reward: 3, redeem: 0 });
+  await ledger({
+    at: new Date('2026-03-10T15:59:59.500Z'),
+    client: clients[0],
+    staff: staffA,
+    type: 'Credit',
+    reward: 1.005,
+    redeem: 0,
+  });
+  await ledger({
+    at: new Date('2026-03-10T16:00:00.000Z'),
+    client: clients[0],
+    staff: staffA,
+    type: 'Credit',
+    reward: 2.5,
+    redeem: 0,
+  });
+  await ledger({
+    at: new Date('2026-03-09T16:00:00.000Z'),
+    client: clients[1],
+    staff: staffB,
+    type: 'Token',
+    reward: 3,
+    redeem: 0,
+  });
 });
 afterAll(() => t?.stop());
 
@@ -133,7 +169,9 @@ async function expectSumsOfTheRawLedger(): Promise<void> {
 
 describe('daily report', () => {
   it('sums one Singapore day per staff member and kind, counting the day by its own edges', async () => {
-    const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate('2026-03-10T04:00:00Z'))}`, { token: manager.token });
+    const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate('2026-03-10T04:00:00Z'))}`, {
+      token: manager.token,
+    });
     expect(res.status).toBe(200);
     const expected = groups((r) => sgDay(r.at) === '2026-03-10');
     expect(expected.length).toBeGreaterThan(1);
@@ -149,13 +187,32 @@ describe('daily report', () => {
 
   it('follows changes and removals of ledger rows', async () => {
     const day = enc(pathDate('2026-03-15T04:00:00Z'));
-    const a = await ledger({ at: new Date('2026-03-15T02:00:00Z'), client: clients[2], staff: staffB, type: 'Credit', reward: 4.25, redeem: 0 });
-    const b = await ledger({ at: new Date('2026-03-15T03:00:00Z'), client: clients[2], staff: staffB, type: 'Credit', reward: 0, redeem: 1.5 });
-    await t.pool.query(`UPDATE transactions SET reward = 5.125, created_at = '2026-03-16T02:00:00Z' WHERE id = $1`, [a.id]);
+    const a = await ledger({
+      at: new Date('2026-03-15T02:00:00Z'),
+      client: clients[2],
+      staff: staffB,
+      type: 'Credit',
+      reward: 4.25,
+      redeem: 0,
+    });
+    const b = await ledger({
+      at: new Date('2026-03-15T03:00:00Z'),
+      client: clients[2],
+      staff: staffB,
+      type: 'Credit',
+      reward: 0,
+      redeem: 1.5,
+    });
+    await t.pool.query(`UPDATE transactions SET reward = 5.125, created_at = '2026-03-16T02:00:00Z' WHERE id = $1`, [
+      a.id,
+    ]);
     Object.assign(a, { reward: 5.125, at: new Date('2026-03-16T02:00:00Z') });
     await t.pool.query(`DELETE FROM transactions WHERE id = $1`, [b.id]);
     rows.splice(rows.indexOf(b), 1);
-    for (const [date, text] of [['2026-03-15', day], ['2026-03-16', enc(pathDate('2026-03-16T04:00:00Z'))]]) {
+    for (const [date, text] of [
+      ['2026-03-15', day],
+      ['2026-03-16', enc(pathDate('2026-03-16T04:00:00Z'))],
+    ]) {
       const res = await t.api('GET', `reportMgt/dailyReport/${text}`, { token: manager.token });
       expect(asGroups(res.body)).toEqual(groups((r) => sgDay(r.at) === date));
     }
@@ -175,10 +232,20 @@ describe('daily report', () => {
     const inserted = await t.pool.query(`SELECT id, reward FROM transactions WHERE created_at = $1`, [at]);
     for (const r of inserted.rows) {
       const i = amounts.indexOf(Number(r.reward));
-      rows.push({ id: r.id, at, client: clients[i % clients.length], staff: staffB, type: 'Credit', reward: amounts[i], redeem: 0 });
+      rows.push({
+        id: r.id,
+        at,
+        client: clients[i % clients.length],
+        staff: staffB,
+        type: 'Credit',
+        reward: amounts[i],
+        redeem: 0,
+      });
     }
     const res = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate(at.getTime()))}`, { token: manager.token });
-    expect(res.body).toEqual([{ _id: { staff: `Staff ${staffB.mobile}`, type: 'Credit' }, reward: 0.82, redeem: 0, transactions: 40 }]);
+    expect(res.body).toEqual([
+      { _id: { staff: `Staff ${staffB.mobile}`, type: 'Credit' }, reward: 0.82, redeem: 0, transactions: 40 },
+    ]);
     const top = await t.api(
       'GET',
       `reportMgt/topClientReport/${enc(pathDate('2026-02-01T16:00:00Z'))}/${enc(pathDate('2026-02-02T15:59:59Z'))}`,
@@ -188,7 +255,9 @@ describe('daily report', () => {
       mobile: c.mobile,
       reward: r3(amounts.filter((_, i) => i % clients.length === k).reduce((a, b) => a + b, 0)),
     }));
-    expect(top.body.map((l: any) => ({ mobile: l.mobile, reward: l.reward }))).toEqual(perClient.sort((a, b) => b.reward - a.reward));
+    expect(top.body.map((l: any) => ({ mobile: l.mobile, reward: l.reward }))).toEqual(
+      perClient.sort((a, b) => b.reward - a.reward),
+    );
   });
 
   it('keeps its daily sums equal to the raw ledger', async () => {
@@ -212,7 +281,10 @@ describe('daily report', () => {
         WHERE created_at >= '2025-09-10' AND created_at < '2025-09-20' AND client_id = ANY($2)`,
       [staffA.id, ids],
     );
-    await t.pool.query(`DELETE FROM transactions WHERE created_at >= '2025-09-05' AND created_at < '2025-09-08' AND client_id = $1`, [ids[1]]);
+    await t.pool.query(
+      `DELETE FROM transactions WHERE created_at >= '2025-09-05' AND created_at < '2025-09-08' AND client_id = $1`,
+      [ids[1]],
+    );
     expect(await t.pool.query('SELECT * FROM ledger_staff_pending')).toMatchObject({ rowCount: 0 });
     // The raw ledger of this file holds every row written so far.
     const all = await t.pool.query(`SELECT count(*)::int AS n FROM transactions`);
@@ -222,7 +294,9 @@ describe('daily report', () => {
   });
 
   it('answers nothing for a day without transactions and refuses a date it cannot read', async () => {
-    const empty = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate('2025-01-01T04:00:00Z'))}`, { token: manager.token });
+    const empty = await t.api('GET', `reportMgt/dailyReport/${enc(pathDate('2025-01-01T04:00:00Z'))}`, {
+      token: manager.token,
+    });
     expect(empty.body).toEqual([]);
     const bad = await t.api('GET', `reportMgt/dailyReport/${enc('Someday soon')}`, { token: manager.token });
     expect(bad.status).toBe(400);
@@ -231,9 +305,14 @@ describe('daily report', () => {
 });
 
 describe('detail transaction report', () => {
-  it("lists every staff transaction of the day, newest first, with staff, client and remark", async () => {
-    await ledger({ at: new Date('2026-03-12T01:00:00Z'), client: clients[3], staff: staffA, type: 'Credit', reward: 7, redeem: 0 }, 'Birthday treat');
-    const res = await t.api('GET', `reportMgt/detailTransactionReport/${enc(pathDate('2026-03-12T10:00:00Z'))}`, { token: admin.token });
+  it('lists every staff transaction of the day, newest first, with staff, client and remark', async () => {
+    await ledger(
+      { at: new Date('2026-03-12T01:00:00Z'), client: clients[3], staff: staffA, type: 'Credit', reward: 7, redeem: 0 },
+      'Birthday treat',
+    );
+    const res = await t.api('GET', `reportMgt/detailTransactionReport/${enc(pathDate('2026-03-12T10:00:00Z'))}`, {
+      token: admin.token,
+    });
     expect(res.status).toBe(200);
     const expected = rows
       .filter((r) => r.staff && sgDay(r.at) === '2026-03-12')
@@ -256,7 +335,7 @@ describe('detail transaction report', () => {
 describe('staff transaction history', () => {
   const range = (from: string, to: string) => `${enc(pathDate(from))}/${enc(pathDate(to))}`;
 
-  it("gives a staff member their own transactions of the range, newest first", async () => {
+  it('gives a staff member their own transactions of the range, newest first', async () => {
     const res = await t.api(
       'GET',
       `reportMgt/staffTransactionHistory/${range('2026-03-04T16:00:00Z', '2026-03-10T15:59:59Z')}/${staffA.mobile}`,
@@ -264,7 +343,10 @@ describe('staff transaction history', () => {
     );
     expect(res.status).toBe(200);
     const expected = rows
-      .filter((r) => r.staff === staffA && r.at >= new Date('2026-03-04T16:00:00Z') && r.at < new Date('2026-03-10T16:00:00Z'))
+      .filter(
+        (r) =>
+          r.staff === staffA && r.at >= new Date('2026-03-04T16:00:00Z') && r.at < new Date('2026-03-10T16:00:00Z'),
+      )
       .sort((a, b) => b.at.getTime() - a.at.getTime() || b.id.localeCompare(a.id));
     expect(res.body.map((x: any) => x._id)).toEqual(expected.map((r) => r.id));
     expect(res.body.some((x: any) => x.reward === 1.005)).toBe(true);
@@ -277,7 +359,10 @@ describe('staff transaction history', () => {
     const allowed = await t.api('GET', path, { token: manager.token });
     expect(allowed.status).toBe(200);
     expect(allowed.body.length).toBe(
-      rows.filter((r) => r.staff === staffB && r.at >= new Date('2026-03-01T00:00:00Z') && r.at < new Date('2026-03-20T00:00:01Z')).length,
+      rows.filter(
+        (r) =>
+          r.staff === staffB && r.at >= new Date('2026-03-01T00:00:00Z') && r.at < new Date('2026-03-20T00:00:01Z'),
+      ).length,
     );
   });
 
@@ -303,9 +388,13 @@ describe('top clients and total points', () => {
   it('ranks clients by credit earned, then spent, over a range with partial days at both ends', async () => {
     const from = new Date('2026-03-03T02:30:00Z');
     const to = new Date('2026-03-17T09:15:00Z');
-    const res = await t.api('GET', `reportMgt/topClientReport/${enc(pathDate(from.getTime()))}/${enc(pathDate(to.getTime()))}`, {
-      token: admin.token,
-    });
+    const res = await t.api(
+      'GET',
+      `reportMgt/topClientReport/${enc(pathDate(from.getTime()))}/${enc(pathDate(to.getTime()))}`,
+      {
+        token: admin.token,
+      },
+    );
     expect(res.status).toBe(200);
     const sums = new Map<string, { _id: string; mobile: string; reward: number; redeem: number }>();
     for (const r of rows.filter((x) => x.type === 'Credit' && x.at >= from && x.at.getTime() < to.getTime() + 1000)) {
@@ -325,18 +414,19 @@ describe('top clients and total points', () => {
     // 2024 holds only these rows: three clients active every day of Jan 1-12 (many daily rows for few
     // clients), eight active once each, one active only after the ranges and one whose row was removed.
     const add = (at: string, c: TestUser, reward: number, redeem = 0) =>
-      t.pool.query(`INSERT INTO transactions (created_at, client_id, type, reward, redeem) VALUES ($1, $2, 'Credit', $3, $4)`, [
-        at,
-        c.id,
-        reward,
-        redeem,
-      ]);
+      t.pool.query(
+        `INSERT INTO transactions (created_at, client_id, type, reward, redeem) VALUES ($1, $2, 'Credit', $3, $4)`,
+        [at, c.id, reward, redeem],
+      );
     const own: TestUser[] = [];
-    for (let i = 0; i < 12; i++) own.push(await t.user('Client', { displayName: `Ranged ${String(i).padStart(2, '0')}` }));
+    for (let i = 0; i < 12; i++)
+      own.push(await t.user('Client', { displayName: `Ranged ${String(i).padStart(2, '0')}` }));
     for (let d = 1; d <= 12; d++) {
-      for (const [k, c] of own.slice(0, 3).entries()) await add(`2024-01-${String(d).padStart(2, '0')}T0${k + 1}:00:00Z`, c, d + k * 0.125, k);
+      for (const [k, c] of own.slice(0, 3).entries())
+        await add(`2024-01-${String(d).padStart(2, '0')}T0${k + 1}:00:00Z`, c, d + k * 0.125, k);
     }
-    for (const [k, c] of own.slice(3, 11).entries()) await add(`2024-01-${String(2 + k).padStart(2, '0')}T05:00:00Z`, c, 40 - k);
+    for (const [k, c] of own.slice(3, 11).entries())
+      await add(`2024-01-${String(2 + k).padStart(2, '0')}T05:00:00Z`, c, 40 - k);
     await add('2024-03-01T05:00:00Z', own[11], 999);
     const gone = await t.pool.query(
       `INSERT INTO transactions (created_at, client_id, type, reward) VALUES ('2024-01-20T05:00:00Z', $1, 'Credit', 500) RETURNING id`,
@@ -360,7 +450,9 @@ describe('top clients and total points', () => {
       ['2023-12-20T16:00:00Z', '2024-01-31T15:59:59Z'],
       ['2024-01-05T16:00:00Z', '2024-02-15T15:59:59Z'],
     ]) {
-      const res = await t.api('GET', `reportMgt/topClientReport/${enc(pathDate(from))}/${enc(pathDate(to))}`, { token: admin.token });
+      const res = await t.api('GET', `reportMgt/topClientReport/${enc(pathDate(from))}/${enc(pathDate(to))}`, {
+        token: admin.token,
+      });
       expect(res.status).toBe(200);
       const expected = (await raw(from, to)).rows;
       expect(expected.length).toBeGreaterThan(0);
@@ -402,7 +494,14 @@ describe('attendance', () => {
     await t.pool.query(
       `INSERT INTO attendance (user_id, clock_in_at, clock_in_location, clock_out_at, clock_out_location, duration_hours)
        VALUES ($1, $2, $3, $4, $5, $6)`,
-      [user.id, inAt, place, hours === null ? null : new Date(inAt.getTime() + hours * 3600000), hours === null ? null : place, hours],
+      [
+        user.id,
+        inAt,
+        place,
+        hours === null ? null : new Date(inAt.getTime() + hours * 3600000),
+        hours === null ? null : place,
+        hours,
+      ],
     );
   }
   const now = Date.now();
@@ -418,11 +517,15 @@ describe('attendance', () => {
     await mark(staffB, new Date(todayStart.getTime() + 120000), null);
   });
 
-  it("gives a staff member their own records of the last 31 days", async () => {
+  it('gives a staff member their own records of the last 31 days', async () => {
     const res = await t.api('GET', 'reportMgt/attendanceReport', { token: staffA.token });
     expect(res.status).toBe(200);
     expect(res.body.map((a: any) => a.duration)).toEqual([1, 9.5]);
-    expect(res.body[1]).toMatchObject({ staff: `Staff ${staffA.mobile}`, clockInLocation: 'Orchard', hoursPerWeek: 44 });
+    expect(res.body[1]).toMatchObject({
+      staff: `Staff ${staffA.mobile}`,
+      clockInLocation: 'Orchard',
+      hoursPerWeek: 44,
+    });
   });
 
   it("gives managers today's records of everyone, an open one without clock-out", async () => {
@@ -465,7 +568,10 @@ describe('event redemptions and client look-up', () => {
   it('lists the codes of an event named with blanks and a slash, newest first', async () => {
     const ev = await t.pool.query(`INSERT INTO events (name) VALUES ('Lunar / New Year') RETURNING id`);
     await t.pool.query(`INSERT INTO events (name) VALUES ('Other')`);
-    for (const [code, at] of [['A1', '2026-03-01T00:00:00Z'], ['B2', '2026-03-02T00:00:00Z']]) {
+    for (const [code, at] of [
+      ['A1', '2026-03-01T00:00:00Z'],
+      ['B2', '2026-03-02T00:00:00Z'],
+    ]) {
       await t.pool.query(
         `INSERT INTO redemptions (event_id, client_id, staff_id, code, remark, created_at) VALUES ($1, $2, $3, $4, 'gift', $5)`,
         [ev.rows[0].id, clients[1].id, staffA.id, code, at],
@@ -474,7 +580,10 @@ describe('event redemptions and client look-up', () => {
     const res = await t.api('GET', `eventMgt/redemptionHistory/${enc('Lunar / New Year')}`, { token: staffB.token });
     expect(res.status).toBe(200);
     expect(res.body.map((x: any) => x.code)).toEqual(['B2', 'A1']);
-    expect(res.body[0]).toMatchObject({ remark: 'gift', userId: { displayName: 'Client 1', mobile: clients[1].mobile } });
+    expect(res.body[0]).toMatchObject({
+      remark: 'gift',
+      userId: { displayName: 'Client 1', mobile: clients[1].mobile },
+    });
     const none = await t.api('GET', 'eventMgt/redemptionHistory/Other', { token: staffB.token });
     expect(none.body).toEqual([]);
     const unknown = await t.api('GET', 'eventMgt/redemptionHistory/Nope', { token: staffB.token });

@@ -18,12 +18,28 @@ describe('the Twilio SMS sender', () => {
   it('posts the message to the account, with its credentials, from the sender number or messaging service', async () => {
     const twilio = await fakeTwilio();
     try {
-      await new TwilioSmsSender({ accountSid: SID, authToken: AUTH, from: '+15005550006', apiUrl: `${twilio.url}/` }).sendSms('+6591234567', 'Code 123456');
+      await new TwilioSmsSender({
+        accountSid: SID,
+        authToken: AUTH,
+        from: '+15005550006',
+        apiUrl: `${twilio.url}/`,
+      }).sendSms('+6591234567', 'Code 123456');
       const service = `MG${'ab'.repeat(16)}`;
-      await new TwilioSmsSender({ accountSid: SID, authToken: AUTH, from: service, apiUrl: twilio.url }).sendSms('+60123456789', 'Hi');
+      await new TwilioSmsSender({ accountSid: SID, authToken: AUTH, from: service, apiUrl: twilio.url }).sendSms(
+        '+60123456789',
+        'Hi',
+      );
       expect(twilio.messages.map((m) => [m.path, m.auth, Object.fromEntries(m.form)])).toEqual([
-        [`/2010-04-01/Accounts/${SID}/Messages.json`, basic, { To: '+6591234567', Body: 'Code 123456', From: '+15005550006' }],
-        [`/2010-04-01/Accounts/${SID}/Messages.json`, basic, { To: '+60123456789', Body: 'Hi', MessagingServiceSid: service }],
+        [
+          `/2010-04-01/Accounts/${SID}/Messages.json`,
+          basic,
+          { To: '+6591234567', Body: 'Code 123456', From: '+15005550006' },
+        ],
+        [
+          `/2010-04-01/Accounts/${SID}/Messages.json`,
+          basic,
+          { To: '+60123456789', Body: 'Hi', MessagingServiceSid: service },
+        ],
       ]);
     } finally {
       await twilio.close();
@@ -31,16 +47,37 @@ describe('the Twilio SMS sender', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ status: 400, body: { code: 21211, message: "Invalid 'To' Phone Number", status: 400 } }), 'the provider answered 400 (error 21211: Invalid \'To\' Phone Number)'],
-    ['a bad account', () => ({ status: 401, body: { code: 20003, message: 'Authenticate' } }), 'the provider answered 401 (error 20003: Authenticate)'],
+    [
+      'a refusal',
+      () => ({ status: 400, body: { code: 21211, message: "Invalid 'To' Phone Number", status: 400 } }),
+      "the provider answered 400 (error 21211: Invalid 'To' Phone Number)",
+    ],
+    [
+      'a bad account',
+      () => ({ status: 401, body: { code: 20003, message: 'Authenticate' } }),
+      'the provider answered 401 (error 20003: Authenticate)',
+    ],
     ['a fault without a body', () => ({ status: 503, body: null }), 'the provider answered 503'],
-    ['a message marked failed', () => ({ status: 201, body: { sid: 'SM1', status: 'failed' } }), 'the provider marked it failed'],
+    [
+      'a message marked failed',
+      () => ({ status: 201, body: { sid: 'SM1', status: 'failed' } }),
+      'the provider marked it failed',
+    ],
     ['no answer', () => 'hang' as const, 'no answer within 300 ms'],
   ])('rejects on %s, naming neither the text nor the credentials', async (_, answer, reason) => {
     const twilio = await fakeTwilio(answer);
     try {
-      const sender = new TwilioSmsSender({ accountSid: SID, authToken: AUTH, from: '+15005550006', apiUrl: twilio.url, timeoutMs: 300 });
-      const error = await sender.sendSms('+6591234567', 'Your code is 654321').then(() => null, (e: Error) => e);
+      const sender = new TwilioSmsSender({
+        accountSid: SID,
+        authToken: AUTH,
+        from: '+15005550006',
+        apiUrl: twilio.url,
+        timeoutMs: 300,
+      });
+      const error = await sender.sendSms('+6591234567', 'Your code is 654321').then(
+        () => null,
+        (e: Error) => e,
+      );
       expect(error?.message).toBe(`The SMS was not sent: ${reason}`);
       expect(error?.message).not.toMatch(/654321|twilio-auth-token/);
     } finally {
@@ -72,8 +109,16 @@ describe('a server sending codes through Twilio', () => {
   let twilio: Awaited<ReturnType<typeof fakeTwilio>>;
   let refusing = false;
   beforeAll(async () => {
-    twilio = await fakeTwilio(() => (refusing ? { status: 429, body: { code: 20429, message: 'Too Many Requests' } } : undefined));
-    t = await testSystem({ smsSender: 'twilio', twilioAccountSid: SID, twilioAuthToken: AUTH, twilioFrom: '+15005550006', twilioApiUrl: twilio.url });
+    twilio = await fakeTwilio(() =>
+      refusing ? { status: 429, body: { code: 20429, message: 'Too Many Requests' } } : undefined,
+    );
+    t = await testSystem({
+      smsSender: 'twilio',
+      twilioAccountSid: SID,
+      twilioAuthToken: AUTH,
+      twilioFrom: '+15005550006',
+      twilioApiUrl: twilio.url,
+    });
   });
   afterAll(async () => {
     await t?.stop();
@@ -116,7 +161,11 @@ describe('the Expo push sender', () => {
     body: {
       data: messages.map((m) =>
         m.to === token('gone-now')
-          ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered', expoPushToken: m.to } }
+          ? {
+              status: 'error',
+              message: 'not registered',
+              details: { error: 'DeviceNotRegistered', expoPushToken: m.to },
+            }
           : { status: 'ok', id: `r-${m.to}` },
       ),
     },
@@ -128,11 +177,19 @@ describe('the Expo push sender', () => {
       [`r-${token('gone-later')}`]: { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } },
       [`r-${token('throttled')}`]: { status: 'error', message: 'slow down', details: { error: 'MessageRateExceeded' } },
     };
-    const expo = await fakeExpo(ok, (ids) => ({ status: 200, body: { data: Object.fromEntries(ids.filter((id) => receipts[id]).map((id) => [id, receipts[id]])) } }));
+    const expo = await fakeExpo(ok, (ids) => ({
+      status: 200,
+      body: { data: Object.fromEntries(ids.filter((id) => receipts[id]).map((id) => [id, receipts[id]])) },
+    }));
     const forgotten: string[][] = [];
     const warnings: string[] = [];
     const sender = new ExpoPushSender(
-      { serviceUrl: expo.url, accessToken: 'expo-access-1', receiptDelayMs: 60 * 60_000, forgetTokens: async (t) => void forgotten.push(t) },
+      {
+        serviceUrl: expo.url,
+        accessToken: 'expo-access-1',
+        receiptDelayMs: 60 * 60_000,
+        forgetTokens: async (t) => void forgotten.push(t),
+      },
       (w) => warnings.push(w),
     );
     try {
@@ -163,17 +220,33 @@ describe('the Expo push sender', () => {
   it('in a server, removes the devices that are gone from the database', async () => {
     const expo = await fakeExpo(ok, (ids) => ({
       status: 200,
-      body: { data: Object.fromEntries(ids.map((id) => [id, id.includes('gone-later') ? { status: 'error', message: 'x', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' }])) },
+      body: {
+        data: Object.fromEntries(
+          ids.map((id) => [
+            id,
+            id.includes('gone-later')
+              ? { status: 'error', message: 'x', details: { error: 'DeviceNotRegistered' } }
+              : { status: 'ok' },
+          ]),
+        ),
+      },
     }));
     const t = await testSystem({ pushSender: 'expo', expoPushUrl: expo.url, expoAccessToken: 'expo-access-2' });
     try {
       const u = await t.user('Client');
       for (const name of ['fine', 'gone-now', 'gone-later']) {
-        await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [token(name), u.id]);
+        await t.pool.query(`INSERT INTO push_tokens (token, user_id, country_code) VALUES ($1, $2, '+65')`, [
+          token(name),
+          u.id,
+        ]);
       }
-      const tokens = async () => (await t.pool.query('SELECT token FROM push_tokens ORDER BY token')).rows.map((r) => r.token);
+      const tokens = async () =>
+        (await t.pool.query('SELECT token FROM push_tokens ORDER BY token')).rows.map((r) => r.token);
       const boss = await t.signedIn('Admin');
-      const res = await t.api('POST', 'adminMgt/broadcastNotification', { token: boss.token, body: { title: 'Hi', msg: 'There', countryCode: 'All' } });
+      const res = await t.api('POST', 'adminMgt/broadcastNotification', {
+        token: boss.token,
+        body: { title: 'Hi', msg: 'There', countryCode: 'All' },
+      });
       expect(res).toMatchObject({ status: 200, body: 'Notification sent to 2 devices' });
       expect(await tokens()).toEqual([token('fine'), token('gone-later')]);
       await (t.ctx.push as ExpoPushSender).readReceipts(Date.now() + 60 * 60_000);

@@ -45,7 +45,10 @@ async function ledger(clientId: string) {
 }
 
 async function stockOf(productId: string, outlet: string): Promise<number | undefined> {
-  const r = await t.pool.query(`SELECT quantity FROM stock WHERE product_id = $1 AND outlet_id = $2`, [productId, outlet]);
+  const r = await t.pool.query(`SELECT quantity FROM stock WHERE product_id = $1 AND outlet_id = $2`, [
+    productId,
+    outlet,
+  ]);
   return r.rows[0]?.quantity;
 }
 
@@ -83,7 +86,12 @@ describe('adding and removing credits and tokens', () => {
   it('adds typed credits, records one ledger row with staff, outlet and remark, and answers a message', async () => {
     const client = await t.user('Client');
     const res = await points(staff.token, {
-      mobile: client.mobile, value: '5', remark: 'Welcome', outlet: outletId, type: 'Credit', products: [],
+      mobile: client.mobile,
+      value: '5',
+      remark: 'Welcome',
+      outlet: outletId,
+      type: 'Credit',
+      products: [],
     });
     expect(res.status).toBe(200);
     expect(res.body).toBe(`5 credits added to ${client.mobile}. New balance: 5 credits`);
@@ -116,7 +124,14 @@ describe('adding and removing credits and tokens', () => {
     ['token', 'Token', 'Insufficient token balance'],
   ] as const)('refuses to take the %s balance below zero and changes nothing', async (_, type, message) => {
     const client = await t.user('Client', { points: 3, tokens: 3 });
-    const res = await points(staff.token, { mobile: client.mobile, value: -4, remark: 'r', outlet: '', type, products: [] });
+    const res = await points(staff.token, {
+      mobile: client.mobile,
+      value: -4,
+      remark: 'r',
+      outlet: '',
+      type,
+      products: [],
+    });
     expect(res).toMatchObject({ status: 400, body: message });
     expect(await balances(client.id)).toEqual({ points: '3.000', tokens: 3 });
     expect(await ledger(client.id)).toEqual([]);
@@ -171,9 +186,13 @@ describe('handing out products against credits', () => {
     const a = await product(12.5, { [outletId]: 2 });
     const b = await product(7, { [outletId]: 1 });
     const res = await take(client.mobile, [a, b], -19.5);
-    expect(res).toMatchObject({ status: 200, body: `19.5 credits removed from ${client.mobile}. New balance: 80.5 credits` });
+    expect(res).toMatchObject({
+      status: 200,
+      body: `19.5 credits removed from ${client.mobile}. New balance: 80.5 credits`,
+    });
     expect([await stockOf(a, outletId), await stockOf(b, outletId)]).toEqual([1, 0]);
-    const [row] = (await t.pool.query(`SELECT id, redeem::text FROM transactions WHERE client_id = $1`, [client.id])).rows;
+    const [row] = (await t.pool.query(`SELECT id, redeem::text FROM transactions WHERE client_id = $1`, [client.id]))
+      .rows;
     expect(row.redeem).toBe('19.500');
     const moves = await t.pool.query(
       `SELECT it.type, it.from_outlet_id, it.operate_by, l.product_id, l.outlet_id, l.quantity
@@ -183,7 +202,12 @@ describe('handing out products against credits', () => {
     );
     expect(moves.rows).toEqual(
       [a, b].sort().map((p) => ({
-        type: 'Redemption', from_outlet_id: outletId, operate_by: staff.id, product_id: p, outlet_id: outletId, quantity: -1,
+        type: 'Redemption',
+        from_outlet_id: outletId,
+        operate_by: staff.id,
+        product_id: p,
+        outlet_id: outletId,
+        quantity: -1,
       })),
     );
   });
@@ -198,7 +222,9 @@ describe('handing out products against credits', () => {
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ error: [empty, never] });
     expect((await balances(client.id)).points).toBe('100.000');
-    expect([await stockOf(inStock, outletId), await stockOf(empty, outletId), await stockOf(never, elsewhere)]).toEqual([5, 0, 9]);
+    expect([await stockOf(inStock, outletId), await stockOf(empty, outletId), await stockOf(never, elsewhere)]).toEqual(
+      [5, 0, 9],
+    );
     expect(await ledger(client.id)).toEqual([]);
   });
 
@@ -207,7 +233,9 @@ describe('handing out products against credits', () => {
     const p = await product(5, { [outletId]: 1 });
     expect(await take(client.mobile, [p], -5)).toMatchObject({ status: 400, body: 'Insufficient credit balance' });
     expect(await stockOf(p, outletId)).toBe(1);
-    expect((await t.pool.query(`SELECT count(*)::int AS n FROM inventory_lines WHERE product_id = $1`, [p])).rows[0].n).toBe(0);
+    expect(
+      (await t.pool.query(`SELECT count(*)::int AS n FROM inventory_lines WHERE product_id = $1`, [p])).rows[0].n,
+    ).toBe(0);
   });
 
   it.each([
@@ -216,11 +244,23 @@ describe('handing out products against credits', () => {
     ['an unknown outlet', { outlet: 'nowhere' }, 'Outlet not found', 'Admin'],
     ['an addition', { value: '5' }, 'Products can only be handed out against a removal of credits'],
     ['tokens', { type: 'Token' }, 'Products can only be handed out against a removal of credits'],
-    ['an amount that is not the price', { value: -4 }, "The amount does not match the products' prices. Please reload the products and try again"],
+    [
+      'an amount that is not the price',
+      { value: -4 },
+      "The amount does not match the products' prices. Please reload the products and try again",
+    ],
   ] as const)('refuses products with %s', async (_, change, message, role: string = 'Staff') => {
     const client = await t.user('Client', { points: 100, tokens: 100 });
     const p = await product(5, { [outletId]: 1 });
-    const body = { mobile: client.mobile, value: -5, remark: 'goods', outlet: outletId, type: 'Credit', products: [p], ...change };
+    const body = {
+      mobile: client.mobile,
+      value: -5,
+      remark: 'goods',
+      outlet: outletId,
+      type: 'Credit',
+      products: [p],
+      ...change,
+    };
     const token = role === 'Admin' ? (await t.signedIn('Admin')).token : staff.token;
     expect(await points(token, body)).toMatchObject({ status: 400, body: message });
     expect(await stockOf(p, outletId)).toBe(1);
@@ -236,7 +276,9 @@ describe('handing out products against credits', () => {
     expect(answers.filter((a) => a.status === 200 && a.body.error?.[0] === p)).toHaveLength(9);
     expect([await stockOf(p, outletId), await stockOf(q, outletId)]).toEqual([0, 7]);
     expect((await balances(client.id)).points).toBe('985.000');
-    const lines = await t.pool.query(`SELECT sum(quantity)::int AS n FROM inventory_lines WHERE product_id = ANY($1)`, [[p, q]]);
+    const lines = await t.pool.query(`SELECT sum(quantity)::int AS n FROM inventory_lines WHERE product_id = ANY($1)`, [
+      [p, q],
+    ]);
     expect(lines.rows[0].n).toBe(-6);
   });
 });
@@ -273,7 +315,10 @@ describe('event code redemption', () => {
         token: staff.token,
         body: { code: 'AB12', mobile: client.mobile, remark: '50 tokens', eventName: 'Lucky Draw', ...b },
       });
-    expect(await redeem({})).toMatchObject({ status: 200, body: `Code AB12 of Lucky Draw redeemed for ${client.mobile}` });
+    expect(await redeem({})).toMatchObject({
+      status: 200,
+      body: `Code AB12 of Lucky Draw redeemed for ${client.mobile}`,
+    });
     const refused: [Record<string, unknown>, string][] = [
       [{ code: ' AB12 ' }, 'The code AB12 has already been redeemed for Lucky Draw'],
       [{ code: 'X1', eventName: 'No Such' }, 'No event named No Such was found'],
@@ -283,13 +328,17 @@ describe('event code redemption', () => {
     ];
     for (const [b, message] of refused) expect(await redeem(b)).toMatchObject({ status: 400, body: message });
     const rows = await t.pool.query(`SELECT event_id, client_id, staff_id, code, remark FROM redemptions`);
-    expect(rows.rows).toEqual([{ event_id: eventId, client_id: client.id, staff_id: staff.id, code: 'AB12', remark: '50 tokens' }]);
+    expect(rows.rows).toEqual([
+      { event_id: eventId, client_id: client.id, staff_id: staff.id, code: 'AB12', remark: '50 tokens' },
+    ]);
   });
 
-  it('keeps an event open through the whole of its last day at the chain\'s offset', async () => {
+  it("keeps an event open through the whole of its last day at the chain's offset", async () => {
     const client = await t.user('Client');
     // The app picks a last day as the start of that day, +08:00.
-    const today = await t.pool.query(`SELECT (date_trunc('day', now() AT TIME ZONE 'Asia/Singapore') AT TIME ZONE 'Asia/Singapore') AS d`);
+    const today = await t.pool.query(
+      `SELECT (date_trunc('day', now() AT TIME ZONE 'Asia/Singapore') AT TIME ZONE 'Asia/Singapore') AS d`,
+    );
     await event('Today Draw', (today.rows[0].d as Date).toISOString());
     const res = await t.api('POST', 'eventMgt/redemption', {
       token: staff.token,
@@ -308,35 +357,48 @@ describe('attendance', () => {
   it('opens a clock-in at a place and closes it with the clock-out place and hours', async () => {
     const me = await t.signedIn('Staff');
     const check = () => t.api('GET', 'staffMgt/attendanceCheck', { token: me.token });
-    const mark = (location: string) => t.api('POST', 'staffMgt/markAttendance', { token: me.token, body: { location } });
+    const mark = (location: string) =>
+      t.api('POST', 'staffMgt/markAttendance', { token: me.token, body: { location } });
     expect(await check()).toMatchObject({ status: 200, body: null });
     expect(await mark('Plaza Singapura')).toMatchObject({ status: 200, body: 'Clocked in at Plaza Singapura' });
     expect((await check()).body).toMatchObject({ location: 'Plaza Singapura' });
     await t.pool.query(`UPDATE attendance SET clock_in_at = now() - interval '90 minutes' WHERE user_id = $1`, [me.id]);
-    expect(await mark('Orchard Central')).toMatchObject({ status: 200, body: 'Clocked out at Orchard Central after 1.50 hours' });
+    expect(await mark('Orchard Central')).toMatchObject({
+      status: 200,
+      body: 'Clocked out at Orchard Central after 1.50 hours',
+    });
     expect((await check()).body).toBeNull();
     const rows = await t.pool.query(
       `SELECT clock_in_location, clock_out_location, round(duration_hours, 2)::text AS hours FROM attendance WHERE user_id = $1`,
       [me.id],
     );
-    expect(rows.rows).toEqual([{ clock_in_location: 'Plaza Singapura', clock_out_location: 'Orchard Central', hours: '1.50' }]);
+    expect(rows.rows).toEqual([
+      { clock_in_location: 'Plaza Singapura', clock_out_location: 'Orchard Central', hours: '1.50' },
+    ]);
   });
 
   it('never leaves two open clock-ins when marks arrive at once', async () => {
     const me = await t.signedIn('Manager');
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => t.api('POST', 'staffMgt/markAttendance', { token: me.token, body: { location: 'Bugis' } })),
+      Array.from({ length: 6 }, () =>
+        t.api('POST', 'staffMgt/markAttendance', { token: me.token, body: { location: 'Bugis' } }),
+      ),
     );
     for (const a of answers) {
       expect(a.status === 200 || a.body === 'You are already clocked in. Please try again').toBe(true);
     }
-    const open = await t.pool.query(`SELECT count(*)::int AS n FROM attendance WHERE user_id = $1 AND clock_out_at IS NULL`, [me.id]);
+    const open = await t.pool.query(
+      `SELECT count(*)::int AS n FROM attendance WHERE user_id = $1 AND clock_out_at IS NULL`,
+      [me.id],
+    );
     expect(open.rows[0].n).toBeLessThanOrEqual(1);
   });
 
   it('refuses an empty place and clients', async () => {
     const client = await t.signedIn('Client');
-    expect(await t.api('POST', 'staffMgt/markAttendance', { token: staff.token, body: { location: '  ' } })).toMatchObject({
+    expect(
+      await t.api('POST', 'staffMgt/markAttendance', { token: staff.token, body: { location: '  ' } }),
+    ).toMatchObject({
       status: 400,
       body: 'Please choose a place on the map',
     });

@@ -48,20 +48,36 @@ describe('serving the web app', () => {
       ['br', zlib.brotliDecompressSync],
       ['gzip', zlib.gunzipSync],
     ] as const) {
-      const js = await t.app.inject({ method: 'GET', url: '/' + HASHED, headers: { 'accept-encoding': `${encoding}` } });
+      const js = await t.app.inject({
+        method: 'GET',
+        url: '/' + HASHED,
+        headers: { 'accept-encoding': `${encoding}` },
+      });
       expect(js.headers['content-encoding']).toBe(encoding);
       expect(js.rawPayload.length).toBeLessThan(bundle.length / 10);
       expect(unpack(js.rawPayload).toString()).toBe(bundle);
 
-      const page = await t.app.inject({ method: 'GET', url: '/Settings/Profile', headers: { 'accept-encoding': encoding } });
+      const page = await t.app.inject({
+        method: 'GET',
+        url: '/Settings/Profile',
+        headers: { 'accept-encoding': encoding },
+      });
       expect(page.headers['content-encoding']).toBe(encoding);
       expect(unpack(page.rawPayload).toString()).toContain('<p>app</p>');
 
-      const docs = await t.app.inject({ method: 'GET', url: '/api/docs/openapi.json', headers: { 'accept-encoding': encoding } });
+      const docs = await t.app.inject({
+        method: 'GET',
+        url: '/api/docs/openapi.json',
+        headers: { 'accept-encoding': encoding },
+      });
       expect(docs.headers['content-encoding']).toBe(encoding);
       expect(JSON.parse(unpack(docs.rawPayload).toString()).openapi).toMatch(/^3/);
 
-      const list = await t.app.inject({ method: 'GET', url: '/api/v1/staffMgt/getStaffList', headers: { token: u.token, 'accept-encoding': encoding } });
+      const list = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/staffMgt/getStaffList',
+        headers: { token: u.token, 'accept-encoding': encoding },
+      });
       expect(list.statusCode).toBe(200);
       expect(list.headers['content-encoding']).toBe(encoding);
       expect(JSON.parse(unpack(list.rawPayload).toString())).toHaveLength(21);

@@ -49,7 +49,12 @@ export const accountCalls = {
     roles: 'public',
     summary: 'Set a new password with a one-time code',
     body: Type.Object(
-      { mobile: Mobile, otp: Type.Union([Type.String({ maxLength: 16 }), Type.Number()]), password: Password, rePassword: Password },
+      {
+        mobile: Mobile,
+        otp: Type.Union([Type.String({ maxLength: 16 }), Type.Number()]),
+        password: Password,
+        rePassword: Password,
+      },
       { additionalProperties: false },
     ),
     answer: Type.String(),

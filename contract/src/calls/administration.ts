@@ -104,10 +104,7 @@ export const administrationCalls = {
     path: 'eventMgt/createEvent',
     roles: MANAGEMENT_ROLES,
     summary: 'Create an event; names are unique',
-    body: Type.Object(
-      { eventName: Text(100), expireDate: Type.Optional(BodyDate) },
-      { additionalProperties: false },
-    ),
+    body: Type.Object({ eventName: Text(100), expireDate: Type.Optional(BodyDate) }, { additionalProperties: false }),
     answer: Message,
   }),
   getAllEventList: call({

@@ -1,6 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { call } from '../call';
-import { Category, Message, Nullable, OutletRef, ProductDetails, ProductItem, ProductListEntry, ROLES } from '../records';
+import {
+  Category,
+  Message,
+  Nullable,
+  OutletRef,
+  ProductDetails,
+  ProductItem,
+  ProductListEntry,
+  ROLES,
+} from '../records';
 
 const ADMIN = ['Admin'] as const;
 

@@ -11,7 +11,11 @@ jest.mock('../platform/updates', () => ({
 }));
 jest.mock('../platform/alerts', () => ({ alerts: { plain: jest.fn(), single: jest.fn() } }));
 jest.mock('../platform/splash', () => ({
-  startup: { keepSplash: jest.fn(async () => {}), hideSplash: jest.fn(async () => {}), loadFonts: jest.fn(async () => {}) },
+  startup: {
+    keepSplash: jest.fn(async () => {}),
+    hideSplash: jest.fn(async () => {}),
+    loadFonts: jest.fn(async () => {}),
+  },
 }));
 
 stubScreens();
@@ -37,7 +41,8 @@ jest.doMock('../screens/account/Settings', () => {
       const { fetchAPI } = require('../core/ServerApi');
       const MessageBox = require('../core/MessageBox').default;
       // As every screen does: a failed load is shown a second later.
-      const load = () => fetchAPI('GET', 'userMgt/userInfo').catch((e: unknown) => setTimeout(() => MessageBox.error(e), 1000));
+      const load = () =>
+        fetchAPI('GET', 'userMgt/userInfo').catch((e: unknown) => setTimeout(() => MessageBox.error(e), 1000));
       return (
         <>
           <Button title="change password" onPress={() => navigation.navigate('UpdatePassword')} />
@@ -80,7 +85,8 @@ const start = async () => {
   await render(<AppRoot />);
   await act(async () => {});
 };
-const storeUser = (role: string) => AsyncStorage.setItem('user', JSON.stringify({ mobile: '81234567', role: { name: role } }));
+const storeUser = (role: string) =>
+  AsyncStorage.setItem('user', JSON.stringify({ mobile: '81234567', role: { name: role } }));
 
 describe('start-up', () => {
   it('opens on the log-in screen when no user is stored', async () => {

@@ -5,9 +5,7 @@ export interface SessionState {
 }
 
 export type SessionAction =
-  | { type: 'RESTORE_USER'; user: string }
-  | { type: 'SIGN_IN'; user: string }
-  | { type: 'SIGN_OUT' };
+  { type: 'RESTORE_USER'; user: string } | { type: 'SIGN_IN'; user: string } | { type: 'SIGN_OUT' };
 
 export const initialSessionState: SessionState = { isSignout: false, user: null };
 

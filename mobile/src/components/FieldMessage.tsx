@@ -9,7 +9,13 @@ import { HelperText } from 'react-native-paper';
 
 export const FIELD_MESSAGE_LINE = 28;
 
-export default function FieldMessage({ message, style }: { message?: string; style?: StyleProp<TextStyle> }): React.JSX.Element {
+export default function FieldMessage({
+  message,
+  style,
+}: {
+  message?: string;
+  style?: StyleProp<TextStyle>;
+}): React.JSX.Element {
   return (
     <View style={styles.line} testID="field message line">
       {message ? (

@@ -57,7 +57,9 @@ export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>)
     change(current.includes(id) ? current.filter((s) => s !== id) : [...current, id]);
   };
   const chosenOne = multiple ? undefined : items.find((i) => i.value === value);
-  const badges = multiple ? selected.map((id) => items.find((i) => i.value === id)).filter((i): i is ProductChoice => !!i) : [];
+  const badges = multiple
+    ? selected.map((id) => items.find((i) => i.value === id)).filter((i): i is ProductChoice => !!i)
+    : [];
 
   return (
     <View style={badges.length > 0 && styles.frame}>

@@ -29,7 +29,12 @@ export default function ReportScreen({
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <StatusBar style="dark" />
       {scrolls ? (
-        <ScrollView style={styles.scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="report-screen-scroll">
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="report-screen-scroll"
+        >
           {page}
         </ScrollView>
       ) : (

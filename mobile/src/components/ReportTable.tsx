@@ -34,17 +34,7 @@ export interface ReportTableProps {
   emptyText?: string;
 }
 
-function Row({
-  cells,
-  widths,
-  color,
-  testID,
-}: {
-  cells: Cell[];
-  widths: number[];
-  color: string;
-  testID: string;
-}) {
+function Row({ cells, widths, color, testID }: { cells: Cell[]; widths: number[]; color: string; testID: string }) {
   return (
     <View style={[styles.row, { backgroundColor: color }]} testID={testID}>
       {cells.map((c, i) => (
@@ -102,7 +92,9 @@ export default function ReportTable({
                 testID={`report-table-row-${i}`}
               />
             ))}
-            {totalData && <Row cells={totalData} widths={totalWidths} color={Colors.tintColor} testID="report-table-total" />}
+            {totalData && (
+              <Row cells={totalData} widths={totalWidths} color={Colors.tintColor} testID="report-table-total" />
+            )}
           </View>
         </View>
       </ScrollView>
@@ -120,7 +112,13 @@ const unbroken = (Platform.OS === 'web' ? { overflowWrap: 'normal', wordBreak: '
 const styles = StyleSheet.create({
   // Rows are 40 high and grow when a cell wraps onto more lines, rather than cut its text off.
   row: { flexDirection: 'row', minHeight: 40 },
-  cell: { justifyContent: 'center', borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 2, paddingVertical: 2 },
+  cell: {
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 2,
+    paddingVertical: 2,
+  },
   text: { textAlign: 'center', ...unbroken },
   body: { marginTop: -1 },
   hint: { fontSize: 12, color: '#555555', textAlign: 'right' },

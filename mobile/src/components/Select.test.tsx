@@ -61,14 +61,29 @@ describe('Select', () => {
       { label: 'Year End Draw', value: 'Year End Draw' },
     ];
     const { rerender } = await show(
-      <Select label="Event" placeholder="Please select an event..." items={twins} value={null} onChange={jest.fn()} onOpen={onOpen} disabled />,
+      <Select
+        label="Event"
+        placeholder="Please select an event..."
+        items={twins}
+        value={null}
+        onChange={jest.fn()}
+        onOpen={onOpen}
+        disabled
+      />,
     );
     await fireEvent.press(screen.getByText('Please select an event...'));
     expect(onOpen).not.toHaveBeenCalled();
     expect(screen.queryByRole('option')).toBeNull();
     await rerender(
       <PaperProvider>
-        <Select label="Event" placeholder="Please select an event..." items={twins} value={null} onChange={jest.fn()} onOpen={onOpen} />
+        <Select
+          label="Event"
+          placeholder="Please select an event..."
+          items={twins}
+          value={null}
+          onChange={jest.fn()}
+          onOpen={onOpen}
+        />
       </PaperProvider>,
     );
     await fireEvent.press(screen.getByText('Please select an event...'));
@@ -100,7 +115,16 @@ describe('ProductPicker', () => {
     const seen: string[][] = [];
     function Holder() {
       const [value, setValue] = useState<string[]>(['p2']);
-      return <ProductPicker items={items} setItems={jest.fn()} value={value} setValue={setValue} multiple onValueChange={(v) => seen.push(v)} />;
+      return (
+        <ProductPicker
+          items={items}
+          setItems={jest.fn()}
+          value={value}
+          setValue={setValue}
+          multiple
+          onValueChange={(v) => seen.push(v)}
+        />
+      );
     }
     await show(<Holder />);
     expect(screen.queryByText('Select a product...')).toBeNull();
@@ -118,7 +142,9 @@ describe('ProductPicker', () => {
 
   it('with one choice, closes on the pick and shows it in the field', async () => {
     const setValue = jest.fn();
-    const { rerender } = await show(<ProductPicker items={items} setItems={jest.fn()} value={null} setValue={setValue} />);
+    const { rerender } = await show(
+      <ProductPicker items={items} setItems={jest.fn()} value={null} setValue={setValue} />,
+    );
     await fireEvent.press(screen.getByText('Select a product...'));
     await fireEvent.press(option('Soap'));
     expect(setValue).toHaveBeenCalledWith('p2');

@@ -14,15 +14,18 @@ import { shadow, space } from './kit/theme';
 type Shown = string | number | null | undefined;
 
 export interface UserInfoCardProps {
-  user: {
-    displayName?: Shown;
-    mobile?: Shown;
-    email?: Shown;
-    country?: Shown;
-    workingLocation?: { name?: Shown } | null;
-    points?: Shown;
-    tokens?: Shown;
-  } | null | undefined;
+  user:
+    | {
+        displayName?: Shown;
+        mobile?: Shown;
+        email?: Shown;
+        country?: Shown;
+        workingLocation?: { name?: Shown } | null;
+        points?: Shown;
+        tokens?: Shown;
+      }
+    | null
+    | undefined;
   creditInfo?: boolean;
 }
 

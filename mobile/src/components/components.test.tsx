@@ -44,10 +44,23 @@ describe('columnWidths', () => {
 describe('ReportTable', () => {
   it('colours data rows in turn and closes with the total row', async () => {
     await show(
-      <ReportTable tableHeader={['A', 'B']} widthArr={[50, 50]} dataList={[[1, 'x'], [2, 'y'], [3, 'z']]} totalData={['Total', 6]} />,
+      <ReportTable
+        tableHeader={['A', 'B']}
+        widthArr={[50, 50]}
+        dataList={[
+          [1, 'x'],
+          [2, 'y'],
+          [3, 'z'],
+        ]}
+        totalData={['Total', 6]}
+      />,
     );
     expect(screen.getByText('A')).toBeTruthy();
-    expect([0, 1, 2].map((i) => bg(`report-table-row-${i}`))).toEqual([Colors.tableBlue, Colors.white, Colors.tableBlue]);
+    expect([0, 1, 2].map((i) => bg(`report-table-row-${i}`))).toEqual([
+      Colors.tableBlue,
+      Colors.white,
+      Colors.tableBlue,
+    ]);
     expect(bg('report-table-header')).toBe(Colors.tableHeaderBlue);
     expect(bg('report-table-total')).toBe(Colors.tintColor);
   });
@@ -62,7 +75,8 @@ describe('ReportTable', () => {
     beforeEach(() => jest.spyOn(screenMeasures, 'get').mockReturnValue({ width: 390, height: 844 }));
     afterEach(() => jest.restoreAllMocks());
     const order = columnWidths([1.7, 0.8, 0.7, 0.8], 4, { width: 390, height: 844 });
-    const width = (id: string, i: number) => Object.assign({}, ...[screen.getByTestId(id).props.children[i].props.style].flat()).width;
+    const width = (id: string, i: number) =>
+      Object.assign({}, ...[screen.getByTestId(id).props.children[i].props.style].flat()).width;
 
     it('widens a column to its longest word and says that the wider table scrolls sideways', async () => {
       await show(
@@ -80,7 +94,15 @@ describe('ReportTable', () => {
     });
 
     it('says nothing of sideways scrolling when the table fits, or has no rows to scroll', async () => {
-      await show(<ReportTable tableHeader={['A', 'B']} widthArr={[180, 180]} dataList={[['x', 'y']]} totalData={['Total']} totalWidthArr={[360]} />);
+      await show(
+        <ReportTable
+          tableHeader={['A', 'B']}
+          widthArr={[180, 180]}
+          dataList={[['x', 'y']]}
+          totalData={['Total']}
+          totalWidthArr={[360]}
+        />,
+      );
       expect(screen.queryByTestId('report-table-sideways')).toBeNull();
       await show(<ReportTable tableHeader={['A', 'B']} widthArr={[300, 300]} dataList={[]} />);
       expect(screen.queryByTestId('report-table-sideways')).toBeNull();
@@ -143,7 +165,16 @@ describe('ProductPicker', () => {
     const onValueChange = jest.fn();
     const onPress = jest.fn();
     await show(
-      <ProductPicker items={items} setItems={jest.fn()} value={[]} setValue={setValue} multiple onPress={onPress} onValueChange={onValueChange} values={{ a: 1 }} />,
+      <ProductPicker
+        items={items}
+        setItems={jest.fn()}
+        value={[]}
+        setValue={setValue}
+        multiple
+        onPress={onPress}
+        onValueChange={onValueChange}
+        values={{ a: 1 }}
+      />,
     );
     expect(screen.getByText('Select a product...')).toBeTruthy();
     await fireEvent.press(screen.getByText('Select a product...'));

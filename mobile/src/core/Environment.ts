@@ -31,7 +31,8 @@ export function chooseEnvironment(channel: string, webOrigin: string | null): En
   return { envName, ...(bases ?? fallback) };
 }
 
-const origin = Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? window.location.origin : null;
+const origin =
+  Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? window.location.origin : null;
 
 export const Environment: EnvironmentRecord = chooseEnvironment(updates.channel(), origin);
 export default Environment;

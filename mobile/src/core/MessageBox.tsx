@@ -85,7 +85,11 @@ const subscribe = (l: () => void) => {
 
 /** Shows the oldest waiting message; rendered once near the root, inside the kit's provider. */
 export function MessageBoxHost(): React.JSX.Element | null {
-  const messages = useSyncExternalStore(subscribe, () => queue, () => queue);
+  const messages = useSyncExternalStore(
+    subscribe,
+    () => queue,
+    () => queue,
+  );
   const current = messages[0];
   if (!current) return null;
   return (

@@ -20,7 +20,11 @@ beforeEach(async () => {
 });
 afterEach(() => server?.restore());
 
-const outcome = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), (e) => ({ fail: e }));
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e) => ({ fail: e }),
+  );
 
 describe('fetchAPI answers', () => {
   it.each([
@@ -63,7 +67,11 @@ describe('fetchAPI answers', () => {
     const key = expect.stringMatching(/^[A-Za-z0-9]{32}$/);
     expect(server.calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': key });
     expect(server.calls[0].body).toBeUndefined();
-    expect(server.calls[1].headers).toEqual({ 'Content-Type': 'application/json', token: 'tok', 'Idempotency-Key': key });
+    expect(server.calls[1].headers).toEqual({
+      'Content-Type': 'application/json',
+      token: 'tok',
+      'Idempotency-Key': key,
+    });
     expect(server.calls[1].body).toEqual({});
   });
 

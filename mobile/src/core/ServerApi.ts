@@ -111,7 +111,12 @@ async function attempt(url: string, init: RequestInit): Promise<{ response: Resp
  * once however often it arrives. When no answer comes (network failure or time-out) the same request,
  * with the same key, is sent again a few times before the network error is given.
  */
-export async function fetchAPI<T = any>(method: Method, path: string, body?: unknown, options: FetchOptions = {}): Promise<T> {
+export async function fetchAPI<T = any>(
+  method: Method,
+  path: string,
+  body?: unknown,
+  options: FetchOptions = {},
+): Promise<T> {
   let response!: Response;
   let text!: string;
   try {
@@ -246,7 +251,9 @@ export interface DateRangeRecord {
  * Normalises a range in place to the start of its first day and the end of its last day, days of the chain (+08:00)
  * (the first day when no end is given). Refuses with a warning when it spans more than 180 days.
  */
-export function dateRangeCheck<R extends DateRangeRecord>(range: R | null | undefined | false): false | (R & { startDate: Date; endDate: Date }) {
+export function dateRangeCheck<R extends DateRangeRecord>(
+  range: R | null | undefined | false,
+): false | (R & { startDate: Date; endDate: Date }) {
   if (!range || range.startDate === undefined || range.startDate === null) return false;
   // The chain's days (+08:00), whatever the device's zone.
   const start = dayjs(chainDayStart(range.startDate));

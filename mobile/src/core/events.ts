@@ -12,7 +12,8 @@ export interface EventLike {
 }
 
 /** The chain's calendar day ("2026-12-31") of a moment. */
-const chainDay = (at: Date | string): string => new Date(new Date(at).getTime() + CHAIN_OFFSET_MS).toISOString().slice(0, 10);
+const chainDay = (at: Date | string): string =>
+  new Date(new Date(at).getTime() + CHAIN_OFFSET_MS).toISOString().slice(0, 10);
 
 /** Whether the event's last day is already over in the chain. */
 export function hasEnded(event: EventLike, now: Date = new Date()): boolean {

@@ -24,7 +24,12 @@ jest.mock('../platform/push', () => ({
 }));
 jest.mock('../platform/device', () => ({ device: { isPhysicalDevice: jest.fn(), os: jest.fn() } }));
 jest.mock('../platform/imageProcessing', () => ({
-  resizeToJpeg: jest.fn(async (uri: string, width: number) => ({ uri: `${uri}.jpg`, width, height: width / 2, base64: 'AAA' })),
+  resizeToJpeg: jest.fn(async (uri: string, width: number) => ({
+    uri: `${uri}.jpg`,
+    width,
+    height: width / 2,
+    base64: 'AAA',
+  })),
 }));
 const { push } = jest.requireMock('../platform/push');
 const { device } = jest.requireMock('../platform/device');

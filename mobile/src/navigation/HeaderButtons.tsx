@@ -14,7 +14,12 @@ const tint = colors.accent;
 const sets = { AntDesign, MaterialCommunityIcons };
 
 /** An icon-only header button that pushes a route, even when it is already open. */
-export function PushButton({ set, icon, route, label }: {
+export function PushButton({
+  set,
+  icon,
+  route,
+  label,
+}: {
   set: keyof typeof sets;
   icon: string;
   route: string;

@@ -24,10 +24,14 @@ const headerButtons: Record<HeaderButton, Pick<NativeStackNavigationOptions, 'he
   },
   staffHome: {
     headerLeft: inHeader(<PushButton set="AntDesign" icon="gift" route="Redemption" label="Redemption" />),
-    headerRight: inHeader(<PushButton set="MaterialCommunityIcons" icon="map-clock-outline" route="Map" label="Attendance" />),
+    headerRight: inHeader(
+      <PushButton set="MaterialCommunityIcons" icon="map-clock-outline" route="Map" label="Attendance" />,
+    ),
   },
   settings: {
-    headerLeft: inHeader(<PushButton set="MaterialCommunityIcons" icon="account-circle-outline" route="Profile" label="Profile" />),
+    headerLeft: inHeader(
+      <PushButton set="MaterialCommunityIcons" icon="account-circle-outline" route="Profile" label="Profile" />,
+    ),
     headerRight: inHeader(<SignOutButton />),
   },
 };
@@ -82,7 +86,11 @@ const screenLayout = ({
  * its back button then leads to the stack's first screen instead of being left out.
  */
 function backToFirst(first: RouteDef) {
-  return ({ navigation }: { navigation: { canGoBack(): boolean; dispatch(action: object): void } }): NativeStackNavigationOptions =>
+  return ({
+    navigation,
+  }: {
+    navigation: { canGoBack(): boolean; dispatch(action: object): void };
+  }): NativeStackNavigationOptions =>
     navigation.canGoBack()
       ? {}
       : {
@@ -115,7 +123,11 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
             key={def.name}
             name={def.name}
             component={def.component}
-            options={i === 0 || def.headerButtons ? optionsOf(def) : (p) => ({ ...backToFirst(routes[0])(p), ...optionsOf(def) })}
+            options={
+              i === 0 || def.headerButtons
+                ? optionsOf(def)
+                : (p) => ({ ...backToFirst(routes[0])(p), ...optionsOf(def) })
+            }
           />
         ))}
       </Stack.Navigator>

@@ -18,7 +18,8 @@ export interface TabBarIconProps {
 
 export default function TabBarIcon({ name, focused, type }: TabBarIconProps): React.JSX.Element {
   const color = focused ? Colors.tabIconSelected : Colors.tabIconDefault;
-  if (type === 'FontAwesome') return <FontAwesome5 name={name as any} size={22} color={color} testID={`tab-icon-${name}`} />;
+  if (type === 'FontAwesome')
+    return <FontAwesome5 name={name as any} size={22} color={color} testID={`tab-icon-${name}`} />;
   if (type === 'MaterialCommunityIcons') {
     return <MaterialCommunityIcons name={name as any} size={22} color={color} testID={`tab-icon-${name}`} />;
   }

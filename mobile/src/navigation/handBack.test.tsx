@@ -4,7 +4,11 @@ import { handBack, useHandBack } from './handBack';
 
 function Opener({ got, keys }: { got: unknown[]; keys: string[] }) {
   const expectValue = useHandBack<unknown>();
-  if (keys.length === 0) keys.push(expectValue((v) => got.push(v)), expectValue((v) => got.push(`second ${v}`)));
+  if (keys.length === 0)
+    keys.push(
+      expectValue((v) => got.push(v)),
+      expectValue((v) => got.push(`second ${v}`)),
+    );
   return null;
 }
 

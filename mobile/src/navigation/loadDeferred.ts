@@ -1,5 +1,6 @@
 /** The signed-in part of the app. A native bundle holds all of it already, so it is at hand at once. */
-export const loadDeferred = (): Promise<typeof import('./deferred')> => Promise.resolve().then(() => require('./deferred'));
+export const loadDeferred = (): Promise<typeof import('./deferred')> =>
+  Promise.resolve().then(() => require('./deferred'));
 
 /** The signed-in part when it is already loaded, else null. */
 export const deferredNow = (): typeof import('./deferred') | null => require('./deferred');

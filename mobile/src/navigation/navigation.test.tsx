@@ -56,7 +56,11 @@ async function show(role: string | null, signOut = jest.fn()) {
  */
 const settleTabs = () => act(() => new Promise<void>((done) => setTimeout(done, 200)));
 
-const tabLabel = (tab: string) => within(screen.getByTestId(`tab-${tab}`)).queryAllByText(/\w/).map((t) => t.props.children).join('');
+const tabLabel = (tab: string) =>
+  within(screen.getByTestId(`tab-${tab}`))
+    .queryAllByText(/\w/)
+    .map((t) => t.props.children)
+    .join('');
 
 type Node = { type: string; props: Record<string, any>; children: (Node | string)[] | null };
 
@@ -78,12 +82,46 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('each role lands on its first tab', () => {
   it.each([
-    ['Client', [['Client', 'Home'], ['Product', 'Product'], ['Report', 'History'], ['Settings', 'Settings']], 'ClientHome'],
-    ['Staff', [['Staff', 'Home'], ['Product', 'Product'], ['Report', 'Report'], ['Settings', 'Settings']], 'StaffHome'],
-    ['Manager', [['Manager', 'Home'], ['AdminMgt', 'Admin'], ['Report', 'Report'], ['Settings', 'Settings']], 'StaffHome'],
+    [
+      'Client',
+      [
+        ['Client', 'Home'],
+        ['Product', 'Product'],
+        ['Report', 'History'],
+        ['Settings', 'Settings'],
+      ],
+      'ClientHome',
+    ],
+    [
+      'Staff',
+      [
+        ['Staff', 'Home'],
+        ['Product', 'Product'],
+        ['Report', 'Report'],
+        ['Settings', 'Settings'],
+      ],
+      'StaffHome',
+    ],
+    [
+      'Manager',
+      [
+        ['Manager', 'Home'],
+        ['AdminMgt', 'Admin'],
+        ['Report', 'Report'],
+        ['Settings', 'Settings'],
+      ],
+      'StaffHome',
+    ],
     [
       'Admin',
-      [['Admin', 'Home'], ['AdminMgt', 'Admin'], ['Inventory', 'Inventory'], ['ProductMgt', 'Product'], ['Report', 'Report'], ['Settings', 'Settings']],
+      [
+        ['Admin', 'Home'],
+        ['AdminMgt', 'Admin'],
+        ['Inventory', 'Inventory'],
+        ['ProductMgt', 'Product'],
+        ['Report', 'Report'],
+        ['Settings', 'Settings'],
+      ],
       'StaffHome',
     ],
   ])('%s', async (role, tabs, first) => {
@@ -103,23 +141,26 @@ describe('each role lands on its first tab', () => {
 });
 
 describe('a signed-out page opened straight at its address', () => {
-  it.each(['SignUp', 'ResetPassword'])('%s leads back to Log In, which a pushed page leaves to its own back button', async (name) => {
-    await render(
-      <PaperProvider>
-        <SessionContext.Provider value={{ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }}>
-          <NavigationContainer ref={ref} initialState={{ routes: [{ name }] }}>
-            <RoleNavigator role={null} />
-          </NavigationContainer>
-        </SessionContext.Provider>
-      </PaperProvider>,
-    );
-    expect(await screen.findByText(`screen:${name}`)).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Back to Log In'));
-    expect(await screen.findByText('screen:LogIn')).toBeTruthy();
-    await act(async () => ref.navigate(name));
-    await waitFor(() => expect(visibleTitle()).not.toBe('Log In'));
-    expect(screen.queryByLabelText('Back to Log In')).toBeNull();
-  });
+  it.each(['SignUp', 'ResetPassword'])(
+    '%s leads back to Log In, which a pushed page leaves to its own back button',
+    async (name) => {
+      await render(
+        <PaperProvider>
+          <SessionContext.Provider value={{ signIn: jest.fn(), signUp: jest.fn(), signOut: jest.fn() }}>
+            <NavigationContainer ref={ref} initialState={{ routes: [{ name }] }}>
+              <RoleNavigator role={null} />
+            </NavigationContainer>
+          </SessionContext.Provider>
+        </PaperProvider>,
+      );
+      expect(await screen.findByText(`screen:${name}`)).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('Back to Log In'));
+      expect(await screen.findByText('screen:LogIn')).toBeTruthy();
+      await act(async () => ref.navigate(name));
+      await waitFor(() => expect(visibleTitle()).not.toBe('Log In'));
+      expect(screen.queryByLabelText('Back to Log In')).toBeNull();
+    },
+  );
 });
 
 describe('stack titles', () => {
@@ -191,7 +232,11 @@ describe('header buttons', () => {
 
   it.each([
     ['the network is down', 5, () => Promise.reject(new TypeError('Network request failed'))],
-    ['the session has already ended', 1, async () => new Response(JSON.stringify('Your session has expired. Please log in again.'), { status: 401 })],
+    [
+      'the session has already ended',
+      1,
+      async () => new Response(JSON.stringify('Your session has expired. Please log in again.'), { status: 401 }),
+    ],
     ['the server fails', 1, async () => new Response(JSON.stringify('Internal server error'), { status: 500 })],
   ])('"Sign Out" clears the device just the same when %s, and says nothing', async (_, attempts, answer) => {
     const signOut = jest.fn();

@@ -27,7 +27,12 @@ export interface RouteDef {
   headerButtons?: HeaderButton;
 }
 
-const r = (name: string, component: React.ComponentType<any>, title?: string, headerButtons?: HeaderButton): RouteDef => ({
+const r = (
+  name: string,
+  component: React.ComponentType<any>,
+  title?: string,
+  headerButtons?: HeaderButton,
+): RouteDef => ({
   name,
   component,
   title,
@@ -166,7 +171,14 @@ export interface TabDef {
   stack: RouteDef[];
 }
 
-const tab = (key: string, label: string, icon: string, stackId: string, stack: RouteDef[], iconType?: IconType): TabDef => ({
+const tab = (
+  key: string,
+  label: string,
+  icon: string,
+  stackId: string,
+  stack: RouteDef[],
+  iconType?: IconType,
+): TabDef => ({
   key,
   // A tab and a screen inside it of one name make `navigate(name)` ambiguous.
   name: stack.some((def) => def.name === key) ? `${key}Tab` : key,

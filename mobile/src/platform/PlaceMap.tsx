@@ -6,7 +6,13 @@ import type { PlaceMapProps } from './PlaceMap.types';
 
 export type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 
-export default function PlaceMap({ region, onRegionChange, selected, onPlacePress, onMarkerPress }: PlaceMapProps): React.JSX.Element {
+export default function PlaceMap({
+  region,
+  onRegionChange,
+  selected,
+  onPlacePress,
+  onMarkerPress,
+}: PlaceMapProps): React.JSX.Element {
   return (
     <MapView
       style={StyleSheet.absoluteFill}

@@ -9,7 +9,19 @@ import { prepareBarcodeReader } from './barcodeReader';
 
 // Every code type the scanner can read is accepted.
 const ALL_CODES: BarcodeType[] = [
-  'qr', 'aztec', 'datamatrix', 'pdf417', 'ean13', 'ean8', 'upc_a', 'upc_e', 'code39', 'code93', 'code128', 'codabar', 'itf14',
+  'qr',
+  'aztec',
+  'datamatrix',
+  'pdf417',
+  'ean13',
+  'ean8',
+  'upc_a',
+  'upc_e',
+  'code39',
+  'code93',
+  'code128',
+  'codabar',
+  'itf14',
 ];
 
 export async function requestCameraAccess(): Promise<boolean> {

@@ -5,14 +5,21 @@ export type { Position };
 
 function read(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0, timeout: 20000 }),
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: 20000,
+    }),
   );
 }
 
 export const location = {
   async requestPermission(): Promise<boolean> {
     if (!('geolocation' in navigator)) return false;
-    const state = await navigator.permissions?.query({ name: 'geolocation' }).then((p) => p.state, () => 'prompt');
+    const state = await navigator.permissions?.query({ name: 'geolocation' }).then(
+      (p) => p.state,
+      () => 'prompt',
+    );
     if (state === 'granted') return true;
     if (state === 'denied') return false;
     // Asking for a position is how a browser asks the user.

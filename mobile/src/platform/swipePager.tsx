@@ -96,7 +96,11 @@ export default function SwipePager(props: SwipePagerProps): React.JSX.Element {
           return (
             <Animated.View
               key={offset}
-              style={[styles.page, { width, height, left: offset * width }, offset === 0 ? { transform: [{ scale }] } : null]}
+              style={[
+                styles.page,
+                { width, height, left: offset * width },
+                offset === 0 ? { transform: [{ scale }] } : null,
+              ]}
             >
               <Image
                 source={{ uri: uris[i] }}

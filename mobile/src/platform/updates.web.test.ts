@@ -1,4 +1,7 @@
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { webChannel: 'production-2' } } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { webChannel: 'production-2' } } },
+}));
 
 import { updates } from './updates.web';
 

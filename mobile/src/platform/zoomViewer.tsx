@@ -37,7 +37,13 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
   };
 
   return (
-    <Modal visible={visible} transparent={false} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <Modal
+      visible={visible}
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+      supportedOrientations={['portrait', 'landscape']}
+    >
       <View style={styles.page} accessibilityViewIsModal>
         {visible ? (
           <SwipePager
@@ -55,13 +61,30 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
         <View style={styles.bar} pointerEvents="box-none">
           <Text style={styles.count}>{uris.length ? `${index + 1} / ${uris.length}` : ''}</Text>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Zoom out" disabled={zoom === 0} onPress={() => setZoom((z) => Math.max(0, z - 1))} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Zoom out"
+              disabled={zoom === 0}
+              onPress={() => setZoom((z) => Math.max(0, z - 1))}
+              style={styles.button}
+            >
               <MaterialIcons name="zoom-out" size={28} color={zoom === 0 ? '#666' : '#fff'} />
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Zoom in" disabled={zoom === ZOOMS.length - 1} onPress={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Zoom in"
+              disabled={zoom === ZOOMS.length - 1}
+              onPress={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))}
+              style={styles.button}
+            >
               <MaterialIcons name="zoom-in" size={28} color={zoom === ZOOMS.length - 1 ? '#666' : '#fff'} />
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close viewer" onPress={onClose} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close viewer"
+              onPress={onClose}
+              style={styles.button}
+            >
               <MaterialIcons name="close" size={28} color="#fff" />
             </Pressable>
           </View>

@@ -205,10 +205,28 @@ it('sends a press whose answer was lost again with the same key, busy throughout
 });
 
 describe.each([
-  ['StaffTransactionHistory', StaffTransactionHistory, users.staff, 'GET reportMgt/staffTransactionHistory/*', 'No transactions in this range'],
-  ['ClientTransactionHistory', ClientTransactionHistory, users.client, 'GET reportMgt/clientDetailTransaction/*', 'No transactions in this range'],
+  [
+    'StaffTransactionHistory',
+    StaffTransactionHistory,
+    users.staff,
+    'GET reportMgt/staffTransactionHistory/*',
+    'No transactions in this range',
+  ],
+  [
+    'ClientTransactionHistory',
+    ClientTransactionHistory,
+    users.client,
+    'GET reportMgt/clientDetailTransaction/*',
+    'No transactions in this range',
+  ],
   ['PaymentReport', PaymentReport, users.admin, 'GET reportMgt/paymentReport/*', 'No payments in this range'],
-  ['InventoryTransactionHistory', InventoryTransactionHistory, users.admin, 'GET inventoryMgt/transactionHistory/*', 'No stock movements on this day'],
+  [
+    'InventoryTransactionHistory',
+    InventoryTransactionHistory,
+    users.admin,
+    'GET inventoryMgt/transactionHistory/*',
+    'No stock movements on this day',
+  ],
   ['StoreLocation', StoreLocation, users.client, 'GET adminMgt/getOutletList', 'No outlets yet'],
 ] as const)('%s', (_, Screen, user, route, empty) => {
   it('shows a spinner while it waits, then says in one line that nothing came back', async () => {

@@ -29,7 +29,8 @@ export function readPrice(value: string | number): string {
 export function readTokens(value: string | number): number {
   const text = String(value).trim();
   const n = Number(text);
-  if (!/^\d{1,10}$/.test(text) || n <= 0 || n > 2147483647) refuse('The number of tokens must be a positive whole number');
+  if (!/^\d{1,10}$/.test(text) || n <= 0 || n > 2147483647)
+    refuse('The number of tokens must be a positive whole number');
   return n;
 }
 

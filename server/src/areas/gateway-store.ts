@@ -31,7 +31,14 @@ function toPayment(row: Record<string, unknown>): StoredGatewayPayment {
 
 export async function insertGatewayPayment(
   pool: Pool,
-  p: { merchantOrderNo: string; subject: string; amount: string; returnUrl: string; cancelUrl: string; notifyUrl: string },
+  p: {
+    merchantOrderNo: string;
+    subject: string;
+    amount: string;
+    returnUrl: string;
+    cancelUrl: string;
+    notifyUrl: string;
+  },
   pageUrlOf: (id: string) => string,
 ): Promise<StoredGatewayPayment> {
   const id = crypto.randomBytes(12).toString('hex');

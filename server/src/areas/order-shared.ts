@@ -38,7 +38,9 @@ export async function creditPaidOrder(
     [orderId, payment.id, payment.paidAt, payment.sourceOfFund, payment.amount],
   );
   if (r.rowCount) return 'credited';
-  const o = await db.query('SELECT status, gateway_order_id, amount::text AS amount FROM orders WHERE id = $1', [orderId]);
+  const o = await db.query('SELECT status, gateway_order_id, amount::text AS amount FROM orders WHERE id = $1', [
+    orderId,
+  ]);
   const row = o.rows[0];
   if (!row || row.gateway_order_id !== payment.id) return 'unknown-order';
   if (row.status === 'SUCCESS') return 'already-paid';

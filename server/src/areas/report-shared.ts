@@ -49,7 +49,14 @@ export function planRange(r: ReportRange): RangePlan {
   const firstWhole = Math.ceil((s + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
   const lastWholeEnd = Math.floor((e + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
   if (firstWhole >= lastWholeEnd) {
-    return { wholeFrom: null, wholeTo: null, raw: [[r.start, r.end], [r.start, r.start]] };
+    return {
+      wholeFrom: null,
+      wholeTo: null,
+      raw: [
+        [r.start, r.end],
+        [r.start, r.start],
+      ],
+    };
   }
   return {
     wholeFrom: isoDay(firstWhole),

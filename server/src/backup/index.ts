@@ -128,7 +128,9 @@ export async function writeBackup(url: string, imagesRoot: string, file: string)
   try {
     // Every table as of one moment: concurrent changes are either wholly in the backup or not at all.
     await db.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-    const schema = (await db.query('SELECT name FROM schema_migrations ORDER BY name')).rows.map((r) => r.name as string);
+    const schema = (await db.query('SELECT name FROM schema_migrations ORDER BY name')).rows.map(
+      (r) => r.name as string,
+    );
     const tables = await tableShapes(db);
     const header: Header = {
       format: BACKUP_FORMAT,
@@ -180,12 +182,16 @@ export function dataFolderRefusal(dataDir: string): string | null {
 }
 
 async function readHeader(file: string): Promise<Header> {
-  const lines = readline.createInterface({ input: fs.createReadStream(file).pipe(zlib.createGunzip()), crlfDelay: Infinity });
+  const lines = readline.createInterface({
+    input: fs.createReadStream(file).pipe(zlib.createGunzip()),
+    crlfDelay: Infinity,
+  });
   try {
     for await (const first of lines) {
       const header = JSON.parse(first) as Header;
       if (header.format !== BACKUP_FORMAT) break;
-      if (header.version !== FORMAT_VERSION) throw new Error(`${file} is a backup of format ${header.version}; this version reads format ${FORMAT_VERSION}`);
+      if (header.version !== FORMAT_VERSION)
+        throw new Error(`${file} is a backup of format ${header.version}; this version reads format ${FORMAT_VERSION}`);
       return header;
     }
   } catch (e) {
@@ -200,17 +206,22 @@ async function readHeader(file: string): Promise<Header> {
 async function databaseRefusal(db: Client, header: Header): Promise<string | null> {
   const known = knownMigrations();
   const newer = header.schema.filter((m) => !known.includes(m));
-  if (newer.length) return `The backup was taken by a newer version (its schema has ${newer.join(', ')}): restore it with that version.`;
+  if (newer.length)
+    return `The backup was taken by a newer version (its schema has ${newer.join(', ')}): restore it with that version.`;
   const has = (await db.query(`SELECT to_regclass('public.schema_migrations') IS NOT NULL AS has`)).rows[0].has;
-  const applied = has ? (await db.query('SELECT name FROM schema_migrations ORDER BY name')).rows.map((r) => r.name as string) : [];
+  const applied = has
+    ? (await db.query('SELECT name FROM schema_migrations ORDER BY name')).rows.map((r) => r.name as string)
+    : [];
   const tables = await db.query(
     `SELECT relname FROM pg_class WHERE relnamespace = 'public'::regnamespace AND relkind = 'r' AND relname <> 'schema_migrations'`,
   );
   for (const { relname } of tables.rows) {
     const any = await db.query(`SELECT EXISTS (SELECT 1 FROM ${quote(relname)}) AS any`);
-    if (any.rows[0].any) return `The database already holds data (in ${relname}): a restore fills an empty database only.`;
+    if (any.rows[0].any)
+      return `The database already holds data (in ${relname}): a restore fills an empty database only.`;
   }
-  if (applied.length === 0 && tables.rowCount) return 'The database holds tables of something else: a restore fills an empty database only.';
+  if (applied.length === 0 && tables.rowCount)
+    return 'The database holds tables of something else: a restore fills an empty database only.';
   if (applied.length && applied.join() !== header.schema.join()) {
     return `The database is at schema ${applied[applied.length - 1]}, the backup at ${header.schema[header.schema.length - 1]}: restore into an empty database.`;
   }
@@ -270,7 +281,10 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
     const counted: Record<string, number> = Object.fromEntries(header.tables.map((t) => [t.name, 0]));
     let pictures = 0;
     let trailer: Trailer | null = null;
-    const lines = readline.createInterface({ input: fs.createReadStream(file).pipe(zlib.createGunzip()), crlfDelay: Infinity });
+    const lines = readline.createInterface({
+      input: fs.createReadStream(file).pipe(zlib.createGunzip()),
+      crlfDelay: Infinity,
+    });
     let first = true;
     for await (const text of lines) {
       if (first) {
@@ -288,7 +302,8 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
       } else if (item.p !== undefined && item.b !== undefined) {
         await flush();
         const target = path.resolve(imagesRoot, item.p);
-        if (!target.startsWith(path.resolve(imagesRoot) + path.sep)) throw new Error(`${file} holds a picture outside the store: ${item.p}`);
+        if (!target.startsWith(path.resolve(imagesRoot) + path.sep))
+          throw new Error(`${file} holds a picture outside the store: ${item.p}`);
         fs.mkdirSync(path.dirname(target), { recursive: true });
         fs.writeFileSync(target, Buffer.from(item.b, 'base64'), { flag: 'wx' });
         madePictures.push(target);
@@ -300,9 +315,11 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
     await flush();
     if (!trailer) throw new Error(`${file} is cut short: it has no end`);
     for (const t of header.tables) {
-      if (counted[t.name] !== trailer.rows[t.name]) throw new Error(`${file} is damaged: ${t.name} should hold ${trailer.rows[t.name]} rows`);
+      if (counted[t.name] !== trailer.rows[t.name])
+        throw new Error(`${file} is damaged: ${t.name} should hold ${trailer.rows[t.name]} rows`);
     }
-    if (pictures !== trailer.pictures) throw new Error(`${file} is damaged: it should hold ${trailer.pictures} pictures`);
+    if (pictures !== trailer.pictures)
+      throw new Error(`${file} is damaged: it should hold ${trailer.pictures} pictures`);
     for (const [name, s] of Object.entries(header.sequences)) {
       await db.query('SELECT setval($1::regclass, $2::bigint, $3)', [quote(name), s.lastValue, s.isCalled]);
     }

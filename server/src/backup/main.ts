@@ -49,7 +49,9 @@ async function main(): Promise<void> {
   const here = process.env.INIT_CWD ?? process.cwd();
   if (command === 'backup') {
     if (!settings.databaseUrl && !fs.existsSync(path.join(settings.dataDir, 'pg', 'PG_VERSION'))) {
-      throw new Error(`There is no database in the data folder ${settings.dataDir} to back up (set DATA_DIR or DATABASE_URL).`);
+      throw new Error(
+        `There is no database in the data folder ${settings.dataDir} to back up (set DATA_DIR or DATABASE_URL).`,
+      );
     }
     const file = path.resolve(here, given ?? `quorvale-${stamp()}.backup.gz`);
     const summary = await onDatabase(settings, (url) => writeBackup(url, images, file));

@@ -99,7 +99,8 @@ export function lockDataFolder(dataDir: string): DataFolderLock {
 
 function databaseUser(): { uid: number; gid: number } | null {
   try {
-    const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+    const id = (flag: string) =>
+      Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
     return { uid: id('-u'), gid: id('-g') };
   } catch {
     return null; // made at first start: it will own nothing yet
@@ -190,7 +191,10 @@ export async function startEmbedded(dataDir: string, opts: { persistent?: boolea
     started = pg;
     if (!(await connects(url(password)))) {
       // A folder made before it had a password of its own: move it to its own now.
-      if (!(await connects(url(FORMER_PASSWORD)))) throw new Error(`The embedded PostgreSQL in ${dir} refuses the password kept in ${path.join(dataDir, PASSWORD_FILE)}`);
+      if (!(await connects(url(FORMER_PASSWORD))))
+        throw new Error(
+          `The embedded PostgreSQL in ${dir} refuses the password kept in ${path.join(dataDir, PASSWORD_FILE)}`,
+        );
       const c = new Client({ connectionString: url(FORMER_PASSWORD) });
       await c.connect();
       try {

@@ -23,7 +23,11 @@ export function rateLimitStore(pool: Pool): FastifyRateLimitStoreCtor {
       private readonly prefix = '',
     ) {}
 
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
       if (Math.random() * SWEEP_EVERY < 1) {
         pool.query(`DELETE FROM rate_limits WHERE expires_at < now() - interval '1 minute'`).catch(() => {});
       }

@@ -88,7 +88,9 @@ export function isPrivateHttpAddress(url: string): boolean {
   if (LOOPBACK_NAMES.test(host)) return true;
   if (net.isIPv4(host)) {
     const [a, b] = host.split('.').map(Number);
-    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+    return (
+      a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+    );
   }
   if (net.isIPv6(host)) {
     const h = host.toLowerCase();

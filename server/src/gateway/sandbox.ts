@@ -75,24 +75,44 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
 function orderPage(reply: FastifyReply, p: StoredGatewayPayment): FastifyReply {
   const head = `<h1>${escapeHtml(p.subject)}</h1><p class="amount">SGD ${escapeHtml(p.amount)}</p>`;
   if (p.status === 'SUCCESS') {
-    return page(reply, 200, 'Paid', `${head}<p class="note">This order is paid (${escapeHtml(p.sourceOfFund ?? '')}).</p>
-<p><a href="${escapeHtml(p.returnUrl)}">Back to the shop</a></p>`);
+    return page(
+      reply,
+      200,
+      'Paid',
+      `${head}<p class="note">This order is paid (${escapeHtml(p.sourceOfFund ?? '')}).</p>
+<p><a href="${escapeHtml(p.returnUrl)}">Back to the shop</a></p>`,
+    );
   }
   if (p.status !== 'CREATED') {
-    return page(reply, 409, 'Closed', `${head}<p class="note">This order was cancelled.</p>
-<p><a href="${escapeHtml(p.cancelUrl)}">Back to the shop</a></p>`);
+    return page(
+      reply,
+      409,
+      'Closed',
+      `${head}<p class="note">This order was cancelled.</p>
+<p><a href="${escapeHtml(p.cancelUrl)}">Back to the shop</a></p>`,
+    );
   }
   const base = `${SANDBOX_PREFIX}/orders/${p.id}`;
   const buttons = PAYMENT_TYPES.map(
     (t) => `<button class="pay" type="submit" name="sourceOfFund" value="${t}">${t}</button>`,
   ).join('\n');
-  return page(reply, 200, 'Payment', `${head}<p class="note">Choose how to pay.</p>
+  return page(
+    reply,
+    200,
+    'Payment',
+    `${head}<p class="note">Choose how to pay.</p>
 <form method="post" action="${base}/pay"><div class="types">${buttons}</div></form>
-<form method="post" action="${base}/cancel"><button class="cancel" type="submit">Cancel</button></form>`);
+<form method="post" action="${base}/cancel"><button class="cancel" type="submit">Cancel</button></form>`,
+  );
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
-  return page(reply, 404, 'Not found', '<h1>Unknown order</h1><p class="note">The gateway has no order by this id.</p>');
+  return page(
+    reply,
+    404,
+    'Not found',
+    '<h1>Unknown order</h1><p class="note">The gateway has no order by this id.</p>',
+  );
 }
 
 /** The sandbox's pages and form endpoints, and its signed notices to the merchant's notice address. */
@@ -116,7 +136,10 @@ export function registerSandboxPages(app: FastifyInstance, ctx: AppContext): voi
       const res = await app.inject({
         method: 'POST',
         url: target.pathname + target.search,
-        headers: { 'content-type': 'application/json', [NOTICE_SIGNATURE_HEADER]: signNotice(ctx.settings.gatewaySecret, raw) },
+        headers: {
+          'content-type': 'application/json',
+          [NOTICE_SIGNATURE_HEADER]: signNotice(ctx.settings.gatewaySecret, raw),
+        },
         payload: raw,
       });
       if (res.statusCode !== 200) app.log.warn({ status: res.statusCode }, 'payment notice refused');
@@ -127,9 +150,13 @@ export function registerSandboxPages(app: FastifyInstance, ctx: AppContext): voi
   }
 
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
 
     scope.get<{ Params: { id: string } }>(`${SANDBOX_PREFIX}/orders/:id`, async (req, reply) => {
       const p = ID.test(req.params.id) ? await findGatewayPayment(pool, req.params.id) : null;
@@ -144,7 +171,12 @@ export function registerSandboxPages(app: FastifyInstance, ctx: AppContext): voi
         const type = req.body?.sourceOfFund;
         if (p.status === 'CREATED') {
           if (!PAYMENT_TYPES.includes(type as (typeof PAYMENT_TYPES)[number])) {
-            return page(reply, 400, 'Payment', '<h1>Choose a payment type</h1><p class="note">Go back and pick one of the buttons.</p>');
+            return page(
+              reply,
+              400,
+              'Payment',
+              '<h1>Choose a payment type</h1><p class="note">Go back and pick one of the buttons.</p>',
+            );
           }
           const paid = await settleGatewayPayment(pool, p.id, { status: 'SUCCESS', sourceOfFund: type! });
           if (paid) {

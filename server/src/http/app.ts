@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { compile as compileTrust } from 'proxy-addr';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -87,7 +93,12 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
     logger: opts.logger
-      ? { level: ctx.settings.logLevel, base: null, redact: ['req.headers.token', 'req.body'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      ? {
+          level: ctx.settings.logLevel,
+          base: null,
+          redact: ['req.headers.token', 'req.body'],
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+        }
       : false,
     genReqId: requestIds((req) => trusts(req.socket.remoteAddress ?? '', 0)),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
@@ -121,7 +132,11 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ code: (err as { code?: string }).code, reason: err.message }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '5').type('application/json; charset=utf-8').send(JSON.stringify(DATABASE_UNAVAILABLE));
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(DATABASE_UNAVAILABLE));
     }
     const answer = errorAnswer(err);
     if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
@@ -171,7 +186,12 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     });
     try {
       await Promise.race([ctx.database.pool.query('SELECT 1'), deadline]);
-      return { status: 'ok', database: 'ok', databaseMs: Date.now() - started, uptimeSeconds: Math.round(process.uptime()) };
+      return {
+        status: 'ok',
+        database: 'ok',
+        databaseMs: Date.now() - started,
+        uptimeSeconds: Math.round(process.uptime()),
+      };
     } catch {
       return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
     } finally {
@@ -224,9 +244,15 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     const isApi = url.startsWith('/api/') || url === '/api';
     if (!isApi && hasWeb && req.method === 'GET' && !url.startsWith('/images/') && !path.extname(url.split('?')[0])) {
       // App paths (deep links, reloads on a screen) are the web app's own.
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexHtml));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(indexHtml));
     }
-    return reply.code(404).type('application/json; charset=utf-8').send({ message: `Route ${req.method}:${url.split('?')[0]} not found`, url });
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ message: `Route ${req.method}:${url.split('?')[0]} not found`, url });
   });
 
   return app;

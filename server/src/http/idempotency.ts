@@ -121,7 +121,8 @@ export async function runOnce(pool: Pool, req: KeyedRequest, run: () => Promise<
   if (!running) runningOn.set(pool, (running = new Map()));
   const started = Date.now();
   const ahead = running.get(id);
-  if (ahead && !(await settlesWithin(ahead, duplicateWait.ms))) return { status: 409, body: JSON.stringify(STILL_RUNNING), replayed: false };
+  if (ahead && !(await settlesWithin(ahead, duplicateWait.ms)))
+    return { status: 409, body: JSON.stringify(STILL_RUNNING), replayed: false };
 
   let finished!: () => void;
   const mine = new Promise<void>((resolve) => (finished = resolve));

@@ -58,7 +58,12 @@ function askPrimary(): Promise<string> {
 export function registerMetrics(app: FastifyInstance, pool: Pool): void {
   const registry = new client.Registry();
   const labelNames = ['method', 'route', 'status'] as const;
-  const requests = new client.Counter({ name: 'http_requests_total', help: 'Answered requests.', labelNames, registers: [registry] });
+  const requests = new client.Counter({
+    name: 'http_requests_total',
+    help: 'Answered requests.',
+    labelNames,
+    registers: [registry],
+  });
   const durations = new client.Histogram({
     name: 'http_request_duration_seconds',
     help: 'Time from a request arriving to its answer being sent.',

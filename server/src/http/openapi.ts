@@ -37,7 +37,9 @@ export function openApiDocument(serverUrl: string): Json {
       name: m[1],
       in: 'path',
       required: true,
-      schema: spec.params ? (plain(spec.params).properties as Json | undefined)?.[m[1]] ?? { type: 'string' } : { type: 'string' },
+      schema: spec.params
+        ? ((plain(spec.params).properties as Json | undefined)?.[m[1]] ?? { type: 'string' })
+        : { type: 'string' },
     }));
     const responses: Json = {
       '200': { description: 'Success', content: { 'application/json': { schema: plain(spec.answer) } } },
@@ -45,7 +47,7 @@ export function openApiDocument(serverUrl: string): Json {
     };
     if (spec.roles !== 'public') {
       responses['401'] = refusal('No session, or the session has ended');
-      responses['403'] = refusal('The caller\'s role may not make this call');
+      responses['403'] = refusal("The caller's role may not make this call");
     }
     const op: Json = {
       operationId: name,
@@ -59,7 +61,8 @@ export function openApiDocument(serverUrl: string): Json {
         name: 'Idempotency-Key',
         in: 'header',
         required: false,
-        description: 'A key of its own for each change (16 to 128 letters, digits, "-" or "_"); sent again with a retry, it is answered with the first answer (header Idempotent-Replayed: true) instead of being applied twice',
+        description:
+          'A key of its own for each change (16 to 128 letters, digits, "-" or "_"); sent again with a retry, it is answered with the first answer (header Idempotent-Replayed: true) instead of being applied twice',
         schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' },
       });
       responses['409'] = refusal('A request with the same Idempotency-Key is still being processed');
@@ -95,7 +98,9 @@ export function openApiPage(doc: Json): string {
     .sort((a, b) => a.p.localeCompare(b.p));
   const body = rows
     .map(({ p, m, op }) => {
-      const req = op.requestBody ? `<details><summary>Body</summary><pre>${esc(JSON.stringify((op.requestBody as any).content['application/json'].schema, null, 2))}</pre></details>` : '';
+      const req = op.requestBody
+        ? `<details><summary>Body</summary><pre>${esc(JSON.stringify((op.requestBody as any).content['application/json'].schema, null, 2))}</pre></details>`
+        : '';
       const ans = `<details><summary>Answer</summary><pre>${esc(JSON.stringify((op.responses as any)['200'].content['application/json'].schema, null, 2))}</pre></details>`;
       return `<section><h2><span class="m ${m}">${m.toUpperCase()}</span> ${esc(p)}</h2><p>${esc(String(op.description))}</p>${req}${ans}</section>`;
     })

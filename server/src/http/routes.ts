@@ -92,9 +92,10 @@ export class Registrar {
         if (!caller) {
           // The retry of a change whose first run ended this very session (a new mobile number signs
           // every phone out) gets that run's answer, not a 401 that hides whether it happened.
-          const ended = keyed && req.headers[KEY_HEADER] !== undefined && typeof token === 'string' && token
-            ? await endedSessionUser(ctx.database.pool, token, KEEP_HOURS)
-            : null;
+          const ended =
+            keyed && req.headers[KEY_HEADER] !== undefined && typeof token === 'string' && token
+              ? await endedSessionUser(ctx.database.pool, token, KEEP_HOURS)
+              : null;
           if (!ended) throw new Refusal(SESSION_EXPIRED, 401);
           endedSessions.set(req, ended);
           return;
@@ -117,7 +118,8 @@ export class Registrar {
           try {
             key = keyOf(req.headers[KEY_HEADER]);
           } catch (e) {
-            if (e instanceof BadKey) throw endedSessions.has(req) ? new Refusal(SESSION_EXPIRED, 401) : new Refusal(e.message, 400);
+            if (e instanceof BadKey)
+              throw endedSessions.has(req) ? new Refusal(SESSION_EXPIRED, 401) : new Refusal(e.message, 400);
             throw e;
           }
         }
@@ -129,22 +131,32 @@ export class Registrar {
         }
         const ended = endedSessions.get(req);
         if (ended !== undefined) {
-          const kept = await keptAnswer(ctx.database.pool, { scope: `user:${ended}`, key, method: req.method, url: req.url, body: req.body });
+          const kept = await keptAnswer(ctx.database.pool, {
+            scope: `user:${ended}`,
+            key,
+            method: req.method,
+            url: req.url,
+            body: req.body,
+          });
           if (!kept) throw new Refusal(SESSION_EXPIRED, 401);
           return reply.header(REPLAYED_HEADER, 'true').code(kept.status).send(kept.body);
         }
         const scope = spec.roles === 'public' ? opts.keyScope!(req.body) : `user:${req.caller!.userId}`;
-        const once = await runOnce(ctx.database.pool, { scope, key, method: req.method, url: req.url, body: req.body }, async (): Promise<Answer> => {
-          try {
-            const answer = await call();
-            return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
-          } catch (e) {
-            // Refusals are answers like any other and are kept; faults store nothing.
-            const refused = errorAnswer(e);
-            if (refused.status >= 500) throw e;
-            return refused;
-          }
-        });
+        const once = await runOnce(
+          ctx.database.pool,
+          { scope, key, method: req.method, url: req.url, body: req.body },
+          async (): Promise<Answer> => {
+            try {
+              const answer = await call();
+              return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
+            } catch (e) {
+              // Refusals are answers like any other and are kept; faults store nothing.
+              const refused = errorAnswer(e);
+              if (refused.status >= 500) throw e;
+              return refused;
+            }
+          },
+        );
         if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
         return reply.code(once.status).send(once.body);
       },

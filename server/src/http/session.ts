@@ -60,7 +60,14 @@ export async function findCaller(pool: Pool, token: string): Promise<Caller | nu
   });
   const row = r.rows[0];
   if (!row) return null;
-  return { sessionId: row.session_id, userId: row.id, role: row.role, mobile: row.mobile, countryCode: row.country_code, user: toUserInfo(row) };
+  return {
+    sessionId: row.session_id,
+    userId: row.id,
+    role: row.role,
+    mobile: row.mobile,
+    countryCode: row.country_code,
+    user: toUserInfo(row),
+  };
 }
 
 /**

@@ -35,7 +35,8 @@ export function jpegFault(bytes: Uint8Array): string | null {
       for (let i = at; i < n; i++) if (bytes[i] !== 0) return 'data after the end of the picture';
       return null;
     }
-    if (marker === 0x00 || marker === SOI || (marker >= 0xd0 && marker <= 0xd7)) return `misplaced marker at byte ${at - 1}`;
+    if (marker === 0x00 || marker === SOI || (marker >= 0xd0 && marker <= 0xd7))
+      return `misplaced marker at byte ${at - 1}`;
     if (marker === 0x01) continue; // TEM: no length
     if (at + 2 > n) return 'the picture ends inside a segment';
     const length = u16(at);

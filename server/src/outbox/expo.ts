@@ -1,4 +1,6 @@
-import type { Expo, ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk' with { 'resolution-mode': 'import' };
+import type { Expo, ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk' with {
+  'resolution-mode': 'import',
+};
 import type { PushMessage, PushSender } from './index';
 
 // The SDK is an ECMAScript module; this server is CommonJS, so it is loaded on first use.
@@ -45,7 +47,10 @@ export class ExpoPushSender implements PushSender {
   ) {
     this.receiptDelayMs = options.receiptDelayMs ?? RECEIPT_DELAY_MS;
     this.client = loadExpo().then((Expo) => {
-      const client = new Expo({ accessToken: options.accessToken ?? undefined, retryMinTimeout: options.retryMinTimeout });
+      const client = new Expo({
+        accessToken: options.accessToken ?? undefined,
+        retryMinTimeout: options.retryMinTimeout,
+      });
       const base = options.serviceUrl?.replace(/\/+$/, '');
       if (base) {
         // The SDK fixes its service address when it loads; send its requests to the configured one instead.

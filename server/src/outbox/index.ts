@@ -42,7 +42,9 @@ export class Outbox implements SmsSender, PushSender {
     if (records.length === 0) return;
     await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
     const at = new Date().toISOString();
-    await fs.promises.appendFile(this.file, records.map((r) => JSON.stringify({ at, ...r }) + '\n').join(''), { mode: 0o600 });
+    await fs.promises.appendFile(this.file, records.map((r) => JSON.stringify({ at, ...r }) + '\n').join(''), {
+      mode: 0o600,
+    });
     if (!this.checkedMode) {
       // A file left by an older version may be readable by others.
       await fs.promises.chmod(this.file, 0o600);

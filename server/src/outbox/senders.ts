@@ -11,7 +11,10 @@ export function pushSenderFor(
   warn?: (text: string) => void,
 ): PushSender {
   if (settings.pushSender === 'expo') {
-    return new ExpoPushSender({ serviceUrl: settings.expoPushUrl, accessToken: settings.expoAccessToken, forgetTokens }, warn);
+    return new ExpoPushSender(
+      { serviceUrl: settings.expoPushUrl, accessToken: settings.expoAccessToken, forgetTokens },
+      warn,
+    );
   }
   if (settings.pushSender === 'outbox') return outbox;
   throw new Error(`PUSH_SENDER must be "outbox" or "expo", not "${settings.pushSender}"`);
@@ -20,7 +23,12 @@ export function pushSenderFor(
 /** The SMS sender that the settings name: the outbox unless SMS_SENDER is "twilio". */
 export function smsSenderFor(settings: Settings, outbox: Outbox): SmsSender {
   if (settings.smsSender === 'twilio') {
-    const { twilioAccountSid: accountSid, twilioAuthToken: authToken, twilioFrom: from, twilioApiUrl: apiUrl } = settings;
+    const {
+      twilioAccountSid: accountSid,
+      twilioAuthToken: authToken,
+      twilioFrom: from,
+      twilioApiUrl: apiUrl,
+    } = settings;
     if (!accountSid || !authToken || !from) {
       throw new Error('SMS_SENDER=twilio needs TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN and TWILIO_FROM');
     }

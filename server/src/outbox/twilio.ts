@@ -33,7 +33,11 @@ export class TwilioSmsSender implements SmsSender {
     try {
       res = await fetch(this.url, {
         method: 'POST',
-        headers: { authorization: this.auth, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        headers: {
+          authorization: this.auth,
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
         body: form.toString(),
         signal: AbortSignal.timeout(timeoutMs),
       });
@@ -43,7 +47,9 @@ export class TwilioSmsSender implements SmsSender {
     }
     const answer = (await res.json().catch(() => null)) as { code?: number; message?: string; status?: string } | null;
     if (!res.ok) {
-      const detail = answer?.code ? ` (error ${answer.code}${answer.message ? `: ${String(answer.message).slice(0, 200)}` : ''})` : '';
+      const detail = answer?.code
+        ? ` (error ${answer.code}${answer.message ? `: ${String(answer.message).slice(0, 200)}` : ''})`
+        : '';
       throw new Error(`The SMS was not sent: the provider answered ${res.status}${detail}`);
     }
     if (answer?.status === 'failed' || answer?.status === 'undelivered') {

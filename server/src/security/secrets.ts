@@ -7,7 +7,8 @@ function readKept(file: string): string {
   // Only its owner may read it, whatever was done to it since.
   if (stat.mode & 0o077) fs.chmodSync(file, 0o600);
   const secret = fs.readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${file} is damaged (too short): remove it and start again to make a new one`);
+  if (secret.length < 32)
+    throw new Error(`${file} is damaged (too short): remove it and start again to make a new one`);
   return secret;
 }
 

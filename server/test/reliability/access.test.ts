@@ -13,13 +13,19 @@ beforeAll(async () => {
 afterAll(() => t?.stop());
 
 async function outlet(name: string): Promise<string> {
-  const r = await t.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, 'Street 1') RETURNING id`, [`${name} ${Math.random()}`]);
+  const r = await t.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, 'Street 1') RETURNING id`, [
+    `${name} ${Math.random()}`,
+  ]);
   return r.rows[0].id;
 }
 
 async function stocked(points: number): Promise<string> {
-  const r = await t.pool.query(`INSERT INTO products (name, points, cost_price) VALUES ($1, $2, 3.25) RETURNING id`, [`P ${Math.random()}`, points]);
-  for (const o of [home, away]) await t.pool.query(`INSERT INTO stock (product_id, outlet_id, quantity) VALUES ($1, $2, 5)`, [r.rows[0].id, o]);
+  const r = await t.pool.query(`INSERT INTO products (name, points, cost_price) VALUES ($1, $2, 3.25) RETURNING id`, [
+    `P ${Math.random()}`,
+    points,
+  ]);
+  for (const o of [home, away])
+    await t.pool.query(`INSERT INTO stock (product_id, outlet_id, quantity) VALUES ($1, $2, 5)`, [r.rows[0].id, o]);
   return r.rows[0].id;
 }
 
@@ -49,7 +55,14 @@ describe('handing out products', () => {
     const before = await state(p, client.id);
     const res = await t.api('PATCH', 'serviceMgt/points', {
       token: staff.token,
-      body: { mobile: client.mobile, value: -4, remark: 'goods', outlet: from === 'home' ? home : away, type: 'Credit', products: [p] },
+      body: {
+        mobile: client.mobile,
+        value: -4,
+        remark: 'goods',
+        outlet: from === 'home' ? home : away,
+        type: 'Credit',
+        products: [p],
+      },
     });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
     if (status === 403) {
@@ -73,9 +86,13 @@ describe('reports and prices by role', () => {
     const other = await t.user('Client');
     const mobile = whose === 'own' ? caller.mobile : other.mobile;
     const day = 'Mon Nov 01 2021 00:00:00 GMT+0800';
-    const res = await t.api('GET', `reportMgt/clientDetailTransaction/${encodeURIComponent(day)}/${encodeURIComponent(day)}/${mobile}`, {
-      token: caller.token,
-    });
+    const res = await t.api(
+      'GET',
+      `reportMgt/clientDetailTransaction/${encodeURIComponent(day)}/${encodeURIComponent(day)}/${mobile}`,
+      {
+        token: caller.token,
+      },
+    );
     expect(res.status).toBe(status);
   });
 

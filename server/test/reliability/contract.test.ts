@@ -25,13 +25,21 @@ afterAll(async () => {
 
 const fill = (path: string, value = 'x0') => path.replace(/:([A-Za-z0-9_]+)/g, () => encodeURIComponent(value));
 
-async function send(spec: CallSpec, opts: { token?: string; body?: unknown; path?: string; raw?: string; contentLength?: number }) {
+async function send(
+  spec: CallSpec,
+  opts: { token?: string; body?: unknown; path?: string; raw?: string; contentLength?: number },
+) {
   counts.requests += 1;
   const headers: Record<string, string> = {};
   if (opts.token) headers.token = opts.token;
   const payload = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
   if (payload !== undefined) headers['content-type'] = 'application/json';
-  const res = await t.app.inject({ method: spec.method, url: `/api/v1/${opts.path ?? fill(spec.path)}`, headers, payload });
+  const res = await t.app.inject({
+    method: spec.method,
+    url: `/api/v1/${opts.path ?? fill(spec.path)}`,
+    headers,
+    payload,
+  });
   let body: unknown = res.body;
   try {
     body = JSON.parse(res.body);
@@ -99,7 +107,15 @@ describe('roles hold for every call', () => {
   });
 });
 
-const INJECTIONS = ["' OR '1'='1", '"; DROP TABLE users; --', '../../../etc/passwd', '..%2F..%2Fx', 'x'.repeat(10000), '%00', '\u0000'];
+const INJECTIONS = [
+  "' OR '1'='1",
+  '"; DROP TABLE users; --',
+  '../../../etc/passwd',
+  '..%2F..%2Fx',
+  'x'.repeat(10000),
+  '%00',
+  '\u0000',
+];
 
 function badBodies(spec: CallSpec): Array<[string, string | unknown]> {
   const s = spec.body as any;
@@ -120,8 +136,15 @@ function badBodies(spec: CallSpec): Array<[string, string | unknown]> {
     const types = p.anyOf ? p.anyOf.map((x: any) => x.type) : [p.type];
     if (!types.includes('object')) out.push([`${name} as an object`, { ...valid, [name]: { $gt: '' } }]);
     if (!types.includes('array')) out.push([`${name} as an array`, { ...valid, [name]: ['x'] }]);
-    if (types.includes('string') && !types.includes('number')) out.push([`${name} of 10,000 characters`, { ...valid, [name]: 'y'.repeat(10000) }]);
-    if (types.includes('number') && !types.includes('string')) out.push([`${name} non-finite`, `{${Object.entries(valid).map(([k, v]) => `${JSON.stringify(k)}:${k === name ? '1e400' : JSON.stringify(v)}`).join(',')}}`]);
+    if (types.includes('string') && !types.includes('number'))
+      out.push([`${name} of 10,000 characters`, { ...valid, [name]: 'y'.repeat(10000) }]);
+    if (types.includes('number') && !types.includes('string'))
+      out.push([
+        `${name} non-finite`,
+        `{${Object.entries(valid)
+          .map(([k, v]) => `${JSON.stringify(k)}:${k === name ? '1e400' : JSON.stringify(v)}`)
+          .join(',')}}`,
+      ]);
   }
   return out;
 }
@@ -133,7 +156,9 @@ describe('bad input is refused cleanly and changes nothing', () => {
     for (const [what, body] of badBodies(spec)) {
       counts.badInputs += 1;
       const r = typeof body === 'string' ? await send(spec, { token, raw: body }) : await send(spec, { token, body });
-      expect(r.status, `${spec.method} ${spec.path} with ${what}: ${JSON.stringify(r.body)}`).toBeGreaterThanOrEqual(400);
+      expect(r.status, `${spec.method} ${spec.path} with ${what}: ${JSON.stringify(r.body)}`).toBeGreaterThanOrEqual(
+        400,
+      );
       expect(r.status, `${spec.method} ${spec.path} with ${what}`).toBeLessThan(500);
       expect(isReadable(r.body), `${what}: readable reason`).toBe(true);
     }
@@ -141,7 +166,10 @@ describe('bad input is refused cleanly and changes nothing', () => {
       for (const piece of INJECTIONS) {
         counts.badInputs += 1;
         const r = await send(spec, { token, body: sampleBody(spec), path: fill(spec.path, piece) });
-        expect(r.status, `${spec.method} ${spec.path} with piece ${piece.slice(0, 20)}: ${JSON.stringify(r.body)}`).toBeLessThan(500);
+        expect(
+          r.status,
+          `${spec.method} ${spec.path} with piece ${piece.slice(0, 20)}: ${JSON.stringify(r.body)}`,
+        ).toBeLessThan(500);
         if (spec.method !== 'GET') expect(r.status).toBeGreaterThanOrEqual(400);
       }
     }

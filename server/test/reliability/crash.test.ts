@@ -2,7 +2,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../src/db/connection';
 import { ledgerMismatches, prng, stockMismatches } from './invariants';
-import { ADMIN, call, dataFolder, databasePool, killDatabase, removeDataFolders, seedClients, start, stop } from './server-process';
+import {
+  ADMIN,
+  call,
+  dataFolder,
+  databasePool,
+  killDatabase,
+  removeDataFolders,
+  seedClients,
+  start,
+  stop,
+} from './server-process';
 
 const SEED = Number(process.env.SEED ?? Date.now() % 100000);
 afterAll(removeDataFolders);
@@ -24,7 +34,20 @@ describe.each([
         const remark = `w${w}-${i}`;
         const value = rnd() < 0.6 ? String(1 + Math.floor(rnd() * 5)) : -1;
         try {
-          const r = await call(server, 'PATCH', 'serviceMgt/points', { mobile: clients[Math.floor(rnd() * clients.length)], value, remark, outlet: '', type: 'Credit', products: [] }, admin);
+          const r = await call(
+            server,
+            'PATCH',
+            'serviceMgt/points',
+            {
+              mobile: clients[Math.floor(rnd() * clients.length)],
+              value,
+              remark,
+              outlet: '',
+              type: 'Credit',
+              products: [],
+            },
+            admin,
+          );
           if (r.status === 200) answered.push(remark);
         } catch {
           return; // the server is gone
@@ -36,7 +59,8 @@ describe.each([
     if (alsoDatabase) killDatabase(dataDir);
     halted = true;
     await Promise.all(workers);
-    if (server.child.exitCode === null && server.child.signalCode === null) await new Promise((r) => server.child.once('exit', r));
+    if (server.child.exitCode === null && server.child.signalCode === null)
+      await new Promise((r) => server.child.once('exit', r));
     expect(answered.length).toBeGreaterThan(20);
 
     server = await start(dataDir, port);

@@ -7,7 +7,17 @@ import { Client } from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../src/db/connection';
 import { canEnter } from '../../src/db/embedded';
-import { call, dataFolder, databasePool, postmasterPid, removeDataFolders, seedClients, start, startRefused, stop } from './server-process';
+import {
+  call,
+  dataFolder,
+  databasePool,
+  postmasterPid,
+  removeDataFolders,
+  seedClients,
+  start,
+  startRefused,
+  stop,
+} from './server-process';
 
 const isRoot = process.getuid?.() === 0;
 afterAll(removeDataFolders);
@@ -35,9 +45,17 @@ describe('a second server on a data folder in use', () => {
       const postmaster = postmasterPid(dataDir);
       const second = await startRefused(dataDir, await freePort());
       expect(second.code).toBe(1);
-      expect(second.log).toContain(`The data folder ${dataDir} is in use by another Quorvale server (process ${first.child.pid}).`);
+      expect(second.log).toContain(
+        `The data folder ${dataDir} is in use by another Quorvale server (process ${first.child.pid}).`,
+      );
       expect(postmasterPid(dataDir)).toBe(postmaster);
-      const credit = await call(first, 'PATCH', 'serviceMgt/points', { mobile: clients[0], value: '2', remark: 'after the second', outlet: '', type: 'Credit', products: [] }, admin);
+      const credit = await call(
+        first,
+        'PATCH',
+        'serviceMgt/points',
+        { mobile: clients[0], value: '2', remark: 'after the second', outlet: '', type: 'Credit', products: [] },
+        admin,
+      );
       expect(credit.status).toBe(200);
     } finally {
       await stop(first);
@@ -132,7 +150,9 @@ describe('a data folder the database user cannot reach', () => {
       const refused = await startRefused(dataDir, await freePort());
       expect(refused.code).toBe(1);
       expect(refused.log).toContain(`which cannot enter ${closed}, so it cannot reach the data folder ${dataDir}.`);
-      expect(refused.log).toContain('Run the server as an ordinary user, or set DATA_DIR to a folder that other users can enter');
+      expect(refused.log).toContain(
+        'Run the server as an ordinary user, or set DATA_DIR to a folder that other users can enter',
+      );
       expect(fs.statSync(closed).mode & 0o777).toBe(0o700);
       expect(fs.readdirSync(closed)).toEqual([]);
     } finally {

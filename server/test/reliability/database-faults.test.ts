@@ -4,7 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../src/db/connection';
 import { readSettings } from '../../src/settings';
 import { ledgerMismatches, prng, stockMismatches } from './invariants';
-import { call, dataFolder, databasePool, removeDataFolders, seedClients, signalDatabase, start, stop, type Running } from './server-process';
+import {
+  call,
+  dataFolder,
+  databasePool,
+  removeDataFolders,
+  seedClients,
+  signalDatabase,
+  start,
+  stop,
+  type Running,
+} from './server-process';
 
 const SEED = Number(process.env.SEED ?? Date.now() % 100000);
 let server: Running;
@@ -20,7 +30,8 @@ beforeAll(async () => {
   ({ admin, clients } = await seedClients(server, 4, SEED));
   const pool = databasePool(dataDir);
   try {
-    outlet = (await pool.query(`INSERT INTO outlets (name, address) VALUES ('Faults', 'Faults street') RETURNING id`)).rows[0].id;
+    outlet = (await pool.query(`INSERT INTO outlets (name, address) VALUES ('Faults', 'Faults street') RETURNING id`))
+      .rows[0].id;
     for (let i = 0; i < 4; i++) await pool.query(`INSERT INTO products (name) VALUES ($1)`, [`Faulty ${i}`]);
   } finally {
     await pool.end();
@@ -51,11 +62,17 @@ async function healthy(within: number): Promise<boolean> {
 /** The calls of the load: a stock count or a credit change, each with a remark of its own. */
 function loadCall(rnd: () => number, remark: string): [string, string, unknown] {
   if (rnd() < 0.5) {
-    const inventoryList = stockKeys.filter(() => rnd() < 0.7).map((key) => ({ key, value: String(Math.floor(rnd() * 50)) }));
+    const inventoryList = stockKeys
+      .filter(() => rnd() < 0.7)
+      .map((key) => ({ key, value: String(Math.floor(rnd() * 50)) }));
     return ['PATCH', 'inventoryMgt/correction', { outlet, remark, inventoryList }];
   }
   const value = rnd() < 0.7 ? String(1 + Math.floor(rnd() * 5)) : -1;
-  return ['PATCH', 'serviceMgt/points', { mobile: clients[Math.floor(rnd() * clients.length)], value, remark, outlet: '', type: 'Credit', products: [] }];
+  return [
+    'PATCH',
+    'serviceMgt/points',
+    { mobile: clients[Math.floor(rnd() * clients.length)], value, remark, outlet: '', type: 'Credit', products: [] },
+  ];
 }
 
 describe('connections ended while requests hold them', () => {
@@ -72,10 +89,18 @@ describe('connections ended while requests hold them', () => {
         const [method, p, body] = loadCall(rnd, remark);
         tried += 1;
         // One call in three carries a key, as the app's presses do.
-        const r = await call(server, method, p, body, admin, i % 3 ? {} : { 'Idempotency-Key': `faults-${SEED}-${remark}-key` });
+        const r = await call(
+          server,
+          method,
+          p,
+          body,
+          admin,
+          i % 3 ? {} : { 'Idempotency-Key': `faults-${SEED}-${remark}-key` },
+        );
         statuses[r.status] = (statuses[r.status] ?? 0) + 1;
         if (r.status === 200 && p === 'serviceMgt/points') answeredCredits.push(remark);
-        if (r.status !== 200) refusals.add(`${r.status} ${typeof r.body === 'string' ? r.body : JSON.stringify(r.body)}`);
+        if (r.status !== 200)
+          refusals.add(`${r.status} ${typeof r.body === 'string' ? r.body : JSON.stringify(r.body)}`);
       }
     });
 
@@ -95,7 +120,9 @@ describe('connections ended while requests hold them', () => {
       terminated += r?.rows[0].n ?? 0;
       await new Promise((res) => setTimeout(res, 20 + rnd() * 60));
     }
-    const busy = await injector.query(`SELECT pid FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid() LIMIT 1`);
+    const busy = await injector.query(
+      `SELECT pid FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid() LIMIT 1`,
+    );
     if (busy.rows[0]) {
       process.kill(busy.rows[0].pid, 'SIGKILL');
       killed += 1;
@@ -105,20 +132,29 @@ describe('connections ended while requests hold them', () => {
     halted = true;
     await Promise.all(workers);
 
-    console.log(`faults injected: ${terminated} backends ended, ${killed} killed; requests tried: ${tried}; answers: ${JSON.stringify(statuses)}`);
+    console.log(
+      `faults injected: ${terminated} backends ended, ${killed} killed; requests tried: ${tried}; answers: ${JSON.stringify(statuses)}`,
+    );
     expect(alive(server)).toBe(true);
     expect(terminated).toBeGreaterThan(10);
     expect(statuses[503]).toBeGreaterThan(0);
     // Besides the database's absence, only the business refusals of the load (a debit the balance
     // cannot cover, a count that changes nothing).
-    expect([...refusals].filter((r) => !['400 Insufficient credit balance', '400 No change detected...'].includes(r))).toEqual([
-      '503 The service is briefly unavailable, please try again in a moment',
-    ]);
+    expect(
+      [...refusals].filter((r) => !['400 Insufficient credit balance', '400 No change detected...'].includes(r)),
+    ).toEqual(['503 The service is briefly unavailable, please try again in a moment']);
 
     // The pool mends itself: every call succeeds again, with no restart.
     expect(await healthy(10000)).toBe(true);
     for (let i = 0; i < 10; i++) {
-      const credit = { mobile: clients[i % clients.length], value: '1', remark: `after-${i}`, outlet: '', type: 'Credit', products: [] };
+      const credit = {
+        mobile: clients[i % clients.length],
+        value: '1',
+        remark: `after-${i}`,
+        outlet: '',
+        type: 'Credit',
+        products: [],
+      };
       expect((await call(server, 'PATCH', 'serviceMgt/points', credit, admin)).status).toBe(200);
       expect((await call(server, 'GET', `inventoryMgt/getAllInventory/${outlet}`, undefined, admin)).status).toBe(200);
     }
@@ -147,19 +183,43 @@ describe('a database that stops answering', () => {
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) => {
         if (i % 3 === 0) return call(server, 'GET', `inventoryMgt/getAllInventory/${outlet}`, undefined, admin);
-        const credit = { mobile: clients[0], value: '1', remark: `hung-${i}`, outlet: '', type: 'Credit', products: [] };
-        return call(server, 'PATCH', 'serviceMgt/points', credit, admin, i % 3 === 1 ? { 'Idempotency-Key': `hung-database-${SEED}-${i}-key` } : {});
+        const credit = {
+          mobile: clients[0],
+          value: '1',
+          remark: `hung-${i}`,
+          outlet: '',
+          type: 'Credit',
+          products: [],
+        };
+        return call(
+          server,
+          'PATCH',
+          'serviceMgt/points',
+          credit,
+          admin,
+          i % 3 === 1 ? { 'Idempotency-Key': `hung-database-${SEED}-${i}-key` } : {},
+        );
       }),
     );
     const slowest = Date.now() - started;
-    console.log(`hung database: ${answers.length} calls answered ${JSON.stringify([...new Set(answers.map((a) => a.status))])} within ${slowest} ms`);
-    expect(answers.map((a) => [a.status, a.body])).toEqual(answers.map(() => [503, 'The service is briefly unavailable, please try again in a moment']));
+    console.log(
+      `hung database: ${answers.length} calls answered ${JSON.stringify([...new Set(answers.map((a) => a.status))])} within ${slowest} ms`,
+    );
+    expect(answers.map((a) => [a.status, a.body])).toEqual(
+      answers.map(() => [503, 'The service is briefly unavailable, please try again in a moment']),
+    );
     expect(slowest).toBeLessThan(16000);
     expect(alive(server)).toBe(true);
 
     signalDatabase(dataDir, 'SIGCONT');
     expect(await healthy(10000)).toBe(true);
-    const after = await call(server, 'PATCH', 'serviceMgt/points', { mobile: clients[0], value: '1', remark: 'after-hang', outlet: '', type: 'Credit', products: [] }, admin);
+    const after = await call(
+      server,
+      'PATCH',
+      'serviceMgt/points',
+      { mobile: clients[0], value: '1', remark: 'after-hang', outlet: '', type: 'Credit', products: [] },
+      admin,
+    );
     expect(after.status).toBe(200);
     const pool = databasePool(dataDir);
     try {
@@ -180,6 +240,8 @@ describe('the database time limits', () => {
   });
 
   it.each(['0', '-1', 'ten'])('refuse %s seconds by name', (value) => {
-    expect(() => readSettings({ DATABASE_STATEMENT_TIMEOUT: value })).toThrow(`DATABASE_STATEMENT_TIMEOUT must be a number of seconds above 0, not "${value}"`);
+    expect(() => readSettings({ DATABASE_STATEMENT_TIMEOUT: value })).toThrow(
+      `DATABASE_STATEMENT_TIMEOUT must be a number of seconds above 0, not "${value}"`,
+    );
   });
 });

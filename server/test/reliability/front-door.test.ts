@@ -14,7 +14,9 @@ beforeAll(async () => {
   [plain, proxied] = await Promise.all([testSystem(), testSystem({ trustProxy: ['10.0.0.7'] })]);
 });
 afterAll(async () => {
-  console.log(`forwarded headers: ${figures.tried} log-ins tried, ${figures.limited} limited, ${figures.crashes} crashes`);
+  console.log(
+    `forwarded headers: ${figures.tried} log-ins tried, ${figures.limited} limited, ${figures.crashes} crashes`,
+  );
   await Promise.all([plain?.stop(), proxied?.stop()]);
 });
 
@@ -28,7 +30,10 @@ async function logInsWithRotatedHeaders(t: TestSystem, from: string, count: numb
           method: 'POST',
           url: '/api/v1/authMgt/auth',
           remoteAddress: from,
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${(batch + i) % 250}, 198.51.100.${batch % 200}` },
+          headers: {
+            'content-type': 'application/json',
+            'x-forwarded-for': `203.0.113.${(batch + i) % 250}, 198.51.100.${batch % 200}`,
+          },
           payload: JSON.stringify({ mobile, password: 'not-the-password' }),
         }),
       ),
@@ -57,9 +62,16 @@ describe('forwarded headers', () => {
     expect(figures.crashes).toBe(0);
   });
 
-  it("keeps a request id only when the named proxy handed it over", async () => {
+  it('keeps a request id only when the named proxy handed it over', async () => {
     const idFrom = async (remoteAddress: string) =>
-      (await proxied.app.inject({ method: 'GET', url: '/api/health', remoteAddress, headers: { 'x-request-id': 'edge-4711' } })).headers['x-request-id'];
+      (
+        await proxied.app.inject({
+          method: 'GET',
+          url: '/api/health',
+          remoteAddress,
+          headers: { 'x-request-id': 'edge-4711' },
+        })
+      ).headers['x-request-id'];
     expect(await idFrom('10.0.0.7')).toBe('edge-4711');
     expect(await idFrom('10.0.0.8')).not.toBe('edge-4711');
   });
@@ -76,9 +88,12 @@ describe('forwarded headers', () => {
     expect(readTrustProxy(value)).toEqual(expected);
   });
 
-  it.each(['true', '*', '10.0.0.300', '10.0.0.0/33', 'proxy.internal', '10.0.0.1/8/2', ','])('refuses to start on TRUST_PROXY=%j', (value) => {
-    expect(() => readTrustProxy(value)).toThrow(/TRUST_PROXY/);
-  });
+  it.each(['true', '*', '10.0.0.300', '10.0.0.0/33', 'proxy.internal', '10.0.0.1/8/2', ','])(
+    'refuses to start on TRUST_PROXY=%j',
+    (value) => {
+      expect(() => readTrustProxy(value)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });
 
 describe('addresses the router cannot read', () => {
@@ -102,19 +117,25 @@ describe('dates in paths', () => {
   });
   const daily = (date: string) => plain.api('GET', `reportMgt/dailyReport/${encodeURIComponent(date)}`, { token });
 
-  it.each(['2026-02-30', '2026-02-29', '2025-04-31', '2026-13-01', '2026-02-10T24:30:00Z', 'Mon Feb 30 2026 00:00:00 GMT+0800'])(
-    'refuses %s with a readable 400',
-    async (date) => {
-      expect(await daily(date)).toMatchObject({ status: 400, body: `Invalid date: ${date}` });
-    },
-  );
+  it.each([
+    '2026-02-30',
+    '2026-02-29',
+    '2025-04-31',
+    '2026-13-01',
+    '2026-02-10T24:30:00Z',
+    'Mon Feb 30 2026 00:00:00 GMT+0800',
+  ])('refuses %s with a readable 400', async (date) => {
+    expect(await daily(date)).toMatchObject({ status: 400, body: `Invalid date: ${date}` });
+  });
 
-  it.each(['2028-02-29', '2026-12-31T23:59:59+08:00', '2026-02-28T10:00:00.000Z', 'Sat Feb 28 2026 00:00:00 GMT+0800 (Singapore Standard Time)'])(
-    'takes %s',
-    async (date) => {
-      expect((await daily(date)).status).toBe(200);
-    },
-  );
+  it.each([
+    '2028-02-29',
+    '2026-12-31T23:59:59+08:00',
+    '2026-02-28T10:00:00.000Z',
+    'Sat Feb 28 2026 00:00:00 GMT+0800 (Singapore Standard Time)',
+  ])('takes %s', async (date) => {
+    expect((await daily(date)).status).toBe(200);
+  });
 });
 
 describe('the log', () => {

@@ -19,7 +19,9 @@ beforeAll(async () => {
   t = await testSystem({}, { sms: flaky });
 });
 afterAll(async () => {
-  console.log(`guessing: ${figures.tried} guesses tried, ${figures.refusedRight} right answers refused once locked, ${figures.crashes} crashes`);
+  console.log(
+    `guessing: ${figures.tried} guesses tried, ${figures.refusedRight} right answers refused once locked, ${figures.crashes} crashes`,
+  );
   await t?.stop();
 });
 
@@ -72,10 +74,14 @@ describe('one-time codes across codes', () => {
     const unknown = await askCode(nextMobile());
     expect([capped.status, capped.body]).toEqual([unknown.status, unknown.body]);
     expect(sentTo(to)).toHaveLength(sent);
-    expect((await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'kept-password' } })).status).toBe(200);
+    expect(
+      (await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'kept-password' } })).status,
+    ).toBe(200);
 
     // The day over, codes work again.
-    await t.pool.query(`UPDATE otp_codes SET created_at = created_at - interval '24 hours' WHERE mobile = $1`, [u.mobile]);
+    await t.pool.query(`UPDATE otp_codes SET created_at = created_at - interval '24 hours' WHERE mobile = $1`, [
+      u.mobile,
+    ]);
     await askCode(u.mobile);
     expect(sentTo(to)).toHaveLength(sent + 1);
     expect((await reset(u.mobile, lastCode(to))).status).toBe(200);
@@ -108,7 +114,9 @@ describe('one-time codes across codes', () => {
     const failed = await t.api('GET', `authMgt/getOTP/${u.mobile}`);
     expect(failed.status).toBe(503);
     expect(typeof failed.body).toBe('string');
-    expect((await t.pool.query('SELECT count(*)::int AS n FROM otp_codes WHERE mobile = $1', [u.mobile])).rows[0].n).toBe(0);
+    expect(
+      (await t.pool.query('SELECT count(*)::int AS n FROM otp_codes WHERE mobile = $1', [u.mobile])).rows[0].n,
+    ).toBe(0);
     const again = await askCode(u.mobile);
     expect(again.status).toBe(200);
     expect((await reset(u.mobile, lastCode(`+65${u.mobile}`))).status).toBe(200);
@@ -117,7 +125,10 @@ describe('one-time codes across codes', () => {
 
 describe('passwords through a session', () => {
   const changePassword = (token: string, oldPassword: string) =>
-    call('PATCH', 'userMgt/updatePassword', { token, body: { oldPassword, newPassword: 'chosen-by-thief', reNewPassword: 'chosen-by-thief' } });
+    call('PATCH', 'userMgt/updatePassword', {
+      token,
+      body: { oldPassword, newPassword: 'chosen-by-thief', reNewPassword: 'chosen-by-thief' },
+    });
 
   it('counts towards the log-in lock-out: 40 wrong guesses are not followed by a right one', async () => {
     const u = await t.signedIn('Client', { password: 'the-real-one' });
@@ -131,9 +142,14 @@ describe('passwords through a session', () => {
     figures.tried += 2;
     figures.refusedRight += 2;
     expect(await changePassword(u.token, 'the-real-one')).toMatchObject({ status: 400, body: LOCKED });
-    expect(await call('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'the-real-one' } })).toMatchObject({ status: 400, body: LOCKED });
+    expect(await call('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: 'the-real-one' } })).toMatchObject({
+      status: 400,
+      body: LOCKED,
+    });
 
-    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [u.mobile]);
+    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [
+      u.mobile,
+    ]);
     expect((await changePassword(u.token, 'the-real-one')).status).toBe(200);
   });
 
@@ -142,11 +158,17 @@ describe('passwords through a session', () => {
     for (let i = 0; i < 5; i++) {
       figures.tried += 2;
       await call('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: `guess-${i}` } });
-      await call('PATCH', 'userMgt/updateMobile', { token: u.token, body: { mobile: u.mobile, newMobile: nextMobile(), password: `guess-${i}` } });
+      await call('PATCH', 'userMgt/updateMobile', {
+        token: u.token,
+        body: { mobile: u.mobile, newMobile: nextMobile(), password: `guess-${i}` },
+      });
     }
     figures.tried += 1;
     figures.refusedRight += 1;
-    const right = await call('PATCH', 'userMgt/updateMobile', { token: u.token, body: { mobile: u.mobile, newMobile: nextMobile(), password: 'the-real-one' } });
+    const right = await call('PATCH', 'userMgt/updateMobile', {
+      token: u.token,
+      body: { mobile: u.mobile, newMobile: nextMobile(), password: 'the-real-one' },
+    });
     expect(right).toMatchObject({ status: 400, body: LOCKED });
     expect((await t.pool.query('SELECT mobile FROM users WHERE id = $1', [u.id])).rows[0].mobile).toBe(u.mobile);
   });

@@ -13,22 +13,32 @@ beforeAll(async () => {
   t = await testSystem();
   staff = (await t.signedIn('Staff')).token;
   admin = (await t.signedIn('Admin')).token;
-  outlet = (await t.pool.query(`INSERT INTO outlets (name, address) VALUES ('Ledger Outlet', '1 Road') RETURNING id`)).rows[0].id;
+  outlet = (await t.pool.query(`INSERT INTO outlets (name, address) VALUES ('Ledger Outlet', '1 Road') RETURNING id`))
+    .rows[0].id;
 });
 afterAll(() => t?.stop());
 
 const points = (token: string, body: Record<string, unknown>) =>
-  t.api('PATCH', 'serviceMgt/points', { token, body: { remark: 'test', outlet: '', products: [], type: 'Credit', ...body } });
+  t.api('PATCH', 'serviceMgt/points', {
+    token,
+    body: { remark: 'test', outlet: '', products: [], type: 'Credit', ...body },
+  });
 
 async function product(points = 1): Promise<string> {
-  return (await t.pool.query(`INSERT INTO products (name, points) VALUES ('P' || random(), $1) RETURNING id`, [points])).rows[0].id;
+  return (await t.pool.query(`INSERT INTO products (name, points) VALUES ('P' || random(), $1) RETURNING id`, [points]))
+    .rows[0].id;
 }
 
 /** Stock arrives through a direct order, so that every figure has its movement. */
 async function stockUp(productId: string, quantity: number): Promise<void> {
   const r = await t.api('POST', 'inventoryMgt/newOrder', {
     token: admin,
-    body: { toOutlet: outlet, remark: 'stock', directOrder: true, products: [{ id: productId, quantity: String(quantity), unitPrice: '1.00' }] },
+    body: {
+      toOutlet: outlet,
+      remark: 'stock',
+      directOrder: true,
+      products: [{ id: productId, quantity: String(quantity), unitPrice: '1.00' }],
+    },
   });
   expect(r.status, JSON.stringify(r.body)).toBe(200);
 }
@@ -38,10 +48,15 @@ describe('no overdraft', () => {
     for (let round = 0; round < 20; round++) {
       const c = await t.user('Client', { points: 0 });
       expect((await points(staff, { mobile: c.mobile, value: '100' })).status).toBe(200);
-      const answers = await Promise.all(Array.from({ length: 50 }, () => points(staff, { mobile: c.mobile, value: -10 })));
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => points(staff, { mobile: c.mobile, value: -10 })),
+      );
       const ok = answers.filter((a) => a.status === 200).length;
       expect([ok, answers.filter((a) => a.status === 400).length]).toEqual([10, 40]);
-      const r = await t.pool.query(`SELECT points, (SELECT count(*)::int FROM transactions WHERE client_id = $1 AND redeem > 0) AS n FROM users WHERE id = $1`, [c.id]);
+      const r = await t.pool.query(
+        `SELECT points, (SELECT count(*)::int FROM transactions WHERE client_id = $1 AND redeem > 0) AS n FROM users WHERE id = $1`,
+        [c.id],
+      );
       expect([Number(r.rows[0].points), r.rows[0].n]).toEqual([0, 10]);
     }
   }, 120000);
@@ -58,7 +73,9 @@ describe('no overselling', () => {
       Array.from({ length: 2 * k }, () => points(admin, { mobile: c.mobile, value: -1, outlet, products: [p] })),
     );
     const given = answers.filter((a) => a.status === 200 && typeof a.body === 'string').length;
-    const short = answers.filter((a) => a.status === 200 && Array.isArray(a.body?.error) && a.body.error.includes(p)).length;
+    const short = answers.filter(
+      (a) => a.status === 200 && Array.isArray(a.body?.error) && a.body.error.includes(p),
+    ).length;
     expect([given, short]).toEqual([k, k]);
     const s = await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1 AND outlet_id = $2', [p, outlet]);
     expect(s.rows[0].quantity).toBe(0);
@@ -72,8 +89,12 @@ describe('no overselling', () => {
     const c = await t.user('Client', { points: 0 });
     await points(staff, { mobile: c.mobile, value: '50' });
     // A fault injected inside the same database transaction, after the stock update.
-    await t.pool.query(`CREATE OR REPLACE FUNCTION fail_once() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'injected fault'; END $$ LANGUAGE plpgsql`);
-    await t.pool.query(`CREATE TRIGGER inject_fault AFTER INSERT ON inventory_lines FOR EACH ROW WHEN (NEW.product_id = '${p}') EXECUTE FUNCTION fail_once()`);
+    await t.pool.query(
+      `CREATE OR REPLACE FUNCTION fail_once() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'injected fault'; END $$ LANGUAGE plpgsql`,
+    );
+    await t.pool.query(
+      `CREATE TRIGGER inject_fault AFTER INSERT ON inventory_lines FOR EACH ROW WHEN (NEW.product_id = '${p}') EXECUTE FUNCTION fail_once()`,
+    );
     const before = await t.pool.query(
       `SELECT (SELECT quantity FROM stock WHERE product_id = $1) AS q, (SELECT points FROM users WHERE id = $2) AS pts,
               (SELECT count(*)::int FROM transactions) AS tx, (SELECT count(*)::int FROM inventory_transactions) AS itx`,
@@ -106,18 +127,31 @@ describe('the ledger balances', () => {
     for (let i = 0; i < 300; i++) {
       const c = pick(clients);
       const roll = rnd();
-      if (roll < 0.3) ops.push(() => points(staff, { mobile: c.mobile, value: (Math.floor(rnd() * 1000) / 100).toString() }));
+      if (roll < 0.3)
+        ops.push(() => points(staff, { mobile: c.mobile, value: (Math.floor(rnd() * 1000) / 100).toString() }));
       else if (roll < 0.55) ops.push(() => points(staff, { mobile: c.mobile, value: -Math.floor(rnd() * 8) - 0.5 }));
-      else if (roll < 0.7) ops.push(() => points(staff, { mobile: c.mobile, type: 'Token', value: rnd() < 0.5 ? '2' : -3 }));
+      else if (roll < 0.7)
+        ops.push(() => points(staff, { mobile: c.mobile, type: 'Token', value: rnd() < 0.5 ? '2' : -3 }));
       else if (roll < 0.85) {
         const chosen = [pick(products), pick(products)].filter((p, j, a) => a.indexOf(p) === j);
         ops.push(() => points(admin, { mobile: c.mobile, value: -2, outlet, products: chosen }));
       } else {
         const p = pick(products);
         ops.push(async () => {
-          const rows = (await t.api('GET', `inventoryMgt/getAllInventory/${outlet}`, { token: admin })).body as Array<{ _id: string; productId: { _id: string } }>;
+          const rows = (await t.api('GET', `inventoryMgt/getAllInventory/${outlet}`, { token: admin })).body as Array<{
+            _id: string;
+            productId: { _id: string };
+          }>;
           const row = rows.find((x) => x.productId._id === p);
-          if (row) await t.api('PATCH', 'inventoryMgt/correction', { token: admin, body: { outlet, remark: 'count', inventoryList: [{ key: row._id, value: String(Math.floor(rnd() * 6)) }] } });
+          if (row)
+            await t.api('PATCH', 'inventoryMgt/correction', {
+              token: admin,
+              body: {
+                outlet,
+                remark: 'count',
+                inventoryList: [{ key: row._id, value: String(Math.floor(rnd() * 6)) }],
+              },
+            });
         });
       }
     }

@@ -17,7 +17,9 @@ beforeAll(async () => {
 afterAll(() => t?.stop());
 
 async function outlet(name: string): Promise<string> {
-  const r = await t.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, 'Street 1') RETURNING id`, [`${name} ${Math.random()}`]);
+  const r = await t.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, 'Street 1') RETURNING id`, [
+    `${name} ${Math.random()}`,
+  ]);
   return r.rows[0].id;
 }
 
@@ -28,12 +30,22 @@ describe('deleting an outlet while stock arrives', () => {
     const figures = { races: 0, deleted: 0, arrived: 0, both: 0, crashes: 0 };
     const arrivals = {
       order: (to: string) =>
-        t.api('POST', 'inventoryMgt/newOrder', { token: admin, body: { toOutlet: to, directOrder: true, products: [{ id: product, quantity: 3, unitPrice: 1 }] } }),
+        t.api('POST', 'inventoryMgt/newOrder', {
+          token: admin,
+          body: { toOutlet: to, directOrder: true, products: [{ id: product, quantity: 3, unitPrice: 1 }] },
+        }),
       transfer: (to: string) =>
-        t.api('POST', 'inventoryMgt/newOrder', { token: admin, body: { fromOutlet: source, toOutlet: to, directOrder: false, products: [{ id: product, quantity: 2 }] } }),
+        t.api('POST', 'inventoryMgt/newOrder', {
+          token: admin,
+          body: { fromOutlet: source, toOutlet: to, directOrder: false, products: [{ id: product, quantity: 2 }] },
+        }),
       correction: async (to: string) => {
-        const row = (await t.pool.query(`SELECT id FROM stock WHERE outlet_id = $1 AND product_id = $2`, [to, product])).rows[0];
-        return t.api('PATCH', 'inventoryMgt/correction', { token: admin, body: { outlet: to, remark: 'found', inventoryList: [{ key: row.id, value: 4 }] } });
+        const row = (await t.pool.query(`SELECT id FROM stock WHERE outlet_id = $1 AND product_id = $2`, [to, product]))
+          .rows[0];
+        return t.api('PATCH', 'inventoryMgt/correction', {
+          token: admin,
+          body: { outlet: to, remark: 'found', inventoryList: [{ key: row.id, value: 4 }] },
+        });
       },
     };
     for (const [kind, arrive] of Object.entries(arrivals)) {
@@ -48,11 +60,16 @@ describe('deleting an outlet while stock arrives', () => {
         ]);
         figures.races += 1;
         for (const r of [arrived, deleted]) if (r.status >= 500) figures.crashes += 1;
-        const ok = { arrived: arrived.status === 200 && typeof arrived.body === 'string', deleted: deleted.status === 200 };
+        const ok = {
+          arrived: arrived.status === 200 && typeof arrived.body === 'string',
+          deleted: deleted.status === 200,
+        };
         figures.arrived += Number(ok.arrived);
         figures.deleted += Number(ok.deleted);
         figures.both += Number(ok.arrived && ok.deleted);
-        expect(ok.arrived || ok.deleted, `${kind} ${round}: ${JSON.stringify([arrived.body, deleted.body])}`).toBe(true);
+        expect(ok.arrived || ok.deleted, `${kind} ${round}: ${JSON.stringify([arrived.body, deleted.body])}`).toBe(
+          true,
+        );
       }
     }
     console.log(`outlet race: ${JSON.stringify(figures)}`);

@@ -11,7 +11,11 @@ let promotion: string;
 beforeAll(async () => {
   t = await testSystem();
   admin = (await t.signedIn('Admin')).token;
-  promotion = (await t.pool.query(`INSERT INTO promotions (name, selling_price, tokens) VALUES ('Ten tokens', 12.5, 10) RETURNING id`)).rows[0].id;
+  promotion = (
+    await t.pool.query(
+      `INSERT INTO promotions (name, selling_price, tokens) VALUES ('Ten tokens', 12.5, 10) RETURNING id`,
+    )
+  ).rows[0].id;
 });
 afterAll(() => t?.stop());
 
@@ -23,7 +27,10 @@ async function paidOrder() {
   const gatewayId = /orders\/([0-9a-f]+)/.exec(page.body)![1];
   const order = (await t.pool.query('SELECT id, amount FROM orders WHERE gateway_order_id = $1', [gatewayId])).rows[0];
   // The gateway records the payment; its own notice is held back, so the test decides how the news arrives.
-  await t.pool.query(`UPDATE gateway_transactions SET status = 'SUCCESS', source_of_fund = 'PAYNOW', paid_at = now(), notify_url = NULL WHERE id = $1`, [gatewayId]);
+  await t.pool.query(
+    `UPDATE gateway_transactions SET status = 'SUCCESS', source_of_fund = 'PAYNOW', paid_at = now(), notify_url = NULL WHERE id = $1`,
+    [gatewayId],
+  );
   return { client, gatewayId, orderId: order.id as string };
 }
 
@@ -32,7 +39,10 @@ function notice(body: Record<string, unknown>, signature?: string) {
   return t.app.inject({
     method: 'POST',
     url: PAYMENT_NOTICE_PATH,
-    headers: { 'content-type': 'application/json', [NOTICE_SIGNATURE_HEADER]: signature ?? signNotice(t.ctx.settings.gatewaySecret, raw) },
+    headers: {
+      'content-type': 'application/json',
+      [NOTICE_SIGNATURE_HEADER]: signature ?? signNotice(t.ctx.settings.gatewaySecret, raw),
+    },
     payload: raw,
   });
 }
@@ -48,8 +58,16 @@ const credits = async (orderId: string, clientId: string) => {
 describe('a paid order', () => {
   it('credits once through checks in a row, checks at once, repeated notices and a correction', async () => {
     const { client, gatewayId, orderId } = await paidOrder();
-    const good = { id: gatewayId, merchantOrderNo: orderId, amount: '12.50', status: 'SUCCESS', sourceOfFund: 'PAYNOW', paidAt: new Date().toISOString() };
-    for (let i = 0; i < 5; i++) expect((await t.api('GET', `orderMgt/queryOrder/${orderId}`, { token: client.token })).body).toBe(true);
+    const good = {
+      id: gatewayId,
+      merchantOrderNo: orderId,
+      amount: '12.50',
+      status: 'SUCCESS',
+      sourceOfFund: 'PAYNOW',
+      paidAt: new Date().toISOString(),
+    };
+    for (let i = 0; i < 5; i++)
+      expect((await t.api('GET', `orderMgt/queryOrder/${orderId}`, { token: client.token })).body).toBe(true);
     const storm = await Promise.all([
       ...Array.from({ length: 5 }, () => t.api('GET', `orderMgt/queryOrder/${orderId}`, { token: client.token })),
       ...Array.from({ length: 5 }, () => notice(good)),
@@ -61,7 +79,14 @@ describe('a paid order', () => {
 
   it('is credited once when the news arrives everywhere at the same moment', async () => {
     const { client, gatewayId, orderId } = await paidOrder();
-    const good = { id: gatewayId, merchantOrderNo: orderId, amount: '12.50', status: 'SUCCESS', sourceOfFund: 'PAYNOW', paidAt: new Date().toISOString() };
+    const good = {
+      id: gatewayId,
+      merchantOrderNo: orderId,
+      amount: '12.50',
+      status: 'SUCCESS',
+      sourceOfFund: 'PAYNOW',
+      paidAt: new Date().toISOString(),
+    };
     await Promise.all([
       ...Array.from({ length: 10 }, () => t.api('GET', `orderMgt/queryOrder/${orderId}`, { token: client.token })),
       ...Array.from({ length: 5 }, () => notice(good)),
@@ -76,10 +101,20 @@ describe('a forged notice', () => {
   it.each([
     ['a bad signature', (n: Record<string, unknown>) => [n, 'ab'.repeat(32)] as const],
     ['a wrong amount', (n: Record<string, unknown>) => [{ ...n, amount: '1.00' }, undefined] as const],
-    ['an unknown order', (n: Record<string, unknown>) => [{ ...n, merchantOrderNo: 'no-such-order' }, undefined] as const],
+    [
+      'an unknown order',
+      (n: Record<string, unknown>) => [{ ...n, merchantOrderNo: 'no-such-order' }, undefined] as const,
+    ],
   ])('with %s credits nothing', async (_, forge) => {
     const { client, gatewayId, orderId } = await paidOrder();
-    const [body, sig] = forge({ id: gatewayId, merchantOrderNo: orderId, amount: '12.50', status: 'SUCCESS', sourceOfFund: 'CARD', paidAt: new Date().toISOString() });
+    const [body, sig] = forge({
+      id: gatewayId,
+      merchantOrderNo: orderId,
+      amount: '12.50',
+      status: 'SUCCESS',
+      sourceOfFund: 'CARD',
+      paidAt: new Date().toISOString(),
+    });
     const res = await notice(body, sig);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
@@ -95,7 +130,14 @@ describe('a validly signed notice', () => {
     const page = await t.api('POST', 'orderMgt/newOrder', { token: client.token, body: { _id: promotion } });
     const gatewayId = /orders\/([0-9a-f]+)/.exec(page.body)![1];
     const orderId = (await t.pool.query('SELECT id FROM orders WHERE gateway_order_id = $1', [gatewayId])).rows[0].id;
-    const claim = { id: gatewayId, merchantOrderNo: orderId, amount: '12.50', status: 'SUCCESS', sourceOfFund: 'CARD', paidAt: new Date().toISOString() };
+    const claim = {
+      id: gatewayId,
+      merchantOrderNo: orderId,
+      amount: '12.50',
+      status: 'SUCCESS',
+      sourceOfFund: 'CARD',
+      paidAt: new Date().toISOString(),
+    };
     expect((await notice(claim, signNotice('sandbox-secret', JSON.stringify(claim)))).statusCode).toBe(401);
     const answers = await Promise.all(Array.from({ length: 5 }, () => notice(claim)));
     for (const a of answers) expect(a.statusCode).toBeLessThan(500);

@@ -21,13 +21,21 @@ describe('what counts as a JPEG', () => {
     ['a small JPEG', small, null],
     ['a photo-sized JPEG', big, null],
     ['a JPEG padded with zeros', Buffer.concat([small, Buffer.alloc(64)]), null],
-    ['a page behind the JPEG start', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), page]), 'a segment runs past'],
+    [
+      'a page behind the JPEG start',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), page]),
+      'a segment runs past',
+    ],
     ['a page behind a JPEG header', Buffer.concat([small.subarray(0, 20), page]), 'unexpected data'],
     ['a page after a whole JPEG', Buffer.concat([small, page]), 'data after the end'],
     ['a JPEG cut short', big.subarray(0, big.length >> 1), 'ends inside its data'],
     ['a JPEG without its end marker', small.subarray(0, small.length - 2), 'ends inside its data'],
     ['start and end markers alone', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 'no picture data'],
-    ['the JPEG start then zeros', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024)]), 'misplaced marker'],
+    [
+      'the JPEG start then zeros',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024)]),
+      'misplaced marker',
+    ],
     ['a scan before its frame', Buffer.concat([small.subarray(0, 2), small.subarray(sosAt)]), 'before its frame'],
     ['a PNG', Buffer.from('\x89PNG\r\n\x1a\n....', 'latin1'), 'no JPEG start'],
   ])('%s', (_, bytes, fault) => {

@@ -22,11 +22,22 @@ it('answers a retry after a restart from what was kept, and runs one that the cr
   try {
     const admin = (await call(server, 'POST', 'authMgt/auth', ADMIN)).body.token as string;
     const mobile = String(82000000 + (process.pid % 1000000)).slice(-8);
-    const signUpBody = { mobile, reMobile: mobile, password: 'client-pass-1', rePassword: 'client-pass-1', displayName: 'Replay Client', email: 'r@example.com', countryCode: '+65', country: 'Singapore' };
+    const signUpBody = {
+      mobile,
+      reMobile: mobile,
+      password: 'client-pass-1',
+      rePassword: 'client-pass-1',
+      displayName: 'Replay Client',
+      email: 'r@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    };
     const change = { mobile, value: '5', remark: 'replay', outlet: '', type: 'Credit', products: [] };
     const [signUpKey, changeKey, cutKey] = [key(), key(), key()];
 
-    const signedUp = await call(server, 'POST', 'authMgt/create', signUpBody, undefined, { 'idempotency-key': signUpKey });
+    const signedUp = await call(server, 'POST', 'authMgt/create', signUpBody, undefined, {
+      'idempotency-key': signUpKey,
+    });
     expect(signedUp.status, JSON.stringify(signedUp.body)).toBe(200);
     const changed = await call(server, 'PATCH', 'serviceMgt/points', change, admin, { 'idempotency-key': changeKey });
     expect(changed.status).toBe(200);
@@ -36,7 +47,9 @@ it('answers a retry after a restart from what was kept, and runs one that the cr
     const hold = await db.connect();
     await hold.query('BEGIN');
     await hold.query('SELECT 1 FROM users WHERE mobile = $1 FOR UPDATE', [mobile]);
-    const cut = call(server, 'PATCH', 'serviceMgt/points', { ...change, remark: 'cut' }, admin, { 'idempotency-key': cutKey }).catch(() => null);
+    const cut = call(server, 'PATCH', 'serviceMgt/points', { ...change, remark: 'cut' }, admin, {
+      'idempotency-key': cutKey,
+    }).catch(() => null);
     for (let i = 0; i < 500; i++) {
       const waiting = await db.query(`SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock'`);
       if (waiting.rowCount) break;
@@ -52,9 +65,13 @@ it('answers a retry after a restart from what was kept, and runs one that the cr
     const again = await call(server, 'PATCH', 'serviceMgt/points', change, admin, { 'idempotency-key': changeKey });
     expect(again).toMatchObject({ status: 200, body: changed.body });
     expect(again.headers.get('idempotent-replayed')).toBe('true');
-    const signedUpAgain = await call(server, 'POST', 'authMgt/create', signUpBody, undefined, { 'idempotency-key': signUpKey });
+    const signedUpAgain = await call(server, 'POST', 'authMgt/create', signUpBody, undefined, {
+      'idempotency-key': signUpKey,
+    });
     expect(signedUpAgain).toMatchObject({ status: 200, body: signedUp.body });
-    const retried = await call(server, 'PATCH', 'serviceMgt/points', { ...change, remark: 'cut' }, admin, { 'idempotency-key': cutKey });
+    const retried = await call(server, 'PATCH', 'serviceMgt/points', { ...change, remark: 'cut' }, admin, {
+      'idempotency-key': cutKey,
+    });
     expect(retried.status).toBe(200);
     expect(retried.headers.get('idempotent-replayed')).toBeNull();
 

@@ -31,7 +31,18 @@ export function removeDataFolders(): void {
 function spawnServer(dataDir: string, port: number, env: Record<string, string>): Running {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, DATABASE_URL: '', WORKERS: '1', DATA_DIR: dataDir, PORT: String(port), ADMIN_MOBILE: ADMIN.mobile, ADMIN_PASSWORD: ADMIN.password, LOG_REQUESTS: '0', WEB_DIR: path.join(dataDir, 'none'), ...env },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      WORKERS: '1',
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      ADMIN_MOBILE: ADMIN.mobile,
+      ADMIN_PASSWORD: ADMIN.password,
+      LOG_REQUESTS: '0',
+      WEB_DIR: path.join(dataDir, 'none'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -51,7 +62,11 @@ export async function start(dataDir: string, port: number, env: Record<string, s
 }
 
 /** Starts a server that is expected to refuse: answers its exit code and what it wrote. */
-export async function startRefused(dataDir: string, port: number, env: Record<string, string> = {}): Promise<{ code: number | null; log: string }> {
+export async function startRefused(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; log: string }> {
   const r = spawnServer(dataDir, port, env);
   const code = await new Promise<number | null>((res) => r.child.once('exit', (c) => res(c)));
   return { code, log: r.log() };
@@ -64,7 +79,14 @@ export async function stop(r: Running): Promise<void> {
   await exited;
 }
 
-export async function call(r: Running, method: string, p: string, body?: unknown, token?: string, extra: Record<string, string> = {}) {
+export async function call(
+  r: Running,
+  method: string,
+  p: string,
+  body?: unknown,
+  token?: string,
+  extra: Record<string, string> = {},
+) {
   const headers: Record<string, string> = { 'content-type': 'application/json', ...extra };
   if (token) headers.token = token;
   const res = await fetch(r.url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -120,13 +142,24 @@ export function databasePool(dataDir: string): Pool {
 }
 
 /** The Admin's token and `count` fresh client numbers. */
-export async function seedClients(r: Running, count: number, seed: number): Promise<{ admin: string; clients: string[] }> {
+export async function seedClients(
+  r: Running,
+  count: number,
+  seed: number,
+): Promise<{ admin: string; clients: string[] }> {
   const admin = (await call(r, 'POST', 'authMgt/auth', ADMIN)).body.token as string;
   const clients: string[] = [];
   for (let i = 0; i < count; i++) {
     const mobile = String(81000000 + seed * 10 + i).slice(-8);
     const res = await call(r, 'POST', 'authMgt/create', {
-      mobile, reMobile: mobile, password: 'client-pass-1', rePassword: 'client-pass-1', displayName: `Client ${i}`, email: `c${i}@example.com`, countryCode: '+65', country: 'Singapore',
+      mobile,
+      reMobile: mobile,
+      password: 'client-pass-1',
+      rePassword: 'client-pass-1',
+      displayName: `Client ${i}`,
+      email: `c${i}@example.com`,
+      countryCode: '+65',
+      country: 'Singapore',
     });
     if (res.status !== 200) throw new Error(JSON.stringify(res.body));
     clients.push(mobile);

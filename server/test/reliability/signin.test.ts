@@ -43,7 +43,9 @@ describe('guessing', () => {
     const locked = await login(u.mobile, 'the-right-one');
     expect(locked.status).toBe(400);
     expect(locked.body).toEqual(known[known.length - 1]);
-    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [u.mobile]);
+    await t.pool.query(`UPDATE login_failures SET locked_until = now() - interval '1 second' WHERE mobile = $1`, [
+      u.mobile,
+    ]);
     expect((await login(u.mobile, 'the-right-one')).status).toBe(200);
   });
 });
@@ -54,7 +56,10 @@ describe('sessions', () => {
     const tokens = await Promise.all([t.login(u), t.login(u), t.login(u)]);
     expect(new Set(tokens).size).toBe(3);
     for (const token of tokens) expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
-    const stored = await t.pool.query('SELECT encode(token_hash, $2) AS h FROM sessions WHERE user_id = $1', [u.id, 'escape']);
+    const stored = await t.pool.query('SELECT encode(token_hash, $2) AS h FROM sessions WHERE user_id = $1', [
+      u.id,
+      'escape',
+    ]);
     for (const row of stored.rows) for (const token of tokens) expect(row.h).not.toContain(token);
   });
 
@@ -72,7 +77,10 @@ describe('sessions', () => {
     const admin = await t.signedIn('Admin');
     const staff = await t.signedIn('Staff');
     expect((await t.api('GET', 'userMgt/userInfo', { token: staff.token })).status).toBe(200);
-    const del = await t.api('DELETE', `staffMgt/deleteStaff/${staff.mobile}`, { token: admin.token, body: { mobile: staff.mobile } });
+    const del = await t.api('DELETE', `staffMgt/deleteStaff/${staff.mobile}`, {
+      token: admin.token,
+      body: { mobile: staff.mobile },
+    });
     expect(del.status, JSON.stringify(del.body)).toBe(200);
     expect((await t.api('GET', 'userMgt/userInfo', { token: staff.token })).status).toBe(401);
     expect((await login(staff.mobile, staff.password)).status).toBe(400);
@@ -85,7 +93,10 @@ describe('signing out and the number of sessions', () => {
   it('ends the session it is called with, and that one only', async () => {
     const u = await t.user('Client');
     const [phone, browser] = [await t.login(u), await t.login(u)];
-    expect(await t.api('DELETE', 'authMgt/session', { token: browser })).toMatchObject({ status: 200, body: 'Signed out' });
+    expect(await t.api('DELETE', 'authMgt/session', { token: browser })).toMatchObject({
+      status: 200,
+      body: 'Signed out',
+    });
     expect(await works(browser)).toBe(false);
     expect((await t.api('DELETE', 'authMgt/session', { token: browser })).status).toBe(401);
     expect(await works(phone)).toBe(true);
@@ -99,9 +110,15 @@ describe('signing out and the number of sessions', () => {
     await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '1 hour' WHERE user_id = $1`, [u.id]);
     await t.pool.query(`UPDATE sessions SET last_used_at = now() WHERE token_hash = sha256($1::bytea)`, [tokens[0]]);
     for (let i = 0; i < 5; i++) tokens.push(await t.login(u));
-    const live = await t.pool.query(`SELECT count(*)::int AS n FROM sessions WHERE user_id = $1 AND revoked_at IS NULL`, [u.id]);
+    const live = await t.pool.query(
+      `SELECT count(*)::int AS n FROM sessions WHERE user_id = $1 AND revoked_at IS NULL`,
+      [u.id],
+    );
     expect(live.rows[0].n).toBe(20);
     const alive = await Promise.all(tokens.map(works));
-    expect(alive.map((a, i) => (a ? i : -1)).filter((i) => i >= 0)).toEqual([0, ...Array.from({ length: 19 }, (_, i) => i + 6)]);
+    expect(alive.map((a, i) => (a ? i : -1)).filter((i) => i >= 0)).toEqual([
+      0,
+      ...Array.from({ length: 19 }, (_, i) => i + 6),
+    ]);
   });
 });

@@ -7,7 +7,9 @@ export async function snapshot(pool: Pool): Promise<Record<string, string>> {
   );
   const out: Record<string, string> = {};
   for (const { tablename } of tables.rows) {
-    const r = await pool.query(`SELECT count(*)::int AS n, md5(coalesce(string_agg(x::text, ',' ORDER BY x::text), '')) AS h FROM "${tablename}" x`);
+    const r = await pool.query(
+      `SELECT count(*)::int AS n, md5(coalesce(string_agg(x::text, ',' ORDER BY x::text), '')) AS h FROM "${tablename}" x`,
+    );
     out[tablename] = `${r.rows[0].n}:${r.rows[0].h}`;
   }
   return out;

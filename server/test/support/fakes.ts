@@ -11,7 +11,10 @@ async function listen(handle: (req: http.IncomingMessage, body: string) => Answe
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
       const raw = Buffer.concat(chunks);
-      const answer = handle(req, (req.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8'));
+      const answer = handle(
+        req,
+        (req.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8'),
+      );
       if (!answer) return; // never answers
       res.writeHead(answer.status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(answer.body));
@@ -33,7 +36,8 @@ export async function fakeExpo(
   answer: (messages: Array<{ to: string }>) => Answer,
   receipts: (ids: string[]) => Answer = () => ({ status: 200, body: { data: {} } }),
 ) {
-  const requests: Array<{ path: string; messages: Array<{ to: string; title: string; body: string }>; auth?: string }> = [];
+  const requests: Array<{ path: string; messages: Array<{ to: string; title: string; body: string }>; auth?: string }> =
+    [];
   const receiptRequests: string[][] = [];
   const server = await listen((req, text) => {
     if (req.url?.endsWith('/push/getReceipts')) {
@@ -56,7 +60,12 @@ export async function fakeTwilio(answer: (form: URLSearchParams) => Answer | 'ha
     messages.push({ path: req.url ?? '', auth: req.headers.authorization, form });
     const given = answer(form);
     if (given === 'hang') return null;
-    return given ?? { status: 201, body: { sid: `SM${String(messages.length).padStart(32, '0')}`, status: 'queued', to: form.get('To') } };
+    return (
+      given ?? {
+        status: 201,
+        body: { sid: `SM${String(messages.length).padStart(32, '0')}`, status: 'queued', to: form.get('To') },
+      }
+    );
   });
   return { ...server, messages };
 }

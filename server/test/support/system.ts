@@ -15,7 +15,11 @@ export interface TestSystem extends System {
   pool: Pool;
   dataDir: string;
   /** Calls `/api/v1/{path}` with an optional token; answers status and parsed body. */
-  api(method: string, path: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  api(
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   /** Creates an account directly in the database; answers its id, mobile and password. */
   user(role: RoleName, fields?: Partial<NewUser>): Promise<TestUser>;
   /** Logs the user in through the API; answers the token. */
@@ -56,7 +60,10 @@ const DEFAULT_PASSWORD = 'secret-pass-1';
  * A whole server on a database of its own (copied from the migrated template) and a data folder of its own.
  * Call `stop()` in afterAll.
  */
-export async function testSystem(settingsOver: Partial<Settings> = {}, overrides: SystemOverrides = {}): Promise<TestSystem> {
+export async function testSystem(
+  settingsOver: Partial<Settings> = {},
+  overrides: SystemOverrides = {},
+): Promise<TestSystem> {
   const adminUrl = inject('adminUrl');
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new Pool({ connectionString: adminUrl, max: 1 });
@@ -85,7 +92,8 @@ export async function testSystem(settingsOver: Partial<Settings> = {}, overrides
       method: method as 'GET',
       url: p.startsWith('/') ? p : `/api/v1/${p}`,
       headers: opts.body !== undefined ? { 'content-type': 'application/json', ...headers } : headers,
-      payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+      payload:
+        opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
     });
     let body: unknown = res.body;
     try {

@@ -33,8 +33,28 @@ const u = (n: number | undefined) => (n === undefined ? undefined : space(n));
 
 /** Turns the kit props into a style, leaving the rest for the View. */
 export function boxStyle(props: BoxProps): { style: ViewStyle; rest: ViewProps } {
-  const { p, px, py, pt, pb, pl, pr, m, mx, my, mt, mb, ml, mr, bg, flex, alignItems, justifyContent, rounded, ...rest } =
-    props;
+  const {
+    p,
+    px,
+    py,
+    pt,
+    pb,
+    pl,
+    pr,
+    m,
+    mx,
+    my,
+    mt,
+    mb,
+    ml,
+    mr,
+    bg,
+    flex,
+    alignItems,
+    justifyContent,
+    rounded,
+    ...rest
+  } = props;
   const style: ViewStyle = {};
   const set = (k: keyof ViewStyle, v: unknown) => {
     if (v !== undefined) (style as Record<string, unknown>)[k] = v;

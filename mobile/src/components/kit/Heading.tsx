@@ -11,7 +11,12 @@ export interface HeadingProps extends TextProps {
   color?: string;
 }
 
-export default function Heading({ size = 'lg', color = colors.primary[900], style, ...rest }: HeadingProps): React.JSX.Element {
+export default function Heading({
+  size = 'lg',
+  color = colors.primary[900],
+  style,
+  ...rest
+}: HeadingProps): React.JSX.Element {
   return (
     <Text
       accessibilityRole="header"

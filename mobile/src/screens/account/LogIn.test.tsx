@@ -37,7 +37,7 @@ const Stub = (name: string) =>
   };
 
 describe('LogIn', () => {
-  it('keeps the line of a field\'s message before it shows, so leaving a field moves nothing below it', async () => {
+  it("keeps the line of a field's message before it shows, so leaving a field moves nothing below it", async () => {
     server = fakeServer();
     await show(LogIn);
     const lines = () => screen.getAllByTestId('field message line');

@@ -70,7 +70,13 @@ export default function LogIn(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <Field
+          control={control}
+          name="mobile"
+          label="Mobile"
+          placeholder="Enter mobile number..."
+          keyboardType="number-pad"
+        />
         <Field
           control={control}
           name="password"
@@ -96,9 +102,7 @@ export default function LogIn(): React.JSX.Element {
         <View style={formStyles.row}>
           <TextLink text="Forget Password?" onPress={() => navigation.push('ResetPassword')} />
         </View>
-        <Text style={styles.build}>
-          {`${Environment.envName} Build Version: ${version} ${build} 20211107`}
-        </Text>
+        <Text style={styles.build}>{`${Environment.envName} Build Version: ${version} ${build} 20211107`}</Text>
       </View>
     </FormScreen>
   );

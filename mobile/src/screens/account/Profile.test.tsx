@@ -14,7 +14,9 @@ describe('Profile', () => {
     ['Change Mobile Number', 'UpdateMobile'],
     ['Change Password', 'UpdatePassword'],
   ])('"%s" opens %s', async (row, route) => {
-    await renderScreen(Profile, { others: { UpdateMobile: page('UpdateMobile'), UpdatePassword: page('UpdatePassword') } });
+    await renderScreen(Profile, {
+      others: { UpdateMobile: page('UpdateMobile'), UpdatePassword: page('UpdatePassword') },
+    });
     expect(await screen.findByText('Profile Management')).toBeTruthy();
     await fireEvent.press(screen.getByText(row));
     expect(await screen.findByText(`${route} page`)).toBeTruthy();

@@ -79,7 +79,12 @@ describe('ResetPassword form', () => {
     server = fakeServer();
     await show();
     await fireEvent.press(screen.getByLabelText('Reset'));
-    for (const m of ['Please enter mobile number...', 'Please enter verification code...', 'Please enter password...', 'Please enter password!!']) {
+    for (const m of [
+      'Please enter mobile number...',
+      'Please enter verification code...',
+      'Please enter password...',
+      'Please enter password!!',
+    ]) {
       expect(await screen.findByText(m)).toBeTruthy();
     }
     expect(server.calls).toHaveLength(0);

@@ -42,9 +42,12 @@ export default function ResetPassword(): React.JSX.Element {
     setCountdown(IDLE);
   }, []);
 
-  useEffect(() => () => {
-    if (timer.current) clearInterval(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearInterval(timer.current);
+    },
+    [],
+  );
 
   const sendCode = async () => {
     if (timer.current) return;
@@ -95,7 +98,13 @@ export default function ResetPassword(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <Field
+          control={control}
+          name="mobile"
+          label="Mobile"
+          placeholder="Enter mobile number..."
+          keyboardType="number-pad"
+        />
         <View style={styles.otpRow}>
           <Field
             control={control}

@@ -50,7 +50,9 @@ describe('Settings', () => {
     ['Visit Our FaceBook Page for more Information', FACEBOOK_URL],
     ['Feedback ? Visit our webpage', FEEDBACK_URL],
   ])('opens "%s" in the in-app browser', async (row, url) => {
-    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
+    const open = jest
+      .spyOn(WebBrowser, 'openBrowserAsync')
+      .mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
     server = fakeServer({ 'GET userMgt/userInfo': [200, users.client] });
     await renderScreen(Settings, { user: users.client });
     await fireEvent.press(await screen.findByText(row));

@@ -38,7 +38,15 @@ type Values = {
   displayName: string;
   email: string;
 };
-const EMPTY: Values = { countryCode: '', mobile: '', reMobile: '', password: '', rePassword: '', displayName: '', email: '' };
+const EMPTY: Values = {
+  countryCode: '',
+  mobile: '',
+  reMobile: '',
+  password: '',
+  rePassword: '',
+  displayName: '',
+  email: '',
+};
 
 function CountryChoice({ control }: { control: Control<Values> }): React.JSX.Element {
   const { field, fieldState, formState } = useController({ control, name: 'countryCode' });
@@ -101,11 +109,25 @@ export default function SignUp(): React.JSX.Element {
     <FormScreen>
       <View style={formStyles.form}>
         <Text style={styles.note}>
-          {'Note: If register as Singapore number will only be in use in Singapore. Same condition applies for other countries '}
+          {
+            'Note: If register as Singapore number will only be in use in Singapore. Same condition applies for other countries '
+          }
         </Text>
         <CountryChoice control={control} />
-        <Field control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
-        <Field control={control} name="reMobile" label="Confirm Mobile" placeholder="Re-enter mobile number..." keyboardType="number-pad" />
+        <Field
+          control={control}
+          name="mobile"
+          label="Mobile"
+          placeholder="Enter mobile number..."
+          keyboardType="number-pad"
+        />
+        <Field
+          control={control}
+          name="reMobile"
+          label="Confirm Mobile"
+          placeholder="Re-enter mobile number..."
+          keyboardType="number-pad"
+        />
         <Field control={control} name="password" label="Password" placeholder="Enter password..." secure />
         <Field control={control} name="rePassword" label="Confirm Password" placeholder="Re-enter password..." secure />
         <Field control={control} name="displayName" label="Name" placeholder="Enter your name..." />

@@ -49,9 +49,28 @@ export default function UpdateMobile(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field control={control} name="mobile" label="Mobile" placeholder="Enter current mobile number..." keyboardType="number-pad" />
-        <Field control={control} name="newMobile" label="New Mobile" placeholder="Enter new mobile number..." keyboardType="number-pad" />
-        <Field control={control} name="password" label="Password" placeholder="Enter current password..." secure onSubmit={send} />
+        <Field
+          control={control}
+          name="mobile"
+          label="Mobile"
+          placeholder="Enter current mobile number..."
+          keyboardType="number-pad"
+        />
+        <Field
+          control={control}
+          name="newMobile"
+          label="New Mobile"
+          placeholder="Enter new mobile number..."
+          keyboardType="number-pad"
+        />
+        <Field
+          control={control}
+          name="password"
+          label="Password"
+          placeholder="Enter current password..."
+          secure
+          onSubmit={send}
+        />
         <Button
           mode="contained"
           onPress={send}

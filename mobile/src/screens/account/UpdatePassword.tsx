@@ -45,7 +45,14 @@ export default function UpdatePassword(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field control={control} name="oldPassword" label="Old Password" placeholder="Enter current password..." secure onSubmit={send} />
+        <Field
+          control={control}
+          name="oldPassword"
+          label="Old Password"
+          placeholder="Enter current password..."
+          secure
+          onSubmit={send}
+        />
         <Field control={control} name="newPassword" label="New Password" placeholder="Enter new password..." secure />
         <Field
           control={control}

@@ -13,10 +13,7 @@ export const FAILURE_PAUSE_MS = 1000;
 export const pause = (ms = FAILURE_PAUSE_MS) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** An empty field counts as having no value, so only its required rule can fail. */
-const text = () =>
-  yup
-    .string()
-    .transform((v: unknown) => (v === '' ? undefined : v));
+const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));
 
 /** Required, then 8 to 11 characters with the standard wording naming the field by `label`. */
 export const mobileRule = (label: string, required: string) => text().label(label).required(required).min(8).max(11);

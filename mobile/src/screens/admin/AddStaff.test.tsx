@@ -9,7 +9,6 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: mockGoBack }),
 }));
 
-
 let server: FakeServer;
 afterEach(() => {
   mockGoBack.mockClear();
@@ -71,7 +70,13 @@ it('shows every required message on an empty submit', async () => {
   server = fakeServer({});
   const { screen } = await renderScreen(AddStaff, { user: users.admin });
   await fireEvent.press(screen.getByText('Create'));
-  for (const m of ['Please select a country...', 'Please enter mobile number...', 'Please enter password!!', 'Please enter password...', 'Please enter display name...']) {
+  for (const m of [
+    'Please select a country...',
+    'Please enter mobile number...',
+    'Please enter password!!',
+    'Please enter password...',
+    'Please enter display name...',
+  ]) {
     expect(screen.getAllByText(m).length).toBeGreaterThan(0);
   }
   expect(server.calls).toHaveLength(0);

@@ -60,9 +60,21 @@ export default function AddStaff(): React.JSX.Element {
           items={COUNTRIES}
           required
         />
-        <TextField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <TextField
+          control={control}
+          name="mobile"
+          label="Mobile"
+          placeholder="Enter mobile number..."
+          keyboardType="number-pad"
+        />
         <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
-        <TextField control={control} name="rePassword" label="Confirm Password" placeholder="Re-enter password..." secure />
+        <TextField
+          control={control}
+          name="rePassword"
+          label="Confirm Password"
+          placeholder="Re-enter password..."
+          secure
+        />
         <TextField control={control} name="displayName" label="Name" placeholder="Enter your name..." />
         <SubmitButton text="Create" busy={!!busy} onPress={send} />
       </View>

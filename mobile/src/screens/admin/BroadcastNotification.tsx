@@ -31,7 +31,9 @@ export default function BroadcastNotification(): React.JSX.Element {
   const submit = handleSubmit(async ({ msg, title, countryCode }) => {
     try {
       // The server answers an unchosen country itself.
-      MessageBox.success(await fetchAPI('POST', 'adminMgt/broadcastNotification', { msg, title, countryCode: countryCode ?? '' }));
+      MessageBox.success(
+        await fetchAPI('POST', 'adminMgt/broadcastNotification', { msg, title, countryCode: countryCode ?? '' }),
+      );
       navigation.goBack();
     } catch (reason) {
       await pause();
@@ -43,9 +45,22 @@ export default function BroadcastNotification(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
-        <SelectField control={control} name="countryCode" label="Country" placeholder="Please select a country..." items={AUDIENCES} required />
+        <SelectField
+          control={control}
+          name="countryCode"
+          label="Country"
+          placeholder="Please select a country..."
+          items={AUDIENCES}
+          required
+        />
         <TextField control={control} name="title" label="Title" placeholder="Enter the notification title here..." />
-        <TextField control={control} name="msg" label="Message" placeholder="Enter notification message here..." multiline />
+        <TextField
+          control={control}
+          name="msg"
+          label="Message"
+          placeholder="Enter notification message here..."
+          multiline
+        />
         <SubmitButton text="Broadcast" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>

@@ -39,7 +39,13 @@ export default function CreateOutlet(): React.JSX.Element {
     <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
         <TextField control={control} name="name" label="Outlet Name" placeholder="Enter outlet name..." />
-        <TextField control={control} name="address" label="Outlet Address" placeholder="Enter outlet address..." multiline />
+        <TextField
+          control={control}
+          name="address"
+          label="Outlet Address"
+          placeholder="Enter outlet address..."
+          multiline
+        />
         <SubmitButton text="Create" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>

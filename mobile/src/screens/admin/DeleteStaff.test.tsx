@@ -10,7 +10,6 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: mockGoBack }),
 }));
 
-
 let server: FakeServer;
 afterEach(() => {
   mockGoBack.mockClear();
@@ -24,7 +23,9 @@ it('sends the mobile in the path and the body at once, then closes', async () =>
   await type('Mobile', '91234567');
   await press('Delete');
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-  expect(server.calls).toEqual([expect.objectContaining({ method: 'DELETE', path: 'staffMgt/deleteStaff/91234567', body: { mobile: '91234567' } })]);
+  expect(server.calls).toEqual([
+    expect.objectContaining({ method: 'DELETE', path: 'staffMgt/deleteStaff/91234567', body: { mobile: '91234567' } }),
+  ]);
   expect(messages()).toEqual(['Success: Staff account deleted']);
 });
 

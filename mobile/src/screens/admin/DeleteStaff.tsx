@@ -38,7 +38,13 @@ export default function DeleteStaff(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
-        <TextField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" />
+        <TextField
+          control={control}
+          name="mobile"
+          label="Mobile"
+          placeholder="Enter mobile number..."
+          keyboardType="number-pad"
+        />
         <SubmitButton text="Delete" busy={!!busy} onPress={send} danger />
       </View>
     </FormScreen>

@@ -19,8 +19,14 @@ it('sends price and tokens as typed text with the opening date, then empties the
   await type('Number of tokens', '10');
   await press('Creat');
   await waitFor(() => expect(messages()).toEqual(['Success: Promotion Starter created']));
-  expect(server.calls[0].body).toEqual({ name: 'Starter', sellingPrice: '12.5', tokens: '10', expireDate: '2026-07-01T02:03:04.005Z' });
-  for (const label of ['Promotion Name', 'Promotion Price', 'Number of tokens']) expect(screen.getByLabelText(label).props.value).toBe('');
+  expect(server.calls[0].body).toEqual({
+    name: 'Starter',
+    sellingPrice: '12.5',
+    tokens: '10',
+    expireDate: '2026-07-01T02:03:04.005Z',
+  });
+  for (const label of ['Promotion Name', 'Promotion Price', 'Number of tokens'])
+    expect(screen.getByLabelText(label).props.value).toBe('');
   expect(screen.getByText('01 Jul 2026')).toBeTruthy();
 });
 

@@ -43,9 +43,26 @@ export default function NewPromotion(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
-        <TextField control={control} name="name" label="Promotion Name" placeholder="Enter the promotion name here..." />
-        <TextField control={control} name="sellingPrice" label="Promotion Price" placeholder="Enter the selling price here..." keyboardType="decimal-pad" />
-        <TextField control={control} name="tokens" label="Number of tokens" placeholder="Enter the number of tokens here..." keyboardType="number-pad" />
+        <TextField
+          control={control}
+          name="name"
+          label="Promotion Name"
+          placeholder="Enter the promotion name here..."
+        />
+        <TextField
+          control={control}
+          name="sellingPrice"
+          label="Promotion Price"
+          placeholder="Enter the selling price here..."
+          keyboardType="decimal-pad"
+        />
+        <TextField
+          control={control}
+          name="tokens"
+          label="Number of tokens"
+          placeholder="Enter the number of tokens here..."
+          keyboardType="number-pad"
+        />
         <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
         <SubmitButton text="Creat" busy={!!busy} onPress={send} />
       </View>

@@ -18,13 +18,23 @@ const staffList = (where: { _id: string; name: string } | null) => [
   { ...users.staff, _id: 's1', displayName: 'Sam Staff', mobile: '81110001', workingLocation: where },
   { ...users.staff, _id: 's2', displayName: 'Nia New', mobile: '81110002', workingLocation: undefined },
   // A namesake at another number is a choice of its own.
-  { ...users.staff, _id: 's3', displayName: 'Sam Staff', mobile: '81110003', countryCode: '+60', workingLocation: undefined },
+  {
+    ...users.staff,
+    _id: 's3',
+    displayName: 'Sam Staff',
+    mobile: '81110003',
+    countryCode: '+60',
+    workingLocation: undefined,
+  },
 ];
 const SAM = 'Sam Staff (+65 81110001)';
 const NIA = 'Nia New (+65 81110002)';
 
 it('shows the current working location, or "Not set"', async () => {
-  server = fakeServer({ 'GET adminMgt/getOutletList': [200, outlets], 'GET staffMgt/getStaffList': [200, staffList(outlets[0])] });
+  server = fakeServer({
+    'GET adminMgt/getOutletList': [200, outlets],
+    'GET staffMgt/getStaffList': [200, staffList(outlets[0])],
+  });
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(2));
   await choose('Please select a staff...', SAM);
@@ -61,7 +71,10 @@ it('sends the chosen ids, informs, empties both selects and reloads the staff', 
 });
 
 it('asks for both choices before sending', async () => {
-  server = fakeServer({ 'GET adminMgt/getOutletList': [200, outlets], 'GET staffMgt/getStaffList': [200, staffList(null)] });
+  server = fakeServer({
+    'GET adminMgt/getOutletList': [200, outlets],
+    'GET staffMgt/getStaffList': [200, staffList(null)],
+  });
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await press('Update');
   await waitFor(() => expect(screen.getAllByText('Please select a staff...')).toHaveLength(2));
@@ -91,7 +104,10 @@ it('keeps the choices and shows a refusal after a second', async () => {
 
 it('shows a failed load after a second', async () => {
   jest.useFakeTimers();
-  server = fakeServer({ 'GET adminMgt/getOutletList': [200, outlets], 'GET staffMgt/getStaffList': [403, 'Permission denied'] });
+  server = fakeServer({
+    'GET adminMgt/getOutletList': [200, outlets],
+    'GET staffMgt/getStaffList': [403, 'Permission denied'],
+  });
   await renderScreen(UpdateWorkingLocation, { user: users.staff });
   await waitFor(() => expect(server.calls).toHaveLength(2));
   expect(messages()).toEqual([]);

@@ -83,9 +83,25 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <View style={formStyles.form}>
-        <SelectField control={control} name="staff" label="Staff Name" placeholder="Please select a staff..." items={staff} required />
-        {chosen ? <Text style={formStyles.heading}>{`Current working location: ${chosen.workingLocation}`}</Text> : null}
-        <SelectField control={control} name="outlet" label="Outlet Name" placeholder="Please select an outlet..." items={outlets} required />
+        <SelectField
+          control={control}
+          name="staff"
+          label="Staff Name"
+          placeholder="Please select a staff..."
+          items={staff}
+          required
+        />
+        {chosen ? (
+          <Text style={formStyles.heading}>{`Current working location: ${chosen.workingLocation}`}</Text>
+        ) : null}
+        <SelectField
+          control={control}
+          name="outlet"
+          label="Outlet Name"
+          placeholder="Please select an outlet..."
+          items={outlets}
+          required
+        />
         <SubmitButton text="Update" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>

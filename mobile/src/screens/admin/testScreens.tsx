@@ -9,8 +9,8 @@ export async function choose(current: string, option: string) {
 }
 
 export const press = (label: string) => act(async () => fireEvent.press(screen.getByText(label)));
-export const type = async (label: string, value: string) => fireEvent.changeText(await screen.findByLabelText(label), value);
+export const type = async (label: string, value: string) =>
+  fireEvent.changeText(await screen.findByLabelText(label), value);
 
 /** Lets the one-second failure pause pass (fake timers). */
 export const afterPause = () => act(async () => jest.advanceTimersByTime(1000));
-

@@ -21,20 +21,23 @@ describe('ClientHome', () => {
   it.each([
     [{ width: 390, height: 844 }, { width: '90%', minHeight: '45%' }, 'column'],
     [{ width: 844, height: 390 }, { width: '45%', minHeight: '80%' }, 'row'],
-  ])('on a screen of %j the card is at least %j and grows to hold its buttons, laid out in a %s', async (measures, size, direction) => {
-    jest.spyOn(screenMeasures, 'get').mockReturnValue(measures);
-    try {
-      server = fakeServer({ 'GET userMgt/userInfo': [200, { ...users.client, countryCode: '+65' }] });
-      await renderScreen(ClientHome, { user: users.client });
-      await screen.findByText('Top up');
-      const style = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());
-      expect(style('balance-card')).toMatchObject(size);
-      expect(style('balance-card').height).toBeUndefined();
-      expect(style('balance-card-buttons').flexDirection ?? 'column').toBe(direction);
-    } finally {
-      jest.restoreAllMocks();
-    }
-  });
+  ])(
+    'on a screen of %j the card is at least %j and grows to hold its buttons, laid out in a %s',
+    async (measures, size, direction) => {
+      jest.spyOn(screenMeasures, 'get').mockReturnValue(measures);
+      try {
+        server = fakeServer({ 'GET userMgt/userInfo': [200, { ...users.client, countryCode: '+65' }] });
+        await renderScreen(ClientHome, { user: users.client });
+        await screen.findByText('Top up');
+        const style = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());
+        expect(style('balance-card')).toMatchObject(size);
+        expect(style('balance-card').height).toBeUndefined();
+        expect(style('balance-card-buttons').flexDirection ?? 'column').toBe(direction);
+      } finally {
+        jest.restoreAllMocks();
+      }
+    },
+  );
 
   it('reads "Loading" and offers only "Refresh" before the first answer', async () => {
     let answer: (v: [number, unknown]) => void = () => {};

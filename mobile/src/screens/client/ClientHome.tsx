@@ -15,7 +15,9 @@ type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
 // Drawn without an image role: the button's text names it.
 const buttonIcon =
   (name: React.ComponentProps<typeof MaterialCommunityIcons>['name']) =>
-  ({ size, color }: { size: number; color: string }) => <MaterialCommunityIcons name={name} size={size} color={color} />;
+  ({ size, color }: { size: number; color: string }) => (
+    <MaterialCommunityIcons name={name} size={size} color={color} />
+  );
 
 export default function ClientHome({ navigation }: Props): React.JSX.Element {
   const [user, setUser] = useState<UserInfo | null>(null);
@@ -51,7 +53,9 @@ export default function ClientHome({ navigation }: Props): React.JSX.Element {
   const sideways = orientation !== 'PORTRAIT';
   // The card takes at least its share of the page and grows to hold its buttons; sideways, the
   // buttons stand side by side so that the card stays low enough for the page.
-  const size = sideways ? { width: '45%' as const, minHeight: '80%' as const } : { width: '90%' as const, minHeight: '45%' as const };
+  const size = sideways
+    ? { width: '45%' as const, minHeight: '80%' as const }
+    : { width: '90%' as const, minHeight: '45%' as const };
 
   return (
     <View style={styles.page}>

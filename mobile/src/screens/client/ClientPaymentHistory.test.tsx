@@ -20,7 +20,10 @@ describe('ClientPaymentHistory', () => {
 
   it('shows one row per paid order, amounts with two decimals', async () => {
     server = fakeServer({
-      'GET reportMgt/clientDetailPaymentReport/*': [200, [{ _id: 'o1', subject: 'Gold', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' }]],
+      'GET reportMgt/clientDetailPaymentReport/*': [
+        200,
+        [{ _id: 'o1', subject: 'Gold', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' }],
+      ],
     });
     await renderScreen(ClientPaymentHistory, { user: users.client });
     expect(await screen.findByText('$12.50')).toBeTruthy();

@@ -45,7 +45,10 @@ export default function ClientPaymentHistory(): React.JSX.Element {
       await run(async (keep) => {
         try {
           const list = await keep(
-            fetchAPI<ClientPayment[]>('GET', `reportMgt/clientDetailPaymentReport/${checked.startDate}/${checked.endDate}`),
+            fetchAPI<ClientPayment[]>(
+              'GET',
+              `reportMgt/clientDetailPaymentReport/${checked.startDate}/${checked.endDate}`,
+            ),
           );
           if (alive.current) {
             setRows(list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? '']));

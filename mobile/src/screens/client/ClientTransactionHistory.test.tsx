@@ -87,5 +87,4 @@ describe('ClientTransactionHistory', () => {
     expect(messages()).toEqual(['Error: Try again']);
     expect(screen.getByText('Token')).toBeTruthy();
   });
-
 });

@@ -16,7 +16,10 @@ const HEADER = ['DateTime', 'Type', 'Points'];
 const RATIOS = [1.5, 0.7, 0.8];
 
 export default function ClientTransactionHistory(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().subtract(7, 'day').toDate(), endDate: new Date() }));
+  const [range, setRange] = useState<DateRange>(() => ({
+    startDate: dayjs().subtract(7, 'day').toDate(),
+    endDate: new Date(),
+  }));
   const [rows, setRows] = useState<Cell[][]>([]);
   const widths = ColumnWidths(RATIOS, 3);
   const alive = useRef(true);

@@ -46,12 +46,15 @@ describe('FOMOPay', () => {
     expect(screen.queryByText(/Web page/)).toBeNull();
   });
 
-  it.each(['quorvale://Profile', 'quorvale://', 'quorvale://paymentSuccess?id=1'])('ignores the unrelated link %s', async (url) => {
-    await open();
-    await incoming(url);
-    expect(screen.getByText(/Web page/)).toBeTruthy();
-    expect(screen.queryByText(/screen/)).toBeNull();
-  });
+  it.each(['quorvale://Profile', 'quorvale://', 'quorvale://paymentSuccess?id=1'])(
+    'ignores the unrelated link %s',
+    async (url) => {
+      await open();
+      await incoming(url);
+      expect(screen.getByText(/Web page/)).toBeTruthy();
+      expect(screen.queryByText(/screen/)).toBeNull();
+    },
+  );
 
   it('stops listening when it goes away', async () => {
     const remove = jest.fn();

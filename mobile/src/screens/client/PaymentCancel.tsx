@@ -21,6 +21,13 @@ export default function PaymentCancel({ navigation }: Props): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  page: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 16,
+  },
   countdown: { fontStyle: 'italic', fontSize: 16 },
 });

@@ -59,12 +59,14 @@ describe('PaymentSuccess', () => {
     server = fakeServer({ 'GET orderMgt/queryOrder/o42': [200, false] });
     await renderScreen(home('PaymentSuccess', { id: 'o42' }), {
       user: users.client,
-      others: { PaymentSuccess: (p: React.ComponentProps<typeof PaymentSuccess>) => (
-        <>
-          <PaymentSuccess {...p} />
-          <Text onPress={() => p.navigation.goBack()}>Back</Text>
-        </>
-      ) },
+      others: {
+        PaymentSuccess: (p: React.ComponentProps<typeof PaymentSuccess>) => (
+          <>
+            <PaymentSuccess {...p} />
+            <Text onPress={() => p.navigation.goBack()}>Back</Text>
+          </>
+        ),
+      },
     });
     await wait(4000);
     expect(server.calls).toHaveLength(1);

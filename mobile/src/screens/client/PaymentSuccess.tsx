@@ -118,7 +118,14 @@ export default function PaymentSuccess({ navigation, route }: Props): React.JSX.
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  page: {
+    flex: 1,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 16,
+  },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   countdown: { fontStyle: 'italic', fontSize: 16 },
   reason: { fontSize: 16, color: '#374151', textAlign: 'center' },

@@ -109,7 +109,11 @@ export default function Promotion({ navigation }: Props): React.JSX.Element {
         {promotions.map((p) => (
           <PromoDisplayTemplate key={p._id} promotion={p} navigation={navigation} />
         ))}
-        <LoadNote loading={list.loading} empty={list.answered && promotions.length === 0} text="No promotions on offer just now" />
+        <LoadNote
+          loading={list.loading}
+          empty={list.answered && promotions.length === 0}
+          text="No promotions on offer just now"
+        />
       </VStack>
     </FormScreen>
   );

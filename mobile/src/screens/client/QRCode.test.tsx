@@ -29,12 +29,16 @@ describe('QRCode', () => {
   it('sideways, sets the code beside the balances and shrinks it to a page lower than the code', async () => {
     jest.spyOn(screenMeasures, 'get').mockReturnValue({ width: 844, height: 390 });
     try {
-      server = fakeServer({ 'GET userMgt/userInfo': [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }] });
+      server = fakeServer({
+        'GET userMgt/userInfo': [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }],
+      });
       await renderScreen(QRCode, { user: users.client });
       await screen.findByTestId('membership-qr');
       const style = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());
       expect(style('qr-page').flexDirection).toBe('row');
-      await act(async () => fireEvent(screen.getByTestId('qr-page'), 'layout', { nativeEvent: { layout: { width: 844, height: 220 } } }));
+      await act(async () =>
+        fireEvent(screen.getByTestId('qr-page'), 'layout', { nativeEvent: { layout: { width: 844, height: 220 } } }),
+      );
       expect(style('membership-qr').width).toBe(220 - 24);
     } finally {
       jest.restoreAllMocks();
@@ -48,7 +52,8 @@ describe('QRCode', () => {
     [{ width: 390, height: 300 }, false, 60, 300 - 60 - 24 - 16],
     [{ width: 200, height: 730 }, false, 60, 200 - 24],
   ])('on a page of %j (sideways %s) gives a code of side %d', (page, sideways, lines, side) =>
-    expect(codeSize(page, sideways, lines)).toBe(side));
+    expect(codeSize(page, sideways, lines)).toBe(side),
+  );
 
   it('makes the quiet zone one module of the level-H symbol', () => {
     // Eight digits fit version 1 (21 modules a side) at level H.

@@ -9,7 +9,7 @@ import Colors from '../../navigation/Colors';
 import OrientationWatcher from '../../components/OrientationWatcher';
 
 // The drawing control's own encoder, so the quiet zone can be sized in modules of the same symbol.
- 
+
 const genMatrix: (value: string, ecl: string) => number[][] = require('react-native-qrcode-svg/src/genMatrix').default;
 
 export const QR_SIZE = 250;
@@ -26,7 +26,11 @@ export function quietZoneFor(text: string, size: number = QR_SIZE): number {
  * The code's side: 250 points, or less where the page is smaller (a phone held sideways), so that the
  * whole code, quiet zone included, is on the screen and can be scanned.
  */
-export function codeSize(page: { width: number; height: number } | null, sideways: boolean, linesHeight: number): number {
+export function codeSize(
+  page: { width: number; height: number } | null,
+  sideways: boolean,
+  linesHeight: number,
+): number {
   if (!page) return QR_SIZE;
   const room = sideways ? page.height - 2 * EDGE : page.height - linesHeight - 2 * EDGE - 16;
   return Math.max(120, Math.min(QR_SIZE, room, page.width - 2 * EDGE));
@@ -70,8 +74,20 @@ export default function QRCode(): React.JSX.Element {
         </Text>
       </View>
       {mobile ? (
-        <View style={[styles.code, { width: size, height: size }]} testID="membership-qr" role="img" accessibilityLabel="Membership QR code">
-          <QRCodeSvg value={mobile} size={size} ecl="H" quietZone={quietZoneFor(mobile, size)} color="black" backgroundColor="white" />
+        <View
+          style={[styles.code, { width: size, height: size }]}
+          testID="membership-qr"
+          role="img"
+          accessibilityLabel="Membership QR code"
+        >
+          <QRCodeSvg
+            value={mobile}
+            size={size}
+            ecl="H"
+            quietZone={quietZoneFor(mobile, size)}
+            color="black"
+            backgroundColor="white"
+          />
         </View>
       ) : null}
     </View>

@@ -97,7 +97,11 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
             />
           </MenuOption>
         ))}
-        <LoadNote loading={latest.loading} empty={latest.answered && rows.length === 0} text="No stock movements on this day" />
+        <LoadNote
+          loading={latest.loading}
+          empty={latest.answered && rows.length === 0}
+          text="No stock movements on this day"
+        />
       </ScrollView>
     </ReportScreen>
   );

@@ -28,13 +28,17 @@ export function useStoredRole(): string | null {
 /** A menu whose rows depend on the signed-in role; a row goes to its route in the same stack. */
 export default function RoleMenu({ rows }: { rows: readonly MenuRow[] }): React.JSX.Element {
   const role = useStoredRole();
-  const navigation = useNavigation<{ navigate: (route: string, params: undefined, options: { pop: boolean }) => void }>();
+  const navigation = useNavigation<{
+    navigate: (route: string, params: undefined, options: { pop: boolean }) => void;
+  }>();
   return (
     <MenuScreen>
       {role
         ? rows
             .filter(([r]) => r === role)
-            .map(([, text, route]) => <MenuOption key={text} text={text} onPress={() => navigation.navigate(route, undefined, { pop: true })} />)
+            .map(([, text, route]) => (
+              <MenuOption key={text} text={text} onPress={() => navigation.navigate(route, undefined, { pop: true })} />
+            ))
         : null}
     </MenuScreen>
   );

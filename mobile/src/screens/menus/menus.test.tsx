@@ -43,7 +43,11 @@ describe('menus show the rows of the stored role', () => {
 
   it('goes to the route of the tapped row', async () => {
     const Daily = () => <Text>daily report screen</Text>;
-    await renderScreen(ReportMenu, { name: 'Report', user: users.manager, others: { DailyDetailTransactionReport: Daily } });
+    await renderScreen(ReportMenu, {
+      name: 'Report',
+      user: users.manager,
+      others: { DailyDetailTransactionReport: Daily },
+    });
     await fireEvent.press(await screen.findByText('Detail Transactions'));
     expect(await screen.findByText('daily report screen')).toBeTruthy();
   });

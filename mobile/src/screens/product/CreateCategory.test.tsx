@@ -10,7 +10,6 @@ afterEach(async () => {
   await releaseFakeTimers();
 });
 
-
 describe('CreateCategory', () => {
   it('refuses an empty name and sends nothing', async () => {
     server = fakeServer({ 'POST productMgt/createCategory': [200, 'Category created successfully'] });
@@ -43,4 +42,3 @@ describe('CreateCategory', () => {
     expect(screen.getByLabelText('Category Name').props.value).toBe('Oils');
   });
 });
-

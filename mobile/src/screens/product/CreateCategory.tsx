@@ -17,7 +17,11 @@ const schema = yup.object({ name: yup.string().required('Please enter category n
 export default function CreateCategory(): React.JSX.Element {
   const navigation = useNavigation();
   const { busy, run } = useOnePress();
-  const { control, handleSubmit } = useForm({ resolver: yupResolver(schema), defaultValues: { name: '' }, mode: 'onTouched' });
+  const { control, handleSubmit } = useForm({
+    resolver: yupResolver(schema),
+    defaultValues: { name: '' },
+    mode: 'onTouched',
+  });
 
   const create = handleSubmit(({ name }) => {
     return fetchAPI('POST', 'productMgt/createCategory', { name }).then(
@@ -33,7 +37,14 @@ export default function CreateCategory(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
-      <Button mode="contained" style={styles.button} buttonColor={colors.accent} loading={!!busy} disabled={!!busy} onPress={send}>
+      <Button
+        mode="contained"
+        style={styles.button}
+        buttonColor={colors.accent}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+      >
         Create
       </Button>
     </FormScreen>

@@ -15,7 +15,12 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
 }));
 jest.mock('../../platform/imageProcessing', () => ({
-  resizeToJpeg: jest.fn(async (uri: string) => ({ uri: `processed:${uri}`, width: 1000, height: 750, base64: `b64:${uri}` })),
+  resizeToJpeg: jest.fn(async (uri: string) => ({
+    uri: `processed:${uri}`,
+    width: 1000,
+    height: 750,
+    base64: `b64:${uri}`,
+  })),
 }));
 
 let server: FakeServer;
@@ -36,7 +41,12 @@ function FakeBrowser() {
         onPress={() => {
           handBack(
             params.updateCallback,
-            ((globalThis as any).handBack as string[]).map((name) => ({ uri: `file:///${name}`, name, type: 'image/jpg', base64: `b64-${name}` })),
+            ((globalThis as any).handBack as string[]).map((name) => ({
+              uri: `file:///${name}`,
+              name,
+              type: 'image/jpg',
+              base64: `b64-${name}`,
+            })),
           );
           navigation.goBack();
         }}
@@ -73,25 +83,43 @@ it('shows every rule message and sends nothing', async () => {
   server = fakeServer({ 'GET productMgt/getCategoryList': categories });
   await show();
   await fireEvent.press(await screen.findByText('Create'));
-  for (const m of ['Please select a category...', 'Please enter product name...', 'Please enter selling price...', 'Please enter redeem points...', 'Please enter description...']) {
+  for (const m of [
+    'Please select a category...',
+    'Please enter product name...',
+    'Please enter selling price...',
+    'Please enter redeem points...',
+    'Please enter description...',
+  ]) {
     expect(await screen.findByText(m)).toBeTruthy();
   }
   expect(server.callsTo('POST productMgt/createProduct')).toHaveLength(0);
 });
 
 it('sends neither images nor profileImage without pictures, then empties the form', async () => {
-  server = fakeServer({ 'GET productMgt/getCategoryList': categories, 'POST productMgt/createProduct': [200, 'Product created successfully'] });
+  server = fakeServer({
+    'GET productMgt/getCategoryList': categories,
+    'POST productMgt/createProduct': [200, 'Product created successfully'],
+  });
   await show();
   await fill();
   await fireEvent.press(screen.getByText('Create'));
   await act(async () => {});
-  expect(server.callsTo('POST productMgt/createProduct')[0].body).toEqual({ category: 'c1', name: 'Rose Oil', sellingPrice: '12.50', points: '30', description: 'Calming' });
+  expect(server.callsTo('POST productMgt/createProduct')[0].body).toEqual({
+    category: 'c1',
+    name: 'Rose Oil',
+    sellingPrice: '12.50',
+    points: '30',
+    description: 'Calming',
+  });
   expect(messages()).toEqual(['Success: Product created successfully']);
   expect(screen.getByLabelText('Product Name').props.value).toBe('');
 });
 
 it('asks for a profile picture, then sends the pictures in order with the chosen name and clears the grid', async () => {
-  server = fakeServer({ 'GET productMgt/getCategoryList': categories, 'POST productMgt/createProduct': [200, 'Product created successfully'] });
+  server = fakeServer({
+    'GET productMgt/getCategoryList': categories,
+    'POST productMgt/createProduct': [200, 'Product created successfully'],
+  });
   await show();
   await fill();
   await addFromBrowser(['a.jpg', 'b.jpg']);
@@ -120,7 +148,9 @@ it('removes marked pictures together with their namesakes and clears a removed p
   await fireEvent.press(screen.getAllByLabelText('Profile a.jpg')[0]);
   expect(screen.queryByText('Remove')).toBeNull();
   await fireEvent.press(screen.getAllByLabelText('Remove a.jpg')[1]);
-  expect(screen.getAllByLabelText('Remove a.jpg').every((c) => c.props.accessibilityState?.checked === true)).toBe(true);
+  expect(screen.getAllByLabelText('Remove a.jpg').every((c) => c.props.accessibilityState?.checked === true)).toBe(
+    true,
+  );
   await fireEvent.press(screen.getByText('Remove'));
   expect(screen.queryAllByLabelText('a.jpg')).toHaveLength(0);
   expect(screen.getByLabelText('b.jpg')).toBeTruthy();
@@ -132,7 +162,10 @@ it('adds a camera photo named by the last piece of its address, and nothing when
   server = fakeServer({ 'GET productMgt/getCategoryList': categories, 'POST productMgt/createProduct': [200, 'ok'] });
   (ImagePicker.launchCameraAsync as jest.Mock)
     .mockResolvedValueOnce({ canceled: true, assets: null })
-    .mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache\\Camera/shot 1.jpg', width: 4000, height: 3000 }] });
+    .mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache\\Camera/shot 1.jpg', width: 4000, height: 3000 }],
+    });
   await show();
   await fireEvent.press(screen.getByLabelText('Take a photo'));
   await act(async () => {});
@@ -145,13 +178,22 @@ it('adds a camera photo named by the last piece of its address, and nothing when
   await fireEvent.press(screen.getByText('Create'));
   await act(async () => {});
   expect(server.callsTo('POST productMgt/createProduct')[0].body.images).toEqual([
-    { uri: 'file:///cache\\Camera/shot 1.jpg', width: 4000, height: 3000, name: 'shot 1.jpg', base64: 'b64:file:///cache\\Camera/shot 1.jpg' },
+    {
+      uri: 'file:///cache\\Camera/shot 1.jpg',
+      width: 4000,
+      height: 3000,
+      name: 'shot 1.jpg',
+      base64: 'b64:file:///cache\\Camera/shot 1.jpg',
+    },
   ]);
 });
 
 it('shows a refusal one second later and keeps the form', async () => {
   jest.useFakeTimers();
-  server = fakeServer({ 'GET productMgt/getCategoryList': categories, 'POST productMgt/createProduct': [400, 'The picture "x.jpg" is not a JPEG image'] });
+  server = fakeServer({
+    'GET productMgt/getCategoryList': categories,
+    'POST productMgt/createProduct': [400, 'The picture "x.jpg" is not a JPEG image'],
+  });
   await show();
   await fill();
   await fireEvent.press(screen.getByText('Create'));

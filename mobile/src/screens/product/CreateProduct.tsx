@@ -9,13 +9,25 @@ import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
-import { askPermissions, emptyProduct, PictureSection, PROFILE_MISSING, productSchema, requestBody, usePictures } from './parts/editor';
+import {
+  askPermissions,
+  emptyProduct,
+  PictureSection,
+  PROFILE_MISSING,
+  productSchema,
+  requestBody,
+  usePictures,
+} from './parts/editor';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run } = useOnePress();
   const [categories, setCategories] = useState<Choice[]>([]);
   const pictures = usePictures();
-  const { control, handleSubmit, reset } = useForm({ resolver: yupResolver(productSchema), defaultValues: emptyProduct, mode: 'onTouched' });
+  const { control, handleSubmit, reset } = useForm({
+    resolver: yupResolver(productSchema),
+    defaultValues: emptyProduct,
+    mode: 'onTouched',
+  });
 
   useEffect(() => {
     askPermissions();
@@ -56,11 +68,39 @@ export default function CreateProduct(): React.JSX.Element {
         )}
       />
       <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
-      <TextField control={control} name="sellingPrice" label="Selling Price" placeholder="Enter selling price..." keyboardType="numeric" required />
-      <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
-      <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
+      <TextField
+        control={control}
+        name="sellingPrice"
+        label="Selling Price"
+        placeholder="Enter selling price..."
+        keyboardType="numeric"
+        required
+      />
+      <TextField
+        control={control}
+        name="points"
+        label="Redeem Points"
+        placeholder="Enter redeem points..."
+        keyboardType="numeric"
+        required
+      />
+      <TextField
+        control={control}
+        name="description"
+        label="Description"
+        placeholder="Enter description..."
+        multiline
+        required
+      />
       <PictureSection state={pictures} removeText="Remove" />
-      <Button mode="contained" style={styles.button} buttonColor={colors.accent} loading={!!busy} disabled={!!busy} onPress={send}>
+      <Button
+        mode="contained"
+        style={styles.button}
+        buttonColor={colors.accent}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+      >
         Create
       </Button>
     </FormScreen>

@@ -10,9 +10,14 @@ afterEach(async () => {
   await releaseFakeTimers();
 });
 
-
 describe('EditCategory', () => {
-  const list: [number, unknown] = [200, [{ value: 'c1', label: 'Oils' }, { value: 'c2', label: 'Soaps' }]];
+  const list: [number, unknown] = [
+    200,
+    [
+      { value: 'c1', label: 'Oils' },
+      { value: 'c2', label: 'Soaps' },
+    ],
+  ];
 
   it('asks for a category first and hides the name until one is chosen', async () => {
     server = fakeServer({ 'GET productMgt/getCategoryList': list });
@@ -24,7 +29,10 @@ describe('EditCategory', () => {
   });
 
   it('fills the name from the choice, replaces it on another choice, and sends an emptied name as empty text', async () => {
-    server = fakeServer({ 'GET productMgt/getCategoryList': list, 'PATCH productMgt/updateCategory': [200, 'Category updated successfully'] });
+    server = fakeServer({
+      'GET productMgt/getCategoryList': list,
+      'PATCH productMgt/updateCategory': [200, 'Category updated successfully'],
+    });
     await openFromMenu(EditCategory);
     await fireEvent.press(await screen.findByLabelText('Category'));
     await fireEvent.press(await screen.findByLabelText('Oils'));

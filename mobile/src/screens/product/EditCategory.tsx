@@ -68,7 +68,14 @@ export default function EditCategory(): React.JSX.Element {
       {chosenName !== null ? (
         <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
       ) : null}
-      <Button mode="contained" style={styles.button} buttonColor={colors.accent} loading={!!busy} disabled={!!busy} onPress={send}>
+      <Button
+        mode="contained"
+        style={styles.button}
+        buttonColor={colors.accent}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+      >
         Update
       </Button>
     </FormScreen>

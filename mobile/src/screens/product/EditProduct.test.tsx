@@ -29,7 +29,13 @@ const item = (over = {}) => ({
   ...over,
 });
 const routes = (products: unknown[]) => ({
-  'GET productMgt/getCategoryList': [200, [{ value: 'c1', label: 'Oils' }, { value: 'c2', label: 'Soaps' }]] as [number, unknown],
+  'GET productMgt/getCategoryList': [
+    200,
+    [
+      { value: 'c1', label: 'Oils' },
+      { value: 'c2', label: 'Soaps' },
+    ],
+  ] as [number, unknown],
   'GET productMgt/getAllProduct': [200, products] as [number, unknown],
   'PATCH productMgt/updateProduct': [200, 'Product updated successfully'] as [number, unknown],
   'DELETE productMgt/deleteProduct/p1': [200, 'Product deleted successfully'] as [number, unknown],
@@ -57,7 +63,9 @@ it('fills the form and the pictures from the chosen product and sends stored pic
   expect(screen.getByLabelText('Selling Price').props.value).toBe('12.5');
   expect(screen.getByLabelText('Redeem Points').props.value).toBe('30');
   expect(screen.getByLabelText('Category').props.accessibilityValue).toEqual({ text: 'Soaps' });
-  expect(screen.getByLabelText('one.jpg').props.source).toEqual({ uri: 'http://127.0.0.1:5000/images/products/p1-a/one.jpg' });
+  expect(screen.getByLabelText('one.jpg').props.source).toEqual({
+    uri: 'http://127.0.0.1:5000/images/products/p1-a/one.jpg',
+  });
   expect(screen.getByLabelText('Profile two.jpg').props.accessibilityState?.checked).toBe(true);
   await fireEvent.press(screen.getByLabelText('Remove one.jpg'));
   await fireEvent.press(screen.getByText('Remove Image'));
@@ -102,7 +110,10 @@ it('leaves no profile choice for a product without one', async () => {
 });
 
 it('deletes at once and goes back; a failed delete shows at once and stays', async () => {
-  server = fakeServer({ ...routes([item()]), 'DELETE productMgt/deleteProduct/p1': [400, 'The product does not exist'] });
+  server = fakeServer({
+    ...routes([item()]),
+    'DELETE productMgt/deleteProduct/p1': [400, 'The product does not exist'],
+  });
   await openFromMenu(EditProduct);
   await choose('Rose Oil');
   await fireEvent.press(screen.getByText('Delete'));

@@ -13,7 +13,16 @@ import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { ChoiceField, FieldLabel, showFailureLater, TextField, type Choice } from './parts/fields';
-import { askPermissions, emptyProduct, nameOfKey, PictureSection, PROFILE_MISSING, productSchema, requestBody, usePictures } from './parts/editor';
+import {
+  askPermissions,
+  emptyProduct,
+  nameOfKey,
+  PictureSection,
+  PROFILE_MISSING,
+  productSchema,
+  requestBody,
+  usePictures,
+} from './parts/editor';
 
 interface ProductItem extends ProductChoice {
   category: string | null;
@@ -34,7 +43,11 @@ export default function EditProduct(): React.JSX.Element {
   const [productId, setProductId] = useState<string | null>(null);
   const [chosen, setChosen] = useState<ProductItem | null>(null);
   const pictures = usePictures();
-  const { control, handleSubmit, reset } = useForm({ resolver: yupResolver(productSchema), defaultValues: emptyProduct, mode: 'onTouched' });
+  const { control, handleSubmit, reset } = useForm({
+    resolver: yupResolver(productSchema),
+    defaultValues: emptyProduct,
+    mode: 'onTouched',
+  });
 
   useEffect(() => {
     askPermissions();
@@ -75,7 +88,10 @@ export default function EditProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    return fetchAPI('PATCH', 'productMgt/updateProduct', { ...requestBody(form, pictures.pictures, pictures.profile), productId }).then(
+    return fetchAPI('PATCH', 'productMgt/updateProduct', {
+      ...requestBody(form, pictures.pictures, pictures.profile),
+      productId,
+    }).then(
       (answer) => {
         MessageBox.success(answer);
         navigation.goBack();
@@ -104,7 +120,13 @@ export default function EditProduct(): React.JSX.Element {
     <FormScreen onSubmit={send}>
       <View style={styles.picker}>
         <FieldLabel text="Product" required />
-        <ProductPicker items={products} setItems={setProducts} value={productId} setValue={setProductId} onValueChange={choose} />
+        <ProductPicker
+          items={products}
+          setItems={setProducts}
+          value={productId}
+          setValue={setProductId}
+          onValueChange={choose}
+        />
       </View>
       {chosen ? (
         <>
@@ -124,14 +146,50 @@ export default function EditProduct(): React.JSX.Element {
             )}
           />
           <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
-          <TextField control={control} name="sellingPrice" label="Selling Price" placeholder="Enter selling price..." keyboardType="numeric" required />
-          <TextField control={control} name="points" label="Redeem Points" placeholder="Enter redeem points..." keyboardType="numeric" required />
-          <TextField control={control} name="description" label="Description" placeholder="Enter description..." multiline required />
+          <TextField
+            control={control}
+            name="sellingPrice"
+            label="Selling Price"
+            placeholder="Enter selling price..."
+            keyboardType="numeric"
+            required
+          />
+          <TextField
+            control={control}
+            name="points"
+            label="Redeem Points"
+            placeholder="Enter redeem points..."
+            keyboardType="numeric"
+            required
+          />
+          <TextField
+            control={control}
+            name="description"
+            label="Description"
+            placeholder="Enter description..."
+            multiline
+            required
+          />
           <PictureSection state={pictures} removeText="Remove Image" />
-          <Button mode="contained" style={styles.button} buttonColor={colors.accent} loading={!!busy} disabled={!!busy || deleting} onPress={send}>
+          <Button
+            mode="contained"
+            style={styles.button}
+            buttonColor={colors.accent}
+            loading={!!busy}
+            disabled={!!busy || deleting}
+            onPress={send}
+          >
             Update
           </Button>
-          <Button mode="contained" style={styles.button} buttonColor={Colors.error} textColor={Colors.white} loading={deleting} disabled={!!busy || deleting} onPress={remove}>
+          <Button
+            mode="contained"
+            style={styles.button}
+            buttonColor={Colors.error}
+            textColor={Colors.white}
+            loading={deleting}
+            disabled={!!busy || deleting}
+            onPress={remove}
+          >
             Delete
           </Button>
         </>

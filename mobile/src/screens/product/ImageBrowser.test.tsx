@@ -27,7 +27,12 @@ jest.mock('../../platform/imageProcessing', () => ({
 
 afterEach(releaseFakeTimers);
 
-const photos = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: `id${from + i}`, uri: `ph://${from + i}`, filename: `IMG_${from + i}.jpg` }));
+const photos = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `id${from + i}`,
+    uri: `ph://${from + i}`,
+    filename: `IMG_${from + i}.jpg`,
+  }));
 let received: unknown[] | null = null;
 
 function Editor() {
@@ -36,7 +41,10 @@ function Editor() {
   return (
     <>
       <Text>Editor page</Text>
-      <Button title="Browse" onPress={() => navigation.navigate('ImageBrowser', { updateCallback: awaitList((list) => (received = list)) })} />
+      <Button
+        title="Browse"
+        onPress={() => navigation.navigate('ImageBrowser', { updateCallback: awaitList((list) => (received = list)) })}
+      />
     </>
   );
 }
@@ -44,7 +52,9 @@ function Editor() {
 async function open(pages: Array<ReturnType<typeof photos>>) {
   received = null;
   mockLibrary.loadPage.mockReset();
-  pages.forEach((p, i) => mockLibrary.loadPage.mockResolvedValueOnce({ photos: p, after: `c${i}`, hasMore: i < pages.length - 1 }));
+  pages.forEach((p, i) =>
+    mockLibrary.loadPage.mockResolvedValueOnce({ photos: p, after: `c${i}`, hasMore: i < pages.length - 1 }),
+  );
   await renderScreen(Editor, { user: users.admin, name: 'Editor', others: { ImageBrowser } });
   await fireEvent.press(await screen.findByText('Browse'));
   await act(async () => {});
@@ -99,7 +109,9 @@ it('names each file that cannot be read and why, hands nothing back and stays us
   for (const name of ['IMG_1.jpg', 'broken.jpg', 'notes.txt']) await fireEvent.press(screen.getByLabelText(name));
   await fireEvent.press(await screen.findByText('Done'));
   await act(async () => {});
-  expect(messages()).toEqual(['Error: broken.jpg could not be read: Could not read the picture\nnotes.txt could not be read: Could not read the picture']);
+  expect(messages()).toEqual([
+    'Error: broken.jpg could not be read: Could not read the picture\nnotes.txt could not be read: Could not read the picture',
+  ]);
   expect(received).toBeNull();
   expect(screen.queryByLabelText('Processing photos')).toBeNull();
   expect(screen.getByText('Selected 3 files')).toBeTruthy();
@@ -109,13 +121,20 @@ it('names each file that cannot be read and why, hands nothing back and stays us
   await fireEvent.press(screen.getByLabelText('notes.txt'));
   await fireEvent.press(await screen.findByText('Done'));
   expect(await screen.findByText('Editor page')).toBeTruthy();
-  expect(received).toEqual([{ uri: 'processed:local:ph://1', name: 'IMG_1.jpg', type: 'image/jpg', base64: 'b64:local:ph://1' }]);
+  expect(received).toEqual([
+    { uri: 'processed:local:ph://1', name: 'IMG_1.jpg', type: 'image/jpg', base64: 'b64:local:ph://1' },
+  ]);
 });
 
 it.each([
   [new Error('Unsupported image type'), 'a.mov could not be read: Unsupported image type'],
   [{ isTrusted: true }, 'a.mov could not be read: it is not a picture'],
-  [Object.assign(new Error('Failed to load the image. Make sure the source URI is accessible'), { code: 'ERR_IMAGE_MANIPULATOR_LOAD' }), 'a.mov could not be read: it is not a picture'],
+  [
+    Object.assign(new Error('Failed to load the image. Make sure the source URI is accessible'), {
+      code: 'ERR_IMAGE_MANIPULATOR_LOAD',
+    }),
+    'a.mov could not be read: it is not a picture',
+  ],
   ['', 'a.mov could not be read: it is not a picture'],
 ])('says why a file cannot be read for %p', (reason, line) => {
   expect(unreadable('a.mov', reason)).toBe(line);

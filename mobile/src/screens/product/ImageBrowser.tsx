@@ -32,7 +32,11 @@ export default function ImageBrowser(): React.JSX.Element {
   const [changed, setChanged] = useState(false);
   const [firstLoading, setFirstLoading] = useState(!photoLibrary.pickFromFiles);
   const [processing, setProcessing] = useState(false);
-  const cursor = useRef<{ after: string | null; hasMore: boolean; busy: boolean }>({ after: null, hasMore: true, busy: false });
+  const cursor = useRef<{ after: string | null; hasMore: boolean; busy: boolean }>({
+    after: null,
+    hasMore: true,
+    busy: false,
+  });
 
   const loadMore = useCallback(() => {
     const c = cursor.current;
@@ -112,40 +116,39 @@ export default function ImageBrowser(): React.JSX.Element {
     });
   }, [changed, selected, processing, done, navigation]);
 
-  const grid =
-    firstLoading ? (
-      <ActivityIndicator size="large" style={styles.center} accessibilityLabel="Loading photos" />
-    ) : (
-      <FlatList
-        key={columns}
-        data={photos}
-        keyExtractor={(p) => p.id}
-        numColumns={columns}
-        onEndReachedThreshold={0.5}
-        onEndReached={loadMore}
-        ListEmptyComponent={<Text style={styles.empty}>Empty =(</Text>}
-        contentContainerStyle={photos.length === 0 ? styles.fill : undefined}
-        renderItem={({ item }) => {
-          const at = selected.indexOf(item.id);
-          return (
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel={item.filename}
-              accessibilityState={{ checked: at >= 0 }}
-              onPress={() => toggle(item.id)}
-              style={{ width: size, height: size, padding: 1 }}
-            >
-              <Image source={{ uri: item.uri }} style={[styles.photo, at >= 0 && styles.chosen]} />
-              {at >= 0 ? (
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{at + 1}</Text>
-                </View>
-              ) : null}
-            </Pressable>
-          );
-        }}
-      />
-    );
+  const grid = firstLoading ? (
+    <ActivityIndicator size="large" style={styles.center} accessibilityLabel="Loading photos" />
+  ) : (
+    <FlatList
+      key={columns}
+      data={photos}
+      keyExtractor={(p) => p.id}
+      numColumns={columns}
+      onEndReachedThreshold={0.5}
+      onEndReached={loadMore}
+      ListEmptyComponent={<Text style={styles.empty}>Empty =(</Text>}
+      contentContainerStyle={photos.length === 0 ? styles.fill : undefined}
+      renderItem={({ item }) => {
+        const at = selected.indexOf(item.id);
+        return (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={item.filename}
+            accessibilityState={{ checked: at >= 0 }}
+            onPress={() => toggle(item.id)}
+            style={{ width: size, height: size, padding: 1 }}
+          >
+            <Image source={{ uri: item.uri }} style={[styles.photo, at >= 0 && styles.chosen]} />
+            {at >= 0 ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{at + 1}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      }}
+    />
+  );
 
   return (
     <View style={styles.page}>

@@ -10,7 +10,14 @@ afterEach(async () => {
   await releaseFakeTimers();
 });
 
-const product = { _id: 'p1', name: 'Rose Oil', category: { name: 'Oils' }, description: 'Calming', points: 30, images: ['products/p1-a/one.jpg', 'products/p1-b/two.jpg'] };
+const product = {
+  _id: 'p1',
+  name: 'Rose Oil',
+  category: { name: 'Oils' },
+  description: 'Calming',
+  points: 30,
+  images: ['products/p1-a/one.jpg', 'products/p1-b/two.jpg'],
+};
 
 async function show() {
   await renderScreen(ProductDetails, { user: users.client, params: { id: 'p1' } });
@@ -20,7 +27,13 @@ async function show() {
 it('shows the product, its pictures and where it is held in two columns', async () => {
   server = fakeServer({
     'GET productMgt/getProductDetails/p1': [200, product],
-    'GET inventoryMgt/getInventoryDetails/p1': [200, [{ _id: 's1', outletId: { name: 'East' }, quantity: 12 }, { _id: 's2', outletId: { name: 'West' }, quantity: 3 }]],
+    'GET inventoryMgt/getInventoryDetails/p1': [
+      200,
+      [
+        { _id: 's1', outletId: { name: 'East' }, quantity: 12 },
+        { _id: 's2', outletId: { name: 'West' }, quantity: 3 },
+      ],
+    ],
   });
   await show();
   expect(await screen.findByText('Rose Oil')).toBeTruthy();
@@ -31,8 +44,13 @@ it('shows the product, its pictures and where it is held in two columns', async 
   expect(await screen.findByText('East:')).toBeTruthy();
   expect(screen.getByText('West:')).toBeTruthy();
   expect(screen.queryByText('Temporary not available...')).toBeNull();
-  expect(screen.getByLabelText('Product picture 1 of 2').props.source).toEqual({ uri: 'http://127.0.0.1:5000/images/products/p1-a/one.jpg' });
-  expect(server.calls.map((c) => c.path)).toEqual(['productMgt/getProductDetails/p1', 'inventoryMgt/getInventoryDetails/p1']);
+  expect(screen.getByLabelText('Product picture 1 of 2').props.source).toEqual({
+    uri: 'http://127.0.0.1:5000/images/products/p1-a/one.jpg',
+  });
+  expect(server.calls.map((c) => c.path)).toEqual([
+    'productMgt/getProductDetails/p1',
+    'inventoryMgt/getInventoryDetails/p1',
+  ]);
 });
 
 it('shows "No Image" without pictures and "Temporary not available..." when no outlet holds it', async () => {

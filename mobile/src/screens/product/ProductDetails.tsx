@@ -64,10 +64,20 @@ export default function ProductDetails(): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.content}>
         {pictures.length > 0 ? (
           <View style={{ width, height: 250, marginHorizontal: -4 }}>
-            <SwipePager uris={pictures} width={width} height={250} onTap={() => setZoomOpen(true)} onIndexChange={setCurrent} label="Product picture" />
+            <SwipePager
+              uris={pictures}
+              width={width}
+              height={250}
+              onTap={() => setZoomOpen(true)}
+              onIndexChange={setCurrent}
+              label="Product picture"
+            />
             <View style={styles.dots} pointerEvents="none">
               {pictures.map((uri, i) => (
-                <View key={`${uri}-${i}`} style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]} />
+                <View
+                  key={`${uri}-${i}`}
+                  style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]}
+                />
               ))}
             </View>
           </View>

@@ -12,7 +12,15 @@ afterEach(async () => {
   await releaseFakeTimers();
 });
 
-const entry = (n: number, over = {}) => ({ _id: `p${n}`, name: `Product ${n}`, category: { name: 'Oils' }, description: `About ${n}`, points: n, profileImage: `products/p${n}-x/pic${n}.jpg`, ...over });
+const entry = (n: number, over = {}) => ({
+  _id: `p${n}`,
+  name: `Product ${n}`,
+  category: { name: 'Oils' },
+  description: `About ${n}`,
+  points: n,
+  profileImage: `products/p${n}-x/pic${n}.jpg`,
+  ...over,
+});
 const pageOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => entry(from + i));
 const Details = ({ route }: any) => <Text>Details of {route.params.id}</Text>;
 
@@ -31,7 +39,11 @@ const reachEnd = async () => {
   // The list draws its further rows in batches, on a short timer.
   await advance(60);
   await fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: 0, y: height - 600 }, contentSize: { width: 400, height }, layoutMeasurement: { width: 400, height: 600 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: height - 600 },
+      contentSize: { width: 400, height },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
   });
   // Let the answer arrive before the clock moves on.
   for (let i = 0; i < 5; i++) await act(async () => {});
@@ -39,21 +51,27 @@ const reachEnd = async () => {
 const lastUrl = () => String((global.fetch as jest.Mock).mock.calls.at(-1)[0]);
 
 it('loads page 0 and shows the cards half a second after the answer', async () => {
-  server = fakeServer({ 'GET productMgt/getProductList/0': [200, [entry(1), entry(2, { profileImage: null, category: null })]] });
+  server = fakeServer({
+    'GET productMgt/getProductList/0': [200, [entry(1), entry(2, { profileImage: null, category: null })]],
+  });
   await show();
   expect(screen.queryByText('Product 1')).toBeNull();
   await advance(500);
   expect(screen.getByText('Product 1')).toBeTruthy();
   expect(screen.getByText('About 1')).toBeTruthy();
   expect(screen.getByText('1 ')).toBeTruthy();
-  expect(screen.getByLabelText('image base').props.source).toEqual({ uri: 'http://127.0.0.1:5000/images/products/p1-x/pic1.jpg' });
+  expect(screen.getByLabelText('image base').props.source).toEqual({
+    uri: 'http://127.0.0.1:5000/images/products/p1-x/pic1.jpg',
+  });
   expect(screen.getByText('No Image')).toBeTruthy();
   await fireEvent.press(screen.getByText('Product 2'));
   expect(await screen.findByText('Details of p2')).toBeTruthy();
 });
 
 it('asks for the next page at the end of the list, never a second one while a page loads', async () => {
-  server = fakeServer({ 'GET productMgt/getProductList/*': (_b, path) => [200, path.endsWith('/0') ? pageOf(1, 20) : []] });
+  server = fakeServer({
+    'GET productMgt/getProductList/*': (_b, path) => [200, path.endsWith('/0') ? pageOf(1, 20) : []],
+  });
   await show();
   await reachEnd();
   expect(server.calls.map((c) => c.path)).toEqual(['productMgt/getProductList/0']);
@@ -99,7 +117,8 @@ it('keeps the answer of an earlier load out of a new search', async () => {
 it('shows a failed load one second later, keeps the list and asks for that page again', async () => {
   let fail = false;
   server = fakeServer({
-    'GET productMgt/getProductList/*': (_b, path) => (fail ? [400, 'Try later'] : [200, path.endsWith('/0') ? pageOf(1, 20) : []]),
+    'GET productMgt/getProductList/*': (_b, path) =>
+      fail ? [400, 'Try later'] : [200, path.endsWith('/0') ? pageOf(1, 20) : []],
   });
   await show();
   await advance(500);
@@ -112,5 +131,8 @@ it('shows a failed load one second later, keeps the list and asks for that page 
   expect(screen.getByText('Product 2')).toBeTruthy();
   fail = false;
   await reachEnd();
-  expect(server.calls.map((c) => c.path).slice(-2)).toEqual(['productMgt/getProductList/1', 'productMgt/getProductList/1']);
+  expect(server.calls.map((c) => c.path).slice(-2)).toEqual([
+    'productMgt/getProductList/1',
+    'productMgt/getProductList/1',
+  ]);
 });

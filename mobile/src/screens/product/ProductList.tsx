@@ -24,7 +24,9 @@ export interface ProductListEntry {
 }
 
 export function productPagePath(page: number, keyword: string): string {
-  return keyword === '' ? `productMgt/getProductList/${page}` : `productMgt/getProductList/${page}/${encodeURIComponent(keyword)}`;
+  return keyword === ''
+    ? `productMgt/getProductList/${page}`
+    : `productMgt/getProductList/${page}/${encodeURIComponent(keyword)}`;
 }
 
 export default function ProductList(): React.JSX.Element {
@@ -103,7 +105,9 @@ export default function ProductList(): React.JSX.Element {
         columnWrapperStyle={styles.row}
         onEndReachedThreshold={0.1}
         onEndReached={more}
-        renderItem={({ item }) => <ProductCard product={item} onPress={() => navigation.navigate('ProductDetails', { id: item._id })} />}
+        renderItem={({ item }) => (
+          <ProductCard product={item} onPress={() => navigation.navigate('ProductDetails', { id: item._id })} />
+        )}
         ListFooterComponent={
           <>
             <ActivityIndicator animating={pages.loading} accessibilityLabel="Loading posts" style={styles.footer} />
@@ -121,9 +125,19 @@ export default function ProductList(): React.JSX.Element {
 
 function ProductCard({ product, onPress }: { product: ProductListEntry; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityHint="Opens the product details">
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint="Opens the product details"
+    >
       {product.profileImage ? (
-        <Image source={{ uri: Environment.s3Url + product.profileImage }} style={styles.picture} resizeMode="cover" accessibilityLabel="image base" />
+        <Image
+          source={{ uri: Environment.s3Url + product.profileImage }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel="image base"
+        />
       ) : (
         <NoImage style={styles.picture} />
       )}

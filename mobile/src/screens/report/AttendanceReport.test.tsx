@@ -32,7 +32,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 
 describe('AttendanceReport', () => {
   it('shows staff their own records without a date row', async () => {
-    server = fakeServer({ 'GET reportMgt/attendanceReport': [200, [record(), record({ hoursPerWeek: 48, staff: 'Tia' })]] });
+    server = fakeServer({
+      'GET reportMgt/attendanceReport': [200, [record(), record({ hoursPerWeek: 48, staff: 'Tia' })]],
+    });
     await renderScreen(AttendanceReport, { user: users.staff });
     expect(await screen.findByText('Tia')).toBeTruthy();
     expect(cells('report-table-row-0')).toEqual([
@@ -53,7 +55,11 @@ describe('AttendanceReport', () => {
     server = fakeServer({
       'GET reportMgt/attendanceReport': [
         200,
-        [record({ clockOut: null, clockOutLocation: null, duration: null }), record({ duration: 7.5 }), record({ hoursPerWeek: null })],
+        [
+          record({ clockOut: null, clockOutLocation: null, duration: null }),
+          record({ duration: 7.5 }),
+          record({ hoursPerWeek: null }),
+        ],
       ],
     });
     await renderScreen(AttendanceReport, { user: users.manager });

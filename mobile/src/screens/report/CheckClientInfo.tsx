@@ -11,7 +11,11 @@ import { fetchAPI } from '../../core/ServerApi';
 import { ClientMobileField, mobileSchema, type MobileForm } from './reportParts';
 
 export default function CheckClientInfo(): React.JSX.Element {
-  const { control, handleSubmit } = useForm<MobileForm>({ resolver: yupResolver(mobileSchema), mode: 'onTouched', defaultValues: { mobile: '' } });
+  const { control, handleSubmit } = useForm<MobileForm>({
+    resolver: yupResolver(mobileSchema),
+    mode: 'onTouched',
+    defaultValues: { mobile: '' },
+  });
   const [client, setClient] = useState<UserInfo | null>(null);
   const { busy, run } = useOnePress();
 

@@ -39,7 +39,10 @@ function ParamsShown() {
 describe('ClientDetailPayment', () => {
   it("lists the client's orders of this week on Check and opens the verification of a tapped one", async () => {
     server = fakeServer({
-      'GET reportMgt/clientDetailPaymentReport/*': [200, [order(), order({ _id: 'o2', subject: 'Big', amount: 1.005, status: 'SUCCESS' })]],
+      'GET reportMgt/clientDetailPaymentReport/*': [
+        200,
+        [order(), order({ _id: 'o2', subject: 'Big', amount: 1.005, status: 'SUCCESS' })],
+      ],
     });
     await renderScreen(ClientDetailPayment, { user: users.admin, others: { VerifyClientPaymentDetail: ParamsShown } });
     expect(server.calls).toHaveLength(0);
@@ -52,7 +55,9 @@ describe('ClientDetailPayment', () => {
     expect(screen.getByText('Promotion Name')).toBeTruthy();
     expect(screen.getByText('$1.01')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Order Big SUCCESS')));
-    expect(screen.getByText(JSON.stringify({ fomoOrderId: 'gw-1', transactionId: null, status: 'SUCCESS', _id: 'o2' }))).toBeTruthy();
+    expect(
+      screen.getByText(JSON.stringify({ fomoOrderId: 'gw-1', transactionId: null, status: 'SUCCESS', _id: 'o2' })),
+    ).toBeTruthy();
   });
 
   it('shows nothing for an empty answer, and a failure a second later keeping the list', async () => {
@@ -75,7 +80,13 @@ describe('ClientDetailPayment', () => {
 
 describe('VerifyClientPaymentDetail', () => {
   const params = { fomoOrderId: 'gw-1', transactionId: null, status: 'PENDING', _id: 'o1' };
-  const gateway = (status: string) => ({ id: 'gw-1', subject: 'Ten pack', amount: 10, status, url: 'http://127.0.0.1/pay/gw-1' });
+  const gateway = (status: string) => ({
+    id: 'gw-1',
+    subject: 'Ten pack',
+    amount: 10,
+    status,
+    url: 'http://127.0.0.1/pay/gw-1',
+  });
 
   it('shows the gateway record, fixes an order the gateway holds as paid and goes back to the old list', async () => {
     server = fakeServer({

@@ -48,8 +48,15 @@ function Line({ cells, header }: { cells: (string | number | null | undefined)[]
 
 export default function ClientDetailPayment(): React.JSX.Element {
   const navigation = useNavigation<any>();
-  const { control, handleSubmit } = useForm<MobileForm>({ resolver: yupResolver(mobileSchema), mode: 'onTouched', defaultValues: { mobile: '' } });
-  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().startOf('week').toDate(), endDate: dayjs().endOf('day').toDate() }));
+  const { control, handleSubmit } = useForm<MobileForm>({
+    resolver: yupResolver(mobileSchema),
+    mode: 'onTouched',
+    defaultValues: { mobile: '' },
+  });
+  const [range, setRange] = useState<DateRange>(() => ({
+    startDate: dayjs().startOf('week').toDate(),
+    endDate: dayjs().endOf('day').toDate(),
+  }));
   const [list, setList] = useState<ClientOrder[]>([]);
   const latest = useLatest();
 
@@ -78,9 +85,20 @@ export default function ClientDetailPayment(): React.JSX.Element {
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
-        <DateRangeField placeholder="Please select a date range..." range={range} style={{ minWidth: '60%' }} onSelect={setRange} />
+        <DateRangeField
+          placeholder="Please select a date range..."
+          range={range}
+          style={{ minWidth: '60%' }}
+          onSelect={setRange}
+        />
       </View>
-      <Button mode="contained" onPress={() => void check()} loading={latest.loading} disabled={latest.loading} accessibilityLabel="Check">
+      <Button
+        mode="contained"
+        onPress={() => void check()}
+        loading={latest.loading}
+        disabled={latest.loading}
+        accessibilityLabel="Check"
+      >
         Check
       </Button>
       {list.length > 0 ? (

@@ -29,7 +29,16 @@ describe('ClientDetailTransaction', () => {
     server = fakeServer({
       'GET reportMgt/clientDetailTransaction/*': [
         200,
-        [{ staff: 'Sam', createdAt: '2026-01-05T01:02:03.000Z', remark: 'Gift', type: 'Credit', reward: 0, redeem: 2.5 }],
+        [
+          {
+            staff: 'Sam',
+            createdAt: '2026-01-05T01:02:03.000Z',
+            remark: 'Gift',
+            type: 'Credit',
+            reward: 0,
+            redeem: 2.5,
+          },
+        ],
       ],
     });
     await renderScreen(ClientDetailTransaction, { user: users.manager });
@@ -41,7 +50,13 @@ describe('ClientDetailTransaction', () => {
     const from = pathDate(dayjs().subtract(7, 'day').startOf('day').toDate());
     const to = pathDate(dayjs().endOf('day').toDate());
     expect(server.calls.map((c) => c.path)).toEqual([`reportMgt/clientDetailTransaction/${from}/${to}/81234567`]);
-    expect(cells('report-table-row-0')).toEqual(['Sam', to24HrDateTime('2026-01-05T01:02:03.000Z'), 'Gift', 'Credit', '-2.5']);
+    expect(cells('report-table-row-0')).toEqual([
+      'Sam',
+      to24HrDateTime('2026-01-05T01:02:03.000Z'),
+      'Gift',
+      'Credit',
+      '-2.5',
+    ]);
   });
 
   it.each([
@@ -97,7 +112,10 @@ describe('CheckClientInfo', () => {
   });
 
   it('shows a failed look-up at once and keeps the previous card', async () => {
-    server = fakeServer({ 'GET userMgt/getUserDetails/81234567': [200, clara], 'GET userMgt/getUserDetails/89999999': [400, 'No account has this mobile number'] });
+    server = fakeServer({
+      'GET userMgt/getUserDetails/81234567': [200, clara],
+      'GET userMgt/getUserDetails/89999999': [400, 'No account has this mobile number'],
+    });
     await renderScreen(CheckClientInfo, { user: users.admin });
     await type('81234567');
     await check();
@@ -112,7 +130,13 @@ describe('CheckClientInfo', () => {
 describe('EventRedemptionHistory', () => {
   it('selects the first event and loads its codes, its name as one encoded path piece', async () => {
     server = fakeServer({
-      'GET eventMgt/getEventList': [200, [{ _id: 'e1', name: 'Lunar / New Year', expireDate: null }, { _id: 'e2', name: 'Other', expireDate: null }]],
+      'GET eventMgt/getEventList': [
+        200,
+        [
+          { _id: 'e1', name: 'Lunar / New Year', expireDate: null },
+          { _id: 'e2', name: 'Other', expireDate: null },
+        ],
+      ],
       'GET eventMgt/redemptionHistory/*': (_b, path) =>
         path.endsWith('Other')
           ? [200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }]]

@@ -17,8 +17,15 @@ import { ClientMobileField, FieldLabel, mobileSchema, pause, reportStyles, type 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
 
 export default function ClientDetailTransaction(): React.JSX.Element {
-  const { control, handleSubmit } = useForm<MobileForm>({ resolver: yupResolver(mobileSchema), mode: 'onTouched', defaultValues: { mobile: '' } });
-  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayjs().subtract(7, 'day').toDate(), endDate: new Date() }));
+  const { control, handleSubmit } = useForm<MobileForm>({
+    resolver: yupResolver(mobileSchema),
+    mode: 'onTouched',
+    defaultValues: { mobile: '' },
+  });
+  const [range, setRange] = useState<DateRange>(() => ({
+    startDate: dayjs().subtract(7, 'day').toDate(),
+    endDate: new Date(),
+  }));
   const [rows, setRows] = useState<Cell[][]>([]);
   const latest = useLatest();
   const widths = ColumnWidths([1, 1.8, 3, 0.7, 1], 5);
@@ -47,9 +54,20 @@ export default function ClientDetailTransaction(): React.JSX.Element {
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
-        <DateRangeField placeholder="Please select a date range..." range={range} style={{ minWidth: '60%' }} onSelect={setRange} />
+        <DateRangeField
+          placeholder="Please select a date range..."
+          range={range}
+          style={{ minWidth: '60%' }}
+          onSelect={setRange}
+        />
       </View>
-      <Button mode="contained" onPress={() => void check()} loading={latest.loading} disabled={latest.loading} accessibilityLabel="Check">
+      <Button
+        mode="contained"
+        onPress={() => void check()}
+        loading={latest.loading}
+        disabled={latest.loading}
+        accessibilityLabel="Check"
+      >
         Check
       </Button>
       <ReportTable

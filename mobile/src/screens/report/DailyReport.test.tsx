@@ -45,7 +45,10 @@ describe('DailyReport', () => {
 
   it('shows zeros for the credit totals of a token-only day, and no header on an empty day', async () => {
     server = fakeServer({
-      'GET reportMgt/dailyReport/*': [200, [{ _id: { staff: 'Sam', type: 'Token' }, reward: 4, redeem: 2, transactions: 2 }]],
+      'GET reportMgt/dailyReport/*': [
+        200,
+        [{ _id: { staff: 'Sam', type: 'Token' }, reward: 4, redeem: 2, transactions: 2 }],
+      ],
     });
     await renderScreen(DailyReport, { user: users.manager });
     expect(await screen.findByText('Credit Reward 0.000')).toBeTruthy();
@@ -53,12 +56,20 @@ describe('DailyReport', () => {
     server.on('GET reportMgt/dailyReport/*', [200, []]);
     await pickDate(new Date(2026, 0, 5, 9, 30));
     expect(screen.queryByTestId('report-table-header')).toBeNull();
-    expect(rowTexts('report-table-total')).toEqual(['Token Reward: 0', 'Token Redeem: 0', 'Credit Reward 0.000', 'Credit Redeem: 0.000']);
+    expect(rowTexts('report-table-total')).toEqual([
+      'Token Reward: 0',
+      'Token Redeem: 0',
+      'Credit Reward 0.000',
+      'Credit Redeem: 0.000',
+    ]);
   });
 
   it('loads at once when a date is chosen, and shows a failure at once keeping the rows', async () => {
     server = fakeServer({
-      'GET reportMgt/dailyReport/*': [200, [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 1, redeem: 0, transactions: 1 }]],
+      'GET reportMgt/dailyReport/*': [
+        200,
+        [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 1, redeem: 0, transactions: 1 }],
+      ],
     });
     await renderScreen(DailyReport, { user: users.admin });
     await screen.findByText('1.000');
@@ -85,7 +96,9 @@ describe('DailyReport, the latest day wins', () => {
     expect(server.calls.map((c) => c.path.slice(26, 32))).toEqual([expect.any(String), 'Nov 23', 'Nov 24']);
     await act(async () => day24([200, []]));
     expect(await screen.findByText('No transactions on this day')).toBeTruthy();
-    await act(async () => day23([200, [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 9, redeem: 0, transactions: 1 }]]));
+    await act(async () =>
+      day23([200, [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 9, redeem: 0, transactions: 1 }]]),
+    );
     await act(async () => first([400, 'Too late']));
     expect(screen.queryByText('9.000')).toBeNull();
     expect(screen.getByText('No transactions on this day')).toBeTruthy();
@@ -100,8 +113,26 @@ describe('DailyDetailTransactionReport', () => {
       'GET reportMgt/detailTransactionReport/*': [
         200,
         [
-          { staff: 'Sam', user: 'Clara', mobile: '81234567', createdAt: '2026-01-05T01:02:03.000Z', remark: 'Gift', type: 'Credit', reward: 0, redeem: 5 },
-          { staff: 'Tia', user: 'Bo', mobile: '81234568', createdAt: '2026-01-05T02:00:00.000Z', remark: '', type: 'Token', reward: 3, redeem: 0 },
+          {
+            staff: 'Sam',
+            user: 'Clara',
+            mobile: '81234567',
+            createdAt: '2026-01-05T01:02:03.000Z',
+            remark: 'Gift',
+            type: 'Credit',
+            reward: 0,
+            redeem: 5,
+          },
+          {
+            staff: 'Tia',
+            user: 'Bo',
+            mobile: '81234568',
+            createdAt: '2026-01-05T02:00:00.000Z',
+            remark: '',
+            type: 'Token',
+            reward: 3,
+            redeem: 0,
+          },
         ],
       ],
     });

@@ -18,7 +18,14 @@ const cells = (id: string) =>
   within(screen.getByTestId(id))
     .queryAllByText(/.*/)
     .map((n) => n.props.children);
-const group = (name: string, sourceOfFund: string | null, orders: number, amount: number, sellingPrice = 10, tokens = 10) => ({
+const group = (
+  name: string,
+  sourceOfFund: string | null,
+  orders: number,
+  amount: number,
+  sellingPrice = 10,
+  tokens = 10,
+) => ({
   _id: { name, sourceOfFund, tokens, sellingPrice },
   orders,
   amount,
@@ -29,7 +36,11 @@ describe('DetailPaymentReport', () => {
     server = fakeServer({
       'GET reportMgt/detailPaymentReport/*': [
         200,
-        [group('Ten pack', 'CARD', 3, 30), group('Big', 'ALIPAY', 1, 40, 40, 50), group('Starter', 'CRYPTO', 1, 1.005, 1.005, 1)],
+        [
+          group('Ten pack', 'CARD', 3, 30),
+          group('Big', 'ALIPAY', 1, 40, 40, 50),
+          group('Starter', 'CRYPTO', 1, 1.005, 1.005, 1),
+        ],
       ],
       'GET reportMgt/retrieveFomoTotal/*': [200, 70.5],
     });
@@ -37,7 +48,10 @@ describe('DetailPaymentReport', () => {
     expect(await screen.findByText('FomoPay: $70.50')).toBeTruthy();
     const week = dayjs().subtract(1, 'week');
     const range = `${pathDate(week.startOf('isoWeek').toDate())}/${pathDate(week.endOf('isoWeek').toDate())}`;
-    expect(server.calls.map((c) => c.path)).toEqual([`reportMgt/detailPaymentReport/${range}`, `reportMgt/retrieveFomoTotal/${range}`]);
+    expect(server.calls.map((c) => c.path)).toEqual([
+      `reportMgt/detailPaymentReport/${range}`,
+      `reportMgt/retrieveFomoTotal/${range}`,
+    ]);
     expect(range).toMatch(/^Mon .* 00:00:00 GMT\+0800\/Sun .* 23:59:59 GMT\+0800$/);
     expect(cells('report-table-header')).toEqual(['Name', 'Type', 'Tokens', 'Price', 'Quantity', 'total', 'After fee']);
     expect(cells('report-table-row-0')).toEqual(['Ten pack', 'CARD', '10', '$10.00', '3', '$30.00', '$28.26']);
@@ -48,7 +62,10 @@ describe('DetailPaymentReport', () => {
   });
 
   it('shows zeros beside the gateway figure when nothing was paid', async () => {
-    server = fakeServer({ 'GET reportMgt/detailPaymentReport/*': [200, []], 'GET reportMgt/retrieveFomoTotal/*': [200, 12] });
+    server = fakeServer({
+      'GET reportMgt/detailPaymentReport/*': [200, []],
+      'GET reportMgt/retrieveFomoTotal/*': [200, 12],
+    });
     await renderScreen(DetailPaymentReport, { user: users.admin });
     expect(await screen.findByText('System: $0.00')).toBeTruthy();
     expect(screen.getByText('Expected: $0.00')).toBeTruthy();

@@ -20,7 +20,8 @@ const cells = (id: string) =>
   within(screen.getByTestId(id))
     .queryAllByText(/.*/)
     .map((n) => n.props.children);
-const range = (from: dayjs.Dayjs, to: dayjs.Dayjs) => `${pathDate(from.startOf('day').toDate())}/${pathDate(to.endOf('day').toDate())}`;
+const range = (from: dayjs.Dayjs, to: dayjs.Dayjs) =>
+  `${pathDate(from.startOf('day').toDate())}/${pathDate(to.endOf('day').toDate())}`;
 
 describe('StaffTransactionHistory', () => {
   it("asks for the signed-in user's own transactions from the start of yesterday to the end of today", async () => {
@@ -28,7 +29,14 @@ describe('StaffTransactionHistory', () => {
       'GET reportMgt/staffTransactionHistory/*': [
         200,
         [
-          { user: 'Clara', createdAt: '2026-01-05T01:02:03.000Z', remark: 'Top up', type: 'Credit', reward: 12.5, redeem: 0 },
+          {
+            user: 'Clara',
+            createdAt: '2026-01-05T01:02:03.000Z',
+            remark: 'Top up',
+            type: 'Credit',
+            reward: 12.5,
+            redeem: 0,
+          },
           { user: 'Bo', createdAt: '2026-01-05T02:00:00.000Z', remark: '', type: 'Token', reward: 0, redeem: 5 },
         ],
       ],
@@ -39,7 +47,13 @@ describe('StaffTransactionHistory', () => {
       `reportMgt/staffTransactionHistory/${range(dayjs().subtract(1, 'day'), dayjs())}/${users.staff.mobile}`,
     );
     expect(cells('report-table-header')).toEqual(['Client', 'DateTime', 'Remark', 'Type', 'Points']);
-    expect(cells('report-table-row-0')).toEqual(['Clara', to24HrDateTime('2026-01-05T01:02:03.000Z'), 'Top up', 'Credit', '12.5']);
+    expect(cells('report-table-row-0')).toEqual([
+      'Clara',
+      to24HrDateTime('2026-01-05T01:02:03.000Z'),
+      'Top up',
+      'Credit',
+      '12.5',
+    ]);
     expect(cells('report-table-row-1').at(-1)).toBe('-5');
   });
 
@@ -66,7 +80,21 @@ describe('StaffTransactionHistory', () => {
 
   it('shows a failure a second later and keeps the rows', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    server = fakeServer({ 'GET reportMgt/staffTransactionHistory/*': [200, [{ user: 'Clara', createdAt: '2026-01-05T01:02:03.000Z', remark: 'Kept', type: 'Credit', reward: 1, redeem: 0 }]] });
+    server = fakeServer({
+      'GET reportMgt/staffTransactionHistory/*': [
+        200,
+        [
+          {
+            user: 'Clara',
+            createdAt: '2026-01-05T01:02:03.000Z',
+            remark: 'Kept',
+            type: 'Credit',
+            reward: 1,
+            redeem: 0,
+          },
+        ],
+      ],
+    });
     await renderScreen(StaffTransactionHistory, { user: users.staff });
     await screen.findByText('Kept');
     server.on('GET reportMgt/staffTransactionHistory/*', [403, 'Permission denied']);
@@ -106,7 +134,10 @@ describe('TopClientReport', () => {
     expect(screen.getByText('Bo')).toBeTruthy();
     expect(screen.getByText('Total points of all users: 50')).toBeTruthy();
     expect(messages()).toEqual([]);
-    server.on('GET reportMgt/topClientReport/*', [400, 'Maximum range is 180 days. Please select date range within 180 days']);
+    server.on('GET reportMgt/topClientReport/*', [
+      400,
+      'Maximum range is 180 days. Please select date range within 180 days',
+    ]);
     await pickRange(new Date(2026, 0, 3), new Date(2026, 0, 5));
     expect(messages()).toEqual(['Error: Maximum range is 180 days. Please select date range within 180 days']);
     expect(screen.getByText('Bo')).toBeTruthy();

@@ -68,7 +68,11 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
     setFixing(true);
     try {
       // An empty record: the server refuses a JSON request whose body is empty.
-      const answer = await fetchAPI('PATCH', `orderMgt/correctPaymentTransaction/${encodeURIComponent(params._id)}`, {});
+      const answer = await fetchAPI(
+        'PATCH',
+        `orderMgt/correctPaymentTransaction/${encodeURIComponent(params._id)}`,
+        {},
+      );
       MessageBox.success(answer);
       navigation.goBack();
     } catch (e) {

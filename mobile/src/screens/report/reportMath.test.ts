@@ -48,7 +48,8 @@ describe('overtime', () => {
     [7.5, 44, '-1h:18m'],
     [8.7, 44, '-0h:06m'],
   ])('%d hours worked in a %d-hour week is %s of overtime', (worked, week, text) =>
-    expect(shortHours(dayOvertime(worked, week)!)).toBe(text));
+    expect(shortHours(dayOvertime(worked, week)!)).toBe(text),
+  );
 
   it.each([
     [null, 44],
@@ -93,7 +94,8 @@ describe('fee table', () => {
     ['CRYPTO', 12.34, 1, '12.34'],
     [null, 12.34, 1, '12.34'],
   ])('%s payments of %d in %d orders leave %s', (type, amount, orders, left) =>
-    expect(fixed(afterFee(type, amount, orders), 2)).toBe(left));
+    expect(fixed(afterFee(type, amount, orders), 2)).toBe(left),
+  );
 });
 
 describe('rounding', () => {

@@ -107,7 +107,8 @@ export const points = (t: { reward?: number | null; redeem?: number | null }): n
 export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
 
 /** A date range's two path pieces. */
-export const pathRange = (r: { startDate: Date; endDate: Date }): string => `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;
+export const pathRange = (r: { startDate: Date; endDate: Date }): string =>
+  `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;
 
 export const MONTH_NAMES = [
   'January',

@@ -87,7 +87,14 @@ export function ChoiceList<T extends string | number>(props: {
   const { items, value, placeholder, label, onChange, style, testID } = props;
   return (
     <View style={style}>
-      <Select label={label ?? placeholder} placeholder={placeholder} items={items} value={value} onChange={onChange} testID={testID} />
+      <Select
+        label={label ?? placeholder}
+        placeholder={placeholder}
+        items={items}
+        value={value}
+        onChange={onChange}
+        testID={testID}
+      />
     </View>
   );
 }

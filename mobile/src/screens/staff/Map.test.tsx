@@ -15,7 +15,11 @@ jest.mock('../../platform/location', () => ({
 
 const PLAZA = { latitude: 1.3006, longitude: 103.845 };
 // Due north of a point by a distance along the meridian.
-const north = (km: number) => ({ latitude: PLAZA.latitude + ((km / 6371) * 180) / Math.PI, longitude: PLAZA.longitude, accuracy: 1500 });
+const north = (km: number) => ({
+  latitude: PLAZA.latitude + ((km / 6371) * 180) / Math.PI,
+  longitude: PLAZA.longitude,
+  accuracy: 1500,
+});
 const permission = location.requestPermission as jest.Mock;
 const position = location.currentPosition as jest.Mock;
 
@@ -138,7 +142,10 @@ describe('geometry', () => {
     expect(r.latitude).toBe(0);
     expect(r.latitudeDelta).toBeCloseTo(111320 / 111319.44444444444, 12);
     expect(r.longitudeDelta).toBe(1);
-    expect(regionAround({ latitude: 1, longitude: 1, accuracy: null })).toMatchObject({ latitudeDelta: 0, longitudeDelta: 0 });
+    expect(regionAround({ latitude: 1, longitude: 1, accuracy: null })).toMatchObject({
+      latitudeDelta: 0,
+      longitudeDelta: 0,
+    });
   });
   it('measures great-circle distance', () => {
     expect(distanceKm({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 })).toBeCloseTo(111.195, 3);

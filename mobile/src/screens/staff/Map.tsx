@@ -8,7 +8,12 @@ import { device } from '../../platform/device';
 import { location, type Position } from '../../platform/location';
 import PlaceMap, { type Coordinate, type Place, type Region } from '../../platform/PlaceMap';
 
-export const INITIAL_REGION: Region = { latitude: 1.31461, longitude: 103.84301, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+export const INITIAL_REGION: Region = {
+  latitude: 1.31461,
+  longitude: 103.84301,
+  latitudeDelta: 0.0922,
+  longitudeDelta: 0.0421,
+};
 export const EMULATOR_NOTICE = 'Oops, this will not work on Sketch in an Android emulator. Try it on your device!';
 export const LOCATION_DENIED = 'Permission to access location was denied';
 export const POSITION_UNREADABLE =

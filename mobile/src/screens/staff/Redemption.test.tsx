@@ -34,7 +34,10 @@ it('sends the four values as text and starts afresh for the next client', async 
   await fireEvent.press(s.getByText('Redeem'));
   await waitFor(() => expect(messages()).toEqual(['Success: Code AB12 of Lucky Draw redeemed for 91234567']));
   expect(server.callsTo('POST eventMgt/redemption')[0].body).toEqual({
-    code: 'AB12', mobile: '91234567', remark: '50 tokens', eventName: 'Lucky Draw',
+    code: 'AB12',
+    mobile: '91234567',
+    remark: '50 tokens',
+    eventName: 'Lucky Draw',
   });
   expect(s.getByLabelText('Mobile').props.value).toBe('');
   expect(s.getByText('Please select an event...')).toBeTruthy();
@@ -56,7 +59,12 @@ it('leaves out the events that have ended', async () => {
 it('shows the four required messages on an empty submit and sends nothing', async () => {
   const s = await show();
   await fireEvent.press(s.getByText('Redeem'));
-  for (const m of ['Please select event Name...', 'Please enter redemption code...', 'Please enter mobile number...', 'Please enter remark...']) {
+  for (const m of [
+    'Please select event Name...',
+    'Please enter redemption code...',
+    'Please enter mobile number...',
+    'Please enter remark...',
+  ]) {
     expect(await s.findByText(m)).toBeTruthy();
   }
   expect(server.callsTo('POST eventMgt/redemption')).toHaveLength(0);

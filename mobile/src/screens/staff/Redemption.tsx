@@ -67,9 +67,29 @@ export default function Redemption(): React.JSX.Element {
   const send = () => run(redeem);
   return (
     <FormScreen onSubmit={send}>
-      <SelectField control={control} name="eventName" label="Event" placeholder="Please select an event..." options={events} required />
-      <InputField control={control} name="code" label="Redemption Code" placeholder="Enter the redemption code..." required />
-      <InputField control={control} name="mobile" label="Mobile" placeholder="Enter mobile number..." keyboardType="number-pad" required />
+      <SelectField
+        control={control}
+        name="eventName"
+        label="Event"
+        placeholder="Please select an event..."
+        options={events}
+        required
+      />
+      <InputField
+        control={control}
+        name="code"
+        label="Redemption Code"
+        placeholder="Enter the redemption code..."
+        required
+      />
+      <InputField
+        control={control}
+        name="mobile"
+        label="Mobile"
+        placeholder="Enter mobile number..."
+        keyboardType="number-pad"
+        required
+      />
       <InputField control={control} name="remark" label="Remark" placeholder="Eg. 50 tokens..." required />
       <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
         Redeem

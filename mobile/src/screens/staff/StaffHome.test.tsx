@@ -19,13 +19,37 @@ jest.mock('../../platform/QrScanner', () => {
     __esModule: true,
     requestCameraAccess: async () => mockCamera.granted,
     default: ({ onScanned }: { onScanned?: (t: string) => void }) =>
-      React.createElement(Pressable, { accessibilityLabel: 'Show code', onPress: () => onScanned?.(mockCamera.code) }, React.createElement(Text, null, 'camera')),
+      React.createElement(
+        Pressable,
+        { accessibilityLabel: 'Show code', onPress: () => onScanned?.(mockCamera.code) },
+        React.createElement(Text, null, 'camera'),
+      ),
   };
 });
 
 const PRODUCTS = [
-  { value: 'p1', label: 'Shampoo', points: 12.5, category: null, sellingPrice: 10, description: '', images: [], profileImage: null, costPrice: 0 },
-  { value: 'p2', label: 'Soap', points: 0.2, category: null, sellingPrice: 2, description: '', images: [], profileImage: null, costPrice: 0 },
+  {
+    value: 'p1',
+    label: 'Shampoo',
+    points: 12.5,
+    category: null,
+    sellingPrice: 10,
+    description: '',
+    images: [],
+    profileImage: null,
+    costPrice: 0,
+  },
+  {
+    value: 'p2',
+    label: 'Soap',
+    points: 0.2,
+    category: null,
+    sellingPrice: 2,
+    description: '',
+    images: [],
+    profileImage: null,
+    costPrice: 0,
+  },
 ];
 const OUTLETS = [
   { _id: 'o1', name: 'Orchard', address: '1 Orchard Rd' },
@@ -39,7 +63,10 @@ afterEach(() => {
   mockCamera.granted = true;
 });
 
-function serve(points: [number, unknown] | ((b: any) => [number, unknown]) = [200, 'Done'], me?: Record<string, unknown>) {
+function serve(
+  points: [number, unknown] | ((b: any) => [number, unknown]) = [200, 'Done'],
+  me?: Record<string, unknown>,
+) {
   server = fakeServer({
     ...(me ? { 'GET userMgt/userInfo': [200, me] as [number, unknown] } : {}),
     'GET productMgt/getAllProduct': [200, PRODUCTS],
@@ -86,7 +113,9 @@ it('adds with the typed text, shows the answer and starts the form afresh', asyn
   await type(s, 'Remark', 'Welcome');
   await fireEvent.press(s.getByText('Confirm'));
   await waitFor(() => expect(messages()).toEqual(['Success: Done']));
-  expect(sent()).toEqual([{ mobile: '91234567', value: '5', remark: 'Welcome', outlet: 'o1', type: 'Credit', products: [] }]);
+  expect(sent()).toEqual([
+    { mobile: '91234567', value: '5', remark: 'Welcome', outlet: 'o1', type: 'Credit', products: [] },
+  ]);
   expect(field(s, 'Mobile').props.value).toBe('');
   expect(field(s, 'Credit or Token').props.value).toBe('');
   expect(field(s, 'Remark').props.value).toBe('');
@@ -171,7 +200,10 @@ it('shows the error field of a rejection that has one', async () => {
 
 it.each([
   [{}, ['Please enter mobile number...', 'Please enter value...', 'Please enter remark...']],
-  [{ Mobile: '1234567', 'Credit or Token': '.', Remark: 'x' }, ['Mobile must be at least 8 characters', 'Value must be a number']],
+  [
+    { Mobile: '1234567', 'Credit or Token': '.', Remark: 'x' },
+    ['Mobile must be at least 8 characters', 'Value must be a number'],
+  ],
   [{ Mobile: '123456789012', 'Credit or Token': '5', Remark: 'x' }, ['Mobile must be at most 11 characters']],
 ])('shows the rules broken by %o and sends nothing', async (values, expected) => {
   serve();
@@ -324,10 +356,22 @@ it('shows a failed list load after a pause and stays usable', async () => {
 
 describe('helpers', () => {
   it('adds prices exactly', () => {
-    expect(priceSum([{ value: 'a', label: 'a', points: 0.1 }, { value: 'b', label: 'b', points: 0.2 }])).toBe('0.3');
+    expect(
+      priceSum([
+        { value: 'a', label: 'a', points: 0.1 },
+        { value: 'b', label: 'b', points: 0.2 },
+      ]),
+    ).toBe('0.3');
   });
   it('keeps digits and the first decimal point of the amount', () => {
-    expect(['12', '-7', '0.5.5', '1,000.25', '.5', 'abc'].map(amountText)).toEqual(['12', '7', '0.55', '1000.25', '.5', '']);
+    expect(['12', '-7', '0.5.5', '1,000.25', '.5', 'abc'].map(amountText)).toEqual([
+      '12',
+      '7',
+      '0.55',
+      '1000.25',
+      '.5',
+      '',
+    ]);
   });
   it('names an unknown product by its id', () => {
     expect(stockMessage(['p9'], {})).toBe('Not enough stock for below product:\np9\n');

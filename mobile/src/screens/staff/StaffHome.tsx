@@ -95,7 +95,11 @@ export default function StaffHome(): React.JSX.Element {
     () => ({ mobile: scannedNumber, value: '', remark: '', outlet: workingLocation?._id ?? '' }),
     [scannedNumber, workingLocation?._id],
   );
-  const form = useForm<ServiceForm>({ defaultValues: initialValues, resolver: yupResolver(schema) as any, mode: 'onTouched' });
+  const form = useForm<ServiceForm>({
+    defaultValues: initialValues,
+    resolver: yupResolver(schema) as any,
+    mode: 'onTouched',
+  });
   const { control, reset, setValue, getValues, getFieldState, clearErrors, handleSubmit } = form;
 
   // The form follows its initial values: a scan, a cleared scan or another working location start it afresh.
@@ -127,7 +131,10 @@ export default function StaffHome(): React.JSX.Element {
 
   useEffect(() => {
     // The stored user is read at once too, so that a failed product load still leaves the outlet and role known.
-    getUser().then((u) => u && setUserRecord(u), () => {});
+    getUser().then(
+      (u) => u && setUserRecord(u),
+      () => {},
+    );
     loadProducts();
     fetchAPI<{ _id: string; name: string }[]>('GET', 'adminMgt/getOutletList').then(
       (list) => setOutletOptions(list.map((o) => ({ value: o._id, label: o.name }))),
@@ -266,13 +273,25 @@ export default function StaffHome(): React.JSX.Element {
           disabled={!isAdmin}
         />
       ) : null}
-      <InputField control={control} name="remark" label="Remark" placeholder="Eg. 3 Change 1..." required={!hasProducts} disabled={hasProducts} />
+      <InputField
+        control={control}
+        name="remark"
+        label="Remark"
+        placeholder="Eg. 3 Change 1..."
+        required={!hasProducts}
+        disabled={hasProducts}
+      />
 
       <View style={fieldStyles.block}>
         <FieldLabel text="Credit / Token" required />
         <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Credit / Token">
           {(['Credit', 'Token'] as const).map((v) => (
-            <RadioOption key={v} label={v} checked={creditOrToken === v} onPress={() => choose(creditOrToken, setCreditOrToken)(v)} />
+            <RadioOption
+              key={v}
+              label={v}
+              checked={creditOrToken === v}
+              onPress={() => choose(creditOrToken, setCreditOrToken)(v)}
+            />
           ))}
         </View>
       </View>
@@ -280,7 +299,12 @@ export default function StaffHome(): React.JSX.Element {
         <FieldLabel text="Add / Remove" required />
         <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Add / Remove">
           {(['Add', 'Remove'] as const).map((v) => (
-            <RadioOption key={v} label={v} checked={addOrRemove === v} onPress={() => choose(addOrRemove, setAddOrRemove)(v)} />
+            <RadioOption
+              key={v}
+              label={v}
+              checked={addOrRemove === v}
+              onPress={() => choose(addOrRemove, setAddOrRemove)(v)}
+            />
           ))}
         </View>
       </View>
@@ -288,14 +312,25 @@ export default function StaffHome(): React.JSX.Element {
         Confirm
       </Button>
 
-      <Modal visible={scannerVisible} animationType="slide" presentationStyle="fullScreen" onRequestClose={() => setScannerVisible(false)}>
+      <Modal
+        visible={scannerVisible}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        onRequestClose={() => setScannerVisible(false)}
+      >
         <View style={styles.sheet}>
           <QrScanner style={StyleSheet.absoluteFill} onScanned={scannerVisible ? onScanned : undefined} />
           <View style={styles.overlay} pointerEvents="box-none">
             <Text style={styles.scanTitle}>Please Scan the QR Code</Text>
             <MaterialCommunityIcons name="scan-helper" size={width * 0.8} color={Colors.white} />
           </View>
-          <Button mode="contained" style={styles.cancel} contentStyle={styles.cancelContent} labelStyle={styles.cancelLabel} onPress={() => setScannerVisible(false)}>
+          <Button
+            mode="contained"
+            style={styles.cancel}
+            contentStyle={styles.cancelContent}
+            labelStyle={styles.cancelLabel}
+            onPress={() => setScannerVisible(false)}
+          >
             Cancel
           </Button>
         </View>

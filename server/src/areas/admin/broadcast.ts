@@ -33,7 +33,8 @@ export function registerAdminBroadcast(r: Registrar, _app: FastifyInstance, _ctx
       try {
         reached += await ctx.push.sendPush(page.rows.map((row) => ({ to: row.token as string, title, body: text })));
       } catch {
-        if (reached === 0) refuse('The push service could not be reached, nothing was sent. Please try again later.', 500);
+        if (reached === 0)
+          refuse('The push service could not be reached, nothing was sent. Please try again later.', 500);
         interrupted = true;
         break;
       }

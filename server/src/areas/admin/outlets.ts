@@ -54,9 +54,10 @@ export function registerAdminOutlets(r: Registrar, _app: FastifyInstance, _ctx: 
         params.outlet,
       ]);
       if (!found.rowCount) return null;
-      const held = await c.query(`SELECT EXISTS (SELECT 1 FROM stock WHERE outlet_id = $1 AND quantity > 0) AS has_stock`, [
-        params.outlet,
-      ]);
+      const held = await c.query(
+        `SELECT EXISTS (SELECT 1 FROM stock WHERE outlet_id = $1 AND quantity > 0) AS has_stock`,
+        [params.outlet],
+      );
       const hasStock = held.rows[0].has_stock as boolean;
       if (!hasStock) await c.query(`UPDATE outlets SET deleted_at = now() WHERE id = $1`, [params.outlet]);
       return { name: found.rows[0].name as string, hasStock };

@@ -44,7 +44,8 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
         );
         const wrong = (await c.query(WRONG_TRIES_TODAY, [mobile])).rows[0].wrong as number;
         const user = await c.query(`SELECT country_code FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
-        const countryCode = wrong < CODE_WRONG_TRIES_PER_DAY ? (user.rows[0]?.country_code as string | undefined) : undefined;
+        const countryCode =
+          wrong < CODE_WRONG_TRIES_PER_DAY ? (user.rows[0]?.country_code as string | undefined) : undefined;
         return { id: kept.rows[0].id as string, code, countryCode };
       });
       if (!issued) return refuse(`A code was sent less than a minute ago. Please wait a minute before asking again.`);

@@ -25,10 +25,10 @@ async function takeAttempt(pool: Pool, mobile: string): Promise<{ locked: boolea
 }
 
 async function lock(pool: Pool, mobile: string): Promise<void> {
-  await pool.query(
-    `UPDATE login_failures SET locked_until = now() + make_interval(mins => $2) WHERE mobile = $1`,
-    [mobile, LOCK_MINUTES],
-  );
+  await pool.query(`UPDATE login_failures SET locked_until = now() + make_interval(mins => $2) WHERE mobile = $1`, [
+    mobile,
+    LOCK_MINUTES,
+  ]);
 }
 
 /** Forgets the number's wrong passwords (the right one was given, or the number's owner proved themselves). */

@@ -95,7 +95,8 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
     if (!order) return refuse(ORDER_NOT_FOUND);
     if (order.status === 'SUCCESS') return refuse('This payment is already recorded as successful');
     const payment = order.gateway_order_id ? await ctx.gateway.verifyTransaction(order.gateway_order_id) : null;
-    if (!payment || payment.status !== 'SUCCESS') return refuse('The payment gateway has no successful payment for this order');
+    if (!payment || payment.status !== 'SUCCESS')
+      return refuse('The payment gateway has no successful payment for this order');
     const outcome = await creditPaidOrder(pool, order.id, payment);
     if (outcome === 'amount-mismatch') return refuse('The amount paid at the payment gateway differs from the order');
     if (outcome === 'already-paid') return refuse('This payment is already recorded as successful');
@@ -121,7 +122,11 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
         return reply.code(400).send(JSON.stringify('The notice is not valid JSON'));
       }
       if (!notice) return reply.code(401).send(JSON.stringify('Bad signature'));
-      if (typeof notice.id !== 'string' || typeof notice.merchantOrderNo !== 'string' || notice.merchantOrderNo.length > 100) {
+      if (
+        typeof notice.id !== 'string' ||
+        typeof notice.merchantOrderNo !== 'string' ||
+        notice.merchantOrderNo.length > 100
+      ) {
         return reply.code(400).send(JSON.stringify('Unknown order'));
       }
       const found = await pool.query('SELECT id, amount::text AS amount, gateway_order_id FROM orders WHERE id = $1', [
@@ -134,7 +139,8 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
       }
       // A signed notice only says that something happened: what did happen is asked of the gateway.
       const payment = await ctx.gateway.queryOrder(order.gateway_order_id);
-      if (!payment || payment.merchantOrderNo !== order.id) return reply.code(400).send(JSON.stringify('Unknown order'));
+      if (!payment || payment.merchantOrderNo !== order.id)
+        return reply.code(400).send(JSON.stringify('Unknown order'));
       if (payment.status === 'SUCCESS') {
         const outcome = await creditPaidOrder(pool, order.id, payment);
         if (outcome === 'amount-mismatch') return reply.code(400).send(JSON.stringify('Wrong amount'));

@@ -112,7 +112,10 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
   r.route(calls.updateCategory, async ({ body }) => {
     const name = body.name.trim();
     if (!name) refuse('Please enter category name...');
-    const clash = await pool.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [name, body.category]);
+    const clash = await pool.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [
+      name,
+      body.category,
+    ]);
     if (clash.rowCount) refuse(`A category named "${name}" already exists`);
     const res = await pool.query('UPDATE categories SET name = $1 WHERE id = $2', [name, body.category]);
     if (res.rowCount === 0) refuse('The category does not exist');
@@ -152,7 +155,10 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
           [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
         );
       } catch (e) {
-        await removeQuietly(ctx.images, plan.uploads.map((u) => u.key));
+        await removeQuietly(
+          ctx.images,
+          plan.uploads.map((u) => u.key),
+        );
         throw e;
       }
       return 'Product created successfully';

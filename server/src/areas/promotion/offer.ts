@@ -7,4 +7,5 @@ const CHAIN_DAY = (instant: string) => `((${instant}) AT TIME ZONE 'UTC' + inter
 export const ON_OFFER = `(expire_date IS NULL OR ${CHAIN_DAY('expire_date')} >= ${CHAIN_DAY('now()')})`;
 
 /** SQL condition: a record whose last day (`expire_date`, as above) is over. Events end the same way. */
-export const PAST_LAST_DAY = (column: string) => `(${column} IS NOT NULL AND ${CHAIN_DAY(column)} < ${CHAIN_DAY('now()')})`;
+export const PAST_LAST_DAY = (column: string) =>
+  `(${column} IS NOT NULL AND ${CHAIN_DAY(column)} < ${CHAIN_DAY('now()')})`;

@@ -166,7 +166,8 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
     // Whole days come either from the range's daily client sums (one row per client and day) or from each
     // client's running credit at the range's end less that at its start, read in one ordered pass over the
     // running rows, whichever reads fewer rows; the partial days at the ends come from the raw rows.
-    const byRunning = plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(plan.wholeFrom, plan.wholeTo));
+    const byRunning =
+      plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(plan.wholeFrom, plan.wholeTo));
     const whole = byRunning
       ? `SELECT e.client_id, e.reward - coalesce(b.reward, 0) AS reward, e.redeem - coalesce(b.redeem, 0) AS redeem
            FROM (SELECT DISTINCT ON (client_id) client_id, day, reward, redeem FROM ledger_client_running

@@ -119,7 +119,12 @@ const PRODUCT_CHANGE = {
 };
 
 /** Why a change that the guards stopped did not happen (read only after it failed). */
-async function explainRefusal(pool: Pool, mobile: string, outlet: string | null, type: TransactionType): Promise<never> {
+async function explainRefusal(
+  pool: Pool,
+  mobile: string,
+  outlet: string | null,
+  type: TransactionType,
+): Promise<never> {
   const r = await pool.query(
     `SELECT role, (SELECT count(*) FROM outlets WHERE id = $2 AND deleted_at IS NULL) AS outlets
        FROM users WHERE mobile = $1 AND deleted_at IS NULL`,

@@ -52,7 +52,11 @@ export function tilesPerRow(screenWidth: number): number {
   return Math.max(1, Math.floor((screenWidth - 30) / 180));
 }
 
-export function requestBody(form: ProductForm, pictures: PictureEntry[], profile: string | null): Record<string, unknown> {
+export function requestBody(
+  form: ProductForm,
+  pictures: PictureEntry[],
+  profile: string | null,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { ...form };
   if (pictures.length > 0) {
     body.images = pictures;
@@ -85,7 +89,8 @@ export function usePictures() {
   const [marked, setMarked] = useState<string[]>([]);
 
   const add = (entries: PictureEntry[]) => setPictures((list) => [...list, ...entries]);
-  const toggleMark = (name: string) => setMarked((m) => (m.includes(name) ? m.filter((n) => n !== name) : [...m, name]));
+  const toggleMark = (name: string) =>
+    setMarked((m) => (m.includes(name) ? m.filter((n) => n !== name) : [...m, name]));
   const removeMarked = () => {
     const left = pictures.filter((p) => !marked.includes(p.name));
     setPictures(left);
@@ -103,7 +108,11 @@ export type Pictures = ReturnType<typeof usePictures>;
 
 async function takePhoto(add: (entries: PictureEntry[]) => void) {
   try {
-    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images', 'videos'], aspect: [4, 3], quality: 1 });
+    const result = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images', 'videos'],
+      aspect: [4, 3],
+      quality: 1,
+    });
     const shot = result.canceled ? null : result.assets?.[0];
     if (!shot) return;
     const processed = await processImageAsync(shot.uri);
@@ -127,17 +136,29 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
   const openBrowser = () => {
     const before = state.pictures;
     // Chosen photos join the list as it stood when the browser was opened.
-    navigation.navigate('ImageBrowser', { updateCallback: expectPictures((entries) => state.setPictures([...before, ...entries])) });
+    navigation.navigate('ImageBrowser', {
+      updateCallback: expectPictures((entries) => state.setPictures([...before, ...entries])),
+    });
   };
 
   return (
     <View style={styles.section}>
       <FieldLabel text="Product Images" />
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Choose photos" onPress={openBrowser} style={styles.iconButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose photos"
+          onPress={openBrowser}
+          style={styles.iconButton}
+        >
           <FontAwesome name="plus-square-o" size={34} color={colors.primary[600]} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Take a photo" onPress={() => takePhoto(state.add)} style={styles.iconButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Take a photo"
+          onPress={() => takePhoto(state.add)}
+          style={styles.iconButton}
+        >
           <MaterialCommunityIcons name="camera" size={34} color={colors.primary[600]} />
         </Pressable>
       </View>
@@ -171,7 +192,13 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
         ))}
       </RadioButton.Group>
       {state.marked.length > 0 ? (
-        <Button mode="contained" buttonColor={Colors.error} textColor={Colors.white} style={styles.remove} onPress={state.removeMarked}>
+        <Button
+          mode="contained"
+          buttonColor={Colors.error}
+          textColor={Colors.white}
+          style={styles.remove}
+          onPress={state.removeMarked}
+        >
           {removeText}
         </Button>
       ) : null}

@@ -98,7 +98,14 @@ export function ChoiceField(props: {
   return (
     <View style={styles.field}>
       <FieldLabel text={label} required={required} />
-      <Select label={label} placeholder={placeholder} items={items} value={value} onChange={onChange} invalid={!!error} />
+      <Select
+        label={label}
+        placeholder={placeholder}
+        items={items}
+        value={value}
+        onChange={onChange}
+        invalid={!!error}
+      />
       {error ? (
         <HelperText type="error" visible style={styles.error}>
           {error}

@@ -6,7 +6,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, users } from '../../../../test/render';
 
 /** Opens `Screen` from a menu page, so that its "go back" lands on "Menu page". */
-export async function openFromMenu(Screen: React.ComponentType<any>, params?: Record<string, unknown>, user = users.admin) {
+export async function openFromMenu(
+  Screen: React.ComponentType<any>,
+  params?: Record<string, unknown>,
+  user = users.admin,
+) {
   function Menu() {
     const navigation = useNavigation<any>();
     return (
