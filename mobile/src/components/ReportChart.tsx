@@ -6,7 +6,7 @@
  *   title: string             what the chart shows, the first words of its text alternative
  *   labels: string[]          one a group, in order
  *   series: ChartSeries[]     one or two series, each with one value a label
- *   format?(value, series)    a figure as the table writes it (the number itself when missing)
+ *   format?(value, series, group)  a figure as the table writes it (the number itself when missing)
  */
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -24,7 +24,7 @@ export interface ReportChartProps {
   title: string;
   labels: string[];
   series: ChartSeries[];
-  format?: (value: number, series: number) => string;
+  format?: (value: number, series: number, group: number) => string;
 }
 
 /** One colour a series, each at 3:1 or more against white, told apart by the legend's words too. */
@@ -37,7 +37,7 @@ const GROUP_GAP = 10;
 export function chartText({ title, labels, series, format }: ReportChartProps): string {
   const show = format ?? ((v: number) => String(v));
   const groups = labels.map(
-    (label, g) => `${label}: ${series.map((s, i) => `${s.name} ${show(s.values[g] ?? 0, i)}`).join(', ')}`,
+    (label, g) => `${label}: ${series.map((s, i) => `${s.name} ${show(s.values[g] ?? 0, i, g)}`).join(', ')}`,
   );
   return groups.length ? `${title}. ${groups.join('; ')}` : `${title}: nothing to show`;
 }
@@ -85,7 +85,8 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
           ))}
       </View>
       <View accessible accessibilityRole="image" accessibilityLabel={alternative} testID="report-chart">
-        {width > 0 && (
+        {/* The figures are read out from the label above; the drawing's own texts would repeat them piecemeal. */}
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <BarChart
             data={data}
             height={HEIGHT}
@@ -108,11 +109,11 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
               setPicked({ group: Math.floor(index / perGroup), series: index % perGroup })
             }
           />
-        )}
+        </View>
       </View>
       <Text style={styles.picked} accessibilityLiveRegion="polite" testID="report-chart-picked">
         {choice
-          ? `${labels[choice.group]} · ${series[choice.series].name}: ${show(series[choice.series].values[choice.group] ?? 0, choice.series)}`
+          ? `${labels[choice.group]} · ${series[choice.series].name}: ${show(series[choice.series].values[choice.group] ?? 0, choice.series, choice.group)}`
           : 'Tap a bar for its figure'}
       </Text>
     </View>

@@ -10,6 +10,7 @@ import { chainStartOf } from '../../core/chainDays';
 import { fixed, money, pathRange } from './reportMath';
 import { FieldLabel, reportStyles } from './reportParts';
 import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
+import type { Keep } from '../../components/requests';
 
 const HEADER = ['Date', 'Subtotal'];
 
@@ -37,7 +38,7 @@ export function paymentFigures(days: DailyPaymentGroup[], fomo: number) {
   return { lines, system, fomo };
 }
 
-async function load(range: CheckedRange, keep: <T>(p: Promise<T>) => Promise<T>) {
+async function load(range: CheckedRange, keep: Keep) {
   const path = pathRange(range);
   const days = await keep(fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`));
   const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
