@@ -9,7 +9,7 @@ import { fetchAPI } from '../../core/ServerApi';
 import { chainStartOf } from '../../core/chainDays';
 import { fixed, money, pathRange } from './reportMath';
 import { FieldLabel, reportStyles } from './reportParts';
-import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
+import { chainRange, rangeField, useReport, type CheckedRange, type Publish } from './useReport';
 import type { Keep } from '../../components/requests';
 
 const HEADER = ['Date', 'Subtotal'];
@@ -21,35 +21,46 @@ interface DailyPaymentGroup {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The days of a range's paid orders as the table, the chart and the file show them, and the two totals. */
-export function paymentFigures(days: DailyPaymentGroup[], fomo: number) {
-  const lines = days.map(({ _id, amount }) => ({
+/** The days of a range's paid orders as the table, the chart and the file show them. */
+export function paymentDays(days: DailyPaymentGroup[]) {
+  return days.map(({ _id, amount }) => ({
     shown: new Date(_id.year, _id.month - 1, _id.day).toLocaleDateString(),
     label: `${_id.day}/${_id.month}`,
     iso: `${_id.year}-${pad(_id.month)}-${pad(_id.day)}`,
     amount,
   }));
+}
+
+interface Payments {
+  lines: ReturnType<typeof paymentDays>;
+  /** The range's totals; until the gateway's figure comes, the last range's (null before the first). */
+  totals: { system: number; fomo: number } | null;
+  /** The totals are this range's. */
+  whole: boolean;
+}
+
+async function load(range: CheckedRange, keep: Keep, publish: Publish<Payments>): Promise<Payments> {
+  const path = pathRange(range);
+  const days = await keep(fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`));
+  const lines = paymentDays(days);
   const system = Number(
     fixed(
       days.reduce((sum, d) => sum + d.amount, 0),
       2,
     ),
   );
-  return { lines, system, fomo };
-}
-
-async function load(range: CheckedRange, keep: Keep) {
-  const path = pathRange(range);
-  const days = await keep(fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`));
+  publish((previous) => ({ lines, totals: previous?.totals ?? null, whole: false }));
   const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
-  return paymentFigures(days, fomo);
+  return { lines, totals: { system, fomo }, whole: true };
 }
 
 export default function PaymentReport(): React.JSX.Element {
   const report = useReport(() => chainRange(chainStartOf('month')), load);
   const widths = ColumnWidths([1, 1], 2);
   const figures = report.answer;
-  const rows = useMemo(() => figures?.lines.map((l) => [l.shown, money(l.amount)]) ?? [], [figures]);
+  const lines = figures?.lines ?? [];
+  const totals = figures?.totals;
+  const rows = useMemo(() => lines.map((l) => [l.shown, money(l.amount)]), [lines]);
 
   return (
     <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
@@ -61,24 +72,22 @@ export default function PaymentReport(): React.JSX.Element {
           {...rangeField(report)}
         />
       </View>
-      {figures && figures.lines.length > 0 && (
-        <>
-          <ReportChart
-            title="Paid orders a day"
-            labels={figures.lines.map((l) => l.label)}
-            series={[{ name: 'System', values: figures.lines.map((l) => l.amount) }]}
-            format={money}
-          />
-          <ReportChart
-            title={`System against FomoPay, gap ${money(figures.system - figures.fomo)}`}
-            labels={['Range total']}
-            series={[
-              { name: 'System', values: [figures.system] },
-              { name: 'FomoPay', values: [figures.fomo] },
-            ]}
-            format={money}
-          />
-        </>
+      <ReportChart
+        title="Paid orders a day"
+        labels={lines.map((l) => l.label)}
+        series={[{ name: 'System', values: lines.map((l) => l.amount) }]}
+        format={money}
+      />
+      {figures?.whole && totals && lines.length > 0 && (
+        <ReportChart
+          title={`System against FomoPay, gap ${money(totals.system - totals.fomo)}`}
+          labels={['Range total']}
+          series={[
+            { name: 'System', values: [totals.system] },
+            { name: 'FomoPay', values: [totals.fomo] },
+          ]}
+          format={money}
+        />
       )}
       <ReportTable
         tableHeader={HEADER}
@@ -86,21 +95,23 @@ export default function PaymentReport(): React.JSX.Element {
         dataList={rows}
         loading={report.loading && !report.refreshing}
         emptyText={report.answered ? 'No payments in this range' : undefined}
-        totalData={
-          figures
-            ? [`FomoPay: $${fixed(figures.fomo, 2)}`, `System: $${fixed(figures.system, 2)}`]
-            : ['FomoPay: $', 'System: $']
-        }
+        totalData={[
+          `FomoPay: $${totals ? fixed(totals.fomo, 2) : ''}`,
+          `System: $${totals ? fixed(totals.system, 2) : ''}`,
+        ]}
         exportAs={
-          figures
+          report.answerFor && figures
             ? {
                 report: 'Payment Report',
-                days: [report.answerFor!.startDate, report.answerFor!.endDate],
-                rows: figures.lines.map((l) => [l.iso, l.amount]),
-                closing: [
-                  ['FomoPay', figures.fomo],
-                  ['System', figures.system],
-                ],
+                days: [report.answerFor.startDate, report.answerFor.endDate],
+                rows: lines.map((l) => [l.iso, l.amount]),
+                closing:
+                  figures.whole && totals
+                    ? [
+                        ['FomoPay', totals.fomo],
+                        ['System', totals.system],
+                      ]
+                    : [],
               }
             : undefined
         }

@@ -31,12 +31,16 @@ export interface Report<Q, A> {
 }
 
 /**
- * `fetch` asks the server for a choice's figures, passing each request through `keep`. A failure is shown in a
+ * `fetch` asks the server for a choice's figures, passing each request through `keep` (and may `publish` what
+ * it has so far). A failure is shown in a
  * message (after the one-second pause where `failurePause` asks for it) and leaves the last figures in place.
  */
+/** Shows part of an answer before the rest has come (rows before a total asked for separately). */
+export type Publish<A> = (update: (previous: A | null) => A) => void;
+
 export function useReport<Q, A>(
   first: Q | (() => Q),
-  fetch: (query: Q, keep: Keep) => Promise<A>,
+  fetch: (query: Q, keep: Keep, publish: Publish<A>) => Promise<A>,
   options: { failurePause?: boolean; loadFirst?: boolean } = {},
 ): Report<Q, A> {
   const latest = useLatest();
@@ -54,7 +58,9 @@ export function useReport<Q, A>(
       setPulled(pull);
       void latest.run(async (keep) => {
         try {
-          setAnswer({ data: await fetchRef.current(q, keep), for: q });
+          const publish: Publish<A> = (update) => setAnswer((was) => ({ data: update(was?.data ?? null), for: q }));
+          const data = await fetchRef.current(q, keep, publish);
+          setAnswer({ data, for: q });
         } catch (e) {
           if (failurePause) await pause();
           MessageBox.error(e);
