@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
+import type { Keep } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { ChoiceList, FieldLabel, pause, reportStyles, type Choice } from './reportParts';
+import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 
@@ -16,54 +17,45 @@ interface Redemption {
   userId?: { displayName?: string; mobile?: string } | null;
 }
 
+const load = (name: string | null, keep: Keep) =>
+  name
+    ? keep(fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`))
+    : Promise.resolve([]);
+
+const toRow = (r: Redemption): Cell[] => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark];
+
 export default function EventRedemptionHistory(): React.JSX.Element {
   const [events, setEvents] = useState<Choice<string>[]>([]);
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [rows, setRows] = useState<Cell[][]>([]);
+  // The first event is chosen once the list of events has come.
+  const report = useReport<string | null, Redemption[]>(null, load, { failurePause: true, loadFirst: false });
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
-
-  const latest = useLatest();
-  const load = (name: string) =>
-    latest.run(async (keep) => {
-      try {
-        const list = await keep(
-          fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`),
-        );
-        setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
-      } catch (e) {
-        await pause();
-        MessageBox.error(e);
-      }
-    });
-
-  const choose = (name: string) => {
-    setChosen(name);
-    load(name);
-  };
+  const list = report.answer ?? [];
 
   useEffect(() => {
     fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
-      (list) => {
-        setEvents(list.map((e) => ({ label: e.name, value: e.name })));
-        if (list.length > 0) choose(list[0].name);
+      (all) => {
+        setEvents(all.map((e) => ({ label: e.name, value: e.name })));
+        if (all.length > 0) report.choose(all[0].name);
       },
       async (e) => {
         await pause();
         MessageBox.error(e);
       },
     );
+    // The list of events loads once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.query ? report.refresh : undefined} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Event Name" />
         <ChoiceList
           items={events}
-          value={chosen}
+          value={report.query}
           placeholder="Please select an event..."
           label="Event Name"
-          onChange={choose}
+          onChange={report.choose}
           style={{ minWidth: '70%' }}
           testID="event-choice"
         />
@@ -71,9 +63,14 @@ export default function EventRedemptionHistory(): React.JSX.Element {
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No redemptions for this event' : undefined}
+        dataList={list.map(toRow)}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No redemptions for this event' : undefined}
+        exportAs={
+          report.answerFor
+            ? { report: `Event Redemption History ${report.answerFor}`, days: [], rows: list.map(toRow) }
+            : undefined
+        }
       />
     </ReportScreen>
   );
