@@ -100,19 +100,7 @@ export default function ReportTable({
   const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - 16;
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
-      {exportAs && dataList.length > 0 && !loading && (
-        <View style={styles.tools}>
-          <Button
-            compact
-            mode="outlined"
-            icon={Platform.OS === 'web' ? 'download' : 'share-variant'}
-            onPress={() => void exportTable(tableHeader, exportAs)}
-            testID="report-table-export"
-          >
-            Export CSV
-          </Button>
-        </View>
-      )}
+      {exportAs && dataList.length > 0 && !loading && <ExportButton header={tableHeader} table={exportAs} />}
       {wide && (
         <Text style={styles.hint} testID="report-table-sideways">
           Scroll sideways for more columns {'\u2192'}
@@ -142,6 +130,23 @@ export default function ReportTable({
       </ScrollView>
       <LoadNote loading={loading} empty={!!emptyText && dataList.length === 0} text={emptyText ?? ''} />
     </VStack>
+  );
+}
+
+/** "Export CSV": shares the table as a file on a phone, downloads it on the web. */
+export function ExportButton({ header, table }: { header: readonly string[]; table: TableExport }) {
+  return (
+    <View style={styles.tools}>
+      <Button
+        compact
+        mode="outlined"
+        icon={Platform.OS === 'web' ? 'download' : 'share-variant'}
+        onPress={() => void exportTable(header, table)}
+        testID="report-table-export"
+      >
+        Export CSV
+      </Button>
+    </View>
   );
 }
 

@@ -1,19 +1,20 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
+import type { Keep } from '../../components/requests';
+import { ExportButton } from '../../components/ReportTable';
+import { chainStartOf } from '../../core/chainDays';
 import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
 import Colors from '../../navigation/Colors';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { money, pathRange } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, pause, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, FieldLabel, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { chainRange, useReport, type CheckedRange } from './useReport';
 
 interface ClientOrder {
   _id: string;
@@ -46,6 +47,23 @@ function Line({ cells, header }: { cells: (string | number | null | undefined)[]
   );
 }
 
+interface Asked {
+  mobile: string;
+  range: CheckedRange;
+}
+
+const load = (asked: Asked | null, keep: Keep) =>
+  asked
+    ? keep(
+        fetchAPI<ClientOrder[]>(
+          'GET',
+          `reportMgt/clientDetailPaymentReport/${pathRange(asked.range)}/${encodeURIComponent(asked.mobile)}`,
+        ),
+      )
+    : Promise.resolve([]);
+
+const toRow = (o: ClientOrder) => [o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status];
+
 export default function ClientDetailPayment(): React.JSX.Element {
   const navigation = useNavigation<any>();
   const { control, handleSubmit } = useForm<MobileForm>({
@@ -53,35 +71,19 @@ export default function ClientDetailPayment(): React.JSX.Element {
     mode: 'onTouched',
     defaultValues: { mobile: '' },
   });
-  const [range, setRange] = useState<DateRange>(() => ({
-    startDate: dayjs().startOf('week').toDate(),
-    endDate: dayjs().endOf('day').toDate(),
-  }));
-  const [list, setList] = useState<ClientOrder[]>([]);
-  const latest = useLatest();
+  const [range, setRange] = useState<DateRange>(() => chainRange(chainStartOf('week')));
+  const report = useReport<Asked | null, ClientOrder[]>(null, load, { failurePause: true, loadFirst: false });
+  const list = report.answer ?? [];
+  const asked = report.answerFor;
 
   const check = handleSubmit(({ mobile }) => {
-    const checked = dateRangeCheck(range);
-    if (!checked) return;
-    return latest.run(async (keep) => {
-      try {
-        setList(
-          await keep(
-            fetchAPI<ClientOrder[]>(
-              'GET',
-              `reportMgt/clientDetailPaymentReport/${pathRange(checked)}/${encodeURIComponent(String(mobile))}`,
-            ),
-          ),
-        );
-      } catch (e) {
-        await pause();
-        MessageBox.error(e);
-      }
-    });
+    const checked = dateRangeCheck({ ...range });
+    if (checked) report.choose({ mobile: String(mobile), range: checked });
   });
+  const refresh = report.query ? report.refresh : undefined;
 
   return (
-    <ReportScreen scrolls={false}>
+    <ReportScreen scrolls={false} onRefresh={refresh} refreshing={report.refreshing}>
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
@@ -95,18 +97,30 @@ export default function ClientDetailPayment(): React.JSX.Element {
       <Button
         mode="contained"
         onPress={() => void check()}
-        loading={latest.loading}
-        disabled={latest.loading}
+        loading={report.loading && !report.refreshing}
+        disabled={report.loading}
         accessibilityLabel="Check"
       >
         Check
       </Button>
       {list.length > 0 ? (
         <>
+          {asked && (
+            <ExportButton
+              header={COLUMNS.map(([title]) => title)}
+              table={{
+                report: `Client Detail Payment ${asked.mobile}`,
+                days: [asked.range.startDate, asked.range.endDate],
+                rows: list.map((o) => [o.subject, o.amount, o.tokens, o.sourceOfFund, o.status]),
+              }}
+            />
+          )}
           <Line header cells={COLUMNS.map(([title]) => title)} />
           <FlatList
             data={list}
             keyExtractor={(o) => o._id}
+            refreshing={report.refreshing}
+            onRefresh={Platform.OS === 'web' ? undefined : refresh}
             renderItem={({ item: o }) => (
               <Pressable
                 accessibilityRole="button"
@@ -120,13 +134,13 @@ export default function ClientDetailPayment(): React.JSX.Element {
                   })
                 }
               >
-                <Line cells={[o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status]} />
+                <Line cells={toRow(o)} />
               </Pressable>
             )}
           />
         </>
       ) : (
-        <LoadNote loading={latest.loading} empty={latest.answered} text="No orders in this range" />
+        <LoadNote loading={report.loading} empty={report.answered} text="No orders in this range" />
       )}
     </ReportScreen>
   );
