@@ -105,6 +105,7 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
             rulesColor={Colors.unSelected}
             formatYLabel={compact}
             activeOpacity={0.6}
+            animationDuration={1}
             onPress={(_item: unknown, index: number) =>
               setPicked({ group: Math.floor(index / perGroup), series: index % perGroup })
             }
