@@ -69,7 +69,6 @@ export function WebRefresh({ onRefresh, refreshing }: { onRefresh: () => void; r
     <View style={styles.refresh}>
       <Button
         compact
-        icon="refresh"
         mode="text"
         onPress={onRefresh}
         loading={refreshing}

@@ -140,7 +140,6 @@ export function ExportButton({ header, table }: { header: readonly string[]; tab
       <Button
         compact
         mode="outlined"
-        icon={Platform.OS === 'web' ? 'download' : 'share-variant'}
         onPress={() => void exportTable(header, table)}
         testID="report-table-export"
       >
