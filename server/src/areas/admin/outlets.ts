@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { administrationCalls as calls } from '@quorvale/contract';
+import { adminCalls as calls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';

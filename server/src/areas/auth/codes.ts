@@ -1,4 +1,4 @@
-import { accountCalls } from '@quorvale/contract';
+import { authCalls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { codeMatches, hashCode, newCode } from '../../security/codes';
@@ -21,7 +21,7 @@ const BAD_CODE = 'Invalid or expired verification code. Please request a new one
 
 export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
   r.route(
-    accountCalls.getOTP,
+    authCalls.getOTP,
     async ({ params, ctx, raw }) => {
       const mobile = mobileOf(params.mobile, 'Please enter correct mobile number');
       // Numbers with and without an account go the same way (a code is kept for both, the
@@ -68,7 +68,7 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
   );
 
   r.route(
-    accountCalls.otpResetPassword,
+    authCalls.otpResetPassword,
     async ({ body, ctx }) => {
       const mobile = mobileOf(body.mobile);
       const otp = String(body.otp).trim();

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { catalogueCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import { productCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
