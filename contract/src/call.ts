@@ -13,9 +13,10 @@ export interface CallSpec<
   B extends TSchema | undefined = TSchema | undefined,
   A extends TSchema = TSchema,
   P extends TSchema | undefined = TSchema | undefined,
+  Path extends string = string,
 > {
   method: Method;
-  path: string;
+  path: Path;
   roles: 'public' | readonly RoleName[];
   params?: P;
   body?: B;
@@ -27,7 +28,8 @@ export function call<
   A extends TSchema,
   B extends TSchema | undefined = undefined,
   P extends TSchema | undefined = undefined,
->(spec: CallSpec<B, A, P>): CallSpec<B, A, P> {
+  Path extends string = string,
+>(spec: CallSpec<B, A, P, Path>): CallSpec<B, A, P, Path> {
   return spec;
 }
 
@@ -40,3 +42,14 @@ export type ParamsOf<C> =
       ? Static<P>
       : Record<string, string>
     : never;
+
+/** The names of a path pattern's `:name` pieces. */
+export type PieceNames<S extends string> = S extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PieceNames<Rest>
+  : S extends `${string}:${infer Name}`
+    ? Name
+    : never;
+/** What fills the pieces of a call's path; a date is sent as its text. */
+export type PathParams<C> = C extends { path: infer S extends string }
+  ? { [K in PieceNames<S>]: string | number | Date }
+  : never;

@@ -6,14 +6,9 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { Outlet } from '@quorvale/contract';
 import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
-
-interface Outlet {
-  _id: string;
-  name: string;
-  address: string;
-}
 
 const schema = yup.object({
   outlet: yup.string(),
@@ -35,7 +30,7 @@ export default function EditOutlet(): React.JSX.Element {
   useEffect(() => {
     (async () => {
       try {
-        setOutlets(await fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList'));
+        setOutlets(await api(calls.getOutletList));
       } catch (reason) {
         await pause();
         MessageBox.error(reason);
@@ -51,10 +46,13 @@ export default function EditOutlet(): React.JSX.Element {
   const { busy, send } = useUpdateDelete(() => navigation.goBack());
   const update = handleSubmit((v) =>
     send('update', () =>
-      fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet }),
+      api(calls.updateOutlet, {
+        params: { outlet: v.outlet },
+        body: { name: v.name, address: v.address, outlet: v.outlet },
+      }),
     ),
   );
-  const remove = () => send('delete', () => fetchAPI('DELETE', `adminMgt/deleteOutlet/${chosen}`));
+  const remove = () => send('delete', () => api(calls.deleteOutlet, { params: { outlet: chosen } }));
 
   return (
     <FormScreen onSubmit={() => void update()}>
