@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import type { PaymentNotice } from './notice';
@@ -71,6 +72,8 @@ export interface PaymentGateway {
    * the gateway's. Nothing in it is trusted beyond naming the order: the state comes from `queryOrder`.
    */
   readNotice(rawBody: string, headers: IncomingHttpHeaders): Partial<PaymentNotice> | null;
+  /** Pages this server serves for the gateway itself (the sandbox's payment pages); a real gateway serves its own. */
+  mount?(app: FastifyInstance): void;
 }
 
 const LOOPBACK_NAMES = /^(localhost|.+\.localhost|.+\.local)$/i;
