@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type KeyboardTypeOptions, type StyleProp, type 
 import { TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import * as yup from 'yup';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import FieldMessage from '../../components/FieldMessage';
 
 /** One second before a failure is shown, as every form of the app does. */

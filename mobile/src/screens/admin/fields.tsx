@@ -11,8 +11,7 @@ import SelectControl from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
 import { useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import { fontSizes } from '../../components/kit/theme';
+import { fontSizes, Colors } from '../../components/kit/theme';
 
 /** One second before a failure is shown, as every form of the app does. */
 export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -252,7 +251,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: Colors.white },
   multiline: { minHeight: 96 },
   mark: { color: Colors.error },
-  label: { fontSize: fontSizes.sm, fontWeight: '600', color: '#374151', marginTop: 8, marginBottom: 4 },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.label, marginTop: 8, marginBottom: 4 },
   button: { marginTop: 12, borderRadius: 8 },
   buttonLabel: { fontSize: 16, paddingVertical: 2 },
 });

@@ -13,7 +13,7 @@ import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
 
 interface StockRow {
@@ -190,6 +190,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

@@ -11,10 +11,9 @@ import { useOnePress } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fontSizes } from '../../components/kit/theme';
+import { fontSizes, Colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
 import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
 
 interface ProductItem extends ProductChoice {
@@ -251,6 +250,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

@@ -5,7 +5,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
 import { useScreenMeasures } from '../../components/OrientationWatcher';
 import Heading from '../../components/kit/Heading';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import LoadNote from '../../components/LoadNote';
@@ -76,7 +76,7 @@ export default function ProductDetails(): React.JSX.Element {
               {pictures.map((uri, i) => (
                 <View
                   key={`${uri}-${i}`}
-                  style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]}
+                  style={[styles.dot, { backgroundColor: i === current ? Colors.dotCurrent : Colors.dotOther }]}
                 />
               ))}
             </View>

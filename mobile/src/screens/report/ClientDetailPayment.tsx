@@ -10,7 +10,7 @@ import { useLatest } from '../../components/requests';
 import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { money, pathRange } from './reportMath';
 import { ClientMobileField, FieldLabel, mobileSchema, pause, reportStyles, type MobileForm } from './reportParts';

@@ -6,7 +6,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useController, type Control } from 'react-hook-form';
 import * as yup from 'yup';
 import Select from '../../components/Select';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { MONTH_NAMES } from './reportMath';
 
 export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -117,7 +117,7 @@ export const reportStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, fontWeight: '600', color: '#1f2937' },
+  label: { fontSize: 15, fontWeight: '600', color: Colors.text },
   mark: { color: Colors.error },
   input: { backgroundColor: Colors.white },
 });

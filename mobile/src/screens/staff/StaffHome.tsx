@@ -12,8 +12,7 @@ import ProductPicker, { type ProductChoice } from '../../components/ProductPicke
 import RadioOption from '../../components/RadioOption';
 import { fetchAPI, fetchUserInfo, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import { space } from '../../components/kit/theme';
+import { space, Colors } from '../../components/kit/theme';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
 import { FieldLabel, InputField, SelectField, fieldStyles, type Option } from './fields';
 
@@ -342,7 +341,7 @@ export default function StaffHome(): React.JSX.Element {
 const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   button: { marginHorizontal: space(4), marginTop: space(2) },
-  sheet: { flex: 1, backgroundColor: 'black' },
+  sheet: { flex: 1, backgroundColor: Colors.black },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   scanTitle: { color: Colors.white, fontSize: 24, fontWeight: 'bold', marginBottom: space(4) },
   cancel: { position: 'absolute', bottom: space(10), left: space(6), right: space(6) },
