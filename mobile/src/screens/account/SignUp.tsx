@@ -7,12 +7,12 @@ import * as yup from 'yup';
 import FieldMessage from '../../components/FieldMessage';
 import FormScreen from '../../components/FormScreen';
 import Select from '../../components/Select';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import { Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
+import { Field, formStyles, mobileRule, passwordRule, requiredText } from './fields';
 
 const COUNTRIES = [
   { label: 'Singapore', value: '+65' },

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Outlet } from '@quorvale/contract';
 import LoadNote from '../../components/LoadNote';
 import MenuScreen from '../../components/MenuScreen';
-import { useLatest } from '../../components/requests';
+import { useLatest, pause } from '../../components/requests';
 import { shadow, space, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { pause } from './fields';
 
 export default function StoreLocation(): React.JSX.Element {
   const [outlets, setOutlets] = useState<Outlet[] | null>(null);

@@ -8,10 +8,6 @@ import * as yup from 'yup';
 import { Colors } from '../../components/kit/theme';
 import FieldMessage from '../../components/FieldMessage';
 
-/** One second before a failure is shown, as every form of the app does. */
-export const FAILURE_PAUSE_MS = 1000;
-export const pause = (ms = FAILURE_PAUSE_MS) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** An empty field counts as having no value, so only its required rule can fail. */
 const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));
 

@@ -9,12 +9,9 @@ import DateField from '../../components/DateField';
 import FieldMessage from '../../components/FieldMessage';
 import SelectControl from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fontSizes, Colors } from '../../components/kit/theme';
-
-/** One second before a failure is shown, as every form of the app does. */
-export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** An empty field counts as having no value, so only its required rule can fail. */
 export const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));

@@ -9,7 +9,7 @@ import { fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, showFailureLater } from '../../components/requests';
 import { VStack, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 
@@ -98,7 +98,7 @@ export default function Promotion({ navigation }: Props): React.JSX.Element {
       try {
         setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
       } catch (e) {
-        setTimeout(() => MessageBox.error(e), 1000);
+        void showFailureLater(e);
       }
     });
   }, [list.run]);

@@ -8,7 +8,7 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, pause, showFailureLater } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
@@ -28,9 +28,6 @@ const schema = yup.object({
 });
 type Form = yup.InferType<typeof schema>;
 
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
-
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
   const [correction, setCorrection] = useState(false);
@@ -49,9 +46,7 @@ export default function InventoryCheck(): React.JSX.Element {
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
-      .then(setOutlets)
-      .catch((e) => later(() => MessageBox.error(e)));
+    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList').then(setOutlets).catch(showFailureLater);
   }, []);
 
   const chooseOutlet = (id: string) => {
@@ -61,7 +56,7 @@ export default function InventoryCheck(): React.JSX.Element {
     void stock.run((keep) =>
       keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
         .then(setRows)
-        .catch((e) => later(() => MessageBox.error(e))),
+        .catch(showFailureLater),
     );
   };
 

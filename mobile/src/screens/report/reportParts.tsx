@@ -9,8 +9,6 @@ import Select from '../../components/Select';
 import { Colors } from '../../components/kit/theme';
 import { MONTH_NAMES } from './reportMath';
 
-export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** A field's label, with a red mark when the field is required. */
 export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
   return (

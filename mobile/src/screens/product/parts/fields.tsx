@@ -9,18 +9,6 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import Select from '../../../components/Select';
 import { useFormSubmit } from '../../../components/FormScreen';
 import { colors, Colors } from '../../../components/kit/theme';
-import MessageBox from '../../../core/MessageBox';
-
-/** Shows a failure one second after it happened, then runs `after` (e.g. release the button). */
-export function showFailureLater(reason: unknown, after?: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      after?.();
-      MessageBox.error(reason);
-      resolve();
-    }, 1000),
-  );
-}
 
 export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
   return (
