@@ -9,7 +9,7 @@ import {
   settleGatewayPayment,
   type StoredGatewayPayment,
 } from './store';
-import type { PaymentGateway } from '.';
+import type { PaymentGateway } from './types';
 import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, signNotice, type PaymentNotice } from './notice';
 
 export const SANDBOX_PREFIX = '/sandbox-gateway';
