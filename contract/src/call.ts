@@ -13,12 +13,15 @@ export interface CallSpec<
   B extends TSchema | undefined = TSchema | undefined,
   A extends TSchema = TSchema,
   P extends TSchema | undefined = TSchema | undefined,
+  Q extends TSchema | undefined = TSchema | undefined,
   Path extends string = string,
 > {
   method: Method;
   path: Path;
   roles: 'public' | readonly RoleName[];
   params?: P;
+  /** What may follow `?`: every field optional, so a bare path is still the call. */
+  query?: Q;
   body?: B;
   answer: A;
   summary: string;
@@ -28,8 +31,9 @@ export function call<
   A extends TSchema,
   B extends TSchema | undefined = undefined,
   P extends TSchema | undefined = undefined,
+  Q extends TSchema | undefined = undefined,
   Path extends string = string,
->(spec: CallSpec<B, A, P, Path>): CallSpec<B, A, P, Path> {
+>(spec: CallSpec<B, A, P, Q, Path>): CallSpec<B, A, P, Q, Path> {
   return spec;
 }
 
@@ -41,6 +45,12 @@ export type ParamsOf<C> =
     ? P extends TSchema
       ? Static<P>
       : Record<string, string>
+    : never;
+export type QueryOf<C> =
+  C extends CallSpec<TSchema | undefined, TSchema, TSchema | undefined, infer Q>
+    ? Q extends TSchema
+      ? Static<Q>
+      : Record<string, string | undefined>
     : never;
 
 /** The names of a path pattern's `:name` pieces. */

@@ -28,6 +28,8 @@ export interface FakeCall {
   headers: Record<string, string>;
   /** The path pieces, once the request has been matched to a call. */
   params?: Record<string, string>;
+  /** What followed `?`, decoded. */
+  query: Record<string, string>;
 }
 
 export interface FakeServer {
@@ -54,7 +56,7 @@ interface CallRoute {
 function piecesOf(call: Call<any>, method: string, rawPath: string): Record<string, string> | null {
   if (call.method !== method) return null;
   const want = call.path.split('/');
-  const got = rawPath.split('/');
+  const got = rawPath.split('?')[0].split('/');
   if (want.length !== got.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
@@ -112,7 +114,14 @@ export function fakeServer(routes: FakeRoute[] | Record<string, FakeTextAnswer> 
     const p = decodeURI(rawPath);
     const method = init.method ?? 'GET';
     const body = init.body === undefined ? undefined : JSON.parse(init.body);
-    const request: FakeCall = { method, path: p, body, headers: init.headers ?? {} };
+    const search = rawPath.includes('?') ? rawPath.slice(rawPath.indexOf('?') + 1) : '';
+    const query = Object.fromEntries(
+      search
+        .split('&')
+        .filter(Boolean)
+        .map((pair) => pair.split('=').map((t) => decodeURIComponent(t.replace(/\+/g, ' ')))),
+    );
+    const request: FakeCall = { method, path: p, body, headers: init.headers ?? {}, query };
     raw.set(request, rawPath);
     requests.push(request);
     let reply: FakeReply | undefined;

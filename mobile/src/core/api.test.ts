@@ -35,3 +35,13 @@ it('answers a route that names its pieces before one that does not', async () =>
   expect(server.callsTo(calls.getOTP, { mobile: '8' })).toHaveLength(1);
   expect(server.callsTo('GET')).toHaveLength(2);
 });
+
+it('adds the query a call takes, leaving out what is not given', async () => {
+  server = fakeServer([[calls.getProductList, [200, []]]]);
+  await api(calls.getProductList, { params: { page: 2 }, query: { afterName: 'Kopi & Teh', afterId: 'p9' } });
+  await api(calls.getProductList, { params: { page: 0 }, query: { afterName: undefined } });
+  expect(server.callsTo(calls.getProductList).map((c) => [c.params, c.query])).toEqual([
+    [{ page: '2' }, { afterName: 'Kopi & Teh', afterId: 'p9' }],
+    [{ page: '0' }, {}],
+  ]);
+});

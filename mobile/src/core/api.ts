@@ -1,4 +1,4 @@
-import type { AnswerOf, BodyOf, CallSpec, PathParams, UserInfo } from '@quorvale/contract';
+import type { AnswerOf, BodyOf, CallSpec, PathParams, QueryOf, UserInfo } from '@quorvale/contract';
 // The path filler alone: the contract's index would bring its schemas into the bundle.
 import { fillPath } from '@quorvale/contract/src/paths';
 import { calls, type Call } from './calls';
@@ -9,10 +9,18 @@ export { calls, type Call };
 
 type NoKeys<T> = keyof T extends never ? true : false;
 
-/** What one call takes: the pieces of its path when it has any, its body when it has one. */
+type QueryInput<C> =
+  C extends CallSpec<any, any, any, infer Q, any>
+    ? [Q] extends [undefined]
+      ? unknown
+      : { query?: QueryOf<C> }
+    : unknown;
+
+/** What one call takes: the pieces of its path when it has any, its body when it has one, its query when it takes one. */
 export type CallInput<C extends CallSpec> = FetchOptions &
   (NoKeys<PathParams<C>> extends true ? { params?: undefined } : { params: PathParams<C> }) &
-  (BodyOf<C> extends undefined ? { body?: undefined } : { body: BodyOf<C> });
+  (BodyOf<C> extends undefined ? { body?: undefined } : { body: BodyOf<C> }) &
+  QueryInput<C>;
 
 type InputArgs<C extends CallSpec> =
   NoKeys<PathParams<C>> extends true
@@ -26,8 +34,14 @@ type InputArgs<C extends CallSpec> =
  * JSON, and the answer typed as the contract gives it. Refusals reject as `fetchAPI` rejects.
  */
 export function api<C extends CallSpec>(call: Call<C>, ...[input]: InputArgs<C>): Promise<AnswerOf<C>> {
-  const { params, body, ...options } = (input ?? {}) as CallInput<CallSpec> & { params?: Record<string, string> };
-  const path = params ? fillPath(call.path, params) : call.path;
+  const { params, body, query, ...options } = (input ?? {}) as FetchOptions & {
+    params?: Record<string, string>;
+    body?: unknown;
+    query?: Record<string, string | undefined>;
+  };
+  let path = params ? fillPath(call.path, params) : call.path;
+  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined);
+  if (pairs.length) path += `?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`;
   return fetchAPI<AnswerOf<C>>(call.method, path, body, options);
 }
 

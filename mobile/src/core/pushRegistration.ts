@@ -1,4 +1,4 @@
-import Colors from '../navigation/Colors';
+import { Colors } from '../components/kit/theme';
 import { device } from '../platform/device';
 import { push } from '../platform/push';
 import { api, calls } from './api';

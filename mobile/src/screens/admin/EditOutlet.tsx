@@ -8,7 +8,8 @@ import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
 import type { Outlet } from '@quorvale/contract';
-import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { Select, TextField, formStyles, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { pause } from '../../components/requests';
 
 const schema = yup.object({
   outlet: yup.string(),
