@@ -13,11 +13,14 @@ export interface CallSpec<
   B extends TSchema | undefined = TSchema | undefined,
   A extends TSchema = TSchema,
   P extends TSchema | undefined = TSchema | undefined,
+  Q extends TSchema | undefined = TSchema | undefined,
 > {
   method: Method;
   path: string;
   roles: 'public' | readonly RoleName[];
   params?: P;
+  /** What may follow `?`: every field optional, so a bare path is still the call. */
+  query?: Q;
   body?: B;
   answer: A;
   summary: string;
@@ -27,7 +30,8 @@ export function call<
   A extends TSchema,
   B extends TSchema | undefined = undefined,
   P extends TSchema | undefined = undefined,
->(spec: CallSpec<B, A, P>): CallSpec<B, A, P> {
+  Q extends TSchema | undefined = undefined,
+>(spec: CallSpec<B, A, P, Q>): CallSpec<B, A, P, Q> {
   return spec;
 }
 
@@ -39,4 +43,10 @@ export type ParamsOf<C> =
     ? P extends TSchema
       ? Static<P>
       : Record<string, string>
+    : never;
+export type QueryOf<C> =
+  C extends CallSpec<TSchema | undefined, TSchema, TSchema | undefined, infer Q>
+    ? Q extends TSchema
+      ? Static<Q>
+      : Record<string, string | undefined>
     : never;

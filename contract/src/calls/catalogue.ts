@@ -51,6 +51,15 @@ export const InventoryDetailsRow = Type.Object({
   quantity: Type.Number(),
 });
 
+/**
+ * The last product a page showed, as its answer gave it: the next page starts right after it in the list's
+ * order (name, then id), so a deep page costs what the first does. Without it the page number counts pages.
+ */
+export const ProductPageKey = Type.Object({
+  afterName: Type.Optional(Type.String({ maxLength: 200 })),
+  afterId: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
 export const catalogueCalls = {
   getCategoryList: call({
     method: 'GET',
@@ -112,14 +121,17 @@ export const catalogueCalls = {
     method: 'GET',
     path: 'productMgt/getProductList/:page',
     roles: ROLES,
-    summary: 'One page (20) of products, by name',
+    summary: 'One page (20) of products, by name; after the product named by afterName and afterId when given',
+    query: ProductPageKey,
     answer: Type.Array(ProductListEntry),
   }),
   getProductListByKeyword: call({
     method: 'GET',
     path: 'productMgt/getProductList/:page/:keyword',
     roles: ROLES,
-    summary: 'One page (20) of the products whose name or description holds the keyword, by name',
+    summary:
+      'One page (20) of the products whose name or description holds the keyword, by name; after the product named by afterName and afterId when given',
+    query: ProductPageKey,
     answer: Type.Array(ProductListEntry),
   }),
   getProductDetails: call({
