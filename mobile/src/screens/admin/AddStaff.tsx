@@ -8,7 +8,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text } from './fields';
+import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text, countryOf } from '../../components/form';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 
@@ -19,7 +19,7 @@ const schema = yup.object({
   rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
   displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),
 });
-type Values = { countryCode: string; mobile: string; password: string; rePassword: string; displayName: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function AddStaff(): React.JSX.Element {
   const navigation = useNavigation();
@@ -27,7 +27,7 @@ export default function AddStaff(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', mobile: '', password: '', rePassword: '', displayName: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
@@ -38,7 +38,7 @@ export default function AddStaff(): React.JSX.Element {
     try {
       const answer = await fetchAPI('POST', 'staffMgt/addStaff', {
         ...values,
-        country: values.countryCode === '+65' ? 'Singapore' : 'Malaysia',
+        country: countryOf(values.countryCode),
       });
       MessageBox.success(answer);
       navigation.goBack();

@@ -8,15 +8,16 @@ import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
 import type { Outlet } from '@quorvale/contract';
-import { Select, TextField, formStyles, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
-  outlet: yup.string(),
+  outlet: yup.string().required(),
   name: text().required('Please enter outlet name...'),
   address: text().required('Please enter outlet address...'),
 });
-type Values = { outlet: string; name: string; address: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function EditOutlet(): React.JSX.Element {
   const navigation = useNavigation();
@@ -24,7 +25,7 @@ export default function EditOutlet(): React.JSX.Element {
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { outlet: '', name: '', address: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('outlet');
 
@@ -58,7 +59,7 @@ export default function EditOutlet(): React.JSX.Element {
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Outlet"
           placeholder="Please select an outlet..."
           items={outlets.map((o) => ({ value: o._id, label: o.name }))}

@@ -8,7 +8,6 @@ import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,
@@ -18,6 +17,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
+import { ChoiceField, TextField, type Choice, formStyles } from '../../components/form';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run } = useOnePress();
@@ -57,18 +57,30 @@ export default function CreateProduct(): React.JSX.Element {
         name="category"
         render={({ field, fieldState }) => (
           <ChoiceField
+            style={formStyles.inset}
             label="Category"
             placeholder="Please select an category..."
             required
             items={categories}
             value={field.value}
-            error={fieldState.error?.message}
+            message={fieldState.error?.message}
             onChange={field.onChange}
           />
         )}
       />
-      <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
       <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
+        control={control}
+        name="name"
+        label="Product Name"
+        placeholder="Enter product name..."
+        required
+      />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="sellingPrice"
         label="Selling Price"
@@ -77,6 +89,8 @@ export default function CreateProduct(): React.JSX.Element {
         required
       />
       <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="points"
         label="Redeem Points"
@@ -85,6 +99,9 @@ export default function CreateProduct(): React.JSX.Element {
         required
       />
       <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
         control={control}
         name="description"
         label="Description"

@@ -10,7 +10,7 @@ import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, TextField, type Choice } from './parts/fields';
+import { ChoiceField, TextField, type Choice, formStyles } from '../../components/form';
 
 const schema = yup.object({
   category: yup.string().required('Please select a category...'),
@@ -50,12 +50,13 @@ export default function EditCategory(): React.JSX.Element {
         name="category"
         render={({ field, fieldState }) => (
           <ChoiceField
+            style={formStyles.inset}
             label="Category"
             placeholder="Please select an category..."
             required
             items={categories}
             value={field.value}
-            error={fieldState.error?.message}
+            message={fieldState.error?.message}
             onChange={(value) => {
               const label = categories.find((c) => c.value === value)?.label ?? '';
               field.onChange(value);
@@ -66,7 +67,16 @@ export default function EditCategory(): React.JSX.Element {
         )}
       />
       {chosenName !== null ? (
-        <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
+        <TextField
+          labelAbove
+          style={formStyles.inset}
+          prose
+          control={control}
+          name="name"
+          label="Category Name"
+          placeholder="Enter category name..."
+          required
+        />
       ) : null}
       <Button
         mode="contained"

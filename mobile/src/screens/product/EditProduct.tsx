@@ -11,7 +11,6 @@ import { colors, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, FieldLabel, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,
@@ -22,6 +21,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
+import { ChoiceField, FieldLabel, TextField, type Choice, formStyles } from '../../components/form';
 
 interface ProductItem extends ProductChoice {
   category: string | null;
@@ -134,18 +134,30 @@ export default function EditProduct(): React.JSX.Element {
             name="category"
             render={({ field, fieldState }) => (
               <ChoiceField
+                style={formStyles.inset}
                 label="Category"
                 placeholder="Please select an category..."
                 required
                 items={categories}
                 value={field.value}
-                error={fieldState.error?.message}
+                message={fieldState.error?.message}
                 onChange={field.onChange}
               />
             )}
           />
-          <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
           <TextField
+            labelAbove
+            style={formStyles.inset}
+            prose
+            control={control}
+            name="name"
+            label="Product Name"
+            placeholder="Enter product name..."
+            required
+          />
+          <TextField
+            labelAbove
+            style={formStyles.inset}
             control={control}
             name="sellingPrice"
             label="Selling Price"
@@ -154,6 +166,8 @@ export default function EditProduct(): React.JSX.Element {
             required
           />
           <TextField
+            labelAbove
+            style={formStyles.inset}
             control={control}
             name="points"
             label="Redeem Points"
@@ -162,6 +176,9 @@ export default function EditProduct(): React.JSX.Element {
             required
           />
           <TextField
+            labelAbove
+            style={formStyles.inset}
+            prose
             control={control}
             name="description"
             label="Description"
