@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import ReportChart, { chartText } from './ReportChart';
 
+jest.unmock('react-native-gifted-charts');
+
 const props = {
   title: 'Paid orders a day',
   labels: ['1/12', '2/12'],

@@ -11,8 +11,7 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
-import Colors from '../navigation/Colors';
-import { colors, fontSizes, space } from './kit/theme';
+import { Colors, fontSizes, space } from './kit/theme';
 import { useScreenMeasures } from './OrientationWatcher';
 
 export interface ChartSeries {
@@ -28,7 +27,7 @@ export interface ReportChartProps {
 }
 
 /** One colour a series, each at 3:1 or more against white, told apart by the legend's words too. */
-const SERIES_COLOURS = [colors.accent, Colors.priceRed];
+const SERIES_COLOURS = [Colors.themePrimary, Colors.priceRed];
 const HEIGHT = 140;
 const Y_LABELS = 44;
 const GROUP_GAP = 10;
@@ -134,10 +133,10 @@ function compact(label: string): string {
 const styles = StyleSheet.create({
   box: { marginHorizontal: space(1), paddingTop: space(2) },
   legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(3), marginBottom: space(2) },
-  title: { fontSize: fontSizes.sm, fontWeight: '600', color: '#1f2937' },
+  title: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.text },
   key: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
   swatch: { width: 10, height: 10, borderRadius: 2 },
-  keyText: { fontSize: fontSizes.xs, color: '#374151' },
-  axisText: { fontSize: fontSizes['2xs'], color: '#4b5563' },
-  picked: { fontSize: fontSizes.xs, color: '#374151', marginTop: space(1), minHeight: 16 },
+  keyText: { fontSize: fontSizes.xs, color: Colors.label },
+  axisText: { fontSize: fontSizes['2xs'], color: Colors.note },
+  picked: { fontSize: fontSizes.xs, color: Colors.label, marginTop: space(1), minHeight: 16 },
 });

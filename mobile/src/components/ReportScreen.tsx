@@ -11,9 +11,8 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from '../platform/statusBar';
-import Colors from '../navigation/Colors';
+import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
-import { colors } from './kit/theme';
 
 export default function ReportScreen({
   paddingTop,
@@ -48,8 +47,8 @@ export default function ReportScreen({
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={onRefresh}
-                colors={[colors.accent]}
-                tintColor={colors.accent}
+                colors={[Colors.themePrimary]}
+                tintColor={Colors.themePrimary}
               />
             ) : undefined
           }

@@ -19,7 +19,7 @@
 import React, { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
-import Colors from '../navigation/Colors';
+import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
 import { useScreenMeasures } from './OrientationWatcher';
@@ -137,12 +137,7 @@ export default function ReportTable({
 export function ExportButton({ header, table }: { header: readonly string[]; table: TableExport }) {
   return (
     <View style={styles.tools}>
-      <Button
-        compact
-        mode="outlined"
-        onPress={() => void exportTable(header, table)}
-        testID="report-table-export"
-      >
+      <Button compact mode="outlined" onPress={() => void exportTable(header, table)} testID="report-table-export">
         Export CSV
       </Button>
     </View>
@@ -168,5 +163,5 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center', ...unbroken },
   body: { marginTop: -1 },
   tools: { flexDirection: 'row', justifyContent: 'flex-end' },
-  hint: { fontSize: 12, color: '#555555', textAlign: 'right' },
+  hint: { fontSize: 12, color: Colors.hint, textAlign: 'right' },
 });

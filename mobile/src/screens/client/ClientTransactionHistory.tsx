@@ -3,11 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 import dayjs from 'dayjs';
 import type { TransactionRecord } from '@quorvale/contract';
 import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
-import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell, type TableExport } from '../../components/ReportTable';
 import { isoTime } from '../../components/csv';
-import { useLatest } from '../../components/requests';
+import { useLatest, showFailureLater } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
@@ -56,21 +55,22 @@ export default function ClientTransactionHistory(): React.JSX.Element {
             });
           }
         } catch (e) {
-          setTimeout(() => MessageBox.error(e), 1000);
+          void showFailureLater(e);
         }
       });
     },
     [run],
   );
 
+  // Only the range at opening; later loads follow the field's closing.
+  const opening = useRef(range);
   useEffect(() => {
     alive.current = true;
-    load(range);
+    load(opening.current);
     return () => {
       alive.current = false;
     };
-    // Only the range at opening; later loads follow the field's closing.
-  }, []);
+  }, [load]);
 
   return (
     <ReportScreen onRefresh={() => void load(loaded.current, true)} refreshing={pulled && latest.loading}>

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import CheckOption from '../../components/CheckOption';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
@@ -8,13 +8,14 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, pause, showFailureLater } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
+import { Colors } from '../../components/kit/theme';
+import { RemarkField, STORE, type OutletChoice } from './stockFields';
+import { ChoiceField } from '../../components/form';
 
 interface StockRow {
   _id: string;
@@ -23,13 +24,10 @@ interface StockRow {
 }
 
 const schema = yup.object({
-  outlet: yup.string().required('Please select a store...'),
+  outlet: yup.string().required(STORE),
   remark: yup.string().required('Please enter remark...'),
 });
 type Form = yup.InferType<typeof schema>;
-
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
 
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
@@ -49,9 +47,7 @@ export default function InventoryCheck(): React.JSX.Element {
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
-      .then(setOutlets)
-      .catch((e) => later(() => MessageBox.error(e)));
+    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList').then(setOutlets).catch(showFailureLater);
   }, []);
 
   const chooseOutlet = (id: string) => {
@@ -61,7 +57,7 @@ export default function InventoryCheck(): React.JSX.Element {
     void stock.run((keep) =>
       keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
         .then(setRows)
-        .catch((e) => later(() => MessageBox.error(e))),
+        .catch(showFailureLater),
     );
   };
 
@@ -98,45 +94,24 @@ export default function InventoryCheck(): React.JSX.Element {
         <View style={styles.tick}>
           <CheckOption label="Correction" checked={correction} onPress={() => setCorrection((c) => !c)} />
         </View>
-        <View>
-          <FieldLabel text="Outlet" required />
-          <Controller
-            control={control}
-            name="outlet"
-            render={({ field }) => (
-              <OutletSelect
-                label="Outlet"
-                outlets={outlets}
-                value={field.value}
-                onChange={chooseOutlet}
-                onClose={field.onBlur}
-              />
-            )}
-          />
-          <FieldError message={errors.outlet?.message} />
-        </View>
-        {correction && (
-          <View>
-            <FieldLabel text="Remark" required />
-            <Controller
-              control={control}
-              name="remark"
-              render={({ field }) => (
-                <PaperInput
-                  mode="outlined"
-                  dense
-                  placeholder="Remark"
-                  accessibilityLabel="Remark"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  maxLength={500}
-                />
-              )}
+        <Controller
+          control={control}
+          name="outlet"
+          render={({ field }) => (
+            <ChoiceField
+              label="Outlet"
+              placeholder={STORE}
+              items={outlets.map((o) => ({ label: o.name, value: o._id }))}
+              value={field.value}
+              onChange={(id) => {
+                if (id !== field.value) chooseOutlet(id);
+              }}
+              onClose={field.onBlur}
+              message={errors.outlet?.message}
             />
-            <FieldError message={errors.remark?.message} />
-          </View>
-        )}
+          )}
+        />
+        {correction && <RemarkField control={control} />}
         {rows.length > 0 && (
           <HStack style={styles.header}>
             <Text style={[styles.bold, styles.name]}>Product Name</Text>
@@ -190,6 +165,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

@@ -1,21 +1,21 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import CheckOption from '../../components/CheckOption';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fontSizes } from '../../components/kit/theme';
+import { fontSizes, Colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
+import { RemarkField, STORE, type OutletChoice } from './stockFields';
+import { FieldLabel, SelectField } from '../../components/form';
 
 interface ProductItem extends ProductChoice {
   costPrice?: number;
@@ -23,14 +23,12 @@ interface ProductItem extends ProductChoice {
 
 const schema = yup.object({
   fromOutlet: yup.string().default(''),
-  toOutlet: yup.string().required('Please select a store...'),
+  toOutlet: yup.string().required(STORE),
   remark: yup.string().default(''),
 });
 type Form = yup.InferType<typeof schema>;
 
 const INCOMPLETE = 'Please enter values for all the Unit Price and Quantity';
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
 const costText = (item: ProductItem | undefined) => Number(item?.costPrice ?? 0).toFixed(2);
 
 /** A copy of the map without the entries whose key is not kept. */
@@ -49,11 +47,7 @@ export default function NewOrder(): React.JSX.Element {
   const [prices, setPrices] = useState<Map<string, string>>(new Map());
   const { busy, run } = useOnePress();
   const lookup = useMemo(() => new Map(products.map((p) => [p.value, p])), [products]);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<Form>({
+  const { control, handleSubmit } = useForm<Form>({
     defaultValues: { fromOutlet: '', toOutlet: '', remark: '' },
     resolver: yupResolver(schema),
     mode: 'onTouched',
@@ -65,7 +59,7 @@ export default function NewOrder(): React.JSX.Element {
         setOutlets(list);
         return fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(setProducts);
       })
-      .catch((e) => later(() => MessageBox.error(e)));
+      .catch(showFailureLater);
   }, []);
 
   const switchMode = () => {
@@ -123,24 +117,9 @@ export default function NewOrder(): React.JSX.Element {
     }
   });
 
+  const outletChoices = outlets.map((o) => ({ label: o.name, value: o._id }));
   const outletField = (name: 'fromOutlet' | 'toOutlet', label: string) => (
-    <View>
-      <FieldLabel text={label} required />
-      <Controller
-        control={control}
-        name={name}
-        render={({ field }) => (
-          <OutletSelect
-            label={label}
-            outlets={outlets}
-            value={field.value}
-            onChange={field.onChange}
-            onClose={field.onBlur}
-          />
-        )}
-      />
-      <FieldError message={errors[name]?.message} />
-    </View>
+    <SelectField control={control} name={name} label={label} placeholder={STORE} items={outletChoices} />
   );
 
   const send = () => run(order);
@@ -205,25 +184,7 @@ export default function NewOrder(): React.JSX.Element {
             </HStack>
           );
         })}
-        <View>
-          <FieldLabel text="Remark" />
-          <Controller
-            control={control}
-            name="remark"
-            render={({ field }) => (
-              <PaperInput
-                mode="outlined"
-                dense
-                placeholder="Remark"
-                accessibilityLabel="Remark"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                maxLength={500}
-              />
-            )}
-          />
-        </View>
+        <RemarkField control={control} required={false} />
         <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
           Order
         </Button>
@@ -251,6 +212,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

@@ -8,7 +8,8 @@ import type { Keep } from '../../components/requests';
 import { fetchAPI } from '../../core/ServerApi';
 import { chainMonth } from '../../core/chainDays';
 import { longHours, MONTH_NAMES, monthOvertime } from './reportMath';
-import { FieldLabel, MonthPicker, reportStyles } from './reportParts';
+import { MonthPicker, reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];

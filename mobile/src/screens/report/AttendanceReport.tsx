@@ -10,7 +10,8 @@ import type { Keep } from '../../components/requests';
 import { fetchAPI, getUser, toDateTime } from '../../core/ServerApi';
 import { formatAtChain } from '../../core/chainDays';
 import { dailyHours, dayOvertime, pathDate, shortHours } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Time In', 'In Location', 'Time Out', 'Out Location', 'Duration', 'Overtime'];

@@ -10,10 +10,11 @@ import { ExportButton } from '../../components/ReportTable';
 import { chainStartOf } from '../../core/chainDays';
 import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { money, pathRange } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { chainRange, useReport, type CheckedRange } from './useReport';
 
 interface ClientOrder {

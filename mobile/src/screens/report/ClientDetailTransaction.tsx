@@ -11,7 +11,8 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { dateRangeCheck, fetchAPI, to24HrDateTime } from '../../core/ServerApi';
 import { pathRange, points } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { chainRange, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];

@@ -8,7 +8,8 @@ import DateField from '../../components/DateField';
 import { fetchAPI } from '../../core/ServerApi';
 import { chainDayStart } from '../../core/chainDays';
 import { fixed, pathDate } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
 import type { Keep } from '../../components/requests';
 

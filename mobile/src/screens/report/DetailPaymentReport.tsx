@@ -8,7 +8,8 @@ import type { Keep } from '../../components/requests';
 import { fetchAPI } from '../../core/ServerApi';
 import { chainDayEnd, chainStartOf } from '../../core/chainDays';
 import { afterFee, fixed, money, pathRange } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { rangeField, useReport, type CheckedRange, type Publish } from './useReport';
 
 const HEADER = ['Name', 'Type', 'Tokens', 'Price', 'Quantity', 'total', 'After fee'];

@@ -6,7 +6,9 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import type { Keep } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ChoiceList, FieldLabel, pause, reportStyles, type Choice } from './reportParts';
+import { ChoiceList, reportStyles, type Choice } from './reportParts';
+import { FieldLabel } from '../../components/form';
+import { pause } from '../../components/requests';
 import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
@@ -43,7 +45,6 @@ export default function EventRedemptionHistory(): React.JSX.Element {
       },
     );
     // The list of events loads once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

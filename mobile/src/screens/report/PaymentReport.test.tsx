@@ -3,10 +3,10 @@ import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { shareTextFile } from '../../platform/shareFile';
 import PaymentReport from './PaymentReport';
-import { drawnCharts, pickRange, tapBar } from './reportTesting';
+import { pickRange } from './reportTesting';
+import { drawnCharts, tapBar } from '../../../test/chartStub';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
-jest.mock('react-native-gifted-charts', () => require('./reportTesting').chartStub());
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
 
 let server: FakeServer;

@@ -8,7 +8,8 @@ import DateRangeField from '../../components/DateRangeField';
 import { fetchAPI } from '../../core/ServerApi';
 import { chainStartOf } from '../../core/chainDays';
 import { fixed, money, pathRange } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { chainRange, rangeField, useReport, type CheckedRange, type Publish } from './useReport';
 import type { Keep } from '../../components/requests';
 

@@ -10,7 +10,8 @@ import type { Keep } from '../../components/requests';
 import { fetchAPI, getUser, to24HrDateTime } from '../../core/ServerApi';
 import { formatAtChain } from '../../core/chainDays';
 import { pathRange, points } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { givenAndTaken, givenTakenSeries } from './reportCharts';
 import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
 

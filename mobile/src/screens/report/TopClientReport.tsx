@@ -8,7 +8,8 @@ import DateRangeField from '../../components/DateRangeField';
 import { fetchAPI } from '../../core/ServerApi';
 import { chainStartOf } from '../../core/chainDays';
 import { fixed, pathRange } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];

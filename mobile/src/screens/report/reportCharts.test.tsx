@@ -10,10 +10,9 @@ import TopClientReport from './TopClientReport';
 import AttendanceReport from './AttendanceReport';
 import AttendanceMonthlyReport from './AttendanceMonthlyReport';
 import StaffTransactionHistory from './StaffTransactionHistory';
-import { drawnCharts } from './reportTesting';
+import { drawnCharts } from '../../../test/chartStub';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
-jest.mock('react-native-gifted-charts', () => require('./reportTesting').chartStub());
 
 let server: FakeServer;
 afterEach(() => server?.restore());

@@ -1,7 +1,5 @@
 // Screen-test stand-in for the calendar pickers: records the props of the last picker drawn of each
 // kind, so that a test can pick a date or a range as a user would in the calendar.
-import React, { useEffect, useRef } from 'react';
-import { View } from 'react-native';
 import { act } from '@testing-library/react-native';
 
 type PickerProps = { mode: 'single' | 'range'; onConfirm: (v: any) => void; onDismiss: () => void; [k: string]: any };
@@ -35,28 +33,3 @@ export const closeRange = () => act(async () => picker('range').onDismiss());
 export function paperDatesStub() {
   return { ...jest.requireActual('react-native-paper-dates'), DatePickerModal };
 }
-
-type BarProps = { data: { value: number; label?: string }[]; onPress: (item: unknown, index: number) => void };
-const drawn = new Map<object, BarProps>();
-
-/** Stand-in for the charting library's bar chart: keeps what each chart on screen was asked to draw. */
-function BarChart(props: BarProps): React.JSX.Element {
-  const key = useRef({}).current;
-  drawn.set(key, props);
-  useEffect(() => () => void drawn.delete(key), [key]);
-  return <View testID="bar-chart" />;
-}
-
-/** What the charts on screen draw, in the order they first appeared: each bar's label (a group's first) and value. */
-export const drawnCharts = () =>
-  [...drawn.values()].map((p) => p.data.map((d) => ({ label: d.label, value: d.value })));
-
-/** Taps the `index`th bar (counting every bar of every group) of the `chart`th chart on screen. */
-export const tapBar = (chart: number, index: number) =>
-  act(async () => {
-    const props = [...drawn.values()][chart];
-    props.onPress(props.data[index], index);
-  });
-
-/** Use as: jest.mock('react-native-gifted-charts', () => require('./reportTesting').chartStub()); */
-export const chartStub = () => ({ BarChart });

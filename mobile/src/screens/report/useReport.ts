@@ -1,12 +1,11 @@
 // The load every report repeats: ask for the figures of a choice (a day, a range, a month), keep only the answer
 // to the latest choice, say when it is loading or came back empty, and load the same choice again on a pull.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest, type Keep } from '../../components/requests';
+import { pause, useLatest, type Keep } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck } from '../../core/ServerApi';
 import { chainDayEnd, chainDayStart } from '../../core/chainDays';
 import type { DateRange } from '../../components/DateRangeField';
-import { pause } from './reportParts';
 
 export type CheckedRange = DateRange & { startDate: Date; endDate: Date };
 
@@ -74,7 +73,6 @@ export function useReport<Q, A>(
   useEffect(() => {
     if (options.loadFirst !== false) load(loaded.current, false);
     // Only the first choice loads on its own; later ones load when chosen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { catalogueCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import { productCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
@@ -20,8 +19,8 @@ function figure(v: string | number, label: string, decimals: number): string {
   if (text === '') refuse(`Please enter ${label.toLowerCase()}...`);
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m || (typeof v === 'number' && !Number.isFinite(v))) refuse(`${label} must be a number of 0 or more`);
-  if ((m![2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
-  if (m![1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
+  if ((m[2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
+  if (m[1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
   return text;
 }
 
@@ -56,14 +55,41 @@ function containing(keyword: string): string {
 
 const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name';
 
+/** Where a page starts: right after the last product the previous page showed, as it showed it. */
+export interface PageKey {
+  name: string;
+  id: string;
+}
+
+function pageKey(query: { afterName?: string; afterId?: string }): PageKey | null {
+  const { afterName, afterId } = query;
+  if (afterName === undefined && afterId === undefined) return null;
+  if (afterName === undefined || !afterId) refuse('The page key is not valid');
+  return { name: afterName!, id: afterId! };
+}
+
 /**
- * One page of live products in a stable order (name, then id). Without a keyword a page steps into the
- * chunk of the list that holds its first product (product_list_chunks: start keys and counts, kept with
- * every change), so a deep page costs about what the first does. A keyword matches name or description,
- * in any letter case; its few matches are paged by offset.
+ * One page of live products in a stable order (name, then id); a keyword matches name or description, in any
+ * letter case. Given the last product shown, a page starts right after it, so every page costs what the first
+ * does. By page number alone a page steps into the chunk of the list that holds its first product
+ * (product_list_chunks: start keys and counts, kept with every change); keyword matches are then paged by offset.
  */
-export function productPageQuery(page: number, keyword: string): { text: string; values: unknown[] } {
+export function productPageQuery(
+  page: number,
+  keyword: string,
+  after: PageKey | null = null,
+): { text: string; values: unknown[] } {
   const word = keyword.trim();
+  const matching = '(p.name ILIKE $4 OR p.description ILIKE $4)';
+  if (after) {
+    return {
+      text: `SELECT ${PAGE_COLUMNS}
+         FROM products p LEFT JOIN categories c ON c.id = p.category_id
+         WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($2), $3)${word ? ` AND ${matching}` : ''}
+         ORDER BY lower(p.name), p.id LIMIT $1`,
+      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word)] : [])],
+    };
+  }
   if (!word) {
     return {
       text: `SELECT ${PAGE_COLUMNS}
@@ -90,7 +116,7 @@ export function productPageQuery(page: number, keyword: string): { text: string;
   };
 }
 
-export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(calls.getCategoryList, async () => {
@@ -209,8 +235,8 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
     return 'Product deleted successfully';
   });
 
-  async function productPage(pageText: string, keyword: string): Promise<ProductListEntry[]> {
-    const q = productPageQuery(pageNumber(pageText), keyword);
+  async function productPage(pageText: string, keyword: string, after: PageKey | null): Promise<ProductListEntry[]> {
+    const q = productPageQuery(pageNumber(pageText), keyword, after);
     const res = await pool.query(q.text, q.values);
     return res.rows.map((p) => ({
       _id: p.id,
@@ -222,8 +248,10 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
     }));
   }
 
-  r.route(calls.getProductList, ({ params }) => productPage(params.page, ''));
-  r.route(calls.getProductListByKeyword, ({ params }) => productPage(params.page, params.keyword));
+  r.route(calls.getProductList, ({ params, query }) => productPage(params.page, '', pageKey(query)));
+  r.route(calls.getProductListByKeyword, ({ params, query }) =>
+    productPage(params.page, params.keyword, pageKey(query)),
+  );
 
   r.route(calls.getProductDetails, async ({ params }) => {
     const res = await pool.query(
@@ -233,7 +261,7 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
       [params.id],
     );
     const p = res.rows[0];
-    if (!p) return refuse('The product does not exist');
+    if (!p) refuse('The product does not exist');
     return {
       _id: p.id,
       name: p.name,
