@@ -75,7 +75,13 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
     api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, admin),
   );
   await ok(
-    api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Big pack', sellingPrice: '25.5', tokens: '30' }, admin),
+    api(
+      server,
+      'POST',
+      'promotionMgt/createPromotion',
+      { name: 'Big pack', sellingPrice: '25.5', tokens: '30' },
+      admin,
+    ),
   );
   const promotions = await ok(api(server, 'GET', 'promotionMgt/getPromotionList', undefined, signedUp.token));
   const idOf = (name: string) => promotions.find((p: { name: string }) => p.name === name)._id;
@@ -123,7 +129,10 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
   const found = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze();
-  assert.deepEqual(found.violations.map((v) => v.id), []);
+  assert.deepEqual(
+    found.violations.map((v) => v.id),
+    [],
+  );
 
   // A tap on the day's bar shows its figure.
   const today = new Date(Date.now() + 8 * 3600000).toISOString().slice(0, 10);
