@@ -7,6 +7,7 @@
  *   labels: string[]          one a group, in order
  *   series: ChartSeries[]     one or two series, each with one value a label
  *   format?(value, series, group)  a figure as the table writes it (the number itself when missing)
+ *   height?: number           the bars' height in points (140)
  */
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -24,6 +25,7 @@ export interface ReportChartProps {
   labels: string[];
   series: ChartSeries[];
   format?: (value: number, series: number, group: number) => string;
+  height?: number;
 }
 
 /** One colour a series, each at 3:1 or more against white, told apart by the legend's words too. */
@@ -42,7 +44,7 @@ export function chartText({ title, labels, series, format }: ReportChartProps): 
 }
 
 export default function ReportChart(props: ReportChartProps): React.JSX.Element | null {
-  const { title, labels, series, format } = props;
+  const { title, labels, series, format, height = HEIGHT } = props;
   // The screen's width until the chart's own is known (the page keeps 2 kit units of margin each side).
   const screenWidth = useScreenMeasures().width;
   const [measured, setWidth] = useState(0);
@@ -88,12 +90,12 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <BarChart
             data={data}
-            height={HEIGHT}
+            height={height}
             width={plot}
             barWidth={barWidth}
             initialSpacing={GROUP_GAP / 2}
             endSpacing={GROUP_GAP / 2}
-            noOfSections={4}
+            noOfSections={height < 100 ? 2 : 4}
             yAxisLabelWidth={Y_LABELS}
             yAxisTextStyle={styles.axisText}
             xAxisLabelTextStyle={styles.axisText}

@@ -83,6 +83,7 @@ export default function PaymentReport(): React.JSX.Element {
         <ReportChart
           title={`System against FomoPay, gap ${money(totals.system - totals.fomo)}`}
           labels={['Range total']}
+          height={60}
           series={[
             { name: 'System', values: [totals.system] },
             { name: 'FomoPay', values: [totals.fomo] },
