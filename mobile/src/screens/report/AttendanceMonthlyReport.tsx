@@ -5,7 +5,7 @@ import ReportTable from '../../components/ReportTable';
 import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import type { Keep } from '../../components/requests';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { chainMonth } from '../../core/chainDays';
 import { longHours, MONTH_NAMES, monthOvertime } from './reportMath';
 import { MonthPicker, reportStyles } from './reportParts';
@@ -14,14 +14,8 @@ import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];
 
-interface MonthRecord {
-  _id: string;
-  totalDuration: number;
-  hoursPerWeek?: number | null;
-}
-
 const load = async (month: number, keep: Keep) => {
-  const list = await keep(fetchAPI<MonthRecord[]>('GET', `reportMgt/attendanceMonthlyReport/${month}`));
+  const list = await keep(api(calls.attendanceMonthlyReport, { params: { month: String(month) } }));
   return list.map((r) => ({ ...r, overtime: monthOvertime(r.totalDuration, r.hoursPerWeek, month) }));
 };
 

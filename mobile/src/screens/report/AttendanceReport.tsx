@@ -7,7 +7,10 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
 import { isoTime } from '../../components/csv';
 import type { Keep } from '../../components/requests';
-import { fetchAPI, getUser, toDateTime } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { toDateTime } from '../../core/utilities';
+import type { AttendanceRecord } from '@quorvale/contract';
 import { formatAtChain } from '../../core/chainDays';
 import { dailyHours, dayOvertime, pathDate, shortHours } from './reportMath';
 import { reportStyles } from './reportParts';
@@ -15,16 +18,6 @@ import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Time In', 'In Location', 'Time Out', 'Out Location', 'Duration', 'Overtime'];
-
-interface AttendanceRecord {
-  staff: string;
-  clockIn: string;
-  clockInLocation: string;
-  clockOut?: string | null;
-  clockOutLocation?: string | null;
-  duration?: number | null;
-  hoursPerWeek?: number | null;
-}
 
 function toRow(a: AttendanceRecord): Cell[] {
   const overtime = dayOvertime(a.duration, a.hoursPerWeek);
@@ -71,12 +64,7 @@ export function attendanceChart(list: AttendanceRecord[]) {
 
 // No day chosen: the server's own choice (a Staff member's last 31 days, everyone's today for the others).
 const load = (day: Date | null, keep: Keep) =>
-  keep(
-    fetchAPI<AttendanceRecord[]>(
-      'GET',
-      day ? `reportMgt/attendanceReportByDate/${pathDate(day)}` : 'reportMgt/attendanceReport',
-    ),
-  );
+  keep(day ? api(calls.attendanceReportByDate, { params: { date: pathDate(day) } }) : api(calls.attendanceReport));
 
 export default function AttendanceReport(): React.JSX.Element {
   const [role, setRole] = useState<string | null>(null);

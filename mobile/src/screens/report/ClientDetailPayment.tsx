@@ -11,22 +11,13 @@ import { chainStartOf } from '../../core/chainDays';
 import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { Colors } from '../../components/kit/theme';
-import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
-import { money, pathRange } from './reportMath';
+import { api, calls } from '../../core/api';
+import { dateRangeCheck } from '../../core/utilities';
+import type { ClientOrderRecord } from '@quorvale/contract';
+import { money, rangeParams } from './reportMath';
 import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { chainRange, useReport, type CheckedRange } from './useReport';
-
-interface ClientOrder {
-  _id: string;
-  subject: string;
-  amount: number;
-  tokens: number;
-  sourceOfFund?: string | null;
-  status: string;
-  fomoOrderId?: string | null;
-  transactionId?: string | null;
-}
 
 const COLUMNS = [
   ['Promotion Name', '24%'],
@@ -55,15 +46,10 @@ interface Asked {
 
 const load = (asked: Asked | null, keep: Keep) =>
   asked
-    ? keep(
-        fetchAPI<ClientOrder[]>(
-          'GET',
-          `reportMgt/clientDetailPaymentReport/${pathRange(asked.range)}/${encodeURIComponent(asked.mobile)}`,
-        ),
-      )
+    ? keep(api(calls.adminClientDetailPaymentReport, { params: { ...rangeParams(asked.range), mobile: asked.mobile } }))
     : Promise.resolve([]);
 
-const toRow = (o: ClientOrder) => [o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status];
+const toRow = (o: ClientOrderRecord) => [o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status];
 
 export default function ClientDetailPayment(): React.JSX.Element {
   const navigation = useNavigation<any>();
@@ -73,7 +59,7 @@ export default function ClientDetailPayment(): React.JSX.Element {
     defaultValues: { mobile: '' },
   });
   const [range, setRange] = useState<DateRange>(() => chainRange(chainStartOf('week')));
-  const report = useReport<Asked | null, ClientOrder[]>(null, load, { failurePause: true, loadFirst: false });
+  const report = useReport<Asked | null, ClientOrderRecord[]>(null, load, { failurePause: true, loadFirst: false });
   const list = report.answer ?? [];
   const asked = report.answerFor;
 

@@ -9,22 +9,15 @@ import { isoTime } from '../../components/csv';
 import ReportTable from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import { dateRangeCheck, fetchAPI, to24HrDateTime } from '../../core/ServerApi';
-import { pathRange, points } from './reportMath';
+import { api, calls } from '../../core/api';
+import { dateRangeCheck, to24HrDateTime } from '../../core/utilities';
+import type { TransactionRecord } from '@quorvale/contract';
+import { rangeParams, points } from './reportMath';
 import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { chainRange, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
-
-interface Transaction {
-  staff: string;
-  createdAt: string;
-  remark?: string | null;
-  type: string;
-  reward?: number | null;
-  redeem?: number | null;
-}
 
 interface Asked {
   mobile: string;
@@ -33,12 +26,7 @@ interface Asked {
 
 const load = (asked: Asked | null, keep: Keep) =>
   asked
-    ? keep(
-        fetchAPI<Transaction[]>(
-          'GET',
-          `reportMgt/clientDetailTransaction/${pathRange(asked.range)}/${encodeURIComponent(asked.mobile)}`,
-        ),
-      )
+    ? keep(api(calls.clientDetailTransaction, { params: { ...rangeParams(asked.range), mobile: asked.mobile } }))
     : Promise.resolve([]);
 
 export default function ClientDetailTransaction(): React.JSX.Element {
@@ -48,7 +36,7 @@ export default function ClientDetailTransaction(): React.JSX.Element {
     defaultValues: { mobile: '' },
   });
   const [range, setRange] = useState<DateRange>(() => chainRange(new Date(Date.now() - 7 * 86400000)));
-  const report = useReport<Asked | null, Transaction[]>(null, load, { failurePause: true, loadFirst: false });
+  const report = useReport<Asked | null, TransactionRecord[]>(null, load, { failurePause: true, loadFirst: false });
   const widths = ColumnWidths([1, 1.8, 3, 0.7, 1], 5);
   const list = report.answer ?? [];
   const asked = report.answerFor;

@@ -6,7 +6,9 @@ import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
 import { isoTime } from '../../components/csv';
-import { fetchAPI, to24HrTime } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { to24HrTime } from '../../core/utilities';
+import type { TransactionRecord } from '@quorvale/contract';
 import { chainDayStart } from '../../core/chainDays';
 import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';
@@ -17,19 +19,7 @@ import type { Keep } from '../../components/requests';
 
 const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 
-interface DetailTransaction {
-  staff: string;
-  user: string;
-  mobile: string | number;
-  createdAt: string;
-  remark?: string | null;
-  type: string;
-  reward?: number | null;
-  redeem?: number | null;
-}
-
-const load = (day: Date, keep: Keep) =>
-  keep(fetchAPI<DetailTransaction[]>('GET', `reportMgt/detailTransactionReport/${pathDate(day)}`));
+const load = (day: Date, keep: Keep) => keep(api(calls.detailTransactionReport, { params: { date: pathDate(day) } }));
 
 export default function DailyDetailTransactionReport(): React.JSX.Element {
   const report = useReport(() => chainDayStart(new Date()), load);

@@ -5,7 +5,8 @@ import ReportTable from '../../components/ReportTable';
 import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { DailyGroup } from '@quorvale/contract';
 import { chainDayStart } from '../../core/chainDays';
 import { fixed, pathDate } from './reportMath';
 import { reportStyles } from './reportParts';
@@ -14,13 +15,6 @@ import { useReport } from './useReport';
 import type { Keep } from '../../components/requests';
 
 const HEADER = ['Staff', 'Type', 'Reward', 'Redeem', 'Transactions'];
-
-interface DailyGroup {
-  _id: { staff: string; type: string };
-  reward: number;
-  redeem: number;
-  transactions: number;
-}
 
 /** A staff member's credits or tokens given and taken on the day; credits to three decimals. */
 const shown = (type: string, n: number) => (type === 'Token' ? String(n) : fixed(n, 3));
@@ -42,7 +36,7 @@ function totalsOf(groups: DailyGroup[]) {
   };
 }
 
-const load = (day: Date, keep: Keep) => keep(fetchAPI<DailyGroup[]>('GET', `reportMgt/dailyReport/${pathDate(day)}`));
+const load = (day: Date, keep: Keep) => keep(api(calls.dailyReport, { params: { date: pathDate(day) } }));
 
 export default function DailyReport(): React.JSX.Element {
   const report = useReport(() => chainDayStart(new Date()), load);

@@ -5,20 +5,15 @@ import ReportTable from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import type { Keep } from '../../components/requests';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { DetailPaymentGroup } from '@quorvale/contract';
 import { chainDayEnd, chainStartOf } from '../../core/chainDays';
-import { afterFee, fixed, money, pathRange } from './reportMath';
+import { afterFee, fixed, money, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { rangeField, useReport, type CheckedRange, type Publish } from './useReport';
 
 const HEADER = ['Name', 'Type', 'Tokens', 'Price', 'Quantity', 'total', 'After fee'];
-
-interface DetailPaymentGroup {
-  _id: { name: string; sourceOfFund?: string | null; tokens: number; sellingPrice: number };
-  orders: number;
-  amount: number;
-}
 
 /** The chain's week before this one, Monday 00:00 to Sunday 23:59:59. */
 function previousWeek(): CheckedRange {
@@ -37,11 +32,11 @@ interface DetailPayments {
 }
 
 async function load(range: CheckedRange, keep: Keep, publish: Publish<DetailPayments>): Promise<DetailPayments> {
-  const path = pathRange(range);
-  const groups = await keep(fetchAPI<DetailPaymentGroup[]>('GET', `reportMgt/detailPaymentReport/${path}`));
+  const params = rangeParams(range);
+  const groups = await keep(api(calls.detailPaymentReport, { params }));
   const lines = groups.map((g) => ({ ...g, left: afterFee(g._id.sourceOfFund, g.amount, g.orders) }));
   publish((previous) => ({ lines, totals: previous?.totals ?? null, whole: false }));
-  const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
+  const fomo = await keep(api(calls.retrieveFomoTotal, { params }));
   const system = cents(lines.reduce((sum, l) => sum + l.amount, 0));
   const expected = cents(lines.reduce((sum, l) => sum + l.left, 0));
   return { lines, totals: { fomo, system, expected }, whole: true };

@@ -5,7 +5,8 @@ import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import type { Keep } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { RedemptionRecord } from '@quorvale/contract';
 import { ChoiceList, reportStyles, type Choice } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { pause } from '../../components/requests';
@@ -13,28 +14,20 @@ import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 
-interface Redemption {
-  code: string;
-  remark: string;
-  userId?: { displayName?: string; mobile?: string } | null;
-}
-
 const load = (name: string | null, keep: Keep) =>
-  name
-    ? keep(fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`))
-    : Promise.resolve([]);
+  name ? keep(api(calls.eventRedemptionHistory, { params: { name } })) : Promise.resolve([]);
 
-const toRow = (r: Redemption): Cell[] => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark];
+const toRow = (r: RedemptionRecord): Cell[] => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark];
 
 export default function EventRedemptionHistory(): React.JSX.Element {
   const [events, setEvents] = useState<Choice<string>[]>([]);
   // The first event is chosen once the list of events has come.
-  const report = useReport<string | null, Redemption[]>(null, load, { failurePause: true, loadFirst: false });
+  const report = useReport<string | null, RedemptionRecord[]>(null, load, { failurePause: true, loadFirst: false });
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
   const list = report.answer ?? [];
 
   useEffect(() => {
-    fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
+    api(calls.eventList).then(
       (all) => {
         setEvents(all.map((e) => ({ label: e.name, value: e.name })));
         if (all.length > 0) report.choose(all[0].name);

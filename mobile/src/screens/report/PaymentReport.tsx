@@ -5,20 +5,16 @@ import ReportTable from '../../components/ReportTable';
 import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { DailyPaymentGroup } from '@quorvale/contract';
 import { chainStartOf } from '../../core/chainDays';
-import { fixed, money, pathRange } from './reportMath';
+import { fixed, money, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { chainRange, rangeField, useReport, type CheckedRange, type Publish } from './useReport';
 import type { Keep } from '../../components/requests';
 
 const HEADER = ['Date', 'Subtotal'];
-
-interface DailyPaymentGroup {
-  _id: { year: number; month: number; day: number };
-  amount: number;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -41,8 +37,8 @@ interface Payments {
 }
 
 async function load(range: CheckedRange, keep: Keep, publish: Publish<Payments>): Promise<Payments> {
-  const path = pathRange(range);
-  const days = await keep(fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`));
+  const params = rangeParams(range);
+  const days = await keep(api(calls.paymentReport, { params }));
   const lines = paymentDays(days);
   const system = Number(
     fixed(
@@ -51,7 +47,7 @@ async function load(range: CheckedRange, keep: Keep, publish: Publish<Payments>)
     ),
   );
   publish((previous) => ({ lines, totals: previous?.totals ?? null, whole: false }));
-  const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
+  const fomo = await keep(api(calls.retrieveFomoTotal, { params }));
   return { lines, totals: { system, fomo }, whole: true };
 }
 

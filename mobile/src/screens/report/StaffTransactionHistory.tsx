@@ -7,9 +7,12 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import { isoTime } from '../../components/csv';
 import type { Keep } from '../../components/requests';
-import { fetchAPI, getUser, to24HrDateTime } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { to24HrDateTime } from '../../core/utilities';
+import type { TransactionRecord } from '@quorvale/contract';
 import { formatAtChain } from '../../core/chainDays';
-import { pathRange, points } from './reportMath';
+import { rangeParams, points } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { givenAndTaken, givenTakenSeries } from './reportCharts';
@@ -17,24 +20,10 @@ import { chainRange, rangeField, useReport, type CheckedRange } from './useRepor
 
 const HEADER = ['Client', 'DateTime', 'Remark', 'Type', 'Points'];
 
-interface StaffTransaction {
-  user: string;
-  createdAt: string;
-  remark?: string | null;
-  type: string;
-  reward?: number | null;
-  redeem?: number | null;
-}
-
-async function load(range: CheckedRange, keep: Keep): Promise<StaffTransaction[]> {
+async function load(range: CheckedRange, keep: Keep): Promise<TransactionRecord[]> {
   const user = await getUser();
   if (!user) return [];
-  return keep(
-    fetchAPI<StaffTransaction[]>(
-      'GET',
-      `reportMgt/staffTransactionHistory/${pathRange(range)}/${encodeURIComponent(String(user.mobile))}`,
-    ),
-  );
+  return keep(api(calls.staffTransactionHistory, { params: { ...rangeParams(range), mobile: String(user.mobile) } }));
 }
 
 export default function StaffTransactionHistory(): React.JSX.Element {

@@ -5,9 +5,10 @@ import ReportTable from '../../components/ReportTable';
 import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { TopClientLine } from '@quorvale/contract';
 import { chainStartOf } from '../../core/chainDays';
-import { fixed, pathRange } from './reportMath';
+import { fixed, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
@@ -16,21 +17,14 @@ const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
 /** The chart shows the first clients of the table, the most active. */
 const CHARTED = 10;
 
-interface TopClientLine {
-  _id: string;
-  mobile: string;
-  reward: number;
-  redeem: number;
-}
-
 export default function TopClientReport(): React.JSX.Element {
   const [total, setTotal] = useState<number | null>(null);
   const report = useReport(
     () => chainRange(chainStartOf('month')),
     async (range: CheckedRange, keep) => {
-      const lines = await keep(fetchAPI<TopClientLine[]>('GET', `reportMgt/topClientReport/${pathRange(range)}`));
+      const lines = await keep(api(calls.topClientReport, { params: rangeParams(range) }));
       // The total does not depend on the range; a failed one keeps its last figure quietly.
-      fetchAPI<number>('GET', 'reportMgt/totalPoints').then(setTotal, () => undefined);
+      api(calls.totalPoints).then(setTotal, () => undefined);
       return lines;
     },
   );

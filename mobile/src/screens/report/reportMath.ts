@@ -106,9 +106,11 @@ export const points = (t: { reward?: number | null; redeem?: number | null }): n
 /** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
 
-/** A date range's two path pieces. */
-export const pathRange = (r: { startDate: Date; endDate: Date }): string =>
-  `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;
+/** A date range's two path pieces, `start` and `end`. */
+export const rangeParams = (r: { startDate: Date; endDate: Date }) => ({
+  start: pathDate(r.startDate),
+  end: pathDate(r.endDate),
+});
 
 export const MONTH_NAMES = [
   'January',
