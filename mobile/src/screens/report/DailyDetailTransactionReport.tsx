@@ -8,7 +8,6 @@ import DateField from '../../components/DateField';
 import { isoTime } from '../../components/csv';
 import { api, calls } from '../../core/api';
 import { to24HrTime } from '../../core/utilities';
-import type { TransactionRecord } from '@quorvale/contract';
 import { chainDayStart } from '../../core/chainDays';
 import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';

@@ -5,6 +5,7 @@ import { shareTextFile } from '../../platform/shareFile';
 import PaymentReport from './PaymentReport';
 import { pickRange } from './reportTesting';
 import { drawnCharts, tapBar } from '../../../test/chartStub';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
@@ -29,10 +30,10 @@ const tableRows = () => screen.queryAllByTestId(/^report-table-row-/).map((r) =>
 
 describe('PaymentReport', () => {
   it('draws exactly the table: one bar a day, and the two totals side by side', async () => {
-    server = fakeServer({
-      'GET reportMgt/paymentReport/*': [200, DAYS],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 118.8],
-    });
+    server = fakeServer([
+      [calls.paymentReport, [200, DAYS]],
+      [calls.retrieveFomoTotal, [200, 118.8]],
+    ]);
     await renderScreen(PaymentReport, { user: users.admin });
     await screen.findByText('$120.50');
     const rows = tableRows();
@@ -55,10 +56,10 @@ describe('PaymentReport', () => {
   });
 
   it('exports the table as shown, with ISO days, plain amounts and its totals, named after its range', async () => {
-    server = fakeServer({
-      'GET reportMgt/paymentReport/*': [200, DAYS],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 118.8],
-    });
+    server = fakeServer([
+      [calls.paymentReport, [200, DAYS]],
+      [calls.retrieveFomoTotal, [200, 118.8]],
+    ]);
     await renderScreen(PaymentReport, { user: users.admin });
     await screen.findByText('$120.50');
     await pickRange(new Date(2026, 11, 1), new Date(2026, 11, 3));
@@ -73,10 +74,10 @@ describe('PaymentReport', () => {
 
   it('keeps the latest range whatever answers last, and loads it again on a pull', async () => {
     const held: ((answer: [number, unknown]) => void)[] = [];
-    server = fakeServer({
-      'GET reportMgt/paymentReport/*': () => new Promise((resolve) => held.push(resolve)),
-      'GET reportMgt/retrieveFomoTotal/*': [200, 5],
-    });
+    server = fakeServer([
+      [calls.paymentReport, () => new Promise((resolve) => held.push(resolve))],
+      [calls.retrieveFomoTotal, [200, 5]],
+    ]);
     await renderScreen(PaymentReport, { user: users.admin });
     await pickRange(new Date(2026, 10, 2), new Date(2026, 10, 4));
     const [first, second] = held;
@@ -86,11 +87,11 @@ describe('PaymentReport', () => {
     expect(tableRows()).toHaveLength(1);
     expect(drawnCharts()[0].map((b) => b.value)).toEqual([0.1]);
 
-    const pulls = server.callsTo('GET reportMgt/paymentReport/*').length;
+    const pulls = server.callsTo(calls.paymentReport).length;
     const scroller = screen.getByTestId('report-screen-scroll');
     await act(async () => scroller.props.refreshControl.props.onRefresh());
-    expect(server.callsTo('GET reportMgt/paymentReport/*')).toHaveLength(pulls + 1);
-    expect(server.calls.at(-1)!.path).toContain('Nov 02 2026');
+    expect(server.callsTo(calls.paymentReport)).toHaveLength(pulls + 1);
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toContain('Nov 02 2026');
     await act(async () => held.at(-1)!([200, []]));
     expect(await screen.findByText('No payments in this range')).toBeTruthy();
     expect(drawnCharts()).toEqual([]);

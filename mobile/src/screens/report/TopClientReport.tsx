@@ -6,7 +6,6 @@ import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import { api, calls } from '../../core/api';
-import type { TopClientLine } from '@quorvale/contract';
 import { chainStartOf } from '../../core/chainDays';
 import { fixed, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
