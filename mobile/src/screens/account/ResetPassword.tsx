@@ -9,7 +9,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Field, formStyles, mobileRule, passwordRule, requiredText } from './fields';
+import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
 
 const IDLE = 60;
 
@@ -19,7 +19,7 @@ const schema = yup.object({
   password: passwordRule('Please enter password...').label('New Password'),
   rePassword: passwordRule('Please enter password!!').label('Confirm Password'),
 });
-type Values = { mobile: string; otp: string; password: string; rePassword: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function ResetPassword(): React.JSX.Element {
   const navigation = useNavigation();
@@ -32,7 +32,7 @@ export default function ResetPassword(): React.JSX.Element {
   const { control, handleSubmit, getValues } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', otp: '', password: '', rePassword: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const stopCountdown = useCallback(() => {
@@ -98,7 +98,7 @@ export default function ResetPassword(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
@@ -106,7 +106,7 @@ export default function ResetPassword(): React.JSX.Element {
           keyboardType="number-pad"
         />
         <View style={styles.otpRow}>
-          <Field
+          <TextField
             control={control}
             name="otp"
             label="OTP"
@@ -124,8 +124,8 @@ export default function ResetPassword(): React.JSX.Element {
             {countdown === IDLE ? 'Sent OTP' : String(countdown)}
           </Button>
         </View>
-        <Field control={control} name="password" label="Password" placeholder="Enter new password..." secure />
-        <Field
+        <TextField control={control} name="password" label="Password" placeholder="Enter new password..." secure />
+        <TextField
           control={control}
           name="rePassword"
           label="Confirm Password"
@@ -133,17 +133,7 @@ export default function ResetPassword(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Reset"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Reset
-        </Button>
+        <SubmitButton text="Reset" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -7,8 +7,9 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Select, TextField, formStyles, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles, text } from '../../components/form';
 
 interface Outlet {
   _id: string;
@@ -21,7 +22,7 @@ const schema = yup.object({
   name: text().required('Please enter outlet name...'),
   address: text().required('Please enter outlet address...'),
 });
-type Values = { outlet: string; name: string; address: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function EditOutlet(): React.JSX.Element {
   const navigation = useNavigation();
@@ -29,7 +30,7 @@ export default function EditOutlet(): React.JSX.Element {
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { outlet: '', name: '', address: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('outlet');
 
@@ -60,7 +61,7 @@ export default function EditOutlet(): React.JSX.Element {
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Outlet"
           placeholder="Please select an outlet..."
           items={outlets.map((o) => ({ value: o._id, label: o.name }))}

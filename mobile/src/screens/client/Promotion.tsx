@@ -92,16 +92,17 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
 export default function Promotion({ navigation }: Props): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
   const list = useLatest();
+  const run = list.run;
 
   useEffect(() => {
-    void list.run(async (keep) => {
+    void run(async (keep) => {
       try {
         setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
       } catch (e) {
         void showFailureLater(e);
       }
     });
-  }, [list.run]);
+  }, [run]);
 
   return (
     <FormScreen>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
@@ -11,7 +11,7 @@ import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
 import { fetchAPI, to24HrTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { FieldLabel } from './OutletSelect';
+import { FieldLabel } from '../../components/form';
 
 export interface InventoryTransaction {
   _id: string;
@@ -59,7 +59,8 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   );
 
   // Once, for the date the screen opened with; later dates load as they are picked.
-  useEffect(() => load(date), []);
+  const opening = useRef(date);
+  useEffect(() => load(opening.current), [load]);
 
   const pick = (d: Date) => {
     setDate(d);

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { iso } from '../report-shared';
 
-export function registerEventHistory(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerEventHistory(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(reportCalls.eventRedemptionHistory, async ({ params }) => {

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { serviceCalls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { PAST_LAST_DAY } from '../promotion/offer';
 
-export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerEventRedemption(r: Registrar): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
   r.route(serviceCalls.eventList, async ({ ctx }) => {
     const res = await ctx.database.pool.query(
@@ -50,6 +48,6 @@ export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ct
     if (row.expired) refuse(`The event ${eventName} has expired`);
     if (!row.role) refuse(`No client with the mobile number ${mobile} was found`);
     if (row.role !== 'Client') refuse(`The mobile number ${mobile} does not belong to a client`);
-    return refuse(`The code ${code} has already been redeemed for ${eventName}`);
+    refuse(`The code ${code} has already been redeemed for ${eventName}`);
   });
 }

@@ -4,7 +4,6 @@ import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import type { PaymentNotice } from '../../gateway/notice';
-import { registerSandboxPages } from '../../gateway/sandbox';
 import { creditPaidOrder, sameAmount } from '../order-shared';
 import { ON_OFFER } from '../promotion/offer';
 
@@ -27,7 +26,7 @@ function returnBase(req: FastifyRequest, ctx: AppContext): string {
   return 'quorvale://';
 }
 
-export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
+export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(clientCalls.newOrder, async ({ body, caller, raw }) => {
@@ -38,8 +37,8 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
       [body._id],
     );
     const promo = found.rows[0];
-    if (!promo) return refuse('This promotion is not available');
-    if (!promo.on_offer) return refuse('This promotion has ended');
+    if (!promo) refuse('This promotion is not available');
+    if (!promo.on_offer) refuse('This promotion has ended');
     const made = await pool.query(
       `INSERT INTO orders (user_id, promotion_id, subject, amount, tokens)
        VALUES ($1, $2, $3, $4::numeric, $5) RETURNING id`,
@@ -60,7 +59,7 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
     } catch (err) {
       raw.log.error({ err }, 'gateway order failed');
       await pool.query(`UPDATE orders SET status = 'FAILED' WHERE id = $1`, [orderId]);
-      return refuse('The payment gateway is not available, please try again later');
+      refuse('The payment gateway is not available, please try again later');
     }
     await pool.query('UPDATE orders SET gateway_order_id = $2, page_url = $3 WHERE id = $1', [
       orderId,
@@ -76,7 +75,7 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
       caller.userId,
     ]);
     const order = found.rows[0];
-    if (!order) return refuse(ORDER_NOT_FOUND);
+    if (!order) refuse(ORDER_NOT_FOUND);
     if (order.status === 'SUCCESS') return true;
     if (!order.gateway_order_id) return false;
     const payment = await ctx.gateway.queryOrder(order.gateway_order_id);
@@ -92,19 +91,17 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
       [params._id],
     );
     const order = found.rows[0];
-    if (!order) return refuse(ORDER_NOT_FOUND);
-    if (order.status === 'SUCCESS') return refuse('This payment is already recorded as successful');
+    if (!order) refuse(ORDER_NOT_FOUND);
+    if (order.status === 'SUCCESS') refuse('This payment is already recorded as successful');
     const payment = order.gateway_order_id ? await ctx.gateway.verifyTransaction(order.gateway_order_id) : null;
     if (!payment || payment.status !== 'SUCCESS')
-      return refuse('The payment gateway has no successful payment for this order');
+      refuse('The payment gateway has no successful payment for this order');
     const outcome = await creditPaidOrder(pool, order.id, payment);
-    if (outcome === 'amount-mismatch') return refuse('The amount paid at the payment gateway differs from the order');
-    if (outcome === 'already-paid') return refuse('This payment is already recorded as successful');
-    if (outcome !== 'credited') return refuse(ORDER_NOT_FOUND);
+    if (outcome === 'amount-mismatch') refuse('The amount paid at the payment gateway differs from the order');
+    if (outcome === 'already-paid') refuse('This payment is already recorded as successful');
+    if (outcome !== 'credited') refuse(ORDER_NOT_FOUND);
     return `Payment recorded: ${order.tokens} tokens credited to ${order.mobile}`;
   });
-
-  registerSandboxPages(app, ctx);
 
   // The gateway's notice of a payment or a cancellation; the gateway's adapter checks that it is the gateway's.
   app.register(async (scope) => {

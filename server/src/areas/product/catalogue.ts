@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { catalogueCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
@@ -20,8 +19,8 @@ function figure(v: string | number, label: string, decimals: number): string {
   if (text === '') refuse(`Please enter ${label.toLowerCase()}...`);
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m || (typeof v === 'number' && !Number.isFinite(v))) refuse(`${label} must be a number of 0 or more`);
-  if ((m![2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
-  if (m![1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
+  if ((m[2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
+  if (m[1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
   return text;
 }
 
@@ -118,7 +117,7 @@ export function productPageQuery(
   };
 }
 
-export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(calls.getCategoryList, async () => {
@@ -289,7 +288,7 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
       [params.id],
     );
     const p = res.rows[0];
-    if (!p) return refuse('The product does not exist');
+    if (!p) refuse('The product does not exist');
     return {
       _id: p.id,
       name: p.name,

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { clientCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
@@ -10,7 +9,7 @@ function inclusiveEnd(end: Date): Date {
   return new Date(end.getTime() + 1000);
 }
 
-export function registerReportClient(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerReportClient(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(clientCalls.clientDetailTransaction, async ({ params, caller }) => {
@@ -18,7 +17,7 @@ export function registerReportClient(r: Registrar, _app: FastifyInstance, ctx: A
     const mobile = params.mobile.trim();
     if (caller.role === 'Client' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
     const client = await pool.query('SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL', [mobile]);
-    if (!client.rowCount) return refuse('No client with this mobile number');
+    if (!client.rowCount) refuse('No client with this mobile number');
     const rows = await pool.query(
       `SELECT t.id, t.created_at, t.type, t.reward::text AS reward, t.redeem::text AS redeem, t.remark,
               s.display_name AS staff, c.display_name AS client, c.mobile, o.name AS outlet

@@ -1,5 +1,4 @@
 // Reports over staff work: transactions made at outlets, attendance, clients' credit, balances.
-import type { FastifyInstance } from 'fastify';
 import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
@@ -101,7 +100,7 @@ export function topClientQuery(plan: RangePlan, byRunning: boolean): string {
       LIMIT 100`;
 }
 
-export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerReportStaff(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(reportCalls.staffTransactionHistory, async ({ params, caller }) => {

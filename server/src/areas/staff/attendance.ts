@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { serviceCalls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { num } from '../shared';
 
-export function registerStaffAttendance(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerStaffAttendance(r: Registrar): void {
   r.route(serviceCalls.attendanceCheck, async ({ caller, ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT id, clock_in_at, clock_in_location FROM attendance WHERE user_id = $1 AND clock_out_at IS NULL`,
@@ -41,6 +39,6 @@ export function registerStaffAttendance(r: Registrar, _app: FastifyInstance, _ct
     if (row.hours !== null) return `Clocked out at ${location} after ${num(row.hours).toFixed(2)} hours`;
     if (row.opened) return `Clocked in at ${location}`;
     // Another mark of the same person opened a clock-in at the same moment.
-    return refuse('You are already clocked in. Please try again');
+    refuse('You are already clocked in. Please try again');
   });
 }

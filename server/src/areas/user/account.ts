@@ -1,10 +1,11 @@
 import { accountCalls } from '@quorvale/contract';
 import type { Pool } from 'pg';
+import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { revokeSessions, type Caller } from '../../http/session';
 import { hashPassword, verifyPassword } from '../../security/passwords';
-import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
+import { accountRateLimit } from '../../security/limits';
 import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
 
@@ -18,7 +19,8 @@ async function checkOwnPassword(pool: Pool, caller: Caller, password: string, wr
   if (outcome === 'wrong') refuse(wrong);
 }
 
-export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
+export function registerUserAccount(r: Registrar, ctx: AppContext): void {
+  const limited = accountRateLimit(ctx.settings);
   // The session check has just read the record; reading it again would double the cost of this busy call.
   r.route(accountCalls.userInfo, ({ caller }) => caller.user);
 
@@ -34,7 +36,7 @@ export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
       await revokeSessions(pool, caller.userId, caller.sessionId);
       return 'Password updated successfully. Please log in again with your new password.';
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 
   r.route(
@@ -58,6 +60,6 @@ export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
       await revokeSessions(pool, caller.userId);
       return 'Mobile number updated successfully. Please log in with your new mobile number.';
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 }

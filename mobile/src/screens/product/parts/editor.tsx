@@ -14,7 +14,7 @@ import { colors, Colors } from '../../../components/kit/theme';
 import { processImageAsync } from '../../../core/ServerApi';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
-import { FieldLabel } from './fields';
+import { FieldLabel } from '../../../components/form';
 
 export interface PictureEntry {
   uri: string;
