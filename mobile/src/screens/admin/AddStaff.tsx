@@ -8,13 +8,22 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text, countryOf } from '../../components/form';
+import {
+  COUNTRIES,
+  SelectField,
+  SubmitButton,
+  TextField,
+  formStyles,
+  text,
+  countryOf,
+  mobileRule,
+} from '../../components/form';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 
 const schema = yup.object({
   countryCode: text().required('Please select a country...'),
-  mobile: text().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   password: text().required('Please enter password!!').min(6, SHORT_PASSWORD),
   rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
   displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),

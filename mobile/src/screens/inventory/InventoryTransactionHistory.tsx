@@ -11,7 +11,7 @@ import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
 import { fetchAPI, to24HrTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { FieldLabel } from './OutletSelect';
+import { FieldLabel } from '../../components/form';
 
 export interface InventoryTransaction {
   _id: string;

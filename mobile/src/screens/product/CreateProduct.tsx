@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
@@ -17,7 +17,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
-import { ChoiceField, TextField, type Choice, formStyles } from '../../components/form';
+import { TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run } = useOnePress();
@@ -52,21 +52,14 @@ export default function CreateProduct(): React.JSX.Element {
   const send = () => run(create);
   return (
     <FormScreen onSubmit={send}>
-      <Controller
+      <SelectField
         control={control}
         name="category"
-        render={({ field, fieldState }) => (
-          <ChoiceField
-            style={formStyles.inset}
-            label="Category"
-            placeholder="Please select an category..."
-            required
-            items={categories}
-            value={field.value}
-            message={fieldState.error?.message}
-            onChange={field.onChange}
-          />
-        )}
+        style={formStyles.inset}
+        label="Category"
+        placeholder="Please select an category..."
+        required
+        items={categories}
       />
       <TextField
         labelAbove

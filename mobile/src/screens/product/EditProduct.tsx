@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
@@ -21,7 +21,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
-import { ChoiceField, FieldLabel, TextField, type Choice, formStyles } from '../../components/form';
+import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
 interface ProductItem extends ProductChoice {
   category: string | null;
@@ -129,21 +129,14 @@ export default function EditProduct(): React.JSX.Element {
       </View>
       {chosen ? (
         <>
-          <Controller
+          <SelectField
             control={control}
             name="category"
-            render={({ field, fieldState }) => (
-              <ChoiceField
-                style={formStyles.inset}
-                label="Category"
-                placeholder="Please select an category..."
-                required
-                items={categories}
-                value={field.value}
-                message={fieldState.error?.message}
-                onChange={field.onChange}
-              />
-            )}
+            style={formStyles.inset}
+            label="Category"
+            placeholder="Please select an category..."
+            required
+            items={categories}
           />
           <TextField
             labelAbove

@@ -6,7 +6,8 @@ import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ChoiceList, FieldLabel, reportStyles, type Choice } from './reportParts';
+import { ChoiceList, reportStyles, type Choice } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 
