@@ -41,7 +41,6 @@ export default tseslint.config(
       'mobile/src/screens/account/**',
       'mobile/src/screens/admin/!(EditOutlet).tsx',
       'mobile/src/screens/client/**',
-      'mobile/src/screens/inventory/**',
       'mobile/src/screens/menus/**',
       'mobile/src/screens/product/**',
       'mobile/src/screens/report/**',
