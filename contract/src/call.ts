@@ -14,9 +14,10 @@ export interface CallSpec<
   A extends TSchema = TSchema,
   P extends TSchema | undefined = TSchema | undefined,
   Q extends TSchema | undefined = TSchema | undefined,
+  Path extends string = string,
 > {
   method: Method;
-  path: string;
+  path: Path;
   roles: 'public' | readonly RoleName[];
   params?: P;
   /** What may follow `?`: every field optional, so a bare path is still the call. */
@@ -31,7 +32,8 @@ export function call<
   B extends TSchema | undefined = undefined,
   P extends TSchema | undefined = undefined,
   Q extends TSchema | undefined = undefined,
->(spec: CallSpec<B, A, P, Q>): CallSpec<B, A, P, Q> {
+  Path extends string = string,
+>(spec: CallSpec<B, A, P, Q, Path>): CallSpec<B, A, P, Q, Path> {
   return spec;
 }
 
@@ -50,3 +52,14 @@ export type QueryOf<C> =
       ? Static<Q>
       : Record<string, string | undefined>
     : never;
+
+/** The names of a path pattern's `:name` pieces. */
+export type PieceNames<S extends string> = S extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PieceNames<Rest>
+  : S extends `${string}:${infer Name}`
+    ? Name
+    : never;
+/** What fills the pieces of a call's path; a date is sent as its text. */
+export type PathParams<C> = C extends { path: infer S extends string }
+  ? { [K in PieceNames<S>]: string | number | Date }
+  : never;

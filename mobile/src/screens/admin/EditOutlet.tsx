@@ -6,19 +6,14 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { Outlet } from '@quorvale/contract';
 import { UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { pause } from '../../components/requests';
 import { ChoiceField, TextField, formStyles, text } from '../../components/form';
 
-interface Outlet {
-  _id: string;
-  name: string;
-  address: string;
-}
-
 const schema = yup.object({
-  outlet: yup.string(),
+  outlet: yup.string().required(),
   name: text().required('Please enter outlet name...'),
   address: text().required('Please enter outlet address...'),
 });
@@ -37,7 +32,7 @@ export default function EditOutlet(): React.JSX.Element {
   useEffect(() => {
     (async () => {
       try {
-        setOutlets(await fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList'));
+        setOutlets(await api(calls.getOutletList));
       } catch (reason) {
         await pause();
         MessageBox.error(reason);
@@ -53,10 +48,13 @@ export default function EditOutlet(): React.JSX.Element {
   const { busy, send } = useUpdateDelete(() => navigation.goBack());
   const update = handleSubmit((v) =>
     send('update', () =>
-      fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet }),
+      api(calls.updateOutlet, {
+        params: { outlet: v.outlet },
+        body: { name: v.name, address: v.address, outlet: v.outlet },
+      }),
     ),
   );
-  const remove = () => send('delete', () => fetchAPI('DELETE', `adminMgt/deleteOutlet/${chosen}`));
+  const remove = () => send('delete', () => api(calls.deleteOutlet, { params: { outlet: chosen } }));
 
   return (
     <FormScreen onSubmit={() => void update()}>

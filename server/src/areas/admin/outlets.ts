@@ -1,4 +1,4 @@
-import { administrationCalls as calls } from '@quorvale/contract';
+import { adminCalls as calls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { isUniqueViolation, requiredText } from '../administration-shared';

@@ -1,4 +1,4 @@
-import { accountCalls } from '@quorvale/contract';
+import { authCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { createSession, endSession } from '../../http/session';
@@ -14,7 +14,7 @@ const WRONG_LOGIN = 'Invalid mobile number or password';
 export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
   const limited = accountRateLimit(ctx.settings);
   r.route(
-    accountCalls.auth,
+    authCalls.auth,
     async ({ body, ctx }) => {
       const pool = ctx.database.pool;
       // A number that cannot exist gets the same answer, without a counter of its own.
@@ -47,7 +47,7 @@ export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
   );
 
   r.route(
-    accountCalls.signUp,
+    authCalls.signUp,
     async ({ body, ctx }) => {
       const country = COUNTRIES[body.countryCode];
       if (!country) refuse('Please select a country: Singapore (+65) or Malaysia (+60)');
@@ -79,12 +79,12 @@ export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
     { rateLimit: limited, keyScope: (body) => `signup:${String(body.mobile).trim()}` },
   );
 
-  r.route(accountCalls.endSession, async ({ caller, ctx }) => {
+  r.route(authCalls.endSession, async ({ caller, ctx }) => {
     await endSession(ctx.database.pool, caller.sessionId);
     return 'Signed out';
   });
 
-  r.route(accountCalls.expoPushToken, async ({ body, caller, ctx }) => {
+  r.route(authCalls.expoPushToken, async ({ body, caller, ctx }) => {
     const token = body.token.trim();
     if (!token) refuse('The push token is empty');
     if (String(body.mobile).trim() !== caller.mobile) {

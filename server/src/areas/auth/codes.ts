@@ -1,4 +1,4 @@
-import { accountCalls } from '@quorvale/contract';
+import { authCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
@@ -23,7 +23,7 @@ const BAD_CODE = 'Invalid or expired verification code. Please request a new one
 export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
   const limited = accountRateLimit(ctx.settings);
   r.route(
-    accountCalls.getOTP,
+    authCalls.getOTP,
     async ({ params, ctx, raw }) => {
       const mobile = mobileOf(params.mobile, 'Please enter correct mobile number');
       // Numbers with and without an account go the same way (a code is kept for both, the
@@ -70,7 +70,7 @@ export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
   );
 
   r.route(
-    accountCalls.otpResetPassword,
+    authCalls.otpResetPassword,
     async ({ body, ctx }) => {
       const mobile = mobileOf(body.mobile);
       const otp = String(body.otp).trim();

@@ -1,4 +1,4 @@
-import { administrationCalls as calls } from '@quorvale/contract';
+import { eventCalls as calls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { isUniqueViolation, readExpireDate, requiredText } from '../administration-shared';

@@ -1,4 +1,4 @@
-import { reportCalls } from '@quorvale/contract';
+import { eventCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
@@ -7,7 +7,7 @@ import { iso } from '../report-shared';
 export function registerEventHistory(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(reportCalls.eventRedemptionHistory, async ({ params }) => {
+  r.route(eventCalls.eventRedemptionHistory, async ({ params }) => {
     const event = await pool.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
       params.name.trim(),
     ]);

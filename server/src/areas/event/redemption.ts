@@ -1,11 +1,11 @@
-import { serviceCalls } from '@quorvale/contract';
+import { eventCalls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { PAST_LAST_DAY } from '../promotion/offer';
 
 export function registerEventRedemption(r: Registrar): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
-  r.route(serviceCalls.eventList, async ({ ctx }) => {
+  r.route(eventCalls.eventList, async ({ ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL
         ORDER BY ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
@@ -17,7 +17,7 @@ export function registerEventRedemption(r: Registrar): void {
     }));
   });
 
-  r.route(serviceCalls.eventRedemption, async ({ body, caller, ctx }) => {
+  r.route(eventCalls.eventRedemption, async ({ body, caller, ctx }) => {
     const code = body.code.trim();
     const mobile = String(body.mobile).trim();
     const eventName = body.eventName.trim();

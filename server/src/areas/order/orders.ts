@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { clientCalls } from '@quorvale/contract';
+import { orderCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
@@ -29,7 +29,7 @@ function returnBase(req: FastifyRequest, ctx: AppContext): string {
 export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(clientCalls.newOrder, async ({ body, caller, raw }) => {
+  r.route(orderCalls.newOrder, async ({ body, caller, raw }) => {
     if (caller.countryCode !== '+65') refuse('Online top-up is only available for Singapore accounts');
     const found = await pool.query(
       `SELECT id, name, selling_price::text AS price, tokens, ${ON_OFFER} AS on_offer
@@ -69,7 +69,7 @@ export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppConte
     return gatewayOrder.url;
   });
 
-  r.route(clientCalls.queryOrder, async ({ params, caller }) => {
+  r.route(orderCalls.queryOrder, async ({ params, caller }) => {
     const found = await pool.query('SELECT id, status, gateway_order_id FROM orders WHERE id = $1 AND user_id = $2', [
       params.id,
       caller.userId,
@@ -84,7 +84,7 @@ export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppConte
     return outcome === 'credited' || outcome === 'already-paid';
   });
 
-  r.route(clientCalls.correctPaymentTransaction, async ({ params }) => {
+  r.route(orderCalls.correctPaymentTransaction, async ({ params }) => {
     const found = await pool.query(
       `SELECT o.id, o.status, o.gateway_order_id, o.tokens, u.mobile
          FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = $1`,

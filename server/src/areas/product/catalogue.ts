@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { catalogueCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import { productCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';

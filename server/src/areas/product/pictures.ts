@@ -1,6 +1,6 @@
 // Turning the editor's picture entries into stored pictures: checks first, then writes.
 import type { Static } from '@sinclair/typebox';
-import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract/src/calls/catalogue';
+import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract';
 import { refuse } from '../../http/errors';
 import { jpegFault } from '../../images/jpeg';
 import { newPictureKey, pictureNameOfKey, safePictureName, type ImageStore } from '../../images';

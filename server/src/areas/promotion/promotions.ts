@@ -1,4 +1,4 @@
-import { administrationCalls as calls, type Promotion } from '@quorvale/contract';
+import { promotionCalls as calls, type Promotion } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { num } from '../shared';

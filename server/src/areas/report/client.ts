@@ -1,4 +1,4 @@
-import { clientCalls } from '@quorvale/contract';
+import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
@@ -12,7 +12,7 @@ function inclusiveEnd(end: Date): Date {
 export function registerReportClient(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(clientCalls.clientDetailTransaction, async ({ params, caller }) => {
+  r.route(reportCalls.clientDetailTransaction, async ({ params, caller }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     const mobile = params.mobile.trim();
     if (caller.role === 'Client' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
@@ -43,7 +43,7 @@ export function registerReportClient(r: Registrar, ctx: AppContext): void {
     }));
   });
 
-  r.route(clientCalls.clientOwnPaymentReport, async ({ params, caller }) => {
+  r.route(reportCalls.clientOwnPaymentReport, async ({ params, caller }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     const rows = await pool.query(
       `SELECT id, created_at, paid_at, subject, amount::text AS amount, tokens, source_of_fund
@@ -63,12 +63,12 @@ export function registerReportClient(r: Registrar, ctx: AppContext): void {
     }));
   });
 
-  r.route(clientCalls.retrieveFomoTotal, async ({ params }) => {
+  r.route(reportCalls.retrieveFomoTotal, async ({ params }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     return num(await ctx.gateway.totalPaid(start, inclusiveEnd(end)));
   });
 
-  r.route(clientCalls.verifyPayment, async ({ params }) => {
+  r.route(reportCalls.verifyPayment, async ({ params }) => {
     const p = await ctx.gateway.verifyTransaction(params.fomoOrderId.trim());
     if (!p) return null;
     return {

@@ -1,4 +1,4 @@
-import { accountCalls } from '@quorvale/contract';
+import { userCalls } from '@quorvale/contract';
 import type { Pool } from 'pg';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
@@ -22,10 +22,10 @@ async function checkOwnPassword(pool: Pool, caller: Caller, password: string, wr
 export function registerUserAccount(r: Registrar, ctx: AppContext): void {
   const limited = accountRateLimit(ctx.settings);
   // The session check has just read the record; reading it again would double the cost of this busy call.
-  r.route(accountCalls.userInfo, ({ caller }) => caller.user);
+  r.route(userCalls.userInfo, ({ caller }) => caller.user);
 
   r.route(
-    accountCalls.updatePassword,
+    userCalls.updatePassword,
     async ({ body, caller, ctx }) => {
       if (!body.oldPassword) refuse('Please enter password...');
       checkNewPassword(body.newPassword, body.reNewPassword, 'New Password does not match');
@@ -40,7 +40,7 @@ export function registerUserAccount(r: Registrar, ctx: AppContext): void {
   );
 
   r.route(
-    accountCalls.updateMobile,
+    userCalls.updateMobile,
     async ({ body, caller, ctx }) => {
       const mobile = mobileOf(body.mobile, 'Current mobile number must be 8 to 11 digits');
       const newMobile = mobileOf(body.newMobile, 'New mobile number must be 8 to 11 digits');
