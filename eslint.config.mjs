@@ -42,7 +42,7 @@ export default tseslint.config(
       'mobile/src/screens/admin/!(EditOutlet).tsx',
       'mobile/src/screens/client/**',
       'mobile/src/screens/menus/**',
-      'mobile/src/screens/product/**',
+      'mobile/src/screens/product/ProductList.tsx',
       'mobile/src/screens/report/**',
     ],
     rules: {
