@@ -39,7 +39,6 @@ export default tseslint.config(
       'mobile/src/screens/menus/**',
       'mobile/src/screens/product/**',
       'mobile/src/screens/report/**',
-      'mobile/src/screens/staff/**',
     ],
     rules: {
       'no-restricted-syntax': [
