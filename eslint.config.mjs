@@ -33,19 +33,7 @@ export default tseslint.config(
   {
     // Screens speak the contract: api(calls.x, { params, body }); fetchAPI and its text paths stay in core.
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: [
-      'mobile/src/core/**',
-      // Still on text paths; each leaves this list when its screens move to api().
-      'mobile/src/app/AppRoot.test.tsx',
-      'mobile/src/navigation/HeaderButtons.tsx',
-      'mobile/src/screens/account/**',
-      'mobile/src/screens/admin/!(EditOutlet).tsx',
-      'mobile/src/screens/client/**',
-      'mobile/src/screens/inventory/**',
-      'mobile/src/screens/menus/**',
-      'mobile/src/screens/product/**',
-      'mobile/src/screens/staff/**',
-    ],
+    ignores: ['mobile/src/core/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,7 +3,7 @@ import { productCalls as calls, type BodyOf, type ProductItem, type ProductListE
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { inTransaction, num } from '../shared';
+import { num } from '../shared';
 import { planPictures, removeQuietly, writeUploads } from './pictures';
 
 export const PAGE_SIZE = 20;
@@ -24,12 +24,11 @@ function figure(v: string | number, label: string, decimals: number): string {
   return text;
 }
 
-async function checkedFields(ctx: AppContext, body: ProductBody) {
+/** The fields as they will be stored; whether the category exists is checked by the write itself. */
+function checkedFields(body: ProductBody) {
   const name = body.name.trim();
   if (!name) refuse('Please enter product name...');
   if (!body.category.trim()) refuse('Please select a category...');
-  const cat = await ctx.database.pool.query('SELECT 1 FROM categories WHERE id = $1', [body.category]);
-  if (cat.rowCount === 0) refuse('The category does not exist');
   return {
     name,
     category: body.category,
@@ -38,6 +37,8 @@ async function checkedFields(ctx: AppContext, body: ProductBody) {
     description: body.description,
   };
 }
+
+const NO_CATEGORY = 'The category does not exist';
 
 function categoryName(name: unknown): { name: string } | null {
   return typeof name === 'string' ? { name } : null;
@@ -170,23 +171,27 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   r.route(
     calls.createProduct,
     async ({ body }) => {
-      const f = await checkedFields(ctx, body);
+      const f = checkedFields(body);
       const id = crypto.randomUUID().replace(/-/g, '');
       const plan = planPictures(id, body.images, body.profileImage, []);
       await writeUploads(ctx.images, plan);
+      let created = false;
       try {
-        await pool.query(
+        const res = await pool.query(
           `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+           SELECT $1, $2, $3, $4, $5, $6, $7, $8 WHERE EXISTS (SELECT 1 FROM categories WHERE id = $3)`,
           [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
         );
-      } catch (e) {
-        await removeQuietly(
-          ctx.images,
-          plan.uploads.map((u) => u.key),
-        );
-        throw e;
+        created = res.rowCount === 1;
+      } finally {
+        if (!created) {
+          await removeQuietly(
+            ctx.images,
+            plan.uploads.map((u) => u.key),
+          );
+        }
       }
+      if (!created) refuse(NO_CATEGORY);
       return 'Product created successfully';
     },
     { bodyLimit: PRODUCT_BODY_LIMIT },
@@ -195,33 +200,55 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   r.route(
     calls.updateProduct,
     async ({ body }) => {
-      const f = await checkedFields(ctx, body);
-      let written: string[] = [];
-      let dropped: string[] = [];
-      try {
-        await inTransaction(pool, async (c) => {
-          const cur = await c.query('SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE', [
-            body.productId,
-          ]);
-          if (cur.rowCount === 0) refuse('The product does not exist');
-          const current: string[] = cur.rows[0].images;
-          const plan = planPictures(body.productId, body.images, body.profileImage, current);
-          await writeUploads(ctx.images, plan);
-          written = plan.uploads.map((u) => u.key);
-          await c.query(
+      const f = checkedFields(body);
+      // Without a lock: the write goes through only if the pictures are still those it was planned on (and
+      // the product still listed); otherwise it is planned again on what the product holds now.
+      for (;;) {
+        const cur = await pool.query(
+          `SELECT EXISTS (SELECT 1 FROM categories WHERE id = $2) AS category,
+                  (SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL) AS images`,
+          [body.productId, f.category],
+        );
+        if (!cur.rows[0].category) refuse(NO_CATEGORY);
+        const current: string[] | null = cur.rows[0].images;
+        if (current === null) return refuse('The product does not exist');
+        const plan = planPictures(body.productId, body.images, body.profileImage, current);
+        await writeUploads(ctx.images, plan);
+        let written = false;
+        try {
+          const res = await pool.query(
             `UPDATE products SET name = $2, category_id = $3, selling_price = $4, points = $5, description = $6,
                images = $7, profile_image = $8, updated_at = now()
-             WHERE id = $1`,
-            [body.productId, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
+             WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
+            [
+              body.productId,
+              f.name,
+              f.category,
+              f.sellingPrice,
+              f.points,
+              f.description,
+              plan.keys,
+              plan.profileKey,
+              current,
+            ],
           );
-          dropped = current.filter((k) => !plan.keys.includes(k));
-        });
-      } catch (e) {
-        await removeQuietly(ctx.images, written);
-        throw e;
+          written = res.rowCount === 1;
+        } finally {
+          if (!written) {
+            await removeQuietly(
+              ctx.images,
+              plan.uploads.map((u) => u.key),
+            );
+          }
+        }
+        if (written) {
+          await removeQuietly(
+            ctx.images,
+            current.filter((k) => !plan.keys.includes(k)),
+          );
+          return 'Product updated successfully';
+        }
       }
-      await removeQuietly(ctx.images, dropped);
-      return 'Product updated successfully';
     },
     { bodyLimit: PRODUCT_BODY_LIMIT },
   );
