@@ -158,6 +158,12 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
   assert.match(shownTotals, new RegExp(`System: \\$${Number(totals.System).toFixed(2).replace('.', '\\.')}`));
   assert.equal(Number(totals.System), 35.5);
 
+  // The web has no pull: its Refresh button loads the range again, and the chart follows.
+  await buyAndPay(signedUp.token, idOf('Ten pack'), 'GRABPAY');
+  await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
+  await page.getByText('System: $45.50').filter({ visible: true }).waitFor({ timeout: 30000 });
+  assert.match((await chart.getAttribute('aria-label'))!, /: System \$45\.50$/);
+
   // The Daily Report draws each staff member's figures of the day.
   await page.goBack();
   await openReport(page, 'Daily Report');

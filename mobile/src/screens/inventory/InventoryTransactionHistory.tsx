@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
@@ -36,6 +36,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   const navigation = useNavigation();
   const [date, setDate] = useState(() => new Date());
   const [rows, setRows] = useState<InventoryTransaction[]>([]);
+  const [pulled, setPulled] = useState(false);
   // Only the answer for the date chosen last may fill the rows.
   const latest = useLatest();
   const run = latest.run;
@@ -56,16 +57,27 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
 
   const pick = (d: Date) => {
     setDate(d);
+    setPulled(false);
     load(d);
   };
+  const refresh = () => {
+    setPulled(true);
+    load(date);
+  };
+  const refreshing = pulled && latest.loading;
 
   return (
-    <ReportScreen scrolls={false}>
+    <ReportScreen scrolls={false} onRefresh={refresh} refreshing={refreshing}>
       <View style={styles.dateRow}>
         <FieldLabel text="Date" required />
         <DateField placeholder="Please select a date..." date={date} onSelect={pick} min style={styles.date} />
       </View>
-      <ScrollView>
+      <ScrollView
+        testID="stock-movements"
+        refreshControl={
+          Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+        }
+      >
         {rows.length > 0 && (
           <View style={styles.header}>
             <Cells cells={['Time', 'Type', 'To', 'From', 'By']} style={styles.head} />
@@ -91,7 +103,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
           </MenuOption>
         ))}
         <LoadNote
-          loading={latest.loading}
+          loading={latest.loading && !pulled}
           empty={latest.answered && rows.length === 0}
           text="No stock movements on this day"
         />
