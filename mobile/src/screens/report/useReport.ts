@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pause, useLatest, type Keep } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck } from '../../core/ServerApi';
+import { dateRangeCheck } from '../../core/utilities';
 import { chainDayEnd, chainDayStart } from '../../core/chainDays';
 import type { DateRange } from '../../components/DateRangeField';
 
@@ -29,13 +29,14 @@ export interface Report<Q, A> {
   answered: boolean;
 }
 
-/**
- * `fetch` asks the server for a choice's figures, passing each request through `keep` (and may `publish` what
- * it has so far). A failure is shown in a
- * message (after the one-second pause where `failurePause` asks for it) and leaves the last figures in place.
- */
 /** Shows part of an answer before the rest has come (rows before a total asked for separately). */
 export type Publish<A> = (update: (previous: A | null) => A) => void;
+
+/**
+ * `fetch` asks the server for a choice's figures, passing each request through `keep` (and may `publish` what
+ * it has so far). A failure is shown in a message (after the one-second pause where `failurePause` asks for it)
+ * and leaves the last figures in place.
+ */
 
 export function useReport<Q, A>(
   first: Q | (() => Q),
