@@ -122,8 +122,16 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
   assert.match((await chart.getAttribute('aria-label'))!, /: System \$35\.50$/);
   const gap = page.getByRole('img', { name: /^System against FomoPay, gap \$0\.00\./ }).filter({ visible: true });
   await gap.waitFor();
-  await page.getByText('FomoPay: $35.50').filter({ visible: true }).waitFor();
-  await page.getByText('System: $35.50').filter({ visible: true }).waitFor();
+  await page
+    .getByTestId('report-table-total')
+    .filter({ visible: true })
+    .getByText('FomoPay: $35.50', { exact: true })
+    .waitFor();
+  await page
+    .getByTestId('report-table-total')
+    .filter({ visible: true })
+    .getByText('System: $35.50', { exact: true })
+    .waitFor();
   await chart.scrollIntoViewIfNeeded();
   await shot(page, 'report-chart-payment');
   const found = await new AxeBuilder({ page })
@@ -161,7 +169,11 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
   // The web has no pull: its Refresh button loads the range again, and the chart follows.
   await buyAndPay(signedUp.token, idOf('Ten pack'), 'GRABPAY');
   await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
-  await page.getByText('System: $45.50').filter({ visible: true }).waitFor({ timeout: 30000 });
+  await page
+    .getByTestId('report-table-total')
+    .filter({ visible: true })
+    .getByText('System: $45.50', { exact: true })
+    .waitFor({ timeout: 30000 });
   assert.match((await chart.getAttribute('aria-label'))!, /: System \$45\.50$/);
 
   // The Daily Report draws each staff member's figures of the day.
