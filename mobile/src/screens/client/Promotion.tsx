@@ -5,7 +5,8 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
-import { fetchAPI, getUser } from '../../core/ServerApi';
+import { getUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
@@ -35,7 +36,7 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
           }
           throw 'No signed-in user';
         }
-        const url = await fetchAPI<string>('POST', 'orderMgt/newOrder', promotion);
+        const url = await api(calls.newOrder, { body: promotion });
         setOpen(false);
         navigation.replace('FOMOPay', { url });
       } catch (e) {
@@ -97,7 +98,7 @@ export default function Promotion({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
     void run(async (keep) => {
       try {
-        setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
+        setPromotions(await keep(api(calls.getPromotionList)));
       } catch (e) {
         void showFailureLater(e);
       }
