@@ -11,6 +11,7 @@ import {
   signInByStorage,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 // A small real JPEG (16 × 16), picked in the browser as two photo files.
@@ -81,8 +82,8 @@ test('an Admin creates a category and a product with two pictures; a client find
   // The form is ready for the next product.
   assert.equal(await page.getByLabel('Product Name').inputValue(), '');
 
-  const admin = await api(server, 'POST', 'authMgt/auth', ADMIN);
-  const items = await api(server, 'GET', 'productMgt/getAllProduct', undefined, admin.body.token);
+  const admin = await api(server, calls.auth, { body: ADMIN });
+  const items = await api(server, calls.getAllProduct, { token: admin.body.token });
   const made = items.body.find((p: { label: string }) => p.label === 'Lavender Mist');
   assert.deepEqual(
     made.images.map((k: string) => k.split('/')[2]),
@@ -98,15 +99,17 @@ test('an Admin creates a category and a product with two pictures; a client find
   // A client sees it in "Products".
   const mobile = '81112222';
   const password = 'client-pass-1';
-  const signUp = await api(server, 'POST', 'authMgt/create', {
-    mobile,
-    reMobile: mobile,
-    password,
-    rePassword: password,
-    displayName: 'Cleo Client',
-    email: 'cleo@example.com',
-    countryCode: '+65',
-    country: 'Singapore',
+  const signUp = await api(server, calls.signUp, {
+    body: {
+      mobile,
+      reMobile: mobile,
+      password,
+      rePassword: password,
+      displayName: 'Cleo Client',
+      email: 'cleo@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    },
   });
   assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
   const cctx = await phoneContext(browser);
