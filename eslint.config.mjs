@@ -37,7 +37,7 @@ export default tseslint.config(
       'mobile/src/core/**',
       // Still on text paths; each leaves this list when its screens move to api().
       'mobile/src/screens/menus/**',
-      'mobile/src/screens/product/**',
+      'mobile/src/screens/product/ProductList.tsx',
       'mobile/src/screens/report/**',
     ],
     rules: {
