@@ -18,8 +18,8 @@ import PaymentReport from './report/PaymentReport';
 
 jest.mock('react-native-paper-dates', () => require('./report/reportTesting').paperDatesStub());
 
-jest.mock('../core/ServerApi', () => ({
-  ...jest.requireActual('../core/ServerApi'),
+jest.mock('../core/pushRegistration', () => ({
+  ...jest.requireActual('../core/pushRegistration'),
   registerForPushNotificationsAsync: jest.fn(async () => {}),
 }));
 
