@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import {
   ADMIN,
   api,
+  calls,
   apiLogin,
   launchBrowser,
   logInThroughScreen,
@@ -36,7 +37,7 @@ const STAFF = [
 
 /** Orders the promotion as the client and pays for it on the sandbox gateway. */
 async function buyAndPay(token: string, promotionId: string, sourceOfFund: string): Promise<void> {
-  const pageUrl: string = await ok(api(server, 'POST', 'orderMgt/newOrder', { _id: promotionId }, token));
+  const pageUrl: string = await ok(api(server, calls.newOrder, { body: { _id: promotionId }, token }));
   const gatewayOrderId = new URL(pageUrl).pathname.split('/').pop()!;
   const paid = await fetch(`${server.url}/sandbox-gateway/orders/${gatewayOrderId}/pay`, {
     method: 'POST',
@@ -46,7 +47,7 @@ async function buyAndPay(token: string, promotionId: string, sourceOfFund: strin
   });
   assert.equal(paid.status, 303);
   const id = new URL(paid.headers.get('location')!, server.url).searchParams.get('id')!;
-  assert.equal(await ok(api(server, 'GET', `orderMgt/queryOrder/${id}`, undefined, token)), true);
+  assert.equal(await ok(api(server, calls.queryOrder, { params: { id }, token })), true);
 }
 
 async function openReport(page: Page, row: string): Promise<void> {
@@ -60,53 +61,49 @@ const fields = (line: string) => [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/
 test('an Admin sees the Payment Report as a chart and downloads its table, totals and all, as CSV', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   const signedUp = await ok(
-    api(server, 'POST', 'authMgt/create', {
-      mobile: CLIENT.mobile,
-      reMobile: CLIENT.mobile,
-      password: CLIENT.password,
-      rePassword: CLIENT.password,
-      displayName: CLIENT.name,
-      email: 'cara@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
+    api(server, calls.signUp, {
+      body: {
+        mobile: CLIENT.mobile,
+        reMobile: CLIENT.mobile,
+        password: CLIENT.password,
+        rePassword: CLIENT.password,
+        displayName: CLIENT.name,
+        email: 'cara@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
     }),
   );
   await ok(
-    api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, admin),
+    api(server, calls.createPromotion, { body: { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, token: admin }),
   );
   await ok(
-    api(
-      server,
-      'POST',
-      'promotionMgt/createPromotion',
-      { name: 'Big pack', sellingPrice: '25.5', tokens: '30' },
-      admin,
-    ),
+    api(server, calls.createPromotion, {
+      body: { name: 'Big pack', sellingPrice: '25.5', tokens: '30' },
+      token: admin,
+    }),
   );
-  const promotions = await ok(api(server, 'GET', 'promotionMgt/getPromotionList', undefined, signedUp.token));
-  const idOf = (name: string) => promotions.find((p: { name: string }) => p.name === name)._id;
+  const promotions = await ok(api(server, calls.getPromotionList, { token: signedUp.token }));
+  const idOf = (name: string) => promotions.find((p: { name: string }) => p.name === name)!._id;
   await buyAndPay(signedUp.token, idOf('Ten pack'), 'CARD');
   await buyAndPay(signedUp.token, idOf('Big pack'), 'PAYNOW');
 
   for (const [i, staff] of STAFF.entries()) {
     await ok(
-      api(
-        server,
-        'POST',
-        'staffMgt/addStaff',
-        {
+      api(server, calls.addStaff, {
+        body: {
           mobile: staff.mobile,
           password: staff.password,
           rePassword: staff.password,
           displayName: staff.name,
           countryCode: '+65',
         },
-        admin,
-      ),
+        token: admin,
+      }),
     );
     const token = await apiLogin(server, staff.mobile, staff.password);
-    const give = (value: string, type: string, remark: string) =>
-      ok(api(server, 'PATCH', 'serviceMgt/points', { mobile: CLIENT.mobile, value, type, remark }, token));
+    const give = (value: string, type: 'Credit' | 'Token', remark: string) =>
+      ok(api(server, calls.servicePoints, { body: { mobile: CLIENT.mobile, value, type, remark }, token }));
     await give(String(20 + i * 15), 'Credit', 'Top up');
     await give(String(4 - i), 'Token', 'Visit');
   }
