@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { AntDesign } from '@expo/vector-icons';
 import { calendarToday, formatAtChain } from '../core/chainDays';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import Colors from '../navigation/Colors';
-import { colors } from './kit/theme';
+import { colors, Colors } from './kit/theme';
 
 registerTranslation('en', en);
 
@@ -56,7 +55,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   open: { borderColor: Colors.themePrimary, borderWidth: 2 },
-  text: { flex: 1, fontSize: 16, color: '#1f2937' },
+  text: { flex: 1, fontSize: 16, color: Colors.text },
   placeholder: { color: Colors.lightGrey },
   icon: { marginLeft: 8 },
 });

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import Colors from '../navigation/Colors';
+import { Colors } from '../components/kit/theme';
 import { device } from '../platform/device';
 import { resizeToJpeg, type ProcessedImage } from '../platform/imageProcessing';
 import { push } from '../platform/push';

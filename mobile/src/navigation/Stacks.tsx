@@ -7,7 +7,7 @@ import {
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { colors } from '../components/kit/theme';
+import { colors, Colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
 import { stackRoutes, type HeaderButtons, type Navigation, type StackId, type StackRoute, type StackRouteDef } from './routes';
 
@@ -22,7 +22,7 @@ const bannerHeader = ({ options, route, back }: NativeStackHeaderProps) => (
 
 const commonOptions: NativeStackNavigationOptions = {
   headerTintColor: colors.accent,
-  headerTitleStyle: { color: '#111827' },
+  headerTitleStyle: { color: Colors.heading },
   headerBackButtonDisplayMode: 'minimal',
   ...(Platform.OS === 'web' ? { header: bannerHeader } : {}),
 };
@@ -118,5 +118,5 @@ export function stackScreen<S extends StackId>(
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
 });

@@ -9,12 +9,13 @@ import Constants from 'expo-constants';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
+import { Field, formStyles, mobileRule, requiredText } from './fields';
+import { Colors } from '../../components/kit/theme';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
@@ -109,6 +110,6 @@ export default function LogIn(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  plain: { fontSize: 17, color: '#1f2937' },
-  build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: '#6b7280' },
+  plain: { fontSize: 17, color: Colors.text },
+  build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: Colors.muted },
 });

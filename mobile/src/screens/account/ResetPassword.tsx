@@ -6,10 +6,10 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
+import { Field, formStyles, mobileRule, passwordRule, requiredText } from './fields';
 
 const IDLE = 60;
 

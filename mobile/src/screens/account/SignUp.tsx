@@ -7,12 +7,12 @@ import * as yup from 'yup';
 import FieldMessage from '../../components/FieldMessage';
 import FormScreen from '../../components/FormScreen';
 import Select from '../../components/Select';
-import { useOnePress } from '../../components/requests';
-import Colors from '../../navigation/Colors';
+import { useOnePress, pause } from '../../components/requests';
+import { Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
+import { Field, formStyles, mobileRule, passwordRule, requiredText } from './fields';
 
 const COUNTRIES = [
   { label: 'Singapore', value: '+65' },
@@ -156,9 +156,9 @@ export default function SignUp(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 14, color: '#374151', marginBottom: 8 },
+  note: { fontSize: 14, color: Colors.label, marginBottom: 8 },
   choiceBlock: { marginBottom: 8 },
-  choiceLabel: { fontSize: 14, color: '#374151', marginBottom: 4 },
+  choiceLabel: { fontSize: 14, color: Colors.label, marginBottom: 4 },
   mark: { color: Colors.error },
   hint: { color: Colors.error, fontSize: 13, marginTop: 4 },
 });

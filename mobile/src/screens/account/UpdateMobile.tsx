@@ -5,11 +5,11 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
+import { Field, formStyles, mobileRule, requiredText } from './fields';
 
 const schema = yup.object({
   mobile: mobileRule('Current Mobile', 'Please enter current mobile number...'),

@@ -5,11 +5,11 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, passwordRule, pause, requiredText } from './fields';
+import { Field, formStyles, passwordRule, requiredText } from './fields';
 
 const schema = yup.object({
   oldPassword: requiredText('Please enter password...'),

@@ -5,12 +5,8 @@ import { StyleSheet, Text, View, type KeyboardTypeOptions, type StyleProp, type 
 import { TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import * as yup from 'yup';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import FieldMessage from '../../components/FieldMessage';
-
-/** One second before a failure is shown, as every form of the app does. */
-export const FAILURE_PAUSE_MS = 1000;
-export const pause = (ms = FAILURE_PAUSE_MS) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** An empty field counts as having no value, so only its required rule can fail. */
 const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));

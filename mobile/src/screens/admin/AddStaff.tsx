@@ -5,10 +5,10 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text } from './fields';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 

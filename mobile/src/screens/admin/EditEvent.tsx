@@ -7,16 +7,8 @@ import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { eventLabel } from '../../core/events';
 import { fetchAPI } from '../../core/ServerApi';
-import {
-  ExpireDateField,
-  Select,
-  TextField,
-  formStyles,
-  pause,
-  text,
-  UpdateDeleteButtons,
-  useUpdateDelete,
-} from './fields';
+import { ExpireDateField, Select, TextField, formStyles, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { pause } from '../../components/requests';
 
 interface EventRecord {
   _id: string;

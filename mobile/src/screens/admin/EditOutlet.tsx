@@ -7,7 +7,8 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { Select, TextField, formStyles, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { pause } from '../../components/requests';
 
 interface Outlet {
   _id: string;

@@ -6,8 +6,9 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, TextField, formStyles, pause, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { ExpireDateField, Select, TextField, formStyles, UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
+import { pause } from '../../components/requests';
 
 interface PromotionRecord {
   _id: string;

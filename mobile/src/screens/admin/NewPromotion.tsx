@@ -4,10 +4,10 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, SubmitButton, TextField, formStyles, numberText, pause, text } from './fields';
+import { ExpireDateField, SubmitButton, TextField, formStyles, numberText, text } from './fields';
 
 export const promotionRules = {
   name: text().required('Enter the promotion name here...'),

@@ -4,10 +4,10 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { SelectField, SubmitButton, formStyles, pause, text, type Choice } from './fields';
+import { SelectField, SubmitButton, formStyles, text, type Choice } from './fields';
 
 interface StaffRecord {
   _id: string;

@@ -9,13 +9,9 @@ import DateField from '../../components/DateField';
 import FieldMessage from '../../components/FieldMessage';
 import SelectControl from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import { fontSizes } from '../../components/kit/theme';
-
-/** One second before a failure is shown, as every form of the app does. */
-export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { fontSizes, Colors } from '../../components/kit/theme';
 
 /** An empty field counts as having no value, so only its required rule can fail. */
 export const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));
@@ -252,7 +248,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: Colors.white },
   multiline: { minHeight: 96 },
   mark: { color: Colors.error },
-  label: { fontSize: fontSizes.sm, fontWeight: '600', color: '#374151', marginTop: 8, marginBottom: 4 },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.label, marginTop: 8, marginBottom: 4 },
   button: { marginTop: 12, borderRadius: 8 },
   buttonLabel: { fontSize: 16, paddingVertical: 2 },
 });

@@ -8,7 +8,7 @@ import { fetchUserInfo, registerForPushNotificationsAsync } from '../../core/Ser
 import MessageBox from '../../core/MessageBox';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { Heading, colors, shadow } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
 

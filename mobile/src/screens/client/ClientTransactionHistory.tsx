@@ -3,10 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import dayjs from 'dayjs';
 import type { TransactionRecord } from '@quorvale/contract';
 import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
-import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
-import { useLatest } from '../../components/requests';
+import { useLatest, showFailureLater } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
@@ -43,7 +42,7 @@ export default function ClientTransactionHistory(): React.JSX.Element {
           );
           if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)]));
         } catch (e) {
-          setTimeout(() => MessageBox.error(e), 1000);
+          void showFailureLater(e);
         }
       });
     },

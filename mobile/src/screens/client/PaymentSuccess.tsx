@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { messageText } from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { Heading, colors } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Props = NativeStackScreenProps<Record<string, { id?: string } | undefined>, string>;
 
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   countdown: { fontStyle: 'italic', fontSize: 16 },
-  reason: { fontSize: 16, color: '#374151', textAlign: 'center' },
+  reason: { fontSize: 16, color: Colors.label, textAlign: 'center' },
 });

@@ -9,9 +9,9 @@ import { fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, showFailureLater } from '../../components/requests';
 import { VStack, shadow } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>, string>;
 type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
@@ -98,7 +98,7 @@ export default function Promotion({ navigation }: Props): React.JSX.Element {
       try {
         setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
       } catch (e) {
-        setTimeout(() => MessageBox.error(e), 1000);
+        void showFailureLater(e);
       }
     });
   }, [list.run]);
@@ -125,12 +125,12 @@ const styles = StyleSheet.create({
   price: { fontSize: 18 },
   tokens: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tokenText: { fontSize: 18, fontWeight: 'bold', color: Colors.priceRed },
-  ends: { color: 'grey', fontStyle: 'italic' },
+  ends: { color: Colors.lightGrey, fontStyle: 'italic' },
   dialog: { maxWidth: 350, width: '90%', alignSelf: 'center', backgroundColor: Colors.white },
   dialogHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
   dialogTitle: { flex: 1 },
   lineItem: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   label: { fontSize: 16 },
   figure: { fontSize: 16, fontWeight: 'bold' },
-  amount: { color: 'green' },
+  amount: { color: Colors.success },
 });

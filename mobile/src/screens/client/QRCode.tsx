@@ -5,7 +5,7 @@ import type { UserInfo } from '@quorvale/contract';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { colors } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
 
 // The drawing control's own encoder, so the quiet zone can be sized in modules of the same symbol.
@@ -85,8 +85,8 @@ export default function QRCode(): React.JSX.Element {
             size={size}
             ecl="H"
             quietZone={quietZoneFor(mobile, size)}
-            color="black"
-            backgroundColor="white"
+            color={Colors.black}
+            backgroundColor={Colors.white}
           />
         </View>
       ) : null}

@@ -8,12 +8,12 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, pause, showFailureLater } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
 
 interface StockRow {
@@ -27,9 +27,6 @@ const schema = yup.object({
   remark: yup.string().required('Please enter remark...'),
 });
 type Form = yup.InferType<typeof schema>;
-
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
 
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
@@ -49,9 +46,7 @@ export default function InventoryCheck(): React.JSX.Element {
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
-      .then(setOutlets)
-      .catch((e) => later(() => MessageBox.error(e)));
+    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList').then(setOutlets).catch(showFailureLater);
   }, []);
 
   const chooseOutlet = (id: string) => {
@@ -61,7 +56,7 @@ export default function InventoryCheck(): React.JSX.Element {
     void stock.run((keep) =>
       keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
         .then(setRows)
-        .catch((e) => later(() => MessageBox.error(e))),
+        .catch(showFailureLater),
     );
   };
 
@@ -190,6 +185,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

@@ -8,10 +8,9 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import Heading from '../../components/kit/Heading';
 import HStack from '../../components/kit/HStack';
 import VStack from '../../components/kit/VStack';
-import { shadow } from '../../components/kit/theme';
+import { shadow, Colors } from '../../components/kit/theme';
 import { fetchAPI, to24HrDateTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
 import type { InventoryTransaction } from './InventoryTransactionHistory';
 
 interface Line {

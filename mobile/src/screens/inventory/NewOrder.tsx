@@ -7,14 +7,13 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fontSizes } from '../../components/kit/theme';
+import { fontSizes, Colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
 import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
 
 interface ProductItem extends ProductChoice {
@@ -29,8 +28,6 @@ const schema = yup.object({
 type Form = yup.InferType<typeof schema>;
 
 const INCOMPLETE = 'Please enter values for all the Unit Price and Quantity';
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
 const costText = (item: ProductItem | undefined) => Number(item?.costPrice ?? 0).toFixed(2);
 
 /** A copy of the map without the entries whose key is not kept. */
@@ -65,7 +62,7 @@ export default function NewOrder(): React.JSX.Element {
         setOutlets(list);
         return fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(setProducts);
       })
-      .catch((e) => later(() => MessageBox.error(e)));
+      .catch(showFailureLater);
   }, []);
 
   const switchMode = () => {
@@ -251,6 +248,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

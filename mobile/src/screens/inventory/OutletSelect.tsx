@@ -5,8 +5,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import Select from '../../components/Select';
-import Colors from '../../navigation/Colors';
-import { fontSizes } from '../../components/kit/theme';
+import { fontSizes, Colors } from '../../components/kit/theme';
 
 export interface OutletChoice {
   _id: string;
@@ -53,6 +52,6 @@ export default function OutletSelect(props: {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSizes.sm, fontWeight: '600', color: '#374151', marginTop: 8, marginBottom: 4 },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.label, marginTop: 8, marginBottom: 4 },
   required: { color: Colors.error },
 });

@@ -4,11 +4,11 @@ import { Button } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
+import { ChoiceField, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,

@@ -6,11 +6,11 @@ import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
+import { ChoiceField, TextField, type Choice } from './parts/fields';
 
 const schema = yup.object({
   category: yup.string().required('Please select a category...'),

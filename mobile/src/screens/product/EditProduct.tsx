@@ -5,14 +5,13 @@ import { useNavigation } from '@react-navigation/native';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { colors } from '../../components/kit/theme';
-import Colors from '../../navigation/Colors';
+import { colors, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, FieldLabel, showFailureLater, TextField, type Choice } from './parts/fields';
+import { ChoiceField, FieldLabel, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useScreenMeasures, orientationOf } from '../../components/OrientationWatcher';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { processImageAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { handBack } from '../../navigation/handBack';

@@ -5,15 +5,14 @@ import { FontAwesome } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
 import { useScreenMeasures } from '../../components/OrientationWatcher';
 import Heading from '../../components/kit/Heading';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import LoadNote from '../../components/LoadNote';
-import { useLatest } from '../../components/requests';
+import { useLatest, showFailureLater } from '../../components/requests';
 import SwipePager from '../../platform/swipePager';
 import ZoomViewer from '../../platform/zoomViewer';
 import NoImage from './parts/NoImage';
-import { showFailureLater } from './parts/fields';
 
 interface Details {
   name: string;
@@ -76,7 +75,7 @@ export default function ProductDetails(): React.JSX.Element {
               {pictures.map((uri, i) => (
                 <View
                   key={`${uri}-${i}`}
-                  style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]}
+                  style={[styles.dot, { backgroundColor: i === current ? Colors.dotCurrent : Colors.dotOther }]}
                 />
               ))}
             </View>

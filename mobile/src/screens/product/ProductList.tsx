@@ -3,8 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextIn
 import { useNavigation } from '@react-navigation/native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
-import { shadow } from '../../components/kit/theme';
-import Colors from '../../navigation/Colors';
+import { shadow, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import LoadNote from '../../components/LoadNote';

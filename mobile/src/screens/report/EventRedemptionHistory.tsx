@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
+import { useLatest, pause } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ChoiceList, FieldLabel, pause, reportStyles, type Choice } from './reportParts';
+import { ChoiceList, FieldLabel, reportStyles, type Choice } from './reportParts';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 

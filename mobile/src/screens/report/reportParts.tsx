@@ -6,10 +6,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useController, type Control } from 'react-hook-form';
 import * as yup from 'yup';
 import Select from '../../components/Select';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { MONTH_NAMES } from './reportMath';
-
-export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A field's label, with a red mark when the field is required. */
 export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
@@ -117,7 +115,7 @@ export const reportStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, fontWeight: '600', color: '#1f2937' },
+  label: { fontSize: 15, fontWeight: '600', color: Colors.text },
   mark: { color: Colors.error },
   input: { backgroundColor: Colors.white },
 });

@@ -5,15 +5,12 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { eventLabel, hasEnded, type EventLike } from '../../core/events';
 import { space } from '../../components/kit/theme';
 import { InputField, SelectField, type Option } from './fields';
-
-const FAILURE_PAUSE_MS = 1000;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
 
 interface RedemptionForm {
   eventName: string;
@@ -44,7 +41,7 @@ export default function Redemption(): React.JSX.Element {
     fetchAPI<EventLike[]>('GET', 'eventMgt/getEventList').then(
       // An ended event can no longer be redeemed, so it is not offered.
       (list) => setEvents(list.filter((e) => !hasEnded(e)).map((e) => ({ label: eventLabel(e), value: e.name }))),
-      (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
+      showFailureLater,
     );
   }, []);
 

@@ -7,18 +7,15 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
 import { fetchAPI, fetchUserInfo, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import { space } from '../../components/kit/theme';
+import { space, Colors } from '../../components/kit/theme';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
 import { FieldLabel, InputField, SelectField, fieldStyles, type Option } from './fields';
 
-const FAILURE_PAUSE_MS = 1000;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
 const PICKER_RELOAD_MS = 30000;
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
 export const NO_CAMERA = 'No access to camera, Please enable in settings';
@@ -126,7 +123,7 @@ export default function StaffHome(): React.JSX.Element {
         setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
         setUserRecord(await getUser());
       })
-      .catch((e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS));
+      .catch(showFailureLater);
   }, []);
 
   useEffect(() => {
@@ -138,7 +135,7 @@ export default function StaffHome(): React.JSX.Element {
     loadProducts();
     fetchAPI<{ _id: string; name: string }[]>('GET', 'adminMgt/getOutletList').then(
       (list) => setOutletOptions(list.map((o) => ({ value: o._id, label: o.name }))),
-      (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
+      showFailureLater,
     );
     registerForPushNotificationsAsync();
   }, [loadProducts]);
@@ -342,7 +339,7 @@ export default function StaffHome(): React.JSX.Element {
 const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   button: { marginHorizontal: space(4), marginTop: space(2) },
-  sheet: { flex: 1, backgroundColor: 'black' },
+  sheet: { flex: 1, backgroundColor: Colors.black },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   scanTitle: { color: Colors.white, fontSize: 24, fontWeight: 'bold', marginBottom: space(4) },
   cancel: { position: 'absolute', bottom: space(10), left: space(6), right: space(6) },

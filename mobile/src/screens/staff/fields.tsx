@@ -9,8 +9,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import FieldMessage from '../../components/FieldMessage';
 import Select from '../../components/Select';
 import { useFormSubmit } from '../../components/FormScreen';
-import Colors from '../../navigation/Colors';
-import { space } from '../../components/kit/theme';
+import { space, Colors } from '../../components/kit/theme';
 
 export interface Option {
   label: string;
@@ -114,7 +113,7 @@ export const fieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   field: { marginHorizontal: space(4), marginBottom: space(1) },
-  label: { fontSize: 15, fontWeight: '600', color: '#374151', marginBottom: space(1) },
+  label: { fontSize: 15, fontWeight: '600', color: Colors.label, marginBottom: space(1) },
   required: { color: Colors.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, backgroundColor: Colors.white },

@@ -10,8 +10,7 @@ import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import * as yup from 'yup';
 import { useScreenMeasures } from '../../../components/OrientationWatcher';
-import { colors } from '../../../components/kit/theme';
-import Colors from '../../../navigation/Colors';
+import { colors, Colors } from '../../../components/kit/theme';
 import { processImageAsync } from '../../../core/ServerApi';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
@@ -213,9 +212,9 @@ const styles = StyleSheet.create({
   hint: { color: Colors.lightGrey, marginBottom: 8 },
   // Rows span the whole screen width, so that as many tiles fit as the row count promises.
   row: { flexDirection: 'row', marginHorizontal: -15, marginBottom: 8, justifyContent: 'space-evenly' },
-  tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: '#f3f4f6' },
+  tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: Colors.surfaceMuted },
   image: { width: 180, height: 180 },
-  radio: { position: 'absolute', top: 2, left: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 20 },
-  check: { position: 'absolute', top: 2, right: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 4 },
+  radio: { position: 'absolute', top: 2, left: 2, backgroundColor: Colors.veil, borderRadius: 20 },
+  check: { position: 'absolute', top: 2, right: 2, backgroundColor: Colors.veil, borderRadius: 4 },
   remove: { marginTop: 4 },
 });

@@ -7,21 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import Select from '../../../components/Select';
-import Colors from '../../../navigation/Colors';
 import { useFormSubmit } from '../../../components/FormScreen';
-import { colors } from '../../../components/kit/theme';
-import MessageBox from '../../../core/MessageBox';
-
-/** Shows a failure one second after it happened, then runs `after` (e.g. release the button). */
-export function showFailureLater(reason: unknown, after?: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      after?.();
-      MessageBox.error(reason);
-      resolve();
-    }, 1000),
-  );
-}
+import { colors, Colors } from '../../../components/kit/theme';
 
 export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
   return (
@@ -117,7 +104,7 @@ export function ChoiceField(props: {
 
 const styles = StyleSheet.create({
   field: { marginHorizontal: 16, marginBottom: 10 },
-  label: { fontSize: 14, fontWeight: '600', color: '#374151', marginBottom: 4 },
+  label: { fontSize: 14, fontWeight: '600', color: Colors.label, marginBottom: 4 },
   required: { color: Colors.error },
   area: { minHeight: 96 },
   error: { paddingHorizontal: 0 },
