@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, StackActions } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { colors } from '../components/kit/theme';
 import { fetchAPI, getToken, removeToken, removeUser } from '../core/ServerApi';
 import { useSession } from '../app/SessionContext';
+import type { PlainRoute } from './routes';
 
 const ICON_SIZE = 24;
 const tint = colors.accent;
@@ -22,7 +23,7 @@ export function PushButton({
 }: {
   set: keyof typeof sets;
   icon: string;
-  route: string;
+  route: PlainRoute;
   label: string;
 }): React.JSX.Element {
   const navigation = useNavigation();

@@ -9,9 +9,19 @@ import {
 } from '@react-navigation/native-stack';
 import { colors, Colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
-import { stackRoutes, type HeaderButtons, type Navigation, type StackId, type StackRoute, type StackRouteDef } from './routes';
+import {
+  stackRoutes,
+  type HeaderButtons,
+  type Navigation,
+  type StackId,
+  type StackRoute,
+  type StackRouteDef,
+} from './routes';
 
-export type HeaderButtonOptions = Record<HeaderButtons, Pick<NativeStackNavigationOptions, 'headerLeft' | 'headerRight'>>;
+export type HeaderButtonOptions = Record<
+  HeaderButtons,
+  Pick<NativeStackNavigationOptions, 'headerLeft' | 'headerRight'>
+>;
 
 // On the web the header is the page's banner landmark; phones keep their native header.
 const bannerHeader = ({ options, route, back }: NativeStackHeaderProps) => (

@@ -4,7 +4,7 @@
  */
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { InventoryTransaction } from '@quorvale/contract';
+import type { InventoryTransaction } from '@quorvale/contract/src/calls/inventory';
 
 export type HeaderButtons = 'qrcode' | 'staffHome' | 'settings';
 
@@ -103,6 +103,9 @@ interface ParamsOf {
 
 /** The parameters of every route: `navigation.navigate(name, params)` is checked against these. */
 export type RouteParams = { [N in RouteName]: N extends keyof ParamsOf ? ParamsOf[N] : undefined };
+
+/** The routes opened without parameters. */
+export type PlainRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
 
 /** The navigation object of any screen in a stack. */
 export type Navigation = NativeStackNavigationProp<RouteParams>;

@@ -1,20 +1,14 @@
-/** Loading the signed-in part of the app: the one place that asks for it. */
+/**
+ * The signed-in part of the app on phones. A native bundle holds all of it already, so it is at hand at
+ * once; the web loads it as a chunk of its own (signedInPart.web.ts).
+ */
 type SignedInPart = typeof import('./SignedIn');
 
-let loaded: SignedInPart | null = null;
+export const loadSignedIn = (): Promise<SignedInPart> => Promise.resolve().then(() => require('./SignedIn'));
 
-/** The signed-in part: on the web a chunk of its own, fetched the first time it is asked for. */
-export const loadSignedIn = (): Promise<SignedInPart> =>
-  import('./SignedIn').then((m) => {
-    loaded = m;
-    return m;
-  });
+export const signedInNow = (): SignedInPart => require('./SignedIn');
 
-/** The signed-in part when it is already loaded, else null: what it holds then shows without a loading step. */
-export const signedInNow = (): SignedInPart | null => loaded;
-
-/** Fetches it while the log-in screen is open, so that signing in does not wait for it. */
-export function prefetchSignedIn(): () => void {
-  const timer = setTimeout(() => void loadSignedIn().catch(() => {}), 1500);
-  return () => clearTimeout(timer);
+/** Nothing to fetch ahead. */
+export function prefetchSignedIn(): undefined {
+  return undefined;
 }

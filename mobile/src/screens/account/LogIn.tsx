@@ -7,13 +7,13 @@ import * as yup from 'yup';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
+import type { Navigation } from '../../navigation/routes';
 import { Field, formStyles, mobileRule, requiredText } from './fields';
 import { Colors } from '../../components/kit/theme';
 
@@ -43,7 +43,7 @@ function TextLink({ text, onPress }: { text: string; onPress: () => void }): Rea
 }
 
 export default function LogIn(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const navigation = useNavigation<Navigation>();
   const { signIn } = useSession();
   const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({

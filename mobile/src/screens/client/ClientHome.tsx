@@ -2,15 +2,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { UserInfo } from '@quorvale/contract';
 import { fetchUserInfo, registerForPushNotificationsAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { Heading, colors, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
-
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+import type { ScreenProps } from '../../navigation/routes';
 
 // Drawn without an image role: the button's text names it.
 const buttonIcon =
@@ -19,7 +17,7 @@ const buttonIcon =
     <MaterialCommunityIcons name={name} size={size} color={color} />
   );
 
-export default function ClientHome({ navigation }: Props): React.JSX.Element {
+export default function ClientHome({ navigation }: ScreenProps<'ClientHome'>): React.JSX.Element {
   const [user, setUser] = useState<UserInfo | null>(null);
   const orientation = OrientationWatcher();
   const alive = useRef(true);

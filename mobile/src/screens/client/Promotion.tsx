@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { FontAwesome5 } from '@expo/vector-icons';
 import dayjs from 'dayjs';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
 import { fetchAPI, getUser } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
@@ -12,13 +11,17 @@ import LoadNote from '../../components/LoadNote';
 import { useLatest, useOnePress, showFailureLater } from '../../components/requests';
 import { VStack, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
-
-type Nav = NativeStackNavigationProp<Record<string, object | undefined>, string>;
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+import type { ScreenProps } from '../../navigation/routes';
 
 export const NOT_A_CUSTOMER = 'You are not a customer, only customer can top up!!!';
 
-function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionRecord; navigation: Nav }) {
+function PromoDisplayTemplate({
+  promotion,
+  navigation,
+}: {
+  promotion: PromotionRecord;
+  navigation: ScreenProps<'Promotion'>['navigation'];
+}) {
   const [open, setOpen] = useState(false);
   const { busy, run } = useOnePress();
 
@@ -89,7 +92,7 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
   );
 }
 
-export default function Promotion({ navigation }: Props): React.JSX.Element {
+export default function Promotion({ navigation }: ScreenProps<'Promotion'>): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
   const list = useLatest();
 

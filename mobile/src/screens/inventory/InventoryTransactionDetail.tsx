@@ -11,7 +11,7 @@ import VStack from '../../components/kit/VStack';
 import { shadow, Colors } from '../../components/kit/theme';
 import { fetchAPI, to24HrDateTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import type { InventoryTransaction } from './InventoryTransactionHistory';
+import type { ScreenRoute } from '../../navigation/routes';
 
 interface Line {
   productId?: { name: string } | null;
@@ -62,8 +62,8 @@ function Particular({ label, value }: { label: string; value?: string }) {
 }
 
 export default function InventoryTransactionDetail(): React.JSX.Element {
-  const route = useRoute();
-  const { id, transaction } = (route.params ?? {}) as { id: string; transaction: InventoryTransaction };
+  const route = useRoute<ScreenRoute<'InventoryTransactionDetail'>>();
+  const { id, transaction } = route.params ?? {};
   const isOrder = transaction?.type === 'Order';
   const [table, setTable] = useState<Table>({ rows: [], figures: null });
   const orderWidths = ColumnWidths([1.7, 0.8, 0.7, 0.8], 4);

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
+import type { InventoryTransaction } from '@quorvale/contract/src/calls/inventory';
 import ReportScreen from '../../components/ReportScreen';
 import DateField from '../../components/DateField';
 import LoadNote from '../../components/LoadNote';
@@ -12,16 +13,7 @@ import { fontSizes } from '../../components/kit/theme';
 import { fetchAPI, to24HrTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { FieldLabel } from './OutletSelect';
-
-export interface InventoryTransaction {
-  _id: string;
-  createdAt: string;
-  type: string;
-  toOutlet?: { name: string } | null;
-  fromOutlet?: { name: string } | null;
-  operateBy?: { displayName: string } | null;
-  remark?: string;
-}
+import type { Navigation } from '../../navigation/routes';
 
 /** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
@@ -41,7 +33,7 @@ function Cells({ cells, style }: { cells: string[]; style: object }) {
 }
 
 export default function InventoryTransactionHistory(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   const [date, setDate] = useState(() => new Date());
   const [rows, setRows] = useState<InventoryTransaction[]>([]);
   // Only the answer for the date chosen last may fill the rows.
@@ -81,9 +73,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
         {rows.map((t) => (
           <MenuOption
             key={t._id}
-            onPress={() =>
-              navigation.dispatch(StackActions.push('InventoryTransactionDetail', { id: t._id, transaction: t }))
-            }
+            onPress={() => navigation.push('InventoryTransactionDetail', { id: t._id, transaction: t })}
           >
             <Cells
               cells={[

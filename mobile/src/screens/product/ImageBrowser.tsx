@@ -9,6 +9,7 @@ import { processImageAsync } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { handBack } from '../../navigation/handBack';
 import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
+import type { Navigation, ScreenRoute } from '../../navigation/routes';
 
 export const MAX_SELECTED = 9;
 const PAGE = 50;
@@ -22,8 +23,8 @@ export function unreadable(filename: string, reason: unknown): string {
 }
 
 export default function ImageBrowser(): React.JSX.Element {
-  const navigation = useNavigation<any>();
-  const { params } = useRoute<any>();
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<ScreenRoute<'ImageBrowser'>>();
   const measures = useScreenMeasures();
   const columns = orientationOf(measures) === 'PORTRAIT' ? 4 : 7;
   const size = Math.floor(measures.width / columns);

@@ -13,6 +13,7 @@ import { useLatest, showFailureLater } from '../../components/requests';
 import SwipePager from '../../platform/swipePager';
 import ZoomViewer from '../../platform/zoomViewer';
 import NoImage from './parts/NoImage';
+import type { ScreenRoute } from '../../navigation/routes';
 
 interface Details {
   name: string;
@@ -29,8 +30,7 @@ interface Availability {
 }
 
 export default function ProductDetails(): React.JSX.Element {
-  const { params } = useRoute<any>();
-  const id: string = params?.id;
+  const id = useRoute<ScreenRoute<'ProductDetails'>>().params?.id;
   const { width } = useScreenMeasures();
   const [product, setProduct] = useState<Details | null>(null);
   const [pictures, setPictures] = useState<string[]>([]);

@@ -12,6 +12,7 @@ import { useLatest } from '../../components/requests';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 import MessageBox from '../../core/MessageBox';
 import NoImage from './parts/NoImage';
+import type { Navigation } from '../../navigation/routes';
 
 export interface ProductListEntry {
   _id: string;
@@ -29,7 +30,7 @@ export function productPagePath(page: number, keyword: string): string {
 }
 
 export default function ProductList(): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const [products, setProducts] = useState<ProductListEntry[]>([]);
   const [keyword, setKeyword] = useState('');
   const page = useRef(0);

@@ -14,6 +14,7 @@ import { Colors } from '../../components/kit/theme';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { money, pathRange } from './reportMath';
 import { ClientMobileField, FieldLabel, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import type { Navigation } from '../../navigation/routes';
 
 interface ClientOrder {
   _id: string;
@@ -47,7 +48,7 @@ function Line({ cells, header }: { cells: (string | number | null | undefined)[]
 }
 
 export default function ClientDetailPayment(): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const { control, handleSubmit } = useForm<MobileForm>({
     resolver: yupResolver(mobileSchema),
     mode: 'onTouched',

@@ -11,6 +11,7 @@ import VStack from '../../components/kit/VStack';
 import { shadow, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
+import type { Navigation, ScreenRoute } from '../../navigation/routes';
 
 interface GatewayTransaction {
   id: string;
@@ -18,13 +19,6 @@ interface GatewayTransaction {
   amount: number;
   status: string;
   url: string;
-}
-
-interface Params {
-  fomoOrderId?: string | null;
-  transactionId?: string | null;
-  status?: string;
-  _id: string;
 }
 
 const NOT_FOUND = 'Transaction details not found!!!';
@@ -38,8 +32,8 @@ function Item({ title, children }: { title: string; children: React.ReactNode })
 }
 
 export default function VerifyClientPaymentDetail(): React.JSX.Element {
-  const navigation = useNavigation<any>();
-  const params = useRoute().params as Params;
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<ScreenRoute<'VerifyClientPaymentDetail'>>();
   const [tx, setTx] = useState<GatewayTransaction | null>(null);
   const [fixing, setFixing] = useState(false);
   const check = useLatest();

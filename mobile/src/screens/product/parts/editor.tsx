@@ -15,6 +15,7 @@ import { processImageAsync } from '../../../core/ServerApi';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
 import { FieldLabel } from './fields';
+import type { Navigation } from '../../../navigation/routes';
 
 export interface PictureEntry {
   uri: string;
@@ -123,7 +124,7 @@ async function takePhoto(add: (entries: PictureEntry[]) => void) {
 
 /** "Product Images" with its two buttons, the grid and the remove button. */
 export function PictureSection({ state, removeText }: { state: Pictures; removeText: string }): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const expectPictures = useHandBack<PictureEntry[]>();
   const { width } = useScreenMeasures();
   const perRow = tilesPerRow(width);
