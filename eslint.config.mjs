@@ -31,6 +31,33 @@ export default tseslint.config(
     },
   },
   {
+    // Screens speak the contract: api(calls.x, { params, body }); fetchAPI and its text paths stay in core.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/core/**',
+      // Still on text paths; each leaves this list when its screens move to api().
+      'mobile/src/app/AppRoot.test.tsx',
+      'mobile/src/navigation/HeaderButtons.tsx',
+      'mobile/src/screens/account/**',
+      'mobile/src/screens/admin/!(EditOutlet).tsx',
+      'mobile/src/screens/client/**',
+      'mobile/src/screens/inventory/**',
+      'mobile/src/screens/menus/**',
+      'mobile/src/screens/product/**',
+      'mobile/src/screens/report/**',
+      'mobile/src/screens/staff/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='fetchAPI']",
+          message: 'Call the server through api(calls.x, { params, body }) from core/api, not a text path.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: {
       globals: {

@@ -134,8 +134,11 @@ export function ChoiceSheet<T>(props: {
 
   // Each opening starts afresh, on the chosen entry, with the keyboard's focus inside the list; later
   // changes of the list do not move the focus.
+  const opening = useRef({ items, isChosen, search });
+  opening.current = { items, isChosen, search };
   useEffect(() => {
     if (!visible) return;
+    const { items, isChosen, search } = opening.current;
     closed.current = false;
     setQuery('');
     const start = Math.max(0, items.findIndex(isChosen));

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
@@ -13,15 +12,19 @@ import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
+<<<<<<< HEAD
 import type { Navigation } from '../../navigation/routes';
 import { Field, formStyles, mobileRule, requiredText } from './fields';
+=======
+>>>>>>> main
 import { Colors } from '../../components/kit/theme';
+import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   password: requiredText('Please enter password...'),
 });
-type Values = { mobile: string; password: string };
+type Values = yup.InferType<typeof schema>;
 
 /** The installed version and build as the platform reports them; the web has only the app's own config. */
 function versionFacts(): { version: string; build: string } {
@@ -37,7 +40,7 @@ function versionFacts(): { version: string; build: string } {
 function TextLink({ text, onPress }: { text: string; onPress: () => void }): React.JSX.Element {
   return (
     <Pressable accessibilityRole="link" onPress={onPress}>
-      <Text style={formStyles.link}>{text}</Text>
+      <Text style={styles.link}>{text}</Text>
     </Pressable>
   );
 }
@@ -49,7 +52,7 @@ export default function LogIn(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', password: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
@@ -71,14 +74,14 @@ export default function LogIn(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="password"
           label="Password"
@@ -86,21 +89,12 @@ export default function LogIn(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Login
-        </Button>
-        <View style={formStyles.row}>
+        <SubmitButton text="Login" busy={!!busy} onPress={send} />
+        <View style={styles.row}>
           <Text style={styles.plain}>No Account ? </Text>
           <TextLink text="Sign Up" onPress={() => navigation.push('SignUp')} />
         </View>
-        <View style={formStyles.row}>
+        <View style={styles.row}>
           <TextLink text="Forget Password?" onPress={() => navigation.push('ResetPassword')} />
         </View>
         <Text style={styles.build}>{`${Environment.envName} Build Version: ${version} ${build} 20211107`}</Text>
@@ -110,6 +104,8 @@ export default function LogIn(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  link: { color: Colors.iosBlue, fontSize: 17 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   plain: { fontSize: 17, color: Colors.text },
   build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: Colors.muted },
 });

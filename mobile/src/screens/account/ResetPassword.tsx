@@ -9,8 +9,12 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
+<<<<<<< HEAD
 import { Field, formStyles, mobileRule, passwordRule, requiredText } from './fields';
 import type { Navigation } from '../../navigation/routes';
+=======
+import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
+>>>>>>> main
 
 const IDLE = 60;
 
@@ -20,7 +24,7 @@ const schema = yup.object({
   password: passwordRule('Please enter password...').label('New Password'),
   rePassword: passwordRule('Please enter password!!').label('Confirm Password'),
 });
-type Values = { mobile: string; otp: string; password: string; rePassword: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function ResetPassword(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
@@ -33,7 +37,7 @@ export default function ResetPassword(): React.JSX.Element {
   const { control, handleSubmit, getValues } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', otp: '', password: '', rePassword: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const stopCountdown = useCallback(() => {
@@ -99,7 +103,7 @@ export default function ResetPassword(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
@@ -107,7 +111,7 @@ export default function ResetPassword(): React.JSX.Element {
           keyboardType="number-pad"
         />
         <View style={styles.otpRow}>
-          <Field
+          <TextField
             control={control}
             name="otp"
             label="OTP"
@@ -125,8 +129,8 @@ export default function ResetPassword(): React.JSX.Element {
             {countdown === IDLE ? 'Sent OTP' : String(countdown)}
           </Button>
         </View>
-        <Field control={control} name="password" label="Password" placeholder="Enter new password..." secure />
-        <Field
+        <TextField control={control} name="password" label="Password" placeholder="Enter new password..." secure />
+        <TextField
           control={control}
           name="rePassword"
           label="Confirm Password"
@@ -134,17 +138,7 @@ export default function ResetPassword(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Reset"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Reset
-        </Button>
+        <SubmitButton text="Reset" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -1,6 +1,5 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
@@ -9,14 +8,14 @@ import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, requiredText } from './fields';
+import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 
 const schema = yup.object({
   mobile: mobileRule('Current Mobile', 'Please enter current mobile number...'),
   newMobile: mobileRule('New Mobile', 'Please enter new mobile number...'),
   password: requiredText('Please enter password...'),
 });
-type Values = { mobile: string; newMobile: string; password: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function UpdateMobile(): React.JSX.Element {
   const { signOut } = useSession();
@@ -24,7 +23,7 @@ export default function UpdateMobile(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', newMobile: '', password: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
@@ -49,21 +48,21 @@ export default function UpdateMobile(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
           placeholder="Enter current mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="newMobile"
           label="New Mobile"
           placeholder="Enter new mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="password"
           label="Password"
@@ -71,17 +70,7 @@ export default function UpdateMobile(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Confirm"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Confirm
-        </Button>
+        <SubmitButton text="Confirm" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -8,7 +8,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text } from './fields';
+import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const AUDIENCES = [...COUNTRIES, { label: 'All', value: 'All' }];
 
@@ -17,7 +17,7 @@ const schema = yup.object({
   title: text().required('Enter the notification title here...'),
   msg: text().required('Enter the notification message here...'),
 });
-type Values = { countryCode: string; title: string; msg: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function BroadcastNotification(): React.JSX.Element {
   const navigation = useNavigation();
@@ -25,7 +25,7 @@ export default function BroadcastNotification(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', title: '', msg: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async ({ msg, title, countryCode }) => {

@@ -8,7 +8,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { SubmitButton, TextField, formStyles, text } from './fields';
+import { SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
   name: text().required('Please enter outlet name...'),
@@ -21,7 +21,7 @@ export default function CreateOutlet(): React.JSX.Element {
   const { control, handleSubmit } = useForm<{ name: string; address: string }>({
     mode: 'all',
     defaultValues: { name: '', address: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {

@@ -8,10 +8,10 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { SubmitButton, TextField, formStyles, text } from './fields';
+import { SubmitButton, TextField, formStyles, mobileRule } from '../../components/form';
 
 const schema = yup.object({
-  mobile: text().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
 });
 
 export default function DeleteStaff(): React.JSX.Element {
@@ -20,7 +20,7 @@ export default function DeleteStaff(): React.JSX.Element {
   const { control, handleSubmit } = useForm<{ mobile: string }>({
     mode: 'all',
     defaultValues: { mobile: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async ({ mobile }) => {

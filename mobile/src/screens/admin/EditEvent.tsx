@@ -7,8 +7,9 @@ import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { eventLabel } from '../../core/events';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, TextField, formStyles, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { ExpireDateField, UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles, text } from '../../components/form';
 
 interface EventRecord {
   _id: string;
@@ -21,7 +22,7 @@ const schema = yup.object({
   eventName: text().required('Please enter event name...'),
   expireDate: yup.string(),
 });
-type Values = { event: string; eventName: string; expireDate: string };
+type Values = yup.InferType<typeof schema>;
 const EMPTY: Values = { event: '', eventName: '', expireDate: '' };
 
 export default function EditEvent(): React.JSX.Element {
@@ -29,7 +30,7 @@ export default function EditEvent(): React.JSX.Element {
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('event');
 
@@ -69,7 +70,7 @@ export default function EditEvent(): React.JSX.Element {
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Event"
           placeholder="Please select an event..."
           items={events.map((e) => ({ value: e._id, label: eventLabel(e) }))}

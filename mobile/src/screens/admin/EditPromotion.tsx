@@ -6,9 +6,10 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, TextField, formStyles, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { ExpireDateField, UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
 import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles } from '../../components/form';
 
 interface PromotionRecord {
   _id: string;
@@ -19,7 +20,7 @@ interface PromotionRecord {
 }
 
 const schema = yup.object({ promotion: yup.string(), ...promotionRules });
-type Values = { promotion: string; name: string; sellingPrice: string; tokens: string; expireDate: string };
+type Values = yup.InferType<typeof schema>;
 const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', expireDate: '' };
 
 export default function EditPromotion(): React.JSX.Element {
@@ -27,7 +28,7 @@ export default function EditPromotion(): React.JSX.Element {
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('promotion');
 
@@ -76,7 +77,7 @@ export default function EditPromotion(): React.JSX.Element {
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Promotion"
           placeholder="Please select a promotion..."
           items={promotions.map((p) => ({ value: p._id, label: p.name }))}

@@ -7,13 +7,14 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, SubmitButton, TextField, formStyles, text } from './fields';
+import { ExpireDateField } from './fields';
+import { SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
   eventName: text().required('Enter the event name here...'),
   expireDate: yup.string(),
 });
-type Values = { eventName: string; expireDate: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function NewEvent(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
@@ -21,7 +22,7 @@ export default function NewEvent(): React.JSX.Element {
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { eventName: '', expireDate: openedAt },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {

@@ -7,7 +7,7 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { SelectField, SubmitButton, formStyles, text, type Choice } from './fields';
+import { SelectField, SubmitButton, formStyles, text, type Choice } from '../../components/form';
 
 interface StaffRecord {
   _id: string;
@@ -24,7 +24,7 @@ const schema = yup.object({
   staff: text().required('Please select a staff...'),
   outlet: text().required('Please select an outlet...'),
 });
-type Values = { staff: string; outlet: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function UpdateWorkingLocation(): React.JSX.Element {
   const [staff, setStaff] = useState<StaffChoice[]>([]);
@@ -33,7 +33,7 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { staff: '', outlet: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = staff.find((s) => s.value === watch('staff'));
 

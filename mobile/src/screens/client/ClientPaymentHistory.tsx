@@ -61,14 +61,15 @@ export default function ClientPaymentHistory(): React.JSX.Element {
     [run],
   );
 
+  // Only the range at opening; later loads follow the field's closing.
+  const opening = useRef(range);
   useEffect(() => {
     alive.current = true;
-    load(range);
+    load(opening.current);
     return () => {
       alive.current = false;
     };
-    // Only the range at opening; later loads follow the field's closing.
-  }, []);
+  }, [load]);
 
   return (
     <ReportScreen>

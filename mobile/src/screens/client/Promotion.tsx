@@ -95,16 +95,17 @@ function PromoDisplayTemplate({
 export default function Promotion({ navigation }: ScreenProps<'Promotion'>): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
   const list = useLatest();
+  const run = list.run;
 
   useEffect(() => {
-    void list.run(async (keep) => {
+    void run(async (keep) => {
       try {
         setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
       } catch (e) {
         void showFailureLater(e);
       }
     });
-  }, [list.run]);
+  }, [run]);
 
   return (
     <FormScreen>

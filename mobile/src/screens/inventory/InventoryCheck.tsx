@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import CheckOption from '../../components/CheckOption';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
@@ -14,7 +14,8 @@ import HStack from '../../components/kit/HStack';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { Colors } from '../../components/kit/theme';
-import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
+import { RemarkField, STORE, type OutletChoice } from './stockFields';
+import { ChoiceField } from '../../components/form';
 
 interface StockRow {
   _id: string;
@@ -23,7 +24,7 @@ interface StockRow {
 }
 
 const schema = yup.object({
-  outlet: yup.string().required('Please select a store...'),
+  outlet: yup.string().required(STORE),
   remark: yup.string().required('Please enter remark...'),
 });
 type Form = yup.InferType<typeof schema>;
@@ -93,45 +94,24 @@ export default function InventoryCheck(): React.JSX.Element {
         <View style={styles.tick}>
           <CheckOption label="Correction" checked={correction} onPress={() => setCorrection((c) => !c)} />
         </View>
-        <View>
-          <FieldLabel text="Outlet" required />
-          <Controller
-            control={control}
-            name="outlet"
-            render={({ field }) => (
-              <OutletSelect
-                label="Outlet"
-                outlets={outlets}
-                value={field.value}
-                onChange={chooseOutlet}
-                onClose={field.onBlur}
-              />
-            )}
-          />
-          <FieldError message={errors.outlet?.message} />
-        </View>
-        {correction && (
-          <View>
-            <FieldLabel text="Remark" required />
-            <Controller
-              control={control}
-              name="remark"
-              render={({ field }) => (
-                <PaperInput
-                  mode="outlined"
-                  dense
-                  placeholder="Remark"
-                  accessibilityLabel="Remark"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  maxLength={500}
-                />
-              )}
+        <Controller
+          control={control}
+          name="outlet"
+          render={({ field }) => (
+            <ChoiceField
+              label="Outlet"
+              placeholder={STORE}
+              items={outlets.map((o) => ({ label: o.name, value: o._id }))}
+              value={field.value}
+              onChange={(id) => {
+                if (id !== field.value) chooseOutlet(id);
+              }}
+              onClose={field.onBlur}
+              message={errors.outlet?.message}
             />
-            <FieldError message={errors.remark?.message} />
-          </View>
-        )}
+          )}
+        />
+        {correction && <RemarkField control={control} />}
         {rows.length > 0 && (
           <HStack style={styles.header}>
             <Text style={[styles.bold, styles.name]}>Product Name</Text>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
@@ -12,8 +12,22 @@ import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
 import { fetchAPI, to24HrTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
+<<<<<<< HEAD
 import { FieldLabel } from './OutletSelect';
 import type { Navigation } from '../../navigation/routes';
+=======
+import { FieldLabel } from '../../components/form';
+
+export interface InventoryTransaction {
+  _id: string;
+  createdAt: string;
+  type: string;
+  toOutlet?: { name: string } | null;
+  fromOutlet?: { name: string } | null;
+  operateBy?: { displayName: string } | null;
+  remark?: string;
+}
+>>>>>>> main
 
 /** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
@@ -51,7 +65,8 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   );
 
   // Once, for the date the screen opened with; later dates load as they are picked.
-  useEffect(() => load(date), []);
+  const opening = useRef(date);
+  useEffect(() => load(opening.current), [load]);
 
   const pick = (d: Date) => {
     setDate(d);

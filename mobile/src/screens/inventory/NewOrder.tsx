@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import CheckOption from '../../components/CheckOption';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
@@ -14,7 +14,8 @@ import HStack from '../../components/kit/HStack';
 import { fontSizes, Colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
+import { RemarkField, STORE, type OutletChoice } from './stockFields';
+import { FieldLabel, SelectField } from '../../components/form';
 
 interface ProductItem extends ProductChoice {
   costPrice?: number;
@@ -22,7 +23,7 @@ interface ProductItem extends ProductChoice {
 
 const schema = yup.object({
   fromOutlet: yup.string().default(''),
-  toOutlet: yup.string().required('Please select a store...'),
+  toOutlet: yup.string().required(STORE),
   remark: yup.string().default(''),
 });
 type Form = yup.InferType<typeof schema>;
@@ -46,11 +47,7 @@ export default function NewOrder(): React.JSX.Element {
   const [prices, setPrices] = useState<Map<string, string>>(new Map());
   const { busy, run } = useOnePress();
   const lookup = useMemo(() => new Map(products.map((p) => [p.value, p])), [products]);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<Form>({
+  const { control, handleSubmit } = useForm<Form>({
     defaultValues: { fromOutlet: '', toOutlet: '', remark: '' },
     resolver: yupResolver(schema),
     mode: 'onTouched',
@@ -120,24 +117,9 @@ export default function NewOrder(): React.JSX.Element {
     }
   });
 
+  const outletChoices = outlets.map((o) => ({ label: o.name, value: o._id }));
   const outletField = (name: 'fromOutlet' | 'toOutlet', label: string) => (
-    <View>
-      <FieldLabel text={label} required />
-      <Controller
-        control={control}
-        name={name}
-        render={({ field }) => (
-          <OutletSelect
-            label={label}
-            outlets={outlets}
-            value={field.value}
-            onChange={field.onChange}
-            onClose={field.onBlur}
-          />
-        )}
-      />
-      <FieldError message={errors[name]?.message} />
-    </View>
+    <SelectField control={control} name={name} label={label} placeholder={STORE} items={outletChoices} />
   );
 
   const send = () => run(order);
@@ -202,25 +184,7 @@ export default function NewOrder(): React.JSX.Element {
             </HStack>
           );
         })}
-        <View>
-          <FieldLabel text="Remark" />
-          <Controller
-            control={control}
-            name="remark"
-            render={({ field }) => (
-              <PaperInput
-                mode="outlined"
-                dense
-                placeholder="Remark"
-                accessibilityLabel="Remark"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                maxLength={500}
-              />
-            )}
-          />
-        </View>
+        <RemarkField control={control} required={false} />
         <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
           Order
         </Button>

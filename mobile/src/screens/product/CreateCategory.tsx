@@ -10,7 +10,7 @@ import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { TextField } from './parts/fields';
+import { TextField, formStyles } from '../../components/form';
 
 const schema = yup.object({ name: yup.string().required('Please enter category name...') });
 
@@ -36,7 +36,16 @@ export default function CreateCategory(): React.JSX.Element {
   const send = () => run(create);
   return (
     <FormScreen onSubmit={send}>
-      <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
+        control={control}
+        name="name"
+        label="Category Name"
+        placeholder="Enter category name..."
+        required
+      />
       <Button
         mode="contained"
         style={styles.button}

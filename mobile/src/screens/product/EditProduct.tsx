@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
@@ -11,7 +11,6 @@ import { colors, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, FieldLabel, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,
@@ -22,6 +21,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
+import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
 interface ProductItem extends ProductChoice {
   category: string | null;
@@ -129,23 +129,28 @@ export default function EditProduct(): React.JSX.Element {
       </View>
       {chosen ? (
         <>
-          <Controller
+          <SelectField
             control={control}
             name="category"
-            render={({ field, fieldState }) => (
-              <ChoiceField
-                label="Category"
-                placeholder="Please select an category..."
-                required
-                items={categories}
-                value={field.value}
-                error={fieldState.error?.message}
-                onChange={field.onChange}
-              />
-            )}
+            style={formStyles.inset}
+            label="Category"
+            placeholder="Please select an category..."
+            required
+            items={categories}
           />
-          <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
           <TextField
+            labelAbove
+            style={formStyles.inset}
+            prose
+            control={control}
+            name="name"
+            label="Product Name"
+            placeholder="Enter product name..."
+            required
+          />
+          <TextField
+            labelAbove
+            style={formStyles.inset}
             control={control}
             name="sellingPrice"
             label="Selling Price"
@@ -154,6 +159,8 @@ export default function EditProduct(): React.JSX.Element {
             required
           />
           <TextField
+            labelAbove
+            style={formStyles.inset}
             control={control}
             name="points"
             label="Redeem Points"
@@ -162,6 +169,9 @@ export default function EditProduct(): React.JSX.Element {
             required
           />
           <TextField
+            labelAbove
+            style={formStyles.inset}
+            prose
             control={control}
             name="description"
             label="Description"

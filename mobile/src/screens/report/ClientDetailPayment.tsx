@@ -13,7 +13,8 @@ import MessageBox from '../../core/MessageBox';
 import { Colors } from '../../components/kit/theme';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { money, pathRange } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { FieldLabel } from '../../components/form';
 import type { Navigation } from '../../navigation/routes';
 
 interface ClientOrder {

@@ -12,7 +12,8 @@ import DateRangeField, { type DateRange } from '../../components/DateRangeField'
 import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck, fetchAPI, to24HrDateTime } from '../../core/ServerApi';
 import { pathRange, points } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
 

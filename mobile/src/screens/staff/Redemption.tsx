@@ -10,30 +10,24 @@ import { fetchAPI } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
 import { eventLabel, hasEnded, type EventLike } from '../../core/events';
 import { space } from '../../components/kit/theme';
-import { InputField, SelectField, type Option } from './fields';
-
-interface RedemptionForm {
-  eventName: string;
-  code: string;
-  mobile: string;
-  remark: string;
-}
+import { TextField, SelectField, type Choice, formStyles, mobileRule } from '../../components/form';
 
 const EMPTY: RedemptionForm = { eventName: '', code: '', mobile: '', remark: '' };
 
 const schema = yup.object({
   eventName: yup.string().label('Event').required('Please select event Name...'),
   code: yup.string().label('Redemption Code').required('Please enter redemption code...'),
-  mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   remark: yup.string().label('Remark').required('Please enter remark...'),
 });
+type RedemptionForm = yup.InferType<typeof schema>;
 
 export default function Redemption(): React.JSX.Element {
-  const [events, setEvents] = useState<Option[]>([]);
+  const [events, setEvents] = useState<Choice[]>([]);
   const { busy, run } = useOnePress();
   const { control, handleSubmit, reset } = useForm<RedemptionForm>({
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as any,
+    resolver: yupResolver(schema),
     mode: 'onTouched',
   });
 
@@ -65,21 +59,26 @@ export default function Redemption(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <SelectField
+        style={formStyles.inset}
         control={control}
         name="eventName"
         label="Event"
         placeholder="Please select an event..."
-        options={events}
+        items={events}
         required
       />
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="code"
         label="Redemption Code"
         placeholder="Enter the redemption code..."
         required
       />
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="mobile"
         label="Mobile"
@@ -87,7 +86,15 @@ export default function Redemption(): React.JSX.Element {
         keyboardType="number-pad"
         required
       />
-      <InputField control={control} name="remark" label="Remark" placeholder="Eg. 50 tokens..." required />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        control={control}
+        name="remark"
+        label="Remark"
+        placeholder="Eg. 50 tokens..."
+        prose
+      />
       <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
         Redeem
       </Button>

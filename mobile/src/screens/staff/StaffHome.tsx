@@ -14,7 +14,7 @@ import { fetchAPI, fetchUserInfo, getUser, registerForPushNotificationsAsync } f
 import MessageBox from '../../core/MessageBox';
 import { space, Colors } from '../../components/kit/theme';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
-import { FieldLabel, InputField, SelectField, fieldStyles, type Option } from './fields';
+import { FieldLabel, TextField, SelectField, formStyles, type Choice, mobileRule } from '../../components/form';
 
 const PICKER_RELOAD_MS = 30000;
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
@@ -32,13 +32,6 @@ interface StoredUser {
   workingLocation?: { _id?: string; name?: string } | null;
 }
 
-interface ServiceForm {
-  mobile: string;
-  value: string;
-  outlet: string;
-  remark: string;
-}
-
 /** What the amount field keeps of typed or pasted text: digits and the first decimal point (the sign is Add / Remove's). */
 export function amountText(text: string): string {
   const kept = text.replace(/[^0-9.]/g, '');
@@ -49,7 +42,7 @@ export function amountText(text: string): string {
 const readsAsNumber = (v: string) => /^(\d+\.?\d*|\.\d+)$/.test(v.trim());
 
 const schema = yup.object({
-  mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   value: yup
     .string()
     .label('Value')
@@ -58,6 +51,7 @@ const schema = yup.object({
   outlet: yup.string(),
   remark: yup.string().label('Remark').required('Please enter remark...'),
 });
+type ServiceForm = yup.InferType<typeof schema>;
 
 /** The sum of credit prices as decimal text, added in thousandths so that 0.1 + 0.2 gives "0.3". */
 export function priceSum(products: (Product | undefined)[]): string {
@@ -73,7 +67,7 @@ const rejectionText = (e: any) => (e && typeof e === 'object' && 'error' in e ? 
 
 export default function StaffHome(): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const [outletOptions, setOutletOptions] = useState<Option[]>([]);
+  const [outletOptions, setOutletOptions] = useState<Choice[]>([]);
   const [addOrRemove, setAddOrRemove] = useState<AddOrRemove>('Add');
   const [creditOrToken, setCreditOrToken] = useState<CreditOrToken>('Credit');
   const [scannedNumber, setScannedNumber] = useState('');
@@ -94,7 +88,7 @@ export default function StaffHome(): React.JSX.Element {
   );
   const form = useForm<ServiceForm>({
     defaultValues: initialValues,
-    resolver: yupResolver(schema) as any,
+    resolver: yupResolver(schema),
     mode: 'onTouched',
   });
   const { control, reset, setValue, getValues, getFieldState, clearErrors, handleSubmit } = form;
@@ -219,7 +213,9 @@ export default function StaffHome(): React.JSX.Element {
   const send = () => run(confirm);
   return (
     <FormScreen onSubmit={send}>
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="mobile"
         label="Mobile"
@@ -238,7 +234,7 @@ export default function StaffHome(): React.JSX.Element {
         }
       />
       {creditOrToken === 'Credit' && addOrRemove === 'Remove' ? (
-        <View style={fieldStyles.block}>
+        <View style={formStyles.block}>
           <FieldLabel text="Product" />
           <ProductPicker
             items={productItems}
@@ -250,7 +246,9 @@ export default function StaffHome(): React.JSX.Element {
           />
         </View>
       ) : null}
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="value"
         label="Credit or Token"
@@ -262,24 +260,29 @@ export default function StaffHome(): React.JSX.Element {
       />
       {hasProducts ? (
         <SelectField
+          style={formStyles.inset}
           control={control}
           name="outlet"
           label="Outlet Name"
           placeholder="Please select an outlet..."
-          options={outletChoices}
+          items={outletChoices}
+          required={false}
           disabled={!isAdmin}
         />
       ) : null}
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="remark"
         label="Remark"
         placeholder="Eg. 3 Change 1..."
+        prose
         required={!hasProducts}
         disabled={hasProducts}
       />
 
-      <View style={fieldStyles.block}>
+      <View style={formStyles.block}>
         <FieldLabel text="Credit / Token" required />
         <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Credit / Token">
           {(['Credit', 'Token'] as const).map((v) => (
@@ -292,7 +295,7 @@ export default function StaffHome(): React.JSX.Element {
           ))}
         </View>
       </View>
-      <View style={fieldStyles.block}>
+      <View style={formStyles.block}>
         <FieldLabel text="Add / Remove" required />
         <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Add / Remove">
           {(['Add', 'Remove'] as const).map((v) => (
