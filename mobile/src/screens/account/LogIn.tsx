@@ -12,11 +12,7 @@ import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
 import { useSession } from '../../app/SessionContext';
-<<<<<<< HEAD
 import type { Navigation } from '../../navigation/routes';
-import { Field, formStyles, mobileRule, requiredText } from './fields';
-=======
->>>>>>> main
 import { Colors } from '../../components/kit/theme';
 import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 

@@ -9,12 +9,8 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-<<<<<<< HEAD
-import { Field, formStyles, mobileRule, passwordRule, requiredText } from './fields';
-import type { Navigation } from '../../navigation/routes';
-=======
 import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
->>>>>>> main
+import type { Navigation } from '../../navigation/routes';
 
 const IDLE = 60;
 

@@ -12,22 +12,8 @@ import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
 import { fetchAPI, to24HrTime } from '../../core/ServerApi';
 import MessageBox from '../../core/MessageBox';
-<<<<<<< HEAD
-import { FieldLabel } from './OutletSelect';
-import type { Navigation } from '../../navigation/routes';
-=======
 import { FieldLabel } from '../../components/form';
-
-export interface InventoryTransaction {
-  _id: string;
-  createdAt: string;
-  type: string;
-  toOutlet?: { name: string } | null;
-  fromOutlet?: { name: string } | null;
-  operateBy?: { displayName: string } | null;
-  remark?: string;
-}
->>>>>>> main
+import type { Navigation } from '../../navigation/routes';
 
 /** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');

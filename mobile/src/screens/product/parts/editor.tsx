@@ -14,12 +14,8 @@ import { colors, Colors } from '../../../components/kit/theme';
 import { processImageAsync } from '../../../core/ServerApi';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
-<<<<<<< HEAD
-import { FieldLabel } from './fields';
-import type { Navigation } from '../../../navigation/routes';
-=======
 import { FieldLabel } from '../../../components/form';
->>>>>>> main
+import type { Navigation } from '../../../navigation/routes';
 
 export interface PictureEntry {
   uri: string;
