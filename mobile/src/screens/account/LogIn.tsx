@@ -10,11 +10,16 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
+import { fetchAPI } from '../../core/requests';
+import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
 import { useSession } from '../../app/SessionContext';
 import type { Navigation } from '../../navigation/routes';
 import { Colors } from '../../components/kit/theme';
-import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
+// The kit's pieces by file: its index also holds the select field, which the first screen does not need.
+import { formStyles } from '../../components/form/formStyles';
+import { mobileRule, requiredText } from '../../components/form/rules';
+import { SubmitButton } from '../../components/form/SubmitButton';
+import { TextField } from '../../components/form/TextField';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),

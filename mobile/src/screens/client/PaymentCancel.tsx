@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Heading } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import { useReturnCountdown } from './PaymentSuccess';

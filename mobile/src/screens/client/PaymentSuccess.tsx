@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button } from 'react-native-paper';
 import { messageText } from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import ReportScreen from '../../components/ReportScreen';
 import { useScreenMeasures } from '../../components/OrientationWatcher';
 import Heading from '../../components/kit/Heading';
