@@ -36,16 +36,7 @@ export default tseslint.config(
     ignores: [
       'mobile/src/core/**',
       // Still on text paths; each leaves this list when its screens move to api().
-      'mobile/src/app/AppRoot.test.tsx',
-      'mobile/src/navigation/HeaderButtons.tsx',
-      'mobile/src/screens/account/**',
-      'mobile/src/screens/admin/!(EditOutlet).tsx',
-      'mobile/src/screens/client/**',
-      'mobile/src/screens/inventory/**',
-      'mobile/src/screens/menus/**',
-      'mobile/src/screens/product/**',
       'mobile/src/screens/report/**',
-      'mobile/src/screens/staff/**',
     ],
     rules: {
       'no-restricted-syntax': [

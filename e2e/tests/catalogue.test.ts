@@ -149,3 +149,65 @@ test('an Admin creates a category and a product with two pictures; a client find
   await cpage.getByLabel('Zoomed picture 1 of 2').waitFor({ state: 'detached' });
   await cctx.close();
 });
+
+test('a client scrolls a keyword search to its last product, each page asked for after the last one shown', async () => {
+  const admin = (await api(server, 'POST', 'authMgt/auth', ADMIN)).body.token;
+  await api(server, 'POST', 'productMgt/createCategory', { name: 'Pantry' }, admin);
+  const categories = await api(server, 'GET', 'productMgt/getCategoryList', undefined, admin);
+  const pantry = categories.body.find((c: { label: string }) => c.label === 'Pantry').value;
+  const names = Array.from({ length: 46 }, (_, i) => `Jar ${String(i + 1).padStart(2, '0')}`);
+  for (const name of [...names, 'Tin 01', 'Tin 02']) {
+    const made = await api(
+      server,
+      'POST',
+      'productMgt/createProduct',
+      { name, category: pantry, sellingPrice: '2', points: '3', description: 'glass', images: [], profileImage: '' },
+      admin,
+    );
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+  }
+
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/productMgt/getProductList/')) asked.push(decodeURIComponent(r.url().split('/api/v1/')[1]));
+  });
+  const client = { mobile: '81113333', password: 'client-pass-2' };
+  const signUp = await api(server, 'POST', 'authMgt/create', {
+    ...client,
+    reMobile: client.mobile,
+    rePassword: client.password,
+    displayName: 'Paged Client',
+    email: 'paged@example.com',
+    countryCode: '+65',
+    country: 'Singapore',
+  });
+  assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
+  await signInByStorage(page, server, client.mobile, client.password);
+  await page.getByTestId('tab-Product').click();
+  const search = page.getByLabel('Please enter the keyword...');
+  await search.fill('jar');
+  await search.press('Enter');
+  await page.getByText('Jar 01', { exact: true }).waitFor();
+  const list = page.getByTestId('product-list');
+  // Each end of the list asks for the next page, shown half a second after it arrives.
+  for (let i = 0; i < 10 && !(await page.getByText('Jar 46', { exact: true }).isVisible()); i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(800);
+  }
+  await page.getByText('Jar 46', { exact: true }).scrollIntoViewIfNeeded();
+  for (const name of names) assert.equal(await page.getByText(name, { exact: true }).count(), 1, name);
+  assert.equal(await page.getByText('Tin 01', { exact: true }).count(), 0);
+
+  const all = await api(server, 'GET', 'productMgt/getAllProduct', undefined, admin);
+  const idOf = (name: string) => all.body.find((p: { label: string }) => p.label === name).value;
+  const searched = asked.filter((a) => a.includes('/jar'));
+  assert.deepEqual(searched.slice(0, 3), [
+    'productMgt/getProductList/0/jar',
+    `productMgt/getProductList/1/jar?afterName=Jar 20&afterId=${idOf('Jar 20')}`,
+    `productMgt/getProductList/2/jar?afterName=Jar 40&afterId=${idOf('Jar 40')}`,
+  ]);
+  await ctx.close();
+});

@@ -5,6 +5,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { calendarToday, formatAtChain } from '../core/chainDays';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { colors, Colors } from './kit/theme';
+import { frame } from './form/frame';
 
 registerTranslation('en', en);
 
@@ -44,17 +45,8 @@ export function PickerField(props: {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.unSelected,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    backgroundColor: Colors.white,
-  },
-  open: { borderColor: Colors.themePrimary, borderWidth: 2 },
+  field: { ...frame.field, borderRadius: 4, paddingHorizontal: 12 },
+  open: { ...frame.open, borderWidth: 2 },
   text: { flex: 1, fontSize: 16, color: Colors.text },
   placeholder: { color: Colors.lightGrey },
   icon: { marginLeft: 8 },

@@ -25,6 +25,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, Colors } from './kit/theme';
+import { frame } from './form/frame';
 
 export interface SelectItem<T> {
   label: string;
@@ -375,19 +376,9 @@ export default function Select<T extends string | number>(props: {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.unSelected,
-    borderRadius: 8,
-    paddingLeft: 8,
-    paddingRight: 12,
-    backgroundColor: Colors.white,
-  },
+  field: { ...frame.field, borderRadius: 8, paddingLeft: 8, paddingRight: 12 },
   invalid: { borderColor: Colors.error },
-  open: { borderColor: Colors.themePrimary },
+  open: frame.open,
   // The accent colour is too pale on white to show focus; its darker shade is not.
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.primary[700], outlineOffset: 1 } as ViewStyle,
   disabled: { opacity: 0.6 },

@@ -4,7 +4,7 @@
  */
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { InventoryTransaction } from '@quorvale/contract/src/calls/inventory';
+import type { InventoryTransaction } from '@quorvale/contract';
 
 export type HeaderButtons = 'qrcode' | 'staffHome' | 'settings';
 

@@ -35,7 +35,7 @@ export function ChoiceField(props: ChoiceFieldProps): React.JSX.Element {
   const { label, placeholder, items, value, onChange, onClose, required = true, disabled, message, style } = props;
   return (
     <View style={[styles.field, style]}>
-      <FieldLabel text={label} required={required} />
+      <FieldLabel text={label} required={required} style={styles.label} />
       <Select
         label={label}
         placeholder={placeholder}
@@ -76,4 +76,4 @@ export function SelectField<T extends FieldValues>(
   );
 }
 
-const styles = StyleSheet.create({ field: { marginBottom: 4 } });
+const styles = StyleSheet.create({ field: { marginBottom: 4 }, label: { marginTop: 8 } });

@@ -10,8 +10,8 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/requests';
 import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
 import type { Navigation } from '../../navigation/routes';
 import { Colors } from '../../components/kit/theme';
@@ -58,7 +58,7 @@ export default function LogIn(): React.JSX.Element {
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'authMgt/auth', { mobile: values.mobile, password: values.password });
+      const answer = await api(calls.auth, { body: { mobile: values.mobile, password: values.password } });
       void setToken(answer.token);
       void setUser(answer.user);
       signIn(answer.user.role.name);

@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
 import type { Navigation } from '../../navigation/routes';
 
@@ -68,7 +68,7 @@ export default function ResetPassword(): React.JSX.Element {
       }
     }, 1000);
     try {
-      MessageBox.success(await fetchAPI('GET', `authMgt/getOTP/${encodeURIComponent(mobile)}`));
+      MessageBox.success(await api(calls.getOTP, { params: { mobile } }));
     } catch (reason) {
       stopCountdown();
       MessageBox.error(reason);
@@ -82,7 +82,7 @@ export default function ResetPassword(): React.JSX.Element {
       return;
     }
     try {
-      const answer = await fetchAPI('POST', 'authMgt/otpResetPassword', values);
+      const answer = await api(calls.otpResetPassword, { body: values });
       stopCountdown();
       MessageBox.success(answer);
       // Reloaded on the web, the page has no Log In beneath it to go back to.

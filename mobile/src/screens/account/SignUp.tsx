@@ -7,7 +7,8 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import { Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
+import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
 import {
   TextField,
@@ -61,7 +62,7 @@ export default function SignUp(): React.JSX.Element {
     if (values.password !== values.rePassword) return refuse('Password does not match');
     const body = { ...values, country: countryOf(values.countryCode) };
     try {
-      const answer = await fetchAPI('POST', 'authMgt/create', body);
+      const answer = await api(calls.signUp, { body: body });
       await setToken(answer.token);
       await setUser(answer.user);
       MessageBox.success(answer.msg);

@@ -6,7 +6,7 @@ import MenuScreen from '../../components/MenuScreen';
 import { useLatest, pause } from '../../components/requests';
 import { shadow, space, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 
 export default function StoreLocation(): React.JSX.Element {
   const [outlets, setOutlets] = useState<Outlet[] | null>(null);
@@ -15,7 +15,7 @@ export default function StoreLocation(): React.JSX.Element {
 
   useEffect(() => {
     void run((keep) =>
-      keep(fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList')).then(setOutlets, async (reason) => {
+      keep(api(calls.getOutletList)).then(setOutlets, async (reason) => {
         await pause();
         MessageBox.error(reason);
       }),

@@ -6,7 +6,8 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI, removeToken, removeUser } from '../../core/ServerApi';
+import { removeToken, removeUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
 import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 
@@ -32,7 +33,7 @@ export default function UpdateMobile(): React.JSX.Element {
       return;
     }
     try {
-      MessageBox.success(await fetchAPI('PATCH', 'userMgt/updateMobile', values));
+      MessageBox.success(await api(calls.updateMobile, { body: values }));
       // The change ends every session of the account: a stored token would open a dead session
       // (and the old number) on the next start.
       await removeToken();

@@ -6,7 +6,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
 import { TextField, formStyles, passwordRule, requiredText, SubmitButton } from '../../components/form';
 
@@ -32,7 +32,7 @@ export default function UpdatePassword(): React.JSX.Element {
       return;
     }
     try {
-      MessageBox.success(await fetchAPI('PATCH', 'userMgt/updatePassword', values));
+      MessageBox.success(await api(calls.updatePassword, { body: values }));
       signOut();
     } catch (reason) {
       await pause();

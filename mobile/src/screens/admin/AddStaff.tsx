@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import {
   COUNTRIES,
   SelectField,
@@ -45,9 +45,11 @@ export default function AddStaff(): React.JSX.Element {
       return;
     }
     try {
-      const answer = await fetchAPI('POST', 'staffMgt/addStaff', {
-        ...values,
-        country: countryOf(values.countryCode),
+      const answer = await api(calls.addStaff, {
+        body: {
+          ...values,
+          country: countryOf(values.countryCode),
+        },
       });
       MessageBox.success(answer);
       navigation.goBack();

@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const AUDIENCES = [...COUNTRIES, { label: 'All', value: 'All' }];
@@ -32,7 +32,7 @@ export default function BroadcastNotification(): React.JSX.Element {
     try {
       // The server answers an unchosen country itself.
       MessageBox.success(
-        await fetchAPI('POST', 'adminMgt/broadcastNotification', { msg, title, countryCode: countryCode ?? '' }),
+        await api(calls.broadcastNotification, { body: { msg, title, countryCode: countryCode ?? '' } }),
       );
       navigation.goBack();
     } catch (reason) {

@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
@@ -26,7 +26,7 @@ export default function CreateOutlet(): React.JSX.Element {
 
   const submit = handleSubmit(async (values) => {
     try {
-      MessageBox.success(await fetchAPI('POST', 'adminMgt/createOutlet', values));
+      MessageBox.success(await api(calls.createOutlet, { body: values }));
       navigation.goBack();
     } catch (reason) {
       await pause();

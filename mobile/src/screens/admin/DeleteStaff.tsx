@@ -6,8 +6,8 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
 import { SubmitButton, TextField, formStyles, mobileRule } from '../../components/form';
 
 const schema = yup.object({
@@ -25,7 +25,7 @@ export default function DeleteStaff(): React.JSX.Element {
 
   const submit = handleSubmit(async ({ mobile }) => {
     try {
-      const answer = await fetchAPI('DELETE', `staffMgt/deleteStaff/${encodeURIComponent(mobile)}`, { mobile });
+      const answer = await api(calls.deleteStaff, { params: { mobile }, body: { mobile } });
       MessageBox.success(answer);
       navigation.goBack();
     } catch (reason) {

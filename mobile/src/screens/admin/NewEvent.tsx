@@ -6,7 +6,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { ExpireDateField } from './fields';
 import { SubmitButton, TextField, formStyles, text } from '../../components/form';
 
@@ -27,7 +27,7 @@ export default function NewEvent(): React.JSX.Element {
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'eventMgt/createEvent', values);
+      const answer = await api(calls.createEvent, { body: values });
       reset({ eventName: '', expireDate: openedAt });
       MessageBox.success(answer);
     } catch (reason) {

@@ -6,7 +6,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { ExpireDateField } from './fields';
 import { SubmitButton, TextField, formStyles, numberText, text } from '../../components/form';
 
@@ -31,7 +31,7 @@ export default function NewPromotion(): React.JSX.Element {
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'promotionMgt/createPromotion', values);
+      const answer = await api(calls.createPromotion, { body: values });
       reset(initial);
       MessageBox.success(answer);
     } catch (reason) {

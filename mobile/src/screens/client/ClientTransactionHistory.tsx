@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import dayjs from 'dayjs';
-import type { TransactionRecord } from '@quorvale/contract';
-import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { dateRangeCheck } from '../../core/utilities';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { useLatest, showFailureLater } from '../../components/requests';
@@ -35,10 +36,9 @@ export default function ClientTransactionHistory(): React.JSX.Element {
         if (!user) return;
         try {
           const list = await keep(
-            fetchAPI<TransactionRecord[]>(
-              'GET',
-              `reportMgt/clientDetailTransaction/${checked.startDate}/${checked.endDate}/${encodeURIComponent(String(user.mobile))}`,
-            ),
+            api(calls.clientDetailTransaction, {
+              params: { start: checked.startDate, end: checked.endDate, mobile: user.mobile },
+            }),
           );
           if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)]));
         } catch (e) {

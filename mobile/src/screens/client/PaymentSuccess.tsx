@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button } from 'react-native-paper';
+import { api, calls } from '../../core/api';
 import { messageText } from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
 import { Heading, colors } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
@@ -49,7 +49,7 @@ export default function PaymentSuccess({ navigation, route }: ScreenProps<'Payme
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
-      fetchAPI('GET', `orderMgt/queryOrder/${id}`)
+      api(calls.queryOrder, { params: { id: id ?? '' } })
         .then((paid) => {
           if (!alive) return;
           if (paid) {

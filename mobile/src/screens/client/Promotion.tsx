@@ -4,7 +4,8 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import dayjs from 'dayjs';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
-import { fetchAPI, getUser } from '../../core/ServerApi';
+import { getUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
@@ -38,7 +39,7 @@ function PromoDisplayTemplate({
           }
           throw 'No signed-in user';
         }
-        const url = await fetchAPI<string>('POST', 'orderMgt/newOrder', promotion);
+        const url = await api(calls.newOrder, { body: promotion });
         setOpen(false);
         navigation.replace('FOMOPay', { url });
       } catch (e) {
@@ -100,7 +101,7 @@ export default function Promotion({ navigation }: ScreenProps<'Promotion'>): Rea
   useEffect(() => {
     void run(async (keep) => {
       try {
-        setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
+        setPromotions(await keep(api(calls.getPromotionList)));
       } catch (e) {
         void showFailureLater(e);
       }

@@ -1,8 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import QRCodeSvg from 'react-native-qrcode-svg';
-import type { UserInfo } from '@quorvale/contract';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { colors } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
@@ -49,7 +48,7 @@ export default function QRCode(): React.JSX.Element {
 
   useEffect(() => {
     let alive = true;
-    fetchAPI<UserInfo>('GET', 'userMgt/userInfo')
+    api(calls.userInfo)
       .then((u) => {
         if (!alive) return;
         setMobile(String(u.mobile));

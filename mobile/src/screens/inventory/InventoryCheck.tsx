@@ -11,17 +11,12 @@ import LoadNote from '../../components/LoadNote';
 import { useLatest, useOnePress, pause, showFailureLater } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { Outlet, StockRow } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { Colors } from '../../components/kit/theme';
-import { RemarkField, STORE, type OutletChoice } from './stockFields';
+import { RemarkField, STORE } from './stockFields';
 import { ChoiceField } from '../../components/form';
-
-interface StockRow {
-  _id: string;
-  productId: { name: string };
-  quantity: number;
-}
 
 const schema = yup.object({
   outlet: yup.string().required(STORE),
@@ -32,7 +27,7 @@ type Form = yup.InferType<typeof schema>;
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
   const [correction, setCorrection] = useState(false);
-  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
+  const [outlets, setOutlets] = useState<Outlet[]>([]);
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
@@ -47,7 +42,7 @@ export default function InventoryCheck(): React.JSX.Element {
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList').then(setOutlets).catch(showFailureLater);
+    api(calls.getOutletList).then(setOutlets).catch(showFailureLater);
   }, []);
 
   const chooseOutlet = (id: string) => {
@@ -55,7 +50,7 @@ export default function InventoryCheck(): React.JSX.Element {
     setRows([]);
     setEdits(new Map());
     void stock.run((keep) =>
-      keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
+      keep(api(calls.inventoryAll, { params: { outletId: id } }))
         .then(setRows)
         .catch(showFailureLater),
     );
@@ -74,10 +69,8 @@ export default function InventoryCheck(): React.JSX.Element {
       return;
     }
     try {
-      const answer = await fetchAPI('PATCH', 'inventoryMgt/correction', {
-        outlet,
-        remark,
-        inventoryList: [...edits].map(([key, value]) => ({ key, value })),
+      const answer = await api(calls.inventoryCorrection, {
+        body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
       });
       MessageBox.success(answer);
       navigation.goBack();

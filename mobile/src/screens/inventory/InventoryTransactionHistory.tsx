@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import type { InventoryTransaction } from '@quorvale/contract/src/calls/inventory';
 import ReportScreen from '../../components/ReportScreen';
 import DateField from '../../components/DateField';
 import LoadNote from '../../components/LoadNote';
@@ -10,7 +9,9 @@ import { useLatest } from '../../components/requests';
 import MenuOption from '../../components/MenuOption';
 import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
-import { fetchAPI, to24HrTime } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { to24HrTime } from '../../core/utilities';
+import type { InventoryTransaction } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { FieldLabel } from '../../components/form';
 import type { Navigation } from '../../navigation/routes';
@@ -43,7 +44,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   const load = useCallback(
     (d: Date) =>
       void run((keep) =>
-        keep(fetchAPI<InventoryTransaction[]>('GET', `inventoryMgt/transactionHistory/${pathDate(d)}`))
+        keep(api(calls.inventoryHistory, { params: { date: pathDate(d) } }))
           .then(setRows)
           .catch((e) => MessageBox.error(e)),
       ),

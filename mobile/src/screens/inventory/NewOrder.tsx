@@ -8,18 +8,15 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause, showFailureLater } from '../../components/requests';
-import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import ProductPicker from '../../components/ProductPicker';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
 import { fontSizes, Colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { Outlet, ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import { RemarkField, STORE, type OutletChoice } from './stockFields';
+import { RemarkField, STORE } from './stockFields';
 import { FieldLabel, SelectField } from '../../components/form';
-
-interface ProductItem extends ProductChoice {
-  costPrice?: number;
-}
 
 const schema = yup.object({
   fromOutlet: yup.string().default(''),
@@ -39,7 +36,7 @@ function keepOnly(map: Map<string, string>, keep: string[]): Map<string, string>
 export default function NewOrder(): React.JSX.Element {
   const navigation = useNavigation();
   const [directOrder, setDirectOrder] = useState(false);
-  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
+  const [outlets, setOutlets] = useState<Outlet[]>([]);
   const [products, setProducts] = useState<ProductItem[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   // Product id → text typed, in the order first typed.
@@ -54,10 +51,10 @@ export default function NewOrder(): React.JSX.Element {
   });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
+    api(calls.getOutletList)
       .then((list) => {
         setOutlets(list);
-        return fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(setProducts);
+        return api(calls.getAllProduct).then(setProducts);
       })
       .catch(showFailureLater);
   }, []);
@@ -96,16 +93,12 @@ export default function NewOrder(): React.JSX.Element {
       lines.push({ id, quantity, unitPrice });
     }
     try {
-      const answer = await fetchAPI('POST', 'inventoryMgt/newOrder', {
-        fromOutlet,
-        toOutlet,
-        remark,
-        products: lines,
-        directOrder,
+      const answer = await api(calls.inventoryNewOrder, {
+        body: { fromOutlet, toOutlet, remark, products: lines, directOrder },
       });
       if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
         const from = outlets.find((o) => o._id === fromOutlet)?.name ?? '';
-        const names = (answer.error as string[]).map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
+        const names = answer.error.map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
         MessageBox.error(`Not enough stock from ${from} for below product:\n${names}`);
         return;
       }

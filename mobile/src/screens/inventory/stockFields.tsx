@@ -2,12 +2,7 @@ import React from 'react';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 import { TextField } from '../../components/form';
 
-/** What the stock screens share: the outlets they choose from, the outlet choice's words and the remark. */
-export interface OutletChoice {
-  _id: string;
-  name: string;
-}
-
+/** What the stock screens share: the outlet choice's words and the remark. */
 /** The placeholder of an outlet choice, and the message when none is chosen. */
 export const STORE = 'Please select a store...';
 

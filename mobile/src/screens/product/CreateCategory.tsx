@@ -8,7 +8,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { TextField, formStyles } from '../../components/form';
 
@@ -24,7 +24,7 @@ export default function CreateCategory(): React.JSX.Element {
   });
 
   const create = handleSubmit(({ name }) => {
-    return fetchAPI('POST', 'productMgt/createCategory', { name }).then(
+    return api(calls.createCategory, { body: { name } }).then(
       (answer) => {
         MessageBox.success(answer);
         navigation.goBack();

@@ -6,7 +6,7 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
   askPermissions,
@@ -31,7 +31,7 @@ export default function CreateProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(setCategories, (reason) => showFailureLater(reason));
+    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
   }, []);
 
   const create = handleSubmit((form) => {
@@ -39,7 +39,7 @@ export default function CreateProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    return fetchAPI('POST', 'productMgt/createProduct', requestBody(form, pictures.pictures, pictures.profile)).then(
+    return api(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
       (answer) => {
         MessageBox.success(answer);
         reset(emptyProduct);

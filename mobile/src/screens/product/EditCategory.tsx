@@ -8,7 +8,7 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
@@ -29,11 +29,11 @@ export default function EditCategory(): React.JSX.Element {
   });
 
   useEffect(() => {
-    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(setCategories, (reason) => showFailureLater(reason));
+    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
   }, []);
 
   const update = handleSubmit(({ category, name }) => {
-    return fetchAPI('PATCH', 'productMgt/updateCategory', { category, name: name ?? '' }).then(
+    return api(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
       (answer) => {
         MessageBox.success(answer);
         navigation.goBack();

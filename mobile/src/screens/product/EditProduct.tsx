@@ -9,7 +9,8 @@ import { useOnePress, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import { colors, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import {
   askPermissions,
@@ -22,15 +23,6 @@ import {
   usePictures,
 } from './parts/editor';
 import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../components/form';
-
-interface ProductItem extends ProductChoice {
-  category: string | null;
-  sellingPrice: number;
-  points: number;
-  description: string;
-  images: string[];
-  profileImage?: string | null;
-}
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();
@@ -50,10 +42,10 @@ export default function EditProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(
+    api(calls.getCategoryList).then(
       (list) => {
         setCategories(list);
-        fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(
+        api(calls.getAllProduct).then(
           (items) => {
             setProducts(items);
             setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
@@ -87,9 +79,10 @@ export default function EditProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    return fetchAPI('PATCH', 'productMgt/updateProduct', {
-      ...requestBody(form, pictures.pictures, pictures.profile),
-      productId,
+    // The form and its buttons show only once a product is chosen.
+    if (!productId) return;
+    return api(calls.updateProduct, {
+      body: { ...requestBody(form, pictures.pictures, pictures.profile), productId },
     }).then(
       (answer) => {
         MessageBox.success(answer);
@@ -100,8 +93,9 @@ export default function EditProduct(): React.JSX.Element {
   });
 
   const remove = () => {
+    if (!productId) return;
     setDeleting(true);
-    fetchAPI('DELETE', `productMgt/deleteProduct/${productId}`).then(
+    api(calls.deleteProduct, { params: { productId } }).then(
       (answer) => {
         setDeleting(false);
         MessageBox.success(answer);

@@ -5,7 +5,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useScreenMeasures, orientationOf } from '../../components/OrientationWatcher';
 import { Colors } from '../../components/kit/theme';
-import { processImageAsync } from '../../core/ServerApi';
+import { processImageAsync } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
 import { handBack } from '../../navigation/handBack';
 import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';

@@ -6,9 +6,9 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause, showFailureLater } from '../../components/requests';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { eventLabel, hasEnded, type EventLike } from '../../core/events';
+import { eventLabel, hasEnded } from '../../core/events';
 import { space } from '../../components/kit/theme';
 import { TextField, SelectField, type Choice, formStyles, mobileRule } from '../../components/form';
 
@@ -32,7 +32,7 @@ export default function Redemption(): React.JSX.Element {
   });
 
   useEffect(() => {
-    fetchAPI<EventLike[]>('GET', 'eventMgt/getEventList').then(
+    api(calls.eventList).then(
       // An ended event can no longer be redeemed, so it is not offered.
       (list) => setEvents(list.filter((e) => !hasEnded(e)).map((e) => ({ label: eventLabel(e), value: e.name }))),
       showFailureLater,
@@ -41,11 +41,8 @@ export default function Redemption(): React.JSX.Element {
 
   const redeem = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'eventMgt/redemption', {
-        code: values.code,
-        mobile: values.mobile,
-        remark: values.remark,
-        eventName: values.eventName,
+      const answer = await api(calls.eventRedemption, {
+        body: { code: values.code, mobile: values.mobile, remark: values.remark, eventName: values.eventName },
       });
       MessageBox.success(answer);
       reset(EMPTY);

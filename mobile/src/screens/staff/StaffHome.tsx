@@ -10,7 +10,10 @@ import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
-import { fetchAPI, fetchUserInfo, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import { api, calls, fetchUserInfo } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
+import type { ProductItem, UserInfo } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { space, Colors } from '../../components/kit/theme';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
@@ -22,15 +25,6 @@ export const NO_CAMERA = 'No access to camera, Please enable in settings';
 
 type AddOrRemove = 'Add' | 'Remove';
 type CreditOrToken = 'Credit' | 'Token';
-
-interface Product extends ProductChoice {
-  points: number;
-}
-
-interface StoredUser {
-  role?: { name?: string };
-  workingLocation?: { _id?: string; name?: string } | null;
-}
 
 /** What the amount field keeps of typed or pasted text: digits and the first decimal point (the sign is Add / Remove's). */
 export function amountText(text: string): string {
@@ -54,12 +48,12 @@ const schema = yup.object({
 type ServiceForm = yup.InferType<typeof schema>;
 
 /** The sum of credit prices as decimal text, added in thousandths so that 0.1 + 0.2 gives "0.3". */
-export function priceSum(products: (Product | undefined)[]): string {
+export function priceSum(products: (Pick<ProductItem, 'value' | 'label' | 'points'> | undefined)[]): string {
   const thousandths = products.reduce((s, p) => s + Math.round(Number(p?.points ?? 0) * 1000), 0);
   return String(thousandths / 1000);
 }
 
-export function stockMessage(ids: string[], index: Record<string, Product>): string {
+export function stockMessage(ids: string[], index: Record<string, Pick<ProductItem, 'label'>>): string {
   return `Not enough stock for below product:\n${ids.map((id) => `${index[id]?.label ?? id}\n`).join('')}`;
 }
 
@@ -75,8 +69,8 @@ export default function StaffHome(): React.JSX.Element {
   const [scannerVisible, setScannerVisible] = useState(false);
   const [productItems, setProductItems] = useState<ProductChoice[]>([]);
   const [selectedProducts, setSelectedProducts] = useState<string[]>([]);
-  const [user, setUserRecord] = useState<StoredUser | null>(null);
-  const [productIndex, setProductIndex] = useState<Record<string, Product>>({});
+  const [user, setUserRecord] = useState<UserInfo | null>(null);
+  const [productIndex, setProductIndex] = useState<Record<string, ProductItem>>({});
   const lastPickerReload = useRef(0);
   const { busy, run } = useOnePress();
 
@@ -111,7 +105,7 @@ export default function StaffHome(): React.JSX.Element {
   });
 
   const loadProducts = useCallback(() => {
-    fetchAPI<Product[]>('GET', 'productMgt/getAllProduct')
+    api(calls.getAllProduct)
       .then(async (list) => {
         setProductItems(list);
         setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
@@ -127,7 +121,7 @@ export default function StaffHome(): React.JSX.Element {
       () => {},
     );
     loadProducts();
-    fetchAPI<{ _id: string; name: string }[]>('GET', 'adminMgt/getOutletList').then(
+    api(calls.getOutletList).then(
       (list) => setOutletOptions(list.map((o) => ({ value: o._id, label: o.name }))),
       showFailureLater,
     );
@@ -190,7 +184,7 @@ export default function StaffHome(): React.JSX.Element {
       products: selectedProducts,
     };
     try {
-      const answer = await fetchAPI('PATCH', 'serviceMgt/points', body);
+      const answer = await api(calls.servicePoints, { body });
       if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
         MessageBox.error(stockMessage(answer.error, productIndex));
         return;

@@ -12,19 +12,15 @@ import { useNavigation } from '@react-navigation/native';
 import * as yup from 'yup';
 import { useScreenMeasures } from '../../../components/OrientationWatcher';
 import { colors, Colors } from '../../../components/kit/theme';
-import { processImageAsync } from '../../../core/ServerApi';
+import { processImageAsync } from '../../../core/utilities';
+import type { BodyOf, Calls, PictureEntry as SentPicture } from '@quorvale/contract';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
 import { FieldLabel } from '../../../components/form';
 import type { Navigation } from '../../../navigation/routes';
 
-export interface PictureEntry {
-  uri: string;
-  name: string;
-  type?: string;
-  base64?: string;
-  [field: string]: unknown;
-}
+/** A picture of the editor: as the server takes it, with the address it is shown from. */
+export type PictureEntry = SentPicture & { uri: string };
 
 export const productSchema = yup.object({
   category: yup.string().required('Please select a category...'),
@@ -53,15 +49,17 @@ export function tilesPerRow(screenWidth: number): number {
   return Math.max(1, Math.floor((screenWidth - 30) / 180));
 }
 
+/** What both editors send: the form, and the pictures with the profile's name when there are any. */
 export function requestBody(
   form: ProductForm,
   pictures: PictureEntry[],
   profile: string | null,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = { ...form };
+): BodyOf<Calls['createProduct']> {
+  const body: BodyOf<Calls['createProduct']> = { ...form };
   if (pictures.length > 0) {
     body.images = pictures;
-    body.profileImage = profile;
+    // Both editors refuse pictures without a profile before sending.
+    if (profile !== null) body.profileImage = profile;
   }
   return body;
 }
