@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     width: '88%',
     height: 40,
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 20,
     paddingHorizontal: 14,
     fontSize: 15,
