@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import MenuOption from '../../components/MenuOption';
 import MenuScreen from '../../components/MenuScreen';
-import { getUser } from '../../core/ServerApi';
+import { getUser } from '../../core/storage';
 import type { PlainRoute, SignedInRole } from '../../navigation/routes';
 
 /** [role, row text, route] */
