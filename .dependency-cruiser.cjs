@@ -6,8 +6,7 @@ module.exports = {
       name: 'no-import-circles',
       comment: 'A circle of imports makes the load order decide what is still undefined.',
       severity: 'error',
-      // The signed-in screens' lazy loading still runs in a circle through navigation; it is being taken apart.
-      from: { pathNot: '^mobile/src/navigation/' },
+      from: {},
       to: { circular: true },
     },
     {

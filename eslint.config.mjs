@@ -45,6 +45,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    rules: {
+      // The index holds every icon set with its glyph map (hundreds of kilobytes): each import names its set.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set used, as in import Ionicons from '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: {
       globals: {

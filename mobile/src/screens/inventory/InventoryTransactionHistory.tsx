@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
 import DateField from '../../components/DateField';
@@ -14,6 +14,7 @@ import { to24HrTime } from '../../core/utilities';
 import type { InventoryTransaction } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { FieldLabel } from '../../components/form';
+import type { Navigation } from '../../navigation/routes';
 
 /** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
@@ -33,7 +34,7 @@ function Cells({ cells, style }: { cells: string[]; style: object }) {
 }
 
 export default function InventoryTransactionHistory(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   const [date, setDate] = useState(() => new Date());
   const [rows, setRows] = useState<InventoryTransaction[]>([]);
   const [pulled, setPulled] = useState(false);
@@ -86,9 +87,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
         {rows.map((t) => (
           <MenuOption
             key={t._id}
-            onPress={() =>
-              navigation.dispatch(StackActions.push('InventoryTransactionDetail', { id: t._id, transaction: t }))
-            }
+            onPress={() => navigation.push('InventoryTransactionDetail', { id: t._id, transaction: t })}
           >
             <Cells
               cells={[

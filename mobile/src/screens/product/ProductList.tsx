@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import ReportScreen from '../../components/ReportScreen';
 import { shadow, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
@@ -23,6 +24,7 @@ import { useLatest } from '../../components/requests';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 import MessageBox from '../../core/MessageBox';
 import NoImage from './parts/NoImage';
+import type { Navigation } from '../../navigation/routes';
 
 /** One page; after the first, the page starts right after the last product shown. */
 function productPage(page: number, keyword: string, last?: ProductListEntry): Promise<ProductListEntry[]> {
@@ -33,7 +35,7 @@ function productPage(page: number, keyword: string, last?: ProductListEntry): Pr
 }
 
 export default function ProductList(): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const [products, setProducts] = useState<ProductListEntry[]>([]);
   const [keyword, setKeyword] = useState('');
   // The list was pulled down: its first page loads again, with the spinner at the top.

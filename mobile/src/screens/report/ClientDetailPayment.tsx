@@ -17,6 +17,7 @@ import { money, rangeParams, chainStartOf } from './reportMath';
 import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { chainRange, useReport, type CheckedRange } from './useReport';
+import type { Navigation } from '../../navigation/routes';
 
 const COLUMNS = [
   ['Promotion Name', '24%'],
@@ -51,7 +52,7 @@ const load = (asked: Asked | null, keep: Keep) =>
 const toRow = (o: ClientOrderRecord) => [o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status];
 
 export default function ClientDetailPayment(): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const { control, handleSubmit } = useForm<MobileForm>({
     resolver: yupResolver(mobileSchema),
     mode: 'onTouched',

@@ -12,13 +12,7 @@ import { shadow, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
 import type { GatewayTransaction } from '@quorvale/contract';
-
-interface Params {
-  fomoOrderId?: string | null;
-  transactionId?: string | null;
-  status?: string;
-  _id: string;
-}
+import type { Navigation, ScreenRoute } from '../../navigation/routes';
 
 const NOT_FOUND = 'Transaction details not found!!!';
 
@@ -31,8 +25,8 @@ function Item({ title, children }: { title: string; children: React.ReactNode })
 }
 
 export default function VerifyClientPaymentDetail(): React.JSX.Element {
-  const navigation = useNavigation<any>();
-  const params = useRoute().params as Params;
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<ScreenRoute<'VerifyClientPaymentDetail'>>();
   const [tx, setTx] = useState<GatewayTransaction | null>(null);
   const [fixing, setFixing] = useState(false);
   const check = useLatest();
