@@ -20,8 +20,7 @@ module.exports = {
       name: 'components-no-screens',
       comment: 'Shared components serve the screens, never the other way round.',
       severity: 'error',
-      // dates.test.tsx still borrows the report screens' calendar helpers; they are moving out of screens.
-      from: { path: '^mobile/src/components/', pathNot: '^mobile/src/components/dates\\.test\\.tsx$' },
+      from: { path: '^mobile/src/components/' },
       to: { path: '^mobile/src/screens/' },
     },
     {
