@@ -192,3 +192,37 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
   assert.ok(fs.existsSync(await shot(page, 'client-home-after-cancel')));
   await context.close();
 });
+
+test("a promotion's last day is the chain's day on a phone set to another time zone", async () => {
+  const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
+  // The first moment of 7 March 2027 in Singapore: still the 6th in UTC.
+  await ok(
+    api(server, calls.createPromotion, {
+      body: { name: 'Spring pack', sellingPrice: '20', tokens: '40', expireDate: '2027-03-06T16:00:00.000Z' },
+      token: admin,
+    }),
+  );
+  const who = { mobile: '81235002', password: 'client-pass-2' };
+  await ok(
+    api(server, calls.signUp, {
+      body: {
+        mobile: who.mobile,
+        reMobile: who.mobile,
+        password: who.password,
+        rePassword: who.password,
+        displayName: 'Zed Zone',
+        email: 'zed@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
+    }),
+  );
+  const context = await phoneContext(browser, { timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await logInThroughScreen(page, server, who.mobile, who.password);
+  await visible(page, 'Top up').click();
+  const card = page.getByRole('button', { name: /^Spring pack/ }).filter({ visible: true });
+  await card.waitFor();
+  assert.match(await card.innerText(), /Promotion ends on: 07 Mar 2027/);
+  await context.close();
+});

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import dayjs from 'dayjs';
+import { formatAtChain } from '../../core/chainDays';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
 import { getUser } from '../../core/storage';
 import { api, calls } from '../../core/api';
@@ -63,7 +63,7 @@ function PromoDisplayTemplate({
           <Text style={styles.tokenText}>{promotion.tokens}</Text>
         </View>
         {promotion.expireDate ? (
-          <Text style={styles.ends}>{`Promotion ends on: ${dayjs(promotion.expireDate).format('DD MMM YYYY')}`}</Text>
+          <Text style={styles.ends}>{`Promotion ends on: ${formatAtChain(promotion.expireDate, 'DD MMM YYYY')}`}</Text>
         ) : null}
       </Pressable>
       <Portal>
