@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, phoneContext, shot, signInByStorage } from '../support/harness';
+import { api, apiLogin, launchBrowser, phoneContext, shot, signInByStorage, calls } from '../support/harness';
 import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
 
 let chain: DemoChain;
@@ -243,13 +243,9 @@ test('the web map sets names apart at its first zoom and shows every outlet of t
     // Zoomed out to the whole region, every outlet is a place to clock in at.
     for (let i = 0; i < 7; i++) await page.getByRole('button', { name: 'Zoom out' }).click();
     const admin = chain.account('Admin');
-    const outlets = await api(
-      chain,
-      'GET',
-      'adminMgt/getOutletList',
-      undefined,
-      await apiLogin(chain, admin.mobile, admin.password),
-    );
+    const outlets = await api(chain, calls.getOutletList, {
+      token: await apiLogin(chain, admin.mobile, admin.password),
+    });
     const names = (outlets.body as Array<{ name: string }>).map((o) => o.name);
     assert.ok(names.length >= 3);
     for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 5000 });

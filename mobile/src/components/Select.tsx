@@ -23,7 +23,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { colors, Colors } from './kit/theme';
 import { frame } from './form/frame';
 
@@ -413,7 +413,7 @@ const styles = StyleSheet.create({
     margin: 12,
     minHeight: 44,
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 16,

@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 /**
  * The kit's colour shades. `primary.400` is the app's accent hue; `accent` is that hue darkened until text,
@@ -40,6 +41,8 @@ export const Colors = {
   priceRed: '#bd5364',
   lightGrey: '#6d6d6d',
   unSelected: '#d7d7d7',
+  /** The outline of a box a person types in or opens: 3:1 against white, so the box can be found. */
+  fieldBorder: '#8a8a8a',
   success: '#197e02',
   error: '#dd0006',
   /** Text: titles, body, labels, notes, hints and disabled text, darkest first. */
