@@ -10,8 +10,8 @@
  *   onCancel()
  */
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Modal, StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText } from 'react-native-paper';
 import { DatePickerInput } from 'react-native-paper-dates';
 
 interface Typed {
@@ -32,7 +32,14 @@ export interface TypedDaysProps {
 // The calendar's locale types days month first.
 export const typedLabel = (name: string) => `${name} (MM/DD/YYYY)`;
 
-function Fields({ names, days, validRange, onSave, onCancel }: Omit<TypedDaysProps, 'visible'>) {
+function Fields({
+  title,
+  names,
+  days,
+  validRange,
+  onSave,
+  onCancel,
+}: Omit<TypedDaysProps, 'visible'> & { title: string }) {
   const [typed, setTyped] = useState<Typed[]>(() => names.map((_, i) => ({ day: days[i], ready: !!days[i] })));
   const set = (i: number, change: Partial<Typed>) =>
     setTyped((all) => all.map((t, j) => (j === i ? { ...t, ...change } : t)));
@@ -40,11 +47,12 @@ function Fields({ names, days, validRange, onSave, onCancel }: Omit<TypedDaysPro
   const backwards = complete && typed.length === 2 && typed[1].day! < typed[0].day!;
   return (
     <>
-      <Dialog.Title>{names.length > 1 ? 'Type the dates' : 'Type the date'}</Dialog.Title>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         {names.map((name, i) => (
           <DatePickerInput
             key={name}
+            autoFocus={i === 0}
             locale="en"
             mode="outlined"
             label={typedLabel(name)}
@@ -84,13 +92,22 @@ function Fields({ names, days, validRange, onSave, onCancel }: Omit<TypedDaysPro
 }
 
 export default function TypedDays({ visible, ...fields }: TypedDaysProps): React.JSX.Element {
+  const title = fields.names.length > 1 ? 'Type the dates' : 'Type the date';
+  // A modal of its own: in a browser it keeps Tab inside, closes on Escape and is a dialog named by its title.
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={fields.onCancel} style={styles.dialog}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={fields.onCancel}
+      supportedOrientations={['portrait', 'landscape']}
+      {...{ 'aria-label': title }}
+    >
+      <Dialog visible onDismiss={fields.onCancel} style={styles.dialog}>
         {/* Drawn afresh at each opening, from the days shown then. */}
-        {visible ? <Fields {...fields} /> : null}
+        {visible ? <Fields {...fields} title={title} /> : null}
       </Dialog>
-    </Portal>
+    </Modal>
   );
 }
 
