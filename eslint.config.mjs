@@ -31,6 +31,26 @@ export default tseslint.config(
     },
   },
   {
+    // Screens speak the contract: api(calls.x, { params, body }); fetchAPI and its text paths stay in core.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/core/**',
+      // Still on text paths; each leaves this list when its screens move to api().
+      'mobile/src/screens/menus/**',
+      'mobile/src/screens/product/ProductList.tsx',
+      'mobile/src/screens/report/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='fetchAPI']",
+          message: 'Call the server through api(calls.x, { params, body }) from core/api, not a text path.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: {
       globals: {

@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, every workspace's tests, then the end-to-end journeys.
+// npm test: typecheck, lint, layer rules, formatting, every workspace's tests, then the end-to-end journeys.
 // `node scripts/test.mjs server` (or mobile, e2e, static) runs one part. Counts go to .test-results/.
 import './node24.mjs';
 import { spawnSync, execFileSync } from 'node:child_process';
@@ -55,10 +55,21 @@ if (want('static')) {
       path.join(root, 'scripts', 'typecheck-platforms.mjs'),
     ]),
     run('lint', npx('eslint'), ['.', '--max-warnings=0']),
+    // The layer rules of .dependency-cruiser.cjs: who may import whom, and no import circles.
+    run('layers', npx('depcruise'), [
+      '-c',
+      '.dependency-cruiser.cjs',
+      'contract',
+      'server',
+      'mobile',
+      'e2e',
+      'bench',
+      'scripts',
+    ]),
     run('formatting', npx('prettier'), ['--check', '.', '--log-level=warn']),
   ];
   const ok = checks.filter(Boolean).length;
-  count('typecheck, lint and formatting', ok, checks.length - ok);
+  count('typecheck, lint, layers and formatting', ok, checks.length - ok);
 }
 
 if (want('bundles')) {

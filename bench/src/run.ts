@@ -393,12 +393,28 @@ async function main(): Promise<void> {
     );
     const keyword0 = await medianMs(RUNS, () => get(`productMgt/getProductList/0/${word}`, clientToken));
     atMost(`productMgt/getProductList/0/${word} (${matches} matches) against page 0`, 'ms', keyword0, page0, 3);
+    // The last page as the app asks for it: after the last product of the page before, as that page showed it.
     const lastKeywordPage = Math.floor((matches - 1) / 20);
-    const keywordLast = await medianMs(RUNS, () =>
-      get(`productMgt/getProductList/${lastKeywordPage}/${word}`, clientToken),
-    );
+    const lastPath = `productMgt/getProductList/${lastKeywordPage}/${word}`;
+    const shownLast = (
+      await pool.query(
+        `SELECT id, name FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)
+          ORDER BY lower(name), id OFFSET $2 LIMIT 1`,
+        [`%${word}%`, lastKeywordPage * 20 - 1],
+      )
+    ).rows[0];
+    const keyedPath = `${lastPath}?afterName=${enc(shownLast.name)}&afterId=${enc(shownLast.id)}`;
+    const pageIds = async (p: string) =>
+      JSON.stringify(
+        ((await (await fetch(base + p, { headers: { token: clientToken } })).json()) as { _id: string }[]).map(
+          (e) => e._id,
+        ),
+      );
+    if ((await pageIds(keyedPath)) !== (await pageIds(lastPath)))
+      throw new Error(`${lastPath} answers otherwise by key than by page number`);
+    const keywordLast = await medianMs(RUNS, () => get(keyedPath, clientToken));
     atMost(
-      `productMgt/getProductList/${lastKeywordPage}/${word} (its last page) against its page 0`,
+      `${lastPath} (its last page, after the last product shown) against its page 0`,
       'ms',
       keywordLast,
       keyword0,

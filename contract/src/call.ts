@@ -13,11 +13,15 @@ export interface CallSpec<
   B extends TSchema | undefined = TSchema | undefined,
   A extends TSchema = TSchema,
   P extends TSchema | undefined = TSchema | undefined,
+  Q extends TSchema | undefined = TSchema | undefined,
+  Path extends string = string,
 > {
   method: Method;
-  path: string;
+  path: Path;
   roles: 'public' | readonly RoleName[];
   params?: P;
+  /** What may follow `?`: every field optional, so a bare path is still the call. */
+  query?: Q;
   body?: B;
   answer: A;
   summary: string;
@@ -27,7 +31,9 @@ export function call<
   A extends TSchema,
   B extends TSchema | undefined = undefined,
   P extends TSchema | undefined = undefined,
->(spec: CallSpec<B, A, P>): CallSpec<B, A, P> {
+  Q extends TSchema | undefined = undefined,
+  Path extends string = string,
+>(spec: CallSpec<B, A, P, Q, Path>): CallSpec<B, A, P, Q, Path> {
   return spec;
 }
 
@@ -40,3 +46,20 @@ export type ParamsOf<C> =
       ? Static<P>
       : Record<string, string>
     : never;
+export type QueryOf<C> =
+  C extends CallSpec<TSchema | undefined, TSchema, TSchema | undefined, infer Q>
+    ? Q extends TSchema
+      ? Static<Q>
+      : Record<string, string | undefined>
+    : never;
+
+/** The names of a path pattern's `:name` pieces. */
+export type PieceNames<S extends string> = S extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PieceNames<Rest>
+  : S extends `${string}:${infer Name}`
+    ? Name
+    : never;
+/** What fills the pieces of a call's path; a date is sent as its text. */
+export type PathParams<C> = C extends { path: infer S extends string }
+  ? { [K in PieceNames<S>]: string | number | Date }
+  : never;

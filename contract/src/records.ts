@@ -8,6 +8,7 @@ export const MANAGEMENT_ROLES: RoleName[] = ['Manager', 'Admin'];
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
 export const OutletRef = Type.Object({ _id: Type.String(), name: Type.String() });
+export type OutletRef = Static<typeof OutletRef>;
 
 export const Outlet = Type.Object({
   _id: Type.String(),
@@ -107,3 +108,7 @@ export type TransactionRecord = Static<typeof TransactionRecord>;
 export const Refusal = Type.String();
 /** A confirmation text shown with `success`. */
 export const Message = Type.String();
+
+/** A stock refusal: the products short of stock at the outlet, answered as a success. Nothing changed. */
+export const StockShortage = Type.Object({ error: Type.Array(Type.String()) });
+export type StockShortage = Static<typeof StockShortage>;

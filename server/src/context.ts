@@ -1,5 +1,5 @@
 import type { Database } from './db/connection';
-import type { PaymentGateway } from './gateway';
+import type { PaymentGateway } from './gateway/types';
 import type { ImageStore } from './images';
 import type { PushSender, SmsSender } from './outbox';
 import type { Settings } from './settings';

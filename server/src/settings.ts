@@ -31,6 +31,8 @@ export interface Settings {
   twilioApiUrl: string;
   webDir: string;
   logRequests: boolean;
+  /** Log-in, sign-up and code requests allowed per address and minute; load tests raise it. */
+  authRateLimit: number;
   /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
   trustProxy: false | number | string[];
   logLevel: LogLevel;
@@ -96,7 +98,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   address(env, 'EXPO_PUSH_URL', ['http:', 'https:']);
   oneOf(env, 'ADMIN_COUNTRY_CODE', ['+65', '+60'], '+65');
   oneOf(env, 'LOG_REQUESTS', ['0', '1'], '1');
-  whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9);
   return {
     port,
     host,
@@ -120,6 +121,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     twilioApiUrl: (env.TWILIO_API_URL || 'https://api.twilio.com').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR ?? path.join(__dirname, '..', '..', 'mobile', 'dist')),
     logRequests: env.LOG_REQUESTS !== '0',
+    // A chain's office often sits behind one address: never fewer than the default.
+    authRateLimit: Math.max(300, whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9)),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
     trustProxy: readTrustProxy(env.TRUST_PROXY),

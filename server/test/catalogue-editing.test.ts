@@ -134,6 +134,41 @@ describe('changing and deleting products', () => {
     expect(new Set(after.images).size).toBe(4);
   });
 
+  it('applies edits sent at the same time one after another, leaving no stray picture file', async () => {
+    const created = await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: {
+        name: 'Raced',
+        category: categoryId,
+        sellingPrice: '1',
+        points: '2',
+        description: 'd',
+        images: [picture('base.jpg')],
+        profileImage: 'base.jpg',
+      },
+    });
+    expect(created.status).toBe(200);
+    const before = await item('Raced');
+    const edits = await Promise.all(
+      ['left', 'right', 'third', 'fourth'].map((n) =>
+        update(before.value, {
+          name: 'Raced',
+          images: [stored(before.images[0]), picture(`${n}.jpg`)],
+          profileImage: `${n}.jpg`,
+        }),
+      ),
+    );
+    expect(edits.map((e) => e.status)).toEqual([200, 200, 200, 200]);
+    const after = await item('Raced');
+    expect(after.images).toHaveLength(2);
+    expect(after.images[0]).toBe(before.images[0]);
+    const files = fs
+      .readdirSync(path.join(t.dataDir, 'images'), { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile() && path.join(d.parentPath, d.name).includes(before.value))
+      .map((d) => path.relative(path.join(t.dataDir, 'images'), path.join(d.parentPath, d.name)));
+    expect(files.sort()).toEqual([...after.images].sort());
+  });
+
   it('refuses an entry without base64 that names no picture of the product, changing nothing', async () => {
     const before = await item('Editable');
     const res = await update(before.value, {

@@ -153,3 +153,70 @@ describe('keyword search', () => {
     expect(res.body.map((r: { name: string }) => r.name)).toEqual(['Pickle 250']);
   });
 });
+
+describe('pages by key', () => {
+  type Entry = { _id: string; name: string };
+  const after = (e: Entry) => `?afterName=${encodeURIComponent(e.name)}&afterId=${encodeURIComponent(e._id)}`;
+  /** Every page in turn, each asked for after the last product the one before showed. */
+  async function walk(keyword = ''): Promise<string[]> {
+    const piece = keyword ? `/${encodeURIComponent(keyword)}` : '';
+    const seen: Entry[] = [];
+    for (let p = 0; p < 100; p++) {
+      const key = seen.length ? after(seen[seen.length - 1]) : '';
+      const res = await t.api('GET', `productMgt/getProductList/${p}${piece}${key}`, { token: client });
+      expect(res.status).toBe(200);
+      if (res.body.length === 0) break;
+      expect(res.body.length).toBeLessThanOrEqual(20);
+      seen.push(...res.body);
+    }
+    return seen.map((e) => e._id);
+  }
+
+  beforeAll(async () => {
+    // Names that differ only in letter case, and names shared by several products, told apart by id alone.
+    await t.pool.query(
+      `INSERT INTO products (name, category_id, description)
+       SELECT (ARRAY['Twin', 'twin', 'TWIN jar', 'Ölive', 'olive'])[1 + i % 5], $1, CASE WHEN i % 3 = 0 THEN 'a jar of it' ELSE '' END
+         FROM generate_series(1, 60) i`,
+      [categoryId],
+    );
+  });
+
+  it('list every live product once, in name order, with and without a keyword', async () => {
+    expect(await walk()).toEqual(await listOrder());
+    const jars = (
+      await t.pool.query(
+        `SELECT id FROM products WHERE deleted_at IS NULL AND (name ILIKE '%jar%' OR description ILIKE '%jar%')
+          ORDER BY lower(name), id`,
+      )
+    ).rows.map((r) => r.id);
+    expect(jars.length).toBeGreaterThan(100);
+    expect(await walk('JAR')).toEqual(jars);
+  });
+
+  it('go on right after the last product shown, even when it was withdrawn or renamed meanwhile', async () => {
+    const first = await t.api('GET', 'productMgt/getProductList/0/twin', { token: client });
+    const last: Entry = first.body[19];
+    const order = (
+      await t.pool.query(
+        `SELECT id FROM products WHERE deleted_at IS NULL AND (name ILIKE '%twin%' OR description ILIKE '%twin%')
+          ORDER BY lower(name), id`,
+      )
+    ).rows.map((r) => r.id);
+    await t.api('DELETE', `productMgt/deleteProduct/${last._id}`, { token: admin });
+    await t.pool.query("UPDATE products SET name = 'Aaa twin' WHERE id = $1", [first.body[18]._id]);
+    const next = await t.api('GET', `productMgt/getProductList/1/twin${after(last)}`, { token: client });
+    expect(next.body.map((e: Entry) => e._id)).toEqual(order.slice(20, 40));
+  });
+
+  it.each([
+    ['half a key', '?afterName=Twin', 400],
+    ['an empty id', '?afterName=Twin&afterId=', 400],
+    ['a key past the end', `?afterName=${encodeURIComponent('\u{10FFFF}')}&afterId=z`, 200],
+  ])('answer %s', async (_, key, status) => {
+    for (const piece of ['', '/twin']) {
+      const res = await t.api('GET', `productMgt/getProductList/3${piece}${key}`, { token: client });
+      expect(res).toMatchObject(status === 200 ? { status, body: [] } : { status, body: 'The page key is not valid' });
+    }
+  });
+});

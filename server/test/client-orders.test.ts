@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTICE_SIGNATURE_HEADER, signNotice } from '../src/gateway/notice';
+import { buildApp } from '../src/http/app';
 import { testSystem, type TestSystem } from './support/system';
 
 let t: TestSystem;
@@ -207,6 +208,28 @@ describe('paying on the sandbox gateway', () => {
     ).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/sandbox-gateway/orders/nope' })).statusCode).toBe(404);
     expect((await balance(client.id)).tokens).toBe(0);
+  });
+
+  it('is served only while the sandbox is the gateway', async () => {
+    const client = await t.signedIn('Client');
+    const { url } = await newOrder(client.token, await promotion());
+    const { mount: _sandboxPages, ...elsewhere } = t.ctx.gateway;
+    const app = await buildApp({ ...t.ctx, gateway: { ...elsewhere, name: 'elsewhere' } });
+    try {
+      const page = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(page.statusCode).toBe(404);
+      expect(page.json()).toMatchObject({ url: new URL(url).pathname });
+      const paid = await app.inject({
+        method: 'POST',
+        url: `${new URL(url).pathname}/pay`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'sourceOfFund=CARD',
+      });
+      expect(paid.statusCode).toBe(404);
+      expect((await balance(client.id)).tokens).toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_RATE_LIMIT } from '../src/security/limits';
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
 import { testSystem, type TestSystem } from './support/system';
@@ -116,6 +115,9 @@ describe('settings', () => {
     expect(d.port).toBe(5000);
     expect(d.logLevel).toBe('info');
     expect(d.workers).toBe(Math.min(os.availableParallelism(), 8));
+    expect(d.authRateLimit).toBe(300);
+    expect(readSettings({ AUTH_RATE_LIMIT: '5000' }).authRateLimit).toBe(5000);
+    expect(readSettings({ AUTH_RATE_LIMIT: '10' }).authRateLimit).toBe(300);
   });
 });
 
@@ -134,7 +136,7 @@ describe('per-address limits', () => {
         remoteAddress,
       });
     try {
-      const max = ACCOUNT_RATE_LIMIT.max;
+      const max = a.ctx.settings.authRateLimit;
       for (let i = 0; i < max; i++) {
         const res = await logIn(i % 2 ? a : b);
         expect(res.statusCode).toBe(400);

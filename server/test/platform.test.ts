@@ -30,6 +30,17 @@ describe('API document', () => {
     expect(documented).toEqual(table);
   });
 
+  it('documents the query a call takes', async () => {
+    const doc = (await t.api('GET', '/api/docs/openapi.json')).body;
+    const op = doc.paths['/api/v1/productMgt/getProductList/{page}/{keyword}'].get;
+    expect(op.parameters.map((p: { name: string; in: string }) => `${p.in} ${p.name}`)).toEqual([
+      'path page',
+      'path keyword',
+      'query afterName',
+      'query afterId',
+    ]);
+  });
+
   it('passes the OpenAPI linter', async () => {
     const doc = (await t.api('GET', '/api/docs/openapi.json')).body;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'openapi-'));

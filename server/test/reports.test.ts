@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSystem, type TestSystem, type TestUser } from './support/system';
+import { planParams, planRange, reportRange } from '../src/areas/report-shared';
+import { topClientQuery } from '../src/areas/report/staff';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -457,6 +459,14 @@ describe('top clients and total points', () => {
       const expected = (await raw(from, to)).rows;
       expect(expected.length).toBeGreaterThan(0);
       expect(res.body.map((l: any) => ({ mobile: l.mobile, reward: l.reward, redeem: l.redeem }))).toEqual(expected);
+      // Both ways to the whole days, whichever the server would choose here.
+      const plan = planRange(reportRange(pathDate(from), pathDate(to)));
+      for (const byRunning of plan.wholeFrom === null ? [false] : [false, true]) {
+        const rows = (await t.pool.query(topClientQuery(plan, byRunning), planParams(plan))).rows;
+        expect(rows.map((l) => ({ mobile: l.mobile, reward: Number(l.reward), redeem: Number(l.redeem) }))).toEqual(
+          expected,
+        );
+      }
     }
   });
 

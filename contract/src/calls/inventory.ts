@@ -1,11 +1,8 @@
+/** Stock at the outlets: counts, orders, transfers and their history (inventoryMgt). */
 import { Type, type Static } from '@sinclair/typebox';
 import { call } from '../call';
-import { Message, Nullable } from '../records';
-
-const ADMIN = ['Admin'] as const;
-const Id = Type.String({ maxLength: 64 });
-/** A whole number as the app types it (text) or as a JSON number. */
-const Figure = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
+import { ADMIN, Figure, Id } from '../fields';
+import { Message, Nullable, OutletRef, ROLES, StockShortage } from '../records';
 
 export const INVENTORY_KINDS = ['Order', 'Transfer', 'Correction', 'Redemption'] as const;
 export type InventoryKind = (typeof INVENTORY_KINDS)[number];
@@ -42,10 +39,22 @@ export const InventoryLine = Type.Object({
 });
 export type InventoryLine = Static<typeof InventoryLine>;
 
-/** A transfer that the From outlet cannot supply: the products short of stock. Nothing moved. */
-export const StockShortage = Type.Object({ error: Type.Array(Type.String()) });
+/** How many of a product one outlet holds. */
+export const InventoryDetailsRow = Type.Object({
+  _id: Type.String(),
+  outletId: OutletRef,
+  quantity: Type.Number(),
+});
+export type InventoryDetailsRow = Static<typeof InventoryDetailsRow>;
 
 export const inventoryCalls = {
+  getInventoryDetails: call({
+    method: 'GET',
+    path: 'inventoryMgt/getInventoryDetails/:id',
+    roles: ROLES,
+    summary: 'How many of a product each outlet holds (outlets holding none are left out)',
+    answer: Type.Array(InventoryDetailsRow),
+  }),
   inventoryAll: call({
     method: 'GET',
     path: 'inventoryMgt/getAllInventory/:outletId',

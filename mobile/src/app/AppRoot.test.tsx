@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { stubScreens } from '../../test/screenStubs';
 import { fakeServer, type FakeServer } from '../../test/fakeServer';
 import { initialSessionState, sessionReducer } from './SessionState';
+import { calls } from '../core/api';
 
 jest.mock('../platform/updates', () => ({
   updates: { channel: () => '', check: jest.fn(), downloadAndRestart: jest.fn() },
@@ -38,11 +39,10 @@ jest.doMock('../screens/account/Settings', () => {
     __esModule: true,
     default: function Settings() {
       const navigation = useNavigation();
-      const { fetchAPI } = require('../core/ServerApi');
+      const { api, calls } = require('../core/api');
       const MessageBox = require('../core/MessageBox').default;
       // As every screen does: a failed load is shown a second later.
-      const load = () =>
-        fetchAPI('GET', 'userMgt/userInfo').catch((e: unknown) => setTimeout(() => MessageBox.error(e), 1000));
+      const load = () => api(calls.userInfo).catch((e: unknown) => setTimeout(() => MessageBox.error(e), 1000));
       return (
         <>
           <Button title="change password" onPress={() => navigation.navigate('UpdatePassword')} />
@@ -185,7 +185,7 @@ describe('session', () => {
 
   it('returns to Log In after the message of a session ended elsewhere has been read', async () => {
     await storeUser('Client');
-    server.on('GET userMgt/userInfo', [401, 'Session expired, please log in again']);
+    server.on(calls.userInfo, [401, 'Session expired, please log in again']);
     await start();
     await fireEvent.press(await screen.findByTestId('tab-Settings'));
     await fireEvent.press(await screen.findByText('load profile'));

@@ -2,10 +2,11 @@ import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { paperTheme } from '../components/kit/theme';
+import { paperTheme, Colors } from '../components/kit/theme';
 import Environment from '../core/Environment';
 import MessageBox, { MessageBoxHost, messageText } from '../core/MessageBox';
-import { getUser, onSessionEnded } from '../core/ServerApi';
+import { onSessionEnded } from '../core/requests';
+import { getUser } from '../core/storage';
 import { linking } from '../navigation/linking';
 import RoleNavigator from '../navigation/RoleNavigator';
 import { alerts } from '../platform/alerts';
@@ -35,7 +36,7 @@ async function storedRole(): Promise<string | null> {
 
 function Loading(): React.JSX.Element {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white }}>
       <Text>Loading...</Text>
     </View>
   );

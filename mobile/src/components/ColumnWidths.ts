@@ -5,7 +5,7 @@
  * `columnWidths(ratios, count, measures)` is the pure computation; `fitWords(widths, rows)` widens
  * the columns whose longest word would not fit, so that cells wrap between words only.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { screenMeasures, type Measures } from '../platform/orientation';
 import { orientationOf } from './OrientationWatcher';
 
@@ -50,15 +50,17 @@ export function fitWords(widths: readonly number[], rows: readonly (readonly unk
 }
 
 export function ColumnWidths(ratios: readonly number[], count: number): number[] {
-  const [widths, setWidths] = useState<number[]>([]);
-  const key = `${ratios.join(',')}|${count}`;
+  const [measures, setMeasures] = useState<Measures | null>(null);
   useEffect(() => {
-    const compute = (m: Measures) => setWidths(columnWidths(ratios, count, m));
-    compute(screenMeasures.get());
-    return screenMeasures.subscribe(compute);
-    // The ratios are compared by value (key): callers usually pass a new array literal on each draw.
-  }, [key]);
-  return widths;
+    setMeasures(screenMeasures.get());
+    return screenMeasures.subscribe(setMeasures);
+  }, []);
+  // The ratios are compared by value: callers usually pass a new array literal on each draw.
+  const key = ratios.join(',');
+  return useMemo(
+    () => (measures ? columnWidths(key ? key.split(',').map(Number) : [], count, measures) : []),
+    [measures, key, count],
+  );
 }
 
 export default ColumnWidths;

@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, space } from './kit/theme';
+import { colors, fontSizes, space, Colors } from './kit/theme';
 
 export default function LoadNote({ loading, empty, text }: { loading: boolean; empty: boolean; text: string }) {
   if (loading) {
@@ -24,5 +24,5 @@ export default function LoadNote({ loading, empty, text }: { loading: boolean; e
 
 const styles = StyleSheet.create({
   note: { paddingVertical: space(6), alignItems: 'center' },
-  text: { fontSize: fontSizes.md, color: '#4b5563', textAlign: 'center' },
+  text: { fontSize: fontSizes.md, color: Colors.note, textAlign: 'center' },
 });

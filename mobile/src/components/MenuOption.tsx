@@ -10,9 +10,8 @@
  */
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import Colors from '../navigation/Colors';
 import HStack from './kit/HStack';
-import { fontSizes, imageSizes } from './kit/theme';
+import { fontSizes, imageSizes, Colors } from './kit/theme';
 
 export interface MenuOptionProps {
   text?: string;

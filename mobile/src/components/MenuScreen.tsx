@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from '../platform/statusBar';
-import Colors from '../navigation/Colors';
+import { Colors } from './kit/theme';
 
 export default function MenuScreen({ children }: { children?: React.ReactNode }): React.JSX.Element {
   return (

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { AntDesign } from '@expo/vector-icons';
 import { calendarToday, formatAtChain } from '../core/chainDays';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import Colors from '../navigation/Colors';
-import { colors } from './kit/theme';
+import { colors, Colors } from './kit/theme';
+import { frame } from './form/frame';
 
 registerTranslation('en', en);
 
@@ -60,15 +60,7 @@ export function PickerField(props: {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    borderWidth: 1,
-    borderColor: Colors.unSelected,
-    borderRadius: 4,
-    backgroundColor: Colors.white,
-  },
+  field: { ...frame.field, alignItems: 'stretch', borderRadius: 4 },
   calendar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   type: {
     width: 44,
@@ -77,8 +69,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: Colors.unSelected,
   },
-  open: { borderColor: Colors.themePrimary, borderWidth: 2 },
-  text: { flex: 1, fontSize: 16, color: '#1f2937' },
+  open: { ...frame.open, borderWidth: 2 },
+  text: { flex: 1, fontSize: 16, color: Colors.text },
   placeholder: { color: Colors.lightGrey },
   icon: { marginLeft: 8 },
 });

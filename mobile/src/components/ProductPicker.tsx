@@ -13,7 +13,7 @@
  */
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Colors from '../navigation/Colors';
+import { Colors } from './kit/theme';
 import { ChoiceSheet, SelectButton } from './Select';
 
 export interface ProductChoice {
@@ -35,7 +35,7 @@ export interface ProductPickerProps<V = unknown> {
   values?: V;
 }
 
-export const BADGE_DOTS = ['red', 'blue', 'orange', Colors.themePrimary];
+export const BADGE_DOTS = [Colors.pickRed, Colors.pickBlue, Colors.pickOrange, Colors.themePrimary];
 const PLACEHOLDER = 'Select a product...';
 
 export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>): React.JSX.Element {

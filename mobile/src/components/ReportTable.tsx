@@ -15,7 +15,7 @@
  */
 import React, { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Colors from '../navigation/Colors';
+import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
 import { useScreenMeasures } from './OrientationWatcher';
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   },
   text: { textAlign: 'center', ...unbroken },
   body: { marginTop: -1 },
-  hint: { fontSize: 12, color: '#555555', textAlign: 'right' },
+  hint: { fontSize: 12, color: Colors.hint, textAlign: 'right' },
 });

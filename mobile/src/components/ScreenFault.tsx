@@ -6,8 +6,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import Colors from '../navigation/Colors';
-import { fontSizes, space } from './kit/theme';
+import { fontSizes, space, Colors } from './kit/theme';
 
 interface Props {
   children?: React.ReactNode;
@@ -53,7 +52,7 @@ export default class ScreenFault extends React.Component<Props, { failed: boolea
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space(6), backgroundColor: Colors.white },
-  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: '#111827', marginBottom: space(2) },
-  text: { fontSize: fontSizes.md, color: '#374151', textAlign: 'center', marginBottom: space(4) },
+  title: { fontSize: fontSizes.xl, fontWeight: 'bold', color: Colors.heading, marginBottom: space(2) },
+  text: { fontSize: fontSizes.md, color: Colors.label, textAlign: 'center', marginBottom: space(4) },
   button: { marginTop: space(2), minWidth: 160 },
 });

@@ -24,8 +24,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import Colors from '../navigation/Colors';
-import { colors } from './kit/theme';
+import { colors, Colors } from './kit/theme';
+import { frame } from './form/frame';
 
 export interface SelectItem<T> {
   label: string;
@@ -135,8 +135,11 @@ export function ChoiceSheet<T>(props: {
 
   // Each opening starts afresh, on the chosen entry, with the keyboard's focus inside the list; later
   // changes of the list do not move the focus.
+  const opening = useRef({ items, isChosen, search });
+  opening.current = { items, isChosen, search };
   useEffect(() => {
     if (!visible) return;
+    const { items, isChosen, search } = opening.current;
     closed.current = false;
     setQuery('');
     const start = Math.max(0, items.findIndex(isChosen));
@@ -246,7 +249,11 @@ export function ChoiceSheet<T>(props: {
                 onPress={close}
                 style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               >
-                {multiple ? <Text style={styles.done}>Done</Text> : <Ionicons name="close" size={22} color="#374151" />}
+                {multiple ? (
+                  <Text style={styles.done}>Done</Text>
+                ) : (
+                  <Ionicons name="close" size={22} color={Colors.label} />
+                )}
               </Pressable>
             </View>
             {search ? (
@@ -369,26 +376,16 @@ export default function Select<T extends string | number>(props: {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.unSelected,
-    borderRadius: 8,
-    paddingLeft: 8,
-    paddingRight: 12,
-    backgroundColor: Colors.white,
-  },
+  field: { ...frame.field, borderRadius: 8, paddingLeft: 8, paddingRight: 12 },
   invalid: { borderColor: Colors.error },
-  open: { borderColor: Colors.themePrimary },
+  open: frame.open,
   // The accent colour is too pale on white to show focus; its darker shade is not.
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.primary[700], outlineOffset: 1 } as ViewStyle,
   disabled: { opacity: 0.6 },
   content: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 6 },
-  text: { flex: 1, fontSize: 16, color: '#1f2937', paddingLeft: 8 },
+  text: { flex: 1, fontSize: 16, color: Colors.text, paddingLeft: 8 },
   placeholder: { color: Colors.lightGrey, fontSize: 15 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  backdrop: { flex: 1, backgroundColor: Colors.backdrop, justifyContent: 'center', alignItems: 'center' },
   sheet: { backgroundColor: Colors.white, overflow: 'hidden' },
   full: { alignSelf: 'stretch', flex: 1 },
   dialog: { alignSelf: 'stretch', marginHorizontal: 24, maxHeight: '80%', borderRadius: 12 },
@@ -402,7 +399,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.unSelected,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#1f2937' },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.text },
   close: {
     minWidth: 44,
     minHeight: 44,
@@ -420,7 +417,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 16,
-    color: '#1f2937',
+    color: Colors.text,
   },
   grow: { flexShrink: 1 },
   list: { flexGrow: 0 },
@@ -440,8 +437,8 @@ const styles = StyleSheet.create({
     outlineColor: colors.primary[700],
     outlineOffset: -2,
   } as ViewStyle,
-  pressed: { backgroundColor: '#f3f4f6' },
-  optionText: { flex: 1, fontSize: 16, color: '#1f2937' },
+  pressed: { backgroundColor: Colors.surfaceMuted },
+  optionText: { flex: 1, fontSize: 16, color: Colors.text },
   optionChosen: { color: colors.primary[800], fontWeight: '600' },
   empty: { padding: 20, color: Colors.lightGrey },
 });

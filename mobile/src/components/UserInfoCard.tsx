@@ -6,10 +6,9 @@
  */
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import Colors from '../navigation/Colors';
 import Box from './kit/Box';
 import VStack from './kit/VStack';
-import { shadow, space } from './kit/theme';
+import { shadow, space, Colors } from './kit/theme';
 
 type Shown = string | number | null | undefined;
 
@@ -64,6 +63,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     ...shadow(8),
   },
-  text: { fontSize: 15, color: '#1f2937' },
+  text: { fontSize: 15, color: Colors.text },
   label: { color: Colors.iosBlue },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import Colors from '../navigation/Colors';
+import { Colors } from './kit/theme';
 import { columnWidths, fitWords, wordWidth } from './ColumnWidths';
 import { screenMeasures } from '../platform/orientation';
 import DateRangeField from './DateRangeField';

@@ -1,6 +1,23 @@
 // How screens start their requests: a press is one submission however often it is repeated, and a
 // load shows only the answer to the latest choice.
 import { useCallback, useRef, useState } from 'react';
+import MessageBox from '../core/MessageBox';
+
+/** How long a failure waits before it shows, in every screen alike. */
+export const FAILURE_PAUSE_MS = 1000;
+
+/** Waits the failure pause. */
+export const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
+
+/** Shows a failure's message once the failure pause has passed; settles when it shows. */
+export function showFailureLater(reason: unknown): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      MessageBox.error(reason);
+      resolve();
+    }, FAILURE_PAUSE_MS),
+  );
+}
 
 /**
  * One press, one submission. `run(action, name)` starts the action unless one is already under way

@@ -2,17 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeServer, type FakeServer } from '../../test/fakeServer';
 import MessageBox from './MessageBox';
 import { chooseEnvironment } from './Environment';
-import {
-  dateRangeCheck,
-  processImageAsync,
-  PUSH_DISABLED_NOTICE,
-  RANGE_WARNING,
-  registerForPushNotificationsAsync,
-  setUser,
-  to24HrDateTime,
-  to24HrTime,
-  toDateTime,
-} from './ServerApi';
+import { PUSH_DISABLED_NOTICE, registerForPushNotificationsAsync } from './pushRegistration';
+import { setUser } from './storage';
+import { dateRangeCheck, processImageAsync, RANGE_WARNING, to24HrDateTime, to24HrTime, toDateTime } from './utilities';
+import { calls } from './api';
 
 jest.mock('../platform/push', () => ({
   push: {
@@ -86,7 +79,7 @@ describe('registerForPushNotificationsAsync', () => {
     MessageBox.clear();
     await AsyncStorage.clear();
     await setUser({ mobile: '81234567', role: { name: 'Client' } });
-    server = fakeServer({ 'POST authMgt/expoPushToken': [200, 'ok'] });
+    server = fakeServer([[calls.expoPushToken, [200, 'ok']]]);
     device.isPhysicalDevice.mockReturnValue(true);
     device.os.mockReturnValue('android');
     push.permission.mockResolvedValue('granted');
@@ -101,7 +94,7 @@ describe('registerForPushNotificationsAsync', () => {
   it('sends the token with the stored mobile and sets up the "default" channel', async () => {
     await registerForPushNotificationsAsync();
     await settle();
-    expect(server.callsTo('POST authMgt/expoPushToken').map((c) => c.body)).toEqual([
+    expect(server.callsTo(calls.expoPushToken).map((c) => c.body)).toEqual([
       { token: 'ExponentPushToken[abc]', mobile: '81234567' },
     ]);
     expect(push.setAndroidChannel).toHaveBeenCalledWith('default', {
@@ -121,7 +114,7 @@ describe('registerForPushNotificationsAsync', () => {
     await registerForPushNotificationsAsync();
     await settle();
     expect(push.requestPermission).toHaveBeenCalled();
-    expect(server.callsTo('POST authMgt/expoPushToken')).toHaveLength(sent);
+    expect(server.callsTo(calls.expoPushToken)).toHaveLength(sent);
     expect(shown()).toEqual(messages);
     expect(push.setAndroidChannel).toHaveBeenCalledTimes(sent);
   });
@@ -135,7 +128,7 @@ describe('registerForPushNotificationsAsync', () => {
   });
 
   it('shows a refused registration, and ends quietly when the service gives no token', async () => {
-    server.on('POST authMgt/expoPushToken', [400, 'Unknown device']);
+    server.on(calls.expoPushToken, [400, 'Unknown device']);
     await registerForPushNotificationsAsync();
     await settle();
     expect(shown()).toEqual(['Error: Unknown device']);

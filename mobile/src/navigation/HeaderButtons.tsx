@@ -5,7 +5,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, StackActions } from '@react-navigation/native';
 import { colors } from '../components/kit/theme';
-import { fetchAPI, getToken, removeToken, removeUser } from '../core/ServerApi';
+import { api, calls } from '../core/api';
+import { getToken, removeToken, removeUser } from '../core/storage';
 import { useSession } from '../app/SessionContext';
 
 const ICON_SIZE = 24;
@@ -47,7 +48,7 @@ export function PushButton({
 async function endServerSession(): Promise<void> {
   const token = await getToken().catch(() => null);
   await removeToken().catch(() => {});
-  if (token) await fetchAPI('DELETE', 'authMgt/session', undefined, { token });
+  if (token) await api(calls.endSession, { token });
 }
 
 /** "Sign Out": forgets the stored session and shows the log-in screen at once. */

@@ -8,7 +8,7 @@ import {
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { colors } from '../components/kit/theme';
+import { colors, Colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
 import { later } from './later';
 import type { HeaderButton, RouteDef } from './routes';
@@ -45,7 +45,7 @@ const bannerHeader = ({ options, route, back }: NativeStackHeaderProps) => (
 
 const commonOptions: NativeStackNavigationOptions = {
   headerTintColor: colors.accent,
-  headerTitleStyle: { color: '#111827' },
+  headerTitleStyle: { color: Colors.heading },
   headerBackButtonDisplayMode: 'minimal',
   ...(Platform.OS === 'web' ? { header: bannerHeader } : {}),
 };
@@ -141,5 +141,5 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
 const styles = StyleSheet.create({
   main: { flex: 1 },
   back: { paddingHorizontal: 8, paddingVertical: 4 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
 });

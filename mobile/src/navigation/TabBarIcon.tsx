@@ -6,7 +6,7 @@ import React from 'react';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Colors from './Colors';
+import { Colors } from '../components/kit/theme';
 
 export type IconType = 'FontAwesome' | 'MaterialCommunityIcons';
 

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import Colors from './Colors';
+import { Colors } from '../components/kit/theme';
 import TabBarIcon from './TabBarIcon';
 import { tabBars, type SignedInRole } from './routes';
 import { stackScreen } from './Stacks';

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeServer } from '../../test/fakeServer';
 import { stubScreens } from '../../test/screenStubs';
 import { SessionContext } from '../app/SessionContext';
+import { calls } from '../core/api';
 
 stubScreens();
 // The store-location page fails to draw while mockFault.on is set.
@@ -22,7 +23,7 @@ jest.doMock('../screens/account/StoreLocation', () => {
 });
 const TabBarIcon = require('./TabBarIcon').default as typeof import('./TabBarIcon').default;
 const RoleNavigator = require('./RoleNavigator').default as typeof import('./RoleNavigator').default;
-const { getToken, getUser, setToken, setUser } = require('../core/ServerApi') as typeof import('../core/ServerApi');
+const { getToken, getUser, setToken, setUser } = require('../core/storage') as typeof import('../core/storage');
 
 jest.mock('../platform/secureStore', () => {
   const m = new Map<string, string>();
@@ -217,7 +218,7 @@ describe('header buttons', () => {
 
   it('"Sign Out" removes the stored record and token, signs out and ends the session on the server', async () => {
     const signOut = jest.fn();
-    const server = fakeServer({ 'DELETE authMgt/session': [200, 'Signed out'] });
+    const server = fakeServer([[calls.endSession, [200, 'Signed out']]]);
     try {
       await signOutAsClient(signOut);
       expect(signOut).toHaveBeenCalledTimes(1);

@@ -11,6 +11,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
+import { Colors } from '../components/kit/theme';
 
 export type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 
@@ -248,12 +249,12 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
                 {selected.name}
               </Text>
             </View>
-            <MaterialCommunityIcons name="map-marker" size={36} color="#ea4335" />
+            <MaterialCommunityIcons name="map-marker" size={36} color={Colors.mapPin} />
           </Pressable>
         ) : null}
       </View>
       <View style={styles.compass} accessibilityLabel="North is up">
-        <MaterialCommunityIcons name="navigation" size={18} color="#ea4335" />
+        <MaterialCommunityIcons name="navigation" size={18} color={Colors.mapPin} />
         <Text style={styles.compassText}>N</Text>
       </View>
       <View style={styles.controls}>
@@ -263,7 +264,7 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
           onPress={recentre}
           style={styles.control}
         >
-          <MaterialCommunityIcons name="crosshairs-gps" size={22} color="#444" />
+          <MaterialCommunityIcons name="crosshairs-gps" size={22} color={Colors.mapControl} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -271,7 +272,7 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
           onPress={() => zoom(0.5)}
           style={styles.control}
         >
-          <MaterialCommunityIcons name="plus" size={22} color="#444" />
+          <MaterialCommunityIcons name="plus" size={22} color={Colors.mapControl} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -279,7 +280,7 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
           onPress={() => zoom(2)}
           style={styles.control}
         >
-          <MaterialCommunityIcons name="minus" size={22} color="#444" />
+          <MaterialCommunityIcons name="minus" size={22} color={Colors.mapControl} />
         </Pressable>
       </View>
     </View>
@@ -287,40 +288,46 @@ export default function PlaceMap(props: PlaceMapProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  chart: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: '#eef2ec' },
+  chart: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: Colors.mapLand },
   fill: { ...StyleSheet.absoluteFill },
-  vline: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#dde3da' },
-  hline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#dde3da' },
+  vline: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: Colors.mapGrid },
+  hline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: Colors.mapGrid },
   placeDot: {
     position: 'absolute',
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: '#5b7fa6',
+    backgroundColor: Colors.mapPlace,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: Colors.white,
   },
   placeLabel: { position: 'absolute', justifyContent: 'center' },
-  placeName: { fontSize: 12, lineHeight: LABEL_LINE, color: '#2c3e50', textAlign: 'center', fontWeight: '600' },
+  placeName: {
+    fontSize: 12,
+    lineHeight: LABEL_LINE,
+    color: Colors.mapPlaceName,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
   me: {
     position: 'absolute',
     width: 16,
     height: 16,
     borderRadius: 8,
-    backgroundColor: '#4285f4',
+    backgroundColor: Colors.mapYou,
     borderWidth: 3,
-    borderColor: '#fff',
+    borderColor: Colors.white,
   },
   marker: { position: 'absolute', width: 160, alignItems: 'center' },
   callout: {
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
     maxWidth: 160,
     elevation: 2,
   },
-  calloutText: { fontSize: 13, fontWeight: '600', color: '#222' },
+  calloutText: { fontSize: 13, fontWeight: '600', color: Colors.mapCallout },
   compass: {
     position: 'absolute',
     top: 12,
@@ -328,17 +335,17 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compassText: { fontSize: 9, fontWeight: '700', color: '#444', marginTop: -4 },
+  compassText: { fontSize: 9, fontWeight: '700', color: Colors.mapControl, marginTop: -4 },
   controls: { position: 'absolute', top: 12, right: 12 },
   control: {
     width: 40,
     height: 40,
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 8,

@@ -6,6 +6,7 @@ import React, { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { prepareBarcodeReader } from './barcodeReader';
+import { Colors } from '../components/kit/theme';
 
 // Every code type the scanner can read is accepted.
 const ALL_CODES: BarcodeType[] = [
@@ -48,7 +49,7 @@ export default function QrScanner(props: {
       live = false;
     };
   }, []);
-  if (!ready) return <View style={[{ backgroundColor: 'black' }, style]} />;
+  if (!ready) return <View style={[{ backgroundColor: Colors.black }, style]} />;
   return (
     <CameraView
       style={style}

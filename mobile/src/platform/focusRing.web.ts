@@ -2,7 +2,9 @@
  * Keyboard focus is always visible on the web: every element reached by the keyboard gets a ring, whatever
  * the control's own style turns off (some controls draw no outline of their own).
  */
-const RING = '#0e7490';
+import { colors } from '../components/kit/theme';
+
+const RING = colors.primary[700];
 
 export function showKeyboardFocus(): void {
   if (typeof document === 'undefined' || document.getElementById('keyboard-focus')) return;

@@ -41,49 +41,46 @@ export default function SwipePager(props: SwipePagerProps): React.JSX.Element {
     }
   }, [count]);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_, g) => {
-          if (state.current.moving) return;
-          const sideways = Math.abs(g.dx) >= Math.abs(g.dy);
-          shift.setValue(sideways && count > 1 ? g.dx : 0);
-          drop.setValue(!sideways && g.dy > 0 && latest.current.onSwipeDown ? g.dy : 0);
-        },
-        onPanResponderRelease: (_, g) => {
-          if (state.current.moving) return;
-          const p = latest.current;
-          if (Math.abs(g.dx) <= TAP_SLOP && Math.abs(g.dy) <= TAP_SLOP) {
-            p.onTap?.(state.current.index);
-            return;
-          }
-          if (Math.abs(g.dy) > Math.abs(g.dx)) {
-            if (g.dy > p.height / 5 && p.onSwipeDown) p.onSwipeDown();
-            Animated.timing(drop, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-            return;
-          }
-          const step = count > 1 && (Math.abs(g.dx) > p.width / 5 || Math.abs(g.vx) > 0.5) ? (g.dx < 0 ? 1 : -1) : 0;
-          go(step);
-        },
-        onPanResponderTerminate: () => go(0),
-      }),
-    [count],
-  );
-
-  function go(step: number) {
-    const p = latest.current;
-    state.current.moving = true;
-    Animated.timing(shift, { toValue: -step * p.width, duration, useNativeDriver: false }).start(() => {
-      const next = (((state.current.index + step) % count) + count) % count;
-      state.current = { index: next, moving: false };
-      shift.setValue(0);
-      setIndex(next);
-      if (step !== 0) p.onIndexChange?.(next);
+  const responder = useMemo(() => {
+    function go(step: number) {
+      const p = latest.current;
+      state.current.moving = true;
+      Animated.timing(shift, { toValue: -step * p.width, duration, useNativeDriver: false }).start(() => {
+        const next = (((state.current.index + step) % count) + count) % count;
+        state.current = { index: next, moving: false };
+        shift.setValue(0);
+        setIndex(next);
+        if (step !== 0) p.onIndexChange?.(next);
+      });
+    }
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, g) => {
+        if (state.current.moving) return;
+        const sideways = Math.abs(g.dx) >= Math.abs(g.dy);
+        shift.setValue(sideways && count > 1 ? g.dx : 0);
+        drop.setValue(!sideways && g.dy > 0 && latest.current.onSwipeDown ? g.dy : 0);
+      },
+      onPanResponderRelease: (_, g) => {
+        if (state.current.moving) return;
+        const p = latest.current;
+        if (Math.abs(g.dx) <= TAP_SLOP && Math.abs(g.dy) <= TAP_SLOP) {
+          p.onTap?.(state.current.index);
+          return;
+        }
+        if (Math.abs(g.dy) > Math.abs(g.dx)) {
+          if (g.dy > p.height / 5 && p.onSwipeDown) p.onSwipeDown();
+          Animated.timing(drop, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+          return;
+        }
+        const step = count > 1 && (Math.abs(g.dx) > p.width / 5 || Math.abs(g.vx) > 0.5) ? (g.dx < 0 ? 1 : -1) : 0;
+        go(step);
+      },
+      onPanResponderTerminate: () => go(0),
     });
-  }
+  }, [count, duration, shift, drop]);
 
   if (count === 0) return <View style={{ width, height }} />;
   // The current page with its neighbours either side; wrapping makes the row loop.

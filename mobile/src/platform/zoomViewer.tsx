@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import SwipePager from './swipePager';
+import { Colors } from '../components/kit/theme';
 
 export interface ZoomViewerProps {
   uris: string[];
@@ -68,7 +69,7 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
               onPress={() => setZoom((z) => Math.max(0, z - 1))}
               style={styles.button}
             >
-              <MaterialIcons name="zoom-out" size={28} color={zoom === 0 ? '#666' : '#fff'} />
+              <MaterialIcons name="zoom-out" size={28} color={zoom === 0 ? Colors.viewerDisabled : Colors.white} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -77,7 +78,11 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
               onPress={() => setZoom((z) => Math.min(ZOOMS.length - 1, z + 1))}
               style={styles.button}
             >
-              <MaterialIcons name="zoom-in" size={28} color={zoom === ZOOMS.length - 1 ? '#666' : '#fff'} />
+              <MaterialIcons
+                name="zoom-in"
+                size={28}
+                color={zoom === ZOOMS.length - 1 ? Colors.viewerDisabled : Colors.white}
+              />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -85,7 +90,7 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
               onPress={onClose}
               style={styles.button}
             >
-              <MaterialIcons name="close" size={28} color="#fff" />
+              <MaterialIcons name="close" size={28} color={Colors.white} />
             </Pressable>
           </View>
         </View>
@@ -95,9 +100,9 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: Colors.black },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
-  count: { color: '#fff', marginBottom: 8 },
+  count: { color: Colors.white, marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 16 },
-  button: { padding: 8, borderRadius: 24, backgroundColor: 'rgba(255,255,255,0.15)' },
+  button: { padding: 8, borderRadius: 24, backgroundColor: Colors.viewerButton },
 });

@@ -56,7 +56,7 @@ export function parsePathDate(text: string, what = 'date'): PathDate {
       off && text.includes('T') ? (off[1] === '-' ? -1 : 1) * (Number(off[2]) * 60 + Number(off[3])) : 0;
     return { instant: iso, offsetMinutes };
   }
-  return refuse(`Invalid ${what}: ${text.slice(0, 80)}`);
+  refuse(`Invalid ${what}: ${text.slice(0, 80)}`);
 }
 
 /** The calendar day (at the offset the text carries) that a path date falls on: [start, end). */

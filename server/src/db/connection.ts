@@ -23,19 +23,6 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function ensureDatabase(adminUrl: string, name: string): Promise<string> {
-  const pool = new Pool({ connectionString: adminUrl, max: 1 });
-  try {
-    const r = await pool.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
-    if (r.rowCount === 0) await pool.query(`CREATE DATABASE "${name.replace(/"/g, '')}"`);
-  } finally {
-    await pool.end();
-  }
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
-
 export interface PoolLimits {
   max?: number;
   /** How long to wait for a connection (new or from the pool) before giving up; 0 waits for ever. */

@@ -8,8 +8,8 @@ import {
   insertGatewayPayment,
   settleGatewayPayment,
   type StoredGatewayPayment,
-} from '../areas/gateway-store';
-import type { PaymentGateway } from '.';
+} from './store';
+import type { PaymentGateway } from './types';
 import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, signNotice, type PaymentNotice } from './notice';
 
 export const SANDBOX_PREFIX = '/sandbox-gateway';
@@ -35,6 +35,7 @@ export function createSandboxGateway(ctx: GatewayContext): PaymentGateway {
       const notice: unknown = JSON.parse(rawBody);
       return notice && typeof notice === 'object' ? (notice as Partial<PaymentNotice>) : {};
     },
+    mount: (app) => mountSandboxPages(app, ctx),
   };
 }
 
@@ -116,7 +117,7 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 /** The sandbox's pages and form endpoints, and its signed notices to the merchant's notice address. */
-export function registerSandboxPages(app: FastifyInstance, ctx: AppContext): void {
+function mountSandboxPages(app: FastifyInstance, ctx: GatewayContext): void {
   const pool = ctx.database.pool;
 
   // The gateway posts its notice the way any gateway does; being part of this server, it posts in-process.

@@ -16,9 +16,9 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { registerAreas } from '../areas';
-import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
+import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
-import { errorAnswer, Refusal } from './errors';
+import { errorAnswer, Refusal, routerErrorAnswer } from './errors';
 import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';
 import { Registrar } from './routes';
@@ -48,11 +48,6 @@ export interface AppOptions {
 
 /** How long the health check waits for the database before answering 503. */
 const HEALTH_DEADLINE_MS = 3000;
-
-const ROUTER_REFUSALS: Record<string, [number, string]> = {
-  FST_ERR_BAD_URL: [400, 'The address of the request is not valid'],
-  FST_ERR_MAX_PARAM_LENGTH: [414, 'A piece of the address is too long'],
-};
 
 /**
  * Whether the peer at `hop` (0 is the one connected to us) may speak for the caller in forwarded headers: the
@@ -108,10 +103,10 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     trustProxy: ctx.settings.trustProxy === false ? false : trusts,
     // Paths the router cannot read (broken percent-encoding, a piece too long) are refused like any other bad input.
     frameworkErrors: (err, _req, res) => {
-      const [status, text] = ROUTER_REFUSALS[err.code] ?? [500, 'Internal server error'];
+      const answer = routerErrorAnswer(err);
       const reply = res as unknown as FastifyReply;
-      reply.code(status).type('application/json; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
-      reply.send(JSON.stringify(text));
+      reply.code(answer.status).type('application/json; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+      reply.send(answer.body);
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -130,17 +125,14 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (isDatabaseUnavailable(err)) {
-      req.log.warn({ code: (err as { code?: string }).code, reason: err.message }, 'database unavailable');
-      return reply
-        .code(503)
-        .header('Retry-After', '5')
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(DATABASE_UNAVAILABLE));
-    }
     const answer = errorAnswer(err);
-    if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
-    return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
+    if (isDatabaseUnavailable(err)) req.log.warn({ code: err.code, reason: err.message }, 'database unavailable');
+    else if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
+    return reply
+      .code(answer.status)
+      .headers(answer.headers ?? {})
+      .type('application/json; charset=utf-8')
+      .send(answer.body);
   });
 
   // Set as the request arrives (a plain callback, no promise per request), so every answer carries them.
@@ -208,6 +200,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
 
   const registrar = new Registrar(app, ctx);
   registerAreas(registrar, app, ctx);
+  ctx.gateway.mount?.(app);
 
   const imagesRoot = ctx.images.root;
   fs.mkdirSync(imagesRoot, { recursive: true });

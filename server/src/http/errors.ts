@@ -1,3 +1,5 @@
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
+
 /** A refusal the app shows as it comes: answered as a JSON string with its status. */
 export class Refusal extends Error {
   constructor(
@@ -8,9 +10,9 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (message: string, status = 400): never => {
+export function refuse(message: string, status = 400): never {
   throw new Refusal(message, status);
-};
+}
 
 export const PERMISSION_DENIED = 'Permission denied';
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
@@ -46,10 +48,19 @@ const PG_INPUT_ERRORS: Record<string, string> = {
   '22008': 'A date is out of range',
 };
 
-/** The answer to a request that failed with `err`: its status and JSON text. */
-export function errorAnswer(err: unknown): { status: number; body: string } {
-  const answer = (status: number, message: string) => ({ status, body: JSON.stringify(message) });
+export interface ErrorAnswer {
+  status: number;
+  /** The JSON text of the message the app shows. */
+  body: string;
+  headers?: Record<string, string>;
+}
+
+const answer = (status: number, message: string): ErrorAnswer => ({ status, body: JSON.stringify(message) });
+
+/** The answer to a request that failed with `err`. */
+export function errorAnswer(err: unknown): ErrorAnswer {
   if (err instanceof Refusal) return answer(err.status, err.message);
+  if (isDatabaseUnavailable(err)) return { ...answer(503, DATABASE_UNAVAILABLE), headers: { 'Retry-After': '5' } };
   const e = (err ?? {}) as FaultLike;
   if (e.validation) return answer(400, readableValidation(e));
   if (e.code && PG_INPUT_ERRORS[e.code]) return answer(400, PG_INPUT_ERRORS[e.code]);
@@ -61,4 +72,14 @@ export function errorAnswer(err: unknown): { status: number; body: string } {
     return answer(status, invalidJson ? 'The request body is not valid JSON' : e.message);
   }
   return answer(500, 'Internal server error');
+}
+
+const ROUTER_REFUSALS: Record<string, ErrorAnswer> = {
+  FST_ERR_BAD_URL: answer(400, 'The address of the request is not valid'),
+  FST_ERR_MAX_PARAM_LENGTH: answer(414, 'A piece of the address is too long'),
+};
+
+/** The answer to a path the router cannot read (broken percent-encoding, a piece too long). */
+export function routerErrorAnswer(err: { code: string }): ErrorAnswer {
+  return ROUTER_REFUSALS[err.code] ?? answer(500, 'Internal server error');
 }

@@ -41,6 +41,8 @@ export function openApiDocument(serverUrl: string): Json {
         ? ((plain(spec.params).properties as Json | undefined)?.[m[1]] ?? { type: 'string' })
         : { type: 'string' },
     }));
+    const query = (plain(spec.query).properties ?? {}) as Record<string, Json>;
+    for (const [name, schema] of Object.entries(query)) params.push({ name, in: 'query', required: false, schema });
     const responses: Json = {
       '200': { description: 'Success', content: { 'application/json': { schema: plain(spec.answer) } } },
       '400': refusal('Refused: the reason, as a text to show'),

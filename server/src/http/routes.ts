@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import type { AnswerOf, BodyOf, CallSpec, ParamsOf } from '@quorvale/contract';
+import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/contract';
 import type { AppContext } from '../context';
 import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
 import { KEEP_HOURS } from '../db/idempotency';
@@ -12,7 +12,7 @@ export const API_PREFIX = '/api/v1/';
 export interface CallRequest<C> {
   body: BodyOf<C>;
   params: ParamsOf<C>;
-  query: Record<string, string | undefined>;
+  query: QueryOf<C>;
   /** The signed-in caller; for public calls, whoever sent a valid token or null. */
   caller: Caller;
   ctx: AppContext;
@@ -75,7 +75,9 @@ export class Registrar {
     const routeOpts: RouteShorthandOptions = {
       bodyLimit: opts.bodyLimit,
       schema: Object.fromEntries(
-        Object.entries({ body: spec.body, params: paramsSchema(spec) }).filter(([, v]) => v !== undefined),
+        Object.entries({ body: spec.body, params: paramsSchema(spec), querystring: spec.query }).filter(
+          ([, v]) => v !== undefined,
+        ),
       ),
       config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
     };
@@ -107,7 +109,7 @@ export class Registrar {
           handler({
             body: req.body as BodyOf<C>,
             params: req.params as ParamsOf<C>,
-            query: req.query as Record<string, string | undefined>,
+            query: req.query as QueryOf<C>,
             caller: req.caller as Caller,
             ctx,
             raw: req,

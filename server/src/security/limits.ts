@@ -1,16 +1,18 @@
 import { Refusal } from '../http/errors';
+import type { Settings } from '../settings';
 
 /**
  * Per-address limit of the log-in, sign-up and code calls. A chain's office often sits behind one
  * address, so it is generous; guessing is held back per number (lock-out, code tries) instead.
  * Answered as a readable 400 so that the app shows it as it comes.
  */
-export const ACCOUNT_RATE_LIMIT = {
-  // AUTH_RATE_LIMIT raises it for load tests; production keeps the default.
-  max: Math.max(300, Number(process.env.AUTH_RATE_LIMIT) || 300),
-  timeWindow: '1 minute',
-  errorResponseBuilder: () => new Refusal('Too many requests from your network. Please wait a minute and try again.'),
-};
+export function accountRateLimit(settings: Pick<Settings, 'authRateLimit'>) {
+  return {
+    max: settings.authRateLimit,
+    timeWindow: '1 minute',
+    errorResponseBuilder: () => new Refusal('Too many requests from your network. Please wait a minute and try again.'),
+  };
+}
 
 /** After this many wrong passwords in a row, a number's log-in is refused for LOCK_MINUTES. */
 export const LOGIN_MAX_FAILURES = 10;

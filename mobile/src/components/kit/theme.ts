@@ -21,6 +21,61 @@ export const colors = {
   },
 } as const;
 
+/**
+ * The named palette every screen shares: every colour the app draws comes from here. The text colours keep the
+ * product's hues (blue #007bff, grey #8a8a8a, red #ff0000, cyan #22d3ee) darkened just enough to read at 4.5:1 on
+ * white and on the light grey behind the screens.
+ */
+export const Colors = {
+  white: '#fff',
+  black: '#000',
+  themePrimary: colors.accent,
+  iosBlue: '#0069da',
+  tableHeaderBlue: '#4ea1f8',
+  tableBlue: '#abccf6',
+  tintColor: '#2f95dc',
+  tabIconSelected: '#2f95dc',
+  tabIconDefault: '#ccc',
+  tabLabelSelected: '#1a73b8',
+  priceRed: '#bd5364',
+  lightGrey: '#6d6d6d',
+  unSelected: '#d7d7d7',
+  success: '#197e02',
+  error: '#dd0006',
+  /** Text: titles, body, labels, notes, hints and disabled text, darkest first. */
+  heading: '#111827',
+  text: '#1f2937',
+  label: '#374151',
+  note: '#4b5563',
+  hint: '#555555',
+  muted: '#6b7280',
+  /** The grey of a pressed option, a disabled field and an empty picture tile. */
+  surfaceMuted: '#f3f4f6',
+  /** Behind an open dialog. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  /** Behind a control drawn over a picture. */
+  veil: 'rgba(255,255,255,0.85)',
+  /** The zoom viewer's buttons over the black page, and a button it cannot press. */
+  viewerButton: 'rgba(255,255,255,0.15)',
+  viewerDisabled: '#666',
+  /** The marks of the products chosen in a product picker, in turn. */
+  pickRed: 'red',
+  pickBlue: 'blue',
+  pickOrange: 'orange',
+  /** The picture carousel's dots. */
+  dotCurrent: '#3498db',
+  dotOther: '#bdc3c7',
+  /** The web map's stand-in. */
+  mapLand: '#eef2ec',
+  mapGrid: '#dde3da',
+  mapPlace: '#5b7fa6',
+  mapPlaceName: '#2c3e50',
+  mapYou: '#4285f4',
+  mapPin: '#ea4335',
+  mapControl: '#444',
+  mapCallout: '#222',
+} as const;
+
 /** One kit spacing unit, in points: `space(2)` is 8. */
 export const SPACE_UNIT = 4;
 export const space = (units: number): number => units * SPACE_UNIT;
@@ -35,7 +90,7 @@ export const imageSizes = { '2xs': 24, xs: 40, sm: 56, md: 80, lg: 96, xl: 128 }
 /** Drop shadows by depth, drawn alike on iOS, Android (elevation) and web. */
 export function shadow(depth: number) {
   return {
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOffset: { width: 0, height: Math.ceil(depth / 2) },
     shadowOpacity: 0.12 + depth * 0.02,
     shadowRadius: depth * 0.6,
@@ -57,5 +112,5 @@ export const paperTheme: MD3Theme = {
   },
 };
 
-const theme = { colors, space, SPACE_UNIT, fontSizes, imageSizes, shadow, paperTheme };
+const theme = { colors, Colors, space, SPACE_UNIT, fontSizes, imageSizes, shadow, paperTheme };
 export default theme;

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { getToken, getUser, setToken, setUser } from '../../core/ServerApi';
+import { getToken, getUser, setToken, setUser } from '../../core/storage';
 import LogIn from './LogIn';
+import { calls } from '../../core/api';
 
 jest.mock('../../platform/secureStore', () => {
   const kept = new Map<string, string>();
@@ -72,19 +73,19 @@ describe('LogIn', () => {
   });
 
   it.each([['81234567'], ['81234567890']])('sends %s as typed, stores the session and signs in', async (mobile) => {
-    server = fakeServer({ 'POST authMgt/auth': [200, { token: 'tok-1', user: users.staff, msg: 'ok' }] });
+    server = fakeServer([[calls.auth, [200, { token: 'tok-1', user: users.staff, msg: 'ok' }]]]);
     const { session } = await show(LogIn);
     await type('Mobile', mobile);
     await type('Password', 'secret1');
     await press();
     await waitFor(() => expect(session.signIn).toHaveBeenCalledWith('Staff'));
-    expect(server.callsTo('POST authMgt/auth')[0].body).toEqual({ mobile, password: 'secret1' });
+    expect(server.callsTo(calls.auth)[0].body).toEqual({ mobile, password: 'secret1' });
     expect(await getToken()).toBe('tok-1');
     expect(await getUser()).toEqual(users.staff);
   });
 
   it('submits from the password field’s enter key', async () => {
-    server = fakeServer({ 'POST authMgt/auth': [200, { token: 't', user: users.client }] });
+    server = fakeServer([[calls.auth, [200, { token: 't', user: users.client }]]]);
     const { session } = await show(LogIn);
     await type('Mobile', '81234567');
     await type('Password', 'secret1');
@@ -93,7 +94,7 @@ describe('LogIn', () => {
   });
 
   it('keeps the button busy for a second, then shows the reason and removes the stored session', async () => {
-    server = fakeServer({ 'POST authMgt/auth': [400, 'Invalid mobile number or password'] });
+    server = fakeServer([[calls.auth, [400, 'Invalid mobile number or password']]]);
     const { session } = await show(LogIn);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await setToken('old-token');

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
@@ -9,18 +8,20 @@ import Constants from 'expo-constants';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
+import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
+import { Colors } from '../../components/kit/theme';
+import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   password: requiredText('Please enter password...'),
 });
-type Values = { mobile: string; password: string };
+type Values = yup.InferType<typeof schema>;
 
 /** The installed version and build as the platform reports them; the web has only the app's own config. */
 function versionFacts(): { version: string; build: string } {
@@ -36,7 +37,7 @@ function versionFacts(): { version: string; build: string } {
 function TextLink({ text, onPress }: { text: string; onPress: () => void }): React.JSX.Element {
   return (
     <Pressable accessibilityRole="link" onPress={onPress}>
-      <Text style={formStyles.link}>{text}</Text>
+      <Text style={styles.link}>{text}</Text>
     </Pressable>
   );
 }
@@ -48,12 +49,12 @@ export default function LogIn(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', password: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'authMgt/auth', { mobile: values.mobile, password: values.password });
+      const answer = await api(calls.auth, { body: { mobile: values.mobile, password: values.password } });
       void setToken(answer.token);
       void setUser(answer.user);
       signIn(answer.user.role.name);
@@ -70,14 +71,14 @@ export default function LogIn(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="password"
           label="Password"
@@ -85,21 +86,12 @@ export default function LogIn(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Login
-        </Button>
-        <View style={formStyles.row}>
+        <SubmitButton text="Login" busy={!!busy} onPress={send} />
+        <View style={styles.row}>
           <Text style={styles.plain}>No Account ? </Text>
           <TextLink text="Sign Up" onPress={() => navigation.push('SignUp')} />
         </View>
-        <View style={formStyles.row}>
+        <View style={styles.row}>
           <TextLink text="Forget Password?" onPress={() => navigation.push('ResetPassword')} />
         </View>
         <Text style={styles.build}>{`${Environment.envName} Build Version: ${version} ${build} 20211107`}</Text>
@@ -109,6 +101,8 @@ export default function LogIn(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  plain: { fontSize: 17, color: '#1f2937' },
-  build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: '#6b7280' },
+  link: { color: Colors.iosBlue, fontSize: 17 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  plain: { fontSize: 17, color: Colors.text },
+  build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: Colors.muted },
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { messages, renderScreen } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import ResetPassword from './ResetPassword';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -45,7 +46,7 @@ describe('ResetPassword code button', () => {
   });
 
   it('asks for a code, counts down from 59 while disabled, and is usable again after a minute', async () => {
-    server = fakeServer({ 'GET authMgt/getOTP/81234567': [200, 'A code has been sent'] });
+    server = fakeServer([[calls.getOTP, { mobile: '81234567' }, [200, 'A code has been sent']]]);
     await show();
     await type('Mobile', '81234567');
     fakeTime();
@@ -64,7 +65,7 @@ describe('ResetPassword code button', () => {
   });
 
   it('is usable again at once when the code request fails', async () => {
-    server = fakeServer({ 'GET authMgt/getOTP/81234567': [400, 'A code was sent less than a minute ago.'] });
+    server = fakeServer([[calls.getOTP, { mobile: '81234567' }, [400, 'A code was sent less than a minute ago.']]]);
     await show();
     await type('Mobile', '81234567');
     await fireEvent.press(sendButton());
@@ -109,7 +110,7 @@ describe('ResetPassword form', () => {
   });
 
   it('resets, shows the answer and goes back to the log-in page without signing in', async () => {
-    server = fakeServer({ 'POST authMgt/otpResetPassword': [200, 'Your password has been reset.'] });
+    server = fakeServer([[calls.otpResetPassword, [200, 'Your password has been reset.']]]);
     const { session } = await show();
     await type('Mobile', '81234567');
     await type('OTP', '123456');
@@ -118,7 +119,7 @@ describe('ResetPassword form', () => {
     await fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
     expect(await screen.findByText('Log-in page')).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('OTP')).toBeNull());
-    expect(server.callsTo('POST authMgt/otpResetPassword')[0].body).toEqual({
+    expect(server.callsTo(calls.otpResetPassword)[0].body).toEqual({
       mobile: '81234567',
       otp: '123456',
       password: 'secret1',
@@ -129,7 +130,7 @@ describe('ResetPassword form', () => {
   });
 
   it('lands on the log-in page after a reset on a page opened straight at the reset (a reloaded web page)', async () => {
-    server = fakeServer({ 'POST authMgt/otpResetPassword': [200, 'Your password has been reset.'] });
+    server = fakeServer([[calls.otpResetPassword, [200, 'Your password has been reset.']]]);
     await renderScreen(ResetPassword, { name: 'ResetPassword', others: { LogIn: () => <Text>Log-in page</Text> } });
     await type('Mobile', '81234567');
     await type('OTP', '123456');
@@ -142,10 +143,10 @@ describe('ResetPassword form', () => {
   });
 
   it('shows a refused reset after a second, stops the countdown and keeps the form', async () => {
-    server = fakeServer({
-      'GET authMgt/getOTP/81234567': [200, 'sent'],
-      'POST authMgt/otpResetPassword': [400, 'Invalid or expired verification code.'],
-    });
+    server = fakeServer([
+      [calls.getOTP, { mobile: '81234567' }, [200, 'sent']],
+      [calls.otpResetPassword, [400, 'Invalid or expired verification code.']],
+    ]);
     await show();
     await type('Mobile', '81234567');
     await type('OTP', '000000');

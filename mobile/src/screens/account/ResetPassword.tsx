@@ -6,10 +6,10 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
+import { api, calls } from '../../core/api';
+import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
 
 const IDLE = 60;
 
@@ -19,7 +19,7 @@ const schema = yup.object({
   password: passwordRule('Please enter password...').label('New Password'),
   rePassword: passwordRule('Please enter password!!').label('Confirm Password'),
 });
-type Values = { mobile: string; otp: string; password: string; rePassword: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function ResetPassword(): React.JSX.Element {
   const navigation = useNavigation();
@@ -32,7 +32,7 @@ export default function ResetPassword(): React.JSX.Element {
   const { control, handleSubmit, getValues } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', otp: '', password: '', rePassword: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const stopCountdown = useCallback(() => {
@@ -67,7 +67,7 @@ export default function ResetPassword(): React.JSX.Element {
       }
     }, 1000);
     try {
-      MessageBox.success(await fetchAPI('GET', `authMgt/getOTP/${encodeURIComponent(mobile)}`));
+      MessageBox.success(await api(calls.getOTP, { params: { mobile } }));
     } catch (reason) {
       stopCountdown();
       MessageBox.error(reason);
@@ -81,7 +81,7 @@ export default function ResetPassword(): React.JSX.Element {
       return;
     }
     try {
-      const answer = await fetchAPI('POST', 'authMgt/otpResetPassword', values);
+      const answer = await api(calls.otpResetPassword, { body: values });
       stopCountdown();
       MessageBox.success(answer);
       // Reloaded on the web, the page has no Log In beneath it to go back to.
@@ -98,7 +98,7 @@ export default function ResetPassword(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
@@ -106,7 +106,7 @@ export default function ResetPassword(): React.JSX.Element {
           keyboardType="number-pad"
         />
         <View style={styles.otpRow}>
-          <Field
+          <TextField
             control={control}
             name="otp"
             label="OTP"
@@ -124,8 +124,8 @@ export default function ResetPassword(): React.JSX.Element {
             {countdown === IDLE ? 'Sent OTP' : String(countdown)}
           </Button>
         </View>
-        <Field control={control} name="password" label="Password" placeholder="Enter new password..." secure />
-        <Field
+        <TextField control={control} name="password" label="Password" placeholder="Enter new password..." secure />
+        <TextField
           control={control}
           name="rePassword"
           label="Confirm Password"
@@ -133,17 +133,7 @@ export default function ResetPassword(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Reset"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Reset
-        </Button>
+        <SubmitButton text="Reset" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import Settings, { FACEBOOK_URL, FEEDBACK_URL } from './Settings';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -18,7 +19,7 @@ function Stores(): React.JSX.Element {
 
 describe('Settings', () => {
   it('shows the own record without credit lines, and the staff member’s working location', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [200, users.staff] });
+    server = fakeServer([[calls.userInfo, [200, users.staff]]]);
     await renderScreen(Settings, { user: users.staff });
     expect(await screen.findByText('Display Name: Sam Staff')).toBeTruthy();
     expect(screen.getByText('User Info')).toBeTruthy();
@@ -30,20 +31,20 @@ describe('Settings', () => {
   });
 
   it('shows no working location line for a client', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [200, users.client] });
+    server = fakeServer([[calls.userInfo, [200, users.client]]]);
     await renderScreen(Settings, { user: users.client });
     expect(await screen.findByText('Display Name: Clara Client')).toBeTruthy();
     expect(screen.queryByText('Working Location: ')).toBeNull();
   });
 
   it('keeps the card empty without a message when the load fails, and loads again when it loses focus', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [400, 'no'] });
+    server = fakeServer([[calls.userInfo, [400, 'no']]]);
     await renderScreen(Settings, { user: users.client, others: { StoreLocation: Stores } });
-    await waitFor(() => expect(server.callsTo('GET userMgt/userInfo')).toHaveLength(1));
+    await waitFor(() => expect(server.callsTo(calls.userInfo)).toHaveLength(1));
     expect(screen.getByText('Display Name: ')).toBeTruthy();
     await fireEvent.press(screen.getByText('Store Location'));
     expect(await screen.findByText('Stores page')).toBeTruthy();
-    await waitFor(() => expect(server.callsTo('GET userMgt/userInfo')).toHaveLength(2));
+    await waitFor(() => expect(server.callsTo(calls.userInfo)).toHaveLength(2));
   });
 
   it.each([
@@ -53,14 +54,14 @@ describe('Settings', () => {
     const open = jest
       .spyOn(WebBrowser, 'openBrowserAsync')
       .mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
-    server = fakeServer({ 'GET userMgt/userInfo': [200, users.client] });
+    server = fakeServer([[calls.userInfo, [200, users.client]]]);
     await renderScreen(Settings, { user: users.client });
     await fireEvent.press(await screen.findByText(row));
     expect(open).toHaveBeenCalledWith(url);
   });
 
   it('describes the row pictures', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [200, users.client] });
+    server = fakeServer([[calls.userInfo, [200, users.client]]]);
     await renderScreen(Settings, { user: users.client });
     for (const alt of ['FaceBook', 'Feedback', 'Location']) expect(await screen.findByLabelText(alt)).toBeTruthy();
   });

@@ -10,7 +10,7 @@ import MenuOption from '../../components/MenuOption';
 import UserInfoCard from '../../components/UserInfoCard';
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
-import { fetchUserInfo } from '../../core/ServerApi';
+import { fetchUserInfo } from '../../core/api';
 
 // The logo's square mark: the full logo is wide and would shrink to a sliver in a square.
 const LOGO = require('../../../assets/images/settings-logo.png');

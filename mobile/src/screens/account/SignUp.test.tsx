@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { getToken, getUser, setToken, setUser } from '../../core/ServerApi';
+import { getToken, getUser, setToken, setUser } from '../../core/storage';
 import SignUp from './SignUp';
+import { calls } from '../../core/api';
 
 jest.mock('../../platform/secureStore', () => {
   const kept = new Map<string, string>();
@@ -98,12 +99,12 @@ describe('SignUp', () => {
     ['Malaysia', '+60'],
   ])('sends %s as its code and name, stores the session and signs up', async (country, code) => {
     const user = { ...users.client, country, countryCode: code };
-    server = fakeServer({ 'POST authMgt/create': [200, { token: 'new-token', user, msg: 'Welcome!' }] });
+    server = fakeServer([[calls.signUp, [200, { token: 'new-token', user, msg: 'Welcome!' }]]]);
     const { session } = await show();
     await fill(valid, country);
     await press();
     await waitFor(() => expect(session.signUp).toHaveBeenCalledWith('Client'));
-    expect(server.callsTo('POST authMgt/create')[0].body).toEqual({
+    expect(server.callsTo(calls.signUp)[0].body).toEqual({
       mobile: '81234567',
       reMobile: '81234567',
       password: 'secret1',
@@ -119,7 +120,7 @@ describe('SignUp', () => {
   });
 
   it('shows a refusal after a second, removes any stored session and keeps the form', async () => {
-    server = fakeServer({ 'POST authMgt/create': [400, 'This mobile number is already registered'] });
+    server = fakeServer([[calls.signUp, [400, 'This mobile number is already registered']]]);
     const { session } = await show();
     await setToken('stale');
     await setUser(users.client);

@@ -1,23 +1,26 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { useController, useForm, type Control } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import FieldMessage from '../../components/FieldMessage';
 import FormScreen from '../../components/FormScreen';
-import Select from '../../components/Select';
-import { useOnePress } from '../../components/requests';
-import Colors from '../../navigation/Colors';
+import { useOnePress, pause } from '../../components/requests';
+import { Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI, removeToken, removeUser, setToken, setUser } from '../../core/ServerApi';
+import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, passwordRule, pause, requiredText } from './fields';
-
-const COUNTRIES = [
-  { label: 'Singapore', value: '+65' },
-  { label: 'Malaysia', value: '+60' },
-];
+import {
+  TextField,
+  formStyles,
+  mobileRule,
+  passwordRule,
+  requiredText,
+  SubmitButton,
+  SelectField,
+  COUNTRIES,
+  countryOf,
+} from '../../components/form';
 
 const schema = yup.object({
   countryCode: requiredText('Please select a country...'),
@@ -29,15 +32,7 @@ const schema = yup.object({
   email: requiredText('Please enter email address...').label('Email').email().min(6, 'Email is too short...'),
 });
 
-type Values = {
-  countryCode: string;
-  mobile: string;
-  reMobile: string;
-  password: string;
-  rePassword: string;
-  displayName: string;
-  email: string;
-};
+type Values = yup.InferType<typeof schema>;
 const EMPTY: Values = {
   countryCode: '',
   mobile: '',
@@ -48,37 +43,13 @@ const EMPTY: Values = {
   email: '',
 };
 
-function CountryChoice({ control }: { control: Control<Values> }): React.JSX.Element {
-  const { field, fieldState, formState } = useController({ control, name: 'countryCode' });
-  const message = fieldState.error?.message;
-  const shown = !!message && (formState.submitCount > 0 || fieldState.isTouched);
-  return (
-    <View style={styles.choiceBlock}>
-      <Text style={styles.choiceLabel}>
-        Country<Text style={styles.mark}> *</Text>
-      </Text>
-      <Select
-        label="Country"
-        placeholder="Please select a country..."
-        items={COUNTRIES}
-        value={field.value}
-        onChange={field.onChange}
-        onClose={field.onBlur}
-        invalid={shown}
-      />
-      <FieldMessage message={shown ? message : undefined} />
-      <Text style={styles.hint}>You are not able to change the country later.</Text>
-    </View>
-  );
-}
-
 export default function SignUp(): React.JSX.Element {
   const { signUp } = useSession();
   const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const refuse = async (reason: unknown) => {
@@ -89,9 +60,9 @@ export default function SignUp(): React.JSX.Element {
   const submit = handleSubmit(async (values) => {
     if (values.mobile !== values.reMobile) return refuse('Mobile does not match');
     if (values.password !== values.rePassword) return refuse('Password does not match');
-    const body = { ...values, country: values.countryCode === '+65' ? 'Singapore' : 'Malaysia' };
+    const body = { ...values, country: countryOf(values.countryCode) };
     try {
-      const answer = await fetchAPI('POST', 'authMgt/create', body);
+      const answer = await api(calls.signUp, { body: body });
       await setToken(answer.token);
       await setUser(answer.user);
       MessageBox.success(answer.msg);
@@ -113,25 +84,39 @@ export default function SignUp(): React.JSX.Element {
             'Note: If register as Singapore number will only be in use in Singapore. Same condition applies for other countries '
           }
         </Text>
-        <CountryChoice control={control} />
-        <Field
+        <SelectField
+          control={control}
+          name="countryCode"
+          label="Country"
+          placeholder="Please select a country..."
+          items={COUNTRIES}
+          required
+        />
+        <Text style={styles.hint}>You are not able to change the country later.</Text>
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="reMobile"
           label="Confirm Mobile"
           placeholder="Re-enter mobile number..."
           keyboardType="number-pad"
         />
-        <Field control={control} name="password" label="Password" placeholder="Enter password..." secure />
-        <Field control={control} name="rePassword" label="Confirm Password" placeholder="Re-enter password..." secure />
-        <Field control={control} name="displayName" label="Name" placeholder="Enter your name..." />
-        <Field
+        <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
+        <TextField
+          control={control}
+          name="rePassword"
+          label="Confirm Password"
+          placeholder="Re-enter password..."
+          secure
+        />
+        <TextField control={control} name="displayName" label="Name" placeholder="Enter your name..." />
+        <TextField
           control={control}
           name="email"
           label="Email"
@@ -139,26 +124,13 @@ export default function SignUp(): React.JSX.Element {
           keyboardType="email-address"
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Sign Up"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Sign Up
-        </Button>
+        <SubmitButton text="Sign Up" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 14, color: '#374151', marginBottom: 8 },
-  choiceBlock: { marginBottom: 8 },
-  choiceLabel: { fontSize: 14, color: '#374151', marginBottom: 4 },
-  mark: { color: Colors.error },
-  hint: { color: Colors.error, fontSize: 13, marginTop: 4 },
+  note: { fontSize: 14, color: Colors.label, marginBottom: 8 },
+  hint: { color: Colors.error, fontSize: 13, marginBottom: 8 },
 });

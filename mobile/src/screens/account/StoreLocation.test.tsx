@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import StoreLocation from './StoreLocation';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -11,15 +12,18 @@ afterEach(() => {
 
 describe('StoreLocation', () => {
   it('shows one card per outlet in the order received', async () => {
-    server = fakeServer({
-      'GET adminMgt/getOutletList': [
-        200,
+    server = fakeServer([
+      [
+        calls.getOutletList,
         [
-          { _id: 'o2', name: 'Tampines', address: '1 Tampines Walk' },
-          { _id: 'o1', name: 'Orchard', address: '2 Orchard Road' },
+          200,
+          [
+            { _id: 'o2', name: 'Tampines', address: '1 Tampines Walk' },
+            { _id: 'o1', name: 'Orchard', address: '2 Orchard Road' },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(StoreLocation, { user: users.client });
     expect(await screen.findByText('Tampines')).toBeTruthy();
     expect(screen.getAllByText('Outlet Name:')).toHaveLength(2);
@@ -30,7 +34,7 @@ describe('StoreLocation', () => {
   });
 
   it('shows a failed load after a second and stays empty', async () => {
-    server = fakeServer({ 'GET adminMgt/getOutletList': [400, 'Could not load the outlets'] });
+    server = fakeServer([[calls.getOutletList, [400, 'Could not load the outlets']]]);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await renderScreen(StoreLocation, { user: users.client });
     await waitFor(() => expect(server.calls).toHaveLength(1));

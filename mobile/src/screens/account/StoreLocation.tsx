@@ -3,12 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Outlet } from '@quorvale/contract';
 import LoadNote from '../../components/LoadNote';
 import MenuScreen from '../../components/MenuScreen';
-import { useLatest } from '../../components/requests';
-import Colors from '../../navigation/Colors';
-import { shadow, space } from '../../components/kit/theme';
+import { useLatest, pause } from '../../components/requests';
+import { shadow, space, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { pause } from './fields';
+import { api, calls } from '../../core/api';
 
 export default function StoreLocation(): React.JSX.Element {
   const [outlets, setOutlets] = useState<Outlet[] | null>(null);
@@ -17,7 +15,7 @@ export default function StoreLocation(): React.JSX.Element {
 
   useEffect(() => {
     void run((keep) =>
-      keep(fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList')).then(setOutlets, async (reason) => {
+      keep(api(calls.getOutletList)).then(setOutlets, async (reason) => {
         await pause();
         MessageBox.error(reason);
       }),
@@ -45,6 +43,6 @@ const styles = StyleSheet.create({
   list: { padding: space(4), gap: space(4) },
   card: { backgroundColor: Colors.white, borderRadius: 16, padding: space(4), ...shadow(4) },
   label: { color: Colors.iosBlue, fontSize: 14, fontWeight: '600' },
-  value: { fontSize: 16, color: '#1f2937', marginTop: 2 },
+  value: { fontSize: 16, color: Colors.text, marginTop: 2 },
   gap: { marginTop: space(3) },
 });

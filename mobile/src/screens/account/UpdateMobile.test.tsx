@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { getToken, getUser } from '../../core/ServerApi';
+import { getToken, getUser } from '../../core/storage';
 import UpdateMobile from './UpdateMobile';
+import { calls } from '../../core/api';
 
 jest.mock('../../platform/secureStore', () => {
   const kept = new Map<string, string>();
@@ -66,12 +67,12 @@ describe('UpdateMobile', () => {
   });
 
   it('sends the three values, confirms, forgets the ended session and signs out', async () => {
-    server = fakeServer({ 'PATCH userMgt/updateMobile': [200, 'Mobile number updated'] });
+    server = fakeServer([[calls.updateMobile, [200, 'Mobile number updated']]]);
     const { session } = await show();
     await fill('81234567', '91234567');
     await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await waitFor(() => expect(session.signOut).toHaveBeenCalled());
-    expect(server.callsTo('PATCH userMgt/updateMobile')[0].body).toEqual({
+    expect(server.callsTo(calls.updateMobile)[0].body).toEqual({
       mobile: '81234567',
       newMobile: '91234567',
       password: 'secret1',
@@ -82,7 +83,7 @@ describe('UpdateMobile', () => {
   });
 
   it('shows a refusal after a second', async () => {
-    server = fakeServer({ 'PATCH userMgt/updateMobile': [400, 'This mobile number is already registered'] });
+    server = fakeServer([[calls.updateMobile, [400, 'This mobile number is already registered']]]);
     const { session } = await show();
     await fill('81234567', '91234567');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

@@ -1,22 +1,22 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI, removeToken, removeUser } from '../../core/ServerApi';
+import { removeToken, removeUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, mobileRule, pause, requiredText } from './fields';
+import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 
 const schema = yup.object({
   mobile: mobileRule('Current Mobile', 'Please enter current mobile number...'),
   newMobile: mobileRule('New Mobile', 'Please enter new mobile number...'),
   password: requiredText('Please enter password...'),
 });
-type Values = { mobile: string; newMobile: string; password: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function UpdateMobile(): React.JSX.Element {
   const { signOut } = useSession();
@@ -24,7 +24,7 @@ export default function UpdateMobile(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', newMobile: '', password: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
@@ -33,7 +33,7 @@ export default function UpdateMobile(): React.JSX.Element {
       return;
     }
     try {
-      MessageBox.success(await fetchAPI('PATCH', 'userMgt/updateMobile', values));
+      MessageBox.success(await api(calls.updateMobile, { body: values }));
       // The change ends every session of the account: a stored token would open a dead session
       // (and the old number) on the next start.
       await removeToken();
@@ -49,21 +49,21 @@ export default function UpdateMobile(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="mobile"
           label="Mobile"
           placeholder="Enter current mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="newMobile"
           label="New Mobile"
           placeholder="Enter new mobile number..."
           keyboardType="number-pad"
         />
-        <Field
+        <TextField
           control={control}
           name="password"
           label="Password"
@@ -71,17 +71,7 @@ export default function UpdateMobile(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Confirm"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Confirm
-        </Button>
+        <SubmitButton text="Confirm" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

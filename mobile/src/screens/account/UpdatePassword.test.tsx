@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import UpdatePassword from './UpdatePassword';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -52,12 +53,12 @@ describe('UpdatePassword', () => {
   });
 
   it('sends the three values, confirms and signs out, leaving the stored session alone', async () => {
-    server = fakeServer({ 'PATCH userMgt/updatePassword': [200, 'Password updated'] });
+    server = fakeServer([[calls.updatePassword, [200, 'Password updated']]]);
     const { session } = await show();
     await fill('current1', 'newpass1', 'newpass1');
     await fireEvent.press(screen.getByLabelText('Confirm'));
     await waitFor(() => expect(session.signOut).toHaveBeenCalled());
-    expect(server.callsTo('PATCH userMgt/updatePassword')[0].body).toEqual({
+    expect(server.callsTo(calls.updatePassword)[0].body).toEqual({
       oldPassword: 'current1',
       newPassword: 'newpass1',
       reNewPassword: 'newpass1',
@@ -66,7 +67,7 @@ describe('UpdatePassword', () => {
   });
 
   it('shows a refusal after a second and keeps the form', async () => {
-    server = fakeServer({ 'PATCH userMgt/updatePassword': [400, 'Old password is incorrect'] });
+    server = fakeServer([[calls.updatePassword, [400, 'Old password is incorrect']]]);
     const { session } = await show();
     await fill('wrong-one', 'newpass1', 'newpass1');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

@@ -1,22 +1,21 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
-import { Field, formStyles, passwordRule, pause, requiredText } from './fields';
+import { TextField, formStyles, passwordRule, requiredText, SubmitButton } from '../../components/form';
 
 const schema = yup.object({
   oldPassword: requiredText('Please enter password...'),
   newPassword: passwordRule('Please enter password...'),
   reNewPassword: passwordRule('Please enter password!!'),
 });
-type Values = { oldPassword: string; newPassword: string; reNewPassword: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function UpdatePassword(): React.JSX.Element {
   const { signOut } = useSession();
@@ -24,7 +23,7 @@ export default function UpdatePassword(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { oldPassword: '', newPassword: '', reNewPassword: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
@@ -33,7 +32,7 @@ export default function UpdatePassword(): React.JSX.Element {
       return;
     }
     try {
-      MessageBox.success(await fetchAPI('PATCH', 'userMgt/updatePassword', values));
+      MessageBox.success(await api(calls.updatePassword, { body: values }));
       signOut();
     } catch (reason) {
       await pause();
@@ -45,7 +44,7 @@ export default function UpdatePassword(): React.JSX.Element {
   return (
     <FormScreen>
       <View style={formStyles.form}>
-        <Field
+        <TextField
           control={control}
           name="oldPassword"
           label="Old Password"
@@ -53,8 +52,14 @@ export default function UpdatePassword(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Field control={control} name="newPassword" label="New Password" placeholder="Enter new password..." secure />
-        <Field
+        <TextField
+          control={control}
+          name="newPassword"
+          label="New Password"
+          placeholder="Enter new password..."
+          secure
+        />
+        <TextField
           control={control}
           name="reNewPassword"
           label="Confirm New Password"
@@ -62,17 +67,7 @@ export default function UpdatePassword(): React.JSX.Element {
           secure
           onSubmit={send}
         />
-        <Button
-          mode="contained"
-          onPress={send}
-          loading={!!busy}
-          disabled={!!busy}
-          accessibilityLabel="Confirm"
-          style={formStyles.button}
-          labelStyle={formStyles.buttonLabel}
-        >
-          Confirm
-        </Button>
+        <SubmitButton text="Confirm" busy={!!busy} onPress={send} />
       </View>
     </FormScreen>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import AddStaff from './AddStaff';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -27,12 +28,12 @@ async function fill(screen: Awaited<ReturnType<typeof renderScreen>>['screen'], 
 const valid = { Mobile: '91234567', Password: 'abc123', 'Confirm Password': 'abc123', Name: 'Nina Staff' };
 
 it('sends the form with the country name and closes with the answer', async () => {
-  server = fakeServer({ 'POST staffMgt/addStaff': [200, 'Staff account created'] });
+  server = fakeServer([[calls.addStaff, [200, 'Staff account created']]]);
   const { screen } = await renderScreen(AddStaff, { user: users.admin });
   await fill(screen, valid);
   await fireEvent.press(screen.getByText('Create'));
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-  expect(server.callsTo('POST staffMgt/addStaff')[0].body).toEqual({
+  expect(server.callsTo(calls.addStaff)[0].body).toEqual({
     countryCode: '+60',
     country: 'Malaysia',
     mobile: '91234567',
@@ -44,7 +45,7 @@ it('sends the form with the country name and closes with the answer', async () =
 });
 
 it('refuses passwords that differ in one character, sending nothing', async () => {
-  server = fakeServer({ 'POST staffMgt/addStaff': [200, 'x'] });
+  server = fakeServer([[calls.addStaff, [200, 'x']]]);
   const { screen } = await renderScreen(AddStaff, { user: users.admin });
   await fill(screen, { ...valid, 'Confirm Password': 'abc124' });
   await fireEvent.press(screen.getByText('Create'));
@@ -83,7 +84,7 @@ it('shows every required message on an empty submit', async () => {
 });
 
 it('shows a refusal after a second and lets the user try again', async () => {
-  server = fakeServer({ 'POST staffMgt/addStaff': [400, 'This mobile number is already registered'] });
+  server = fakeServer([[calls.addStaff, [400, 'This mobile number is already registered']]]);
   const { screen } = await renderScreen(AddStaff, { user: users.admin });
   await fill(screen, valid);
   jest.useFakeTimers();

@@ -5,21 +5,30 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { api, calls } from '../../core/api';
+import {
+  COUNTRIES,
+  SelectField,
+  SubmitButton,
+  TextField,
+  formStyles,
+  text,
+  countryOf,
+  mobileRule,
+} from '../../components/form';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 
 const schema = yup.object({
   countryCode: text().required('Please select a country...'),
-  mobile: text().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   password: text().required('Please enter password!!').min(6, SHORT_PASSWORD),
   rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
   displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),
 });
-type Values = { countryCode: string; mobile: string; password: string; rePassword: string; displayName: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function AddStaff(): React.JSX.Element {
   const navigation = useNavigation();
@@ -27,7 +36,7 @@ export default function AddStaff(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', mobile: '', password: '', rePassword: '', displayName: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
@@ -36,9 +45,11 @@ export default function AddStaff(): React.JSX.Element {
       return;
     }
     try {
-      const answer = await fetchAPI('POST', 'staffMgt/addStaff', {
-        ...values,
-        country: values.countryCode === '+65' ? 'Singapore' : 'Malaysia',
+      const answer = await api(calls.addStaff, {
+        body: {
+          ...values,
+          country: countryOf(values.countryCode),
+        },
       });
       MessageBox.success(answer);
       navigation.goBack();

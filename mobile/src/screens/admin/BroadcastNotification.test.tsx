@@ -3,6 +3,7 @@ import BroadcastNotification from './BroadcastNotification';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { afterPause, choose, press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -26,7 +27,7 @@ it.each([
   ['Malaysia', '+60'],
 ])('sends %s as %p and closes with the answer', async (country, code) => {
   mockGoBack.mockClear();
-  server = fakeServer({ 'POST adminMgt/broadcastNotification': [200, 'Notification sent to 3 devices'] });
+  server = fakeServer([[calls.broadcastNotification, [200, 'Notification sent to 3 devices']]]);
   await renderScreen(BroadcastNotification, { user: users.manager });
   await choose('Please select a country...', country);
   await fill();
@@ -48,7 +49,7 @@ it('asks for title and message before sending', async () => {
 // Last: the message box it leaves open under fake timers would stall a following test.
 it('sends an empty country for the server to answer, and shows its refusal after a second', async () => {
   mockGoBack.mockClear();
-  server = fakeServer({ 'POST adminMgt/broadcastNotification': [400, 'Please select a country to broadcast to'] });
+  server = fakeServer([[calls.broadcastNotification, [400, 'Please select a country to broadcast to']]]);
   await renderScreen(BroadcastNotification, { user: users.manager });
   await fill();
   jest.useFakeTimers();

@@ -5,10 +5,10 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { api, calls } from '../../core/api';
+import { COUNTRIES, SelectField, SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const AUDIENCES = [...COUNTRIES, { label: 'All', value: 'All' }];
 
@@ -17,7 +17,7 @@ const schema = yup.object({
   title: text().required('Enter the notification title here...'),
   msg: text().required('Enter the notification message here...'),
 });
-type Values = { countryCode: string; title: string; msg: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function BroadcastNotification(): React.JSX.Element {
   const navigation = useNavigation();
@@ -25,14 +25,14 @@ export default function BroadcastNotification(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', title: '', msg: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async ({ msg, title, countryCode }) => {
     try {
       // The server answers an unchosen country itself.
       MessageBox.success(
-        await fetchAPI('POST', 'adminMgt/broadcastNotification', { msg, title, countryCode: countryCode ?? '' }),
+        await api(calls.broadcastNotification, { body: { msg, title, countryCode: countryCode ?? '' } }),
       );
       navigation.goBack();
     } catch (reason) {

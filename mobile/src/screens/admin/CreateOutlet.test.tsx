@@ -3,6 +3,7 @@ import CreateOutlet from './CreateOutlet';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { afterPause, press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 it('sends name and address, then closes with the answer', async () => {
-  server = fakeServer({ 'POST adminMgt/createOutlet': [200, 'Outlet Bugis created'] });
+  server = fakeServer([[calls.createOutlet, [200, 'Outlet Bugis created']]]);
   await renderScreen(CreateOutlet, { user: users.manager });
   await type('Outlet Name', 'Bugis');
   await type('Outlet Address', '2 Bugis St');
@@ -38,7 +39,7 @@ it('asks for both fields before sending', async () => {
 });
 
 it('stays open with a refusal after a second', async () => {
-  server = fakeServer({ 'POST adminMgt/createOutlet': [400, 'An outlet named "Bugis" already exists'] });
+  server = fakeServer([[calls.createOutlet, [400, 'An outlet named "Bugis" already exists']]]);
   await renderScreen(CreateOutlet, { user: users.manager });
   await type('Outlet Name', 'Bugis');
   await type('Outlet Address', 'x');

@@ -5,10 +5,10 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { api, calls } from '../../core/api';
+import { SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
   name: text().required('Please enter outlet name...'),
@@ -21,12 +21,12 @@ export default function CreateOutlet(): React.JSX.Element {
   const { control, handleSubmit } = useForm<{ name: string; address: string }>({
     mode: 'all',
     defaultValues: { name: '', address: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
     try {
-      MessageBox.success(await fetchAPI('POST', 'adminMgt/createOutlet', values));
+      MessageBox.success(await api(calls.createOutlet, { body: values }));
       navigation.goBack();
     } catch (reason) {
       await pause();

@@ -3,6 +3,7 @@ import DeleteStaff from './DeleteStaff';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { afterPause, press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 it('sends the mobile in the path and the body at once, then closes', async () => {
-  server = fakeServer({ 'DELETE staffMgt/deleteStaff/*': [200, 'Staff account deleted'] });
+  server = fakeServer([[calls.deleteStaff, [200, 'Staff account deleted']]]);
   await renderScreen(DeleteStaff, { user: users.admin });
   await type('Mobile', '91234567');
   await press('Delete');
@@ -42,7 +43,7 @@ it.each([
 });
 
 it('stays open and shows the refusal after a second', async () => {
-  server = fakeServer({ 'DELETE staffMgt/deleteStaff/*': [400, 'No staff account with mobile 91234567'] });
+  server = fakeServer([[calls.deleteStaff, [400, 'No staff account with mobile 91234567']]]);
   await renderScreen(DeleteStaff, { user: users.admin });
   await type('Mobile', '91234567');
   jest.useFakeTimers();

@@ -5,13 +5,13 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { SubmitButton, TextField, formStyles, mobileRule } from '../../components/form';
 
 const schema = yup.object({
-  mobile: text().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
 });
 
 export default function DeleteStaff(): React.JSX.Element {
@@ -20,12 +20,12 @@ export default function DeleteStaff(): React.JSX.Element {
   const { control, handleSubmit } = useForm<{ mobile: string }>({
     mode: 'all',
     defaultValues: { mobile: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async ({ mobile }) => {
     try {
-      const answer = await fetchAPI('DELETE', `staffMgt/deleteStaff/${encodeURIComponent(mobile)}`, { mobile });
+      const answer = await api(calls.deleteStaff, { params: { mobile }, body: { mobile } });
       MessageBox.success(answer);
       navigation.goBack();
     } catch (reason) {

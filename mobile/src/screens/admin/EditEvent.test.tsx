@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import EditEvent from './EditEvent';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { fakeServer, type FakeServer, type FakeRoute } from '../../../test/fakeServer';
 import { afterPause, choose, press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -16,8 +17,8 @@ const events = [
   { _id: 'e3', name: 'Forever', expireDate: null },
   { _id: 'e4', name: 'Past Fair', expireDate: '2020-02-29T16:00:00.000Z' },
 ];
-async function show(routes = {}) {
-  server = fakeServer({ 'GET eventMgt/getAllEventList': [200, events], ...routes });
+async function show(routes: FakeRoute[] = []) {
+  server = fakeServer([[calls.getAllEventList, [200, events]], ...routes]);
   await renderScreen(EditEvent, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(1));
 }
@@ -47,12 +48,12 @@ it('shows each event with its last day, an ended one marked', async () => {
 });
 
 it('sends the stored date of an untouched event, then clears the choice and reloads', async () => {
-  await show({ 'PATCH eventMgt/updateEvent/e1': [200, 'Event Open House updated'] });
+  await show([[calls.updateEvent, { event: 'e1' }, [200, 'Event Open House updated']]]);
   await choose('Please select an event...', OPEN_DAY);
   await type('Event Name', 'Open House');
   await press('Update');
-  await waitFor(() => expect(server.callsTo('GET eventMgt/getAllEventList')).toHaveLength(2));
-  expect(server.callsTo('PATCH eventMgt/updateEvent/e1')[0].body).toEqual({
+  await waitFor(() => expect(server.callsTo(calls.getAllEventList)).toHaveLength(2));
+  expect(server.callsTo(calls.updateEvent, { event: 'e1' })[0].body).toEqual({
     event: 'e1',
     eventName: 'Open House',
     expireDate: '2030-05-31T16:00:00.000Z',
@@ -63,20 +64,20 @@ it('sends the stored date of an untouched event, then clears the choice and relo
 });
 
 it('refuses an emptied name but still deletes, then clears and reloads', async () => {
-  await show({ 'DELETE eventMgt/deleteEvent/e2': [200, 'Event Launch deleted'] });
+  await show([[calls.deleteEvent, { event: 'e2' }, [200, 'Event Launch deleted']]]);
   await choose('Please select an event...', LAUNCH);
   await type('Event Name', '');
   await press('Update');
   expect(await screen.findByText('Please enter event name...')).toBeTruthy();
-  expect(server.callsTo('PATCH *')).toHaveLength(0);
+  expect(server.callsTo('PATCH')).toHaveLength(0);
   await press('Delete');
-  await waitFor(() => expect(server.callsTo('GET eventMgt/getAllEventList')).toHaveLength(2));
+  await waitFor(() => expect(server.callsTo(calls.getAllEventList)).toHaveLength(2));
   expect(messages()).toEqual(['Success: Event Launch deleted']);
   expect(screen.getByText('Please select an event...')).toBeTruthy();
 });
 
 it('shows a refused update after a second and keeps the choice', async () => {
-  await show({ 'PATCH eventMgt/updateEvent/e1': [400, 'An event named "Launch" already exists'] });
+  await show([[calls.updateEvent, { event: 'e1' }, [400, 'An event named "Launch" already exists']]]);
   await choose('Please select an event...', OPEN_DAY);
   await type('Event Name', 'Launch');
   jest.useFakeTimers();

@@ -6,44 +6,32 @@ import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
 import { eventLabel } from '../../core/events';
-import { fetchAPI } from '../../core/ServerApi';
-import {
-  ExpireDateField,
-  Select,
-  TextField,
-  formStyles,
-  pause,
-  text,
-  UpdateDeleteButtons,
-  useUpdateDelete,
-} from './fields';
-
-interface EventRecord {
-  _id: string;
-  name: string;
-  expireDate: string | null;
-}
+import type { Event } from '@quorvale/contract';
+import { api, calls } from '../../core/api';
+import { ExpireDateField, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
-  event: yup.string(),
+  event: yup.string().required(),
   eventName: text().required('Please enter event name...'),
   expireDate: yup.string(),
 });
-type Values = { event: string; eventName: string; expireDate: string };
+type Values = yup.InferType<typeof schema>;
 const EMPTY: Values = { event: '', eventName: '', expireDate: '' };
 
 export default function EditEvent(): React.JSX.Element {
-  const [events, setEvents] = useState<EventRecord[]>([]);
+  const [events, setEvents] = useState<Event[]>([]);
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('event');
 
   const load = useCallback(async () => {
     try {
-      setEvents(await fetchAPI<EventRecord[]>('GET', 'eventMgt/getAllEventList'));
+      setEvents(await api(calls.getAllEventList));
     } catch (reason) {
       await pause();
       MessageBox.error(reason);
@@ -65,19 +53,18 @@ export default function EditEvent(): React.JSX.Element {
   });
   const update = handleSubmit((v) =>
     send('update', () =>
-      fetchAPI('PATCH', `eventMgt/updateEvent/${v.event}`, {
-        event: v.event,
-        eventName: v.eventName,
-        expireDate: v.expireDate || null,
+      api(calls.updateEvent, {
+        params: { event: v.event },
+        body: { event: v.event, eventName: v.eventName, expireDate: v.expireDate || null },
       }),
     ),
   );
-  const remove = () => send('delete', () => fetchAPI('DELETE', `eventMgt/deleteEvent/${chosen}`));
+  const remove = () => send('delete', () => api(calls.deleteEvent, { params: { event: chosen } }));
 
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Event"
           placeholder="Please select an event..."
           items={events.map((e) => ({ value: e._id, label: eventLabel(e) }))}

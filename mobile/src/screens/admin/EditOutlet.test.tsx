@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import EditOutlet from './EditOutlet';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { fakeServer, type FakeServer, type FakeRoute } from '../../../test/fakeServer';
 import { afterPause, choose, press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -21,8 +22,8 @@ const outlets = [
   { _id: 'o1', name: 'Orchard', address: '1 Orchard Rd' },
   { _id: 'o2', name: 'Bugis', address: '2 Bugis St' },
 ];
-async function show(routes = {}) {
-  server = fakeServer({ 'GET adminMgt/getOutletList': [200, outlets], ...routes });
+async function show(routes: FakeRoute[] = []) {
+  server = fakeServer([[calls.getOutletList, [200, outlets]], ...routes]);
   await renderScreen(EditOutlet, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(1));
 }
@@ -48,12 +49,12 @@ it('discards edits when another outlet is chosen', async () => {
 });
 
 it('updates with the edited fields and closes', async () => {
-  await show({ 'PATCH adminMgt/updateOutlet/o2': [200, 'Outlet Bugis Junction updated'] });
+  await show([[calls.updateOutlet, { outlet: 'o2' }, [200, 'Outlet Bugis Junction updated']]]);
   await choose('Please select an outlet...', 'Bugis');
   await type('Outlet Name', 'Bugis Junction');
   await press('Update');
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-  expect(server.callsTo('PATCH adminMgt/updateOutlet/o2')[0].body).toEqual({
+  expect(server.callsTo(calls.updateOutlet, { outlet: 'o2' })[0].body).toEqual({
     name: 'Bugis Junction',
     address: '2 Bugis St',
     outlet: 'o2',
@@ -62,19 +63,19 @@ it('updates with the edited fields and closes', async () => {
 });
 
 it('refuses an update with the name emptied, yet deletes without checking', async () => {
-  await show({ 'DELETE adminMgt/deleteOutlet/o1': [200, 'Outlet Orchard deleted'] });
+  await show([[calls.deleteOutlet, { outlet: 'o1' }, [200, 'Outlet Orchard deleted']]]);
   await choose('Please select an outlet...', 'Orchard');
   await type('Outlet Name', '');
   await press('Update');
   expect(await screen.findByText('Please enter outlet name...')).toBeTruthy();
-  expect(server.callsTo('PATCH *')).toHaveLength(0);
+  expect(server.callsTo('PATCH')).toHaveLength(0);
   await press('Delete');
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
-  expect(server.callsTo('DELETE adminMgt/deleteOutlet/o1')[0].body).toBeUndefined();
+  expect(server.callsTo(calls.deleteOutlet, { outlet: 'o1' })[0].body).toBeUndefined();
 });
 
 it('stays on a refused delete and shows why after a second', async () => {
-  await show({ 'DELETE adminMgt/deleteOutlet/o1': [400, 'Outlet Orchard still holds stock'] });
+  await show([[calls.deleteOutlet, { outlet: 'o1' }, [400, 'Outlet Orchard still holds stock']]]);
   await choose('Please select an outlet...', 'Orchard');
   jest.useFakeTimers();
   await press('Delete');

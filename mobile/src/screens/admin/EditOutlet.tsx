@@ -6,21 +6,18 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { Select, TextField, formStyles, pause, text, UpdateDeleteButtons, useUpdateDelete } from './fields';
-
-interface Outlet {
-  _id: string;
-  name: string;
-  address: string;
-}
+import { api, calls } from '../../core/api';
+import type { Outlet } from '@quorvale/contract';
+import { UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
-  outlet: yup.string(),
+  outlet: yup.string().required(),
   name: text().required('Please enter outlet name...'),
   address: text().required('Please enter outlet address...'),
 });
-type Values = { outlet: string; name: string; address: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function EditOutlet(): React.JSX.Element {
   const navigation = useNavigation();
@@ -28,14 +25,14 @@ export default function EditOutlet(): React.JSX.Element {
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { outlet: '', name: '', address: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('outlet');
 
   useEffect(() => {
     (async () => {
       try {
-        setOutlets(await fetchAPI<Outlet[]>('GET', 'adminMgt/getOutletList'));
+        setOutlets(await api(calls.getOutletList));
       } catch (reason) {
         await pause();
         MessageBox.error(reason);
@@ -51,15 +48,18 @@ export default function EditOutlet(): React.JSX.Element {
   const { busy, send } = useUpdateDelete(() => navigation.goBack());
   const update = handleSubmit((v) =>
     send('update', () =>
-      fetchAPI('PATCH', `adminMgt/updateOutlet/${v.outlet}`, { name: v.name, address: v.address, outlet: v.outlet }),
+      api(calls.updateOutlet, {
+        params: { outlet: v.outlet },
+        body: { name: v.name, address: v.address, outlet: v.outlet },
+      }),
     ),
   );
-  const remove = () => send('delete', () => fetchAPI('DELETE', `adminMgt/deleteOutlet/${chosen}`));
+  const remove = () => send('delete', () => api(calls.deleteOutlet, { params: { outlet: chosen } }));
 
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Outlet"
           placeholder="Please select an outlet..."
           items={outlets.map((o) => ({ value: o._id, label: o.name }))}

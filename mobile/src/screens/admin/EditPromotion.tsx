@@ -5,34 +5,29 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, Select, TextField, formStyles, pause, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import type { Promotion } from '@quorvale/contract';
+import { api, calls } from '../../core/api';
+import { ExpireDateField, UpdateDeleteButtons, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
+import { pause } from '../../components/requests';
+import { ChoiceField, TextField, formStyles } from '../../components/form';
 
-interface PromotionRecord {
-  _id: string;
-  name: string;
-  sellingPrice: number;
-  tokens: number;
-  expireDate: string | null;
-}
-
-const schema = yup.object({ promotion: yup.string(), ...promotionRules });
-type Values = { promotion: string; name: string; sellingPrice: string; tokens: string; expireDate: string };
+const schema = yup.object({ promotion: yup.string().required(), ...promotionRules });
+type Values = yup.InferType<typeof schema>;
 const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', expireDate: '' };
 
 export default function EditPromotion(): React.JSX.Element {
-  const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
+  const [promotions, setPromotions] = useState<Promotion[]>([]);
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = watch('promotion');
 
   const load = useCallback(async () => {
     try {
-      setPromotions(await fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getAllPromotionList'));
+      setPromotions(await api(calls.getAllPromotionList));
     } catch (reason) {
       await pause();
       MessageBox.error(reason);
@@ -61,21 +56,24 @@ export default function EditPromotion(): React.JSX.Element {
   });
   const update = handleSubmit((v) =>
     send('update', () =>
-      fetchAPI('PATCH', `promotionMgt/updatePromotion/${v.promotion}`, {
-        promotion: v.promotion,
-        name: v.name,
-        sellingPrice: v.sellingPrice,
-        tokens: v.tokens,
-        expireDate: v.expireDate || null,
+      api(calls.updatePromotion, {
+        params: { promotion: v.promotion },
+        body: {
+          promotion: v.promotion,
+          name: v.name,
+          sellingPrice: v.sellingPrice,
+          tokens: v.tokens,
+          expireDate: v.expireDate || null,
+        },
       }),
     ),
   );
-  const remove = () => send('delete', () => fetchAPI('DELETE', `promotionMgt/deletePromotion/${chosen}`));
+  const remove = () => send('delete', () => api(calls.deletePromotion, { params: { promotion: chosen } }));
 
   return (
     <FormScreen onSubmit={() => void update()}>
       <View style={formStyles.form}>
-        <Select
+        <ChoiceField
           label="Promotion"
           placeholder="Please select a promotion..."
           items={promotions.map((p) => ({ value: p._id, label: p.name }))}

@@ -3,6 +3,7 @@ import NewEvent from './NewEvent';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { afterPause, press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
 
 it('sends the opening date and time when the date is untouched, then is ready for the next event', async () => {
   jest.useFakeTimers({ now: new Date('2026-03-04T05:06:07.089Z'), doNotFake: ['nextTick', 'setImmediate'] });
-  server = fakeServer({ 'POST eventMgt/createEvent': [200, 'Event Open Day created'] });
+  server = fakeServer([[calls.createEvent, [200, 'Event Open Day created']]]);
   await renderScreen(NewEvent, { user: users.manager });
   expect(await screen.findByText('04 Mar 2026')).toBeTruthy();
   await type('Event Name', 'Open Day');
@@ -33,7 +34,7 @@ it('asks for a name before sending', async () => {
 });
 
 it('keeps the form and shows a refusal after a second', async () => {
-  server = fakeServer({ 'POST eventMgt/createEvent': [400, 'An event named "Open Day" already exists'] });
+  server = fakeServer([[calls.createEvent, [400, 'An event named "Open Day" already exists']]]);
   await renderScreen(NewEvent, { user: users.manager });
   await type('Event Name', 'Open Day');
   jest.useFakeTimers();

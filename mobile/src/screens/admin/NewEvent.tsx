@@ -4,16 +4,17 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, SubmitButton, TextField, formStyles, pause, text } from './fields';
+import { api, calls } from '../../core/api';
+import { ExpireDateField } from './fields';
+import { SubmitButton, TextField, formStyles, text } from '../../components/form';
 
 const schema = yup.object({
   eventName: text().required('Enter the event name here...'),
   expireDate: yup.string(),
 });
-type Values = { eventName: string; expireDate: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function NewEvent(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
@@ -21,12 +22,12 @@ export default function NewEvent(): React.JSX.Element {
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { eventName: '', expireDate: openedAt },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'eventMgt/createEvent', values);
+      const answer = await api(calls.createEvent, { body: values });
       reset({ eventName: '', expireDate: openedAt });
       MessageBox.success(answer);
     } catch (reason) {

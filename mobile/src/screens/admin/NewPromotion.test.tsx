@@ -3,6 +3,7 @@ import NewPromotion from './NewPromotion';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { press, type } from './testScreens';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
 
 it('sends price and tokens as typed text with the opening date, then empties the form', async () => {
   jest.useFakeTimers({ now: new Date('2026-07-01T02:03:04.005Z'), doNotFake: ['nextTick', 'setImmediate'] });
-  server = fakeServer({ 'POST promotionMgt/createPromotion': [200, 'Promotion Starter created'] });
+  server = fakeServer([[calls.createPromotion, [200, 'Promotion Starter created']]]);
   await renderScreen(NewPromotion, { user: users.admin });
   await type('Promotion Name', 'Starter');
   await type('Promotion Price', '12.5');

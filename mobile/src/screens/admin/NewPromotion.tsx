@@ -4,10 +4,11 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { ExpireDateField, SubmitButton, TextField, formStyles, numberText, pause, text } from './fields';
+import { api, calls } from '../../core/api';
+import { ExpireDateField } from './fields';
+import { SubmitButton, TextField, formStyles, numberText, text } from '../../components/form';
 
 export const promotionRules = {
   name: text().required('Enter the promotion name here...'),
@@ -16,7 +17,7 @@ export const promotionRules = {
   expireDate: yup.string(),
 };
 const schema = yup.object(promotionRules);
-type Values = { name: string; sellingPrice: string; tokens: string; expireDate: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function NewPromotion(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
@@ -25,12 +26,12 @@ export default function NewPromotion(): React.JSX.Element {
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: initial,
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'promotionMgt/createPromotion', values);
+      const answer = await api(calls.createPromotion, { body: values });
       reset(initial);
       MessageBox.success(answer);
     } catch (reason) {

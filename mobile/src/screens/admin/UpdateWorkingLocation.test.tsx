@@ -3,6 +3,7 @@ import UpdateWorkingLocation from './UpdateWorkingLocation';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { afterPause, choose, press } from './testScreens';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -31,10 +32,10 @@ const SAM = 'Sam Staff (+65 81110001)';
 const NIA = 'Nia New (+65 81110002)';
 
 it('shows the current working location, or "Not set"', async () => {
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, outlets],
-    'GET staffMgt/getStaffList': [200, staffList(outlets[0])],
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, outlets]],
+    [calls.getStaffList, [200, staffList(outlets[0])]],
+  ]);
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(2));
   await choose('Please select a staff...', SAM);
@@ -47,21 +48,24 @@ it('shows the current working location, or "Not set"', async () => {
 
 it('sends the chosen ids, informs, empties both selects and reloads the staff', async () => {
   let moved = false;
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, outlets],
-    'GET staffMgt/getStaffList': () => [200, staffList(moved ? outlets[1] : outlets[0])],
-    'PATCH staffMgt/updateStaffWorkingLocation': () => {
-      moved = true;
-      return [200, 'Working location of Sam Staff set to Bugis'];
-    },
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, outlets]],
+    [calls.getStaffList, () => [200, staffList(moved ? outlets[1] : outlets[0])]],
+    [
+      calls.updateStaffWorkingLocation,
+      () => {
+        moved = true;
+        return [200, 'Working location of Sam Staff set to Bugis'];
+      },
+    ],
+  ]);
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await waitFor(() => expect(server.calls).toHaveLength(2));
   await choose('Please select a staff...', SAM);
   await choose('Please select an outlet...', 'Bugis');
   await press('Update');
-  await waitFor(() => expect(server.callsTo('GET staffMgt/getStaffList')).toHaveLength(2));
-  expect(server.callsTo('PATCH staffMgt/updateStaffWorkingLocation')[0].body).toEqual({ staff: 's1', outlet: 'o2' });
+  await waitFor(() => expect(server.callsTo(calls.getStaffList)).toHaveLength(2));
+  expect(server.callsTo(calls.updateStaffWorkingLocation)[0].body).toEqual({ staff: 's1', outlet: 'o2' });
   expect(messages()).toEqual(['Information: Working location of Sam Staff set to Bugis']);
   expect(screen.getByText('Please select a staff...')).toBeTruthy();
   expect(screen.getByText('Please select an outlet...')).toBeTruthy();
@@ -71,23 +75,23 @@ it('sends the chosen ids, informs, empties both selects and reloads the staff', 
 });
 
 it('asks for both choices before sending', async () => {
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, outlets],
-    'GET staffMgt/getStaffList': [200, staffList(null)],
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, outlets]],
+    [calls.getStaffList, [200, staffList(null)]],
+  ]);
   await renderScreen(UpdateWorkingLocation, { user: users.manager });
   await press('Update');
   await waitFor(() => expect(screen.getAllByText('Please select a staff...')).toHaveLength(2));
   expect(screen.getAllByText('Please select an outlet...')).toHaveLength(2);
-  expect(server.callsTo('PATCH staffMgt/updateStaffWorkingLocation')).toHaveLength(0);
+  expect(server.callsTo(calls.updateStaffWorkingLocation)).toHaveLength(0);
 });
 
 it('keeps the choices and shows a refusal after a second', async () => {
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, outlets],
-    'GET staffMgt/getStaffList': [200, staffList(null)],
-    'PATCH staffMgt/updateStaffWorkingLocation': [400, 'Outlet not found'],
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, outlets]],
+    [calls.getStaffList, [200, staffList(null)]],
+    [calls.updateStaffWorkingLocation, [400, 'Outlet not found']],
+  ]);
   await renderScreen(UpdateWorkingLocation, { user: users.admin });
   await waitFor(() => expect(server.calls).toHaveLength(2));
   await choose('Please select a staff...', SAM);
@@ -104,10 +108,10 @@ it('keeps the choices and shows a refusal after a second', async () => {
 
 it('shows a failed load after a second', async () => {
   jest.useFakeTimers();
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, outlets],
-    'GET staffMgt/getStaffList': [403, 'Permission denied'],
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, outlets]],
+    [calls.getStaffList, [403, 'Permission denied']],
+  ]);
   await renderScreen(UpdateWorkingLocation, { user: users.staff });
   await waitFor(() => expect(server.calls).toHaveLength(2));
   expect(messages()).toEqual([]);

@@ -4,18 +4,11 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { SelectField, SubmitButton, formStyles, pause, text, type Choice } from './fields';
+import { api, calls } from '../../core/api';
+import { SelectField, SubmitButton, formStyles, text, type Choice } from '../../components/form';
 
-interface StaffRecord {
-  _id: string;
-  displayName: string;
-  mobile: string;
-  countryCode?: string;
-  workingLocation?: { _id: string; name: string } | null;
-}
 interface StaffChoice extends Choice {
   workingLocation: string;
 }
@@ -24,7 +17,7 @@ const schema = yup.object({
   staff: text().required('Please select a staff...'),
   outlet: text().required('Please select an outlet...'),
 });
-type Values = { staff: string; outlet: string };
+type Values = yup.InferType<typeof schema>;
 
 export default function UpdateWorkingLocation(): React.JSX.Element {
   const [staff, setStaff] = useState<StaffChoice[]>([]);
@@ -33,13 +26,13 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { staff: '', outlet: '' },
-    resolver: yupResolver(schema) as never,
+    resolver: yupResolver(schema),
   });
   const chosen = staff.find((s) => s.value === watch('staff'));
 
   const loadStaff = useCallback(async () => {
     try {
-      const list = await fetchAPI<StaffRecord[]>('GET', 'staffMgt/getStaffList');
+      const list = await api(calls.getStaffList);
       setStaff(
         // Two staff may share a name: the mobile tells them apart.
         list.map((s) => ({
@@ -57,7 +50,7 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   useEffect(() => {
     (async () => {
       try {
-        const list = await fetchAPI<Array<{ _id: string; name: string }>>('GET', 'adminMgt/getOutletList');
+        const list = await api(calls.getOutletList);
         setOutlets(list.map((o) => ({ value: o._id, label: o.name })));
       } catch (reason) {
         await pause();
@@ -69,7 +62,7 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
 
   const submit = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('PATCH', 'staffMgt/updateStaffWorkingLocation', values);
+      const answer = await api(calls.updateStaffWorkingLocation, { body: values });
       MessageBox.info(answer);
       reset({ staff: '', outlet: '' });
       void loadStaff();

@@ -5,6 +5,7 @@ import ClientHome from './ClientHome';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { screenMeasures } from '../../platform/orientation';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => server.restore());
@@ -26,7 +27,7 @@ describe('ClientHome', () => {
     async (measures, size, direction) => {
       jest.spyOn(screenMeasures, 'get').mockReturnValue(measures);
       try {
-        server = fakeServer({ 'GET userMgt/userInfo': [200, { ...users.client, countryCode: '+65' }] });
+        server = fakeServer([[calls.userInfo, [200, { ...users.client, countryCode: '+65' }]]]);
         await renderScreen(ClientHome, { user: users.client });
         await screen.findByText('Top up');
         const style = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());
@@ -41,7 +42,7 @@ describe('ClientHome', () => {
 
   it('reads "Loading" and offers only "Refresh" before the first answer', async () => {
     let answer: (v: [number, unknown]) => void = () => {};
-    server = fakeServer({ 'GET userMgt/userInfo': () => new Promise((r) => (answer = r)) });
+    server = fakeServer([[calls.userInfo, () => new Promise((r) => (answer = r))]]);
     await renderScreen(ClientHome, { user: users.client });
     expect(screen.getAllByText('Loading')).toHaveLength(2);
     expect(screen.getByText('Refresh')).toBeTruthy();
@@ -56,7 +57,7 @@ describe('ClientHome', () => {
     ['+60', false],
     ['+65', true],
   ])('for a %s account shows "Top up": %s', async (countryCode, shown) => {
-    server = fakeServer({ 'GET userMgt/userInfo': [200, { ...users.client, countryCode }] });
+    server = fakeServer([[calls.userInfo, [200, { ...users.client, countryCode }]]]);
     await renderScreen(ClientHome, { user: users.client });
     expect(await screen.findByText('3')).toBeTruthy();
     expect(screen.queryByText('Top up') !== null).toBe(shown);
@@ -64,7 +65,7 @@ describe('ClientHome', () => {
 
   it('reloads on "Refresh" and when the client comes back to it', async () => {
     let tokens = 3;
-    server = fakeServer({ 'GET userMgt/userInfo': () => [200, { ...users.client, tokens }] });
+    server = fakeServer([[calls.userInfo, () => [200, { ...users.client, tokens }]]]);
     await renderScreen(ClientHome, { user: users.client, others: { Promotion } });
     expect(await screen.findByText('3')).toBeTruthy();
     tokens = 4;
@@ -78,7 +79,7 @@ describe('ClientHome', () => {
   });
 
   it('shows a failed load and keeps what it showed', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [400, 'Something went wrong'] });
+    server = fakeServer([[calls.userInfo, [400, 'Something went wrong']]]);
     await renderScreen(ClientHome, { user: users.client });
     await act(async () => {});
     expect(messages()).toContain('Error: Something went wrong');

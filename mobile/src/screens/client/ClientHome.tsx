@@ -4,11 +4,12 @@ import { Button } from 'react-native-paper';
 import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { UserInfo } from '@quorvale/contract';
-import { fetchUserInfo, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import { fetchUserInfo } from '../../core/api';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
 import MessageBox from '../../core/MessageBox';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { Heading, colors, shadow } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
 

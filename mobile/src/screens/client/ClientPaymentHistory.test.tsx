@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import ClientPaymentHistory, { previousIsoWeek } from './ClientPaymentHistory';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => server?.restore());
@@ -19,25 +20,25 @@ describe('ClientPaymentHistory', () => {
   });
 
   it('shows one row per paid order, amounts with two decimals', async () => {
-    server = fakeServer({
-      'GET reportMgt/clientDetailPaymentReport/*': [
-        200,
-        [{ _id: 'o1', subject: 'Gold', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' }],
+    server = fakeServer([
+      [
+        calls.clientOwnPaymentReport,
+        [200, [{ _id: 'o1', subject: 'Gold', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' }]],
       ],
-    });
+    ]);
     await renderScreen(ClientPaymentHistory, { user: users.client });
     expect(await screen.findByText('$12.50')).toBeTruthy();
     for (const text of ['Promotion Name', 'Amount', 'Tokens', 'Payment Type', 'Gold', '100', 'PAYNOW']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const [, , start, end] = server.calls[0].path.split('/');
+    const { start, end } = server.callsTo(calls.clientOwnPaymentReport)[0].params!;
     expect(new Date(start).getTime()).toBe(previousIsoWeek().startDate!.getTime());
     expect(start).toMatch(/^Mon .* 00:00:00 GMT\+0800/);
     expect(end).toMatch(/^Sun .* 23:59:59 GMT\+0800/);
   });
 
   it('shows a failure at once', async () => {
-    server = fakeServer({ 'GET reportMgt/clientDetailPaymentReport/*': [400, 'Try again'] });
+    server = fakeServer([[calls.clientOwnPaymentReport, [400, 'Try again']]]);
     await renderScreen(ClientPaymentHistory, { user: users.client });
     await act(async () => {});
     expect(messages()).toEqual(['Error: Try again']);

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import dayjs from 'dayjs';
 import isoWeek from 'dayjs/plugin/isoWeek';
-import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { dateRangeCheck } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
@@ -15,13 +16,6 @@ dayjs.extend(isoWeek);
 
 const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
 const RATIOS = [1.5, 0.8, 0.8, 0.9];
-
-interface ClientPayment {
-  subject: string;
-  amount: number;
-  tokens: number;
-  sourceOfFund: string | null;
-}
 
 /** Monday 00:00 to Sunday 23:59:59 of the week before `now`. */
 export function previousIsoWeek(now = dayjs()): DateRange {
@@ -45,10 +39,7 @@ export default function ClientPaymentHistory(): React.JSX.Element {
       await run(async (keep) => {
         try {
           const list = await keep(
-            fetchAPI<ClientPayment[]>(
-              'GET',
-              `reportMgt/clientDetailPaymentReport/${checked.startDate}/${checked.endDate}`,
-            ),
+            api(calls.clientOwnPaymentReport, { params: { start: checked.startDate, end: checked.endDate } }),
           );
           if (alive.current) {
             setRows(list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? '']));
@@ -61,14 +52,15 @@ export default function ClientPaymentHistory(): React.JSX.Element {
     [run],
   );
 
+  // Only the range at opening; later loads follow the field's closing.
+  const opening = useRef(range);
   useEffect(() => {
     alive.current = true;
-    load(range);
+    load(opening.current);
     return () => {
       alive.current = false;
     };
-    // Only the range at opening; later loads follow the field's closing.
-  }, []);
+  }, [load]);
 
   return (
     <ReportScreen>

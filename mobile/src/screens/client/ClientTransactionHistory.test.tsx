@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import ClientTransactionHistory from './ClientTransactionHistory';
-import { removeUser } from '../../core/ServerApi';
+import { removeUser } from '../../core/storage';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => {
@@ -31,14 +32,14 @@ const closeRange = (range: { startDate: Date; endDate: Date } | false) => act(as
 
 describe('ClientTransactionHistory', () => {
   it("loads the client's own last 8 days and shows one row per record", async () => {
-    server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [200, ROWS] });
+    server = fakeServer([[calls.clientDetailTransaction, [200, ROWS]]]);
     await renderScreen(ClientTransactionHistory, { user: users.client });
     expect(await screen.findByText('Token')).toBeTruthy();
     expect(screen.getByText('DateTime')).toBeTruthy();
     // A removal carries a minus, so that 5 tokens taken never reads as 5 given.
     expect(screen.getByText('-5')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
-    const [, , start, end, mobile] = server.calls[0].path.split('/');
+    const { start, end, mobile } = server.callsTo(calls.clientDetailTransaction)[0].params!;
     expect(mobile).toBe(users.client.mobile);
     expect(new Date(start).getTime()).toBe(dayjs().subtract(7, 'day').startOf('day').valueOf());
     expect(new Date(end).getTime()).toBe(dayjs().endOf('day').startOf('second').valueOf());
@@ -46,7 +47,7 @@ describe('ClientTransactionHistory', () => {
   });
 
   it('shows an empty answer as an empty table without its header', async () => {
-    server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [200, []] });
+    server = fakeServer([[calls.clientDetailTransaction, [200, []]]]);
     await renderScreen(ClientTransactionHistory, { user: users.client });
     await act(async () => {});
     expect(server.calls).toHaveLength(1);
@@ -54,12 +55,12 @@ describe('ClientTransactionHistory', () => {
   });
 
   it('loads the chosen range when the field closes, and refuses one over 180 days', async () => {
-    server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [200, ROWS] });
+    server = fakeServer([[calls.clientDetailTransaction, [200, ROWS]]]);
     await renderScreen(ClientTransactionHistory, { user: users.client });
     await screen.findByText('Token');
     await closeRange({ startDate: new Date(2026, 0, 1), endDate: new Date(2026, 0, 31) });
     expect(server.calls).toHaveLength(2);
-    expect(server.calls[1].path).toContain('Thu Jan 01 2026 00:00:00 GMT+0800');
+    expect(server.calls[1].params!.start).toContain('Thu Jan 01 2026 00:00:00 GMT+0800');
     await closeRange({ startDate: new Date(2026, 0, 1), endDate: new Date(2026, 6, 20) });
     expect(server.calls).toHaveLength(2);
     expect(messages()).toEqual(['Warning: Maximum range is 180 days. Please select date range within 180 days']);
@@ -67,7 +68,7 @@ describe('ClientTransactionHistory', () => {
   });
 
   it('asks nothing without a stored user', async () => {
-    server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [200, ROWS] });
+    server = fakeServer([[calls.clientDetailTransaction, [200, ROWS]]]);
     await removeUser();
     await renderScreen(ClientTransactionHistory, { user: null });
     await act(async () => {});
@@ -76,10 +77,10 @@ describe('ClientTransactionHistory', () => {
 
   it('shows a failure after a second and keeps its rows', async () => {
     jest.useFakeTimers();
-    server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [200, ROWS] });
+    server = fakeServer([[calls.clientDetailTransaction, [200, ROWS]]]);
     await renderScreen(ClientTransactionHistory, { user: users.client });
     await screen.findByText('Token');
-    server.on('GET reportMgt/clientDetailTransaction/*', [400, 'Try again']);
+    server.on(calls.clientDetailTransaction, [400, 'Try again']);
     await closeRange({ startDate: new Date(2026, 0, 1), endDate: new Date(2026, 0, 2) });
     await act(async () => jest.advanceTimersByTime(990));
     expect(messages()).toEqual([]);

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import dayjs from 'dayjs';
-import type { TransactionRecord } from '@quorvale/contract';
-import { dateRangeCheck, fetchAPI, getUser } from '../../core/ServerApi';
-import MessageBox from '../../core/MessageBox';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { dateRangeCheck } from '../../core/utilities';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
-import { useLatest } from '../../components/requests';
+import { useLatest, showFailureLater } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
@@ -36,28 +36,28 @@ export default function ClientTransactionHistory(): React.JSX.Element {
         if (!user) return;
         try {
           const list = await keep(
-            fetchAPI<TransactionRecord[]>(
-              'GET',
-              `reportMgt/clientDetailTransaction/${checked.startDate}/${checked.endDate}/${encodeURIComponent(String(user.mobile))}`,
-            ),
+            api(calls.clientDetailTransaction, {
+              params: { start: checked.startDate, end: checked.endDate, mobile: user.mobile },
+            }),
           );
           if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)]));
         } catch (e) {
-          setTimeout(() => MessageBox.error(e), 1000);
+          void showFailureLater(e);
         }
       });
     },
     [run],
   );
 
+  // Only the range at opening; later loads follow the field's closing.
+  const opening = useRef(range);
   useEffect(() => {
     alive.current = true;
-    load(range);
+    load(opening.current);
     return () => {
       alive.current = false;
     };
-    // Only the range at opening; later loads follow the field's closing.
-  }, []);
+  }, [load]);
 
   return (
     <ReportScreen>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { WebPage, addIncomingLinkListener } from '../../platform/webView';
 import { parseLink } from '../../platform/links';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Props = NativeStackScreenProps<Record<string, { url?: string } | undefined>, string>;
 

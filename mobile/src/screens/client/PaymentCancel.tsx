@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Heading } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { useReturnCountdown } from './PaymentSuccess';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;

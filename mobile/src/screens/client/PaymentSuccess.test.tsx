@@ -5,6 +5,7 @@ import PaymentSuccess from './PaymentSuccess';
 import PaymentCancel from './PaymentCancel';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 beforeEach(() => jest.useFakeTimers());
@@ -26,13 +27,13 @@ const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 describe('PaymentSuccess', () => {
   it('checks after 4 s, adds a dot before each retry, then counts down and goes home', async () => {
     const answers = [false, null, 0, true];
-    server = fakeServer({ 'GET orderMgt/queryOrder/o42': () => [200, answers.shift()] });
+    server = fakeServer([[calls.queryOrder, { id: 'o42' }, () => [200, answers.shift()]]]);
     await renderScreen(home('PaymentSuccess', { id: 'o42' }), { user: users.client, others: { PaymentSuccess } });
     expect(screen.getByText('Loading...')).toBeTruthy();
     await wait(3990);
     expect(server.calls).toHaveLength(0);
     await wait(10);
-    expect(server.callsTo('GET orderMgt/queryOrder/o42')).toHaveLength(1);
+    expect(server.callsTo(calls.queryOrder, { id: 'o42' })).toHaveLength(1);
     expect(screen.getByText('Checking balance...')).toBeTruthy();
     await wait(2000);
     expect(screen.getByText('Checking balance....')).toBeTruthy();
@@ -56,7 +57,7 @@ describe('PaymentSuccess', () => {
   });
 
   it('stops every check when the client goes back', async () => {
-    server = fakeServer({ 'GET orderMgt/queryOrder/o42': [200, false] });
+    server = fakeServer([[calls.queryOrder, { id: 'o42' }, [200, false]]]);
     await renderScreen(home('PaymentSuccess', { id: 'o42' }), {
       user: users.client,
       others: {
@@ -80,7 +81,7 @@ describe('PaymentSuccess', () => {
       [400, 'Order not found'],
       [200, true],
     ];
-    server = fakeServer({ 'GET orderMgt/queryOrder/o42': () => answers.shift()! });
+    server = fakeServer([[calls.queryOrder, { id: 'o42' }, () => answers.shift()!]]);
     await renderScreen(home('PaymentSuccess', { id: 'o42' }), { user: users.client, others: { PaymentSuccess } });
     await wait(4000);
     await wait(10000);

@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button } from 'react-native-paper';
+import { api, calls } from '../../core/api';
 import { messageText } from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
 import { Heading, colors } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Props = NativeStackScreenProps<Record<string, { id?: string } | undefined>, string>;
 
@@ -48,7 +48,7 @@ export default function PaymentSuccess({ navigation, route }: Props): React.JSX.
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
-      fetchAPI('GET', `orderMgt/queryOrder/${id}`)
+      api(calls.queryOrder, { params: { id: id ?? '' } })
         .then((paid) => {
           if (!alive) return;
           if (paid) {
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   countdown: { fontStyle: 'italic', fontSize: 16 },
-  reason: { fontSize: 16, color: '#374151', textAlign: 'center' },
+  reason: { fontSize: 16, color: Colors.label, textAlign: 'center' },
 });

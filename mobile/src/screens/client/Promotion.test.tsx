@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Promotion from './Promotion';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 const PROMOS = [
   { _id: 'p1', name: 'Starter', sellingPrice: 50, tokens: 500, expireDate: '2021-11-06T16:00:00.000Z' },
@@ -28,7 +29,7 @@ async function openDialog(name: string) {
 
 describe('Promotion', () => {
   it('shows one card per promotion with price, tokens and last day', async () => {
-    server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
+    server = fakeServer([[calls.getPromotionList, [200, PROMOS]]]);
     await renderScreen(Promotion, { user: users.client });
     expect(await screen.findByText('Starter')).toBeTruthy();
     expect(screen.getByText('$ 50')).toBeTruthy();
@@ -41,39 +42,39 @@ describe('Promotion', () => {
   });
 
   it('orders for a client and replaces itself with the payment page', async () => {
-    server = fakeServer({
-      'GET promotionMgt/getPromotionList': [200, PROMOS],
-      'POST orderMgt/newOrder': [200, 'http://gw.test/sandbox-gateway/orders/abc'],
-    });
+    server = fakeServer([
+      [calls.getPromotionList, [200, PROMOS]],
+      [calls.newOrder, [200, 'http://gw.test/sandbox-gateway/orders/abc']],
+    ]);
     await renderScreen(Promotion, { user: users.client, others: { FOMOPay } });
     await openDialog('Gold');
     await fireEvent.press(screen.getByText('Confirm'));
     expect(await screen.findByText('Paying at http://gw.test/sandbox-gateway/orders/abc')).toBeTruthy();
-    expect(server.callsTo('POST orderMgt/newOrder')[0].body).toEqual(PROMOS[1]);
+    expect(server.callsTo(calls.newOrder)[0].body).toEqual(PROMOS[1]);
   });
 
   it('keeps "Confirm" busy until the order answers, so a second press opens no second order', async () => {
     let answer!: () => void;
-    server = fakeServer({
-      'GET promotionMgt/getPromotionList': [200, PROMOS],
-      'POST orderMgt/newOrder': () => new Promise((resolve) => (answer = () => resolve([200, 'http://gw.test/o/1']))),
-    });
+    server = fakeServer([
+      [calls.getPromotionList, [200, PROMOS]],
+      [calls.newOrder, () => new Promise((resolve) => (answer = () => resolve([200, 'http://gw.test/o/1'])))],
+    ]);
     await renderScreen(Promotion, { user: users.client, others: { FOMOPay } });
     await openDialog('Gold');
     await fireEvent.press(screen.getByText('Confirm'));
-    await waitFor(() => expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(1));
+    await waitFor(() => expect(server.callsTo(calls.newOrder)).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     await fireEvent.press(screen.getByText('Confirm'));
     await act(async () => answer());
     expect(await screen.findByText('Paying at http://gw.test/o/1')).toBeTruthy();
-    expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(1);
+    expect(server.callsTo(calls.newOrder)).toHaveLength(1);
   });
 
   it('says so while the list loads and when nothing is on offer', async () => {
     let answer!: () => void;
-    server = fakeServer({
-      'GET promotionMgt/getPromotionList': () => new Promise((resolve) => (answer = () => resolve([200, []]))),
-    });
+    server = fakeServer([
+      [calls.getPromotionList, () => new Promise((resolve) => (answer = () => resolve([200, []])))],
+    ]);
     await renderScreen(Promotion, { user: users.client });
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     await act(async () => answer());
@@ -82,20 +83,20 @@ describe('Promotion', () => {
   });
 
   it('warns a non-client and orders nothing', async () => {
-    server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
+    server = fakeServer([[calls.getPromotionList, [200, PROMOS]]]);
     await renderScreen(Promotion, { user: users.admin, others: { FOMOPay } });
     await openDialog('Gold');
     await fireEvent.press(screen.getByText('Confirm'));
     await act(async () => {});
     expect(messages()).toEqual(['Warning: You are not a customer, only customer can top up!!!']);
-    expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(0);
+    expect(server.callsTo(calls.newOrder)).toHaveLength(0);
   });
 
   it('shows a refused order as JSON text and stays', async () => {
-    server = fakeServer({
-      'GET promotionMgt/getPromotionList': [200, PROMOS],
-      'POST orderMgt/newOrder': [400, 'This promotion has ended'],
-    });
+    server = fakeServer([
+      [calls.getPromotionList, [200, PROMOS]],
+      [calls.newOrder, [400, 'This promotion has ended']],
+    ]);
     await renderScreen(Promotion, { user: users.client, others: { FOMOPay } });
     await openDialog('Gold');
     await fireEvent.press(screen.getByText('Confirm'));
@@ -106,17 +107,17 @@ describe('Promotion', () => {
   });
 
   it('closes the dialog with its close control, doing nothing else', async () => {
-    server = fakeServer({ 'GET promotionMgt/getPromotionList': [200, PROMOS] });
+    server = fakeServer([[calls.getPromotionList, [200, PROMOS]]]);
     await renderScreen(Promotion, { user: users.client });
     await openDialog('Gold');
     await fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('New Order')).toBeNull());
-    expect(server.callsTo('POST orderMgt/newOrder')).toHaveLength(0);
+    expect(server.callsTo(calls.newOrder)).toHaveLength(0);
   });
 
   it('shows a failed list load after a second', async () => {
     jest.useFakeTimers();
-    server = fakeServer({ 'GET promotionMgt/getPromotionList': [400, 'Try again later'] });
+    server = fakeServer([[calls.getPromotionList, [400, 'Try again later']]]);
     await renderScreen(Promotion, { user: users.client });
     await act(async () => jest.advanceTimersByTime(990));
     expect(messages()).toEqual([]);

@@ -5,13 +5,14 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
-import { fetchAPI, getUser } from '../../core/ServerApi';
+import { getUser } from '../../core/storage';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, showFailureLater } from '../../components/requests';
 import { VStack, shadow } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 
 type Nav = NativeStackNavigationProp<Record<string, object | undefined>, string>;
 type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
@@ -35,7 +36,7 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
           }
           throw 'No signed-in user';
         }
-        const url = await fetchAPI<string>('POST', 'orderMgt/newOrder', promotion);
+        const url = await api(calls.newOrder, { body: promotion });
         setOpen(false);
         navigation.replace('FOMOPay', { url });
       } catch (e) {
@@ -92,16 +93,17 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
 export default function Promotion({ navigation }: Props): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
   const list = useLatest();
+  const run = list.run;
 
   useEffect(() => {
-    void list.run(async (keep) => {
+    void run(async (keep) => {
       try {
-        setPromotions(await keep(fetchAPI<PromotionRecord[]>('GET', 'promotionMgt/getPromotionList')));
+        setPromotions(await keep(api(calls.getPromotionList)));
       } catch (e) {
-        setTimeout(() => MessageBox.error(e), 1000);
+        void showFailureLater(e);
       }
     });
-  }, [list.run]);
+  }, [run]);
 
   return (
     <FormScreen>
@@ -125,12 +127,12 @@ const styles = StyleSheet.create({
   price: { fontSize: 18 },
   tokens: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tokenText: { fontSize: 18, fontWeight: 'bold', color: Colors.priceRed },
-  ends: { color: 'grey', fontStyle: 'italic' },
+  ends: { color: Colors.lightGrey, fontStyle: 'italic' },
   dialog: { maxWidth: 350, width: '90%', alignSelf: 'center', backgroundColor: Colors.white },
   dialogHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
   dialogTitle: { flex: 1 },
   lineItem: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   label: { fontSize: 16 },
   figure: { fontSize: 16, fontWeight: 'bold' },
-  amount: { color: 'green' },
+  amount: { color: Colors.success },
 });

@@ -3,13 +3,14 @@ import QRCode, { QR_SIZE, codeSize, quietZoneFor } from './QRCode';
 import { screenMeasures } from '../../platform/orientation';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(() => server.restore());
 
 describe('QRCode', () => {
   it('shows the balances and a code of the mobile number as plain digits', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }] });
+    server = fakeServer([[calls.userInfo, [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }]]]);
     await renderScreen(QRCode, { user: users.client });
     expect(await screen.findByTestId('membership-qr')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
@@ -18,7 +19,7 @@ describe('QRCode', () => {
   });
 
   it('without an answer shows 0 and 0 and no code', async () => {
-    server = fakeServer({ 'GET userMgt/userInfo': [400, 'No such user'] });
+    server = fakeServer([[calls.userInfo, [400, 'No such user']]]);
     await renderScreen(QRCode, { user: users.client });
     await act(async () => {});
     expect(messages()).toContain('Error: No such user');
@@ -29,9 +30,7 @@ describe('QRCode', () => {
   it('sideways, sets the code beside the balances and shrinks it to a page lower than the code', async () => {
     jest.spyOn(screenMeasures, 'get').mockReturnValue({ width: 844, height: 390 });
     try {
-      server = fakeServer({
-        'GET userMgt/userInfo': [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }],
-      });
+      server = fakeServer([[calls.userInfo, [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }]]]);
       await renderScreen(QRCode, { user: users.client });
       await screen.findByTestId('membership-qr');
       const style = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import QRCodeSvg from 'react-native-qrcode-svg';
-import type { UserInfo } from '@quorvale/contract';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { colors } from '../../components/kit';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
 
 // The drawing control's own encoder, so the quiet zone can be sized in modules of the same symbol.
@@ -49,7 +48,7 @@ export default function QRCode(): React.JSX.Element {
 
   useEffect(() => {
     let alive = true;
-    fetchAPI<UserInfo>('GET', 'userMgt/userInfo')
+    api(calls.userInfo)
       .then((u) => {
         if (!alive) return;
         setMobile(String(u.mobile));
@@ -85,8 +84,8 @@ export default function QRCode(): React.JSX.Element {
             size={size}
             ecl="H"
             quietZone={quietZoneFor(mobile, size)}
-            color="black"
-            backgroundColor="white"
+            color={Colors.black}
+            backgroundColor={Colors.white}
           />
         </View>
       ) : null}

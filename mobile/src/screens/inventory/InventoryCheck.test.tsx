@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import InventoryCheck from './InventoryCheck';
 import { renderScreen, messages, tick, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 const OUTLETS = [
   { _id: 'o1', name: 'Orchard', address: '1 Orchard Rd' },
@@ -20,11 +21,11 @@ const STOCK: Record<string, unknown[]> = {
 
 let server: FakeServer;
 beforeEach(() => {
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, OUTLETS],
-    'GET inventoryMgt/getAllInventory/*': (_b, path) => [200, STOCK[path.split('/').pop()!] ?? []],
-    'PATCH inventoryMgt/correction': [200, 'Inventory corrected: 2 products updated'],
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, OUTLETS]],
+    [calls.inventoryAll, (_b, params) => [200, STOCK[params.outletId] ?? []]],
+    [calls.inventoryCorrection, [200, 'Inventory corrected: 2 products updated']],
+  ]);
 });
 afterEach(() => {
   server.restore();
@@ -56,7 +57,7 @@ describe('InventoryCheck', () => {
     expect(screen.queryByText('Product Name')).toBeNull();
     await chooseOutlet('Orchard');
     expect(await screen.findByText('Soap')).toBeTruthy();
-    expect(server.callsTo('GET inventoryMgt/getAllInventory/o1')).toHaveLength(1);
+    expect(server.callsTo(calls.inventoryAll, { outletId: 'o1' })).toHaveLength(1);
     expect(screen.getByText('Product Name')).toBeTruthy();
     expect(quantity('Soap').props.value).toBe('5');
     expect(quantity('Towel').props.value).toBe('0');
@@ -83,7 +84,7 @@ describe('InventoryCheck', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Remark'), 'Monthly count');
     await fireEvent.press(screen.getByText('Update'));
     await screen.findByText('Inventory corrected: 2 products updated');
-    expect(server.callsTo('PATCH inventoryMgt/correction')[0].body).toEqual({
+    expect(server.callsTo(calls.inventoryCorrection)[0].body).toEqual({
       outlet: 'o1',
       remark: 'Monthly count',
       inventoryList: [
@@ -108,13 +109,13 @@ describe('InventoryCheck', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Remark'), 'count');
     await fireEvent.press(screen.getByText('Update'));
     expect(messages()).toEqual(['Warning: No change detected...']);
-    expect(server.callsTo('PATCH inventoryMgt/correction')).toHaveLength(0);
+    expect(server.callsTo(calls.inventoryCorrection)).toHaveLength(0);
 
     await fireEvent.press(screen.getByText('OK'));
     await fireEvent.changeText(quantity('Soap'), '3');
     await fireEvent.press(screen.getByText('Update'));
     await screen.findByText('Inventory corrected: 2 products updated');
-    expect(server.callsTo('PATCH inventoryMgt/correction')[0].body).toMatchObject({
+    expect(server.callsTo(calls.inventoryCorrection)[0].body).toMatchObject({
       outlet: 'o2',
       inventoryList: [{ key: 's9', value: '3' }],
     });
@@ -131,12 +132,12 @@ describe('InventoryCheck', () => {
     await fireEvent.changeText(quantity('Soap'), '4');
     await fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Please enter remark...')).toBeTruthy();
-    expect(server.callsTo('PATCH inventoryMgt/correction')).toHaveLength(0);
+    expect(server.callsTo(calls.inventoryCorrection)).toHaveLength(0);
     expect(messages()).toEqual([]);
   });
 
   it('keeps the edits after a refusal, shown a second later', async () => {
-    server.on('PATCH inventoryMgt/correction', [400, 'Quantity must be a whole number of 0 or more']);
+    server.on(calls.inventoryCorrection, [400, 'Quantity must be a whole number of 0 or more']);
     await open();
     await tick('Correction');
     await chooseOutlet('Orchard');
@@ -154,7 +155,7 @@ describe('InventoryCheck', () => {
   });
 
   it('shows a failed outlet list a second later', async () => {
-    server.on('GET adminMgt/getOutletList', [400, 'No outlets for you']);
+    server.on(calls.getOutletList, [400, 'No outlets for you']);
     jest.useFakeTimers();
     await renderScreen(InventoryCheck, { user: users.admin });
     expect(messages()).toEqual([]);

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import CheckOption from '../../components/CheckOption';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
@@ -8,33 +8,26 @@ import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress } from '../../components/requests';
+import { useLatest, useOnePress, pause, showFailureLater } from '../../components/requests';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { Outlet, StockRow } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
-
-interface StockRow {
-  _id: string;
-  productId: { name: string };
-  quantity: number;
-}
+import { Colors } from '../../components/kit/theme';
+import { RemarkField, STORE } from './stockFields';
+import { ChoiceField } from '../../components/form';
 
 const schema = yup.object({
-  outlet: yup.string().required('Please select a store...'),
+  outlet: yup.string().required(STORE),
   remark: yup.string().required('Please enter remark...'),
 });
 type Form = yup.InferType<typeof schema>;
 
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
-
 export default function InventoryCheck(): React.JSX.Element {
   const navigation = useNavigation();
   const [correction, setCorrection] = useState(false);
-  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
+  const [outlets, setOutlets] = useState<Outlet[]>([]);
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
@@ -49,9 +42,7 @@ export default function InventoryCheck(): React.JSX.Element {
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
-      .then(setOutlets)
-      .catch((e) => later(() => MessageBox.error(e)));
+    api(calls.getOutletList).then(setOutlets).catch(showFailureLater);
   }, []);
 
   const chooseOutlet = (id: string) => {
@@ -59,9 +50,9 @@ export default function InventoryCheck(): React.JSX.Element {
     setRows([]);
     setEdits(new Map());
     void stock.run((keep) =>
-      keep(fetchAPI<StockRow[]>('GET', `inventoryMgt/getAllInventory/${id}`))
+      keep(api(calls.inventoryAll, { params: { outletId: id } }))
         .then(setRows)
-        .catch((e) => later(() => MessageBox.error(e))),
+        .catch(showFailureLater),
     );
   };
 
@@ -78,10 +69,8 @@ export default function InventoryCheck(): React.JSX.Element {
       return;
     }
     try {
-      const answer = await fetchAPI('PATCH', 'inventoryMgt/correction', {
-        outlet,
-        remark,
-        inventoryList: [...edits].map(([key, value]) => ({ key, value })),
+      const answer = await api(calls.inventoryCorrection, {
+        body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
       });
       MessageBox.success(answer);
       navigation.goBack();
@@ -98,45 +87,24 @@ export default function InventoryCheck(): React.JSX.Element {
         <View style={styles.tick}>
           <CheckOption label="Correction" checked={correction} onPress={() => setCorrection((c) => !c)} />
         </View>
-        <View>
-          <FieldLabel text="Outlet" required />
-          <Controller
-            control={control}
-            name="outlet"
-            render={({ field }) => (
-              <OutletSelect
-                label="Outlet"
-                outlets={outlets}
-                value={field.value}
-                onChange={chooseOutlet}
-                onClose={field.onBlur}
-              />
-            )}
-          />
-          <FieldError message={errors.outlet?.message} />
-        </View>
-        {correction && (
-          <View>
-            <FieldLabel text="Remark" required />
-            <Controller
-              control={control}
-              name="remark"
-              render={({ field }) => (
-                <PaperInput
-                  mode="outlined"
-                  dense
-                  placeholder="Remark"
-                  accessibilityLabel="Remark"
-                  value={field.value}
-                  onChangeText={field.onChange}
-                  onBlur={field.onBlur}
-                  maxLength={500}
-                />
-              )}
+        <Controller
+          control={control}
+          name="outlet"
+          render={({ field }) => (
+            <ChoiceField
+              label="Outlet"
+              placeholder={STORE}
+              items={outlets.map((o) => ({ label: o.name, value: o._id }))}
+              value={field.value}
+              onChange={(id) => {
+                if (id !== field.value) chooseOutlet(id);
+              }}
+              onClose={field.onBlur}
+              message={errors.outlet?.message}
             />
-            <FieldError message={errors.remark?.message} />
-          </View>
-        )}
+          )}
+        />
+        {correction && <RemarkField control={control} />}
         {rows.length > 0 && (
           <HStack style={styles.header}>
             <Text style={[styles.bold, styles.name]}>Product Name</Text>
@@ -190,6 +158,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

@@ -8,16 +8,17 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import Heading from '../../components/kit/Heading';
 import HStack from '../../components/kit/HStack';
 import VStack from '../../components/kit/VStack';
-import { shadow } from '../../components/kit/theme';
-import { fetchAPI, to24HrDateTime } from '../../core/ServerApi';
+import { shadow, Colors } from '../../components/kit/theme';
+import { api, calls } from '../../core/api';
+import { to24HrDateTime } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import type { InventoryTransaction } from './InventoryTransactionHistory';
+import type { InventoryLine, InventoryTransaction } from '@quorvale/contract';
 
+/** A line as the totals read it: its figures may also come as their text. */
 interface Line {
-  productId?: { name: string } | null;
-  quantity: number | string;
-  unitPrice?: number | string;
+  productId?: Pick<InventoryLine['productId'], 'name'> | null;
+  quantity: InventoryLine['quantity'] | string;
+  unitPrice?: InventoryLine['unitPrice'] | string;
 }
 
 interface Table {
@@ -75,7 +76,7 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
 
   useEffect(() => {
     void run((keep) =>
-      keep(fetchAPI<Line[]>('GET', `inventoryMgt/getTransactionDetail/${id}`))
+      keep(api(calls.inventoryTransactionDetail, { params: { id } }))
         .then((list) => setTable(isOrder ? orderTable(list) : movementTable(list)))
         .catch((e) => MessageBox.error(e)),
     );

@@ -3,6 +3,7 @@ import InventoryTransactionHistory, { pathDate } from './InventoryTransactionHis
 import InventoryTransactionDetail, { movementTable, orderTable } from './InventoryTransactionDetail';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 const TRANSFER = {
   _id: 't2',
@@ -31,10 +32,10 @@ const LINES: Record<string, unknown[]> = {
 
 let server: FakeServer;
 beforeEach(() => {
-  server = fakeServer({
-    'GET inventoryMgt/transactionHistory/*': [200, [TRANSFER, ORDER]],
-    'GET inventoryMgt/getTransactionDetail/*': (_b, path) => [200, LINES[path.split('/').pop()!] ?? []],
-  });
+  server = fakeServer([
+    [calls.inventoryHistory, [200, [TRANSFER, ORDER]]],
+    [calls.inventoryTransactionDetail, (_b, params) => [200, LINES[params.id] ?? []]],
+  ]);
 });
 afterEach(() => server.restore());
 
@@ -65,10 +66,8 @@ describe('InventoryTransactionHistory', () => {
   it("lists today's movements, with a blank From where there is none, and opens one", async () => {
     await renderScreen(InventoryTransactionHistory, { user: users.admin, others: { InventoryTransactionDetail } });
     expect(await screen.findByText('Transfer')).toBeTruthy();
-    const [call] = server.callsTo('GET inventoryMgt/transactionHistory/*');
-    expect(call.path).toMatch(
-      /^inventoryMgt\/transactionHistory\/[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT\+0800$/,
-    );
+    const [call] = server.callsTo(calls.inventoryHistory);
+    expect(call.params!.date).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT\+0800$/);
     for (const text of ['Time', 'Type', 'To', 'From', 'By', 'Order', 'Bugis', 'Orchard', '14:30:05']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
@@ -78,15 +77,15 @@ describe('InventoryTransactionHistory', () => {
     expect(await screen.findByText('$ 10.00')).toBeTruthy();
     expect(screen.getByText('$ 2.50')).toBeTruthy();
     expect(screen.getByText('$ 13.60')).toBeTruthy();
-    expect(server.callsTo('GET inventoryMgt/getTransactionDetail/t1')).toHaveLength(1);
+    expect(server.callsTo(calls.inventoryTransactionDetail, { id: 't1' })).toHaveLength(1);
   });
 
   it('shows no header on a day without movements, and a failure at once', async () => {
-    server.on('GET inventoryMgt/transactionHistory/*', [200, []]);
+    server.on(calls.inventoryHistory, [200, []]);
     await renderScreen(InventoryTransactionHistory, { user: users.admin });
     await act(async () => {});
     expect(screen.queryByText('Time')).toBeNull();
-    server.on('GET inventoryMgt/transactionHistory/*', [400, 'Invalid date']);
+    server.on(calls.inventoryHistory, [400, 'Invalid date']);
     await renderScreen(InventoryTransactionHistory, { user: users.admin });
     await act(async () => {});
     expect(messages()).toEqual(['Error: Invalid date']);
@@ -104,7 +103,7 @@ describe('InventoryTransactionDetail', () => {
   });
 
   it('keeps the particulars when the lines fail to load', async () => {
-    server.on('GET inventoryMgt/getTransactionDetail/*', [400, 'Inventory transaction not found']);
+    server.on(calls.inventoryTransactionDetail, [400, 'Inventory transaction not found']);
     await renderScreen(InventoryTransactionDetail, { user: users.admin, params: { id: 't1', transaction: ORDER } });
     await act(async () => {});
     expect(messages()).toEqual(['Error: Inventory transaction not found']);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
@@ -9,19 +9,11 @@ import { useLatest } from '../../components/requests';
 import MenuOption from '../../components/MenuOption';
 import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
-import { fetchAPI, to24HrTime } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import { to24HrTime } from '../../core/utilities';
+import type { InventoryTransaction } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import { FieldLabel } from './OutletSelect';
-
-export interface InventoryTransaction {
-  _id: string;
-  createdAt: string;
-  type: string;
-  toOutlet?: { name: string } | null;
-  fromOutlet?: { name: string } | null;
-  operateBy?: { displayName: string } | null;
-  remark?: string;
-}
+import { FieldLabel } from '../../components/form';
 
 /** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
@@ -51,7 +43,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   const load = useCallback(
     (d: Date) =>
       void run((keep) =>
-        keep(fetchAPI<InventoryTransaction[]>('GET', `inventoryMgt/transactionHistory/${pathDate(d)}`))
+        keep(api(calls.inventoryHistory, { params: { date: pathDate(d) } }))
           .then(setRows)
           .catch((e) => MessageBox.error(e)),
       ),
@@ -59,7 +51,8 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   );
 
   // Once, for the date the screen opened with; later dates load as they are picked.
-  useEffect(() => load(date), []);
+  const opening = useRef(date);
+  useEffect(() => load(opening.current), [load]);
 
   const pick = (d: Date) => {
     setDate(d);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import NewOrder from './NewOrder';
 import { renderScreen, messages, tick, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 const OUTLETS = [
   { _id: 'o1', name: 'Orchard', address: '' },
@@ -24,11 +25,11 @@ const PRODUCTS = [item('p1', 'Soap', 5), item('p2', 'Towel', 1.25), item('p3', '
 
 let server: FakeServer;
 beforeEach(() => {
-  server = fakeServer({
-    'GET adminMgt/getOutletList': [200, OUTLETS],
-    'GET productMgt/getAllProduct': [200, PRODUCTS],
-    'POST inventoryMgt/newOrder': [200, 'Stock transferred from Orchard to Bugis'],
-  });
+  server = fakeServer([
+    [calls.getOutletList, [200, OUTLETS]],
+    [calls.getAllProduct, [200, PRODUCTS]],
+    [calls.inventoryNewOrder, [200, 'Stock transferred from Orchard to Bugis']],
+  ]);
 });
 afterEach(() => {
   server.restore();
@@ -64,7 +65,7 @@ async function chooseProducts(...labels: string[]) {
 }
 
 const field = (kind: 'Quantity' | 'Unit Price', label: string) => screen.getByLabelText(`${kind} of ${label}`);
-const orderBody = () => server.callsTo('POST inventoryMgt/newOrder')[0]?.body;
+const orderBody = () => server.callsTo(calls.inventoryNewOrder)[0]?.body;
 
 describe('NewOrder', () => {
   it('transfers at two-decimal cost prices, in the order quantities were first typed', async () => {
@@ -155,7 +156,7 @@ describe('NewOrder', () => {
   });
 
   it('sends a direct order with the typed prices, and empties the rows when switching mode', async () => {
-    server.on('POST inventoryMgt/newOrder', [200, 'Direct order recorded: stock added']);
+    server.on(calls.inventoryNewOrder, [200, 'Direct order recorded: stock added']);
     await open();
     await chooseOutlet('From', 'Orchard');
     await chooseProducts('Soap');
@@ -194,7 +195,7 @@ describe('NewOrder', () => {
   });
 
   it('names the From outlet and each product short of stock on its own line, and keeps the form', async () => {
-    server.on('POST inventoryMgt/newOrder', [200, { error: ['p2', 'p1'] }]);
+    server.on(calls.inventoryNewOrder, [200, { error: ['p2', 'p1'] }]);
     await open();
     await chooseOutlet('From', 'Orchard');
     await chooseOutlet('To', 'Bugis');
@@ -208,7 +209,7 @@ describe('NewOrder', () => {
   });
 
   it('asks for the To outlet, and shows a refusal a second later', async () => {
-    server.on('POST inventoryMgt/newOrder', [400, 'Please select the outlet to transfer from']);
+    server.on(calls.inventoryNewOrder, [400, 'Please select the outlet to transfer from']);
     await open();
     await fireEvent.press(screen.getByText('Order'));
     // Under the field as well as in it.
@@ -227,13 +228,13 @@ describe('NewOrder', () => {
   });
 
   it('does not ask for products when the outlets fail to load', async () => {
-    server.on('GET adminMgt/getOutletList', [400, 'Outlets unavailable']);
+    server.on(calls.getOutletList, [400, 'Outlets unavailable']);
     jest.useFakeTimers();
     await renderScreen(NewOrder, { user: users.admin });
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
     expect(messages()).toEqual(['Error: Outlets unavailable']);
-    expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(0);
+    expect(server.callsTo(calls.getAllProduct)).toHaveLength(0);
   });
 });

@@ -1,36 +1,31 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, TextInput as PaperInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import CheckOption from '../../components/CheckOption';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
-import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
+import ProductPicker from '../../components/ProductPicker';
 import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fontSizes } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { fontSizes, Colors } from '../../components/kit/theme';
+import { api, calls } from '../../core/api';
+import type { Outlet, ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import OutletSelect, { FieldError, FieldLabel, type OutletChoice } from './OutletSelect';
-
-interface ProductItem extends ProductChoice {
-  costPrice?: number;
-}
+import { RemarkField, STORE } from './stockFields';
+import { FieldLabel, SelectField } from '../../components/form';
 
 const schema = yup.object({
   fromOutlet: yup.string().default(''),
-  toOutlet: yup.string().required('Please select a store...'),
+  toOutlet: yup.string().required(STORE),
   remark: yup.string().default(''),
 });
 type Form = yup.InferType<typeof schema>;
 
 const INCOMPLETE = 'Please enter values for all the Unit Price and Quantity';
-const later = (fn: () => void) => setTimeout(fn, 1000);
-const pause = () => new Promise<void>((resolve) => later(resolve));
 const costText = (item: ProductItem | undefined) => Number(item?.costPrice ?? 0).toFixed(2);
 
 /** A copy of the map without the entries whose key is not kept. */
@@ -41,7 +36,7 @@ function keepOnly(map: Map<string, string>, keep: string[]): Map<string, string>
 export default function NewOrder(): React.JSX.Element {
   const navigation = useNavigation();
   const [directOrder, setDirectOrder] = useState(false);
-  const [outlets, setOutlets] = useState<OutletChoice[]>([]);
+  const [outlets, setOutlets] = useState<Outlet[]>([]);
   const [products, setProducts] = useState<ProductItem[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   // Product id → text typed, in the order first typed.
@@ -49,23 +44,19 @@ export default function NewOrder(): React.JSX.Element {
   const [prices, setPrices] = useState<Map<string, string>>(new Map());
   const { busy, run } = useOnePress();
   const lookup = useMemo(() => new Map(products.map((p) => [p.value, p])), [products]);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<Form>({
+  const { control, handleSubmit } = useForm<Form>({
     defaultValues: { fromOutlet: '', toOutlet: '', remark: '' },
     resolver: yupResolver(schema),
     mode: 'onTouched',
   });
 
   useEffect(() => {
-    fetchAPI<OutletChoice[]>('GET', 'adminMgt/getOutletList')
+    api(calls.getOutletList)
       .then((list) => {
         setOutlets(list);
-        return fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(setProducts);
+        return api(calls.getAllProduct).then(setProducts);
       })
-      .catch((e) => later(() => MessageBox.error(e)));
+      .catch(showFailureLater);
   }, []);
 
   const switchMode = () => {
@@ -102,16 +93,12 @@ export default function NewOrder(): React.JSX.Element {
       lines.push({ id, quantity, unitPrice });
     }
     try {
-      const answer = await fetchAPI('POST', 'inventoryMgt/newOrder', {
-        fromOutlet,
-        toOutlet,
-        remark,
-        products: lines,
-        directOrder,
+      const answer = await api(calls.inventoryNewOrder, {
+        body: { fromOutlet, toOutlet, remark, products: lines, directOrder },
       });
       if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
         const from = outlets.find((o) => o._id === fromOutlet)?.name ?? '';
-        const names = (answer.error as string[]).map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
+        const names = answer.error.map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
         MessageBox.error(`Not enough stock from ${from} for below product:\n${names}`);
         return;
       }
@@ -123,24 +110,9 @@ export default function NewOrder(): React.JSX.Element {
     }
   });
 
+  const outletChoices = outlets.map((o) => ({ label: o.name, value: o._id }));
   const outletField = (name: 'fromOutlet' | 'toOutlet', label: string) => (
-    <View>
-      <FieldLabel text={label} required />
-      <Controller
-        control={control}
-        name={name}
-        render={({ field }) => (
-          <OutletSelect
-            label={label}
-            outlets={outlets}
-            value={field.value}
-            onChange={field.onChange}
-            onClose={field.onBlur}
-          />
-        )}
-      />
-      <FieldError message={errors[name]?.message} />
-    </View>
+    <SelectField control={control} name={name} label={label} placeholder={STORE} items={outletChoices} />
   );
 
   const send = () => run(order);
@@ -205,25 +177,7 @@ export default function NewOrder(): React.JSX.Element {
             </HStack>
           );
         })}
-        <View>
-          <FieldLabel text="Remark" />
-          <Controller
-            control={control}
-            name="remark"
-            render={({ field }) => (
-              <PaperInput
-                mode="outlined"
-                dense
-                placeholder="Remark"
-                accessibilityLabel="Remark"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-                maxLength={500}
-              />
-            )}
-          />
-        </View>
+        <RemarkField control={control} required={false} />
         <Button mode="contained" onPress={send} loading={!!busy} disabled={!!busy} style={styles.button}>
           Order
         </Button>
@@ -251,6 +205,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: Colors.white,
   },
-  disabled: { backgroundColor: '#f3f4f6', color: '#6b7280' },
+  disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
   button: { marginTop: 12 },
 });

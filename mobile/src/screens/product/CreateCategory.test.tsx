@@ -3,6 +3,7 @@ import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { openFromMenu, releaseFakeTimers } from './parts/testing';
 import CreateCategory from './CreateCategory';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(async () => {
@@ -12,7 +13,7 @@ afterEach(async () => {
 
 describe('CreateCategory', () => {
   it('refuses an empty name and sends nothing', async () => {
-    server = fakeServer({ 'POST productMgt/createCategory': [200, 'Category created successfully'] });
+    server = fakeServer([[calls.createCategory, [200, 'Category created successfully']]]);
     await renderScreen(CreateCategory, { user: users.admin });
     await fireEvent.press(screen.getByText('Create'));
     expect(await screen.findByText('Please enter category name...')).toBeTruthy();
@@ -20,18 +21,18 @@ describe('CreateCategory', () => {
   });
 
   it('sends the name, shows the answer and goes back', async () => {
-    server = fakeServer({ 'POST productMgt/createCategory': [200, 'Category created successfully'] });
+    server = fakeServer([[calls.createCategory, [200, 'Category created successfully']]]);
     await openFromMenu(CreateCategory);
     await fireEvent.changeText(await screen.findByLabelText('Category Name'), 'Oils');
     await fireEvent.press(screen.getByText('Create'));
     expect(await screen.findByText('Menu page')).toBeTruthy();
-    expect(server.callsTo('POST productMgt/createCategory')[0].body).toEqual({ name: 'Oils' });
+    expect(server.callsTo(calls.createCategory)[0].body).toEqual({ name: 'Oils' });
     expect(messages()).toEqual(['Success: Category created successfully']);
   });
 
   it('shows a refusal one second later and keeps the name', async () => {
     jest.useFakeTimers();
-    server = fakeServer({ 'POST productMgt/createCategory': [400, 'A category named "Oils" already exists'] });
+    server = fakeServer([[calls.createCategory, [400, 'A category named "Oils" already exists']]]);
     await renderScreen(CreateCategory, { user: users.admin });
     await fireEvent.changeText(await screen.findByLabelText('Category Name'), 'Oils');
     await fireEvent.press(screen.getByText('Create'));

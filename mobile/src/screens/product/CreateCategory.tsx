@@ -6,11 +6,11 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { showFailureLater, TextField } from './parts/fields';
+import { TextField, formStyles } from '../../components/form';
 
 const schema = yup.object({ name: yup.string().required('Please enter category name...') });
 
@@ -24,7 +24,7 @@ export default function CreateCategory(): React.JSX.Element {
   });
 
   const create = handleSubmit(({ name }) => {
-    return fetchAPI('POST', 'productMgt/createCategory', { name }).then(
+    return api(calls.createCategory, { body: { name } }).then(
       (answer) => {
         MessageBox.success(answer);
         navigation.goBack();
@@ -36,7 +36,16 @@ export default function CreateCategory(): React.JSX.Element {
   const send = () => run(create);
   return (
     <FormScreen onSubmit={send}>
-      <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
+        control={control}
+        name="name"
+        label="Category Name"
+        placeholder="Enter category name..."
+        required
+      />
       <Button
         mode="contained"
         style={styles.button}

@@ -8,6 +8,7 @@ import { advance, releaseFakeTimers } from './parts/testing';
 import { tilesPerRow } from './parts/editor';
 import { handBack } from '../../navigation/handBack';
 import CreateProduct from './CreateProduct';
+import { calls } from '../../core/api';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -80,7 +81,7 @@ async function addFromBrowser(names: string[]) {
 }
 
 it('shows every rule message and sends nothing', async () => {
-  server = fakeServer({ 'GET productMgt/getCategoryList': categories });
+  server = fakeServer([[calls.getCategoryList, categories]]);
   await show();
   await fireEvent.press(await screen.findByText('Create'));
   for (const m of [
@@ -92,19 +93,19 @@ it('shows every rule message and sends nothing', async () => {
   ]) {
     expect(await screen.findByText(m)).toBeTruthy();
   }
-  expect(server.callsTo('POST productMgt/createProduct')).toHaveLength(0);
+  expect(server.callsTo(calls.createProduct)).toHaveLength(0);
 });
 
 it('sends neither images nor profileImage without pictures, then empties the form', async () => {
-  server = fakeServer({
-    'GET productMgt/getCategoryList': categories,
-    'POST productMgt/createProduct': [200, 'Product created successfully'],
-  });
+  server = fakeServer([
+    [calls.getCategoryList, categories],
+    [calls.createProduct, [200, 'Product created successfully']],
+  ]);
   await show();
   await fill();
   await fireEvent.press(screen.getByText('Create'));
   await act(async () => {});
-  expect(server.callsTo('POST productMgt/createProduct')[0].body).toEqual({
+  expect(server.callsTo(calls.createProduct)[0].body).toEqual({
     category: 'c1',
     name: 'Rose Oil',
     sellingPrice: '12.50',
@@ -116,10 +117,10 @@ it('sends neither images nor profileImage without pictures, then empties the for
 });
 
 it('asks for a profile picture, then sends the pictures in order with the chosen name and clears the grid', async () => {
-  server = fakeServer({
-    'GET productMgt/getCategoryList': categories,
-    'POST productMgt/createProduct': [200, 'Product created successfully'],
-  });
+  server = fakeServer([
+    [calls.getCategoryList, categories],
+    [calls.createProduct, [200, 'Product created successfully']],
+  ]);
   await show();
   await fill();
   await addFromBrowser(['a.jpg', 'b.jpg']);
@@ -127,11 +128,11 @@ it('asks for a profile picture, then sends the pictures in order with the chosen
   await fireEvent.press(screen.getByText('Create'));
   await act(async () => {});
   expect(messages()).toEqual(['Error: Please select a profile image!!!']);
-  expect(server.callsTo('POST productMgt/createProduct')).toHaveLength(0);
+  expect(server.callsTo(calls.createProduct)).toHaveLength(0);
   await fireEvent.press(screen.getByLabelText('Profile b.jpg'));
   await fireEvent.press(screen.getByText('Create'));
   await act(async () => {});
-  const body = server.callsTo('POST productMgt/createProduct')[0].body;
+  const body = server.callsTo(calls.createProduct)[0].body;
   expect(body.images.map((p: { name: string }) => p.name)).toEqual(['a.jpg', 'b.jpg']);
   expect(body.images[0]).toEqual({ uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpg', base64: 'b64-a.jpg' });
   expect(body.profileImage).toBe('b.jpg');
@@ -140,7 +141,7 @@ it('asks for a profile picture, then sends the pictures in order with the chosen
 });
 
 it('removes marked pictures together with their namesakes and clears a removed profile choice', async () => {
-  server = fakeServer({ 'GET productMgt/getCategoryList': categories });
+  server = fakeServer([[calls.getCategoryList, categories]]);
   await show();
   await addFromBrowser(['a.jpg', 'b.jpg']);
   await addFromBrowser(['a.jpg']);
@@ -159,7 +160,10 @@ it('removes marked pictures together with their namesakes and clears a removed p
 });
 
 it('adds a camera photo named by the last piece of its address, and nothing when cancelled', async () => {
-  server = fakeServer({ 'GET productMgt/getCategoryList': categories, 'POST productMgt/createProduct': [200, 'ok'] });
+  server = fakeServer([
+    [calls.getCategoryList, categories],
+    [calls.createProduct, [200, 'ok']],
+  ]);
   (ImagePicker.launchCameraAsync as jest.Mock)
     .mockResolvedValueOnce({ canceled: true, assets: null })
     .mockResolvedValueOnce({
@@ -177,7 +181,7 @@ it('adds a camera photo named by the last piece of its address, and nothing when
   await fireEvent.press(screen.getByLabelText('Profile shot 1.jpg'));
   await fireEvent.press(screen.getByText('Create'));
   await act(async () => {});
-  expect(server.callsTo('POST productMgt/createProduct')[0].body.images).toEqual([
+  expect(server.callsTo(calls.createProduct)[0].body.images).toEqual([
     {
       uri: 'file:///cache\\Camera/shot 1.jpg',
       width: 4000,
@@ -190,10 +194,10 @@ it('adds a camera photo named by the last piece of its address, and nothing when
 
 it('shows a refusal one second later and keeps the form', async () => {
   jest.useFakeTimers();
-  server = fakeServer({
-    'GET productMgt/getCategoryList': categories,
-    'POST productMgt/createProduct': [400, 'The picture "x.jpg" is not a JPEG image'],
-  });
+  server = fakeServer([
+    [calls.getCategoryList, categories],
+    [calls.createProduct, [400, 'The picture "x.jpg" is not a JPEG image']],
+  ]);
   await show();
   await fill();
   await fireEvent.press(screen.getByText('Create'));

@@ -1,14 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,
@@ -18,6 +17,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
+import { TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run } = useOnePress();
@@ -31,7 +31,7 @@ export default function CreateProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(setCategories, (reason) => showFailureLater(reason));
+    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
   }, []);
 
   const create = handleSubmit((form) => {
@@ -39,7 +39,7 @@ export default function CreateProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    return fetchAPI('POST', 'productMgt/createProduct', requestBody(form, pictures.pictures, pictures.profile)).then(
+    return api(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
       (answer) => {
         MessageBox.success(answer);
         reset(emptyProduct);
@@ -52,23 +52,28 @@ export default function CreateProduct(): React.JSX.Element {
   const send = () => run(create);
   return (
     <FormScreen onSubmit={send}>
-      <Controller
+      <SelectField
         control={control}
         name="category"
-        render={({ field, fieldState }) => (
-          <ChoiceField
-            label="Category"
-            placeholder="Please select an category..."
-            required
-            items={categories}
-            value={field.value}
-            error={fieldState.error?.message}
-            onChange={field.onChange}
-          />
-        )}
+        style={formStyles.inset}
+        label="Category"
+        placeholder="Please select an category..."
+        required
+        items={categories}
       />
-      <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
       <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
+        control={control}
+        name="name"
+        label="Product Name"
+        placeholder="Enter product name..."
+        required
+      />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="sellingPrice"
         label="Selling Price"
@@ -77,6 +82,8 @@ export default function CreateProduct(): React.JSX.Element {
         required
       />
       <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="points"
         label="Redeem Points"
@@ -85,6 +92,9 @@ export default function CreateProduct(): React.JSX.Element {
         required
       />
       <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
         control={control}
         name="description"
         label="Description"

@@ -3,6 +3,7 @@ import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { openFromMenu, releaseFakeTimers } from './parts/testing';
 import EditCategory from './EditCategory';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(async () => {
@@ -20,19 +21,19 @@ describe('EditCategory', () => {
   ];
 
   it('asks for a category first and hides the name until one is chosen', async () => {
-    server = fakeServer({ 'GET productMgt/getCategoryList': list });
+    server = fakeServer([[calls.getCategoryList, list]]);
     await renderScreen(EditCategory, { user: users.admin });
     await fireEvent.press(await screen.findByText('Update'));
     expect(screen.queryByLabelText('Category Name')).toBeNull();
     expect(await screen.findByText('Please select a category...')).toBeTruthy();
-    expect(server.callsTo('PATCH productMgt/updateCategory')).toHaveLength(0);
+    expect(server.callsTo(calls.updateCategory)).toHaveLength(0);
   });
 
   it('fills the name from the choice, replaces it on another choice, and sends an emptied name as empty text', async () => {
-    server = fakeServer({
-      'GET productMgt/getCategoryList': list,
-      'PATCH productMgt/updateCategory': [200, 'Category updated successfully'],
-    });
+    server = fakeServer([
+      [calls.getCategoryList, list],
+      [calls.updateCategory, [200, 'Category updated successfully']],
+    ]);
     await openFromMenu(EditCategory);
     await fireEvent.press(await screen.findByLabelText('Category'));
     await fireEvent.press(await screen.findByLabelText('Oils'));
@@ -44,13 +45,13 @@ describe('EditCategory', () => {
     await fireEvent.changeText(screen.getByLabelText('Category Name'), '');
     await fireEvent.press(screen.getByText('Update'));
     expect(await screen.findByText('Menu page')).toBeTruthy();
-    expect(server.callsTo('PATCH productMgt/updateCategory')[0].body).toEqual({ category: 'c2', name: '' });
+    expect(server.callsTo(calls.updateCategory)[0].body).toEqual({ category: 'c2', name: '' });
     expect(messages()).toEqual(['Success: Category updated successfully']);
   });
 
   it('shows a failed list load one second later', async () => {
     jest.useFakeTimers();
-    server = fakeServer({ 'GET productMgt/getCategoryList': [500, 'boom'] });
+    server = fakeServer([[calls.getCategoryList, [500, 'boom']]]);
     await renderScreen(EditCategory, { user: users.admin });
     await act(async () => {});
     await act(async () => jest.advanceTimersByTime(1000));

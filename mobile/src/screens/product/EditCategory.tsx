@@ -2,15 +2,15 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import { colors } from '../../components/kit/theme';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, showFailureLater, TextField, type Choice } from './parts/fields';
+import { TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
 const schema = yup.object({
   category: yup.string().required('Please select a category...'),
@@ -29,11 +29,11 @@ export default function EditCategory(): React.JSX.Element {
   });
 
   useEffect(() => {
-    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(setCategories, (reason) => showFailureLater(reason));
+    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
   }, []);
 
   const update = handleSubmit(({ category, name }) => {
-    return fetchAPI('PATCH', 'productMgt/updateCategory', { category, name: name ?? '' }).then(
+    return api(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
       (answer) => {
         MessageBox.success(answer);
         navigation.goBack();
@@ -45,28 +45,31 @@ export default function EditCategory(): React.JSX.Element {
   const send = () => run(update);
   return (
     <FormScreen onSubmit={send}>
-      <Controller
+      <SelectField
         control={control}
         name="category"
-        render={({ field, fieldState }) => (
-          <ChoiceField
-            label="Category"
-            placeholder="Please select an category..."
-            required
-            items={categories}
-            value={field.value}
-            error={fieldState.error?.message}
-            onChange={(value) => {
-              const label = categories.find((c) => c.value === value)?.label ?? '';
-              field.onChange(value);
-              setValue('name', label);
-              setChosenName(label);
-            }}
-          />
-        )}
+        style={formStyles.inset}
+        label="Category"
+        placeholder="Please select an category..."
+        required
+        items={categories}
+        onChange={(value) => {
+          const label = categories.find((c) => c.value === value)?.label ?? '';
+          setValue('name', label);
+          setChosenName(label);
+        }}
       />
       {chosenName !== null ? (
-        <TextField control={control} name="name" label="Category Name" placeholder="Enter category name..." required />
+        <TextField
+          labelAbove
+          style={formStyles.inset}
+          prose
+          control={control}
+          name="name"
+          label="Category Name"
+          placeholder="Enter category name..."
+          required
+        />
       ) : null}
       <Button
         mode="contained"

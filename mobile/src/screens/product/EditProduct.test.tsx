@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { fakeServer, type FakeRoute, type FakeServer } from '../../../test/fakeServer';
 import { advance, openFromMenu, releaseFakeTimers } from './parts/testing';
 import EditProduct from './EditProduct';
+import { calls } from '../../core/api';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -28,18 +29,21 @@ const item = (over = {}) => ({
   costPrice: 4,
   ...over,
 });
-const routes = (products: unknown[]) => ({
-  'GET productMgt/getCategoryList': [
-    200,
+const routes = (products: unknown[]): FakeRoute[] => [
+  [
+    calls.getCategoryList,
     [
-      { value: 'c1', label: 'Oils' },
-      { value: 'c2', label: 'Soaps' },
+      200,
+      [
+        { value: 'c1', label: 'Oils' },
+        { value: 'c2', label: 'Soaps' },
+      ],
     ],
-  ] as [number, unknown],
-  'GET productMgt/getAllProduct': [200, products] as [number, unknown],
-  'PATCH productMgt/updateProduct': [200, 'Product updated successfully'] as [number, unknown],
-  'DELETE productMgt/deleteProduct/p1': [200, 'Product deleted successfully'] as [number, unknown],
-});
+  ],
+  [calls.getAllProduct, [200, products]],
+  [calls.updateProduct, [200, 'Product updated successfully']],
+  [calls.deleteProduct, { productId: 'p1' }, [200, 'Product deleted successfully']],
+];
 
 async function choose(label: string) {
   await fireEvent.press(await screen.findByText('Select a product...'));
@@ -71,7 +75,7 @@ it('fills the form and the pictures from the chosen product and sends stored pic
   await fireEvent.press(screen.getByText('Remove Image'));
   await fireEvent.press(screen.getByText('Update'));
   expect(await screen.findByText('Menu page')).toBeTruthy();
-  expect(server.callsTo('PATCH productMgt/updateProduct')[0].body).toEqual({
+  expect(server.callsTo(calls.updateProduct)[0].body).toEqual({
     productId: 'p1',
     category: 'c2',
     name: 'Rose Oil',
@@ -92,7 +96,7 @@ it('sends neither images nor profileImage once every stored picture is removed',
   await fireEvent.press(screen.getByText('Remove Image'));
   await fireEvent.press(screen.getByText('Update'));
   await act(async () => {});
-  const body = server.callsTo('PATCH productMgt/updateProduct')[0].body;
+  const body = server.callsTo(calls.updateProduct)[0].body;
   expect(body).not.toHaveProperty('images');
   expect(body).not.toHaveProperty('profileImage');
 });
@@ -110,17 +114,17 @@ it('leaves no profile choice for a product without one', async () => {
 });
 
 it('deletes at once and goes back; a failed delete shows at once and stays', async () => {
-  server = fakeServer({
+  server = fakeServer([
     ...routes([item()]),
-    'DELETE productMgt/deleteProduct/p1': [400, 'The product does not exist'],
-  });
+    [calls.deleteProduct, { productId: 'p1' }, [400, 'The product does not exist']],
+  ]);
   await openFromMenu(EditProduct);
   await choose('Rose Oil');
   await fireEvent.press(screen.getByText('Delete'));
   await act(async () => {});
   expect(messages()).toContain('Error: The product does not exist');
   expect(screen.getByText('Delete')).toBeTruthy();
-  server.on('DELETE productMgt/deleteProduct/p1', [200, 'Product deleted successfully']);
+  server.on(calls.deleteProduct, { productId: 'p1' }, [200, 'Product deleted successfully']);
   await fireEvent.press(screen.getByText('Delete'));
   await act(async () => {});
   expect(messages()).toContain('Success: Product deleted successfully');
@@ -128,10 +132,10 @@ it('deletes at once and goes back; a failed delete shows at once and stays', asy
 
 it('loads no products when the category list fails, and says so a second later', async () => {
   jest.useFakeTimers();
-  server = fakeServer({ ...routes([item()]), 'GET productMgt/getCategoryList': [400, 'Nope'] });
+  server = fakeServer([...routes([item()]), [calls.getCategoryList, [400, 'Nope']]]);
   await renderScreen(EditProduct, { user: users.admin });
   await act(async () => {});
   await advance(1000);
   expect(messages()).toContain('Error: Nope');
-  expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(0);
+  expect(server.callsTo(calls.getAllProduct)).toHaveLength(0);
 });

@@ -2,17 +2,16 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { colors } from '../../components/kit/theme';
-import Colors from '../../navigation/Colors';
+import { colors, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import { ChoiceField, FieldLabel, showFailureLater, TextField, type Choice } from './parts/fields';
 import {
   askPermissions,
   emptyProduct,
@@ -23,15 +22,7 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
-
-interface ProductItem extends ProductChoice {
-  category: string | null;
-  sellingPrice: number;
-  points: number;
-  description: string;
-  images: string[];
-  profileImage?: string | null;
-}
+import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../components/form';
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();
@@ -51,10 +42,10 @@ export default function EditProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    fetchAPI<Choice[]>('GET', 'productMgt/getCategoryList').then(
+    api(calls.getCategoryList).then(
       (list) => {
         setCategories(list);
-        fetchAPI<ProductItem[]>('GET', 'productMgt/getAllProduct').then(
+        api(calls.getAllProduct).then(
           (items) => {
             setProducts(items);
             setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
@@ -88,9 +79,10 @@ export default function EditProduct(): React.JSX.Element {
       MessageBox.error(PROFILE_MISSING);
       return;
     }
-    return fetchAPI('PATCH', 'productMgt/updateProduct', {
-      ...requestBody(form, pictures.pictures, pictures.profile),
-      productId,
+    // The form and its buttons show only once a product is chosen.
+    if (!productId) return;
+    return api(calls.updateProduct, {
+      body: { ...requestBody(form, pictures.pictures, pictures.profile), productId },
     }).then(
       (answer) => {
         MessageBox.success(answer);
@@ -101,8 +93,9 @@ export default function EditProduct(): React.JSX.Element {
   });
 
   const remove = () => {
+    if (!productId) return;
     setDeleting(true);
-    fetchAPI('DELETE', `productMgt/deleteProduct/${productId}`).then(
+    api(calls.deleteProduct, { params: { productId } }).then(
       (answer) => {
         setDeleting(false);
         MessageBox.success(answer);
@@ -130,23 +123,28 @@ export default function EditProduct(): React.JSX.Element {
       </View>
       {chosen ? (
         <>
-          <Controller
+          <SelectField
             control={control}
             name="category"
-            render={({ field, fieldState }) => (
-              <ChoiceField
-                label="Category"
-                placeholder="Please select an category..."
-                required
-                items={categories}
-                value={field.value}
-                error={fieldState.error?.message}
-                onChange={field.onChange}
-              />
-            )}
+            style={formStyles.inset}
+            label="Category"
+            placeholder="Please select an category..."
+            required
+            items={categories}
           />
-          <TextField control={control} name="name" label="Product Name" placeholder="Enter product name..." required />
           <TextField
+            labelAbove
+            style={formStyles.inset}
+            prose
+            control={control}
+            name="name"
+            label="Product Name"
+            placeholder="Enter product name..."
+            required
+          />
+          <TextField
+            labelAbove
+            style={formStyles.inset}
             control={control}
             name="sellingPrice"
             label="Selling Price"
@@ -155,6 +153,8 @@ export default function EditProduct(): React.JSX.Element {
             required
           />
           <TextField
+            labelAbove
+            style={formStyles.inset}
             control={control}
             name="points"
             label="Redeem Points"
@@ -163,6 +163,9 @@ export default function EditProduct(): React.JSX.Element {
             required
           />
           <TextField
+            labelAbove
+            style={formStyles.inset}
+            prose
             control={control}
             name="description"
             label="Description"

@@ -3,6 +3,7 @@ import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { advance, releaseFakeTimers } from './parts/testing';
 import ProductDetails from './ProductDetails';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(async () => {
@@ -25,16 +26,20 @@ async function show() {
 }
 
 it('shows the product, its pictures and where it is held in two columns', async () => {
-  server = fakeServer({
-    'GET productMgt/getProductDetails/p1': [200, product],
-    'GET inventoryMgt/getInventoryDetails/p1': [
-      200,
+  server = fakeServer([
+    [calls.getProductDetails, { id: 'p1' }, [200, product]],
+    [
+      calls.getInventoryDetails,
+      { id: 'p1' },
       [
-        { _id: 's1', outletId: { name: 'East' }, quantity: 12 },
-        { _id: 's2', outletId: { name: 'West' }, quantity: 3 },
+        200,
+        [
+          { _id: 's1', outletId: { name: 'East' }, quantity: 12 },
+          { _id: 's2', outletId: { name: 'West' }, quantity: 3 },
+        ],
       ],
     ],
-  });
+  ]);
   await show();
   expect(await screen.findByText('Rose Oil')).toBeTruthy();
   expect(screen.getByText('30 ')).toBeTruthy();
@@ -54,10 +59,10 @@ it('shows the product, its pictures and where it is held in two columns', async 
 });
 
 it('shows "No Image" without pictures and "Temporary not available..." when no outlet holds it', async () => {
-  server = fakeServer({
-    'GET productMgt/getProductDetails/p1': [200, { ...product, images: [], category: null }],
-    'GET inventoryMgt/getInventoryDetails/p1': [200, []],
-  });
+  server = fakeServer([
+    [calls.getProductDetails, { id: 'p1' }, [200, { ...product, images: [], category: null }]],
+    [calls.getInventoryDetails, { id: 'p1' }, [200, []]],
+  ]);
   await show();
   expect(await screen.findByText('Rose Oil')).toBeTruthy();
   expect(screen.getByText('No Image')).toBeTruthy();
@@ -67,10 +72,10 @@ it('shows "No Image" without pictures and "Temporary not available..." when no o
 it('shows that it is loading, not "No Image" or "Temporary not available...", until the answers come', async () => {
   let answer!: (a: [number, unknown]) => void;
   let held!: (a: [number, unknown]) => void;
-  server = fakeServer({
-    'GET productMgt/getProductDetails/p1': () => new Promise((r) => (answer = r)),
-    'GET inventoryMgt/getInventoryDetails/p1': () => new Promise((r) => (held = r)),
-  });
+  server = fakeServer([
+    [calls.getProductDetails, { id: 'p1' }, () => new Promise((r) => (answer = r))],
+    [calls.getInventoryDetails, { id: 'p1' }, () => new Promise((r) => (held = r))],
+  ]);
   await show();
   expect(screen.getByLabelText('Loading pictures')).toBeTruthy();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -87,12 +92,12 @@ it('shows that it is loading, not "No Image" or "Temporary not available...", un
 
 it('shows a failed load one second later and asks for no availability', async () => {
   jest.useFakeTimers();
-  server = fakeServer({ 'GET productMgt/getProductDetails/p1': [400, 'The product does not exist'] });
+  server = fakeServer([[calls.getProductDetails, { id: 'p1' }, [400, 'The product does not exist']]]);
   await show();
   await advance(999);
   expect(messages()).toEqual([]);
   await advance(1);
   expect(messages()).toEqual(['Error: The product does not exist']);
-  expect(server.callsTo('GET inventoryMgt/*')).toHaveLength(0);
+  expect(server.callsTo(calls.getInventoryDetails)).toHaveLength(0);
   expect(screen.getByText('Temporary not available...')).toBeTruthy();
 });

@@ -5,29 +5,15 @@ import { FontAwesome } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
 import { useScreenMeasures } from '../../components/OrientationWatcher';
 import Heading from '../../components/kit/Heading';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { InventoryDetailsRow, ProductDetails as Details } from '@quorvale/contract';
 import LoadNote from '../../components/LoadNote';
-import { useLatest } from '../../components/requests';
+import { useLatest, showFailureLater } from '../../components/requests';
 import SwipePager from '../../platform/swipePager';
 import ZoomViewer from '../../platform/zoomViewer';
 import NoImage from './parts/NoImage';
-import { showFailureLater } from './parts/fields';
-
-interface Details {
-  name: string;
-  category?: { name: string } | null;
-  description: string;
-  points: number;
-  images?: string[];
-}
-
-interface Availability {
-  _id: string;
-  outletId: { name: string };
-  quantity: number;
-}
 
 export default function ProductDetails(): React.JSX.Element {
   const { params } = useRoute<any>();
@@ -35,7 +21,7 @@ export default function ProductDetails(): React.JSX.Element {
   const { width } = useScreenMeasures();
   const [product, setProduct] = useState<Details | null>(null);
   const [pictures, setPictures] = useState<string[]>([]);
-  const [rows, setRows] = useState<Availability[]>([]);
+  const [rows, setRows] = useState<InventoryDetailsRow[]>([]);
   const [zoomOpen, setZoomOpen] = useState(false);
   const [current, setCurrent] = useState(0);
 
@@ -49,10 +35,10 @@ export default function ProductDetails(): React.JSX.Element {
     setSettled(false);
     void run(async (keep) => {
       try {
-        const p = await keep(fetchAPI<Details>('GET', `productMgt/getProductDetails/${id}`));
+        const p = await keep(api(calls.getProductDetails, { params: { id } }));
         setProduct(p);
         setPictures((p.images ?? []).map((key) => Environment.s3Url + key));
-        setRows(await keep(fetchAPI<Availability[]>('GET', `inventoryMgt/getInventoryDetails/${id}`)));
+        setRows(await keep(api(calls.getInventoryDetails, { params: { id } })));
       } catch (reason) {
         void showFailureLater(reason);
       }
@@ -76,7 +62,7 @@ export default function ProductDetails(): React.JSX.Element {
               {pictures.map((uri, i) => (
                 <View
                   key={`${uri}-${i}`}
-                  style={[styles.dot, { backgroundColor: i === current ? '#3498db' : '#bdc3c7' }]}
+                  style={[styles.dot, { backgroundColor: i === current ? Colors.dotCurrent : Colors.dotOther }]}
                 />
               ))}
             </View>

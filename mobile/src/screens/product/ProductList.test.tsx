@@ -68,7 +68,9 @@ it('loads page 0 and shows the cards half a second after the answer', async () =
   expect(await screen.findByText('Details of p2')).toBeTruthy();
 });
 
-it('asks for the next page at the end of the list, never a second one while a page loads', async () => {
+const after20 = '?afterName=Product 20&afterId=p20';
+
+it('asks for the next page after the last product shown, never a second one while a page loads', async () => {
   server = fakeServer({
     'GET productMgt/getProductList/*': (_b, path) => [200, path.endsWith('/0') ? pageOf(1, 20) : []],
   });
@@ -78,10 +80,32 @@ it('asks for the next page at the end of the list, never a second one while a pa
   await advance(500);
   await reachEnd();
   await reachEnd();
-  expect(server.calls.map((c) => c.path)).toEqual(['productMgt/getProductList/0', 'productMgt/getProductList/1']);
+  expect(server.calls.map((c) => c.path)).toEqual([
+    'productMgt/getProductList/0',
+    `productMgt/getProductList/1${after20}`,
+  ]);
   await advance(500);
   await reachEnd();
-  expect(server.calls.map((c) => c.path).at(-1)).toBe('productMgt/getProductList/2');
+  // An empty page moves no key: the next one starts after the same product.
+  expect(server.calls.map((c) => c.path).at(-1)).toBe(`productMgt/getProductList/2${after20}`);
+});
+
+it('sends a keyword page the key of its own last product, encoded', async () => {
+  const odd = entry(9, { _id: 'p&9', name: 'Rose & mint=1' });
+  server = fakeServer({
+    'GET productMgt/getProductList/0': [200, pageOf(1, 20)],
+    'GET productMgt/getProductList/0/rose': [200, [...pageOf(1, 19), odd]],
+    'GET productMgt/getProductList/1/rose*': [200, []],
+  });
+  await show();
+  await advance(500);
+  await fireEvent.changeText(screen.getByLabelText('Please enter the keyword...'), 'rose');
+  await fireEvent(screen.getByLabelText('Please enter the keyword...'), 'submitEditing');
+  await advance(500);
+  await reachEnd();
+  expect(lastUrl()).toBe(
+    'http://127.0.0.1:5000/api/v1/productMgt/getProductList/1/rose?afterName=Rose%20%26%20mint%3D1&afterId=p%269',
+  );
 });
 
 it.each([
@@ -132,7 +156,7 @@ it('shows a failed load one second later, keeps the list and asks for that page 
   fail = false;
   await reachEnd();
   expect(server.calls.map((c) => c.path).slice(-2)).toEqual([
-    'productMgt/getProductList/1',
-    'productMgt/getProductList/1',
+    `productMgt/getProductList/1${after20}`,
+    `productMgt/getProductList/1${after20}`,
   ]);
 });

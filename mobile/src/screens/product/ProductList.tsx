@@ -3,8 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextIn
 import { useNavigation } from '@react-navigation/native';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
-import { shadow } from '../../components/kit/theme';
-import Colors from '../../navigation/Colors';
+import { shadow, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { fetchAPI } from '../../core/ServerApi';
 import LoadNote from '../../components/LoadNote';
@@ -23,10 +22,13 @@ export interface ProductListEntry {
   profileImage?: string | null;
 }
 
-export function productPagePath(page: number, keyword: string): string {
-  return keyword === ''
-    ? `productMgt/getProductList/${page}`
-    : `productMgt/getProductList/${page}/${encodeURIComponent(keyword)}`;
+/** A page's path; after the first, the page starts right after the last product shown. */
+export function productPagePath(page: number, keyword: string, last?: ProductListEntry): string {
+  const path =
+    keyword === ''
+      ? `productMgt/getProductList/${page}`
+      : `productMgt/getProductList/${page}/${encodeURIComponent(keyword)}`;
+  return last ? `${path}?afterName=${encodeURIComponent(last.name)}&afterId=${encodeURIComponent(last._id)}` : path;
 }
 
 export default function ProductList(): React.JSX.Element {
@@ -36,6 +38,7 @@ export default function ProductList(): React.JSX.Element {
   const page = useRef(0);
   const running = useRef(false);
   const keywordNow = useRef('');
+  const lastShown = useRef<ProductListEntry | undefined>(undefined);
   // A new search makes the answers of earlier ones stale.
   const pages = useLatest();
   const run = pages.run;
@@ -46,9 +49,13 @@ export default function ProductList(): React.JSX.Element {
       running.current = true;
       void run(async (keep) => {
         try {
-          const list = await keep(fetchAPI<ProductListEntry[]>('GET', productPagePath(p, keywordNow.current)));
+          const list = await keep(
+            fetchAPI<ProductListEntry[]>('GET', productPagePath(p, keywordNow.current, lastShown.current)),
+          );
           await keep(wait(500));
-          setProducts((old) => [...old, ...(Array.isArray(list) ? list : [])]);
+          const added = Array.isArray(list) ? list : [];
+          if (added.length) lastShown.current = added[added.length - 1];
+          setProducts((old) => [...old, ...added]);
         } catch (reason) {
           await keep(wait(1000));
           // The failed page is asked for again at the next end of the list, so none is skipped.
@@ -68,6 +75,7 @@ export default function ProductList(): React.JSX.Element {
   const submit = () => {
     running.current = false;
     page.current = 0;
+    lastShown.current = undefined;
     setProducts([]);
     load(0);
   };

@@ -7,7 +7,8 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { longHours, monthOvertime } from './reportMath';
-import { FieldLabel, MonthPicker, reportStyles } from './reportParts';
+import { MonthPicker, reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];
 

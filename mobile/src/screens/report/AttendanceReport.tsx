@@ -8,7 +8,8 @@ import DateField from '../../components/DateField';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, getUser, toDateTime } from '../../core/ServerApi';
 import { dayOvertime, pathDate, shortHours } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Staff', 'Time In', 'In Location', 'Time Out', 'Out Location', 'Duration', 'Overtime'];
 

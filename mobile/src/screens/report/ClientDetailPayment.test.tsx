@@ -6,7 +6,7 @@ import * as WebBrowser from 'expo-web-browser';
 import dayjs from 'dayjs';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import ClientDetailPayment from './ClientDetailPayment';
 import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
 import { pathDate } from './reportMath';

@@ -6,14 +6,15 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
+import { useLatest, pause } from '../../components/requests';
 import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
+import { Colors } from '../../components/kit/theme';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { money, pathRange } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, pause, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 interface ClientOrder {
   _id: string;

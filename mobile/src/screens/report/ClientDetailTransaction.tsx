@@ -5,14 +5,15 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
+import { useLatest, pause } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck, fetchAPI, to24HrDateTime } from '../../core/ServerApi';
 import { pathRange, points } from './reportMath';
-import { ClientMobileField, FieldLabel, mobileSchema, pause, reportStyles, type MobileForm } from './reportParts';
+import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
 

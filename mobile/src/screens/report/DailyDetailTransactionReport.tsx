@@ -8,7 +8,8 @@ import DateField from '../../components/DateField';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI, to24HrTime } from '../../core/ServerApi';
 import { pathDate, points } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 

@@ -8,7 +8,8 @@ import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
 import { useLatest } from '../../components/requests';
 import { fixed, pathDate } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Staff', 'Type', 'Reward', 'Redeem', 'Transactions'];
 

@@ -10,7 +10,8 @@ import DateRangeField, { type DateRange } from '../../components/DateRangeField'
 import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { afterFee, fixed, money, pathRange } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 dayjs.extend(isoWeek);
 

@@ -1,12 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
+import { useLatest, pause } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import MessageBox from '../../core/MessageBox';
 import { fetchAPI } from '../../core/ServerApi';
-import { ChoiceList, FieldLabel, pause, reportStyles, type Choice } from './reportParts';
+import { ChoiceList, reportStyles, type Choice } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 
@@ -23,23 +24,24 @@ export default function EventRedemptionHistory(): React.JSX.Element {
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
 
   const latest = useLatest();
-  const load = (name: string) =>
-    latest.run(async (keep) => {
-      try {
-        const list = await keep(
-          fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`),
-        );
-        setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
-      } catch (e) {
-        await pause();
-        MessageBox.error(e);
-      }
-    });
-
-  const choose = (name: string) => {
-    setChosen(name);
-    load(name);
-  };
+  const run = latest.run;
+  const choose = useCallback(
+    (name: string) => {
+      setChosen(name);
+      void run(async (keep) => {
+        try {
+          const list = await keep(
+            fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`),
+          );
+          setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
+        } catch (e) {
+          await pause();
+          MessageBox.error(e);
+        }
+      });
+    },
+    [run],
+  );
 
   useEffect(() => {
     fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
@@ -52,7 +54,7 @@ export default function EventRedemptionHistory(): React.JSX.Element {
         MessageBox.error(e);
       },
     );
-  }, []);
+  }, [choose]);
 
   return (
     <ReportScreen>

@@ -2,14 +2,15 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
+import { useLatest, pause } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck, fetchAPI, getUser, to24HrDateTime } from '../../core/ServerApi';
 import { pathRange, points } from './reportMath';
-import { FieldLabel, pause, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Client', 'DateTime', 'Remark', 'Type', 'Points'];
 

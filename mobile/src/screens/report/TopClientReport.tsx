@@ -9,7 +9,8 @@ import DateRangeField, { type DateRange } from '../../components/DateRangeField'
 import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
 import { fixed, pathRange } from './reportMath';
-import { FieldLabel, reportStyles } from './reportParts';
+import { reportStyles } from './reportParts';
+import { FieldLabel } from '../../components/form';
 
 const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
 

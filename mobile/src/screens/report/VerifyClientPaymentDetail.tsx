@@ -8,9 +8,8 @@ import ReportScreen from '../../components/ReportScreen';
 import { useLatest } from '../../components/requests';
 import Heading from '../../components/kit/Heading';
 import VStack from '../../components/kit/VStack';
-import { shadow } from '../../components/kit/theme';
+import { shadow, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
 import { fetchAPI } from '../../core/ServerApi';
 
 interface GatewayTransaction {

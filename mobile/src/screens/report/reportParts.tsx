@@ -1,71 +1,27 @@
-// Pieces several report screens share: field labels, the client mobile field and its rules,
-// a single-choice list, the month picker, and the pause before a form's failure is shown.
+// Pieces several report screens share: the client mobile field and its rule, a single-choice list and
+// the month picker.
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
-import { useController, type Control } from 'react-hook-form';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { Control } from 'react-hook-form';
 import * as yup from 'yup';
 import Select from '../../components/Select';
-import Colors from '../../navigation/Colors';
 import { MONTH_NAMES } from './reportMath';
+import { TextField, mobileRule } from '../../components/form';
 
-export const pause = (ms = 1000) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A field's label, with a red mark when the field is required. */
-export function FieldLabel({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
-  return (
-    <Text style={styles.label}>
-      {text}
-      {required ? <Text style={styles.mark}> *</Text> : null}
-    </Text>
-  );
-}
-
-/** Required first; an empty field fails only that rule; then 8 to 11 characters, worded by the label "Mobile". */
-export const mobileSchema = yup.object({
-  mobile: yup
-    .string()
-    .transform((v: unknown) => (v === '' ? undefined : v))
-    .label('Mobile')
-    .required('Please enter mobile number...')
-    .min(8)
-    .max(11),
-});
+export const mobileSchema = yup.object({ mobile: mobileRule('Mobile', 'Please enter mobile number...') });
 export type MobileForm = yup.InferType<typeof mobileSchema>;
 
-/** The "Client Mobile" field; its message shows once it has been left or a submit was tried. */
+/** The "Client Mobile" field. */
 export function ClientMobileField({ control, onSubmit }: { control: Control<MobileForm>; onSubmit?: () => void }) {
-  const { field, fieldState, formState } = useController({ control, name: 'mobile' });
-  const message = fieldState.error?.message;
-  const shown = !!message && (fieldState.isTouched || formState.submitCount > 0);
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={
-          <Text>
-            Client Mobile<Text style={styles.mark}> *</Text>
-          </Text>
-        }
-        accessibilityLabel="Client Mobile"
-        placeholder="Enter mobile number..."
-        keyboardType="number-pad"
-        value={field.value ?? ''}
-        onChangeText={field.onChange}
-        onBlur={field.onBlur}
-        onSubmitEditing={onSubmit}
-        returnKeyType={onSubmit ? 'done' : undefined}
-        error={shown}
-        outlineColor={Colors.unSelected}
-        activeOutlineColor={Colors.themePrimary}
-        style={styles.input}
-      />
-      {shown ? (
-        <HelperText type="error" visible>
-          {message}
-        </HelperText>
-      ) : null}
-    </View>
+    <TextField
+      control={control}
+      name="mobile"
+      label="Client Mobile"
+      placeholder="Enter mobile number..."
+      keyboardType="number-pad"
+      onSubmit={onSubmit}
+    />
   );
 }
 
@@ -114,10 +70,4 @@ export function MonthPicker(props: {
 export const reportStyles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 10 },
   grow: { flex: 1 },
-});
-
-const styles = StyleSheet.create({
-  label: { fontSize: 15, fontWeight: '600', color: '#1f2937' },
-  mark: { color: Colors.error },
-  input: { backgroundColor: Colors.white },
 });

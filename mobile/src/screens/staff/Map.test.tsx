@@ -6,6 +6,7 @@ import MapScreen, { POSITION_UNREADABLE, distanceKm, regionAround } from './Map'
 import { location } from '../../platform/location';
 import { messages, renderScreen, settle, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 // The browser's stand-in map draws the places in the test renderer too.
 jest.mock('../../platform/PlaceMap', () => jest.requireActual('../../platform/PlaceMap.web'));
@@ -41,7 +42,10 @@ function Home(): React.JSX.Element {
 }
 
 async function showMap(clockedIn: unknown = null, mark: [number, unknown] = [200, 'Clocked in at Plaza Singapura']) {
-  server = fakeServer({ 'GET staffMgt/attendanceCheck': [200, clockedIn], 'POST staffMgt/markAttendance': mark });
+  server = fakeServer([
+    [calls.attendanceCheck, [200, clockedIn]],
+    [calls.markAttendance, mark],
+  ]);
   const { screen } = await renderScreen(Home, { user: users.staff, others: { Map: MapScreen } });
   await fireEvent.press(screen.getByText('Open map'));
   await waitFor(() => expect(position).toHaveBeenCalledTimes(1));
@@ -60,7 +64,7 @@ it('clocks in at a tapped place within reach, with a fresh reading, and closes',
   await fireEvent.press(s.getByText('Clock In'));
   await waitFor(() => expect(messages()).toEqual(['Success: Clocked in at Plaza Singapura']));
   expect(position).toHaveBeenCalledTimes(2);
-  expect(server.callsTo('POST staffMgt/markAttendance').map((c) => c.body)).toEqual([{ location: 'Plaza Singapura' }]);
+  expect(server.callsTo(calls.markAttendance).map((c) => c.body)).toEqual([{ location: 'Plaza Singapura' }]);
   expect(await s.findByText('Open map')).toBeTruthy();
 });
 
@@ -80,12 +84,12 @@ it.each([
   await tapPlaza(s);
   await fireEvent.press(await s.findByText('Clock In'));
   if (sends) {
-    await waitFor(() => expect(server.callsTo('POST staffMgt/markAttendance')).toHaveLength(1));
+    await waitFor(() => expect(server.callsTo(calls.markAttendance)).toHaveLength(1));
   } else {
     await waitFor(() =>
       expect(messages()).toEqual(['Warning: Fail to clock In, the distance to selected area is greater than 500m !']),
     );
-    expect(server.callsTo('POST staffMgt/markAttendance')).toHaveLength(0);
+    expect(server.callsTo(calls.markAttendance)).toHaveLength(0);
   }
 });
 
@@ -94,16 +98,16 @@ it('sends nothing when the dialog is cancelled, and asks again from the marker',
   await tapPlaza(s);
   await fireEvent.press(await s.findByText('Cancel'));
   await waitFor(() => expect(s.queryByText('Confirm to clock in at Plaza Singapura?')).toBeNull());
-  expect(server.callsTo('POST staffMgt/markAttendance')).toHaveLength(0);
+  expect(server.callsTo(calls.markAttendance)).toHaveLength(0);
   await fireEvent.press(s.getByLabelText('Marker Plaza Singapura'));
   expect(await s.findByText('Confirm to clock in at Plaza Singapura?')).toBeTruthy();
-  expect(server.callsTo('GET staffMgt/attendanceCheck')).toHaveLength(2);
+  expect(server.callsTo(calls.attendanceCheck)).toHaveLength(2);
 });
 
 it('shows a failed check at once and no dialog', async () => {
-  server = fakeServer({ 'GET staffMgt/attendanceCheck': [500, 'down'] });
+  server = fakeServer([[calls.attendanceCheck, [500, 'down']]]);
   const s = await showMap();
-  server.on('GET staffMgt/attendanceCheck', [500, 'down']);
+  server.on(calls.attendanceCheck, [500, 'down']);
   await tapPlaza(s);
   await waitFor(() => expect(messages()).toEqual(['Error: Internal server error, down']));
   expect(s.queryByText('Confirmation')).toBeNull();
@@ -123,7 +127,7 @@ it('sends nothing when the position cannot be read at confirmation', async () =>
   await tapPlaza(s);
   await fireEvent.press(await s.findByText('Clock In'));
   await waitFor(() => expect(messages()).toEqual([`Error: ${POSITION_UNREADABLE}`]));
-  expect(server.callsTo('POST staffMgt/markAttendance')).toHaveLength(0);
+  expect(server.callsTo(calls.markAttendance)).toHaveLength(0);
 });
 
 it('tells the user when location access is refused and stays on the default region', async () => {

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { device } from '../../platform/device';
 import { location, type Position } from '../../platform/location';
@@ -78,7 +78,7 @@ export function MapScreen(): React.JSX.Element {
   const ask = async (place: Place) => {
     setSelected(place);
     try {
-      const open = await fetchAPI('GET', 'staffMgt/attendanceCheck');
+      const open = await api(calls.attendanceCheck);
       setQuestion({ place, direction: open ? 'Out' : 'In' });
     } catch (e) {
       MessageBox.error(e);
@@ -102,7 +102,7 @@ export function MapScreen(): React.JSX.Element {
         return;
       }
       try {
-        const answer = await fetchAPI('POST', 'staffMgt/markAttendance', { location: place.name });
+        const answer = await api(calls.markAttendance, { body: { location: place.name } });
         MessageBox.success(answer);
         navigation.goBack();
       } catch (e) {

@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import Redemption from './Redemption';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
 const EVENTS = [
   { _id: 'e1', name: 'Lucky Draw', expireDate: null },
@@ -14,7 +15,10 @@ let server: FakeServer;
 afterEach(() => server?.restore());
 
 async function show(redeem: [number, unknown] = [200, 'Code AB12 of Lucky Draw redeemed for 91234567']) {
-  server = fakeServer({ 'GET eventMgt/getEventList': [200, EVENTS], 'POST eventMgt/redemption': redeem });
+  server = fakeServer([
+    [calls.eventList, [200, EVENTS]],
+    [calls.eventRedemption, redeem],
+  ]);
   const { screen } = await renderScreen(Redemption, { user: users.staff });
   await waitFor(() => expect(server.calls).toHaveLength(1));
   return screen;
@@ -33,7 +37,7 @@ it('sends the four values as text and starts afresh for the next client', async 
   await fill(s);
   await fireEvent.press(s.getByText('Redeem'));
   await waitFor(() => expect(messages()).toEqual(['Success: Code AB12 of Lucky Draw redeemed for 91234567']));
-  expect(server.callsTo('POST eventMgt/redemption')[0].body).toEqual({
+  expect(server.callsTo(calls.eventRedemption)[0].body).toEqual({
     code: 'AB12',
     mobile: '91234567',
     remark: '50 tokens',
@@ -67,7 +71,7 @@ it('shows the four required messages on an empty submit and sends nothing', asyn
   ]) {
     expect(await s.findByText(m)).toBeTruthy();
   }
-  expect(server.callsTo('POST eventMgt/redemption')).toHaveLength(0);
+  expect(server.callsTo(calls.eventRedemption)).toHaveLength(0);
 });
 
 it.each([
@@ -78,7 +82,7 @@ it.each([
   await fill(s, { Mobile: mobile });
   await fireEvent.press(s.getByText('Redeem'));
   expect(await s.findByText(message)).toBeTruthy();
-  expect(server.callsTo('POST eventMgt/redemption')).toHaveLength(0);
+  expect(server.callsTo(calls.eventRedemption)).toHaveLength(0);
 });
 
 it('shows a refusal after a second and keeps the values', async () => {

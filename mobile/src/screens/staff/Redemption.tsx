@@ -5,56 +5,44 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
-import { fetchAPI } from '../../core/ServerApi';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { eventLabel, hasEnded, type EventLike } from '../../core/events';
+import { eventLabel, hasEnded } from '../../core/events';
 import { space } from '../../components/kit/theme';
-import { InputField, SelectField, type Option } from './fields';
-
-const FAILURE_PAUSE_MS = 1000;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
-
-interface RedemptionForm {
-  eventName: string;
-  code: string;
-  mobile: string;
-  remark: string;
-}
+import { TextField, SelectField, type Choice, formStyles, mobileRule } from '../../components/form';
 
 const EMPTY: RedemptionForm = { eventName: '', code: '', mobile: '', remark: '' };
 
 const schema = yup.object({
   eventName: yup.string().label('Event').required('Please select event Name...'),
   code: yup.string().label('Redemption Code').required('Please enter redemption code...'),
-  mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   remark: yup.string().label('Remark').required('Please enter remark...'),
 });
+type RedemptionForm = yup.InferType<typeof schema>;
 
 export default function Redemption(): React.JSX.Element {
-  const [events, setEvents] = useState<Option[]>([]);
+  const [events, setEvents] = useState<Choice[]>([]);
   const { busy, run } = useOnePress();
   const { control, handleSubmit, reset } = useForm<RedemptionForm>({
     defaultValues: EMPTY,
-    resolver: yupResolver(schema) as any,
+    resolver: yupResolver(schema),
     mode: 'onTouched',
   });
 
   useEffect(() => {
-    fetchAPI<EventLike[]>('GET', 'eventMgt/getEventList').then(
+    api(calls.eventList).then(
       // An ended event can no longer be redeemed, so it is not offered.
       (list) => setEvents(list.filter((e) => !hasEnded(e)).map((e) => ({ label: eventLabel(e), value: e.name }))),
-      (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
+      showFailureLater,
     );
   }, []);
 
   const redeem = handleSubmit(async (values) => {
     try {
-      const answer = await fetchAPI('POST', 'eventMgt/redemption', {
-        code: values.code,
-        mobile: values.mobile,
-        remark: values.remark,
-        eventName: values.eventName,
+      const answer = await api(calls.eventRedemption, {
+        body: { code: values.code, mobile: values.mobile, remark: values.remark, eventName: values.eventName },
       });
       MessageBox.success(answer);
       reset(EMPTY);
@@ -68,21 +56,26 @@ export default function Redemption(): React.JSX.Element {
   return (
     <FormScreen onSubmit={send}>
       <SelectField
+        style={formStyles.inset}
         control={control}
         name="eventName"
         label="Event"
         placeholder="Please select an event..."
-        options={events}
+        items={events}
         required
       />
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="code"
         label="Redemption Code"
         placeholder="Enter the redemption code..."
         required
       />
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="mobile"
         label="Mobile"
@@ -90,7 +83,15 @@ export default function Redemption(): React.JSX.Element {
         keyboardType="number-pad"
         required
       />
-      <InputField control={control} name="remark" label="Remark" placeholder="Eg. 50 tokens..." required />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        control={control}
+        name="remark"
+        label="Remark"
+        placeholder="Eg. 50 tokens..."
+        prose
+      />
       <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
         Redeem
       </Button>

@@ -1,12 +1,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import StaffHome, { amountText, priceSum, stockMessage } from './StaffHome';
 import { getUser } from '../../core/storage';
-import { registerForPushNotificationsAsync } from '../../core/ServerApi';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { fakeServer, type FakeRoute, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 
-jest.mock('../../core/ServerApi', () => ({
-  ...jest.requireActual('../../core/ServerApi'),
+jest.mock('../../core/pushRegistration', () => ({
+  ...jest.requireActual('../../core/pushRegistration'),
   registerForPushNotificationsAsync: jest.fn(async () => {}),
 }));
 
@@ -67,24 +68,24 @@ function serve(
   points: [number, unknown] | ((b: any) => [number, unknown]) = [200, 'Done'],
   me?: Record<string, unknown>,
 ) {
-  server = fakeServer({
-    ...(me ? { 'GET userMgt/userInfo': [200, me] as [number, unknown] } : {}),
-    'GET productMgt/getAllProduct': [200, PRODUCTS],
-    'GET adminMgt/getOutletList': [200, OUTLETS],
-    'PATCH serviceMgt/points': points,
-  });
+  server = fakeServer([
+    ...(me ? [[calls.userInfo, [200, me]] as FakeRoute] : []),
+    [calls.getAllProduct, [200, PRODUCTS]],
+    [calls.getOutletList, [200, OUTLETS]],
+    [calls.servicePoints, points],
+  ]);
 }
 
 async function show(user: Record<string, unknown> = users.staff) {
   const r = await renderScreen(StaffHome, { user });
-  await waitFor(() => expect(server.callsTo('GET adminMgt/getOutletList')).toHaveLength(1));
+  await waitFor(() => expect(server.callsTo(calls.getOutletList)).toHaveLength(1));
   return r.screen;
 }
 
 type Screen = Awaited<ReturnType<typeof show>>;
 const field = (s: Screen, label: string) => s.getByLabelText(label);
 const type = (s: Screen, label: string, text: string) => fireEvent.changeText(field(s, label), text);
-const sent = () => server.callsTo('PATCH serviceMgt/points').map((c) => c.body);
+const sent = () => server.callsTo(calls.servicePoints).map((c) => c.body);
 
 const openPicker = (s: Screen) => fireEvent.press(s.getByTestId('product-picker'));
 
@@ -101,7 +102,7 @@ async function chooseProducts(s: Screen, ...labels: string[]) {
 it('loads products and outlets and registers for push messages on first show', async () => {
   serve();
   await show();
-  expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(1);
+  expect(server.callsTo(calls.getAllProduct)).toHaveLength(1);
   expect(registerForPushNotificationsAsync).toHaveBeenCalledTimes(1);
 });
 
@@ -141,7 +142,7 @@ it.each([
 it('serves at the outlet the server names now, not the one stored at log-in', async () => {
   serve([200, 'Done'], { ...users.staff, workingLocation: { _id: 'o2', name: 'Bugis' } });
   const s = await show();
-  await waitFor(() => expect(server.callsTo('GET userMgt/userInfo')).toHaveLength(1));
+  await waitFor(() => expect(server.callsTo(calls.userInfo)).toHaveLength(1));
   await type(s, 'Mobile', '91234567');
   await type(s, 'Credit or Token', '5');
   await type(s, 'Remark', 'Welcome');
@@ -292,13 +293,13 @@ it('reloads the products on opening the picker at most once in 30 seconds', asyn
     const s = await show();
     await fireEvent.press(s.getByText('Remove'));
     await openPicker(s);
-    await waitFor(() => expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(2));
+    await waitFor(() => expect(server.callsTo(calls.getAllProduct)).toHaveLength(2));
     now.mockReturnValue(1_030_000);
     await openPicker(s);
-    expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(2);
+    expect(server.callsTo(calls.getAllProduct)).toHaveLength(2);
     now.mockReturnValue(1_030_001);
     await openPicker(s);
-    await waitFor(() => expect(server.callsTo('GET productMgt/getAllProduct')).toHaveLength(3));
+    await waitFor(() => expect(server.callsTo(calls.getAllProduct)).toHaveLength(3));
   } finally {
     now.mockRestore();
   }
@@ -343,12 +344,12 @@ it('warns and keeps the scanner closed without camera access', async () => {
 });
 
 it('shows a failed list load after a pause and stays usable', async () => {
-  server = fakeServer({
-    'GET productMgt/getAllProduct': [500, 'down'],
-    'GET adminMgt/getOutletList': [200, OUTLETS],
-  });
+  server = fakeServer([
+    [calls.getAllProduct, [500, 'down']],
+    [calls.getOutletList, [200, OUTLETS]],
+  ]);
   const s = (await renderScreen(StaffHome, { user: users.staff })).screen;
-  await waitFor(() => expect(server.callsTo('GET *').filter((c) => c.path !== 'userMgt/userInfo')).toHaveLength(2));
+  await waitFor(() => expect(server.callsTo('GET').filter((c) => c.path !== 'userMgt/userInfo')).toHaveLength(2));
   expect(messages()).toEqual([]);
   await waitFor(() => expect(messages()).toEqual(['Error: Internal server error, down']), { timeout: 3000 });
   expect(s.getByText('Confirm')).toBeTruthy();

@@ -7,40 +7,24 @@ import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress } from '../../components/requests';
+import { useOnePress, pause, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
-import { fetchAPI, fetchUserInfo, getUser, registerForPushNotificationsAsync } from '../../core/ServerApi';
+import { api, calls, fetchUserInfo } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
+import type { ProductItem, UserInfo } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import Colors from '../../navigation/Colors';
-import { space } from '../../components/kit/theme';
+import { space, Colors } from '../../components/kit/theme';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
-import { FieldLabel, InputField, SelectField, fieldStyles, type Option } from './fields';
+import { FieldLabel, TextField, SelectField, formStyles, type Choice, mobileRule } from '../../components/form';
 
-const FAILURE_PAUSE_MS = 1000;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS));
 const PICKER_RELOAD_MS = 30000;
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
 export const NO_CAMERA = 'No access to camera, Please enable in settings';
 
 type AddOrRemove = 'Add' | 'Remove';
 type CreditOrToken = 'Credit' | 'Token';
-
-interface Product extends ProductChoice {
-  points: number;
-}
-
-interface StoredUser {
-  role?: { name?: string };
-  workingLocation?: { _id?: string; name?: string } | null;
-}
-
-interface ServiceForm {
-  mobile: string;
-  value: string;
-  outlet: string;
-  remark: string;
-}
 
 /** What the amount field keeps of typed or pasted text: digits and the first decimal point (the sign is Add / Remove's). */
 export function amountText(text: string): string {
@@ -52,7 +36,7 @@ export function amountText(text: string): string {
 const readsAsNumber = (v: string) => /^(\d+\.?\d*|\.\d+)$/.test(v.trim());
 
 const schema = yup.object({
-  mobile: yup.string().label('Mobile').required('Please enter mobile number...').min(8).max(11),
+  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
   value: yup
     .string()
     .label('Value')
@@ -61,14 +45,15 @@ const schema = yup.object({
   outlet: yup.string(),
   remark: yup.string().label('Remark').required('Please enter remark...'),
 });
+type ServiceForm = yup.InferType<typeof schema>;
 
 /** The sum of credit prices as decimal text, added in thousandths so that 0.1 + 0.2 gives "0.3". */
-export function priceSum(products: (Product | undefined)[]): string {
+export function priceSum(products: (Pick<ProductItem, 'value' | 'label' | 'points'> | undefined)[]): string {
   const thousandths = products.reduce((s, p) => s + Math.round(Number(p?.points ?? 0) * 1000), 0);
   return String(thousandths / 1000);
 }
 
-export function stockMessage(ids: string[], index: Record<string, Product>): string {
+export function stockMessage(ids: string[], index: Record<string, Pick<ProductItem, 'label'>>): string {
   return `Not enough stock for below product:\n${ids.map((id) => `${index[id]?.label ?? id}\n`).join('')}`;
 }
 
@@ -76,7 +61,7 @@ const rejectionText = (e: any) => (e && typeof e === 'object' && 'error' in e ? 
 
 export default function StaffHome(): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const [outletOptions, setOutletOptions] = useState<Option[]>([]);
+  const [outletOptions, setOutletOptions] = useState<Choice[]>([]);
   const [addOrRemove, setAddOrRemove] = useState<AddOrRemove>('Add');
   const [creditOrToken, setCreditOrToken] = useState<CreditOrToken>('Credit');
   const [scannedNumber, setScannedNumber] = useState('');
@@ -84,8 +69,8 @@ export default function StaffHome(): React.JSX.Element {
   const [scannerVisible, setScannerVisible] = useState(false);
   const [productItems, setProductItems] = useState<ProductChoice[]>([]);
   const [selectedProducts, setSelectedProducts] = useState<string[]>([]);
-  const [user, setUserRecord] = useState<StoredUser | null>(null);
-  const [productIndex, setProductIndex] = useState<Record<string, Product>>({});
+  const [user, setUserRecord] = useState<UserInfo | null>(null);
+  const [productIndex, setProductIndex] = useState<Record<string, ProductItem>>({});
   const lastPickerReload = useRef(0);
   const { busy, run } = useOnePress();
 
@@ -97,7 +82,7 @@ export default function StaffHome(): React.JSX.Element {
   );
   const form = useForm<ServiceForm>({
     defaultValues: initialValues,
-    resolver: yupResolver(schema) as any,
+    resolver: yupResolver(schema),
     mode: 'onTouched',
   });
   const { control, reset, setValue, getValues, getFieldState, clearErrors, handleSubmit } = form;
@@ -120,13 +105,13 @@ export default function StaffHome(): React.JSX.Element {
   });
 
   const loadProducts = useCallback(() => {
-    fetchAPI<Product[]>('GET', 'productMgt/getAllProduct')
+    api(calls.getAllProduct)
       .then(async (list) => {
         setProductItems(list);
         setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
         setUserRecord(await getUser());
       })
-      .catch((e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS));
+      .catch(showFailureLater);
   }, []);
 
   useEffect(() => {
@@ -136,9 +121,9 @@ export default function StaffHome(): React.JSX.Element {
       () => {},
     );
     loadProducts();
-    fetchAPI<{ _id: string; name: string }[]>('GET', 'adminMgt/getOutletList').then(
+    api(calls.getOutletList).then(
       (list) => setOutletOptions(list.map((o) => ({ value: o._id, label: o.name }))),
-      (e) => setTimeout(() => MessageBox.error(e), FAILURE_PAUSE_MS),
+      showFailureLater,
     );
     registerForPushNotificationsAsync();
   }, [loadProducts]);
@@ -199,7 +184,7 @@ export default function StaffHome(): React.JSX.Element {
       products: selectedProducts,
     };
     try {
-      const answer = await fetchAPI('PATCH', 'serviceMgt/points', body);
+      const answer = await api(calls.servicePoints, { body });
       if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
         MessageBox.error(stockMessage(answer.error, productIndex));
         return;
@@ -222,7 +207,9 @@ export default function StaffHome(): React.JSX.Element {
   const send = () => run(confirm);
   return (
     <FormScreen onSubmit={send}>
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="mobile"
         label="Mobile"
@@ -241,7 +228,7 @@ export default function StaffHome(): React.JSX.Element {
         }
       />
       {creditOrToken === 'Credit' && addOrRemove === 'Remove' ? (
-        <View style={fieldStyles.block}>
+        <View style={formStyles.block}>
           <FieldLabel text="Product" />
           <ProductPicker
             items={productItems}
@@ -253,7 +240,9 @@ export default function StaffHome(): React.JSX.Element {
           />
         </View>
       ) : null}
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="value"
         label="Credit or Token"
@@ -265,24 +254,29 @@ export default function StaffHome(): React.JSX.Element {
       />
       {hasProducts ? (
         <SelectField
+          style={formStyles.inset}
           control={control}
           name="outlet"
           label="Outlet Name"
           placeholder="Please select an outlet..."
-          options={outletChoices}
+          items={outletChoices}
+          required={false}
           disabled={!isAdmin}
         />
       ) : null}
-      <InputField
+      <TextField
+        labelAbove
+        style={formStyles.inset}
         control={control}
         name="remark"
         label="Remark"
         placeholder="Eg. 3 Change 1..."
+        prose
         required={!hasProducts}
         disabled={hasProducts}
       />
 
-      <View style={fieldStyles.block}>
+      <View style={formStyles.block}>
         <FieldLabel text="Credit / Token" required />
         <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Credit / Token">
           {(['Credit', 'Token'] as const).map((v) => (
@@ -295,7 +289,7 @@ export default function StaffHome(): React.JSX.Element {
           ))}
         </View>
       </View>
-      <View style={fieldStyles.block}>
+      <View style={formStyles.block}>
         <FieldLabel text="Add / Remove" required />
         <View style={styles.radios} accessibilityRole="radiogroup" aria-label="Add / Remove">
           {(['Add', 'Remove'] as const).map((v) => (
@@ -342,7 +336,7 @@ export default function StaffHome(): React.JSX.Element {
 const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   button: { marginHorizontal: space(4), marginTop: space(2) },
-  sheet: { flex: 1, backgroundColor: 'black' },
+  sheet: { flex: 1, backgroundColor: Colors.black },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   scanTitle: { color: Colors.white, fontSize: 24, fontWeight: 'bold', marginBottom: space(4) },
   cancel: { position: 'absolute', bottom: space(10), left: space(6), right: space(6) },

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { administrationCalls as calls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { adminCalls as calls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { requiredText } from '../administration-shared';
@@ -9,7 +7,7 @@ import { requiredText } from '../administration-shared';
 export const BROADCAST_BATCH = 500;
 const AUDIENCES = ['+65', '+60', 'All'];
 
-export function registerAdminBroadcast(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerAdminBroadcast(r: Registrar): void {
   r.route(calls.broadcastNotification, async ({ body, ctx }) => {
     // A broadcast cannot be called back, so an unchosen country is never read as everyone.
     if (!body.countryCode.trim()) refuse('Please select a country to broadcast to');

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { administrationCalls as calls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { adminCalls as calls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { isUniqueViolation, requiredText } from '../administration-shared';
@@ -9,7 +7,7 @@ import { inTransaction } from '../shared';
 const NAME_TAKEN = (name: string) => `An outlet named "${name}" already exists`;
 const NOT_FOUND = 'Outlet not found';
 
-export function registerAdminOutlets(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerAdminOutlets(r: Registrar): void {
   r.route(calls.getOutletList, async ({ ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT id, name, address FROM outlets WHERE deleted_at IS NULL ORDER BY lower(name), id`,
@@ -62,7 +60,7 @@ export function registerAdminOutlets(r: Registrar, _app: FastifyInstance, _ctx: 
       if (!hasStock) await c.query(`UPDATE outlets SET deleted_at = now() WHERE id = $1`, [params.outlet]);
       return { name: found.rows[0].name as string, hasStock };
     });
-    if (!row) return refuse(NOT_FOUND);
+    if (!row) refuse(NOT_FOUND);
     if (row.hasStock) refuse(`Outlet ${row.name} still holds stock: move or correct it before deleting the outlet`);
     return `Outlet ${row.name} deleted`;
   });

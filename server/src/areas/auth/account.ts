@@ -1,24 +1,26 @@
-import { accountCalls } from '@quorvale/contract';
+import { authCalls } from '@quorvale/contract';
+import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { createSession, endSession } from '../../http/session';
 import { refuse } from '../../http/errors';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords';
-import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
+import { accountRateLimit } from '../../security/limits';
 import { loadUserInfo } from '../shared';
 import { checkUnderLockout, LOCKED } from './lockout';
 import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './rules';
 
 const WRONG_LOGIN = 'Invalid mobile number or password';
 
-export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
+export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
+  const limited = accountRateLimit(ctx.settings);
   r.route(
-    accountCalls.auth,
+    authCalls.auth,
     async ({ body, ctx }) => {
       const pool = ctx.database.pool;
       // A number that cannot exist gets the same answer, without a counter of its own.
       if (!isMobile(body.mobile)) {
         await burnPasswordCheck(body.password);
-        return refuse(WRONG_LOGIN);
+        refuse(WRONG_LOGIN);
       }
       const mobile = mobileOf(body.mobile);
       let id: string | undefined;
@@ -35,17 +37,17 @@ export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
         id = row.id;
         return verifyPassword(row.password_hash, body.password);
       });
-      if (outcome === 'locked') return refuse(LOCKED);
-      if (outcome === 'wrong' || !id) return refuse(WRONG_LOGIN);
+      if (outcome === 'locked') refuse(LOCKED);
+      if (outcome === 'wrong' || !id) refuse(WRONG_LOGIN);
       const token = await createSession(pool, id);
       const user = await loadUserInfo(pool, 'u.id = $1', [id]);
       return { token, user: user!, msg: 'Login successful' };
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 
   r.route(
-    accountCalls.signUp,
+    authCalls.signUp,
     async ({ body, ctx }) => {
       const country = COUNTRIES[body.countryCode];
       if (!country) refuse('Please select a country: Singapore (+65) or Malaysia (+60)');
@@ -74,15 +76,15 @@ export function registerAuthAccount(r: Registrar, ..._rest: unknown[]): void {
       return { token, user: user!, msg: `Welcome to Quorvale, ${displayName}! Your account has been created.` };
     },
     // A sign-up has no caller yet: its key belongs to the number being registered.
-    { rateLimit: ACCOUNT_RATE_LIMIT, keyScope: (body) => `signup:${String(body.mobile).trim()}` },
+    { rateLimit: limited, keyScope: (body) => `signup:${String(body.mobile).trim()}` },
   );
 
-  r.route(accountCalls.endSession, async ({ caller, ctx }) => {
+  r.route(authCalls.endSession, async ({ caller, ctx }) => {
     await endSession(ctx.database.pool, caller.sessionId);
     return 'Signed out';
   });
 
-  r.route(accountCalls.expoPushToken, async ({ body, caller, ctx }) => {
+  r.route(authCalls.expoPushToken, async ({ body, caller, ctx }) => {
     const token = body.token.trim();
     if (!token) refuse('The push token is empty');
     if (String(body.mobile).trim() !== caller.mobile) {

@@ -1,9 +1,10 @@
-import { accountCalls } from '@quorvale/contract';
+import { authCalls } from '@quorvale/contract';
+import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { codeMatches, hashCode, newCode } from '../../security/codes';
 import { hashPassword } from '../../security/passwords';
-import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
+import { accountRateLimit } from '../../security/limits';
 import { inTransaction } from '../shared';
 import { checkNewPassword, mobileOf } from './rules';
 
@@ -19,9 +20,10 @@ const WRONG_TRIES_TODAY = `SELECT COALESCE(sum(attempts), 0)::int AS wrong FROM 
 const SENT = 'If this mobile number has an account, a verification code has been sent to it by SMS.';
 const BAD_CODE = 'Invalid or expired verification code. Please request a new one.';
 
-export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
+export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
+  const limited = accountRateLimit(ctx.settings);
   r.route(
-    accountCalls.getOTP,
+    authCalls.getOTP,
     async ({ params, ctx, raw }) => {
       const mobile = mobileOf(params.mobile, 'Please enter correct mobile number');
       // Numbers with and without an account go the same way (a code is kept for both, the
@@ -48,7 +50,7 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
           wrong < CODE_WRONG_TRIES_PER_DAY ? (user.rows[0]?.country_code as string | undefined) : undefined;
         return { id: kept.rows[0].id as string, code, countryCode };
       });
-      if (!issued) return refuse(`A code was sent less than a minute ago. Please wait a minute before asking again.`);
+      if (!issued) refuse(`A code was sent less than a minute ago. Please wait a minute before asking again.`);
       if (issued.countryCode) {
         try {
           await ctx.sms.sendSms(
@@ -59,16 +61,16 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
           // A code nobody received must not stand, nor hold the number back from asking again at once.
           await ctx.database.pool.query(`DELETE FROM otp_codes WHERE id = $1`, [issued.id]);
           raw.log.error({ err }, 'the verification SMS could not be sent');
-          return refuse('The verification code could not be sent just now. Please try again in a moment.', 503);
+          refuse('The verification code could not be sent just now. Please try again in a moment.', 503);
         }
       }
       return SENT;
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 
   r.route(
-    accountCalls.otpResetPassword,
+    authCalls.otpResetPassword,
     async ({ body, ctx }) => {
       const mobile = mobileOf(body.mobile);
       const otp = String(body.otp).trim();
@@ -106,9 +108,9 @@ export function registerAuthCodes(r: Registrar, ..._rest: unknown[]): void {
         await c.query(`UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL`, [id]);
         return id;
       });
-      if (outcome === 'bad') return refuse(BAD_CODE);
+      if (outcome === 'bad') refuse(BAD_CODE);
       return 'Your password has been reset. Please log in with your new password.';
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 }

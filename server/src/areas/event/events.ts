@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { administrationCalls as calls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { eventCalls as calls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { isUniqueViolation, readExpireDate, requiredText } from '../administration-shared';
@@ -18,7 +16,7 @@ async function naming<T>(name: string, write: () => Promise<T>): Promise<T> {
   }
 }
 
-export function registerEventEvents(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerEvents(r: Registrar): void {
   r.route(calls.createEvent, async ({ body, ctx }) => {
     const name = requiredText(body.eventName, 'Enter the event name here...');
     const expire = readExpireDate(body.expireDate) ?? null;

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { reportCalls } from '@quorvale/contract';
+import { eventCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { iso } from '../report-shared';
 
-export function registerEventHistory(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerEventHistory(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(reportCalls.eventRedemptionHistory, async ({ params }) => {
+  r.route(eventCalls.eventRedemptionHistory, async ({ params }) => {
     const event = await pool.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
       params.name.trim(),
     ]);

@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { serviceCalls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { eventCalls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { PAST_LAST_DAY } from '../promotion/offer';
 
-export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerEventRedemption(r: Registrar): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
-  r.route(serviceCalls.eventList, async ({ ctx }) => {
+  r.route(eventCalls.eventList, async ({ ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL
         ORDER BY ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
@@ -19,7 +17,7 @@ export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ct
     }));
   });
 
-  r.route(serviceCalls.eventRedemption, async ({ body, caller, ctx }) => {
+  r.route(eventCalls.eventRedemption, async ({ body, caller, ctx }) => {
     const code = body.code.trim();
     const mobile = String(body.mobile).trim();
     const eventName = body.eventName.trim();
@@ -50,6 +48,6 @@ export function registerEventRedemption(r: Registrar, _app: FastifyInstance, _ct
     if (row.expired) refuse(`The event ${eventName} has expired`);
     if (!row.role) refuse(`No client with the mobile number ${mobile} was found`);
     if (row.role !== 'Client') refuse(`The mobile number ${mobile} does not belong to a client`);
-    return refuse(`The code ${code} has already been redeemed for ${eventName}`);
+    refuse(`The code ${code} has already been redeemed for ${eventName}`);
   });
 }

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { catalogueCalls } from '@quorvale/contract';
+import { inventoryCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 
-export function registerInventoryDetails(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
-  r.route(catalogueCalls.getInventoryDetails, async ({ params }) => {
+export function registerInventoryDetails(r: Registrar, ctx: AppContext): void {
+  r.route(inventoryCalls.getInventoryDetails, async ({ params }) => {
     const res = await ctx.database.pool.query(
       `SELECT s.id, s.quantity, o.id AS outlet_id, o.name AS outlet_name
        FROM stock s JOIN outlets o ON o.id = s.outlet_id AND o.deleted_at IS NULL

@@ -1,10 +1,8 @@
 // Stock per outlet: counts and corrections, direct orders and transfers, and the movements they leave.
 // Every change of a stock figure is written with lines in the same database transaction, so that per
 // product and outlet the sum of line quantities is always the stock figure.
-import type { FastifyInstance } from 'fastify';
 import type { Pool, PoolClient } from 'pg';
 import { inventoryCalls, type AnswerOf } from '@quorvale/contract';
-import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { dayBounds, inTransaction, num } from '../shared';
@@ -22,7 +20,7 @@ export function wholeNumber(v: string | number | undefined, min: number, message
 export function unitPrice(v: string | number | undefined): string {
   const message = 'Unit price must be an amount of 0 or more with at most two decimals';
   const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : (v ?? '').trim();
-  if (!/^(\d{1,12}(\.\d{1,2})?|\.\d{1,2})$/.test(text)) return refuse(message);
+  if (!/^(\d{1,12}(\.\d{1,2})?|\.\d{1,2})$/.test(text)) refuse(message);
   return text.startsWith('.') ? `0${text}` : text;
 }
 
@@ -186,7 +184,7 @@ async function moveStock(
   }
 }
 
-export function registerInventoryStock(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerInventoryStock(r: Registrar): void {
   r.route(inventoryCalls.inventoryAll, async ({ params, ctx }) => {
     const pool = ctx.database.pool;
     const outlet = await liveOutlet(pool, params.outletId);

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { clientCalls } from '@quorvale/contract';
+import { orderCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import type { PaymentNotice } from '../../gateway/notice';
-import { registerSandboxPages } from '../../gateway/sandbox';
 import { creditPaidOrder, sameAmount } from '../order-shared';
 import { ON_OFFER } from '../promotion/offer';
 
@@ -27,10 +26,10 @@ function returnBase(req: FastifyRequest, ctx: AppContext): string {
   return 'quorvale://';
 }
 
-export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
+export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(clientCalls.newOrder, async ({ body, caller, raw }) => {
+  r.route(orderCalls.newOrder, async ({ body, caller, raw }) => {
     if (caller.countryCode !== '+65') refuse('Online top-up is only available for Singapore accounts');
     const found = await pool.query(
       `SELECT id, name, selling_price::text AS price, tokens, ${ON_OFFER} AS on_offer
@@ -38,8 +37,8 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
       [body._id],
     );
     const promo = found.rows[0];
-    if (!promo) return refuse('This promotion is not available');
-    if (!promo.on_offer) return refuse('This promotion has ended');
+    if (!promo) refuse('This promotion is not available');
+    if (!promo.on_offer) refuse('This promotion has ended');
     const made = await pool.query(
       `INSERT INTO orders (user_id, promotion_id, subject, amount, tokens)
        VALUES ($1, $2, $3, $4::numeric, $5) RETURNING id`,
@@ -60,7 +59,7 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
     } catch (err) {
       raw.log.error({ err }, 'gateway order failed');
       await pool.query(`UPDATE orders SET status = 'FAILED' WHERE id = $1`, [orderId]);
-      return refuse('The payment gateway is not available, please try again later');
+      refuse('The payment gateway is not available, please try again later');
     }
     await pool.query('UPDATE orders SET gateway_order_id = $2, page_url = $3 WHERE id = $1', [
       orderId,
@@ -70,13 +69,13 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
     return gatewayOrder.url;
   });
 
-  r.route(clientCalls.queryOrder, async ({ params, caller }) => {
+  r.route(orderCalls.queryOrder, async ({ params, caller }) => {
     const found = await pool.query('SELECT id, status, gateway_order_id FROM orders WHERE id = $1 AND user_id = $2', [
       params.id,
       caller.userId,
     ]);
     const order = found.rows[0];
-    if (!order) return refuse(ORDER_NOT_FOUND);
+    if (!order) refuse(ORDER_NOT_FOUND);
     if (order.status === 'SUCCESS') return true;
     if (!order.gateway_order_id) return false;
     const payment = await ctx.gateway.queryOrder(order.gateway_order_id);
@@ -85,26 +84,24 @@ export function registerOrderOrders(r: Registrar, app: FastifyInstance, ctx: App
     return outcome === 'credited' || outcome === 'already-paid';
   });
 
-  r.route(clientCalls.correctPaymentTransaction, async ({ params }) => {
+  r.route(orderCalls.correctPaymentTransaction, async ({ params }) => {
     const found = await pool.query(
       `SELECT o.id, o.status, o.gateway_order_id, o.tokens, u.mobile
          FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = $1`,
       [params._id],
     );
     const order = found.rows[0];
-    if (!order) return refuse(ORDER_NOT_FOUND);
-    if (order.status === 'SUCCESS') return refuse('This payment is already recorded as successful');
+    if (!order) refuse(ORDER_NOT_FOUND);
+    if (order.status === 'SUCCESS') refuse('This payment is already recorded as successful');
     const payment = order.gateway_order_id ? await ctx.gateway.verifyTransaction(order.gateway_order_id) : null;
     if (!payment || payment.status !== 'SUCCESS')
-      return refuse('The payment gateway has no successful payment for this order');
+      refuse('The payment gateway has no successful payment for this order');
     const outcome = await creditPaidOrder(pool, order.id, payment);
-    if (outcome === 'amount-mismatch') return refuse('The amount paid at the payment gateway differs from the order');
-    if (outcome === 'already-paid') return refuse('This payment is already recorded as successful');
-    if (outcome !== 'credited') return refuse(ORDER_NOT_FOUND);
+    if (outcome === 'amount-mismatch') refuse('The amount paid at the payment gateway differs from the order');
+    if (outcome === 'already-paid') refuse('This payment is already recorded as successful');
+    if (outcome !== 'credited') refuse(ORDER_NOT_FOUND);
     return `Payment recorded: ${order.tokens} tokens credited to ${order.mobile}`;
   });
-
-  registerSandboxPages(app, ctx);
 
   // The gateway's notice of a payment or a cancellation; the gateway's adapter checks that it is the gateway's.
   app.register(async (scope) => {

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { catalogueCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import { productCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { inTransaction, num } from '../shared';
+import { num } from '../shared';
 import { planPictures, removeQuietly, writeUploads } from './pictures';
 
 export const PAGE_SIZE = 20;
@@ -20,17 +19,16 @@ function figure(v: string | number, label: string, decimals: number): string {
   if (text === '') refuse(`Please enter ${label.toLowerCase()}...`);
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m || (typeof v === 'number' && !Number.isFinite(v))) refuse(`${label} must be a number of 0 or more`);
-  if ((m![2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
-  if (m![1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
+  if ((m[2]?.replace(/0+$/, '').length ?? 0) > decimals) refuse(`${label} may have at most ${decimals} decimals`);
+  if (m[1].replace(/^0+/, '').length > 11) refuse(`${label} is too large`);
   return text;
 }
 
-async function checkedFields(ctx: AppContext, body: ProductBody) {
+/** The fields as they will be stored; whether the category exists is checked by the write itself. */
+function checkedFields(body: ProductBody) {
   const name = body.name.trim();
   if (!name) refuse('Please enter product name...');
   if (!body.category.trim()) refuse('Please select a category...');
-  const cat = await ctx.database.pool.query('SELECT 1 FROM categories WHERE id = $1', [body.category]);
-  if (cat.rowCount === 0) refuse('The category does not exist');
   return {
     name,
     category: body.category,
@@ -39,6 +37,8 @@ async function checkedFields(ctx: AppContext, body: ProductBody) {
     description: body.description,
   };
 }
+
+const NO_CATEGORY = 'The category does not exist';
 
 function categoryName(name: unknown): { name: string } | null {
   return typeof name === 'string' ? { name } : null;
@@ -56,14 +56,41 @@ function containing(keyword: string): string {
 
 const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name';
 
+/** Where a page starts: right after the last product the previous page showed, as it showed it. */
+export interface PageKey {
+  name: string;
+  id: string;
+}
+
+function pageKey(query: { afterName?: string; afterId?: string }): PageKey | null {
+  const { afterName, afterId } = query;
+  if (afterName === undefined && afterId === undefined) return null;
+  if (afterName === undefined || !afterId) refuse('The page key is not valid');
+  return { name: afterName!, id: afterId! };
+}
+
 /**
- * One page of live products in a stable order (name, then id). Without a keyword a page steps into the
- * chunk of the list that holds its first product (product_list_chunks: start keys and counts, kept with
- * every change), so a deep page costs about what the first does. A keyword matches name or description,
- * in any letter case; its few matches are paged by offset.
+ * One page of live products in a stable order (name, then id); a keyword matches name or description, in any
+ * letter case. Given the last product shown, a page starts right after it, so every page costs what the first
+ * does. By page number alone a page steps into the chunk of the list that holds its first product
+ * (product_list_chunks: start keys and counts, kept with every change); keyword matches are then paged by offset.
  */
-export function productPageQuery(page: number, keyword: string): { text: string; values: unknown[] } {
+export function productPageQuery(
+  page: number,
+  keyword: string,
+  after: PageKey | null = null,
+): { text: string; values: unknown[] } {
   const word = keyword.trim();
+  const matching = '(p.name ILIKE $4 OR p.description ILIKE $4)';
+  if (after) {
+    return {
+      text: `SELECT ${PAGE_COLUMNS}
+         FROM products p LEFT JOIN categories c ON c.id = p.category_id
+         WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($2), $3)${word ? ` AND ${matching}` : ''}
+         ORDER BY lower(p.name), p.id LIMIT $1`,
+      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word)] : [])],
+    };
+  }
   if (!word) {
     return {
       text: `SELECT ${PAGE_COLUMNS}
@@ -90,7 +117,7 @@ export function productPageQuery(page: number, keyword: string): { text: string;
   };
 }
 
-export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(calls.getCategoryList, async () => {
@@ -144,23 +171,27 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
   r.route(
     calls.createProduct,
     async ({ body }) => {
-      const f = await checkedFields(ctx, body);
+      const f = checkedFields(body);
       const id = crypto.randomUUID().replace(/-/g, '');
       const plan = planPictures(id, body.images, body.profileImage, []);
       await writeUploads(ctx.images, plan);
+      let created = false;
       try {
-        await pool.query(
+        const res = await pool.query(
           `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+           SELECT $1, $2, $3, $4, $5, $6, $7, $8 WHERE EXISTS (SELECT 1 FROM categories WHERE id = $3)`,
           [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
         );
-      } catch (e) {
-        await removeQuietly(
-          ctx.images,
-          plan.uploads.map((u) => u.key),
-        );
-        throw e;
+        created = res.rowCount === 1;
+      } finally {
+        if (!created) {
+          await removeQuietly(
+            ctx.images,
+            plan.uploads.map((u) => u.key),
+          );
+        }
       }
+      if (!created) refuse(NO_CATEGORY);
       return 'Product created successfully';
     },
     { bodyLimit: PRODUCT_BODY_LIMIT },
@@ -169,33 +200,55 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
   r.route(
     calls.updateProduct,
     async ({ body }) => {
-      const f = await checkedFields(ctx, body);
-      let written: string[] = [];
-      let dropped: string[] = [];
-      try {
-        await inTransaction(pool, async (c) => {
-          const cur = await c.query('SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE', [
-            body.productId,
-          ]);
-          if (cur.rowCount === 0) refuse('The product does not exist');
-          const current: string[] = cur.rows[0].images;
-          const plan = planPictures(body.productId, body.images, body.profileImage, current);
-          await writeUploads(ctx.images, plan);
-          written = plan.uploads.map((u) => u.key);
-          await c.query(
+      const f = checkedFields(body);
+      // Without a lock: the write goes through only if the pictures are still those it was planned on (and
+      // the product still listed); otherwise it is planned again on what the product holds now.
+      for (;;) {
+        const cur = await pool.query(
+          `SELECT EXISTS (SELECT 1 FROM categories WHERE id = $2) AS category,
+                  (SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL) AS images`,
+          [body.productId, f.category],
+        );
+        if (!cur.rows[0].category) refuse(NO_CATEGORY);
+        const current: string[] | null = cur.rows[0].images;
+        if (current === null) return refuse('The product does not exist');
+        const plan = planPictures(body.productId, body.images, body.profileImage, current);
+        await writeUploads(ctx.images, plan);
+        let written = false;
+        try {
+          const res = await pool.query(
             `UPDATE products SET name = $2, category_id = $3, selling_price = $4, points = $5, description = $6,
                images = $7, profile_image = $8, updated_at = now()
-             WHERE id = $1`,
-            [body.productId, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
+             WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
+            [
+              body.productId,
+              f.name,
+              f.category,
+              f.sellingPrice,
+              f.points,
+              f.description,
+              plan.keys,
+              plan.profileKey,
+              current,
+            ],
           );
-          dropped = current.filter((k) => !plan.keys.includes(k));
-        });
-      } catch (e) {
-        await removeQuietly(ctx.images, written);
-        throw e;
+          written = res.rowCount === 1;
+        } finally {
+          if (!written) {
+            await removeQuietly(
+              ctx.images,
+              plan.uploads.map((u) => u.key),
+            );
+          }
+        }
+        if (written) {
+          await removeQuietly(
+            ctx.images,
+            current.filter((k) => !plan.keys.includes(k)),
+          );
+          return 'Product updated successfully';
+        }
       }
-      await removeQuietly(ctx.images, dropped);
-      return 'Product updated successfully';
     },
     { bodyLimit: PRODUCT_BODY_LIMIT },
   );
@@ -209,8 +262,8 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
     return 'Product deleted successfully';
   });
 
-  async function productPage(pageText: string, keyword: string): Promise<ProductListEntry[]> {
-    const q = productPageQuery(pageNumber(pageText), keyword);
+  async function productPage(pageText: string, keyword: string, after: PageKey | null): Promise<ProductListEntry[]> {
+    const q = productPageQuery(pageNumber(pageText), keyword, after);
     const res = await pool.query(q.text, q.values);
     return res.rows.map((p) => ({
       _id: p.id,
@@ -222,8 +275,10 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
     }));
   }
 
-  r.route(calls.getProductList, ({ params }) => productPage(params.page, ''));
-  r.route(calls.getProductListByKeyword, ({ params }) => productPage(params.page, params.keyword));
+  r.route(calls.getProductList, ({ params, query }) => productPage(params.page, '', pageKey(query)));
+  r.route(calls.getProductListByKeyword, ({ params, query }) =>
+    productPage(params.page, params.keyword, pageKey(query)),
+  );
 
   r.route(calls.getProductDetails, async ({ params }) => {
     const res = await pool.query(
@@ -233,7 +288,7 @@ export function registerProductCatalogue(r: Registrar, _app: FastifyInstance, ct
       [params.id],
     );
     const p = res.rows[0];
-    if (!p) return refuse('The product does not exist');
+    if (!p) refuse('The product does not exist');
     return {
       _id: p.id,
       name: p.name,

@@ -1,6 +1,6 @@
 // Turning the editor's picture entries into stored pictures: checks first, then writes.
 import type { Static } from '@sinclair/typebox';
-import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract/src/calls/catalogue';
+import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract';
 import { refuse } from '../../http/errors';
 import { jpegFault } from '../../images/jpeg';
 import { newPictureKey, pictureNameOfKey, safePictureName, type ImageStore } from '../../images';
@@ -67,11 +67,11 @@ export function planPictures(
     }
     // A repeated reference to a picture already kept adds nothing.
   }
-  if (!profileName) return refuse(PROFILE_REQUIRED);
+  if (!profileName) refuse(PROFILE_REQUIRED);
   const names = [profileName, safePictureName(profileName)];
   const profileKey = keys.find((k) => names.includes(pictureNameOfKey(k)));
   if (!profileKey) refuse("The profile picture must be one of the product's pictures");
-  return { keys, profileKey: profileKey!, uploads };
+  return { keys, profileKey, uploads };
 }
 
 export async function writeUploads(store: ImageStore, plan: PicturePlan): Promise<void> {

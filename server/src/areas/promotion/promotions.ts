@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { administrationCalls as calls, type Promotion } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { promotionCalls as calls, type Promotion } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { num } from '../shared';
@@ -21,7 +19,7 @@ function toPromotion(row: Record<string, unknown>): Promotion {
   };
 }
 
-export function registerPromotionPromotions(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerPromotions(r: Registrar): void {
   r.route(calls.getPromotionList, async ({ ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL AND ${ON_OFFER} ${ORDER}`,

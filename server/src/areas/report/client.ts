@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { clientCalls } from '@quorvale/contract';
+import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
@@ -10,15 +9,15 @@ function inclusiveEnd(end: Date): Date {
   return new Date(end.getTime() + 1000);
 }
 
-export function registerReportClient(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerReportClient(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(clientCalls.clientDetailTransaction, async ({ params, caller }) => {
+  r.route(reportCalls.clientDetailTransaction, async ({ params, caller }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     const mobile = params.mobile.trim();
     if (caller.role === 'Client' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
     const client = await pool.query('SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL', [mobile]);
-    if (!client.rowCount) return refuse('No client with this mobile number');
+    if (!client.rowCount) refuse('No client with this mobile number');
     const rows = await pool.query(
       `SELECT t.id, t.created_at, t.type, t.reward::text AS reward, t.redeem::text AS redeem, t.remark,
               s.display_name AS staff, c.display_name AS client, c.mobile, o.name AS outlet
@@ -44,7 +43,7 @@ export function registerReportClient(r: Registrar, _app: FastifyInstance, ctx: A
     }));
   });
 
-  r.route(clientCalls.clientOwnPaymentReport, async ({ params, caller }) => {
+  r.route(reportCalls.clientOwnPaymentReport, async ({ params, caller }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     const rows = await pool.query(
       `SELECT id, created_at, paid_at, subject, amount::text AS amount, tokens, source_of_fund
@@ -64,12 +63,12 @@ export function registerReportClient(r: Registrar, _app: FastifyInstance, ctx: A
     }));
   });
 
-  r.route(clientCalls.retrieveFomoTotal, async ({ params }) => {
+  r.route(reportCalls.retrieveFomoTotal, async ({ params }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     return num(await ctx.gateway.totalPaid(start, inclusiveEnd(end)));
   });
 
-  r.route(clientCalls.verifyPayment, async ({ params }) => {
+  r.route(reportCalls.verifyPayment, async ({ params }) => {
     const p = await ctx.gateway.verifyTransaction(params.fomoOrderId.trim());
     if (!p) return null;
     return {

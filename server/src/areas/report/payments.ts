@@ -1,5 +1,4 @@
 // Payment reports: the paid orders the system recorded, for reconciliation with the gateway.
-import type { FastifyInstance } from 'fastify';
 import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
@@ -19,7 +18,7 @@ import {
 const PAID = `status = 'SUCCESS' AND paid_at IS NOT NULL`;
 const RAW_PAID = `${PAID} AND ((${RAW_PIECE('paid_at', 0)}) OR (${RAW_PIECE('paid_at', 1)}))`;
 
-export function registerReportPayments(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+export function registerReportPayments(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(reportCalls.detailPaymentReport, async ({ params }) => {

@@ -1,5 +1,4 @@
 // Reports over staff work: transactions made at outlets, attendance, clients' credit, balances.
-import type { FastifyInstance } from 'fastify';
 import { reportCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
@@ -12,6 +11,7 @@ import {
   mobileParam,
   planParams,
   planRange,
+  type RangePlan,
   reportRange,
   singaporeDay,
   SUMMARY_OFFSET_MINUTES,
@@ -58,7 +58,49 @@ function toAttendance(r: Record<string, unknown>) {
   };
 }
 
-export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: AppContext): void {
+/**
+ * The top client report's statement over a planned range. Whole days come either from the range's daily
+ * client sums (one row per client and day) or, `byRunning`, from each client's running credit at the range's
+ * end less that at its start; the partial days at the ends come from the raw rows. Ledger amounts are never
+ * negative, so a client's running credit never falls: its latest value before a day is its largest, and one
+ * ordered pass over the running rows gives both ends.
+ */
+export function topClientQuery(plan: RangePlan, byRunning: boolean): string {
+  const whole = byRunning
+    ? `SELECT client_id, max(reward) - coalesce(max(reward) FILTER (WHERE day < $1::date), 0) AS reward,
+              max(redeem) - coalesce(max(redeem) FILTER (WHERE day < $1::date), 0) AS redeem
+         FROM ledger_client_running WHERE day < $2::date GROUP BY client_id`
+    : `SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}`;
+  // The running credit gives one row a client: with no partial days (the app asks for whole days) there is
+  // nothing to add up.
+  const wholeDaysOnly = plan.raw.every(([from, to]) => from.getTime() >= to.getTime());
+  const sums =
+    byRunning && wholeDaysOnly
+      ? `SELECT client_id, reward, redeem FROM parts WHERE reward > 0 OR redeem > 0`
+      : `SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
+          GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0`;
+  // Names are looked up for the leaders only, one by one: those at or above the 100th place's figures.
+  return `WITH parts AS (
+       ${whole}
+       UNION ALL
+       SELECT client_id, reward, redeem FROM transactions
+        WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
+     ), sums AS MATERIALIZED (
+       ${sums}
+     ), cut AS (
+       SELECT reward, redeem FROM sums ORDER BY reward DESC, redeem DESC OFFSET 99 LIMIT 1
+     ), leaders AS MATERIALIZED (
+       SELECT client_id, reward, redeem FROM sums
+        WHERE NOT EXISTS (SELECT 1 FROM cut) OR (reward, redeem) >= (SELECT reward, redeem FROM cut)
+     )
+     SELECT u.display_name, u.mobile, l.reward, l.redeem
+       FROM leaders l
+      CROSS JOIN LATERAL (SELECT id, display_name, mobile FROM users WHERE id = l.client_id OFFSET 0) u
+      ORDER BY l.reward DESC, l.redeem DESC, u.display_name, u.id
+      LIMIT 100`;
+}
+
+export function registerReportStaff(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
   r.route(reportCalls.staffTransactionHistory, async ({ params, caller }) => {
@@ -163,46 +205,9 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
 
   r.route(reportCalls.topClientReport, async ({ params }) => {
     const plan = planRange(reportRange(params.start, params.end));
-    // Whole days come either from the range's daily client sums (one row per client and day) or from each
-    // client's running credit at the range's end less that at its start, read in one ordered pass over the
-    // running rows, whichever reads fewer rows; the partial days at the ends come from the raw rows.
     const byRunning =
       plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(plan.wholeFrom, plan.wholeTo));
-    const whole = byRunning
-      ? `SELECT e.client_id, e.reward - coalesce(b.reward, 0) AS reward, e.redeem - coalesce(b.redeem, 0) AS redeem
-           FROM (SELECT DISTINCT ON (client_id) client_id, day, reward, redeem FROM ledger_client_running
-                  WHERE day < $2::date ORDER BY client_id DESC, day DESC) e
-           LEFT JOIN (SELECT DISTINCT ON (client_id) client_id, reward, redeem FROM ledger_client_running
-                       WHERE day < $1::date ORDER BY client_id DESC, day DESC) b ON b.client_id = e.client_id
-          WHERE e.day >= $1::date`
-      : `SELECT client_id, reward, redeem FROM ledger_daily_client WHERE type = 'Credit' AND ${WHOLE_DAYS()}`;
-    // The running credit gives one row a client: with no partial days (the app asks for whole days) there is
-    // nothing to add up.
-    const wholeDaysOnly = plan.raw.every(([from, to]) => from.getTime() >= to.getTime());
-    const sums =
-      byRunning && wholeDaysOnly
-        ? `SELECT client_id, reward, redeem FROM parts WHERE reward > 0 OR redeem > 0`
-        : `SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM parts
-            GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0`;
-    // Names are looked up for the leaders only: those at or above the 100th place's figures.
-    const res = await pool.query(
-      `WITH parts AS (
-         ${whole}
-         UNION ALL
-         SELECT client_id, reward, redeem FROM transactions
-          WHERE type = 'Credit' AND ((${RAW_PIECE('created_at', 0)}) OR (${RAW_PIECE('created_at', 1)}))
-       ), sums AS MATERIALIZED (
-         ${sums}
-       ), cut AS (
-         SELECT reward, redeem FROM sums ORDER BY reward DESC, redeem DESC OFFSET 99 LIMIT 1
-       )
-       SELECT u.display_name, u.mobile, s.reward, s.redeem
-         FROM sums s JOIN users u ON u.id = s.client_id
-        WHERE NOT EXISTS (SELECT 1 FROM cut) OR (s.reward, s.redeem) >= (SELECT reward, redeem FROM cut)
-        ORDER BY s.reward DESC, s.redeem DESC, u.display_name, u.id
-        LIMIT 100`,
-      planParams(plan),
-    );
+    const res = await pool.query(topClientQuery(plan, byRunning), planParams(plan));
     return res.rows.map((l) => ({
       _id: l.display_name as string,
       mobile: l.mobile as string,
@@ -212,22 +217,22 @@ export function registerReportStaff(r: Registrar, _app: FastifyInstance, ctx: Ap
   });
 
   /**
-   * Whether the running credit reads fewer rows than the range's daily sums: its pass reads every running row
-   * twice, each about half the work of a daily row. One day's sums are never more; otherwise the daily rows
-   * are counted only up to the running rows' half, so deciding costs no more than the cheaper way itself.
+   * Whether the running credit costs less than the range's daily sums. Its one pass reads every running row
+   * up to the range's end; a running row costs about 0.4 of a daily row (no sum to keep per client), so it wins
+   * once the range holds more daily rows than 0.4 of the running rows. One day's sums are never more. The
+   * daily rows are the planner's estimate, so deciding costs no rows read.
    */
   async function runningIsCheaper(from: string, to: string): Promise<boolean> {
     if (Date.parse(to) - Date.parse(from) <= 86400000) return false;
-    const res = await pool.query(
-      `WITH running AS (
-         SELECT (greatest(reltuples, 0) / 2)::bigint AS half FROM pg_class WHERE oid = 'ledger_client_running'::regclass
-       )
-       SELECT count(*) > (SELECT half FROM running) AS cheaper
-         FROM (SELECT 1 FROM ledger_daily_client WHERE type = 'Credit' AND day >= $1::date AND day < $2::date
-                LIMIT (SELECT half + 1 FROM running)) d`,
-      [from, to],
-    );
-    return res.rows[0].cheaper as boolean;
+    const [daily, running] = await Promise.all([
+      pool.query(
+        `EXPLAIN (FORMAT JSON) SELECT 1 FROM ledger_daily_client WHERE type = 'Credit' AND day >= $1::date AND day < $2::date`,
+        [from, to],
+      ),
+      pool.query(`SELECT greatest(reltuples, 0) AS rows FROM pg_class WHERE oid = 'ledger_client_running'::regclass`),
+    ]);
+    const dailyRows = Number(daily.rows[0]['QUERY PLAN'][0].Plan['Plan Rows']);
+    return dailyRows > 0.4 * Number(running.rows[0].rows);
   }
 
   r.route(reportCalls.totalPoints, async () => {

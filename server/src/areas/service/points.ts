@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'pg';
 import { serviceCalls, type TransactionType } from '@quorvale/contract';
-import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { num } from '../shared';
@@ -23,7 +21,7 @@ export function readAmount(value: string | number, type: TransactionType): Amoun
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
   const m = DECIMAL.exec(text);
   if (!m || (m[2] === '' && !m[3])) refuse('The amount must be a number');
-  const [, sign, wholeRaw, fracRaw = ''] = m!;
+  const [, sign, wholeRaw, fracRaw = ''] = m;
   const whole = wholeRaw.replace(/^0+(?=\d)/, '') || '0';
   const frac = fracRaw.replace(/0+$/, '');
   if (whole === '0' && frac === '') refuse('The amount must not be zero');
@@ -131,13 +129,13 @@ async function explainRefusal(
     [mobile, outlet],
   );
   const row = r.rows[0];
-  if (!row) return refuse(`No client with the mobile number ${mobile} was found`);
-  if (row.role !== 'Client') return refuse(`The mobile number ${mobile} does not belong to a client`);
-  if (outlet !== null && Number(row.outlets) === 0) return refuse('Outlet not found');
-  return refuse(`Insufficient ${type === 'Credit' ? 'credit' : 'token'} balance`);
+  if (!row) refuse(`No client with the mobile number ${mobile} was found`);
+  if (row.role !== 'Client') refuse(`The mobile number ${mobile} does not belong to a client`);
+  if (outlet !== null && Number(row.outlets) === 0) refuse('Outlet not found');
+  refuse(`Insufficient ${type === 'Credit' ? 'credit' : 'token'} balance`);
 }
 
-export function registerServicePoints(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerServicePoints(r: Registrar): void {
   r.route(serviceCalls.servicePoints, async ({ body, caller, ctx }) => {
     const pool = ctx.database.pool;
     const mobile = String(body.mobile).trim();

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { administrationCalls as calls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { staffCalls as calls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { revokeSessions } from '../../http/session';
@@ -17,7 +15,7 @@ function readMobile(value: string | number | undefined): string {
   return mobile;
 }
 
-export function registerStaffAccounts(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
+export function registerStaffAccounts(r: Registrar): void {
   r.route(calls.addStaff, async ({ body, ctx }) => {
     const country = COUNTRIES[body.countryCode];
     if (!country) refuse('Please select a country...');

@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { serviceCalls } from '@quorvale/contract';
-import type { AppContext } from '../../context';
+import { staffCalls } from '@quorvale/contract';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { num } from '../shared';
 
-export function registerStaffAttendance(r: Registrar, _app: FastifyInstance, _ctx: AppContext): void {
-  r.route(serviceCalls.attendanceCheck, async ({ caller, ctx }) => {
+export function registerStaffAttendance(r: Registrar): void {
+  r.route(staffCalls.attendanceCheck, async ({ caller, ctx }) => {
     const res = await ctx.database.pool.query(
       `SELECT id, clock_in_at, clock_in_location FROM attendance WHERE user_id = $1 AND clock_out_at IS NULL`,
       [caller.userId],
@@ -18,7 +16,7 @@ export function registerStaffAttendance(r: Registrar, _app: FastifyInstance, _ct
   });
 
   // A mark closes the open clock-in if there is one, else opens one; the database allows one open per user.
-  r.route(serviceCalls.markAttendance, async ({ body, caller, ctx }) => {
+  r.route(staffCalls.markAttendance, async ({ body, caller, ctx }) => {
     const location = body.location.trim();
     if (!location) refuse('Please choose a place on the map');
     const res = await ctx.database.pool.query(
@@ -41,6 +39,6 @@ export function registerStaffAttendance(r: Registrar, _app: FastifyInstance, _ct
     if (row.hours !== null) return `Clocked out at ${location} after ${num(row.hours).toFixed(2)} hours`;
     if (row.opened) return `Clocked in at ${location}`;
     // Another mark of the same person opened a clock-in at the same moment.
-    return refuse('You are already clocked in. Please try again');
+    refuse('You are already clocked in. Please try again');
   });
 }

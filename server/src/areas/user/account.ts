@@ -1,10 +1,11 @@
-import { accountCalls } from '@quorvale/contract';
+import { userCalls } from '@quorvale/contract';
 import type { Pool } from 'pg';
+import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
 import { revokeSessions, type Caller } from '../../http/session';
 import { hashPassword, verifyPassword } from '../../security/passwords';
-import { ACCOUNT_RATE_LIMIT } from '../../security/limits';
+import { accountRateLimit } from '../../security/limits';
 import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
 
@@ -18,12 +19,13 @@ async function checkOwnPassword(pool: Pool, caller: Caller, password: string, wr
   if (outcome === 'wrong') refuse(wrong);
 }
 
-export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
+export function registerUserAccount(r: Registrar, ctx: AppContext): void {
+  const limited = accountRateLimit(ctx.settings);
   // The session check has just read the record; reading it again would double the cost of this busy call.
-  r.route(accountCalls.userInfo, ({ caller }) => caller.user);
+  r.route(userCalls.userInfo, ({ caller }) => caller.user);
 
   r.route(
-    accountCalls.updatePassword,
+    userCalls.updatePassword,
     async ({ body, caller, ctx }) => {
       if (!body.oldPassword) refuse('Please enter password...');
       checkNewPassword(body.newPassword, body.reNewPassword, 'New Password does not match');
@@ -34,11 +36,11 @@ export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
       await revokeSessions(pool, caller.userId, caller.sessionId);
       return 'Password updated successfully. Please log in again with your new password.';
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 
   r.route(
-    accountCalls.updateMobile,
+    userCalls.updateMobile,
     async ({ body, caller, ctx }) => {
       const mobile = mobileOf(body.mobile, 'Current mobile number must be 8 to 11 digits');
       const newMobile = mobileOf(body.newMobile, 'New mobile number must be 8 to 11 digits');
@@ -58,6 +60,6 @@ export function registerUserAccount(r: Registrar, ..._rest: unknown[]): void {
       await revokeSessions(pool, caller.userId);
       return 'Mobile number updated successfully. Please log in with your new mobile number.';
     },
-    { rateLimit: ACCOUNT_RATE_LIMIT },
+    { rateLimit: limited },
   );
 }

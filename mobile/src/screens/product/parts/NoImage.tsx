@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import Colors from '../../../navigation/Colors';
+import { Colors } from '../../../components/kit/theme';
 
 /** Stands in for a missing picture. */
 export default function NoImage({ style }: { style?: ViewStyle }): React.JSX.Element {

@@ -10,20 +10,15 @@ import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import * as yup from 'yup';
 import { useScreenMeasures } from '../../../components/OrientationWatcher';
-import { colors } from '../../../components/kit/theme';
-import Colors from '../../../navigation/Colors';
-import { processImageAsync } from '../../../core/ServerApi';
+import { colors, Colors } from '../../../components/kit/theme';
+import { processImageAsync } from '../../../core/utilities';
+import type { BodyOf, Calls, PictureEntry as SentPicture } from '@quorvale/contract';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
-import { FieldLabel } from './fields';
+import { FieldLabel } from '../../../components/form';
 
-export interface PictureEntry {
-  uri: string;
-  name: string;
-  type?: string;
-  base64?: string;
-  [field: string]: unknown;
-}
+/** A picture of the editor: as the server takes it, with the address it is shown from. */
+export type PictureEntry = SentPicture & { uri: string };
 
 export const productSchema = yup.object({
   category: yup.string().required('Please select a category...'),
@@ -52,15 +47,17 @@ export function tilesPerRow(screenWidth: number): number {
   return Math.max(1, Math.floor((screenWidth - 30) / 180));
 }
 
+/** What both editors send: the form, and the pictures with the profile's name when there are any. */
 export function requestBody(
   form: ProductForm,
   pictures: PictureEntry[],
   profile: string | null,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = { ...form };
+): BodyOf<Calls['createProduct']> {
+  const body: BodyOf<Calls['createProduct']> = { ...form };
   if (pictures.length > 0) {
     body.images = pictures;
-    body.profileImage = profile;
+    // Both editors refuse pictures without a profile before sending.
+    if (profile !== null) body.profileImage = profile;
   }
   return body;
 }
@@ -213,9 +210,9 @@ const styles = StyleSheet.create({
   hint: { color: Colors.lightGrey, marginBottom: 8 },
   // Rows span the whole screen width, so that as many tiles fit as the row count promises.
   row: { flexDirection: 'row', marginHorizontal: -15, marginBottom: 8, justifyContent: 'space-evenly' },
-  tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: '#f3f4f6' },
+  tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: Colors.surfaceMuted },
   image: { width: 180, height: 180 },
-  radio: { position: 'absolute', top: 2, left: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 20 },
-  check: { position: 'absolute', top: 2, right: 2, backgroundColor: 'rgba(255,255,255,0.85)', borderRadius: 4 },
+  radio: { position: 'absolute', top: 2, left: 2, backgroundColor: Colors.veil, borderRadius: 20 },
+  check: { position: 'absolute', top: 2, right: 2, backgroundColor: Colors.veil, borderRadius: 4 },
   remove: { marginTop: 4 },
 });

@@ -1,12 +1,13 @@
-import { Type } from '@sinclair/typebox';
+/** Log-in, sign-up, one-time codes, push tokens and the end of a session (authMgt). */
+import { Type, type Static } from '@sinclair/typebox';
 import { call } from '../call';
+import { Mobile, Password } from '../fields';
 import { ROLES, UserInfo } from '../records';
 
-const Mobile = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
-const Password = Type.String({ maxLength: 256 });
-const SignedIn = Type.Object({ token: Type.String(), user: UserInfo, msg: Type.Optional(Type.String()) });
+export const SignedIn = Type.Object({ token: Type.String(), user: UserInfo, msg: Type.Optional(Type.String()) });
+export type SignedIn = Static<typeof SignedIn>;
 
-export const accountCalls = {
+export const authCalls = {
   auth: call({
     method: 'POST',
     path: 'authMgt/auth',
@@ -75,32 +76,6 @@ export const accountCalls = {
     path: 'authMgt/session',
     roles: ROLES,
     summary: "Sign out: end the caller's session (the token stops working at once)",
-    answer: Type.String(),
-  }),
-  userInfo: call({
-    method: 'GET',
-    path: 'userMgt/userInfo',
-    roles: ROLES,
-    summary: "The signed-in user's own record",
-    answer: UserInfo,
-  }),
-  updatePassword: call({
-    method: 'PATCH',
-    path: 'userMgt/updatePassword',
-    roles: ROLES,
-    summary: "Change the signed-in user's password; the user's other sessions end",
-    body: Type.Object(
-      { oldPassword: Password, newPassword: Password, reNewPassword: Password },
-      { additionalProperties: false },
-    ),
-    answer: Type.String(),
-  }),
-  updateMobile: call({
-    method: 'PATCH',
-    path: 'userMgt/updateMobile',
-    roles: ROLES,
-    summary: "Change the signed-in user's mobile number; every session of the user ends",
-    body: Type.Object({ mobile: Mobile, newMobile: Mobile, password: Password }, { additionalProperties: false }),
     answer: Type.String(),
   }),
 };

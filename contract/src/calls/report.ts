@@ -1,8 +1,48 @@
-import { Type } from '@sinclair/typebox';
+/**
+ * Reports (reportMgt): the staff's and the clients' transactions, attendance, payments, and the
+ * gateway look-ups of payment reconciliation.
+ *
+ * Answer shapes:
+ * - `clientDetailTransaction`: `TransactionRecord[]`, newest first; `staff` is the staff member's
+ *   display name (null for online top-ups), `outlet` the outlet's name, `user`/`mobile` the client's.
+ * - `clientOwnPaymentReport`: `ClientPayment[]` of the caller's paid orders, newest first.
+ * - `retrieveFomoTotal`: the gateway's total of successful payments in the range, a number in dollars.
+ * - `verifyPayment`: the gateway's `GatewayTransaction`, or null when the gateway does not know the id.
+ */
+import { Type, type Static } from '@sinclair/typebox';
 import { call } from '../call';
-import { MANAGEMENT_ROLES, Nullable, STAFF_ROLES, TransactionRecord, UserInfo } from '../records';
+import { ADMIN } from '../fields';
+import { MANAGEMENT_ROLES, Nullable, STAFF_ROLES, TransactionRecord } from '../records';
 
-const ADMIN = ['Admin'] as const;
+/** A paid order as the client's payment history lists it. */
+export const ClientPayment = Type.Object({
+  _id: Type.String(),
+  createdAt: Type.String(),
+  paidAt: Nullable(Type.String()),
+  subject: Type.String(),
+  amount: Type.Number(),
+  tokens: Type.Number(),
+  sourceOfFund: Nullable(Type.String()),
+});
+export type ClientPayment = Static<typeof ClientPayment>;
+
+/** A transaction as the payment gateway itself records it; "SUCCESS" means paid. */
+export const GatewayTransaction = Type.Object({
+  id: Type.String(),
+  subject: Type.String(),
+  amount: Type.Number(),
+  status: Type.String(),
+  sourceOfFund: Nullable(Type.String()),
+  url: Type.String(),
+  createdAt: Type.String(),
+  paidAt: Nullable(Type.String()),
+});
+export type GatewayTransaction = Static<typeof GatewayTransaction>;
+
+const rangeParams = {
+  start: Type.String({ maxLength: 100 }),
+  end: Type.String({ maxLength: 100 }),
+};
 
 /** One day's figures of one staff member and kind of balance. */
 export const DailyGroup = Type.Object({
@@ -11,6 +51,7 @@ export const DailyGroup = Type.Object({
   redeem: Type.Number(),
   transactions: Type.Number(),
 });
+export type DailyGroup = Static<typeof DailyGroup>;
 
 export const AttendanceRecord = Type.Object({
   _id: Type.String(),
@@ -23,6 +64,7 @@ export const AttendanceRecord = Type.Object({
   duration: Nullable(Type.Number()),
   hoursPerWeek: Type.Number(),
 });
+export type AttendanceRecord = Static<typeof AttendanceRecord>;
 
 export const AttendanceMonth = Type.Object({
   _id: Type.String(),
@@ -30,6 +72,7 @@ export const AttendanceMonth = Type.Object({
   totalDuration: Type.Number(),
   hoursPerWeek: Type.Number(),
 });
+export type AttendanceMonth = Static<typeof AttendanceMonth>;
 
 export const TopClientLine = Type.Object({
   _id: Type.String(),
@@ -37,15 +80,7 @@ export const TopClientLine = Type.Object({
   reward: Type.Number(),
   redeem: Type.Number(),
 });
-
-export const RedemptionRecord = Type.Object({
-  _id: Type.String(),
-  code: Type.String(),
-  remark: Type.String(),
-  createdAt: Type.String(),
-  staff: Type.String(),
-  userId: Type.Object({ _id: Type.String(), displayName: Type.String(), mobile: Type.String() }),
-});
+export type TopClientLine = Static<typeof TopClientLine>;
 
 export const DetailPaymentGroup = Type.Object({
   _id: Type.Object({
@@ -57,12 +92,14 @@ export const DetailPaymentGroup = Type.Object({
   orders: Type.Number(),
   amount: Type.Number(),
 });
+export type DetailPaymentGroup = Static<typeof DetailPaymentGroup>;
 
 export const DailyPaymentGroup = Type.Object({
   _id: Type.Object({ year: Type.Number(), month: Type.Number(), day: Type.Number() }),
   amount: Type.Number(),
   orders: Type.Number(),
 });
+export type DailyPaymentGroup = Static<typeof DailyPaymentGroup>;
 
 /** An order of a client as the system recorded it, paid or not. */
 export const ClientOrderRecord = Type.Object({
@@ -77,8 +114,41 @@ export const ClientOrderRecord = Type.Object({
   createdAt: Type.String(),
   paidAt: Nullable(Type.String()),
 });
+export type ClientOrderRecord = Static<typeof ClientOrderRecord>;
 
 export const reportCalls = {
+  clientDetailTransaction: call({
+    method: 'GET',
+    path: 'reportMgt/clientDetailTransaction/:start/:end/:mobile',
+    roles: ['Client', 'Manager', 'Admin'],
+    summary: "A client's credit and token transactions in a range (a client may ask for their own only)",
+    params: Type.Object({ ...rangeParams, mobile: Type.String({ maxLength: 32 }) }),
+    answer: Type.Array(TransactionRecord),
+  }),
+  clientOwnPaymentReport: call({
+    method: 'GET',
+    path: 'reportMgt/clientDetailPaymentReport/:start/:end',
+    roles: ['Client'],
+    summary: "The caller's own paid orders in a range",
+    params: Type.Object(rangeParams),
+    answer: Type.Array(ClientPayment),
+  }),
+  retrieveFomoTotal: call({
+    method: 'GET',
+    path: 'reportMgt/retrieveFomoTotal/:start/:end',
+    roles: ['Admin'],
+    summary: "The payment gateway's own total of successful payments in a range",
+    params: Type.Object(rangeParams),
+    answer: Type.Number(),
+  }),
+  verifyPayment: call({
+    method: 'GET',
+    path: 'reportMgt/verifyPayment/:fomoOrderId',
+    roles: ['Admin'],
+    summary: "The payment gateway's own record of one of its orders, or null",
+    params: Type.Object({ fomoOrderId: Type.String({ maxLength: 100 }) }),
+    answer: Nullable(GatewayTransaction),
+  }),
   staffTransactionHistory: call({
     method: 'GET',
     path: 'reportMgt/staffTransactionHistory/:start/:end/:mobile',
@@ -155,19 +225,5 @@ export const reportCalls = {
     roles: ADMIN,
     summary: 'Every order one client placed in a range, with the status the system recorded, newest first',
     answer: Type.Array(ClientOrderRecord),
-  }),
-  eventRedemptionHistory: call({
-    method: 'GET',
-    path: 'eventMgt/redemptionHistory/:name',
-    roles: STAFF_ROLES,
-    summary: 'The codes redeemed for one event, newest first',
-    answer: Type.Array(RedemptionRecord),
-  }),
-  getUserDetails: call({
-    method: 'GET',
-    path: 'userMgt/getUserDetails/:mobile',
-    roles: ADMIN,
-    summary: "One account's details and balances, by mobile number",
-    answer: UserInfo,
   }),
 };

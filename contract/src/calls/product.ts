@@ -1,17 +1,8 @@
-import { Type } from '@sinclair/typebox';
+/** Categories, products and their pictures (productMgt). */
+import { Type, type Static } from '@sinclair/typebox';
 import { call } from '../call';
-import {
-  Category,
-  Message,
-  Nullable,
-  OutletRef,
-  ProductDetails,
-  ProductItem,
-  ProductListEntry,
-  ROLES,
-} from '../records';
-
-const ADMIN = ['Admin'] as const;
+import { ADMIN } from '../fields';
+import { Category, Message, Nullable, ProductDetails, ProductItem, ProductListEntry, ROLES } from '../records';
 
 /** Largest picture accepted, decoded, in bytes. */
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
@@ -34,6 +25,7 @@ export const PictureEntry = Type.Object(
   },
   { additionalProperties: true },
 );
+export type PictureEntry = Static<typeof PictureEntry>;
 
 const productFields = {
   name: Type.String({ maxLength: 200 }),
@@ -45,13 +37,17 @@ const productFields = {
   profileImage: Type.Optional(Type.String({ maxLength: 255 })),
 };
 
-export const InventoryDetailsRow = Type.Object({
-  _id: Type.String(),
-  outletId: OutletRef,
-  quantity: Type.Number(),
+/**
+ * The last product a page showed, as its answer gave it: the next page starts right after it in the list's
+ * order (name, then id), so a deep page costs what the first does. Without it the page number counts pages.
+ */
+export const ProductPageKey = Type.Object({
+  afterName: Type.Optional(Type.String({ maxLength: 200 })),
+  afterId: Type.Optional(Type.String({ maxLength: 64 })),
 });
+export type ProductPageKey = Static<typeof ProductPageKey>;
 
-export const catalogueCalls = {
+export const productCalls = {
   getCategoryList: call({
     method: 'GET',
     path: 'productMgt/getCategoryList',
@@ -112,14 +108,17 @@ export const catalogueCalls = {
     method: 'GET',
     path: 'productMgt/getProductList/:page',
     roles: ROLES,
-    summary: 'One page (20) of products, by name',
+    summary: 'One page (20) of products, by name; after the product named by afterName and afterId when given',
+    query: ProductPageKey,
     answer: Type.Array(ProductListEntry),
   }),
   getProductListByKeyword: call({
     method: 'GET',
     path: 'productMgt/getProductList/:page/:keyword',
     roles: ROLES,
-    summary: 'One page (20) of the products whose name or description holds the keyword, by name',
+    summary:
+      'One page (20) of the products whose name or description holds the keyword, by name; after the product named by afterName and afterId when given',
+    query: ProductPageKey,
     answer: Type.Array(ProductListEntry),
   }),
   getProductDetails: call({
@@ -128,12 +127,5 @@ export const catalogueCalls = {
     roles: ROLES,
     summary: 'One product with all its pictures',
     answer: ProductDetails,
-  }),
-  getInventoryDetails: call({
-    method: 'GET',
-    path: 'inventoryMgt/getInventoryDetails/:id',
-    roles: ROLES,
-    summary: 'How many of a product each outlet holds (outlets holding none are left out)',
-    answer: Type.Array(InventoryDetailsRow),
   }),
 };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeServer, type FakeServer } from '../../test/fakeServer';
-import { fetchAPI, getToken, getUser, NETWORK_ERROR, onSessionEnded, setToken, setUser } from './ServerApi';
+import { fetchAPI, NETWORK_ERROR, onSessionEnded } from './requests';
+import { getToken, getUser, setToken, setUser } from './storage';
 
 jest.mock('../platform/secureStore', () => {
   const m = new Map<string, string>();

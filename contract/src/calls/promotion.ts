@@ -1,0 +1,57 @@
+/** Token promotions (promotionMgt). */
+import { Type } from '@sinclair/typebox';
+import { call } from '../call';
+import { ADMIN, Text, Figure, BodyDate } from '../fields';
+import { Message, Promotion, ROLES } from '../records';
+
+export const promotionCalls = {
+  getPromotionList: call({
+    method: 'GET',
+    path: 'promotionMgt/getPromotionList',
+    roles: ROLES,
+    summary: 'The promotions on offer (not yet expired), newest first',
+    answer: Type.Array(Promotion),
+  }),
+  getAllPromotionList: call({
+    method: 'GET',
+    path: 'promotionMgt/getAllPromotionList',
+    roles: ADMIN,
+    summary: 'Every promotion, expired or not, newest first',
+    answer: Type.Array(Promotion),
+  }),
+  createPromotion: call({
+    method: 'POST',
+    path: 'promotionMgt/createPromotion',
+    roles: ADMIN,
+    summary: 'Create a promotion: a number of tokens for a price in Singapore dollars',
+    body: Type.Object(
+      { name: Text(100), sellingPrice: Figure, tokens: Figure, expireDate: Type.Optional(BodyDate) },
+      { additionalProperties: false },
+    ),
+    answer: Message,
+  }),
+  updatePromotion: call({
+    method: 'PATCH',
+    path: 'promotionMgt/updatePromotion/:promotion',
+    roles: ADMIN,
+    summary: 'Change a promotion; orders already made keep their price and tokens',
+    body: Type.Object(
+      {
+        promotion: Type.Optional(Text(64)),
+        name: Text(100),
+        sellingPrice: Figure,
+        tokens: Figure,
+        expireDate: Type.Optional(BodyDate),
+      },
+      { additionalProperties: false },
+    ),
+    answer: Message,
+  }),
+  deletePromotion: call({
+    method: 'DELETE',
+    path: 'promotionMgt/deletePromotion/:promotion',
+    roles: ADMIN,
+    summary: 'Take a promotion off offer; orders made from it are kept',
+    answer: Message,
+  }),
+};

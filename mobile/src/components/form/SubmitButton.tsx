@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Colors } from '../kit/theme';
+
+/** A form's send button: busy while its request runs, red for a deletion. */
+export function SubmitButton(props: {
+  text: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => unknown;
+  danger?: boolean;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const { text, busy, disabled, onPress, danger, style } = props;
+  return (
+    <Button
+      mode="contained"
+      // The press only starts the work; nothing waits on it.
+      onPress={() => void onPress()}
+      loading={busy}
+      disabled={busy || disabled}
+      buttonColor={danger ? Colors.error : undefined}
+      style={[styles.button, style]}
+      labelStyle={styles.label}
+      accessibilityLabel={text}
+    >
+      {text}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 12, borderRadius: 8 },
+  label: { fontSize: 16, paddingVertical: 2 },
+});
