@@ -25,7 +25,6 @@ export function CalendarModal(props: CalendarModalProps): React.JSX.Element {
   // Opened afresh from what the field shows.
   useEffect(() => {
     if (visible) setPicked(shown);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   const save = () => {
