@@ -36,8 +36,6 @@ export default tseslint.config(
     ignores: [
       'mobile/src/core/**',
       // Still on text paths; each leaves this list when its screens move to api().
-      'mobile/src/screens/menus/**',
-      'mobile/src/screens/product/ProductList.tsx',
       'mobile/src/screens/report/**',
     ],
     rules: {

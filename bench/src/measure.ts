@@ -1,3 +1,4 @@
+import type { Method } from '@quorvale/contract';
 import { fork } from 'node:child_process';
 import path from 'node:path';
 
@@ -9,7 +10,7 @@ export interface LoadResult {
 
 export interface LoadSpec {
   url: string;
-  method: 'GET' | 'POST' | 'PATCH';
+  method: Method;
   headers: Record<string, string>;
   /** Bodies to cycle through. */
   bodies?: string[];

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Pool } from 'pg';
+import { callPath, calls, type CallSpec } from '@quorvale/contract';
 import { hash, verify } from '@node-rs/argon2';
 import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
@@ -184,8 +185,8 @@ async function main(): Promise<void> {
     const port = await startServer(1);
     const base = `http://127.0.0.1:${port}/api/v1/`;
     const login = async (mobile: string) => {
-      const r = await fetch(base + 'authMgt/auth', {
-        method: 'POST',
+      const r = await fetch(base + calls.auth.path, {
+        method: calls.auth.method,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ mobile, password: PASSWORD }),
       });
@@ -211,8 +212,8 @@ async function main(): Promise<void> {
     const counterClients = clients.slice(0, 48);
     const counterBodies = bodies.slice(0, 48);
     const points = await load({
-      url: base + 'serviceMgt/points',
-      method: 'PATCH',
+      url: base + calls.servicePoints.path,
+      method: calls.servicePoints.method,
       headers: { 'content-type': 'application/json' },
       bodies: counterBodies,
       cycleHeader: { name: 'token', values: staffTokens },
@@ -246,8 +247,8 @@ async function main(): Promise<void> {
 
     // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
     const keyedSpec = {
-      url: base + 'serviceMgt/points',
-      method: 'PATCH' as const,
+      url: base + calls.servicePoints.path,
+      method: calls.servicePoints.method,
       headers: { 'content-type': 'application/json', token: staffToken },
       bodies,
       connections: 16,
@@ -275,8 +276,8 @@ async function main(): Promise<void> {
 
     // 2. Reading one's own record.
     const info = await load({
-      url: base + 'userMgt/userInfo',
-      method: 'GET',
+      url: base + calls.userInfo.path,
+      method: calls.userInfo.method,
       headers: { token: clientToken },
       connections: 16,
       seconds: SECONDS,
@@ -297,8 +298,8 @@ async function main(): Promise<void> {
     const callers = 2 * os.availableParallelism();
     const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
     const auth = await load({
-      url: base + 'authMgt/auth',
-      method: 'POST',
+      url: base + calls.auth.path,
+      method: calls.auth.method,
       headers: { 'content-type': 'application/json' },
       bodies: authBodies,
       connections: callers,
@@ -319,7 +320,6 @@ async function main(): Promise<void> {
     const dayMs = 86400000;
     const today = startOfLocalDay(now);
     const end = pathDate(new Date(today.getTime() + dayMs - 1));
-    const enc = encodeURIComponent;
     const rawTop = (from: Date) =>
       pool.query(
         `SELECT u.display_name, u.mobile, s.reward, s.redeem
@@ -333,7 +333,7 @@ async function main(): Promise<void> {
     const topMs: Record<number, number> = {};
     for (const days of [1, 7, 180]) {
       const from = new Date(today.getTime() - (days - 1) * dayMs);
-      const path = `reportMgt/topClientReport/${enc(pathDate(from))}/${enc(end)}`;
+      const path = callPath(calls.topClientReport.path, { start: pathDate(from), end });
       const answer = await fetch(base + path, { headers: { token: adminToken } }).then(
         (r) => r.json() as Promise<{ mobile: string; reward: number }[]>,
       );
@@ -354,10 +354,10 @@ async function main(): Promise<void> {
       const start180 = pathDate(new Date(today.getTime() - 179 * dayMs));
       const start7 = pathDate(new Date(today.getTime() - 6 * dayMs));
       const long = await medianMs(RUNS, () =>
-        get(`reportMgt/detailPaymentReport/${enc(start180)}/${enc(end)}`, adminToken),
+        get(callPath(calls.detailPaymentReport.path, { start: start180, end }), adminToken),
       );
       const short = await medianMs(RUNS, () =>
-        get(`reportMgt/detailPaymentReport/${enc(start7)}/${enc(end)}`, adminToken),
+        get(callPath(calls.detailPaymentReport.path, { start: start7, end }), adminToken),
       );
       atMost('reportMgt/detailPaymentReport, 180 days against 7', 'ms', long, short, 3);
     }
@@ -365,7 +365,9 @@ async function main(): Promise<void> {
     // 5. An ordinary trading day's report (ten days ago: not the opening balances' day), against a raw GROUP BY.
     const dayStart = new Date(today.getTime() - 10 * dayMs);
     const dayEnd = new Date(dayStart.getTime() + dayMs);
-    const daily = await medianMs(RUNS, () => get(`reportMgt/dailyReport/${enc(pathDate(dayStart))}`, adminToken));
+    const daily = await medianMs(RUNS, () =>
+      get(callPath(calls.dailyReport.path, { date: pathDate(dayStart) }), adminToken),
+    );
     const rawDaily = await medianMs(RUNS, () =>
       pool.query(
         `SELECT u.display_name, t.type, sum(t.reward), sum(t.redeem), count(*)
@@ -378,9 +380,9 @@ async function main(): Promise<void> {
     atMost('reportMgt/dailyReport on a trading day, against a raw GROUP BY', 'ms', daily, rawDaily, 2);
 
     // 6, 7. Product pages, and a keyword that matches a sixth of the catalogue.
-    const page0 = await medianMs(RUNS, () => get('productMgt/getProductList/0', clientToken));
+    const page0 = await medianMs(RUNS, () => get(callPath(calls.getProductList.path, { page: 0 }), clientToken));
     const deep = Math.floor((sizes.products - 1) / 20);
-    const pageDeep = await medianMs(RUNS, () => get(`productMgt/getProductList/${deep}`, clientToken));
+    const pageDeep = await medianMs(RUNS, () => get(callPath(calls.getProductList.path, { page: deep }), clientToken));
     atMost(`productMgt/getProductList/${deep} (the last page) against page 0`, 'ms', pageDeep, page0, 1.5);
     const word = 'coffee';
     const matches = Number(
@@ -391,11 +393,13 @@ async function main(): Promise<void> {
         )
       ).rows[0].count,
     );
-    const keyword0 = await medianMs(RUNS, () => get(`productMgt/getProductList/0/${word}`, clientToken));
+    const keyword0 = await medianMs(RUNS, () =>
+      get(callPath(calls.getProductListByKeyword.path, { page: 0, keyword: word }), clientToken),
+    );
     atMost(`productMgt/getProductList/0/${word} (${matches} matches) against page 0`, 'ms', keyword0, page0, 3);
     // The last page as the app asks for it: after the last product of the page before, as that page showed it.
     const lastKeywordPage = Math.floor((matches - 1) / 20);
-    const lastPath = `productMgt/getProductList/${lastKeywordPage}/${word}`;
+    const lastPath = callPath(calls.getProductListByKeyword.path, { page: lastKeywordPage, keyword: word });
     const shownLast = (
       await pool.query(
         `SELECT id, name FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)
@@ -403,7 +407,11 @@ async function main(): Promise<void> {
         [`%${word}%`, lastKeywordPage * 20 - 1],
       )
     ).rows[0];
-    const keyedPath = `${lastPath}?afterName=${enc(shownLast.name)}&afterId=${enc(shownLast.id)}`;
+    const keyedPath = callPath(
+      calls.getProductListByKeyword.path,
+      { page: lastKeywordPage, keyword: word },
+      { afterName: shownLast.name, afterId: shownLast.id },
+    );
     const pageIds = async (p: string) =>
       JSON.stringify(
         ((await (await fetch(base + p, { headers: { token: clientToken } })).json()) as { _id: string }[]).map(
@@ -435,20 +443,19 @@ async function main(): Promise<void> {
       images: [],
       profileImage: '',
     });
-    const send = async (method: string, p: string, body: unknown) => {
-      const r = await fetch(base + p, {
-        method,
+    const send = async (call: CallSpec, body: unknown) => {
+      const r = await fetch(base + call.path, {
+        method: call.method,
         headers: { 'content-type': 'application/json', token: adminToken },
         body: JSON.stringify(body),
       });
-      if (r.status !== 200) throw new Error(`${method} ${p}: ${r.status} ${(await r.text()).slice(0, 200)}`);
+      if (r.status !== 200)
+        throw new Error(`${call.method} ${call.path}: ${r.status} ${(await r.text()).slice(0, 200)}`);
       await r.arrayBuffer();
     };
     // Names spread over the whole list, so that a write lands anywhere in it.
     const spreadName = (i: number) => `Product ${String((i * 7919) % sizes.products).padStart(6, '0')} Bench ${i}`;
-    const createMs = await medianMs(RUNS, () =>
-      send('POST', 'productMgt/createProduct', productBody(spreadName(made++))),
-    );
+    const createMs = await medianMs(RUNS, () => send(calls.createProduct, productBody(spreadName(made++))));
     let raws = 0;
     const rawInsertMs = await medianMs(RUNS, () =>
       pool.query(
@@ -466,7 +473,7 @@ async function main(): Promise<void> {
     let renamed = 0;
     const renameMs = await medianMs(RUNS, () => {
       const i = 1 + ((renamed * 104729) % sizes.products);
-      return send('PATCH', 'productMgt/updateProduct', {
+      return send(calls.updateProduct, {
         ...productBody(spreadName(1000 + renamed++)),
         productId: `p${i}`,
       });
@@ -513,8 +520,8 @@ async function main(): Promise<void> {
       async (b) =>
         (
           await loadSplit({
-            url: b + 'userMgt/userInfo',
-            method: 'GET',
+            url: b + calls.userInfo.path,
+            method: calls.userInfo.method,
             headers: { token: clientToken },
             connections: 64,
             seconds: SECONDS,
@@ -524,8 +531,8 @@ async function main(): Promise<void> {
     atLeast('GET userMgt/userInfo, 64 connections, WORKERS=4 against 1', 'req/s', infoBy.four, infoBy.one, 2.5);
     const pointsBy = await inTurns(async (b) => {
       const r = await loadSplit({
-        url: b + 'serviceMgt/points',
-        method: 'PATCH',
+        url: b + calls.servicePoints.path,
+        method: calls.servicePoints.method,
         headers: { 'content-type': 'application/json' },
         bodies,
         cycleHeader: { name: 'token', values: staffTokens },

@@ -63,3 +63,26 @@ export type PieceNames<S extends string> = S extends `${string}:${infer Name}/${
 export type PathParams<C> = C extends { path: infer S extends string }
   ? { [K in PieceNames<S>]: string | number | Date }
   : never;
+
+type NoKeys<T> = keyof T extends never ? true : false;
+type QueryInput<C> =
+  C extends CallSpec<any, any, any, infer Q, any>
+    ? [Q] extends [undefined]
+      ? unknown
+      : { query?: QueryOf<C> }
+    : unknown;
+
+/** What one call takes: the pieces of its path when it has any, its body when it has one, its query when it takes one. */
+export type CallInput<C extends CallSpec> = (NoKeys<PathParams<C>> extends true
+  ? { params?: undefined }
+  : { params: PathParams<C> }) &
+  (BodyOf<C> extends undefined ? { body?: undefined } : { body: BodyOf<C> }) &
+  QueryInput<C>;
+
+/** A caller's arguments after the call: its input (left out when the call needs none) with the caller's own options. */
+export type CallArgs<C extends CallSpec, Options = unknown> =
+  NoKeys<PathParams<C>> extends true
+    ? BodyOf<C> extends undefined
+      ? [input?: CallInput<C> & Options]
+      : [input: CallInput<C> & Options]
+    : [input: CallInput<C> & Options];

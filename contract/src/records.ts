@@ -106,8 +106,10 @@ export type TransactionRecord = Static<typeof TransactionRecord>;
 
 /** A refusal: the text the app shows as it comes. */
 export const Refusal = Type.String();
+export type Refusal = Static<typeof Refusal>;
 /** A confirmation text shown with `success`. */
 export const Message = Type.String();
+export type Message = Static<typeof Message>;
 
 /** A stock refusal: the products short of stock at the outlet, answered as a success. Nothing changed. */
 export const StockShortage = Type.Object({ error: Type.Array(Type.String()) });

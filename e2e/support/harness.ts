@@ -4,6 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { callPath, calls, type AnswerOf, type CallArgs, type CallSpec } from '@quorvale/contract';
+
+export { calls };
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const ADMIN = { mobile: '90000001', password: 'admin-e2e-pass' };
@@ -140,18 +143,30 @@ export async function phoneContext(
   return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: false, hasTouch: true, ...extra });
 }
 
-/** Calls the API directly, as a test's shortcut to set up data. */
-export async function api(
+/** What the server answered: its status and its body (the call's answer on a 200). */
+export interface Answered<T> {
+  status: number;
+  body: any;
+  /** Only the type checker reads it: what `ok` gives. */
+  readonly answer?: T;
+}
+
+/** Makes one call of the contract directly, as a test's shortcut to set up data. */
+export async function api<C extends CallSpec>(
   server: RunningServer,
-  method: string,
-  p: string,
-  body?: unknown,
-  token?: string,
-): Promise<{ status: number; body: any }> {
+  call: C,
+  ...[input]: CallArgs<C, { token?: string }>
+): Promise<Answered<AnswerOf<C>>> {
+  const { params, query, body, token } = (input ?? {}) as {
+    params?: Record<string, string>;
+    query?: Record<string, string | undefined>;
+    body?: unknown;
+    token?: string;
+  };
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.token = token;
-  const res = await fetch(`${server.url}/api/v1/${p}`, {
-    method,
+  const res = await fetch(`${server.url}/api/v1/${callPath(call.path, params, query)}`, {
+    method: call.method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -166,14 +181,14 @@ export async function api(
 }
 
 /** Waits for an API answer, asserts it succeeded, and gives its body. */
-export async function ok(r: Promise<{ status: number; body: any }>): Promise<any> {
+export async function ok<T>(r: Promise<Answered<T>>): Promise<T> {
   const res = await r;
   if (res.status !== 200) throw new Error(`expected 200, got ${res.status}: ${JSON.stringify(res.body)}`);
   return res.body;
 }
 
 export async function apiLogin(server: RunningServer, mobile: string, password: string): Promise<string> {
-  const r = await api(server, 'POST', 'authMgt/auth', { mobile, password });
+  const r = await api(server, calls.auth, { body: { mobile, password } });
   if (r.status !== 200) throw new Error(`login ${mobile}: ${r.status} ${JSON.stringify(r.body)}`);
   return r.body.token;
 }
@@ -202,7 +217,7 @@ export async function signInByStorage(
   mobile: string,
   password: string,
 ): Promise<{ token: string; user: any }> {
-  const r = await api(server, 'POST', 'authMgt/auth', { mobile, password });
+  const r = await api(server, calls.auth, { body: { mobile, password } });
   if (r.status !== 200) throw new Error(`login ${mobile}: ${r.status} ${JSON.stringify(r.body)}`);
   if (!page.url().startsWith(server.url)) await page.goto(server.url);
   await page.evaluate(({ token, user }) => {

@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { api, apiLogin, launchBrowser, ok, phoneContext, shot, signInByStorage, tabTo } from '../support/harness';
+import {
+  api,
+  apiLogin,
+  calls,
+  launchBrowser,
+  ok,
+  phoneContext,
+  shot,
+  signInByStorage,
+  tabTo,
+} from '../support/harness';
 import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
 
 let chain: DemoChain;
@@ -97,8 +107,8 @@ const adminToken = () => apiLogin(chain, chain.account('Admin').mobile, chain.ac
 async function newOrder(): Promise<string> {
   const client = chain.account('Client', '+65');
   const token = await apiLogin(chain, client.mobile, client.password);
-  const promotions = await ok(api(chain, 'GET', 'promotionMgt/getPromotionList', undefined, token));
-  return ok(api(chain, 'POST', 'orderMgt/newOrder', { _id: promotions[0]._id }, token));
+  const promotions = await ok(api(chain, calls.getPromotionList, { token }));
+  return ok(api(chain, calls.newOrder, { body: { _id: promotions[0]._id }, token }));
 }
 
 /** A client's online order, paid on the sandbox gateway. */
@@ -187,21 +197,18 @@ const transactionDetail: Stop = {
   name: 'Inventory Transaction Detail',
   then: async (page) => {
     const token = await adminToken();
-    const outlets = await ok(api(chain, 'GET', 'adminMgt/getOutletList', undefined, token));
-    const products = await ok(api(chain, 'GET', 'productMgt/getAllProduct', undefined, token));
+    const outlets = await ok(api(chain, calls.getOutletList, { token }));
+    const products = await ok(api(chain, calls.getAllProduct, { token }));
     await ok(
-      api(
-        chain,
-        'POST',
-        'inventoryMgt/newOrder',
-        {
+      api(chain, calls.inventoryNewOrder, {
+        body: {
           toOutlet: outlets[0]._id,
           remark: 'delivery',
           products: [{ id: products[0].value, quantity: '2', unitPrice: '1.5' }],
           directOrder: true,
         },
         token,
-      ),
+      }),
     );
     await page.goto(`${chain.url}/inventory/inventory-transaction-history`);
     await page.getByText('Order', { exact: true }).filter({ visible: true }).first().click();
@@ -433,13 +440,9 @@ test('the web map sets names apart at its first zoom and shows every outlet of t
     // Zoomed out to the whole region, every outlet is a place to clock in at.
     for (let i = 0; i < 7; i++) await page.getByRole('button', { name: 'Zoom out' }).click();
     const admin = chain.account('Admin');
-    const outlets = await api(
-      chain,
-      'GET',
-      'adminMgt/getOutletList',
-      undefined,
-      await apiLogin(chain, admin.mobile, admin.password),
-    );
+    const outlets = await api(chain, calls.getOutletList, {
+      token: await apiLogin(chain, admin.mobile, admin.password),
+    });
     const names = (outlets.body as Array<{ name: string }>).map((o) => o.name);
     assert.ok(names.length >= 3);
     for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 5000 });

@@ -13,6 +13,7 @@ import {
   startServer,
   tabTo,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -80,14 +81,14 @@ test('a new client signs up, signs out, resets a forgotten password with an SMS 
 
   // Signing out ends the session on the server too: the token the page held no longer works.
   const token = await page.evaluate(() => window.localStorage.getItem('token'));
-  assert.equal((await api(server, 'GET', 'userMgt/userInfo', undefined, token!)).status, 200);
+  assert.equal((await api(server, calls.userInfo, { token: token! })).status, 200);
   await signOut(page);
   await page.waitForFunction(() => window.localStorage.getItem('token') === null);
   // The page does not wait for the server's answer; the journey does, for a few seconds at most.
   let status = 200;
   for (let i = 0; i < 50 && status !== 401; i++) {
     await page.waitForTimeout(100);
-    status = (await api(server, 'GET', 'userMgt/userInfo', undefined, token!)).status;
+    status = (await api(server, calls.userInfo, { token: token! })).status;
   }
   assert.equal(status, 401);
   await page.getByText('Forget Password?').click();
@@ -198,15 +199,17 @@ test('a new client signs up with the keyboard alone, picking the country from th
 });
 
 test('a user reads the settings page, changes the mobile number and signs in with the new one', async () => {
-  const r = await api(server, 'POST', 'authMgt/create', {
-    mobile: '81230002',
-    reMobile: '81230002',
-    password: 'mover-pass-1',
-    rePassword: 'mover-pass-1',
-    displayName: 'Milo Mover',
-    email: 'milo@example.com',
-    countryCode: '+60',
-    country: 'Malaysia',
+  const r = await api(server, calls.signUp, {
+    body: {
+      mobile: '81230002',
+      reMobile: '81230002',
+      password: 'mover-pass-1',
+      rePassword: 'mover-pass-1',
+      displayName: 'Milo Mover',
+      email: 'milo@example.com',
+      countryCode: '+60',
+      country: 'Malaysia',
+    },
   });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const page = await (await phoneContext(browser)).newPage();
@@ -219,13 +222,10 @@ test('a user reads the settings page, changes the mobile number and signs in wit
   await shot(page, 'accounts-settings');
 
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const outlet = await api(
-    server,
-    'POST',
-    'adminMgt/createOutlet',
-    { name: 'Bugis Junction', address: '200 Victoria Street' },
-    admin,
-  );
+  const outlet = await api(server, calls.createOutlet, {
+    body: { name: 'Bugis Junction', address: '200 Victoria Street' },
+    token: admin,
+  });
   assert.equal(outlet.status, 200, JSON.stringify(outlet.body));
   await page.getByText('Store Location').click();
   await page.getByText('200 Victoria Street').waitFor();

@@ -14,6 +14,7 @@ import {
   startServer,
   tabTo,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -59,28 +60,28 @@ async function acknowledge(page: Page, title: string, text: string) {
 }
 
 test('an Admin adds a staff member, a Manager sets their outlet, and it is their default outlet on Home', async () => {
-  const outlet = await api(
-    server,
-    'POST',
-    'adminMgt/createOutlet',
-    { name: 'Tampines Hub', address: '1 Tampines Walk' },
-    adminToken,
-  );
+  const outlet = await api(server, calls.createOutlet, {
+    body: { name: 'Tampines Hub', address: '1 Tampines Walk' },
+    token: adminToken,
+  });
   assert.equal(outlet.status, 200, JSON.stringify(outlet.body));
   const manager = { mobile: '92220002', password: 'manager-pass-1' };
-  const made = await api(
-    server,
-    'POST',
-    'staffMgt/addStaff',
-    { ...manager, rePassword: manager.password, displayName: 'Mona Manager', countryCode: '+65', role: 'Manager' },
-    adminToken,
-  );
+  const made = await api(server, calls.addStaff, {
+    body: {
+      ...manager,
+      rePassword: manager.password,
+      displayName: 'Mona Manager',
+      countryCode: '+65',
+      role: 'Manager',
+    },
+    token: adminToken,
+  });
   assert.equal(made.status, 200, JSON.stringify(made.body));
   const staff = { mobile: '92220001', password: 'staff-pass-1', name: 'Sunny Staff' };
-  assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Bath' }, adminToken)).status, 200);
-  const category = (await api(server, 'GET', 'productMgt/getCategoryList', undefined, adminToken)).body[0].value;
+  assert.equal((await api(server, calls.createCategory, { body: { name: 'Bath' }, token: adminToken })).status, 200);
+  const category = (await api(server, calls.getCategoryList, { token: adminToken })).body[0].value;
   const product = { name: 'Bath salts', category, sellingPrice: '8', points: '8', description: 'Lavender', images: [] };
-  assert.equal((await api(server, 'POST', 'productMgt/createProduct', product, adminToken)).status, 200);
+  assert.equal((await api(server, calls.createProduct, { body: product, token: adminToken })).status, 200);
 
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
@@ -126,25 +127,26 @@ test('an Admin adds a staff member, a Manager sets their outlet, and it is their
 
 test('an Admin sets a working location and staff hand out a product with the keyboard alone', async () => {
   assert.equal(
-    (await api(server, 'POST', 'adminMgt/createOutlet', { name: 'Jurong Point', address: '1 Jurong West' }, adminToken))
-      .status,
+    (
+      await api(server, calls.createOutlet, {
+        body: { name: 'Jurong Point', address: '1 Jurong West' },
+        token: adminToken,
+      })
+    ).status,
     200,
   );
   const staff = { mobile: '92220011', password: 'keys-pass-1', displayName: 'Kim Keys' };
-  const made = await api(
-    server,
-    'POST',
-    'staffMgt/addStaff',
-    { ...staff, rePassword: staff.password, countryCode: '+65' },
-    adminToken,
-  );
+  const made = await api(server, calls.addStaff, {
+    body: { ...staff, rePassword: staff.password, countryCode: '+65' },
+    token: adminToken,
+  });
   assert.equal(made.status, 200, JSON.stringify(made.body));
-  assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Sea' }, adminToken)).status, 200);
-  const categories = (await api(server, 'GET', 'productMgt/getCategoryList', undefined, adminToken)).body;
+  assert.equal((await api(server, calls.createCategory, { body: { name: 'Sea' }, token: adminToken })).status, 200);
+  const categories = (await api(server, calls.getCategoryList, { token: adminToken })).body;
   const category = categories.find((c: { label: string }) => c.label === 'Sea').value;
   for (const name of ['Kelp soap', 'Kelp scrub']) {
     const product = { name, category, sellingPrice: '6', points: '6', description: 'Sea kelp', images: [] };
-    assert.equal((await api(server, 'POST', 'productMgt/createProduct', product, adminToken)).status, 200);
+    assert.equal((await api(server, calls.createProduct, { body: product, token: adminToken })).status, 200);
   }
 
   const ctx = await phoneContext(browser);
@@ -225,15 +227,17 @@ test('an Admin creates a promotion and a client sees it under Promotions', async
   await ctx.close();
 
   const client = { mobile: '93330001', password: 'client-pass-1' };
-  const signup = await api(server, 'POST', 'authMgt/create', {
-    mobile: client.mobile,
-    reMobile: client.mobile,
-    password: client.password,
-    rePassword: client.password,
-    displayName: 'Casey Client',
-    email: 'casey@example.com',
-    countryCode: '+65',
-    country: 'Singapore',
+  const signup = await api(server, calls.signUp, {
+    body: {
+      mobile: client.mobile,
+      reMobile: client.mobile,
+      password: client.password,
+      rePassword: client.password,
+      displayName: 'Casey Client',
+      email: 'casey@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    },
   });
   assert.equal(signup.status, 200, JSON.stringify(signup.body));
   const cctx = await phoneContext(browser);

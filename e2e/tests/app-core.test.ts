@@ -10,6 +10,7 @@ import {
   signInByStorage,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -19,7 +20,7 @@ let adminToken: string;
 before(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  const r = await api(server, 'POST', 'authMgt/auth', ADMIN);
+  const r = await api(server, calls.auth, { body: ADMIN });
   assert.equal(r.status, 200);
   adminToken = r.body.token;
 });
@@ -60,29 +61,31 @@ const tabBars: Record<string, string[]> = {
 async function accountFor(role: string): Promise<{ mobile: string; password: string }> {
   if (role === 'Admin') return ADMIN;
   if (role === 'Client') {
-    const r = await api(server, 'POST', 'authMgt/create', {
-      mobile: accounts.Client,
-      reMobile: accounts.Client,
-      password,
-      rePassword: password,
-      displayName: 'Cleo Client',
-      email: 'cleo@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
+    const r = await api(server, calls.signUp, {
+      body: {
+        mobile: accounts.Client,
+        reMobile: accounts.Client,
+        password,
+        rePassword: password,
+        displayName: 'Cleo Client',
+        email: 'cleo@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     return { mobile: accounts.Client, password };
   }
   const mobile = accounts[role as 'Staff' | 'Manager'];
-  const body: Record<string, string> = {
+  const body = {
     mobile,
     password,
     rePassword: password,
     displayName: `${role} One`,
     countryCode: '+65',
+    role: role === 'Manager' ? ('Manager' as const) : undefined,
   };
-  if (role === 'Manager') body.role = 'Manager';
-  const r = await api(server, 'POST', 'staffMgt/addStaff', body, adminToken);
+  const r = await api(server, calls.addStaff, { body, token: adminToken });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return { mobile, password };
 }

@@ -11,6 +11,7 @@ import {
   signInByStorage,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 // A small real JPEG (16 × 16), picked in the browser as two photo files.
@@ -81,8 +82,8 @@ test('an Admin creates a category and a product with two pictures; a client find
   // The form is ready for the next product.
   assert.equal(await page.getByLabel('Product Name').inputValue(), '');
 
-  const admin = await api(server, 'POST', 'authMgt/auth', ADMIN);
-  const items = await api(server, 'GET', 'productMgt/getAllProduct', undefined, admin.body.token);
+  const admin = await api(server, calls.auth, { body: ADMIN });
+  const items = await api(server, calls.getAllProduct, { token: admin.body.token });
   const made = items.body.find((p: { label: string }) => p.label === 'Lavender Mist');
   assert.deepEqual(
     made.images.map((k: string) => k.split('/')[2]),
@@ -98,15 +99,17 @@ test('an Admin creates a category and a product with two pictures; a client find
   // A client sees it in "Products".
   const mobile = '81112222';
   const password = 'client-pass-1';
-  const signUp = await api(server, 'POST', 'authMgt/create', {
-    mobile,
-    reMobile: mobile,
-    password,
-    rePassword: password,
-    displayName: 'Cleo Client',
-    email: 'cleo@example.com',
-    countryCode: '+65',
-    country: 'Singapore',
+  const signUp = await api(server, calls.signUp, {
+    body: {
+      mobile,
+      reMobile: mobile,
+      password,
+      rePassword: password,
+      displayName: 'Cleo Client',
+      email: 'cleo@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    },
   });
   assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
   const cctx = await phoneContext(browser);
@@ -148,4 +151,73 @@ test('an Admin creates a category and a product with two pictures; a client find
   await cpage.getByRole('button', { name: 'Close viewer' }).click();
   await cpage.getByLabel('Zoomed picture 1 of 2').waitFor({ state: 'detached' });
   await cctx.close();
+});
+
+test('a client scrolls a keyword search to its last product, each page asked for after the last one shown', async () => {
+  const admin = (await api(server, calls.auth, { body: ADMIN })).body.token;
+  await api(server, calls.createCategory, { body: { name: 'Pantry' }, token: admin });
+  const categories = await api(server, calls.getCategoryList, { token: admin });
+  const pantry = categories.body.find((c: { label: string }) => c.label === 'Pantry').value;
+  const names = Array.from({ length: 46 }, (_, i) => `Jar ${String(i + 1).padStart(2, '0')}`);
+  for (const name of [...names, 'Tin 01', 'Tin 02']) {
+    const made = await api(server, calls.createProduct, {
+      body: {
+        name,
+        category: pantry,
+        sellingPrice: '2',
+        points: '3',
+        description: 'glass',
+        images: [],
+        profileImage: '',
+      },
+      token: admin,
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+  }
+
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/productMgt/getProductList/')) asked.push(decodeURIComponent(r.url().split('/api/v1/')[1]));
+  });
+  const client = { mobile: '81113333', password: 'client-pass-2' };
+  const signUp = await api(server, calls.signUp, {
+    body: {
+      ...client,
+      reMobile: client.mobile,
+      rePassword: client.password,
+      displayName: 'Paged Client',
+      email: 'paged@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    },
+  });
+  assert.equal(signUp.status, 200, JSON.stringify(signUp.body));
+  await signInByStorage(page, server, client.mobile, client.password);
+  await page.getByTestId('tab-Product').click();
+  const search = page.getByLabel('Please enter the keyword...');
+  await search.fill('jar');
+  await search.press('Enter');
+  await page.getByText('Jar 01', { exact: true }).waitFor();
+  const list = page.getByTestId('product-list');
+  // Each end of the list asks for the next page, shown half a second after it arrives.
+  for (let i = 0; i < 10 && !(await page.getByText('Jar 46', { exact: true }).isVisible()); i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(800);
+  }
+  await page.getByText('Jar 46', { exact: true }).scrollIntoViewIfNeeded();
+  for (const name of names) assert.equal(await page.getByText(name, { exact: true }).count(), 1, name);
+  assert.equal(await page.getByText('Tin 01', { exact: true }).count(), 0);
+
+  const all = await api(server, calls.getAllProduct, { token: admin });
+  const idOf = (name: string) => all.body.find((p: { label: string }) => p.label === name).value;
+  const searched = asked.filter((a) => a.includes('/jar'));
+  assert.deepEqual(searched.slice(0, 3), [
+    'productMgt/getProductList/0/jar',
+    `productMgt/getProductList/1/jar?afterName=Jar 20&afterId=${idOf('Jar 20')}`,
+    `productMgt/getProductList/2/jar?afterName=Jar 40&afterId=${idOf('Jar 40')}`,
+  ]);
+  await ctx.close();
 });

@@ -15,6 +15,7 @@ import {
   shot,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -68,51 +69,44 @@ async function buy(page: Page, promotion: string, shots = false): Promise<void> 
 test('a client tops up tokens through the sandbox gateway, sees them at home and in the payment history', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   await ok(
-    api(
-      server,
-      'POST',
-      'promotionMgt/createPromotion',
-      { name: 'Gold pack', sellingPrice: '12.5', tokens: '100' },
-      admin,
-    ),
+    api(server, calls.createPromotion, {
+      body: { name: 'Gold pack', sellingPrice: '12.5', tokens: '100' },
+      token: admin,
+    }),
   );
   await ok(
-    api(server, 'POST', 'authMgt/create', {
-      mobile: CLIENT.mobile,
-      reMobile: CLIENT.mobile,
-      password: CLIENT.password,
-      rePassword: CLIENT.password,
-      displayName: CLIENT.name,
-      email: 'cora@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
+    api(server, calls.signUp, {
+      body: {
+        mobile: CLIENT.mobile,
+        reMobile: CLIENT.mobile,
+        password: CLIENT.password,
+        rePassword: CLIENT.password,
+        displayName: CLIENT.name,
+        email: 'cora@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
     }),
   );
 
   await ok(
-    api(
-      server,
-      'POST',
-      'staffMgt/addStaff',
-      {
+    api(server, calls.addStaff, {
+      body: {
         mobile: STAFF.mobile,
         password: STAFF.password,
         rePassword: STAFF.password,
         displayName: STAFF.name,
         countryCode: '+65',
       },
-      admin,
-    ),
+      token: admin,
+    }),
   );
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
   await ok(
-    api(
-      server,
-      'PATCH',
-      'serviceMgt/points',
-      { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' },
-      staff,
-    ),
+    api(server, calls.servicePoints, {
+      body: { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' },
+      token: staff,
+    }),
   );
 
   const context = await phoneContext(browser);
@@ -192,9 +186,7 @@ test('a client tops up tokens through the sandbox gateway, sees them at home and
   await visible(page, /Redirecting back to home page in \d\.\.\./).waitFor();
   await shot(page, 'client-payment-cancel');
   await visible(page, 'Top up').waitFor({ timeout: 15000 });
-  const me = await ok(
-    api(server, 'GET', 'userMgt/userInfo', undefined, await apiLogin(server, CLIENT.mobile, CLIENT.password)),
-  );
+  const me = await ok(api(server, calls.userInfo, { token: await apiLogin(server, CLIENT.mobile, CLIENT.password) }));
   assert.equal(me.tokens, 100);
   assert.equal(await balance(page, 'Token'), '100');
   assert.ok(fs.existsSync(await shot(page, 'client-home-after-cancel')));

@@ -1,7 +1,16 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { ADMIN, api, launchBrowser, phoneContext, shot, startServer, type RunningServer } from '../support/harness';
+import {
+  ADMIN,
+  api,
+  launchBrowser,
+  phoneContext,
+  shot,
+  startServer,
+  type RunningServer,
+  calls,
+} from '../support/harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -15,7 +24,7 @@ after(async () => {
 });
 
 test('the bootstrap Admin logs in and the web app opens on the log-in screen', async () => {
-  const login = await api(server, 'POST', 'authMgt/auth', { mobile: ADMIN.mobile, password: ADMIN.password });
+  const login = await api(server, calls.auth, { body: { mobile: ADMIN.mobile, password: ADMIN.password } });
   assert.equal(login.status, 200);
   assert.equal(login.body.user.role.name, 'Admin');
   const ctx = await phoneContext(browser);

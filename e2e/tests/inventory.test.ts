@@ -11,6 +11,7 @@ import {
   shot,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -31,21 +32,18 @@ async function setUp(token: string): Promise<string> {
     ['Outlet A', '1 Alpha Road'],
     ['Outlet B', '2 Beta Road'],
   ]) {
-    const r = await api(server, 'POST', 'adminMgt/createOutlet', { name, address }, token);
+    const r = await api(server, calls.createOutlet, { body: { name, address }, token });
     assert.equal(r.status, 200, JSON.stringify(r.body));
   }
-  assert.equal((await api(server, 'POST', 'productMgt/createCategory', { name: 'Bath' }, token)).status, 200);
-  const categories = await api(server, 'GET', 'productMgt/getCategoryList', undefined, token);
+  assert.equal((await api(server, calls.createCategory, { body: { name: 'Bath' }, token })).status, 200);
+  const categories = await api(server, calls.getCategoryList, { token });
   const category = categories.body.find((c: { label: string }) => c.label === 'Bath').value;
-  const made = await api(
-    server,
-    'POST',
-    'productMgt/createProduct',
-    { name: PRODUCT, category, sellingPrice: '8', points: '8', description: 'Hand-made', images: [] },
+  const made = await api(server, calls.createProduct, {
+    body: { name: PRODUCT, category, sellingPrice: '8', points: '8', description: 'Hand-made', images: [] },
     token,
-  );
+  });
   assert.equal(made.status, 200, JSON.stringify(made.body));
-  const products = await api(server, 'GET', 'productMgt/getAllProduct', undefined, token);
+  const products = await api(server, calls.getAllProduct, { token });
   return products.body.find((p: { label: string }) => p.label === PRODUCT).value;
 }
 
@@ -152,7 +150,7 @@ test('an Admin orders, transfers and counts stock, then finds the movements in t
   for (const text of ['Outlet A: 5', 'Outlet B: 4'])
     await page.getByText(text).filter({ visible: true }).first().waitFor();
   await shot(page, 'inventory-product-details');
-  const held = await api(server, 'GET', `inventoryMgt/getInventoryDetails/${productId}`, undefined, token);
+  const held = await api(server, calls.getInventoryDetails, { params: { id: productId }, token });
   const byOutlet = Object.fromEntries(
     held.body.map((r: { outletId: { name: string }; quantity: number }) => [r.outletId.name, r.quantity]),
   );

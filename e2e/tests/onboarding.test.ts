@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, phoneContext, ROOT, SHOTS, signInByStorage } from '../support/harness';
+import { api, apiLogin, launchBrowser, phoneContext, ROOT, SHOTS, signInByStorage, calls } from '../support/harness';
 import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
 
 // The README's tour of the main screens, taken on the demo chain. A test run leaves them beside the other
@@ -47,7 +47,7 @@ test('the demo prints an account for every role, each of which signs in', async 
   for (const role of ['Admin', 'Manager', 'Staff', 'Client'] as const) {
     const who = chain.account(role);
     const token = await apiLogin(chain, who.mobile, who.password);
-    const me = await api(chain, 'GET', 'userMgt/userInfo', undefined, token);
+    const me = await api(chain, calls.userInfo, { token });
     assert.equal(me.body.role.name, role);
   }
 });
@@ -63,7 +63,7 @@ test('tour: the log-in screen', async () => {
 test("tour: a client's balances, the product list with its pictures and a product's details", async () => {
   const who = chain.account('Client', '+65');
   const page = await signedIn(who);
-  const me = await api(chain, 'GET', 'userMgt/userInfo', undefined, await apiLogin(chain, who.mobile, who.password));
+  const me = await api(chain, calls.userInfo, { token: await apiLogin(chain, who.mobile, who.password) });
   await page.getByText(String(me.body.tokens), { exact: true }).first().waitFor({ timeout: 30000 });
   await tourShot(page, 'client-home');
 

@@ -13,6 +13,7 @@ import {
   shot,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -36,7 +37,7 @@ const STAFF = { mobile: '82239001', password: 'staff-pass-1', name: 'Sven Staff'
 
 /** Orders the promotion as the client and pays for it on the sandbox gateway; answers the order's id. */
 async function buyAndPay(token: string, promotionId: string, sourceOfFund: string): Promise<string> {
-  const pageUrl: string = await ok(api(server, 'POST', 'orderMgt/newOrder', { _id: promotionId }, token));
+  const pageUrl: string = await ok(api(server, calls.newOrder, { body: { _id: promotionId }, token }));
   const gatewayOrderId = new URL(pageUrl).pathname.split('/').pop()!;
   const paid = await fetch(`${server.url}/sandbox-gateway/orders/${gatewayOrderId}/pay`, {
     method: 'POST',
@@ -77,52 +78,48 @@ const visibleText = (page: Page, text: string | RegExp) => page.getByText(text).
 test("an Admin finds a staff member's credit and a client's payments in the reports, and fixes a lost payment", async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   await ok(
-    api(
-      server,
-      'POST',
-      'staffMgt/addStaff',
-      {
+    api(server, calls.addStaff, {
+      body: {
         mobile: STAFF.mobile,
         password: STAFF.password,
         rePassword: STAFF.password,
         displayName: STAFF.name,
         countryCode: '+65',
       },
-      admin,
-    ),
+      token: admin,
+    }),
   );
   const signedUp = await ok(
-    api(server, 'POST', 'authMgt/create', {
-      mobile: CLIENT.mobile,
-      reMobile: CLIENT.mobile,
-      password: CLIENT.password,
-      rePassword: CLIENT.password,
-      displayName: CLIENT.name,
-      email: 'rita@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
+    api(server, calls.signUp, {
+      body: {
+        mobile: CLIENT.mobile,
+        reMobile: CLIENT.mobile,
+        password: CLIENT.password,
+        rePassword: CLIENT.password,
+        displayName: CLIENT.name,
+        email: 'rita@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
     }),
   );
   const client: string = signedUp.token;
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
   await ok(
-    api(
-      server,
-      'PATCH',
-      'serviceMgt/points',
-      { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' },
-      staff,
-    ),
+    api(server, calls.servicePoints, {
+      body: { mobile: CLIENT.mobile, value: '12.5', type: 'Credit', remark: 'Welcome' },
+      token: staff,
+    }),
   );
 
   await ok(
-    api(server, 'POST', 'promotionMgt/createPromotion', { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, admin),
+    api(server, calls.createPromotion, { body: { name: 'Ten pack', sellingPrice: '10', tokens: '10' }, token: admin }),
   );
-  const promotions = await ok(api(server, 'GET', 'promotionMgt/getPromotionList', undefined, client));
-  const promotionId = promotions.find((p: { name: string }) => p.name === 'Ten pack')._id;
+  const promotions = await ok(api(server, calls.getPromotionList, { token: client }));
+  const promotionId = promotions.find((p: { name: string }) => p.name === 'Ten pack')!._id;
   // The first payment is confirmed by the client's own check; the second one's notice is lost.
   const confirmed = await buyAndPay(client, promotionId, 'CARD');
-  assert.equal(await ok(api(server, 'GET', `orderMgt/queryOrder/${confirmed}`, undefined, client)), true);
+  assert.equal(await ok(api(server, calls.queryOrder, { params: { id: confirmed }, token: client })), true);
   await buyAndPay(client, promotionId, 'PAYNOW');
 
   const page = await (await phoneContext(browser, { timezoneId: 'Asia/Singapore' })).newPage();
@@ -174,23 +171,20 @@ test("an Admin finds a staff member's credit and a client's payments in the repo
   await visibleText(page, 'Expected: $19.32').waitFor();
   await shot(page, 'reports-detail-payment-after-fix');
 
-  const user = await ok(api(server, 'GET', 'userMgt/userInfo', undefined, client));
+  const user = await ok(api(server, calls.userInfo, { token: client }));
   assert.equal(user.tokens, 20);
 });
 
 test('a staff member reads their own history, attendance and event codes; an Admin checks a client and the month', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
-  await ok(api(server, 'POST', 'staffMgt/markAttendance', { location: 'Orchard Outlet' }, staff));
-  await ok(api(server, 'POST', 'eventMgt/createEvent', { eventName: 'Year End / Party' }, admin));
+  await ok(api(server, calls.markAttendance, { body: { location: 'Orchard Outlet' }, token: staff }));
+  await ok(api(server, calls.createEvent, { body: { eventName: 'Year End / Party' }, token: admin }));
   await ok(
-    api(
-      server,
-      'POST',
-      'eventMgt/redemption',
-      { code: 'YE-001', mobile: CLIENT.mobile, remark: 'Goodie bag', eventName: 'Year End / Party' },
-      staff,
-    ),
+    api(server, calls.eventRedemption, {
+      body: { code: 'YE-001', mobile: CLIENT.mobile, remark: 'Goodie bag', eventName: 'Year End / Party' },
+      token: staff,
+    }),
   );
 
   const context = await phoneContext(browser, { timezoneId: 'Asia/Singapore' });
@@ -216,7 +210,7 @@ test('a staff member reads their own history, attendance and event codes; an Adm
   await shot(page, 'reports-event-redemptions');
   await context.close();
   // Clocking out closes the day's record, which the month then counts.
-  await ok(api(server, 'POST', 'staffMgt/markAttendance', { location: 'Orchard Outlet' }, staff));
+  await ok(api(server, calls.markAttendance, { body: { location: 'Orchard Outlet' }, token: staff }));
 
   const adminPage = await (await phoneContext(browser, { timezoneId: 'Asia/Singapore' })).newPage();
   await logInThroughScreen(adminPage, server, ADMIN.mobile, ADMIN.password);

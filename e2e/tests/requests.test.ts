@@ -12,6 +12,7 @@ import {
   signInByStorage,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 const STAFF = { mobile: '82230001', password: 'staff-pass-2' };
@@ -26,30 +27,29 @@ before(async () => {
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   await ok(
-    api(
-      server,
-      'POST',
-      'staffMgt/addStaff',
-      {
+    api(server, calls.addStaff, {
+      body: {
         mobile: STAFF.mobile,
         password: STAFF.password,
         rePassword: STAFF.password,
         displayName: 'Sam Retry',
         countryCode: '+65',
       },
-      admin,
-    ),
+      token: admin,
+    }),
   );
   await ok(
-    api(server, 'POST', 'authMgt/create', {
-      mobile: CLIENT.mobile,
-      reMobile: CLIENT.mobile,
-      password: CLIENT.password,
-      rePassword: CLIENT.password,
-      displayName: 'Cleo Client',
-      email: 'cleo@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
+    api(server, calls.signUp, {
+      body: {
+        mobile: CLIENT.mobile,
+        reMobile: CLIENT.mobile,
+        password: CLIENT.password,
+        rePassword: CLIENT.password,
+        displayName: 'Cleo Client',
+        email: 'cleo@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
     }),
   );
 });
@@ -60,7 +60,7 @@ after(async () => {
 });
 
 const balance = async () =>
-  Number((await ok(api(server, 'GET', `userMgt/getUserDetails/${CLIENT.mobile}`, undefined, admin))).points);
+  Number((await ok(api(server, calls.getUserDetails, { params: { mobile: CLIENT.mobile }, token: admin }))).points);
 
 test('"Confirm" whose answer is lost on the way back adds the credits once', async () => {
   const ctx = await phoneContext(browser);

@@ -15,6 +15,7 @@ import {
   signInByStorage,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 const STAFF = { mobile: '82220001', password: 'staff-pass-1' };
@@ -30,29 +31,28 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const staff = await api(
-    server,
-    'POST',
-    'staffMgt/addStaff',
-    {
+  const staff = await api(server, calls.addStaff, {
+    body: {
       mobile: STAFF.mobile,
       password: STAFF.password,
       rePassword: STAFF.password,
       displayName: 'Sam Counter',
       countryCode: '+65',
     },
-    admin,
-  );
+    token: admin,
+  });
   assert.equal(staff.status, 200, JSON.stringify(staff.body));
-  const client = await api(server, 'POST', 'authMgt/create', {
-    mobile: CLIENT.mobile,
-    reMobile: CLIENT.mobile,
-    password: CLIENT.password,
-    rePassword: CLIENT.password,
-    displayName: 'Cara Client',
-    email: 'cara@example.com',
-    countryCode: '+65',
-    country: 'Singapore',
+  const client = await api(server, calls.signUp, {
+    body: {
+      mobile: CLIENT.mobile,
+      reMobile: CLIENT.mobile,
+      password: CLIENT.password,
+      rePassword: CLIENT.password,
+      displayName: 'Cara Client',
+      email: 'cara@example.com',
+      countryCode: '+65',
+      country: 'Singapore',
+    },
   });
   assert.equal(client.status, 200, JSON.stringify(client.body));
 });
@@ -118,7 +118,7 @@ test('a staff member clocks in and out at a named place on the web map', async (
     await page.getByRole('button', { name: `Clock ${direction}` }).click();
     await closeMessage(page, new RegExp(`Clocked ${direction.toLowerCase()} at Plaza Singapura`));
     await page.getByLabel('Mobile').waitFor();
-    const open = await api(server, 'GET', 'staffMgt/attendanceCheck', undefined, token);
+    const open = await api(server, calls.attendanceCheck, { token });
     assert.equal(open.body === null, direction === 'Out');
   }
   await ctx.close();
@@ -133,19 +133,16 @@ test('a place too far away is refused on the web map and nothing is recorded', a
   await page.getByRole('button', { name: 'Plaza Singapura', exact: true }).click();
   await page.getByRole('button', { name: 'Clock In' }).click();
   await closeMessage(page, 'Fail to clock In, the distance to selected area is greater than 500m !');
-  assert.equal((await api(server, 'GET', 'staffMgt/attendanceCheck', undefined, token)).body, null);
+  assert.equal((await api(server, calls.attendanceCheck, { token })).body, null);
   await ctx.close();
 });
 
 test('a staff member redeems an event code for a client', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const made = await api(
-    server,
-    'POST',
-    'eventMgt/createEvent',
-    { eventName: 'Year End Draw', expireDate: '2099-12-31T15:59:59.000Z' },
-    admin,
-  );
+  const made = await api(server, calls.createEvent, {
+    body: { eventName: 'Year End Draw', expireDate: '2099-12-31T15:59:59.000Z' },
+    token: admin,
+  });
   assert.equal(made.status, 200, JSON.stringify(made.body));
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();

@@ -16,6 +16,7 @@ import {
   signInByStorage,
   startServer,
   type RunningServer,
+  calls,
 } from '../support/harness';
 
 let server: RunningServer;
@@ -30,61 +31,62 @@ before(async () => {
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   await ok(
-    api(
-      server,
-      'POST',
-      'staffMgt/addStaff',
-      {
+    api(server, calls.addStaff, {
+      body: {
         mobile: STAFF.mobile,
         password: STAFF.password,
         rePassword: STAFF.password,
         displayName: STAFF.name,
         countryCode: '+65',
       },
-      admin,
-    ),
+      token: admin,
+    }),
   );
   await ok(
-    api(server, 'POST', 'authMgt/create', {
-      mobile: CLIENT.mobile,
-      reMobile: CLIENT.mobile,
-      password: CLIENT.password,
-      rePassword: CLIENT.password,
-      displayName: CLIENT.name,
-      email: 'tabitha@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
+    api(server, calls.signUp, {
+      body: {
+        mobile: CLIENT.mobile,
+        reMobile: CLIENT.mobile,
+        password: CLIENT.password,
+        rePassword: CLIENT.password,
+        displayName: CLIENT.name,
+        email: 'tabitha@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
     }),
   );
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
   for (let i = 1; i <= 30; i++) {
     await ok(
-      api(
-        server,
-        'PATCH',
-        'serviceMgt/points',
-        { mobile: CLIENT.mobile, value: String(i), type: 'Credit', remark: `Visit ${i}` },
-        staff,
-      ),
+      api(server, calls.servicePoints, {
+        body: { mobile: CLIENT.mobile, value: String(i), type: 'Credit', remark: `Visit ${i}` },
+        token: staff,
+      }),
     );
   }
   // 39 more clients, each given credit today, make 40 lines of the top client report.
   for (let i = 1; i <= 39; i++) {
     const mobile = String(81238000 + i);
     await ok(
-      api(server, 'POST', 'authMgt/create', {
-        mobile,
-        reMobile: mobile,
-        password: CLIENT.password,
-        rePassword: CLIENT.password,
-        displayName: `Member Number ${i}`,
-        email: `member${i}@example.com`,
-        countryCode: '+65',
-        country: 'Singapore',
+      api(server, calls.signUp, {
+        body: {
+          mobile,
+          reMobile: mobile,
+          password: CLIENT.password,
+          rePassword: CLIENT.password,
+          displayName: `Member Number ${i}`,
+          email: `member${i}@example.com`,
+          countryCode: '+65',
+          country: 'Singapore',
+        },
       }),
     );
     await ok(
-      api(server, 'PATCH', 'serviceMgt/points', { mobile, value: String(i), type: 'Credit', remark: 'Welcome' }, staff),
+      api(server, calls.servicePoints, {
+        body: { mobile, value: String(i), type: 'Credit', remark: 'Welcome' },
+        token: staff,
+      }),
     );
   }
 });
@@ -220,27 +222,24 @@ test('an Admin scrolls the top client report to its 40th line and its total, upr
 
 test("an Admin scrolls a 30-line order's detail to its total, and its wide table says it scrolls sideways", async () => {
   const outlet = await ok(
-    api(server, 'POST', 'adminMgt/createOutlet', { name: 'Tables Outlet', address: '3 Table Road' }, admin),
+    api(server, calls.createOutlet, { body: { name: 'Tables Outlet', address: '3 Table Road' }, token: admin }),
   );
   void outlet;
-  const outlets = await ok(api(server, 'GET', 'adminMgt/getOutletList', undefined, admin));
-  const toOutlet = outlets.find((o: { name: string }) => o.name === 'Tables Outlet')._id;
-  await ok(api(server, 'POST', 'productMgt/createCategory', { name: 'Shelf' }, admin));
-  const categories = await ok(api(server, 'GET', 'productMgt/getCategoryList', undefined, admin));
-  const category = categories.find((c: { label: string }) => c.label === 'Shelf').value;
+  const outlets = await ok(api(server, calls.getOutletList, { token: admin }));
+  const toOutlet = outlets.find((o: { name: string }) => o.name === 'Tables Outlet')!._id;
+  await ok(api(server, calls.createCategory, { body: { name: 'Shelf' }, token: admin }));
+  const categories = await ok(api(server, calls.getCategoryList, { token: admin }));
+  const category = categories.find((c: { label: string }) => c.label === 'Shelf')!.value;
   for (let i = 1; i <= 30; i++) {
     const name = `Item ${String(i).padStart(2, '0')}`;
     await ok(
-      api(
-        server,
-        'POST',
-        'productMgt/createProduct',
-        { name, category, sellingPrice: '8', points: '8', description: 'Stock', images: [] },
-        admin,
-      ),
+      api(server, calls.createProduct, {
+        body: { name, category, sellingPrice: '8', points: '8', description: 'Stock', images: [] },
+        token: admin,
+      }),
     );
   }
-  const products = (await ok(api(server, 'GET', 'productMgt/getAllProduct', undefined, admin))) as {
+  const products = (await ok(api(server, calls.getAllProduct, { token: admin }))) as {
     label: string;
     value: string;
   }[];
@@ -249,13 +248,10 @@ test("an Admin scrolls a 30-line order's detail to its total, and its wide table
     .map((p) => ({ id: p.value, quantity: '2', unitPrice: '1.5' }));
   assert.equal(lines.length, 30);
   await ok(
-    api(
-      server,
-      'POST',
-      'inventoryMgt/newOrder',
-      { toOutlet, remark: 'big delivery', products: lines, directOrder: true },
-      admin,
-    ),
+    api(server, calls.inventoryNewOrder, {
+      body: { toOutlet, remark: 'big delivery', products: lines, directOrder: true },
+      token: admin,
+    }),
   );
 
   for (const [name, viewport] of VIEWS) {

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     gap: 4,
     minHeight: 48,
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 8,
     paddingLeft: 8,
     paddingVertical: 4,

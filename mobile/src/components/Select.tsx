@@ -413,7 +413,7 @@ const styles = StyleSheet.create({
     margin: 12,
     minHeight: 44,
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 16,

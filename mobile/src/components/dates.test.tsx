@@ -3,7 +3,7 @@ import { render, screen, fireEvent, act } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import DateField from './DateField';
 import DateRangeField from './DateRangeField';
-import { dateRangeCheck } from '../core/ServerApi';
+import { dateRangeCheck } from '../core/utilities';
 import { pathDate } from '../screens/report/reportMath';
 import { calendarProps, pickDate, pickRange } from '../screens/report/reportTesting';
 

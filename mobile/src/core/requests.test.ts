@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeServer, type FakeServer } from '../../test/fakeServer';
+import { calls } from './calls';
 import { fetchAPI, NETWORK_ERROR, onSessionEnded } from './requests';
 import { getToken, getUser, setToken, setUser } from './storage';
 
@@ -40,31 +41,31 @@ describe('fetchAPI answers', () => {
     [500, 'boom', { fail: 'Internal server error, boom' }],
     [418, { tea: true }, { fail: 'Unknown status: 418, Error: {"tea":true}}' }],
   ])('status %i', async (status, body, expected) => {
-    server = fakeServer({ 'GET x/y': [status, body] });
-    expect(await outcome(fetchAPI('GET', 'x/y'))).toEqual(expected);
+    server = fakeServer([[calls.userInfo, [status, body]]]);
+    expect(await outcome(fetchAPI('GET', 'userMgt/userInfo'))).toEqual(expected);
   });
 
   it('hands the answer itself over for a 204 with an empty body', async () => {
-    server = fakeServer({ 'DELETE x/y': [204, null] });
-    const r: any = await fetchAPI('DELETE', 'x/y');
+    server = fakeServer([[calls.endSession, [204, null]]]);
+    const r: any = await fetchAPI('DELETE', 'authMgt/session');
     expect(r.status).toBe(204);
   });
 
   it('removes the token and then the user on 401, before the caller hears', async () => {
     await setToken('t');
     await setUser({ role: { name: 'Client' } });
-    server = fakeServer({ 'GET x/y': [401, 'expired'] });
-    const r = await outcome(fetchAPI('GET', 'x/y'));
+    server = fakeServer([[calls.userInfo, [401, 'expired']]]);
+    const r = await outcome(fetchAPI('GET', 'userMgt/userInfo'));
     expect(r).toEqual({ fail: 'expired' });
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
   });
 
   it('sends the token header only when one is stored, and a body only when given', async () => {
-    server = fakeServer({ 'POST a/b': [200, 'ok'] });
-    await fetchAPI('POST', 'a/b');
+    server = fakeServer([[calls.createOutlet, [200, 'ok']]]);
+    await fetchAPI('POST', 'adminMgt/createOutlet');
     await setToken('tok');
-    await fetchAPI('POST', 'a/b', {});
+    await fetchAPI('POST', 'adminMgt/createOutlet', {});
     const key = expect.stringMatching(/^[A-Za-z0-9]{32}$/);
     expect(server.calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': key });
     expect(server.calls[0].body).toBeUndefined();
@@ -86,7 +87,7 @@ describe('fetchAPI answers', () => {
     global.fetch = fetchMock as unknown as typeof fetch;
     jest.useFakeTimers();
     try {
-      const r = outcome(fetchAPI('GET', 'x'));
+      const r = outcome(fetchAPI('GET', 'userMgt/userInfo'));
       await jest.advanceTimersByTimeAsync(9000);
       expect(fetchMock.mock.calls.length).toBeLessThan(5);
       await jest.advanceTimersByTimeAsync(1000);
@@ -102,12 +103,12 @@ describe('fetchAPI answers', () => {
 
   it('tells the listeners of a 401, after the stored session is gone', async () => {
     await setToken('t');
-    server = fakeServer({ 'GET x': [401, 'expired'] });
+    server = fakeServer([[calls.userInfo, [401, 'expired']]]);
     const seen: (string | null)[] = [];
     const stop = onSessionEnded(() => void getToken().then((t) => seen.push(t)));
-    await outcome(fetchAPI('GET', 'x'));
+    await outcome(fetchAPI('GET', 'userMgt/userInfo'));
     stop();
-    await outcome(fetchAPI('GET', 'x'));
+    await outcome(fetchAPI('GET', 'userMgt/userInfo'));
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([null]);
   });
@@ -117,10 +118,13 @@ describe('fetchAPI repeats a change that got no answer', () => {
   afterEach(() => jest.useRealTimers());
 
   it('gives each change a fresh key of its own, and a read none', async () => {
-    server = fakeServer({ 'PATCH a': [200, 'ok'], 'GET a': [200, 'ok'] });
-    await fetchAPI('PATCH', 'a', {});
-    await fetchAPI('PATCH', 'a', {});
-    await fetchAPI('GET', 'a');
+    server = fakeServer([
+      [calls.servicePoints, [200, 'ok']],
+      [calls.userInfo, [200, 'ok']],
+    ]);
+    await fetchAPI('PATCH', 'serviceMgt/points', {});
+    await fetchAPI('PATCH', 'serviceMgt/points', {});
+    await fetchAPI('GET', 'userMgt/userInfo');
     const keys = server.calls.map((c) => c.headers['Idempotency-Key']);
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
     expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
@@ -132,7 +136,7 @@ describe('fetchAPI repeats a change that got no answer', () => {
     ['the network failed', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['no answer came in time', () => new Promise<Response>(() => {})],
   ])('sends the same request with the same key again when %s', async (_, firstTry) => {
-    server = fakeServer({ 'PATCH serviceMgt/points': [200, 'Credit added'] });
+    server = fakeServer([[calls.servicePoints, [200, 'Credit added']]]);
     const answering = global.fetch;
     const tries: any[] = [];
     global.fetch = ((input: any, init: any) => {

@@ -2,7 +2,8 @@
 // and a press whose answer is lost is sent again with its own key until an answer comes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../test/render';
-import { fakeServer, type FakeServer } from '../../test/fakeServer';
+import { fakeServer, type FakeRoute, type FakeServer } from '../../test/fakeServer';
+import { calls, type Call } from '../core/api';
 import SignUp from './account/SignUp';
 import UpdatePassword from './account/UpdatePassword';
 import ResetPassword from './account/ResetPassword';
@@ -17,8 +18,8 @@ import PaymentReport from './report/PaymentReport';
 
 jest.mock('react-native-paper-dates', () => require('./report/reportTesting').paperDatesStub());
 
-jest.mock('../core/ServerApi', () => ({
-  ...jest.requireActual('../core/ServerApi'),
+jest.mock('../core/pushRegistration', () => ({
+  ...jest.requireActual('../core/pushRegistration'),
   registerForPushNotificationsAsync: jest.fn(async () => {}),
 }));
 
@@ -43,17 +44,17 @@ const forms: {
   name: string;
   screen: React.ComponentType<any>;
   user?: Record<string, unknown>;
-  route: string;
+  route: Call<any>;
   answer: unknown;
   fill: () => Promise<void>;
   field: string;
   button: string;
-  others?: Record<string, [number, unknown]>;
+  others?: FakeRoute[];
 }[] = [
   {
     name: 'Sign Up',
     screen: SignUp,
-    route: 'POST authMgt/create',
+    route: calls.signUp,
     answer: { token: 't', user: users.client, msg: 'Welcome' },
     fill: async () => {
       await fireEvent.press(screen.getByLabelText('Country'));
@@ -75,7 +76,7 @@ const forms: {
     name: 'Update Password',
     screen: UpdatePassword,
     user: users.client,
-    route: 'PATCH userMgt/updatePassword',
+    route: calls.updatePassword,
     answer: 'Password updated',
     fill: async () => {
       await type('Old Password', 'secret1');
@@ -88,7 +89,7 @@ const forms: {
   {
     name: 'Reset Password',
     screen: ResetPassword,
-    route: 'POST authMgt/otpResetPassword',
+    route: calls.otpResetPassword,
     answer: 'Password reset',
     fill: async () => {
       await type('Mobile', '81234567');
@@ -103,7 +104,7 @@ const forms: {
     name: 'Create Outlet',
     screen: CreateOutlet,
     user: users.manager,
-    route: 'POST adminMgt/createOutlet',
+    route: calls.createOutlet,
     answer: 'Outlet Bugis created',
     fill: async () => {
       await type('Outlet Name', 'Bugis');
@@ -116,7 +117,7 @@ const forms: {
     name: 'Create Category',
     screen: CreateCategory,
     user: users.admin,
-    route: 'POST productMgt/createCategory',
+    route: calls.createCategory,
     answer: 'Category created',
     fill: () => type('Category Name', 'Snacks'),
     field: 'Category Name',
@@ -126,9 +127,12 @@ const forms: {
     name: 'the service form',
     screen: StaffHome,
     user: users.staff,
-    route: 'PATCH serviceMgt/points',
+    route: calls.servicePoints,
     answer: 'Credit added',
-    others: { 'GET productMgt/getAllProduct': [200, []], 'GET adminMgt/getOutletList': [200, []] },
+    others: [
+      [calls.getAllProduct, [200, []]],
+      [calls.getOutletList, [200, []]],
+    ],
     fill: async () => {
       await type('Mobile', '91234567');
       await type('Credit or Token', '5');
@@ -142,10 +146,10 @@ const forms: {
 describe.each(forms)('$name', (form) => {
   it('sends once however often the send key and the button are pressed before the answer', async () => {
     let answer!: () => void;
-    server = fakeServer({
-      ...form.others,
-      [form.route]: () => new Promise((resolve) => (answer = () => resolve([200, form.answer]))),
-    });
+    server = fakeServer([
+      ...(form.others ?? []),
+      [form.route, () => new Promise((resolve) => (answer = () => resolve([200, form.answer])))],
+    ]);
     await renderScreen(form.screen, { user: form.user ?? null, beneath: true });
     await screen.findByLabelText(form.field);
     await form.fill();
@@ -162,11 +166,11 @@ describe.each(forms)('$name', (form) => {
 });
 
 it('sends a press whose answer was lost again with the same key, busy throughout, and shows one answer', async () => {
-  server = fakeServer({
-    'GET productMgt/getAllProduct': [200, []],
-    'GET adminMgt/getOutletList': [200, []],
-    'PATCH serviceMgt/points': [200, 'Credit added'],
-  });
+  server = fakeServer([
+    [calls.getAllProduct, [200, []]],
+    [calls.getOutletList, [200, []]],
+    [calls.servicePoints, [200, 'Credit added']],
+  ]);
   const answering = global.fetch;
   let lost = 0;
   const keys: string[] = [];
@@ -198,7 +202,7 @@ it('sends a press whose answer was lost again with the same key, busy throughout
     jest.useRealTimers();
     global.fetch = answering;
   }
-  const sent = server.callsTo('PATCH serviceMgt/points');
+  const sent = server.callsTo(calls.servicePoints);
   expect(sent).toHaveLength(1);
   expect(keys).toHaveLength(3);
   expect(new Set(keys)).toEqual(new Set([sent[0].headers['Idempotency-Key']]));
@@ -209,32 +213,32 @@ describe.each([
     'StaffTransactionHistory',
     StaffTransactionHistory,
     users.staff,
-    'GET reportMgt/staffTransactionHistory/*',
+    calls.staffTransactionHistory,
     'No transactions in this range',
   ],
   [
     'ClientTransactionHistory',
     ClientTransactionHistory,
     users.client,
-    'GET reportMgt/clientDetailTransaction/*',
+    calls.clientDetailTransaction,
     'No transactions in this range',
   ],
-  ['PaymentReport', PaymentReport, users.admin, 'GET reportMgt/paymentReport/*', 'No payments in this range'],
+  ['PaymentReport', PaymentReport, users.admin, calls.paymentReport, 'No payments in this range'],
   [
     'InventoryTransactionHistory',
     InventoryTransactionHistory,
     users.admin,
-    'GET inventoryMgt/transactionHistory/*',
+    calls.inventoryHistory,
     'No stock movements on this day',
   ],
-  ['StoreLocation', StoreLocation, users.client, 'GET adminMgt/getOutletList', 'No outlets yet'],
+  ['StoreLocation', StoreLocation, users.client, calls.getOutletList, 'No outlets yet'],
 ] as const)('%s', (_, Screen, user, route, empty) => {
   it('shows a spinner while it waits, then says in one line that nothing came back', async () => {
     let answer!: () => void;
-    server = fakeServer({
-      [route]: () => new Promise((resolve) => (answer = () => resolve([200, []]))),
-      'GET reportMgt/retrieveFomoTotal/*': [200, 0],
-    });
+    server = fakeServer([
+      [route, () => new Promise((resolve) => (answer = () => resolve([200, []])))],
+      [calls.retrieveFomoTotal, [200, 0]],
+    ]);
     await renderScreen(Screen, { user });
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(empty)).toBeNull();

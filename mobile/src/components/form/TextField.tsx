@@ -67,7 +67,7 @@ export function TextField<T extends FieldValues>(props: TextFieldProps<T>): Reac
       // A form page without a submit of its own moves on to the next field.
       returnKeyType={onSubmit ? 'done' : formSubmit ? undefined : 'next'}
       onSubmitEditing={submit}
-      outlineColor={Colors.unSelected}
+      outlineColor={Colors.fieldBorder}
       activeOutlineColor={Colors.themePrimary}
       style={[styles.input, right ? styles.grow : null, multiline && styles.multiline]}
     />

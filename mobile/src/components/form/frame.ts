@@ -8,7 +8,7 @@ export const frame = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     backgroundColor: Colors.white,
   },
   open: { borderColor: Colors.themePrimary },

@@ -40,6 +40,8 @@ export const Colors = {
   priceRed: '#bd5364',
   lightGrey: '#6d6d6d',
   unSelected: '#d7d7d7',
+  /** The outline of a box a person types in or opens: 3:1 against white, so the box can be found. */
+  fieldBorder: '#8a8a8a',
   success: '#197e02',
   error: '#dd0006',
   /** Text: titles, body, labels, notes, hints and disabled text, darkest first. */

@@ -18,7 +18,7 @@ const schema = yup.object({
 export default function CreateOutlet(): React.JSX.Element {
   const navigation = useNavigation();
   const { busy, run } = useOnePress();
-  const { control, handleSubmit } = useForm<{ name: string; address: string }>({
+  const { control, handleSubmit } = useForm<yup.InferType<typeof schema>>({
     mode: 'all',
     defaultValues: { name: '', address: '' },
     resolver: yupResolver(schema),

@@ -17,7 +17,7 @@ const schema = yup.object({
 export default function DeleteStaff(): React.JSX.Element {
   const navigation = useNavigation();
   const { busy, run } = useOnePress();
-  const { control, handleSubmit } = useForm<{ mobile: string }>({
+  const { control, handleSubmit } = useForm<yup.InferType<typeof schema>>({
     mode: 'all',
     defaultValues: { mobile: '' },
     resolver: yupResolver(schema),

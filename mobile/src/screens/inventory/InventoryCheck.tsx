@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   input: {
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   input: {
     textAlign: 'right',
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,

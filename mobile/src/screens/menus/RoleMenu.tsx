@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import MenuOption from '../../components/MenuOption';
 import MenuScreen from '../../components/MenuScreen';
-import { getUser } from '../../core/ServerApi';
+import { getUser } from '../../core/storage';
 
 /** [role, row text, route] */
 export type MenuRow = readonly [string, string, string];

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { fakeServer, type FakeAnswer, type FakeServer } from '../../../test/fakeServer';
 import { advance, releaseFakeTimers } from './parts/testing';
 import ProductList from './ProductList';
+import { calls } from '../../core/api';
 
 let server: FakeServer;
 beforeEach(() => jest.useFakeTimers());
@@ -51,9 +52,9 @@ const reachEnd = async () => {
 const lastUrl = () => String((global.fetch as jest.Mock).mock.calls.at(-1)[0]);
 
 it('loads page 0 and shows the cards half a second after the answer', async () => {
-  server = fakeServer({
-    'GET productMgt/getProductList/0': [200, [entry(1), entry(2, { profileImage: null, category: null })]],
-  });
+  server = fakeServer([
+    [calls.getProductList, { page: '0' }, [200, [entry(1), entry(2, { profileImage: null, category: null })]]],
+  ]);
   await show();
   expect(screen.queryByText('Product 1')).toBeNull();
   await advance(500);
@@ -71,9 +72,11 @@ it('loads page 0 and shows the cards half a second after the answer', async () =
 const after20 = '?afterName=Product 20&afterId=p20';
 
 it('asks for the next page after the last product shown, never a second one while a page loads', async () => {
-  server = fakeServer({
-    'GET productMgt/getProductList/*': (_b, path) => [200, path.endsWith('/0') ? pageOf(1, 20) : []],
-  });
+  const answer: FakeAnswer = (_b, params) => [200, params.page === '0' ? pageOf(1, 20) : []];
+  server = fakeServer([
+    [calls.getProductList, answer],
+    [calls.getProductListByKeyword, answer],
+  ]);
   await show();
   await reachEnd();
   expect(server.calls.map((c) => c.path)).toEqual(['productMgt/getProductList/0']);
@@ -92,11 +95,11 @@ it('asks for the next page after the last product shown, never a second one whil
 
 it('sends a keyword page the key of its own last product, encoded', async () => {
   const odd = entry(9, { _id: 'p&9', name: 'Rose & mint=1' });
-  server = fakeServer({
-    'GET productMgt/getProductList/0': [200, pageOf(1, 20)],
-    'GET productMgt/getProductList/0/rose': [200, [...pageOf(1, 19), odd]],
-    'GET productMgt/getProductList/1/rose*': [200, []],
-  });
+  server = fakeServer([
+    [calls.getProductList, { page: '0' }, [200, pageOf(1, 20)]],
+    [calls.getProductListByKeyword, { page: '0', keyword: 'rose' }, [200, [...pageOf(1, 19), odd]]],
+    [calls.getProductListByKeyword, { page: '1', keyword: 'rose' }, [200, []]],
+  ]);
   await show();
   await advance(500);
   await fireEvent.changeText(screen.getByLabelText('Please enter the keyword...'), 'rose');
@@ -113,7 +116,10 @@ it.each([
   ['a space and a slash as one encoded piece', 'a b/c', 'productMgt/getProductList/0/a%20b%2Fc'],
   ['the empty keyword without a keyword piece', '', 'productMgt/getProductList/0'],
 ])('searches for %s', async (_, keyword, path) => {
-  server = fakeServer({ 'GET productMgt/getProductList/*': [200, [entry(1)]] });
+  server = fakeServer([
+    [calls.getProductList, [200, [entry(1)]]],
+    [calls.getProductListByKeyword, [200, [entry(1)]]],
+  ]);
   await show();
   await advance(500);
   await fireEvent.changeText(screen.getByLabelText('Please enter the keyword...'), keyword);
@@ -125,10 +131,10 @@ it.each([
 
 it('keeps the answer of an earlier load out of a new search', async () => {
   let release: (v: [number, unknown]) => void = () => {};
-  server = fakeServer({
-    'GET productMgt/getProductList/0': () => new Promise((r) => (release = r)),
-    'GET productMgt/getProductList/0/mint': [200, [entry(7)]],
-  });
+  server = fakeServer([
+    [calls.getProductList, { page: '0' }, () => new Promise((r) => (release = r))],
+    [calls.getProductListByKeyword, { page: '0', keyword: 'mint' }, [200, [entry(7)]]],
+  ]);
   await show();
   await fireEvent.changeText(screen.getByLabelText('Please enter the keyword...'), 'mint');
   await fireEvent(screen.getByLabelText('Please enter the keyword...'), 'submitEditing');
@@ -140,10 +146,12 @@ it('keeps the answer of an earlier load out of a new search', async () => {
 
 it('shows a failed load one second later, keeps the list and asks for that page again', async () => {
   let fail = false;
-  server = fakeServer({
-    'GET productMgt/getProductList/*': (_b, path) =>
-      fail ? [400, 'Try later'] : [200, path.endsWith('/0') ? pageOf(1, 20) : []],
-  });
+  const answer: FakeAnswer = (_b, params) =>
+    fail ? [400, 'Try later'] : [200, params.page === '0' ? pageOf(1, 20) : []];
+  server = fakeServer([
+    [calls.getProductList, answer],
+    [calls.getProductListByKeyword, answer],
+  ]);
   await show();
   await advance(500);
   fail = true;

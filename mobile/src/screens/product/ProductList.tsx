@@ -5,7 +5,8 @@ import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import ReportScreen from '../../components/ReportScreen';
 import { shadow, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { ProductListEntry } from '@quorvale/contract';
 import LoadNote from '../../components/LoadNote';
 import { useLatest } from '../../components/requests';
 
@@ -13,22 +14,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 import MessageBox from '../../core/MessageBox';
 import NoImage from './parts/NoImage';
 
-export interface ProductListEntry {
-  _id: string;
-  name: string;
-  category?: { name: string } | null;
-  description: string;
-  points: number;
-  profileImage?: string | null;
-}
-
-/** A page's path; after the first, the page starts right after the last product shown. */
-export function productPagePath(page: number, keyword: string, last?: ProductListEntry): string {
-  const path =
-    keyword === ''
-      ? `productMgt/getProductList/${page}`
-      : `productMgt/getProductList/${page}/${encodeURIComponent(keyword)}`;
-  return last ? `${path}?afterName=${encodeURIComponent(last.name)}&afterId=${encodeURIComponent(last._id)}` : path;
+/** One page; after the first, the page starts right after the last product shown. */
+function productPage(page: number, keyword: string, last?: ProductListEntry): Promise<ProductListEntry[]> {
+  const query = last ? { afterName: last.name, afterId: last._id } : undefined;
+  return keyword === ''
+    ? api(calls.getProductList, { params: { page }, query })
+    : api(calls.getProductListByKeyword, { params: { page, keyword }, query });
 }
 
 export default function ProductList(): React.JSX.Element {
@@ -49,9 +40,7 @@ export default function ProductList(): React.JSX.Element {
       running.current = true;
       void run(async (keep) => {
         try {
-          const list = await keep(
-            fetchAPI<ProductListEntry[]>('GET', productPagePath(p, keywordNow.current, lastShown.current)),
-          );
+          const list = await keep(productPage(p, keywordNow.current, lastShown.current));
           await keep(wait(500));
           const added = Array.isArray(list) ? list : [];
           if (added.length) lastShown.current = added[added.length - 1];
@@ -181,7 +170,7 @@ const styles = StyleSheet.create({
     width: '88%',
     height: 40,
     borderWidth: 1,
-    borderColor: Colors.unSelected,
+    borderColor: Colors.fieldBorder,
     borderRadius: 20,
     paddingHorizontal: 14,
     fontSize: 15,

@@ -13,7 +13,7 @@ import RadioOption from '../../components/RadioOption';
 import { api, calls, fetchUserInfo } from '../../core/api';
 import { getUser } from '../../core/storage';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
-import type { ProductItem, UserInfo } from '@quorvale/contract';
+import type { ProductItem, TransactionType, UserInfo } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { space, Colors } from '../../components/kit/theme';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
@@ -24,7 +24,6 @@ export const NO_OUTLET = 'Please select an outlet or update outlet info.';
 export const NO_CAMERA = 'No access to camera, Please enable in settings';
 
 type AddOrRemove = 'Add' | 'Remove';
-type CreditOrToken = 'Credit' | 'Token';
 
 /** What the amount field keeps of typed or pasted text: digits and the first decimal point (the sign is Add / Remove's). */
 export function amountText(text: string): string {
@@ -63,7 +62,7 @@ export default function StaffHome(): React.JSX.Element {
   const { width } = useWindowDimensions();
   const [outletOptions, setOutletOptions] = useState<Choice[]>([]);
   const [addOrRemove, setAddOrRemove] = useState<AddOrRemove>('Add');
-  const [creditOrToken, setCreditOrToken] = useState<CreditOrToken>('Credit');
+  const [creditOrToken, setCreditOrToken] = useState<TransactionType>('Credit');
   const [scannedNumber, setScannedNumber] = useState('');
   const scanDone = useRef(false);
   const [scannerVisible, setScannerVisible] = useState(false);
