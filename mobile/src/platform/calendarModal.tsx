@@ -1,15 +1,9 @@
 // The calendar library's own full-screen modal on phones.
 import React from 'react';
-import {
-  DatePickerModal,
-  type DatePickerModalRangeProps,
-  type DatePickerModalSingleProps,
-} from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
+import type { CalendarModalProps } from './calendarModal.types';
 
-export type CalendarModalProps = (DatePickerModalSingleProps | DatePickerModalRangeProps) & {
-  /** The dialog's name for assistive technology. */
-  title: string;
-};
+export type { CalendarModalProps } from './calendarModal.types';
 
 export function CalendarModal({ title: _title, ...props }: CalendarModalProps): React.JSX.Element {
   return <DatePickerModal {...props} />;

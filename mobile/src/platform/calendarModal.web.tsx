@@ -7,9 +7,9 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
-import type { CalendarModalProps } from './calendarModal';
+import type { CalendarModalProps } from './calendarModal.types';
 
-export type { CalendarModalProps } from './calendarModal';
+export type { CalendarModalProps } from './calendarModal.types';
 
 type Picked = { date?: Date; startDate?: Date; endDate?: Date };
 
