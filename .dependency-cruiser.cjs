@@ -6,8 +6,7 @@ module.exports = {
       name: 'no-import-circles',
       comment: 'A circle of imports makes the load order decide what is still undefined.',
       severity: 'error',
-      // The signed-in screens' lazy loading still runs in a circle through navigation; it is being taken apart.
-      from: { pathNot: '^mobile/src/navigation/' },
+      from: {},
       to: { circular: true },
     },
     {
@@ -21,8 +20,7 @@ module.exports = {
       name: 'components-no-screens',
       comment: 'Shared components serve the screens, never the other way round.',
       severity: 'error',
-      // dates.test.tsx still borrows the report screens' calendar helpers; they are moving out of screens.
-      from: { path: '^mobile/src/components/', pathNot: '^mobile/src/components/dates\\.test\\.tsx$' },
+      from: { path: '^mobile/src/components/' },
       to: { path: '^mobile/src/screens/' },
     },
     {

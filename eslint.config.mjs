@@ -33,17 +33,30 @@ export default tseslint.config(
   {
     // Screens speak the contract: api(calls.x, { params, body }); fetchAPI and its text paths stay in core.
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: [
-      'mobile/src/core/**',
-      // Still on text paths; each leaves this list when its screens move to api().
-      'mobile/src/screens/report/**',
-    ],
+    ignores: ['mobile/src/core/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "CallExpression[callee.name='fetchAPI']",
           message: 'Call the server through api(calls.x, { params, body }) from core/api, not a text path.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    rules: {
+      // The index holds every icon set with its glyph map (hundreds of kilobytes): each import names its set.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one icon set used, as in import Ionicons from '@expo/vector-icons/Ionicons'.",
+            },
+          ],
         },
       ],
     },

@@ -31,6 +31,7 @@ export function sourceHash() {
     path.join(mobile, 'index.ts'),
     path.join(mobile, 'metro.config.js'),
     path.join(mobile, 'babel.config.js'),
+    path.join(mobile, 'paperImports.js'),
     path.join(mobile, 'package.json'),
     fileURLToPath(import.meta.url),
   ].sort();

@@ -12,3 +12,7 @@ jest.mock('../src/platform/push', () => ({
     setAndroidChannel: async () => {},
   },
 }));
+
+// The charting library animates its labels on timers that outlive a test; screen tests read what a chart was
+// asked to draw instead (test/chartStub.tsx).
+jest.mock('react-native-gifted-charts', () => require('./chartStub').chartStub());

@@ -6,18 +6,18 @@
  */
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { deferredNow, loadDeferred } from '../navigation/loadDeferred';
+import { loadSignedIn, signedInNow } from '../navigation/signedInPart';
 
 type IconSet = React.ComponentType<{ name: string; size?: number; color?: string; style?: unknown }>;
 
-const loadedIcons = (): IconSet | null => (deferredNow()?.MaterialCommunityIcons as IconSet | undefined) ?? null;
+const loadedIcons = (): IconSet | null => (signedInNow()?.MaterialCommunityIcons as IconSet | undefined) ?? null;
 
 export default function MaterialCommunityIcons(props: React.ComponentProps<IconSet>): React.JSX.Element {
   const [Icons, setIcons] = useState<IconSet | null>(loadedIcons);
   useEffect(() => {
     if (Icons) return;
     let live = true;
-    loadDeferred().then(
+    loadSignedIn().then(
       (m) => live && setIcons(() => m.MaterialCommunityIcons as IconSet),
       () => {},
     );

@@ -1,7 +1,7 @@
 /** The look shared by the date fields: a large framed field with a calendar icon at its right end. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AntDesign } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { calendarToday, formatAtChain } from '../core/chainDays';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { colors, Colors } from './kit/theme';

@@ -2,10 +2,13 @@
  * ReportScreen: the page of a report. Props: children, paddingTop? (kit units, default 2), scrolls?
  * (default true: the page scrolls up and down, so a table's last row and total can be reached below
  * whatever stands above it; false for a page that holds a list scrolling on its own).
+ * onRefresh?, refreshing?: a page the user may load again: pulled down on a phone, a "Refresh" button on the web
+ * (which has no pull); `refreshing` shows the pull's spinner until the load ends.
  * Safe-area page, white, items stacked with 1 kit unit between them and a 1-unit side margin.
  */
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from '../platform/statusBar';
 import { Colors } from './kit/theme';
@@ -14,14 +17,19 @@ import VStack from './kit/VStack';
 export default function ReportScreen({
   paddingTop,
   scrolls = true,
+  onRefresh,
+  refreshing = false,
   children,
 }: {
   paddingTop?: number;
   scrolls?: boolean;
+  onRefresh?: () => void;
+  refreshing?: boolean;
   children?: React.ReactNode;
 }) {
   const page = (
     <VStack space={1} pt={paddingTop ?? 2} mx={1} flex={1}>
+      {onRefresh && Platform.OS === 'web' ? <WebRefresh onRefresh={onRefresh} refreshing={refreshing} /> : null}
       {children}
     </VStack>
   );
@@ -34,6 +42,16 @@ export default function ReportScreen({
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="report-screen-scroll"
+          refreshControl={
+            onRefresh && Platform.OS !== 'web' ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[Colors.themePrimary]}
+                tintColor={Colors.themePrimary}
+              />
+            ) : undefined
+          }
         >
           {page}
         </ScrollView>
@@ -44,7 +62,27 @@ export default function ReportScreen({
   );
 }
 
+/** The web's stand-in for a pull: a small button at the page's top right. */
+export function WebRefresh({ onRefresh, refreshing }: { onRefresh: () => void; refreshing: boolean }) {
+  return (
+    <View style={styles.refresh}>
+      <Button
+        compact
+        mode="text"
+        onPress={onRefresh}
+        loading={refreshing}
+        disabled={refreshing}
+        accessibilityLabel="Refresh"
+        testID="refresh"
+      >
+        Refresh
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -4 },
   page: { flex: 1, backgroundColor: Colors.white },
   scroller: { flex: 1 },
   content: { flexGrow: 1 },

@@ -12,14 +12,21 @@
  *   paddingBottom?: number           extra space below the table (read once, on first draw)
  *   loading?: boolean                a spinner in place of the rows while they load
  *   emptyText?: string               the line shown when dataList is empty (give it once an answer came)
+ *   exportAs?: TableExport           offers the rows as a CSV file ("Export CSV"): the same columns and rows, with
+ *                                    dates as ISO text and amounts as plain numbers, named after the report
+ *                                    and its days
  */
 import React, { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
 import { useScreenMeasures } from './OrientationWatcher';
 import { fitWords } from './ColumnWidths';
+import { csvFileName, toCsv, type CsvCell } from './csv';
+import { shareTextFile } from '../platform/shareFile';
+import MessageBox from '../core/MessageBox';
 
 export type Cell = string | number | null | undefined;
 
@@ -32,6 +39,27 @@ export interface ReportTableProps {
   paddingBottom?: number;
   loading?: boolean;
   emptyText?: string;
+  exportAs?: TableExport;
+}
+
+export interface TableExport {
+  /** The report's name, first in the file's name. */
+  report: string;
+  /** The days the table covers (a range's first and last, or one day), after the name. */
+  days: (Date | string | number)[];
+  /** One a data row, in the table's column order. */
+  rows: CsvCell[][];
+  /** Lines after the rows: the totals, as a label and its figure. */
+  closing?: CsvCell[][];
+}
+
+/** Shares (or, on the web, downloads) a table as a CSV file. */
+export async function exportTable(header: readonly string[], table: TableExport): Promise<void> {
+  try {
+    await shareTextFile(csvFileName(table.report, ...table.days), toCsv(header, table.rows, table.closing), 'text/csv');
+  } catch (e) {
+    MessageBox.error(e);
+  }
 }
 
 function Row({ cells, widths, color, testID }: { cells: Cell[]; widths: number[]; color: string; testID: string }) {
@@ -55,6 +83,7 @@ export default function ReportTable({
   paddingBottom,
   loading = false,
   emptyText,
+  exportAs,
 }: ReportTableProps): React.JSX.Element {
   const [bottomSpace] = useState(() => (paddingBottom ?? 0) + 110);
   // Redraws on rotation, when the caller's widths change with it.
@@ -71,6 +100,7 @@ export default function ReportTable({
   const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - 16;
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
+      {exportAs && dataList.length > 0 && !loading && <ExportButton header={tableHeader} table={exportAs} />}
       {wide && (
         <Text style={styles.hint} testID="report-table-sideways">
           Scroll sideways for more columns {'\u2192'}
@@ -103,6 +133,17 @@ export default function ReportTable({
   );
 }
 
+/** "Export CSV": shares the table as a file on a phone, downloads it on the web. */
+export function ExportButton({ header, table }: { header: readonly string[]; table: TableExport }) {
+  return (
+    <View style={styles.tools}>
+      <Button compact mode="outlined" onPress={() => void exportTable(header, table)} testID="report-table-export">
+        Export CSV
+      </Button>
+    </View>
+  );
+}
+
 const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
 
 // The web breaks a word that overruns its box anywhere ("Quantit y"); the columns are made wide enough
@@ -121,5 +162,6 @@ const styles = StyleSheet.create({
   },
   text: { textAlign: 'center', ...unbroken },
   body: { marginTop: -1 },
+  tools: { flexDirection: 'row', justifyContent: 'flex-end' },
   hint: { fontSize: 12, color: Colors.hint, textAlign: 'right' },
 });

@@ -4,10 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import DateField from './DateField';
 import DateRangeField from './DateRangeField';
 import { dateRangeCheck } from '../core/utilities';
-import { pathDate } from '../screens/report/reportMath';
-import { calendarProps, pickDate, pickRange } from '../screens/report/reportTesting';
+import { calendarProps, pickDate, pickRange } from '../../test/datePickers';
 
-jest.mock('react-native-paper-dates', () => require('../screens/report/reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../test/datePickers').paperDatesStub());
 
 const ZONES = ['UTC', 'America/New_York', 'Asia/Singapore', 'Pacific/Kiritimati'];
 const original = process.env.TZ;
@@ -55,7 +54,6 @@ describe.each(ZONES)('on a device at %s', (zone) => {
     expect(offered(new Date(2019, 7, 31), 'single')).toBe(false);
     await pickDate(new Date(2027, 0, 15));
     expect(onSelect).toHaveBeenCalledWith(new Date('2027-01-14T16:00:00.000Z'));
-    expect(pathDate(onSelect.mock.calls[0][0])).toBe('Fri Jan 15 2027 00:00:00 GMT+0800');
   });
 
   it('shows and hands out a range of chain days, checked as whole days at +08:00', async () => {

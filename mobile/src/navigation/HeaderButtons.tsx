@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, StackActions } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { colors } from '../components/kit/theme';
 import { api, calls } from '../core/api';
 import { getToken, removeToken, removeUser } from '../core/storage';
 import { useSession } from '../app/SessionContext';
+import type { PlainRoute } from './routes';
 
 const ICON_SIZE = 24;
 const tint = colors.accent;
@@ -23,7 +24,7 @@ export function PushButton({
 }: {
   set: keyof typeof sets;
   icon: string;
-  route: string;
+  route: PlainRoute;
   label: string;
 }): React.JSX.Element {
   const navigation = useNavigation();

@@ -1,30 +1,35 @@
 /** RoleNavigator: props role (role name or null). Shows that role's tab bar, or the signed-out stack. */
-import React, { Suspense, useEffect } from 'react';
-import { authStack, type SignedInRole } from './routes';
-import { later } from './later';
-import { prefetchDeferred } from './loadDeferred';
+import React, { lazy, Suspense, useEffect, useState } from 'react';
+import LogIn from '../screens/account/LogIn';
+import { tabBars, type SignedInRole } from './routes';
+import { loadSignedIn, prefetchSignedIn, signedInNow } from './signedInPart';
 import { ScreenLoading, stackScreen } from './Stacks';
 
-// Each role's tabs come with the rest of the signed-in app, so the log-in screen needs none of it.
-const tabs = (role: SignedInRole) => later(`${role}Tabs`, (m) => m.tabNavigators[role]);
+const SignedInLater = lazy(loadSignedIn);
 
-const byRole: Record<string, React.ComponentType> = {
-  Client: tabs('Client'),
-  Staff: tabs('Staff'),
-  Manager: tabs('Manager'),
-  Admin: tabs('Admin'),
-};
+// The other signed-out screens come with the signed-in part, so that the log-in screen needs none of it.
+const AuthStackScreen = stackScreen('auth', {
+  LogIn,
+  SignUp: lazy(() => loadSignedIn().then((m) => ({ default: m.SignUp }))),
+  ResetPassword: lazy(() => loadSignedIn().then((m) => ({ default: m.ResetPassword }))),
+});
 
-const AuthStackScreen = stackScreen('auth', authStack);
+function SignedIn({ role }: { role: SignedInRole }): React.JSX.Element {
+  // Chosen once per mount: changing from the loading form to the loaded one would remount the tabs.
+  const [Part] = useState(() => signedInNow()?.default ?? SignedInLater);
+  return <Part role={role} />;
+}
+
+const isSignedInRole = (role: string | null | undefined): role is SignedInRole =>
+  !!role && Object.prototype.hasOwnProperty.call(tabBars, role);
 
 export default function RoleNavigator({ role }: { role: string | null | undefined }): React.JSX.Element {
-  const known = role && Object.prototype.hasOwnProperty.call(byRole, role) ? role : null;
-  const Navigator = known ? byRole[known] : AuthStackScreen;
-  useEffect(() => (known ? undefined : prefetchDeferred()), [known]);
+  const known = isSignedInRole(role) ? role : null;
+  useEffect(() => (known ? undefined : prefetchSignedIn()), [known]);
   // A new key on every change of role: nothing of the previous role's stacks survives.
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <Navigator key={known ?? 'signed-out'} />
+      {known ? <SignedIn key={known} role={known} /> : <AuthStackScreen key="signed-out" />}
     </Suspense>
   );
 }

@@ -1,8 +1,7 @@
 import React, { Suspense } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { getHeaderTitle, Header } from '@react-navigation/elements';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -10,31 +9,19 @@ import {
 } from '@react-navigation/native-stack';
 import { colors, Colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
-import { later } from './later';
-import type { HeaderButton, RouteDef } from './routes';
+import {
+  stackRoutes,
+  type HeaderButtons,
+  type Navigation,
+  type StackId,
+  type StackRoute,
+  type StackRouteDef,
+} from './routes';
 
-// Header buttons appear on signed-in screens only: they come with the rest of the signed-in app.
-const PushButton = later('PushButton', (m) => m.PushButton);
-const SignOutButton = later('SignOutButton', (m) => m.SignOutButton);
-const inHeader = (button: React.JSX.Element) => () => <Suspense fallback={null}>{button}</Suspense>;
-
-const headerButtons: Record<HeaderButton, Pick<NativeStackNavigationOptions, 'headerLeft' | 'headerRight'>> = {
-  qrcode: {
-    headerRight: inHeader(<PushButton set="AntDesign" icon="qrcode" route="QRCode" label="QR Code" />),
-  },
-  staffHome: {
-    headerLeft: inHeader(<PushButton set="AntDesign" icon="gift" route="Redemption" label="Redemption" />),
-    headerRight: inHeader(
-      <PushButton set="MaterialCommunityIcons" icon="map-clock-outline" route="Map" label="Attendance" />,
-    ),
-  },
-  settings: {
-    headerLeft: inHeader(
-      <PushButton set="MaterialCommunityIcons" icon="account-circle-outline" route="Profile" label="Profile" />,
-    ),
-    headerRight: inHeader(<SignOutButton />),
-  },
-};
+export type HeaderButtonOptions = Record<
+  HeaderButtons,
+  Pick<NativeStackNavigationOptions, 'headerLeft' | 'headerRight'>
+>;
 
 // On the web the header is the page's banner landmark; phones keep their native header.
 const bannerHeader = ({ options, route, back }: NativeStackHeaderProps) => (
@@ -50,10 +37,10 @@ const commonOptions: NativeStackNavigationOptions = {
   ...(Platform.OS === 'web' ? { header: bannerHeader } : {}),
 };
 
-function optionsOf(def: RouteDef): NativeStackNavigationOptions {
+function optionsOf(def: StackRouteDef, buttons: HeaderButtonOptions | undefined): NativeStackNavigationOptions {
   return {
     ...(def.title !== undefined ? { title: def.title } : {}),
-    ...(def.headerButtons ? headerButtons[def.headerButtons] : {}),
+    ...(def.headerButtons && buttons ? buttons[def.headerButtons] : {}),
   };
 }
 
@@ -85,35 +72,36 @@ const screenLayout = ({
  * A screen opened straight from its address (a web page loaded or reloaded there) has nothing beneath it:
  * its back button then leads to the stack's first screen instead of being left out.
  */
-function backToFirst(first: RouteDef) {
-  return ({
-    navigation,
-  }: {
-    navigation: { canGoBack(): boolean; dispatch(action: object): void };
-  }): NativeStackNavigationOptions =>
+function backToFirst(first: StackRouteDef) {
+  return ({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions =>
     navigation.canGoBack()
       ? {}
       : {
           headerLeft: ({ tintColor }) => (
-            <Pressable
-              accessibilityRole="button"
+            <HeaderBackButton
               accessibilityLabel={`Back to ${first.title ?? first.name}`}
-              hitSlop={8}
-              style={styles.back}
+              displayMode="minimal"
+              tintColor={tintColor}
               onPress={() => navigation.dispatch(StackActions.replace(first.name))}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor} />
-            </Pressable>
+            />
           ),
         };
 }
 
 const made = new Map<string, React.ComponentType>();
 
-/** The stack navigator of a list of routes, made once per stack name. */
-export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType {
+/**
+ * The stack navigator of one of the stacks, made once per stack: `screens` draws each of its routes,
+ * `buttons` the header buttons its routes name.
+ */
+export function stackScreen<S extends StackId>(
+  id: S,
+  screens: Record<StackRoute<S>, React.ComponentType<any>>,
+  buttons?: HeaderButtonOptions,
+): React.ComponentType {
   const known = made.get(id);
   if (known) return known;
+  const routes = stackRoutes(id);
   const Stack = createNativeStackNavigator();
   function StackScreen(): React.JSX.Element {
     return (
@@ -122,11 +110,11 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
           <Stack.Screen
             key={def.name}
             name={def.name}
-            component={def.component}
+            component={screens[def.name as StackRoute<S>]}
             options={
               i === 0 || def.headerButtons
-                ? optionsOf(def)
-                : (p) => ({ ...backToFirst(routes[0])(p), ...optionsOf(def) })
+                ? optionsOf(def, buttons)
+                : (p) => ({ ...backToFirst(routes[0])(p as { navigation: Navigation }), ...optionsOf(def, buttons) })
             }
           />
         ))}
@@ -140,6 +128,5 @@ export function stackScreen(id: string, routes: RouteDef[]): React.ComponentType
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  back: { paddingHorizontal: 8, paddingVertical: 4 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
 });

@@ -1,7 +1,7 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import * as ExpoLinking from 'expo-linking';
 import { Platform } from 'react-native';
-import { authStack, tabBars, type RouteDef } from './routes';
+import { stacks, tabBars, type RootParams, type StackId } from './routes';
 
 export const PREFIX = 'quorvale://';
 
@@ -16,28 +16,31 @@ const special: Record<string, { path: string; alias: string[] }> = {
   PaymentCancel: { path: 'paymentCancel', alias: webAlias('PaymentCancel') },
 };
 
-function screenPaths(routes: RouteDef[], into: Record<string, unknown>) {
-  routes.forEach((def, i) => {
-    if (into[def.name] !== undefined) return;
-    into[def.name] = special[def.name] ?? (i === 0 ? '' : kebab(def.name));
+const namesOf = (id: StackId): string[] => stacks[id].map((e) => (typeof e === 'string' ? e : e.name));
+
+function screenPaths(names: string[], into: Record<string, unknown>) {
+  names.forEach((name, i) => {
+    if (into[name] !== undefined) return;
+    into[name] = special[name] ?? (i === 0 ? '' : kebab(name));
   });
 }
 
 /** A URL path for every screen: "/" is the client's home, "/staff/map", "/report/daily-report" … */
-export function pathConfig(): PathConfigMap<Record<string, object | undefined>> {
+export function pathConfig(): PathConfigMap<RootParams> {
   const screens: Record<string, unknown> = {};
-  authStack.forEach((def) => (screens[def.name] = kebab(def.name)));
+  namesOf('auth').forEach((name) => (screens[name] = kebab(name)));
   for (const tabs of Object.values(tabBars)) {
     for (const t of tabs) {
+      const names = namesOf(t.stack);
       const entry = (screens[t.name] ??= {
         path: t.key === 'Client' ? '' : kebab(t.key),
-        initialRouteName: t.stack[0].name,
+        initialRouteName: names[0],
         screens: {},
       }) as { screens: Record<string, unknown> };
-      screenPaths(t.stack, entry.screens);
+      screenPaths(names, entry.screens);
     }
   }
-  return screens as PathConfigMap<Record<string, object | undefined>>;
+  return screens as PathConfigMap<RootParams>;
 }
 
 function prefixes(): string[] {
@@ -51,7 +54,7 @@ function prefixes(): string[] {
   return own && own !== PREFIX ? [PREFIX, own] : [PREFIX];
 }
 
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
+export const linking: LinkingOptions<RootParams> = {
   prefixes: prefixes(),
   config: { screens: pathConfig() },
 };

@@ -9,7 +9,7 @@
  */
 import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 import { Colors } from '../components/kit/theme';
 

@@ -1,6 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
 import * as Font from 'expo-font';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
 /** The splash screen and the fonts the app needs before its first screen. */
 export const startup = {
@@ -8,7 +7,8 @@ export const startup = {
   hideSplash: (): Promise<unknown> => SplashScreen.hideAsync().catch(() => undefined),
   loadFonts: (): Promise<void> =>
     Font.loadAsync({
-      ...Ionicons.font,
+      // The tab bar's icon font alone, without the glyph map of Ionicons, which the first screen does not need.
+      ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
       'space-mono': require('../../assets/fonts/SpaceMono-Regular.ttf'),
     }),
 };

@@ -6,7 +6,6 @@ import * as yup from 'yup';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import Environment from '../../core/Environment';
@@ -14,8 +13,13 @@ import MessageBox from '../../core/MessageBox';
 import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
 import { api, calls } from '../../core/api';
 import { useSession } from '../../app/SessionContext';
+import type { Navigation } from '../../navigation/routes';
 import { Colors } from '../../components/kit/theme';
-import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
+// The kit's pieces by file: its index also holds the select field, which the first screen does not need.
+import { formStyles } from '../../components/form/formStyles';
+import { mobileRule, requiredText } from '../../components/form/rules';
+import { SubmitButton } from '../../components/form/SubmitButton';
+import { TextField } from '../../components/form/TextField';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
@@ -43,7 +47,7 @@ function TextLink({ text, onPress }: { text: string; onPress: () => void }): Rea
 }
 
 export default function LogIn(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const navigation = useNavigation<Navigation>();
   const { signIn } = useSession();
   const { busy, run } = useOnePress();
   const { control, handleSubmit } = useForm<Values>({

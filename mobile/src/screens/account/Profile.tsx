@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MenuScreen from '../../components/MenuScreen';
 import MenuOption from '../../components/MenuOption';
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
+import type { Navigation } from '../../navigation/routes';
 
 export default function Profile(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const navigation = useNavigation<Navigation>();
   return (
     <MenuScreen>
       <Heading style={styles.heading}>Profile Management</Heading>

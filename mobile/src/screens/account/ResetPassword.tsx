@@ -4,12 +4,13 @@ import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, pause } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
 import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
+import type { Navigation } from '../../navigation/routes';
 
 const IDLE = 60;
 
@@ -22,7 +23,7 @@ const schema = yup.object({
 type Values = yup.InferType<typeof schema>;
 
 export default function ResetPassword(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   const { busy, run } = useOnePress();
   // 60 means idle: no code asked for in the last minute.
   const [countdown, setCountdown] = useState(IDLE);
@@ -86,7 +87,7 @@ export default function ResetPassword(): React.JSX.Element {
       MessageBox.success(answer);
       // Reloaded on the web, the page has no Log In beneath it to go back to.
       if (navigation.canGoBack()) navigation.goBack();
-      else navigation.dispatch(StackActions.replace('LogIn'));
+      else navigation.replace('LogIn');
     } catch (reason) {
       await pause();
       MessageBox.error(reason);

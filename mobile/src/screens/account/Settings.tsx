@@ -1,7 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import * as WebBrowser from 'expo-web-browser';
 import type { UserInfo } from '@quorvale/contract';
@@ -11,6 +10,7 @@ import UserInfoCard from '../../components/UserInfoCard';
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
 import { fetchUserInfo } from '../../core/api';
+import type { Navigation } from '../../navigation/routes';
 
 // The logo's square mark: the full logo is wide and would shrink to a sliver in a square.
 const LOGO = require('../../../assets/images/settings-logo.png');
@@ -23,7 +23,7 @@ export const FACEBOOK_URL = extra.facebookUrl ?? 'https://www.facebook.com/quorv
 export const FEEDBACK_URL = extra.feedbackUrl ?? 'https://www.quorvale.com/feedback';
 
 export default function Settings(): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<Record<string, undefined>>>();
+  const navigation = useNavigation<Navigation>();
   const [user, setUser] = useState<UserInfo | null>(null);
 
   const load = useCallback(() => {

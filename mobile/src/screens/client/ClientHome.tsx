@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UserInfo } from '@quorvale/contract';
 import { fetchUserInfo } from '../../core/api';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
@@ -10,8 +10,7 @@ import MessageBox from '../../core/MessageBox';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { Heading, colors, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
-
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+import type { ScreenProps } from '../../navigation/routes';
 
 // Drawn without an image role: the button's text names it.
 const buttonIcon =
@@ -20,7 +19,7 @@ const buttonIcon =
     <MaterialCommunityIcons name={name} size={size} color={color} />
   );
 
-export default function ClientHome({ navigation }: Props): React.JSX.Element {
+export default function ClientHome({ navigation }: ScreenProps<'ClientHome'>): React.JSX.Element {
   const [user, setUser] = useState<UserInfo | null>(null);
   const orientation = OrientationWatcher();
   const alive = useRef(true);

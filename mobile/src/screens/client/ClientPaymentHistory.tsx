@@ -6,7 +6,7 @@ import { api, calls } from '../../core/api';
 import { dateRangeCheck } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
+import ReportTable, { type TableExport } from '../../components/ReportTable';
 import { useLatest } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
@@ -26,6 +26,9 @@ export function previousIsoWeek(now = dayjs()): DateRange {
 export default function ClientPaymentHistory(): React.JSX.Element {
   const [range, setRange] = useState<DateRange>(() => previousIsoWeek());
   const [rows, setRows] = useState<(string | number)[][]>([]);
+  const [file, setFile] = useState<TableExport>();
+  const [pulled, setPulled] = useState(false);
+  const loaded = useRef(range);
   const widths = ColumnWidths(RATIOS, 4);
   const alive = useRef(true);
 
@@ -33,9 +36,11 @@ export default function ClientPaymentHistory(): React.JSX.Element {
   const run = latest.run;
 
   const load = useCallback(
-    async (picked: DateRange | false) => {
+    async (picked: DateRange | false, pull = false) => {
       const checked = dateRangeCheck(picked ? { ...picked } : false);
       if (!checked) return;
+      loaded.current = checked;
+      setPulled(pull);
       await run(async (keep) => {
         try {
           const list = await keep(
@@ -43,6 +48,11 @@ export default function ClientPaymentHistory(): React.JSX.Element {
           );
           if (alive.current) {
             setRows(list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? '']));
+            setFile({
+              report: 'Payment History',
+              days: [checked.startDate, checked.endDate],
+              rows: list.map((p) => [p.subject, Number(p.amount), p.tokens, p.sourceOfFund ?? '']),
+            });
           }
         } catch (e) {
           MessageBox.error(e);
@@ -63,7 +73,7 @@ export default function ClientPaymentHistory(): React.JSX.Element {
   }, [load]);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={() => void load(loaded.current, true)} refreshing={pulled && latest.loading}>
       <HStack space={2} alignItems="center">
         <Text style={styles.label}>Date</Text>
         <DateRangeField
@@ -78,8 +88,9 @@ export default function ClientPaymentHistory(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
-        loading={latest.loading}
+        loading={latest.loading && !pulled}
         emptyText={latest.answered ? 'No payments in this range' : undefined}
+        exportAs={file}
       />
     </ReportScreen>
   );

@@ -5,7 +5,8 @@ import { api, calls } from '../../core/api';
 import { getUser } from '../../core/storage';
 import { dateRangeCheck } from '../../core/utilities';
 import ReportScreen from '../../components/ReportScreen';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable, { type Cell, type TableExport } from '../../components/ReportTable';
+import { isoTime } from '../../components/csv';
 import { useLatest, showFailureLater } from '../../components/requests';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
@@ -21,6 +22,9 @@ export default function ClientTransactionHistory(): React.JSX.Element {
     endDate: new Date(),
   }));
   const [rows, setRows] = useState<Cell[][]>([]);
+  const [file, setFile] = useState<TableExport>();
+  const [pulled, setPulled] = useState(false);
+  const loaded = useRef(range);
   const widths = ColumnWidths(RATIOS, 3);
   const alive = useRef(true);
 
@@ -28,9 +32,11 @@ export default function ClientTransactionHistory(): React.JSX.Element {
   const run = latest.run;
 
   const load = useCallback(
-    async (picked: DateRange | false) => {
+    async (picked: DateRange | false, pull = false) => {
       const checked = dateRangeCheck(picked ? { ...picked } : false);
       if (!checked) return;
+      loaded.current = checked;
+      setPulled(pull);
       await run(async (keep) => {
         const user = await getUser();
         if (!user) return;
@@ -40,7 +46,14 @@ export default function ClientTransactionHistory(): React.JSX.Element {
               params: { start: checked.startDate, end: checked.endDate, mobile: user.mobile },
             }),
           );
-          if (alive.current) setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)]));
+          if (alive.current) {
+            setRows(list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)]));
+            setFile({
+              report: 'Transaction History',
+              days: [checked.startDate, checked.endDate],
+              rows: list.map((t) => [isoTime(t.createdAt), t.type, points(t)]),
+            });
+          }
         } catch (e) {
           void showFailureLater(e);
         }
@@ -60,7 +73,7 @@ export default function ClientTransactionHistory(): React.JSX.Element {
   }, [load]);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={() => void load(loaded.current, true)} refreshing={pulled && latest.loading}>
       <HStack space={2} alignItems="center">
         <Text style={styles.label}>Date Range</Text>
         <DateRangeField
@@ -75,8 +88,9 @@ export default function ClientTransactionHistory(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
-        loading={latest.loading}
+        loading={latest.loading && !pulled}
         emptyText={latest.answered ? 'No transactions in this range' : undefined}
+        exportAs={file}
       />
     </ReportScreen>
   );

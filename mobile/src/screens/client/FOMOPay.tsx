@@ -1,13 +1,11 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { WebPage, addIncomingLinkListener } from '../../platform/webView';
 import { parseLink } from '../../platform/links';
 import { Colors } from '../../components/kit/theme';
+import type { ScreenProps } from '../../navigation/routes';
 
-type Props = NativeStackScreenProps<Record<string, { url?: string } | undefined>, string>;
-
-export default function FOMOPay({ navigation, route }: Props): React.JSX.Element {
+export default function FOMOPay({ navigation, route }: ScreenProps<'FOMOPay'>): React.JSX.Element {
   const url = route.params?.url ?? '';
 
   useEffect(() => {
@@ -15,7 +13,8 @@ export default function FOMOPay({ navigation, route }: Props): React.JSX.Element
     return addIncomingLinkListener((link) => {
       const { path, queryParams } = parseLink(link);
       if (!path) return;
-      if (path.includes('PaymentSuccess')) navigation.replace('PaymentSuccess', queryParams);
+      if (path.includes('PaymentSuccess'))
+        navigation.replace('PaymentSuccess', { id: typeof queryParams.id === 'string' ? queryParams.id : undefined });
       else if (path.includes('PaymentCancel')) navigation.replace('PaymentCancel');
     });
   }, [navigation]);

@@ -1,14 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Heading } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import { useReturnCountdown } from './PaymentSuccess';
+import type { ScreenProps } from '../../navigation/routes';
 
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
-
-export default function PaymentCancel({ navigation }: Props): React.JSX.Element {
+export default function PaymentCancel({ navigation }: ScreenProps<'PaymentCancel'>): React.JSX.Element {
   const count = useReturnCountdown(true, navigation);
 
   return (

@@ -1,14 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button } from 'react-native-paper';
 import { api, calls } from '../../core/api';
 import { messageText } from '../../core/MessageBox';
 import { Heading, colors } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
-
-type Props = NativeStackScreenProps<Record<string, { id?: string } | undefined>, string>;
+import type { Navigation, ScreenProps } from '../../navigation/routes';
 
 export const FIRST_CHECK_MS = 4000;
 export const RETRY_MS = 2000;
@@ -18,7 +16,10 @@ export const COUNTDOWN_FROM = 3;
  * Counts down from 3, one step a second, once `active`; at 0 goes back to where the client came
  * from (a page opened straight from a link goes home). Answers the figure to show.
  */
-export function useReturnCountdown(active: boolean, navigation: Props['navigation']): number {
+export function useReturnCountdown(
+  active: boolean,
+  navigation: Pick<Navigation, 'canGoBack' | 'goBack' | 'navigate'>,
+): number {
   const [count, setCount] = useState(COUNTDOWN_FROM);
   useEffect(() => {
     if (!active) return;
@@ -36,7 +37,7 @@ export function useReturnCountdown(active: boolean, navigation: Props['navigatio
   return count;
 }
 
-export default function PaymentSuccess({ navigation, route }: Props): React.JSX.Element {
+export default function PaymentSuccess({ navigation, route }: ScreenProps<'PaymentSuccess'>): React.JSX.Element {
   const id = route.params?.id;
   const [confirmed, setConfirmed] = useState(false);
   const [status, setStatus] = useState('Loading...');

@@ -1,9 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import dayjs from 'dayjs';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
 import { getUser } from '../../core/storage';
 import { api, calls } from '../../core/api';
@@ -13,13 +12,17 @@ import LoadNote from '../../components/LoadNote';
 import { useLatest, useOnePress, showFailureLater } from '../../components/requests';
 import { VStack, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
-
-type Nav = NativeStackNavigationProp<Record<string, object | undefined>, string>;
-type Props = NativeStackScreenProps<Record<string, object | undefined>, string>;
+import type { ScreenProps } from '../../navigation/routes';
 
 export const NOT_A_CUSTOMER = 'You are not a customer, only customer can top up!!!';
 
-function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionRecord; navigation: Nav }) {
+function PromoDisplayTemplate({
+  promotion,
+  navigation,
+}: {
+  promotion: PromotionRecord;
+  navigation: ScreenProps<'Promotion'>['navigation'];
+}) {
   const [open, setOpen] = useState(false);
   const { busy, run } = useOnePress();
 
@@ -90,7 +93,7 @@ function PromoDisplayTemplate({ promotion, navigation }: { promotion: PromotionR
   );
 }
 
-export default function Promotion({ navigation }: Props): React.JSX.Element {
+export default function Promotion({ navigation }: ScreenProps<'Promotion'>): React.JSX.Element {
   const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
   const list = useLatest();
   const run = list.run;

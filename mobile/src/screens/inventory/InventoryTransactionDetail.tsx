@@ -12,7 +12,8 @@ import { shadow, Colors } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
-import type { InventoryLine, InventoryTransaction } from '@quorvale/contract';
+import type { InventoryLine } from '@quorvale/contract';
+import type { ScreenRoute } from '../../navigation/routes';
 
 /** A line as the totals read it: its figures may also come as their text. */
 interface Line {
@@ -64,8 +65,8 @@ function Particular({ label, value }: { label: string; value?: string }) {
 }
 
 export default function InventoryTransactionDetail(): React.JSX.Element {
-  const route = useRoute();
-  const { id, transaction } = (route.params ?? {}) as { id: string; transaction: InventoryTransaction };
+  const route = useRoute<ScreenRoute<'InventoryTransactionDetail'>>();
+  const { id, transaction } = route.params ?? {};
   const isOrder = transaction?.type === 'Order';
   const [table, setTable] = useState<Table>({ rows: [], figures: null });
   const orderWidths = ColumnWidths([1.7, 0.8, 0.7, 0.8], 4);

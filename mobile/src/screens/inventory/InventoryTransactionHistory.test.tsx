@@ -92,6 +92,21 @@ describe('InventoryTransactionHistory', () => {
   });
 });
 
+describe('InventoryTransactionHistory, pulled down', () => {
+  it("loads the day's movements again", async () => {
+    server.on(calls.inventoryHistory, [200, []]);
+    await renderScreen(InventoryTransactionHistory, { user: users.admin });
+    expect(await screen.findByText('No stock movements on this day')).toBeTruthy();
+    server.on(calls.inventoryHistory, [200, [TRANSFER]]);
+    const pull = screen.getByTestId('stock-movements').props.refreshControl.props;
+    await act(async () => pull.onRefresh());
+    expect(await screen.findByText('Transfer')).toBeTruthy();
+    const [first, again] = server.callsTo(calls.inventoryHistory);
+    expect(again.params).toEqual(first.params);
+    expect(screen.getByTestId('stock-movements').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
 describe('InventoryTransactionDetail', () => {
   it('shows a transfer with both outlets and its totals', async () => {
     await renderScreen(InventoryTransactionDetail, { user: users.admin, params: { id: 't2', transaction: TRANSFER } });

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
 import DateField from '../../components/DateField';
@@ -14,6 +14,7 @@ import { to24HrTime } from '../../core/utilities';
 import type { InventoryTransaction } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { FieldLabel } from '../../components/form';
+import type { Navigation } from '../../navigation/routes';
 
 /** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
@@ -33,9 +34,10 @@ function Cells({ cells, style }: { cells: string[]; style: object }) {
 }
 
 export default function InventoryTransactionHistory(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   const [date, setDate] = useState(() => new Date());
   const [rows, setRows] = useState<InventoryTransaction[]>([]);
+  const [pulled, setPulled] = useState(false);
   // Only the answer for the date chosen last may fill the rows.
   const latest = useLatest();
   const run = latest.run;
@@ -56,16 +58,27 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
 
   const pick = (d: Date) => {
     setDate(d);
+    setPulled(false);
     load(d);
   };
+  const refresh = () => {
+    setPulled(true);
+    load(date);
+  };
+  const refreshing = pulled && latest.loading;
 
   return (
-    <ReportScreen scrolls={false}>
+    <ReportScreen scrolls={false} onRefresh={refresh} refreshing={refreshing}>
       <View style={styles.dateRow}>
         <FieldLabel text="Date" required />
         <DateField placeholder="Please select a date..." date={date} onSelect={pick} min style={styles.date} />
       </View>
-      <ScrollView>
+      <ScrollView
+        testID="stock-movements"
+        refreshControl={
+          Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+        }
+      >
         {rows.length > 0 && (
           <View style={styles.header}>
             <Cells cells={['Time', 'Type', 'To', 'From', 'By']} style={styles.head} />
@@ -74,9 +87,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
         {rows.map((t) => (
           <MenuOption
             key={t._id}
-            onPress={() =>
-              navigation.dispatch(StackActions.push('InventoryTransactionDetail', { id: t._id, transaction: t }))
-            }
+            onPress={() => navigation.push('InventoryTransactionDetail', { id: t._id, transaction: t })}
           >
             <Cells
               cells={[
@@ -91,7 +102,7 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
           </MenuOption>
         ))}
         <LoadNote
-          loading={latest.loading}
+          loading={latest.loading && !pulled}
           empty={latest.answered && rows.length === 0}
           text="No stock movements on this day"
         />

@@ -1,7 +1,8 @@
 import React from 'react';
 import RoleMenu, { type MenuRow } from './RoleMenu';
+import type { SignedInRole } from '../../navigation/routes';
 
-const shared = (role: string): MenuRow[] => [
+const shared = (role: SignedInRole): MenuRow[] => [
   [role, 'Create Outlet', 'CreateOutlet'],
   [role, 'Edit Outlet', 'EditOutlet'],
   [role, 'Broadcast Notification', 'BroadcastNotification'],

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import MenuOption from '../../components/MenuOption';
 import MenuScreen from '../../components/MenuScreen';
 import { getUser } from '../../core/storage';
+import type { PlainRoute, SignedInRole } from '../../navigation/routes';
 
 /** [role, row text, route] */
-export type MenuRow = readonly [string, string, string];
+export type MenuRow = readonly [SignedInRole, string, PlainRoute];
 
 /** The stored user's role name, read once when the screen is first shown (null until then). */
 export function useStoredRole(): string | null {
@@ -28,16 +29,18 @@ export function useStoredRole(): string | null {
 /** A menu whose rows depend on the signed-in role; a row goes to its route in the same stack. */
 export default function RoleMenu({ rows }: { rows: readonly MenuRow[] }): React.JSX.Element {
   const role = useStoredRole();
-  const navigation = useNavigation<{
-    navigate: (route: string, params: undefined, options: { pop: boolean }) => void;
-  }>();
+  const navigation = useNavigation();
   return (
     <MenuScreen>
       {role
         ? rows
             .filter(([r]) => r === role)
             .map(([, text, route]) => (
-              <MenuOption key={text} text={text} onPress={() => navigation.navigate(route, undefined, { pop: true })} />
+              <MenuOption
+                key={text}
+                text={text}
+                onPress={() => navigation.dispatch(CommonActions.navigate({ name: route, pop: true }))}
+              />
             ))
         : null}
     </MenuScreen>

@@ -2,13 +2,14 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useScreenMeasures, orientationOf } from '../../components/OrientationWatcher';
 import { Colors } from '../../components/kit/theme';
 import { processImageAsync } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
 import { handBack } from '../../navigation/handBack';
 import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
+import type { Navigation, ScreenRoute } from '../../navigation/routes';
 
 export const MAX_SELECTED = 9;
 const PAGE = 50;
@@ -22,8 +23,8 @@ export function unreadable(filename: string, reason: unknown): string {
 }
 
 export default function ImageBrowser(): React.JSX.Element {
-  const navigation = useNavigation<any>();
-  const { params } = useRoute<any>();
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<ScreenRoute<'ImageBrowser'>>();
   const measures = useScreenMeasures();
   const columns = orientationOf(measures) === 'PORTRAIT' ? 4 : 7;
   const size = Math.floor(measures.width / columns);

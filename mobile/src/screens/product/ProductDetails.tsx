@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import ReportScreen from '../../components/ReportScreen';
 import { useScreenMeasures } from '../../components/OrientationWatcher';
 import Heading from '../../components/kit/Heading';
@@ -14,10 +14,10 @@ import { useLatest, showFailureLater } from '../../components/requests';
 import SwipePager from '../../platform/swipePager';
 import ZoomViewer from '../../platform/zoomViewer';
 import NoImage from './parts/NoImage';
+import type { ScreenRoute } from '../../navigation/routes';
 
 export default function ProductDetails(): React.JSX.Element {
-  const { params } = useRoute<any>();
-  const id: string = params?.id;
+  const id = useRoute<ScreenRoute<'ProductDetails'>>().params?.id;
   const { width } = useScreenMeasures();
   const [product, setProduct] = useState<Details | null>(null);
   const [pictures, setPictures] = useState<string[]>([]);

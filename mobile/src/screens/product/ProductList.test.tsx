@@ -168,3 +168,20 @@ it('shows a failed load one second later, keeps the list and asks for that page 
     `productMgt/getProductList/1${after20}`,
   ]);
 });
+
+it('loads the first page again when pulled down, replacing the pages shown', async () => {
+  server = fakeServer([[calls.getProductList, { page: '0' }, [200, pageOf(1, 2)]]]);
+  await show();
+  await advance(500);
+  expect(screen.getByText('Product 2')).toBeTruthy();
+  server.on(calls.getProductList, { page: '0' }, [200, [entry(1), entry(9)]]);
+  const list = screen.getByTestId('product-list');
+  await act(async () => list.props.onRefresh());
+  expect(screen.getByTestId('product-list').props.refreshing).toBe(true);
+  await advance(500);
+  expect(screen.getByText('Product 9')).toBeTruthy();
+  expect(screen.queryByText('Product 2')).toBeNull();
+  expect(screen.getAllByText('Product 1')).toHaveLength(1);
+  expect(screen.getByTestId('product-list').props.refreshing).toBe(false);
+  expect(server.callsTo(calls.getProductList, { page: '0' })).toHaveLength(2);
+});

@@ -1,7 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import ReportScreen from '../../components/ReportScreen';
 import { shadow, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
@@ -13,6 +24,7 @@ import { useLatest } from '../../components/requests';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 import MessageBox from '../../core/MessageBox';
 import NoImage from './parts/NoImage';
+import type { Navigation } from '../../navigation/routes';
 
 /** One page; after the first, the page starts right after the last product shown. */
 function productPage(page: number, keyword: string, last?: ProductListEntry): Promise<ProductListEntry[]> {
@@ -23,9 +35,11 @@ function productPage(page: number, keyword: string, last?: ProductListEntry): Pr
 }
 
 export default function ProductList(): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const [products, setProducts] = useState<ProductListEntry[]>([]);
   const [keyword, setKeyword] = useState('');
+  // The list was pulled down: its first page loads again, with the spinner at the top.
+  const [pulled, setPulled] = useState(false);
   const page = useRef(0);
   const running = useRef(false);
   const keywordNow = useRef('');
@@ -61,7 +75,8 @@ export default function ProductList(): React.JSX.Element {
     load(0);
   }, [load]);
 
-  const submit = () => {
+  const submit = (pull = false) => {
+    setPulled(pull);
     running.current = false;
     page.current = 0;
     lastShown.current = undefined;
@@ -76,7 +91,7 @@ export default function ProductList(): React.JSX.Element {
   };
 
   return (
-    <ReportScreen paddingTop={1} scrolls={false}>
+    <ReportScreen paddingTop={1} scrolls={false} onRefresh={() => submit(true)} refreshing={pulled && pages.loading}>
       <View style={styles.search}>
         <Ionicons name="search" size={20} color={Colors.lightGrey} />
         <TextInput
@@ -91,7 +106,7 @@ export default function ProductList(): React.JSX.Element {
             keywordNow.current = t;
             setKeyword(t);
           }}
-          onSubmitEditing={submit}
+          onSubmitEditing={() => submit()}
         />
       </View>
       <FlatList
@@ -102,12 +117,18 @@ export default function ProductList(): React.JSX.Element {
         columnWrapperStyle={styles.row}
         onEndReachedThreshold={0.1}
         onEndReached={more}
+        refreshing={pulled && pages.loading}
+        onRefresh={Platform.OS === 'web' ? undefined : () => submit(true)}
         renderItem={({ item }) => (
           <ProductCard product={item} onPress={() => navigation.navigate('ProductDetails', { id: item._id })} />
         )}
         ListFooterComponent={
           <>
-            <ActivityIndicator animating={pages.loading} accessibilityLabel="Loading posts" style={styles.footer} />
+            <ActivityIndicator
+              animating={pages.loading && !pulled}
+              accessibilityLabel="Loading posts"
+              style={styles.footer}
+            />
             <LoadNote
               loading={false}
               empty={pages.answered && products.length === 0}

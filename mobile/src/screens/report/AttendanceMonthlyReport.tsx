@@ -1,68 +1,68 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
-import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { longHours, monthOvertime } from './reportMath';
+import type { Keep } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import { longHours, MONTH_NAMES, monthOvertime, chainMonth } from './reportMath';
 import { MonthPicker, reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];
 
-interface MonthRecord {
-  _id: string;
-  totalDuration: number;
-  hoursPerWeek?: number | null;
-}
+const load = async (month: number, keep: Keep) => {
+  const list = await keep(api(calls.attendanceMonthlyReport, { params: { month: String(month) } }));
+  return list.map((r) => ({ ...r, overtime: monthOvertime(r.totalDuration, r.hoursPerWeek, month) }));
+};
 
 export default function AttendanceMonthlyReport(): React.JSX.Element {
-  const [month, setMonth] = useState(() => new Date().getMonth());
-  const [rows, setRows] = useState<Cell[][]>([]);
+  const report = useReport(() => chainMonth(), load);
   const widths = ColumnWidths([0.8, 1.1, 1.1], 3);
-
-  const latest = useLatest();
-  const load = (m: number) =>
-    latest.run(async (keep) => {
-      try {
-        const list = await keep(fetchAPI<MonthRecord[]>('GET', `reportMgt/attendanceMonthlyReport/${m}`));
-        setRows(
-          list.map((r) => {
-            const overtime = monthOvertime(r.totalDuration, r.hoursPerWeek, m);
-            return [r._id, longHours(r.totalDuration), overtime === null ? '' : longHours(overtime)];
-          }),
-        );
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    });
-
-  useEffect(() => {
-    load(month);
-  }, []);
+  const list = report.answer ?? [];
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Month" />
         <MonthPicker
           placeholder="Select a month..."
-          value={month}
+          value={report.query}
           style={reportStyles.grow}
-          onChange={(m) => {
-            setMonth(m);
-            load(m);
-          }}
+          onChange={report.choose}
         />
       </View>
+      <ReportChart
+        title="Hours worked against contracted hours"
+        labels={list.map((r) => r._id)}
+        series={[
+          { name: 'Worked', values: list.map((r) => r.totalDuration) },
+          // What the month's overtime is counted against; unknown weekly hours draw no bar.
+          { name: 'Contracted', values: list.map((r) => (r.overtime === null ? 0 : r.totalDuration - r.overtime)) },
+        ]}
+        format={longHours}
+      />
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No attendance in this month' : undefined}
+        dataList={list.map((r) => [
+          r._id,
+          longHours(r.totalDuration),
+          r.overtime === null ? '' : longHours(r.overtime),
+        ])}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No attendance in this month' : undefined}
+        exportAs={
+          report.answerFor !== null
+            ? {
+                report: `Attendance Monthly Report ${MONTH_NAMES[report.answerFor]}`,
+                days: [],
+                rows: list.map((r) => [r._id, r.totalDuration, r.overtime]),
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

@@ -5,6 +5,7 @@ import { toDateTime } from '../../core/ServerApi';
 import AttendanceReport from './AttendanceReport';
 import AttendanceMonthlyReport from './AttendanceMonthlyReport';
 import { pickDate } from './reportTesting';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 
@@ -32,9 +33,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 
 describe('AttendanceReport', () => {
   it('shows staff their own records without a date row', async () => {
-    server = fakeServer({
-      'GET reportMgt/attendanceReport': [200, [record(), record({ hoursPerWeek: 48, staff: 'Tia' })]],
-    });
+    server = fakeServer([[calls.attendanceReport, [200, [record(), record({ hoursPerWeek: 48, staff: 'Tia' })]]]]);
     await renderScreen(AttendanceReport, { user: users.staff });
     expect(await screen.findByText('Tia')).toBeTruthy();
     expect(cells('report-table-row-0')).toEqual([
@@ -48,20 +47,23 @@ describe('AttendanceReport', () => {
     ]);
     expect(cells('report-table-row-1').at(-1)).toBe('1h:30m');
     expect(screen.queryByText('Date')).toBeNull();
-    expect(server.calls.map((c) => c.path)).toEqual(['reportMgt/attendanceReport']);
+    expect(server.calls.map((c) => decodeURIComponent(c.path))).toEqual(['reportMgt/attendanceReport']);
   });
 
   it('leaves the clock-out, duration and overtime of an open record empty, and negative overtime shows', async () => {
-    server = fakeServer({
-      'GET reportMgt/attendanceReport': [
-        200,
+    server = fakeServer([
+      [
+        calls.attendanceReport,
         [
-          record({ clockOut: null, clockOutLocation: null, duration: null }),
-          record({ duration: 7.5 }),
-          record({ hoursPerWeek: null }),
+          200,
+          [
+            record({ clockOut: null, clockOutLocation: null, duration: null }),
+            record({ duration: 7.5 }),
+            record({ hoursPerWeek: null }),
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(AttendanceReport, { user: users.manager });
     await screen.findByTestId('report-table-row-2');
     expect(cells('report-table-row-0').slice(3)).toEqual(['', '', '', '']);
@@ -70,22 +72,24 @@ describe('AttendanceReport', () => {
   });
 
   it('lets managers pick a day, which loads that day at once', async () => {
-    server = fakeServer({
-      'GET reportMgt/attendanceReport': [200, []],
-      'GET reportMgt/attendanceReportByDate/*': [200, [record({ staff: 'Bo' })]],
-    });
+    server = fakeServer([
+      [calls.attendanceReport, [200, []]],
+      [calls.attendanceReportByDate, [200, [record({ staff: 'Bo' })]]],
+    ]);
     await renderScreen(AttendanceReport, { user: users.admin });
     expect(await screen.findByText('Date')).toBeTruthy();
     await pickDate(new Date(2026, 4, 4, 8, 0, 0));
-    expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceReportByDate/Mon May 04 2026 00:00:00 GMT+0800');
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe(
+      'reportMgt/attendanceReportByDate/Mon May 04 2026 00:00:00 GMT+0800',
+    );
     expect(screen.getByText('Bo')).toBeTruthy();
   });
 
   it('shows a failure at once and keeps the table', async () => {
-    server = fakeServer({ 'GET reportMgt/attendanceReport': [200, [record()]] });
+    server = fakeServer([[calls.attendanceReport, [200, [record()]]]]);
     await renderScreen(AttendanceReport, { user: users.manager });
     await screen.findByText('Sam');
-    server.on('GET reportMgt/attendanceReportByDate/*', [400, 'Invalid date']);
+    server.on(calls.attendanceReportByDate, [400, 'Invalid date']);
     await pickDate(new Date(2026, 4, 4));
     expect(messages()).toEqual(['Error: Invalid date']);
     expect(screen.getByText('Sam')).toBeTruthy();
@@ -95,23 +99,26 @@ describe('AttendanceReport', () => {
 describe('AttendanceMonthlyReport', () => {
   it('asks for the current month at first, and for January with 0', async () => {
     jest.useFakeTimers({ now: new Date(2026, 4, 15, 10, 0), doNotFake: ['nextTick', 'setImmediate'] });
-    server = fakeServer({
-      'GET reportMgt/attendanceMonthlyReport/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.attendanceMonthlyReport,
         [
-          { _id: 'Sam', totalDuration: 100.5, hoursPerWeek: 44 },
-          { _id: 'Tia', totalDuration: 160.25, hoursPerWeek: null },
+          200,
+          [
+            { _id: 'Sam', totalDuration: 100.5, hoursPerWeek: 44 },
+            { _id: 'Tia', totalDuration: 160.25, hoursPerWeek: null },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(AttendanceMonthlyReport, { user: users.admin });
     await screen.findByText('Sam');
-    expect(server.calls[0].path).toBe('reportMgt/attendanceMonthlyReport/4');
+    expect(decodeURIComponent(server.calls[0].path)).toBe('reportMgt/attendanceMonthlyReport/4');
     expect(cells('report-table-row-0')).toEqual(['Sam', '100 hrs : 30 mins', '3 hrs : 42 mins']);
     expect(cells('report-table-row-1')).toEqual(['Tia', '160 hrs : 15 mins', '']);
     await act(async () => fireEvent.press(screen.getByText('May')));
     await act(async () => fireEvent.press(screen.getByText('January')));
-    expect(server.calls.at(-1)!.path).toBe('reportMgt/attendanceMonthlyReport/0');
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe('reportMgt/attendanceMonthlyReport/0');
     // January is over by May: its 31 days at 44 hours a week make 202.4 expected hours.
     expect(cells('report-table-row-0')[2]).toBe('-101 hrs : 54 mins');
   });

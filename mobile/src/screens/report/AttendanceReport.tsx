@@ -1,27 +1,23 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
-import MessageBox from '../../core/MessageBox';
-import { fetchAPI, getUser, toDateTime } from '../../core/ServerApi';
-import { dayOvertime, pathDate, shortHours } from './reportMath';
+import { isoTime } from '../../components/csv';
+import type { Keep } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { toDateTime } from '../../core/utilities';
+import type { AttendanceRecord } from '@quorvale/contract';
+import { formatAtChain } from '../../core/chainDays';
+import { dailyHours, dayOvertime, pathDate, shortHours } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Time In', 'In Location', 'Time Out', 'Out Location', 'Duration', 'Overtime'];
-
-interface AttendanceRecord {
-  staff: string;
-  clockIn: string;
-  clockInLocation: string;
-  clockOut?: string | null;
-  clockOutLocation?: string | null;
-  duration?: number | null;
-  hoursPerWeek?: number | null;
-}
 
 function toRow(a: AttendanceRecord): Cell[] {
   const overtime = dayOvertime(a.duration, a.hoursPerWeek);
@@ -36,51 +32,76 @@ function toRow(a: AttendanceRecord): Cell[] {
   ];
 }
 
+/** The file's row: times as ISO text, hours as plain numbers. */
+function toFileRow(a: AttendanceRecord): Cell[] {
+  const overtime = dayOvertime(a.duration, a.hoursPerWeek);
+  return [
+    a.staff,
+    isoTime(a.clockIn),
+    a.clockInLocation,
+    a.clockOut ? isoTime(a.clockOut) : '',
+    a.clockOutLocation,
+    a.duration || null,
+    overtime,
+  ];
+}
+
+/**
+ * The records that have a duration, as the chart draws them: hours worked against the day's contracted hours,
+ * one group a person (or, when every record is one person's, a day).
+ */
+export function attendanceChart(list: AttendanceRecord[]) {
+  const done = list.filter((a) => a.duration);
+  const onePerson = new Set(done.map((a) => a.staff)).size === 1 && done.length > 1;
+  return {
+    labels: done.map((a) => (onePerson ? formatAtChain(a.clockIn, 'D/M') : a.staff)),
+    series: [
+      { name: 'Worked', values: done.map((a) => a.duration ?? 0) },
+      { name: 'Contracted', values: done.map((a) => (a.hoursPerWeek ? dailyHours(a.hoursPerWeek) : 0)) },
+    ],
+  };
+}
+
+// No day chosen: the server's own choice (a Staff member's last 31 days, everyone's today for the others).
+const load = (day: Date | null, keep: Keep) =>
+  keep(day ? api(calls.attendanceReportByDate, { params: { date: pathDate(day) } }) : api(calls.attendanceReport));
+
 export default function AttendanceReport(): React.JSX.Element {
   const [role, setRole] = useState<string | null>(null);
-  const [date, setDate] = useState(() => new Date());
-  const [rows, setRows] = useState<Cell[][]>([]);
+  const report = useReport<Date | null, AttendanceRecord[]>(null, load);
   const widths = ColumnWidths([1, 2, 1.8, 2, 1.8, 1, 1.1], 7);
-
-  const latest = useLatest();
-  const load = (path: string) =>
-    latest.run(async (keep) => {
-      try {
-        const list = await keep(fetchAPI<AttendanceRecord[]>('GET', path));
-        setRows(list.map(toRow));
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    });
+  const list = report.answer ?? [];
 
   useEffect(() => {
     getUser().then((u) => setRole(u?.role?.name ?? null));
-    load('reportMgt/attendanceReport');
   }, []);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       {role && role !== 'Staff' ? (
         <View style={reportStyles.line}>
           <FieldLabel text="Date" />
           <DateField
             placeholder="Please select a date..."
-            date={date}
+            date={report.query ?? new Date()}
             min
             style={{ minWidth: '80%' }}
-            onSelect={(d) => {
-              setDate(d);
-              load(`reportMgt/attendanceReportByDate/${pathDate(d)}`);
-            }}
+            onSelect={report.choose}
           />
         </View>
       ) : null}
+      <ReportChart title="Hours worked against contracted hours" {...attendanceChart(list)} format={shortHours} />
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No attendance records' : undefined}
+        dataList={list.map(toRow)}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No attendance records' : undefined}
+        exportAs={
+          list.length
+            ? { report: 'Attendance Report', days: [report.answerFor ?? new Date()], rows: list.map(toFileRow) }
+            : undefined
+        }
       />
     </ReportScreen>
   );

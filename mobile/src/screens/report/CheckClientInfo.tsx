@@ -7,7 +7,7 @@ import ReportScreen from '../../components/ReportScreen';
 import { useOnePress } from '../../components/requests';
 import UserInfoCard from '../../components/UserInfoCard';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
 import { ClientMobileField, mobileSchema, type MobileForm } from './reportParts';
 
 export default function CheckClientInfo(): React.JSX.Element {
@@ -21,7 +21,7 @@ export default function CheckClientInfo(): React.JSX.Element {
 
   const check = handleSubmit(async ({ mobile }) => {
     try {
-      setClient(await fetchAPI<UserInfo>('GET', `userMgt/getUserDetails/${encodeURIComponent(String(mobile))}`));
+      setClient(await api(calls.getUserDetails, { params: { mobile: String(mobile) } }));
     } catch (e) {
       MessageBox.error(e);
     }

@@ -10,6 +10,7 @@ import { Colors } from '../../components/kit/theme';
 import ClientDetailPayment from './ClientDetailPayment';
 import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
 import { pathDate } from './reportMath';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -38,19 +39,19 @@ function ParamsShown() {
 
 describe('ClientDetailPayment', () => {
   it("lists the client's orders of this week on Check and opens the verification of a tapped one", async () => {
-    server = fakeServer({
-      'GET reportMgt/clientDetailPaymentReport/*': [
-        200,
-        [order(), order({ _id: 'o2', subject: 'Big', amount: 1.005, status: 'SUCCESS' })],
+    server = fakeServer([
+      [
+        calls.adminClientDetailPaymentReport,
+        [200, [order(), order({ _id: 'o2', subject: 'Big', amount: 1.005, status: 'SUCCESS' })]],
       ],
-    });
+    ]);
     await renderScreen(ClientDetailPayment, { user: users.admin, others: { VerifyClientPaymentDetail: ParamsShown } });
     expect(server.calls).toHaveLength(0);
     expect(screen.queryByText('Promotion Name')).toBeNull();
     await fireEvent.changeText(screen.getByLabelText('Client Mobile'), '81234567');
     await act(async () => fireEvent.press(screen.getByLabelText('Check')));
     const range = `${pathDate(dayjs().startOf('week').toDate())}/${pathDate(dayjs().endOf('day').toDate())}`;
-    expect(server.calls[0].path).toBe(`reportMgt/clientDetailPaymentReport/${range}/81234567`);
+    expect(decodeURIComponent(server.calls[0].path)).toBe(`reportMgt/clientDetailPaymentReport/${range}/81234567`);
     expect(range).toMatch(/^Sun .* 00:00:00/);
     expect(screen.getByText('Promotion Name')).toBeTruthy();
     expect(screen.getByText('$1.01')).toBeTruthy();
@@ -62,14 +63,14 @@ describe('ClientDetailPayment', () => {
 
   it('shows nothing for an empty answer, and a failure a second later keeping the list', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    server = fakeServer({ 'GET reportMgt/clientDetailPaymentReport/*': [200, []] });
+    server = fakeServer([[calls.adminClientDetailPaymentReport, [200, []]]]);
     await renderScreen(ClientDetailPayment, { user: users.admin });
     await fireEvent.changeText(screen.getByLabelText('Client Mobile'), '81234567');
     await act(async () => fireEvent.press(screen.getByLabelText('Check')));
     expect(screen.queryByText('Promotion Name')).toBeNull();
-    server.on('GET reportMgt/clientDetailPaymentReport/*', [200, [order()]]);
+    server.on(calls.adminClientDetailPaymentReport, [200, [order()]]);
     await act(async () => fireEvent.press(screen.getByLabelText('Check')));
-    server.on('GET reportMgt/clientDetailPaymentReport/*', [400, 'No account has this mobile number']);
+    server.on(calls.adminClientDetailPaymentReport, [400, 'No account has this mobile number']);
     await act(async () => fireEvent.press(screen.getByLabelText('Check')));
     expect(screen.getByLabelText('Check')).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(1000));
@@ -89,11 +90,11 @@ describe('VerifyClientPaymentDetail', () => {
   });
 
   it('shows the gateway record, fixes an order the gateway holds as paid and goes back to the old list', async () => {
-    server = fakeServer({
-      'GET reportMgt/clientDetailPaymentReport/*': [200, [order()]],
-      'GET reportMgt/verifyPayment/gw-1': [200, gateway('SUCCESS')],
-      'PATCH orderMgt/correctPaymentTransaction/o1': [200, 'Payment recorded and 10 tokens credited'],
-    });
+    server = fakeServer([
+      [calls.adminClientDetailPaymentReport, [200, [order()]]],
+      [calls.verifyPayment, { fomoOrderId: 'gw-1' }, [200, gateway('SUCCESS')]],
+      [calls.correctPaymentTransaction, { _id: 'o1' }, [200, 'Payment recorded and 10 tokens credited']],
+    ]);
     await renderScreen(ClientDetailPayment, { user: users.admin, others: { VerifyClientPaymentDetail } });
     await fireEvent.changeText(screen.getByLabelText('Client Mobile'), '81234567');
     await act(async () => fireEvent.press(screen.getByLabelText('Check')));
@@ -103,18 +104,18 @@ describe('VerifyClientPaymentDetail', () => {
     await act(async () => fireEvent.press(screen.getByText('http://127.0.0.1/pay/gw-1')));
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('http://127.0.0.1/pay/gw-1');
     await act(async () => fireEvent.press(screen.getByText('Fix Transaction')));
-    expect(server.callsTo('PATCH orderMgt/correctPaymentTransaction/o1').map((c) => c.body)).toEqual([{}]);
+    expect(server.callsTo(calls.correctPaymentTransaction, { _id: 'o1' }).map((c) => c.body)).toEqual([undefined]);
     expect(messages()).toEqual(['Success: Payment recorded and 10 tokens credited']);
     expect(screen.queryByText('Fix Transaction')).toBeNull();
     expect(screen.getByText('PENDING')).toBeTruthy();
-    expect(server.callsTo('GET reportMgt/clientDetailPaymentReport/*')).toHaveLength(1);
+    expect(server.callsTo(calls.adminClientDetailPaymentReport)).toHaveLength(1);
   });
 
   it.each([
     ['the gateway has no payment', 'CREATED', 'PENDING'],
     ['the system already recorded it', 'SUCCESS', 'SUCCESS'],
   ])('offers no fix when %s', async (_, gatewayStatus, systemStatus) => {
-    server = fakeServer({ 'GET reportMgt/verifyPayment/gw-1': [200, gateway(gatewayStatus)] });
+    server = fakeServer([[calls.verifyPayment, { fomoOrderId: 'gw-1' }, [200, gateway(gatewayStatus)]]]);
     await renderScreen(VerifyClientPaymentDetail, { user: users.admin, params: { ...params, status: systemStatus } });
     expect(await screen.findByText('$10')).toBeTruthy();
     expect(screen.queryByText('Fix Transaction')).toBeNull();
@@ -124,7 +125,7 @@ describe('VerifyClientPaymentDetail', () => {
   });
 
   it('reports an order the gateway does not know, with an empty card and no fix', async () => {
-    server = fakeServer({ 'GET reportMgt/verifyPayment/gw-1': [200, null] });
+    server = fakeServer([[calls.verifyPayment, { fomoOrderId: 'gw-1' }, [200, null]]]);
     await renderScreen(VerifyClientPaymentDetail, { user: users.admin, params });
     await act(async () => undefined);
     expect(messages()).toEqual(['Error: Transaction details not found!!!']);
@@ -133,10 +134,10 @@ describe('VerifyClientPaymentDetail', () => {
   });
 
   it('stays with the reason when the fix is refused', async () => {
-    server = fakeServer({
-      'GET reportMgt/verifyPayment/gw-1': [200, gateway('SUCCESS')],
-      'PATCH orderMgt/correctPaymentTransaction/o1': [400, 'This order is already recorded as paid'],
-    });
+    server = fakeServer([
+      [calls.verifyPayment, { fomoOrderId: 'gw-1' }, [200, gateway('SUCCESS')]],
+      [calls.correctPaymentTransaction, { _id: 'o1' }, [400, 'This order is already recorded as paid']],
+    ]);
     await renderScreen(VerifyClientPaymentDetail, { user: users.admin, params });
     await screen.findByText('Fix Transaction');
     await act(async () => fireEvent.press(screen.getByText('Fix Transaction')));

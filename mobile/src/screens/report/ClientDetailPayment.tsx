@@ -1,31 +1,23 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest, pause } from '../../components/requests';
+import type { Keep } from '../../components/requests';
+import { ExportButton } from '../../components/ReportTable';
 import LoadNote from '../../components/LoadNote';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
 import { Colors } from '../../components/kit/theme';
-import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
-import { money, pathRange } from './reportMath';
+import { api, calls } from '../../core/api';
+import { dateRangeCheck } from '../../core/utilities';
+import type { ClientOrderRecord } from '@quorvale/contract';
+import { money, rangeParams, chainStartOf } from './reportMath';
 import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
 import { FieldLabel } from '../../components/form';
-
-interface ClientOrder {
-  _id: string;
-  subject: string;
-  amount: number;
-  tokens: number;
-  sourceOfFund?: string | null;
-  status: string;
-  fomoOrderId?: string | null;
-  transactionId?: string | null;
-}
+import { chainRange, useReport, type CheckedRange } from './useReport';
+import type { Navigation } from '../../navigation/routes';
 
 const COLUMNS = [
   ['Promotion Name', '24%'],
@@ -47,42 +39,38 @@ function Line({ cells, header }: { cells: (string | number | null | undefined)[]
   );
 }
 
+interface Asked {
+  mobile: string;
+  range: CheckedRange;
+}
+
+const load = (asked: Asked | null, keep: Keep) =>
+  asked
+    ? keep(api(calls.adminClientDetailPaymentReport, { params: { ...rangeParams(asked.range), mobile: asked.mobile } }))
+    : Promise.resolve([]);
+
+const toRow = (o: ClientOrderRecord) => [o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status];
+
 export default function ClientDetailPayment(): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const { control, handleSubmit } = useForm<MobileForm>({
     resolver: yupResolver(mobileSchema),
     mode: 'onTouched',
     defaultValues: { mobile: '' },
   });
-  const [range, setRange] = useState<DateRange>(() => ({
-    startDate: dayjs().startOf('week').toDate(),
-    endDate: dayjs().endOf('day').toDate(),
-  }));
-  const [list, setList] = useState<ClientOrder[]>([]);
-  const latest = useLatest();
+  const [range, setRange] = useState<DateRange>(() => chainRange(chainStartOf('week')));
+  const report = useReport<Asked | null, ClientOrderRecord[]>(null, load, { failurePause: true, loadFirst: false });
+  const list = report.answer ?? [];
+  const asked = report.answerFor;
 
   const check = handleSubmit(({ mobile }) => {
-    const checked = dateRangeCheck(range);
-    if (!checked) return;
-    return latest.run(async (keep) => {
-      try {
-        setList(
-          await keep(
-            fetchAPI<ClientOrder[]>(
-              'GET',
-              `reportMgt/clientDetailPaymentReport/${pathRange(checked)}/${encodeURIComponent(String(mobile))}`,
-            ),
-          ),
-        );
-      } catch (e) {
-        await pause();
-        MessageBox.error(e);
-      }
-    });
+    const checked = dateRangeCheck({ ...range });
+    if (checked) report.choose({ mobile: String(mobile), range: checked });
   });
+  const refresh = report.query ? report.refresh : undefined;
 
   return (
-    <ReportScreen scrolls={false}>
+    <ReportScreen scrolls={false} onRefresh={refresh} refreshing={report.refreshing}>
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
@@ -96,18 +84,30 @@ export default function ClientDetailPayment(): React.JSX.Element {
       <Button
         mode="contained"
         onPress={() => void check()}
-        loading={latest.loading}
-        disabled={latest.loading}
+        loading={report.loading && !report.refreshing}
+        disabled={report.loading}
         accessibilityLabel="Check"
       >
         Check
       </Button>
       {list.length > 0 ? (
         <>
+          {asked && (
+            <ExportButton
+              header={COLUMNS.map(([title]) => title)}
+              table={{
+                report: `Client Detail Payment ${asked.mobile}`,
+                days: [asked.range.startDate, asked.range.endDate],
+                rows: list.map((o) => [o.subject, o.amount, o.tokens, o.sourceOfFund, o.status]),
+              }}
+            />
+          )}
           <Line header cells={COLUMNS.map(([title]) => title)} />
           <FlatList
             data={list}
             keyExtractor={(o) => o._id}
+            refreshing={report.refreshing}
+            onRefresh={Platform.OS === 'web' ? undefined : refresh}
             renderItem={({ item: o }) => (
               <Pressable
                 accessibilityRole="button"
@@ -121,13 +121,13 @@ export default function ClientDetailPayment(): React.JSX.Element {
                   })
                 }
               >
-                <Line cells={[o.subject, money(o.amount), o.tokens, o.sourceOfFund, o.status]} />
+                <Line cells={toRow(o)} />
               </Pressable>
             )}
           />
         </>
       ) : (
-        <LoadNote loading={latest.loading} empty={latest.answered} text="No orders in this range" />
+        <LoadNote loading={report.loading} empty={report.answered} text="No orders in this range" />
       )}
     </ReportScreen>
   );

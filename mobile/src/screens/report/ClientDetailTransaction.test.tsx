@@ -8,6 +8,7 @@ import CheckClientInfo from './CheckClientInfo';
 import EventRedemptionHistory from './EventRedemptionHistory';
 import { pathDate } from './reportMath';
 import { pickRange } from './reportTesting';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 
@@ -26,21 +27,24 @@ const check = () => act(async () => fireEvent.press(screen.getByLabelText('Check
 
 describe('ClientDetailTransaction', () => {
   it('loads nothing until Check, then asks for the last 8 days of the typed number', async () => {
-    server = fakeServer({
-      'GET reportMgt/clientDetailTransaction/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.clientDetailTransaction,
         [
-          {
-            staff: 'Sam',
-            createdAt: '2026-01-05T01:02:03.000Z',
-            remark: 'Gift',
-            type: 'Credit',
-            reward: 0,
-            redeem: 2.5,
-          },
+          200,
+          [
+            {
+              staff: 'Sam',
+              createdAt: '2026-01-05T01:02:03.000Z',
+              remark: 'Gift',
+              type: 'Credit',
+              reward: 0,
+              redeem: 2.5,
+            },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(ClientDetailTransaction, { user: users.manager });
     await pickRange(new Date(2026, 0, 1), new Date(2026, 0, 2));
     expect(server.calls).toHaveLength(0);
@@ -49,7 +53,9 @@ describe('ClientDetailTransaction', () => {
     await check();
     const from = pathDate(dayjs().subtract(7, 'day').startOf('day').toDate());
     const to = pathDate(dayjs().endOf('day').toDate());
-    expect(server.calls.map((c) => c.path)).toEqual([`reportMgt/clientDetailTransaction/${from}/${to}/81234567`]);
+    expect(server.calls.map((c) => decodeURIComponent(c.path))).toEqual([
+      `reportMgt/clientDetailTransaction/${from}/${to}/81234567`,
+    ]);
     expect(cells('report-table-row-0')).toEqual([
       'Sam',
       to24HrDateTime('2026-01-05T01:02:03.000Z'),
@@ -85,7 +91,7 @@ describe('ClientDetailTransaction', () => {
 
   it('keeps Check busy for a second on failure, then shows the reason', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    server = fakeServer({ 'GET reportMgt/clientDetailTransaction/*': [400, 'No account has this mobile number'] });
+    server = fakeServer([[calls.clientDetailTransaction, [400, 'No account has this mobile number']]]);
     await renderScreen(ClientDetailTransaction, { user: users.admin });
     await type('81234567');
     await check();
@@ -101,7 +107,7 @@ describe('CheckClientInfo', () => {
   const clara = { ...users.client, points: 12.5, tokens: 3 };
 
   it("shows the client's card with balances and no working location", async () => {
-    server = fakeServer({ 'GET userMgt/getUserDetails/81234567': [200, clara] });
+    server = fakeServer([[calls.getUserDetails, { mobile: '81234567' }, [200, clara]]]);
     await renderScreen(CheckClientInfo, { user: users.admin });
     expect(screen.queryByTestId('user-info-card')).toBeNull();
     await type('81234567');
@@ -112,10 +118,10 @@ describe('CheckClientInfo', () => {
   });
 
   it('shows a failed look-up at once and keeps the previous card', async () => {
-    server = fakeServer({
-      'GET userMgt/getUserDetails/81234567': [200, clara],
-      'GET userMgt/getUserDetails/89999999': [400, 'No account has this mobile number'],
-    });
+    server = fakeServer([
+      [calls.getUserDetails, { mobile: '81234567' }, [200, clara]],
+      [calls.getUserDetails, { mobile: '89999999' }, [400, 'No account has this mobile number']],
+    ]);
     await renderScreen(CheckClientInfo, { user: users.admin });
     await type('81234567');
     await check();
@@ -129,19 +135,25 @@ describe('CheckClientInfo', () => {
 
 describe('EventRedemptionHistory', () => {
   it('selects the first event and loads its codes, its name as one encoded path piece', async () => {
-    server = fakeServer({
-      'GET eventMgt/getEventList': [
-        200,
+    server = fakeServer([
+      [
+        calls.eventList,
         [
-          { _id: 'e1', name: 'Lunar / New Year', expireDate: null },
-          { _id: 'e2', name: 'Other', expireDate: null },
+          200,
+          [
+            { _id: 'e1', name: 'Lunar / New Year', expireDate: null },
+            { _id: 'e2', name: 'Other', expireDate: null },
+          ],
         ],
       ],
-      'GET eventMgt/redemptionHistory/*': (_b, path) =>
-        path.endsWith('Other')
-          ? [200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }]]
-          : [200, [{ code: 'A1', remark: 'gift', userId: { displayName: 'Clara', mobile: '81234567' } }]],
-    });
+      [
+        calls.eventRedemptionHistory,
+        (_b, params) =>
+          params.name === 'Other'
+            ? [200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }]]
+            : [200, [{ code: 'A1', remark: 'gift', userId: { displayName: 'Clara', mobile: '81234567' } }]],
+      ],
+    ]);
     await renderScreen(EventRedemptionHistory, { user: users.staff });
     expect(await screen.findByText('A1')).toBeTruthy();
     expect(server.calls[1].path).toBe('eventMgt/redemptionHistory/Lunar %2F New Year');
@@ -153,12 +165,12 @@ describe('EventRedemptionHistory', () => {
 
   it('asks for nothing more without events, and shows a failure a second later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    server = fakeServer({ 'GET eventMgt/getEventList': [200, []] });
+    server = fakeServer([[calls.eventList, [200, []]]]);
     await renderScreen(EventRedemptionHistory, { user: users.staff });
     await act(async () => undefined);
     expect(server.calls).toHaveLength(1);
     expect(screen.getByText('Please select an event...')).toBeTruthy();
-    server.on('GET eventMgt/getEventList', [500, 'down']);
+    server.on(calls.eventList, [500, 'down']);
     await renderScreen(EventRedemptionHistory, { user: users.staff });
     await act(async () => undefined);
     expect(messages()).toEqual([]);

@@ -3,19 +3,31 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest, pause } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import type { Keep } from '../../components/requests';
+import { isoTime } from '../../components/csv';
+import ReportTable from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck, fetchAPI, to24HrDateTime } from '../../core/ServerApi';
-import { pathRange, points } from './reportMath';
+import { api, calls } from '../../core/api';
+import { dateRangeCheck, to24HrDateTime } from '../../core/utilities';
+import type { TransactionRecord } from '@quorvale/contract';
+import { rangeParams, points } from './reportMath';
 import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { chainRange, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
+
+interface Asked {
+  mobile: string;
+  range: CheckedRange;
+}
+
+const load = (asked: Asked | null, keep: Keep) =>
+  asked
+    ? keep(api(calls.clientDetailTransaction, { params: { ...rangeParams(asked.range), mobile: asked.mobile } }))
+    : Promise.resolve([]);
 
 export default function ClientDetailTransaction(): React.JSX.Element {
   const { control, handleSubmit } = useForm<MobileForm>({
@@ -23,35 +35,19 @@ export default function ClientDetailTransaction(): React.JSX.Element {
     mode: 'onTouched',
     defaultValues: { mobile: '' },
   });
-  const [range, setRange] = useState<DateRange>(() => ({
-    startDate: dayjs().subtract(7, 'day').toDate(),
-    endDate: new Date(),
-  }));
-  const [rows, setRows] = useState<Cell[][]>([]);
-  const latest = useLatest();
+  const [range, setRange] = useState<DateRange>(() => chainRange(new Date(Date.now() - 7 * 86400000)));
+  const report = useReport<Asked | null, TransactionRecord[]>(null, load, { failurePause: true, loadFirst: false });
   const widths = ColumnWidths([1, 1.8, 3, 0.7, 1], 5);
+  const list = report.answer ?? [];
+  const asked = report.answerFor;
 
   const check = handleSubmit(({ mobile }) => {
-    const checked = dateRangeCheck(range);
-    if (!checked) return;
-    return latest.run(async (keep) => {
-      try {
-        const list = await keep(
-          fetchAPI<any[]>(
-            'GET',
-            `reportMgt/clientDetailTransaction/${pathRange(checked)}/${encodeURIComponent(String(mobile))}`,
-          ),
-        );
-        setRows(list.map((t) => [t.staff, to24HrDateTime(t.createdAt), t.remark, t.type, points(t)]));
-      } catch (e) {
-        await pause();
-        MessageBox.error(e);
-      }
-    });
+    const checked = dateRangeCheck({ ...range });
+    if (checked) report.choose({ mobile: String(mobile), range: checked });
   });
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.query ? report.refresh : undefined} refreshing={report.refreshing}>
       <ClientMobileField control={control} />
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
@@ -65,8 +61,8 @@ export default function ClientDetailTransaction(): React.JSX.Element {
       <Button
         mode="contained"
         onPress={() => void check()}
-        loading={latest.loading}
-        disabled={latest.loading}
+        loading={report.loading && !report.refreshing}
+        disabled={report.loading}
         accessibilityLabel="Check"
       >
         Check
@@ -74,9 +70,18 @@ export default function ClientDetailTransaction(): React.JSX.Element {
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
+        dataList={list.map((t) => [t.staff, to24HrDateTime(t.createdAt), t.remark, t.type, points(t)])}
         paddingBottom={360}
-        emptyText={latest.answered ? 'No transactions in this range' : undefined}
+        emptyText={report.answered ? 'No transactions in this range' : undefined}
+        exportAs={
+          asked
+            ? {
+                report: `Client Detail Transaction ${asked.mobile}`,
+                days: [asked.range.startDate, asked.range.endDate],
+                rows: list.map((t) => [t.staff, isoTime(t.createdAt), t.remark, t.type, points(t)]),
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

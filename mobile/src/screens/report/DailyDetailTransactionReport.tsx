@@ -1,60 +1,75 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
-import MessageBox from '../../core/MessageBox';
-import { fetchAPI, to24HrTime } from '../../core/ServerApi';
+import { isoTime } from '../../components/csv';
+import { api, calls } from '../../core/api';
+import { to24HrTime } from '../../core/utilities';
+import { chainDayStart } from '../../core/chainDays';
 import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { givenAndTaken, givenTakenSeries } from './reportCharts';
+import { useReport } from './useReport';
+import type { Keep } from '../../components/requests';
 
 const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 
+const load = (day: Date, keep: Keep) => keep(api(calls.detailTransactionReport, { params: { date: pathDate(day) } }));
+
 export default function DailyDetailTransactionReport(): React.JSX.Element {
-  const [date, setDate] = useState(() => new Date());
-  const [rows, setRows] = useState<Cell[][]>([]);
+  const report = useReport(() => chainDayStart(new Date()), load);
   const widths = ColumnWidths([1, 1.8, 1.4, 1.5, 3, 0.8, 1], 7);
-
-  const latest = useLatest();
-
-  const load = (day: Date) =>
-    latest.run(async (keep) => {
-      try {
-        const list = await keep(fetchAPI<any[]>('GET', `reportMgt/detailTransactionReport/${pathDate(day)}`));
-        setRows(list.map((t) => [t.staff, t.user, t.mobile, to24HrTime(t.createdAt), t.remark, t.type, points(t)]));
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    });
-
-  useEffect(() => {
-    load(date);
-  }, []);
+  const list = report.answer ?? [];
+  const byStaff = givenAndTaken(
+    list,
+    (t) => `${t.staff} ${t.type}`,
+    (t) => points(t) ?? 0,
+  );
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date" required />
         <DateField
           placeholder="Please select a date..."
-          date={date}
+          date={report.query}
           min
           style={{ minWidth: '80%' }}
-          onSelect={(d) => {
-            setDate(d);
-            load(d);
-          }}
+          onSelect={report.choose}
         />
       </View>
+      <ReportChart
+        title="Given and taken by staff"
+        labels={byStaff.map((g) => g.label)}
+        series={givenTakenSeries(byStaff)}
+      />
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No transactions on this day' : undefined}
+        dataList={list.map((t) => [t.staff, t.user, t.mobile, to24HrTime(t.createdAt), t.remark, t.type, points(t)])}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No transactions on this day' : undefined}
+        exportAs={
+          report.answerFor
+            ? {
+                report: 'Daily Detail Transactions',
+                days: [report.answerFor],
+                rows: list.map((t) => [
+                  t.staff,
+                  t.user,
+                  String(t.mobile),
+                  isoTime(t.createdAt),
+                  t.remark,
+                  t.type,
+                  points(t),
+                ]),
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

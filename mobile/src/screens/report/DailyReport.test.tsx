@@ -5,6 +5,7 @@ import DailyReport from './DailyReport';
 import DailyDetailTransactionReport from './DailyDetailTransactionReport';
 import { pickDate } from './reportTesting';
 import { to24HrTime } from '../../core/ServerApi';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 
@@ -18,16 +19,19 @@ const rowTexts = (id: string) =>
 
 describe('DailyReport', () => {
   it('shows credit figures with three decimals, token figures plain, and the totals', async () => {
-    server = fakeServer({
-      'GET reportMgt/dailyReport/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.dailyReport,
         [
-          { _id: { staff: 'Sam', type: 'Credit' }, reward: 2.5, redeem: 1.005, transactions: 3 },
-          { _id: { staff: 'Sam', type: 'Token' }, reward: 3, redeem: 0, transactions: 1 },
-          { _id: { staff: 'Tia', type: 'Credit' }, reward: 0.1, redeem: 0.2, transactions: 2 },
+          200,
+          [
+            { _id: { staff: 'Sam', type: 'Credit' }, reward: 2.5, redeem: 1.005, transactions: 3 },
+            { _id: { staff: 'Sam', type: 'Token' }, reward: 3, redeem: 0, transactions: 1 },
+            { _id: { staff: 'Tia', type: 'Credit' }, reward: 0.1, redeem: 0.2, transactions: 2 },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(DailyReport, { user: users.manager });
     expect(await screen.findByText('2.500')).toBeTruthy();
     expect(rowTexts('report-table-row-0')).toEqual(['Sam', 'Credit', '2.500', '1.005', '3']);
@@ -39,21 +43,18 @@ describe('DailyReport', () => {
       'Credit Redeem: 1.205',
     ]);
     expect(screen.getByTestId('report-table-header')).toBeTruthy();
-    const path = server.callsTo('GET reportMgt/dailyReport/*')[0].path;
+    const path = decodeURIComponent(server.callsTo(calls.dailyReport)[0].path);
     expect(path).toMatch(/^reportMgt\/dailyReport\/\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT\+0800$/);
   });
 
   it('shows zeros for the credit totals of a token-only day, and no header on an empty day', async () => {
-    server = fakeServer({
-      'GET reportMgt/dailyReport/*': [
-        200,
-        [{ _id: { staff: 'Sam', type: 'Token' }, reward: 4, redeem: 2, transactions: 2 }],
-      ],
-    });
+    server = fakeServer([
+      [calls.dailyReport, [200, [{ _id: { staff: 'Sam', type: 'Token' }, reward: 4, redeem: 2, transactions: 2 }]]],
+    ]);
     await renderScreen(DailyReport, { user: users.manager });
     expect(await screen.findByText('Credit Reward 0.000')).toBeTruthy();
     expect(screen.getByText('Credit Redeem: 0.000')).toBeTruthy();
-    server.on('GET reportMgt/dailyReport/*', [200, []]);
+    server.on(calls.dailyReport, [200, []]);
     await pickDate(new Date(2026, 0, 5, 9, 30));
     expect(screen.queryByTestId('report-table-header')).toBeNull();
     expect(rowTexts('report-table-total')).toEqual([
@@ -65,17 +66,16 @@ describe('DailyReport', () => {
   });
 
   it('loads at once when a date is chosen, and shows a failure at once keeping the rows', async () => {
-    server = fakeServer({
-      'GET reportMgt/dailyReport/*': [
-        200,
-        [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 1, redeem: 0, transactions: 1 }],
-      ],
-    });
+    server = fakeServer([
+      [calls.dailyReport, [200, [{ _id: { staff: 'Sam', type: 'Credit' }, reward: 1, redeem: 0, transactions: 1 }]]],
+    ]);
     await renderScreen(DailyReport, { user: users.admin });
     await screen.findByText('1.000');
-    server.on('GET reportMgt/dailyReport/*', [400, 'Invalid date']);
+    server.on(calls.dailyReport, [400, 'Invalid date']);
     await pickDate(new Date(2026, 0, 5, 9, 30));
-    expect(server.calls.at(-1)!.path).toBe('reportMgt/dailyReport/Mon Jan 05 2026 00:00:00 GMT+0800');
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe(
+      'reportMgt/dailyReport/Mon Jan 05 2026 00:00:00 GMT+0800',
+    );
     expect(messages()).toEqual(['Error: Invalid date']);
     expect(screen.getByText('1.000')).toBeTruthy();
     expect(screen.getByText('Credit Reward 1.000')).toBeTruthy();
@@ -85,9 +85,7 @@ describe('DailyReport', () => {
 describe('DailyReport, the latest day wins', () => {
   it('drops the slower answer of an earlier day, and says when the latest day is empty', async () => {
     const held: ((answer: [number, unknown]) => void)[] = [];
-    server = fakeServer({
-      'GET reportMgt/dailyReport/*': () => new Promise((resolve) => held.push(resolve)),
-    });
+    server = fakeServer([[calls.dailyReport, () => new Promise((resolve) => held.push(resolve))]]);
     await renderScreen(DailyReport, { user: users.manager });
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     await pickDate(new Date(2026, 10, 23, 9));
@@ -109,33 +107,36 @@ describe('DailyReport, the latest day wins', () => {
 
 describe('DailyDetailTransactionReport', () => {
   it('lists each transaction with its time of day and points', async () => {
-    server = fakeServer({
-      'GET reportMgt/detailTransactionReport/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.detailTransactionReport,
         [
-          {
-            staff: 'Sam',
-            user: 'Clara',
-            mobile: '81234567',
-            createdAt: '2026-01-05T01:02:03.000Z',
-            remark: 'Gift',
-            type: 'Credit',
-            reward: 0,
-            redeem: 5,
-          },
-          {
-            staff: 'Tia',
-            user: 'Bo',
-            mobile: '81234568',
-            createdAt: '2026-01-05T02:00:00.000Z',
-            remark: '',
-            type: 'Token',
-            reward: 3,
-            redeem: 0,
-          },
+          200,
+          [
+            {
+              staff: 'Sam',
+              user: 'Clara',
+              mobile: '81234567',
+              createdAt: '2026-01-05T01:02:03.000Z',
+              remark: 'Gift',
+              type: 'Credit',
+              reward: 0,
+              redeem: 5,
+            },
+            {
+              staff: 'Tia',
+              user: 'Bo',
+              mobile: '81234568',
+              createdAt: '2026-01-05T02:00:00.000Z',
+              remark: '',
+              type: 'Token',
+              reward: 3,
+              redeem: 0,
+            },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(DailyDetailTransactionReport, { user: users.manager });
     expect(await screen.findByText('Gift')).toBeTruthy();
     const first = rowTexts('report-table-row-0');
@@ -145,7 +146,7 @@ describe('DailyDetailTransactionReport', () => {
   });
 
   it('shows a refusal at once', async () => {
-    server = fakeServer({ 'GET reportMgt/detailTransactionReport/*': [403, 'Permission denied'] });
+    server = fakeServer([[calls.detailTransactionReport, [403, 'Permission denied']]]);
     await renderScreen(DailyDetailTransactionReport, { user: users.staff });
     await act(async () => undefined);
     expect(messages()).toEqual(['Error: Permission denied. Permission denied']);

@@ -1,93 +1,105 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
-import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-import { useLatest } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import type { DailyGroup } from '@quorvale/contract';
+import { chainDayStart } from '../../core/chainDays';
 import { fixed, pathDate } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { useReport } from './useReport';
+import type { Keep } from '../../components/requests';
 
 const HEADER = ['Staff', 'Type', 'Reward', 'Redeem', 'Transactions'];
 
-interface DailyGroup {
-  _id: { staff: string; type: string };
-  reward: number;
-  redeem: number;
-  transactions: number;
+/** A staff member's credits or tokens given and taken on the day; credits to three decimals. */
+const shown = (type: string, n: number) => (type === 'Token' ? String(n) : fixed(n, 3));
+
+/** The day's totals by kind, as exact decimals. */
+function totalsOf(groups: DailyGroup[]) {
+  const sum = (type: 'Token' | 'Credit', key: 'reward' | 'redeem') =>
+    Number(
+      fixed(
+        groups.filter((g) => (g._id.type === 'Token') === (type === 'Token')).reduce((s, g) => s + g[key], 0),
+        3,
+      ),
+    );
+  return {
+    tokenReward: sum('Token', 'reward'),
+    tokenRedeem: sum('Token', 'redeem'),
+    creditReward: sum('Credit', 'reward'),
+    creditRedeem: sum('Credit', 'redeem'),
+  };
 }
 
+const load = (day: Date, keep: Keep) => keep(api(calls.dailyReport, { params: { date: pathDate(day) } }));
+
 export default function DailyReport(): React.JSX.Element {
-  const [date, setDate] = useState(() => new Date());
-  const [rows, setRows] = useState<Cell[][]>([]);
-  const [totals, setTotals] = useState({ tokenReward: '0', tokenRedeem: '0', creditReward: '0', creditRedeem: '0' });
+  const report = useReport(() => chainDayStart(new Date()), load);
   const widths = ColumnWidths([1, 1, 0.9, 0.9, 1.2], 5);
   const totalWidths = ColumnWidths([1, 1, 1, 1], 4);
-
-  const latest = useLatest();
-
-  const load = (day: Date) =>
-    latest.run(async (keep) => {
-      try {
-        const groups = await keep(fetchAPI<DailyGroup[]>('GET', `reportMgt/dailyReport/${pathDate(day)}`));
-        const sum = { tokenReward: 0, tokenRedeem: 0, creditReward: 0, creditRedeem: 0 };
-        const next = groups.map((g) => {
-          if (g._id.type === 'Token') {
-            sum.tokenReward += g.reward;
-            sum.tokenRedeem += g.redeem;
-            return [g._id.staff, g._id.type, g.reward, g.redeem, g.transactions];
-          }
-          sum.creditReward += g.reward;
-          sum.creditRedeem += g.redeem;
-          return [g._id.staff, g._id.type, fixed(g.reward, 3), fixed(g.redeem, 3), g.transactions];
-        });
-        setRows(next);
-        setTotals({
-          tokenReward: String(sum.tokenReward),
-          tokenRedeem: String(sum.tokenRedeem),
-          creditReward: fixed(sum.creditReward, 3),
-          creditRedeem: fixed(sum.creditRedeem, 3),
-        });
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    });
-
-  useEffect(() => {
-    load(date);
-  }, []);
+  const groups = report.answer ?? [];
+  const totals = totalsOf(groups);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date" required />
         <DateField
           placeholder="Please select a date..."
-          date={date}
+          date={report.query}
           min
           style={{ minWidth: '80%' }}
-          onSelect={(d) => {
-            setDate(d);
-            load(d);
-          }}
+          onSelect={report.choose}
         />
       </View>
+      <ReportChart
+        title="Given and taken by staff"
+        labels={groups.map((g) => `${g._id.staff} ${g._id.type}`)}
+        series={[
+          { name: 'Reward', values: groups.map((g) => g.reward) },
+          { name: 'Redeem', values: groups.map((g) => g.redeem) },
+        ]}
+        format={(n, _series, g) => shown(groups[g]._id.type, n)}
+      />
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No transactions on this day' : undefined}
+        dataList={groups.map((g) => [
+          g._id.staff,
+          g._id.type,
+          shown(g._id.type, g.reward),
+          shown(g._id.type, g.redeem),
+          g.transactions,
+        ])}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No transactions on this day' : undefined}
         totalData={[
           `Token Reward: ${totals.tokenReward}`,
           `Token Redeem: ${totals.tokenRedeem}`,
-          `Credit Reward ${totals.creditReward}`,
-          `Credit Redeem: ${totals.creditRedeem}`,
+          `Credit Reward ${fixed(totals.creditReward, 3)}`,
+          `Credit Redeem: ${fixed(totals.creditRedeem, 3)}`,
         ]}
         totalWidthArr={totalWidths}
+        exportAs={
+          report.answerFor
+            ? {
+                report: 'Daily Report',
+                days: [report.answerFor],
+                rows: groups.map((g) => [g._id.staff, g._id.type, g.reward, g.redeem, g.transactions]),
+                closing: [
+                  ['Token Reward', totals.tokenReward],
+                  ['Token Redeem', totals.tokenRedeem],
+                  ['Credit Reward', totals.creditReward],
+                  ['Credit Redeem', totals.creditRedeem],
+                ],
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

@@ -7,6 +7,7 @@ import DetailPaymentReport from './DetailPaymentReport';
 import PaymentReport from './PaymentReport';
 import { pathDate } from './reportMath';
 import { pickRange } from './reportTesting';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 dayjs.extend(isoWeek);
@@ -33,22 +34,25 @@ const group = (
 
 describe('DetailPaymentReport', () => {
   it('asks for the previous ISO week and shows each group with its after-fee amount and the three totals', async () => {
-    server = fakeServer({
-      'GET reportMgt/detailPaymentReport/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.detailPaymentReport,
         [
-          group('Ten pack', 'CARD', 3, 30),
-          group('Big', 'ALIPAY', 1, 40, 40, 50),
-          group('Starter', 'CRYPTO', 1, 1.005, 1.005, 1),
+          200,
+          [
+            group('Ten pack', 'CARD', 3, 30),
+            group('Big', 'ALIPAY', 1, 40, 40, 50),
+            group('Starter', 'CRYPTO', 1, 1.005, 1.005, 1),
+          ],
         ],
       ],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 70.5],
-    });
+      [calls.retrieveFomoTotal, [200, 70.5]],
+    ]);
     await renderScreen(DetailPaymentReport, { user: users.admin });
     expect(await screen.findByText('FomoPay: $70.50')).toBeTruthy();
     const week = dayjs().subtract(1, 'week');
     const range = `${pathDate(week.startOf('isoWeek').toDate())}/${pathDate(week.endOf('isoWeek').toDate())}`;
-    expect(server.calls.map((c) => c.path)).toEqual([
+    expect(server.calls.map((c) => decodeURIComponent(c.path))).toEqual([
       `reportMgt/detailPaymentReport/${range}`,
       `reportMgt/retrieveFomoTotal/${range}`,
     ]);
@@ -62,10 +66,10 @@ describe('DetailPaymentReport', () => {
   });
 
   it('shows zeros beside the gateway figure when nothing was paid', async () => {
-    server = fakeServer({
-      'GET reportMgt/detailPaymentReport/*': [200, []],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 12],
-    });
+    server = fakeServer([
+      [calls.detailPaymentReport, [200, []]],
+      [calls.retrieveFomoTotal, [200, 12]],
+    ]);
     await renderScreen(DetailPaymentReport, { user: users.admin });
     expect(await screen.findByText('System: $0.00')).toBeTruthy();
     expect(screen.getByText('Expected: $0.00')).toBeTruthy();
@@ -74,14 +78,14 @@ describe('DetailPaymentReport', () => {
   });
 
   it('keeps new rows with the previous totals when the gateway total fails', async () => {
-    server = fakeServer({
-      'GET reportMgt/detailPaymentReport/*': [200, [group('Ten pack', 'PAYNOW', 1, 10)]],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 10],
-    });
+    server = fakeServer([
+      [calls.detailPaymentReport, [200, [group('Ten pack', 'PAYNOW', 1, 10)]]],
+      [calls.retrieveFomoTotal, [200, 10]],
+    ]);
     await renderScreen(DetailPaymentReport, { user: users.admin });
     await screen.findByText('FomoPay: $10.00');
-    server.on('GET reportMgt/detailPaymentReport/*', [200, [group('Other', 'GRABPAY', 2, 50)]]);
-    server.on('GET reportMgt/retrieveFomoTotal/*', [400, 'The payment gateway did not answer']);
+    server.on(calls.detailPaymentReport, [200, [group('Other', 'GRABPAY', 2, 50)]]);
+    server.on(calls.retrieveFomoTotal, [400, 'The payment gateway did not answer']);
     await pickRange(new Date(2026, 0, 5), new Date(2026, 0, 11));
     expect(screen.getByText('Other')).toBeTruthy();
     expect(screen.getByText('$48.60')).toBeTruthy();
@@ -90,7 +94,7 @@ describe('DetailPaymentReport', () => {
   });
 
   it('shows the totals empty until the first gateway figure arrives', async () => {
-    server = fakeServer({ 'GET reportMgt/detailPaymentReport/*': [500, 'down'] });
+    server = fakeServer([[calls.detailPaymentReport, [500, 'down']]]);
     await renderScreen(DetailPaymentReport, { user: users.admin });
     await act(async () => undefined);
     expect(cells('report-table-total')).toEqual(['', 'FomoPay: $', 'System: $', 'Expected: $']);
@@ -100,29 +104,32 @@ describe('DetailPaymentReport', () => {
 
 describe('PaymentReport', () => {
   it('asks from the first of the month to today and shows each day with its subtotal', async () => {
-    server = fakeServer({
-      'GET reportMgt/paymentReport/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.paymentReport,
         [
-          { _id: { year: 2026, month: 3, day: 2 }, amount: 12.5, orders: 2 },
-          { _id: { year: 2026, month: 3, day: 1 }, amount: 0.1, orders: 1 },
+          200,
+          [
+            { _id: { year: 2026, month: 3, day: 2 }, amount: 12.5, orders: 2 },
+            { _id: { year: 2026, month: 3, day: 1 }, amount: 0.1, orders: 1 },
+          ],
         ],
       ],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 12.6],
-    });
+      [calls.retrieveFomoTotal, [200, 12.6]],
+    ]);
     await renderScreen(PaymentReport, { user: users.admin });
     expect(await screen.findByText('FomoPay: $12.60')).toBeTruthy();
     const range = `${pathDate(dayjs().startOf('month').toDate())}/${pathDate(dayjs().endOf('day').toDate())}`;
-    expect(server.calls[0].path).toBe(`reportMgt/paymentReport/${range}`);
+    expect(decodeURIComponent(server.calls[0].path)).toBe(`reportMgt/paymentReport/${range}`);
     expect(cells('report-table-row-0')).toEqual([new Date(2026, 2, 2).toLocaleDateString(), '$12.50']);
     expect(cells('report-table-total')).toEqual(['FomoPay: $12.60', 'System: $12.60']);
   });
 
   it('refuses a range over 180 days with the warning and keeps its rows', async () => {
-    server = fakeServer({
-      'GET reportMgt/paymentReport/*': [200, [{ _id: { year: 2026, month: 3, day: 2 }, amount: 5, orders: 1 }]],
-      'GET reportMgt/retrieveFomoTotal/*': [200, 5],
-    });
+    server = fakeServer([
+      [calls.paymentReport, [200, [{ _id: { year: 2026, month: 3, day: 2 }, amount: 5, orders: 1 }]]],
+      [calls.retrieveFomoTotal, [200, 5]],
+    ]);
     await renderScreen(PaymentReport, { user: users.admin });
     await screen.findByText('$5.00');
     await pickRange(new Date(2025, 0, 1), new Date(2025, 11, 31));

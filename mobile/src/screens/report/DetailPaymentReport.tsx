@@ -1,101 +1,112 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
-import dayjs from 'dayjs';
-import isoWeek from 'dayjs/plugin/isoWeek';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
-import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
-import { afterFee, fixed, money, pathRange } from './reportMath';
+import DateRangeField from '../../components/DateRangeField';
+import type { Keep } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import type { DetailPaymentGroup } from '@quorvale/contract';
+import { chainDayEnd } from '../../core/chainDays';
+import { afterFee, fixed, money, rangeParams, chainStartOf } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
-
-dayjs.extend(isoWeek);
+import { rangeField, useReport, type CheckedRange, type Publish } from './useReport';
 
 const HEADER = ['Name', 'Type', 'Tokens', 'Price', 'Quantity', 'total', 'After fee'];
 
-interface DetailPaymentGroup {
-  _id: { name: string; sourceOfFund?: string | null; tokens: number; sellingPrice: number };
-  orders: number;
-  amount: number;
+/** The chain's week before this one, Monday 00:00 to Sunday 23:59:59. */
+function previousWeek(): CheckedRange {
+  const thisWeek = chainStartOf('isoWeek');
+  return { startDate: chainStartOf('isoWeek', thisWeek.getTime() - 1), endDate: chainDayEnd(thisWeek.getTime() - 1) };
 }
 
-/** The week before this one, Monday 00:00 to Sunday 23:59:59. */
-function previousWeek(): DateRange {
-  const lastWeek = dayjs().subtract(1, 'week');
-  return { startDate: lastWeek.startOf('isoWeek').toDate(), endDate: lastWeek.endOf('isoWeek').toDate() };
+const cents = (n: number) => Number(fixed(n, 2));
+
+interface DetailPayments {
+  lines: (DetailPaymentGroup & { left: number })[];
+  /** The range's totals; until the gateway's figure comes, the last range's. */
+  totals: { fomo: number; system: number; expected: number } | null;
+  /** The totals are this range's. */
+  whole: boolean;
+}
+
+async function load(range: CheckedRange, keep: Keep, publish: Publish<DetailPayments>): Promise<DetailPayments> {
+  const params = rangeParams(range);
+  const groups = await keep(api(calls.detailPaymentReport, { params }));
+  const lines = groups.map((g) => ({ ...g, left: afterFee(g._id.sourceOfFund, g.amount, g.orders) }));
+  publish((previous) => ({ lines, totals: previous?.totals ?? null, whole: false }));
+  const fomo = await keep(api(calls.retrieveFomoTotal, { params }));
+  const system = cents(lines.reduce((sum, l) => sum + l.amount, 0));
+  const expected = cents(lines.reduce((sum, l) => sum + l.left, 0));
+  return { lines, totals: { fomo, system, expected }, whole: true };
 }
 
 export default function DetailPaymentReport(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(previousWeek);
-  const [rows, setRows] = useState<Cell[][]>([]);
-  const [totals, setTotals] = useState({ fomo: '', system: '', expected: '' });
+  const report = useReport(previousWeek, load);
   const widths = ColumnWidths([2, 1.2, 0.8, 1, 1, 1, 1], 7);
   const totalWidths = ColumnWidths([0.1, 2.5, 2.5, 2.8], 7);
-
-  const load = async (chosen: DateRange | false) => {
-    const checked = dateRangeCheck(chosen);
-    if (!checked) return;
-    return fetchFor(checked);
-  };
-  const latest = useLatest();
-  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
-    latest.run(async (keep) => {
-      const path = pathRange(checked);
-      try {
-        const groups = await keep(fetchAPI<DetailPaymentGroup[]>('GET', `reportMgt/detailPaymentReport/${path}`));
-        let system = 0;
-        let expected = 0;
-        setRows(
-          groups.map((g) => {
-            const left = afterFee(g._id.sourceOfFund, g.amount, g.orders);
-            system += g.amount;
-            expected += left;
-            return [
-              g._id.name,
-              g._id.sourceOfFund,
-              g._id.tokens,
-              money(g._id.sellingPrice),
-              g.orders,
-              money(g.amount),
-              money(left),
-            ];
-          }),
-        );
-        const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
-        setTotals({ fomo: fixed(fomo, 2), system: fixed(system, 2), expected: fixed(expected, 2) });
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    });
-
-  useEffect(() => {
-    load(range);
-  }, []);
+  const figures = report.answer;
+  const lines = figures?.lines ?? [];
+  const totals = figures?.totals;
+  const total = (n: number | undefined) => (totals ? fixed(n, 2) : '');
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date" />
         <DateRangeField
           placeholder="Please select a date range..."
-          range={range}
           style={{ minWidth: '60%' }}
-          onSelect={setRange}
-          onBlur={load}
+          {...rangeField(report)}
         />
       </View>
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No payments in this range' : undefined}
-        totalData={['', `FomoPay: $${totals.fomo}`, `System: $${totals.system}`, `Expected: $${totals.expected}`]}
+        dataList={lines.map((g) => [
+          g._id.name,
+          g._id.sourceOfFund,
+          g._id.tokens,
+          money(g._id.sellingPrice),
+          g.orders,
+          money(g.amount),
+          money(g.left),
+        ])}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No payments in this range' : undefined}
+        totalData={[
+          '',
+          `FomoPay: $${total(totals?.fomo)}`,
+          `System: $${total(totals?.system)}`,
+          `Expected: $${total(totals?.expected)}`,
+        ]}
         totalWidthArr={totalWidths}
+        exportAs={
+          figures && report.answerFor
+            ? {
+                report: 'Detail Payment Report',
+                days: [report.answerFor.startDate, report.answerFor.endDate],
+                rows: lines.map((g) => [
+                  g._id.name,
+                  g._id.sourceOfFund,
+                  g._id.tokens,
+                  g._id.sellingPrice,
+                  g.orders,
+                  g.amount,
+                  cents(g.left),
+                ]),
+                closing:
+                  figures.whole && totals
+                    ? [
+                        ['FomoPay', totals.fomo],
+                        ['System', totals.system],
+                        ['Expected', totals.expected],
+                      ]
+                    : [],
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

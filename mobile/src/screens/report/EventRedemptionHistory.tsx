@@ -1,71 +1,55 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest, pause } from '../../components/requests';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
+import type { Keep } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
+import { api, calls } from '../../core/api';
+import type { RedemptionRecord } from '@quorvale/contract';
 import { ChoiceList, reportStyles, type Choice } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { pause } from '../../components/requests';
+import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 
-interface Redemption {
-  code: string;
-  remark: string;
-  userId?: { displayName?: string; mobile?: string } | null;
-}
+const load = (name: string | null, keep: Keep) =>
+  name ? keep(api(calls.eventRedemptionHistory, { params: { name } })) : Promise.resolve([]);
+
+const toRow = (r: RedemptionRecord): Cell[] => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark];
 
 export default function EventRedemptionHistory(): React.JSX.Element {
   const [events, setEvents] = useState<Choice<string>[]>([]);
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [rows, setRows] = useState<Cell[][]>([]);
+  // The first event is chosen once the list of events has come.
+  const report = useReport<string | null, RedemptionRecord[]>(null, load, { failurePause: true, loadFirst: false });
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
-
-  const latest = useLatest();
-  const run = latest.run;
-  const choose = useCallback(
-    (name: string) => {
-      setChosen(name);
-      void run(async (keep) => {
-        try {
-          const list = await keep(
-            fetchAPI<Redemption[]>('GET', `eventMgt/redemptionHistory/${encodeURIComponent(name)}`),
-          );
-          setRows(list.map((r) => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark]));
-        } catch (e) {
-          await pause();
-          MessageBox.error(e);
-        }
-      });
-    },
-    [run],
-  );
+  const list = report.answer ?? [];
 
   useEffect(() => {
-    fetchAPI<{ name: string }[]>('GET', 'eventMgt/getEventList').then(
-      (list) => {
-        setEvents(list.map((e) => ({ label: e.name, value: e.name })));
-        if (list.length > 0) choose(list[0].name);
+    api(calls.eventList).then(
+      (all) => {
+        setEvents(all.map((e) => ({ label: e.name, value: e.name })));
+        if (all.length > 0) report.choose(all[0].name);
       },
       async (e) => {
         await pause();
         MessageBox.error(e);
       },
     );
-  }, [choose]);
+    // The list of events loads once.
+  }, []);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.query ? report.refresh : undefined} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Event Name" />
         <ChoiceList
           items={events}
-          value={chosen}
+          value={report.query}
           placeholder="Please select an event..."
           label="Event Name"
-          onChange={choose}
+          onChange={report.choose}
           style={{ minWidth: '70%' }}
           testID="event-choice"
         />
@@ -73,9 +57,14 @@ export default function EventRedemptionHistory(): React.JSX.Element {
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No redemptions for this event' : undefined}
+        dataList={list.map(toRow)}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No redemptions for this event' : undefined}
+        exportAs={
+          report.answerFor
+            ? { report: `Event Redemption History ${report.answerFor}`, days: [], rows: list.map(toRow) }
+            : undefined
+        }
       />
     </ReportScreen>
   );

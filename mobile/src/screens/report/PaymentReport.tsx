@@ -1,81 +1,117 @@
-import React, { useEffect, useState } from 'react';
+import React, { useMemo } from 'react';
 import { View } from 'react-native';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
-import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
-import { fixed, money, pathRange } from './reportMath';
+import DateRangeField from '../../components/DateRangeField';
+import { api, calls } from '../../core/api';
+import type { DailyPaymentGroup } from '@quorvale/contract';
+import { fixed, money, rangeParams, chainStartOf } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { chainRange, rangeField, useReport, type CheckedRange, type Publish } from './useReport';
+import type { Keep } from '../../components/requests';
 
 const HEADER = ['Date', 'Subtotal'];
 
-interface DailyPaymentGroup {
-  _id: { year: number; month: number; day: number };
-  amount: number;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The days of a range's paid orders as the table, the chart and the file show them. */
+export function paymentDays(days: DailyPaymentGroup[]) {
+  return days.map(({ _id, amount }) => ({
+    shown: new Date(_id.year, _id.month - 1, _id.day).toLocaleDateString(),
+    label: `${_id.day}/${_id.month}`,
+    iso: `${_id.year}-${pad(_id.month)}-${pad(_id.day)}`,
+    amount,
+  }));
+}
+
+interface Payments {
+  lines: ReturnType<typeof paymentDays>;
+  /** The range's totals; until the gateway's figure comes, the last range's (null before the first). */
+  totals: { system: number; fomo: number } | null;
+  /** The totals are this range's. */
+  whole: boolean;
+}
+
+async function load(range: CheckedRange, keep: Keep, publish: Publish<Payments>): Promise<Payments> {
+  const params = rangeParams(range);
+  const days = await keep(api(calls.paymentReport, { params }));
+  const lines = paymentDays(days);
+  const system = Number(
+    fixed(
+      days.reduce((sum, d) => sum + d.amount, 0),
+      2,
+    ),
+  );
+  publish((previous) => ({ lines, totals: previous?.totals ?? null, whole: false }));
+  const fomo = await keep(api(calls.retrieveFomoTotal, { params }));
+  return { lines, totals: { system, fomo }, whole: true };
 }
 
 export default function PaymentReport(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(() => ({
-    startDate: dayjs().startOf('month').toDate(),
-    endDate: new Date(),
-  }));
-  const [rows, setRows] = useState<Cell[][]>([]);
-  const [totals, setTotals] = useState({ fomo: '', system: '' });
+  const report = useReport(() => chainRange(chainStartOf('month')), load);
   const widths = ColumnWidths([1, 1], 2);
-
-  const load = async (chosen: DateRange | false) => {
-    const checked = dateRangeCheck(chosen);
-    if (!checked) return;
-    return fetchFor(checked);
-  };
-  const latest = useLatest();
-  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
-    latest.run(async (keep) => {
-      const path = pathRange(checked);
-      try {
-        const days = await keep(fetchAPI<DailyPaymentGroup[]>('GET', `reportMgt/paymentReport/${path}`));
-        let system = 0;
-        setRows(
-          days.map(({ _id, amount }) => {
-            system += amount;
-            return [new Date(_id.year, _id.month - 1, _id.day).toLocaleDateString(), money(amount)];
-          }),
-        );
-        const fomo = await keep(fetchAPI<number>('GET', `reportMgt/retrieveFomoTotal/${path}`));
-        setTotals({ fomo: fixed(fomo, 2), system: fixed(system, 2) });
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    });
-
-  useEffect(() => {
-    load(range);
-  }, []);
+  const figures = report.answer;
+  const lines = figures?.lines ?? [];
+  const totals = figures?.totals;
+  const rows = useMemo(() => lines.map((l) => [l.shown, money(l.amount)]), [lines]);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
         <DateRangeField
           placeholder="Please select a date range..."
-          range={range}
           style={{ minWidth: '60%' }}
-          onSelect={setRange}
-          onBlur={load}
+          {...rangeField(report)}
         />
       </View>
+      <ReportChart
+        title="Paid orders a day"
+        labels={lines.map((l) => l.label)}
+        series={[{ name: 'System', values: lines.map((l) => l.amount) }]}
+        format={money}
+      />
+      {figures?.whole && totals && lines.length > 0 && (
+        <ReportChart
+          title={`System against FomoPay, gap ${money(totals.system - totals.fomo)}`}
+          labels={['Range total']}
+          height={60}
+          series={[
+            { name: 'System', values: [totals.system] },
+            { name: 'FomoPay', values: [totals.fomo] },
+          ]}
+          format={money}
+        />
+      )}
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
         dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No payments in this range' : undefined}
-        totalData={[`FomoPay: $${totals.fomo}`, `System: $${totals.system}`]}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No payments in this range' : undefined}
+        totalData={[
+          `FomoPay: $${totals ? fixed(totals.fomo, 2) : ''}`,
+          `System: $${totals ? fixed(totals.system, 2) : ''}`,
+        ]}
+        exportAs={
+          report.answerFor && figures
+            ? {
+                report: 'Payment Report',
+                days: [report.answerFor.startDate, report.answerFor.endDate],
+                rows: lines.map((l) => [l.iso, l.amount]),
+                closing:
+                  figures.whole && totals
+                    ? [
+                        ['FomoPay', totals.fomo],
+                        ['System', totals.system],
+                      ]
+                    : [],
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

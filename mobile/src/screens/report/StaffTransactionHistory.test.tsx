@@ -7,6 +7,7 @@ import StaffTransactionHistory from './StaffTransactionHistory';
 import TopClientReport from './TopClientReport';
 import { pathDate } from './reportMath';
 import { closeRange, pickRange } from './reportTesting';
+import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 
@@ -25,25 +26,28 @@ const range = (from: dayjs.Dayjs, to: dayjs.Dayjs) =>
 
 describe('StaffTransactionHistory', () => {
   it("asks for the signed-in user's own transactions from the start of yesterday to the end of today", async () => {
-    server = fakeServer({
-      'GET reportMgt/staffTransactionHistory/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.staffTransactionHistory,
         [
-          {
-            user: 'Clara',
-            createdAt: '2026-01-05T01:02:03.000Z',
-            remark: 'Top up',
-            type: 'Credit',
-            reward: 12.5,
-            redeem: 0,
-          },
-          { user: 'Bo', createdAt: '2026-01-05T02:00:00.000Z', remark: '', type: 'Token', reward: 0, redeem: 5 },
+          200,
+          [
+            {
+              user: 'Clara',
+              createdAt: '2026-01-05T01:02:03.000Z',
+              remark: 'Top up',
+              type: 'Credit',
+              reward: 12.5,
+              redeem: 0,
+            },
+            { user: 'Bo', createdAt: '2026-01-05T02:00:00.000Z', remark: '', type: 'Token', reward: 0, redeem: 5 },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(StaffTransactionHistory, { user: users.staff });
     expect(await screen.findByText('Top up')).toBeTruthy();
-    expect(server.calls[0].path).toBe(
+    expect(decodeURIComponent(server.calls[0].path)).toBe(
       `reportMgt/staffTransactionHistory/${range(dayjs().subtract(1, 'day'), dayjs())}/${users.staff.mobile}`,
     );
     expect(cells('report-table-header')).toEqual(['Client', 'DateTime', 'Remark', 'Type', 'Points']);
@@ -58,19 +62,19 @@ describe('StaffTransactionHistory', () => {
   });
 
   it('loads the range last picked when the calendar closes, and nothing when none was picked', async () => {
-    server = fakeServer({ 'GET reportMgt/staffTransactionHistory/*': [200, []] });
+    server = fakeServer([[calls.staffTransactionHistory, [200, []]]]);
     await renderScreen(StaffTransactionHistory, { user: users.staff });
     await act(async () => undefined);
     await closeRange();
     expect(server.calls).toHaveLength(1);
     await pickRange(new Date(2026, 0, 3, 15, 0), new Date(2026, 0, 9, 8, 0));
-    expect(server.calls.at(-1)!.path).toBe(
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe(
       `reportMgt/staffTransactionHistory/Sat Jan 03 2026 00:00:00 GMT+0800/Fri Jan 09 2026 23:59:59 GMT+0800/${users.staff.mobile}`,
     );
   });
 
   it('warns about a range over 180 days and sends nothing', async () => {
-    server = fakeServer({ 'GET reportMgt/staffTransactionHistory/*': [200, []] });
+    server = fakeServer([[calls.staffTransactionHistory, [200, []]]]);
     await renderScreen(StaffTransactionHistory, { user: users.staff });
     await act(async () => undefined);
     await pickRange(new Date(2025, 0, 1), new Date(2025, 5, 30));
@@ -80,24 +84,27 @@ describe('StaffTransactionHistory', () => {
 
   it('shows a failure a second later and keeps the rows', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    server = fakeServer({
-      'GET reportMgt/staffTransactionHistory/*': [
-        200,
+    server = fakeServer([
+      [
+        calls.staffTransactionHistory,
         [
-          {
-            user: 'Clara',
-            createdAt: '2026-01-05T01:02:03.000Z',
-            remark: 'Kept',
-            type: 'Credit',
-            reward: 1,
-            redeem: 0,
-          },
+          200,
+          [
+            {
+              user: 'Clara',
+              createdAt: '2026-01-05T01:02:03.000Z',
+              remark: 'Kept',
+              type: 'Credit',
+              reward: 1,
+              redeem: 0,
+            },
+          ],
         ],
       ],
-    });
+    ]);
     await renderScreen(StaffTransactionHistory, { user: users.staff });
     await screen.findByText('Kept');
-    server.on('GET reportMgt/staffTransactionHistory/*', [403, 'Permission denied']);
+    server.on(calls.staffTransactionHistory, [403, 'Permission denied']);
     await pickRange(new Date(2026, 0, 3), new Date(2026, 0, 4));
     expect(messages()).toEqual([]);
     await act(async () => jest.advanceTimersByTime(1000));
@@ -108,43 +115,43 @@ describe('StaffTransactionHistory', () => {
 
 describe('TopClientReport', () => {
   it('shows credit with three decimals, then the total of all users', async () => {
-    server = fakeServer({
-      'GET reportMgt/topClientReport/*': [200, [{ _id: 'Clara', mobile: '81234567', reward: 12.5, redeem: 1.005 }]],
-      'GET reportMgt/totalPoints': [200, 1234.5],
-    });
+    server = fakeServer([
+      [calls.topClientReport, [200, [{ _id: 'Clara', mobile: '81234567', reward: 12.5, redeem: 1.005 }]]],
+      [calls.totalPoints, [200, 1234.5]],
+    ]);
     await renderScreen(TopClientReport, { user: users.admin });
     expect(await screen.findByText('Total points of all users: 1234.5')).toBeTruthy();
     expect(cells('report-table-row-0')).toEqual(['Clara', '81234567', '12.500', '1.005']);
-    expect(server.calls.map((c) => c.path)).toEqual([
+    expect(server.calls.map((c) => decodeURIComponent(c.path))).toEqual([
       `reportMgt/topClientReport/${range(dayjs().startOf('month'), dayjs())}`,
       'reportMgt/totalPoints',
     ]);
   });
 
   it('keeps the last total quietly when it fails, and the rows when the list fails', async () => {
-    server = fakeServer({
-      'GET reportMgt/topClientReport/*': [200, [{ _id: 'Clara', mobile: '81234567', reward: 1, redeem: 0 }]],
-      'GET reportMgt/totalPoints': [200, 50],
-    });
+    server = fakeServer([
+      [calls.topClientReport, [200, [{ _id: 'Clara', mobile: '81234567', reward: 1, redeem: 0 }]]],
+      [calls.totalPoints, [200, 50]],
+    ]);
     await renderScreen(TopClientReport, { user: users.admin });
     await screen.findByText('Total points of all users: 50');
-    server.on('GET reportMgt/totalPoints', [500, 'boom']);
-    server.on('GET reportMgt/topClientReport/*', [200, [{ _id: 'Bo', mobile: '81234568', reward: 2, redeem: 0 }]]);
+    server.on(calls.totalPoints, [500, 'boom']);
+    server.on(calls.topClientReport, [200, [{ _id: 'Bo', mobile: '81234568', reward: 2, redeem: 0 }]]);
     await pickRange(new Date(2026, 0, 3), new Date(2026, 0, 4));
     expect(screen.getByText('Bo')).toBeTruthy();
     expect(screen.getByText('Total points of all users: 50')).toBeTruthy();
     expect(messages()).toEqual([]);
-    server.on('GET reportMgt/topClientReport/*', [
-      400,
-      'Maximum range is 180 days. Please select date range within 180 days',
-    ]);
+    server.on(calls.topClientReport, [400, 'Maximum range is 180 days. Please select date range within 180 days']);
     await pickRange(new Date(2026, 0, 3), new Date(2026, 0, 5));
     expect(messages()).toEqual(['Error: Maximum range is 180 days. Please select date range within 180 days']);
     expect(screen.getByText('Bo')).toBeTruthy();
   });
 
   it('shows the total row with an empty figure and no header before any line', async () => {
-    server = fakeServer({ 'GET reportMgt/topClientReport/*': [200, []], 'GET reportMgt/totalPoints': [500, 'down'] });
+    server = fakeServer([
+      [calls.topClientReport, [200, []]],
+      [calls.totalPoints, [500, 'down']],
+    ]);
     await renderScreen(TopClientReport, { user: users.admin });
     await act(async () => undefined);
     expect(cells('report-table-total')).toEqual(['Total points of all users: ']);

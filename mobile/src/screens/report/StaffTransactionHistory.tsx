@@ -1,73 +1,68 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest, pause } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
-import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck, fetchAPI, getUser, to24HrDateTime } from '../../core/ServerApi';
-import { pathRange, points } from './reportMath';
+import DateRangeField from '../../components/DateRangeField';
+import { isoTime } from '../../components/csv';
+import type { Keep } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
+import { to24HrDateTime } from '../../core/utilities';
+import type { TransactionRecord } from '@quorvale/contract';
+import { formatAtChain } from '../../core/chainDays';
+import { rangeParams, points } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { givenAndTaken, givenTakenSeries } from './reportCharts';
+import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Client', 'DateTime', 'Remark', 'Type', 'Points'];
 
+async function load(range: CheckedRange, keep: Keep): Promise<TransactionRecord[]> {
+  const user = await getUser();
+  if (!user) return [];
+  return keep(api(calls.staffTransactionHistory, { params: { ...rangeParams(range), mobile: String(user.mobile) } }));
+}
+
 export default function StaffTransactionHistory(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(() => ({
-    startDate: dayjs().subtract(1, 'day').toDate(),
-    endDate: new Date(),
-  }));
-  const [rows, setRows] = useState<Cell[][]>([]);
+  const report = useReport(() => chainRange(new Date(Date.now() - 86400000)), load, { failurePause: true });
   const widths = ColumnWidths([1, 2, 3, 0.7, 1], 5);
-
-  const load = async (chosen: DateRange | false) => {
-    const checked = dateRangeCheck(chosen);
-    if (!checked) return;
-    return fetchFor(checked);
-  };
-  const latest = useLatest();
-  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
-    latest.run(async (keep) => {
-      const user = await getUser();
-      if (!user) return;
-      try {
-        const list = await keep(
-          fetchAPI<any[]>(
-            'GET',
-            `reportMgt/staffTransactionHistory/${pathRange(checked)}/${encodeURIComponent(String(user.mobile))}`,
-          ),
-        );
-        setRows(list.map((t) => [t.user, to24HrDateTime(t.createdAt), t.remark, t.type, points(t)]));
-      } catch (e) {
-        await pause();
-        MessageBox.error(e);
-      }
-    });
-
-  useEffect(() => {
-    load(range);
-  }, []);
+  const list = report.answer ?? [];
+  // Oldest day first, as a chart reads; the table lists the newest first.
+  const byDay = givenAndTaken(
+    [...list].reverse(),
+    (t) => `${formatAtChain(t.createdAt, 'D/M')} ${t.type}`,
+    (t) => points(t) ?? 0,
+  );
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" required />
         <DateRangeField
           placeholder="Please select a date range..."
-          range={range}
           style={{ minWidth: '60%' }}
-          onSelect={setRange}
-          onBlur={load}
+          {...rangeField(report)}
         />
       </View>
+      <ReportChart title="Given and taken a day" labels={byDay.map((d) => d.label)} series={givenTakenSeries(byDay)} />
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No transactions in this range' : undefined}
+        dataList={list.map((t) => [t.user, to24HrDateTime(t.createdAt), t.remark, t.type, points(t)])}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No transactions in this range' : undefined}
+        exportAs={
+          report.answerFor
+            ? {
+                report: 'Staff Transaction History',
+                days: [report.answerFor.startDate, report.answerFor.endDate],
+                rows: list.map((t) => [t.user, isoTime(t.createdAt), t.remark, t.type, points(t)]),
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

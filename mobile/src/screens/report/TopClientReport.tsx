@@ -1,82 +1,73 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
-import ReportTable, { type Cell } from '../../components/ReportTable';
+import ReportTable from '../../components/ReportTable';
+import ReportChart from '../../components/ReportChart';
 import { ColumnWidths } from '../../components/ColumnWidths';
-import DateRangeField, { type DateRange } from '../../components/DateRangeField';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck, fetchAPI } from '../../core/ServerApi';
-import { fixed, pathRange } from './reportMath';
+import DateRangeField from '../../components/DateRangeField';
+import { api, calls } from '../../core/api';
+import { fixed, rangeParams, chainStartOf } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
+import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
-
-interface TopClientLine {
-  _id: string;
-  mobile: string;
-  reward: number;
-  redeem: number;
-}
+/** The chart shows the first clients of the table, the most active. */
+const CHARTED = 10;
 
 export default function TopClientReport(): React.JSX.Element {
-  const [range, setRange] = useState<DateRange>(() => ({
-    startDate: dayjs().startOf('month').toDate(),
-    endDate: new Date(),
-  }));
-  const [rows, setRows] = useState<Cell[][]>([]);
-  const [total, setTotal] = useState('');
+  const [total, setTotal] = useState<number | null>(null);
+  const report = useReport(
+    () => chainRange(chainStartOf('month')),
+    async (range: CheckedRange, keep) => {
+      const lines = await keep(api(calls.topClientReport, { params: rangeParams(range) }));
+      // The total does not depend on the range; a failed one keeps its last figure quietly.
+      api(calls.totalPoints).then(setTotal, () => undefined);
+      return lines;
+    },
+  );
   const widths = ColumnWidths([1, 1, 1, 1], 4);
   const totalWidths = ColumnWidths([1], 1);
-
-  const load = async (chosen: DateRange | false) => {
-    const checked = dateRangeCheck(chosen);
-    if (!checked) return;
-    return fetchFor(checked);
-  };
-  const latest = useLatest();
-  const fetchFor = (checked: DateRange & { startDate: Date; endDate: Date }) =>
-    latest.run(async (keep) => {
-      try {
-        const lines = await keep(fetchAPI<TopClientLine[]>('GET', `reportMgt/topClientReport/${pathRange(checked)}`));
-        setRows(lines.map((l) => [l._id, l.mobile, fixed(l.reward, 3), fixed(l.redeem, 3)]));
-      } catch (e) {
-        MessageBox.error(e);
-        return;
-      }
-      // The total does not depend on the range; a failed one keeps its last figure quietly.
-      fetchAPI<number>('GET', 'reportMgt/totalPoints').then(
-        (n) => setTotal(String(n)),
-        () => undefined,
-      );
-    });
-
-  useEffect(() => {
-    load(range);
-  }, []);
+  const lines = report.answer ?? [];
+  const top = lines.slice(0, CHARTED);
 
   return (
-    <ReportScreen>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date Range" />
         <DateRangeField
           placeholder="Please select a date range..."
-          range={range}
           style={{ minWidth: '60%' }}
-          onSelect={setRange}
-          onBlur={load}
+          {...rangeField(report)}
         />
       </View>
+      <ReportChart
+        title={`Top ${top.length} clients`}
+        labels={top.map((l) => l._id)}
+        series={[
+          { name: 'Reward', values: top.map((l) => l.reward) },
+          { name: 'Redeem', values: top.map((l) => l.redeem) },
+        ]}
+        format={(n) => fixed(n, 3)}
+      />
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
-        dataList={rows}
-        loading={latest.loading}
-        emptyText={latest.answered ? 'No client activity in this range' : undefined}
-        totalData={[`Total points of all users: ${total}`]}
+        dataList={lines.map((l) => [l._id, l.mobile, fixed(l.reward, 3), fixed(l.redeem, 3)])}
+        loading={report.loading && !report.refreshing}
+        emptyText={report.answered ? 'No client activity in this range' : undefined}
+        totalData={[`Total points of all users: ${total ?? ''}`]}
         totalWidthArr={totalWidths}
+        exportAs={
+          report.answerFor
+            ? {
+                report: 'Top Client Report',
+                days: [report.answerFor.startDate, report.answerFor.endDate],
+                rows: lines.map((l) => [l._id, String(l.mobile), l.reward, l.redeem]),
+                closing: [['Total points of all users', total]],
+              }
+            : undefined
+        }
       />
     </ReportScreen>
   );

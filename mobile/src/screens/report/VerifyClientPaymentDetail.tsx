@@ -10,22 +10,9 @@ import Heading from '../../components/kit/Heading';
 import VStack from '../../components/kit/VStack';
 import { shadow, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
-import { fetchAPI } from '../../core/ServerApi';
-
-interface GatewayTransaction {
-  id: string;
-  subject: string;
-  amount: number;
-  status: string;
-  url: string;
-}
-
-interface Params {
-  fomoOrderId?: string | null;
-  transactionId?: string | null;
-  status?: string;
-  _id: string;
-}
+import { api, calls } from '../../core/api';
+import type { GatewayTransaction } from '@quorvale/contract';
+import type { Navigation, ScreenRoute } from '../../navigation/routes';
 
 const NOT_FOUND = 'Transaction details not found!!!';
 
@@ -38,8 +25,8 @@ function Item({ title, children }: { title: string; children: React.ReactNode })
 }
 
 export default function VerifyClientPaymentDetail(): React.JSX.Element {
-  const navigation = useNavigation<any>();
-  const params = useRoute().params as Params;
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<ScreenRoute<'VerifyClientPaymentDetail'>>();
   const [tx, setTx] = useState<GatewayTransaction | null>(null);
   const [fixing, setFixing] = useState(false);
   const check = useLatest();
@@ -53,7 +40,7 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
     }
     const id = params.fomoOrderId;
     void run((keep) =>
-      keep(fetchAPI<GatewayTransaction | null>('GET', `reportMgt/verifyPayment/${encodeURIComponent(id)}`)).then(
+      keep(api(calls.verifyPayment, { params: { fomoOrderId: id } })).then(
         (answer) => {
           if (!answer) MessageBox.error(NOT_FOUND);
           else setTx(answer);
@@ -66,12 +53,7 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
   const fix = async () => {
     setFixing(true);
     try {
-      // An empty record: the server refuses a JSON request whose body is empty.
-      const answer = await fetchAPI(
-        'PATCH',
-        `orderMgt/correctPaymentTransaction/${encodeURIComponent(params._id)}`,
-        {},
-      );
+      const answer = await api(calls.correctPaymentTransaction, { params: { _id: params._id } });
       MessageBox.success(answer);
       navigation.goBack();
     } catch (e) {

@@ -11,6 +11,7 @@ import {
   pathDate,
   points,
   shortHours,
+  chainStartOf,
 } from './reportMath';
 
 describe('hour formats', () => {
@@ -130,5 +131,17 @@ describe('path dates', () => {
   it('writes the local time with its offset', () => {
     expect(pathDate(new Date(2021, 10, 1, 0, 0, 0))).toBe('Mon Nov 01 2021 00:00:00 GMT+0800');
     expect(pathDate(new Date(2021, 10, 7, 23, 59, 59, 999))).toBe('Sun Nov 07 2021 23:59:59 GMT+0800');
+  });
+});
+
+describe('chainStartOf', () => {
+  it.each([
+    ['month', '2026-12-25T15:30:00Z', '2026-11-30T16:00:00.000Z'], // 25 Dec 23:30 +08 → 1 Dec
+    ['month', '2026-11-30T17:00:00Z', '2026-11-30T16:00:00.000Z'], // still 30 Nov in UTC, 1 Dec at +08
+    ['isoWeek', '2026-12-27T02:00:00Z', '2026-12-20T16:00:00.000Z'], // Sunday 27 Dec → Monday 21 Dec
+    ['week', '2026-12-27T02:00:00Z', '2026-12-26T16:00:00.000Z'], // Sunday 27 Dec starts its own week
+    ['isoWeek', '2026-12-20T17:00:00Z', '2026-12-20T16:00:00.000Z'], // Monday 01:00 +08, Sunday in UTC
+  ] as const)('the chain %s of %s starts at %s, whatever the device zone', (unit, at, start) => {
+    expect(chainStartOf(unit, new Date(at)).toISOString()).toBe(start);
   });
 });

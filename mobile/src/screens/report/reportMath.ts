@@ -1,7 +1,13 @@
 // Figures and formats the report screens share: hour formats, overtime, the gateway's fee table,
 // exact decimal rounding, and dates written into request paths.
 import dayjs from 'dayjs';
-import { formatAtChain } from '../../core/chainDays';
+import utc from 'dayjs/plugin/utc';
+import { CHAIN_OFFSET_MINUTES, formatAtChain } from '../../core/chainDays';
+
+dayjs.extend(utc);
+
+// Signed-in only: kept out of core/chainDays, which the page before "Log In" loads.
+const atChain = (d: Date | string | number) => dayjs(d).utcOffset(CHAIN_OFFSET_MINUTES);
 
 /**
  * `value` with exactly `digits` decimals, a value halfway between rounding up. Rounds on the decimal
@@ -106,9 +112,11 @@ export const points = (t: { reward?: number | null; redeem?: number | null }): n
 /** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
 export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
 
-/** A date range's two path pieces. */
-export const pathRange = (r: { startDate: Date; endDate: Date }): string =>
-  `${pathDate(r.startDate)}/${pathDate(r.endDate)}`;
+/** A date range's two path pieces, `start` and `end`. */
+export const rangeParams = (r: { startDate: Date; endDate: Date }) => ({
+  start: pathDate(r.startDate),
+  end: pathDate(r.endDate),
+});
 
 export const MONTH_NAMES = [
   'January',
@@ -124,3 +132,17 @@ export const MONTH_NAMES = [
   'November',
   'December',
 ];
+
+/**
+ * The first moment of the chain's month, or of its week (`week` from Sunday, `isoWeek` from Monday), that `d`
+ * falls in.
+ */
+export function chainStartOf(unit: 'month' | 'week' | 'isoWeek', d: Date | string | number = new Date()): Date {
+  const day = atChain(d).startOf('day');
+  if (unit === 'month') return day.date(1).toDate();
+  const back = unit === 'week' ? day.day() : (day.day() + 6) % 7;
+  return day.subtract(back, 'day').toDate();
+}
+
+/** The chain's month (0 for January) that `d` falls in. */
+export const chainMonth = (d: Date | string | number = new Date()): number => atChain(d).month();

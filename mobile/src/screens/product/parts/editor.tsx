@@ -6,7 +6,8 @@ import React, { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, RadioButton } from 'react-native-paper';
 import * as ImagePicker from 'expo-image-picker';
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import * as yup from 'yup';
 import { useScreenMeasures } from '../../../components/OrientationWatcher';
@@ -16,6 +17,7 @@ import type { BodyOf, Calls, PictureEntry as SentPicture } from '@quorvale/contr
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
 import { FieldLabel } from '../../../components/form';
+import type { Navigation } from '../../../navigation/routes';
 
 /** A picture of the editor: as the server takes it, with the address it is shown from. */
 export type PictureEntry = SentPicture & { uri: string };
@@ -121,7 +123,7 @@ async function takePhoto(add: (entries: PictureEntry[]) => void) {
 
 /** "Product Images" with its two buttons, the grid and the remove button. */
 export function PictureSection({ state, removeText }: { state: Pictures; removeText: string }): React.JSX.Element {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<Navigation>();
   const expectPictures = useHandBack<PictureEntry[]>();
   const { width } = useScreenMeasures();
   const perRow = tilesPerRow(width);

@@ -1,4 +1,13 @@
-/** Everything the signed-out log-in screen does not need, loaded as one chunk once it is first asked for. */
+/**
+ * The signed-in part of the app: every screen but the log-in screen, each role's tabs and the header buttons.
+ * It is loaded as a whole the first time it is asked for (on the web, as a chunk of its own), so that the
+ * log-in screen shows without any of it.
+ */
+import React, { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { Colors } from '../components/kit/theme';
 import SignUp from '../screens/account/SignUp';
 import ResetPassword from '../screens/account/ResetPassword';
 import Settings from '../screens/account/Settings';
@@ -55,14 +64,18 @@ import ReportMenu from '../screens/menus/ReportMenu';
 import AdminManagement from '../screens/menus/AdminManagement';
 import ProductManagement from '../screens/menus/ProductManagement';
 import InventoryManagement from '../screens/menus/InventoryManagement';
-import { AdminTabNavigator, ClientTabNavigator, ManagerTabNavigator, StaffTabNavigator } from './TabNavigators';
+import { PushButton, SignOutButton } from './HeaderButtons';
+import { tabBars, type RouteName, type SignedInRole, type StackId, type StackRoute } from './routes';
+import { stackScreen, type HeaderButtonOptions } from './Stacks';
+import TabBarIcon from './TabBarIcon';
 
-export { PushButton, SignOutButton } from './HeaderButtons';
+export { SignUp, ResetPassword };
+// react-native-paper's icons on the web (see app/paperIcons.tsx).
 export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
 
-export const screens = {
-  SignUp,
-  ResetPassword,
+type SignedInRoute = Exclude<RouteName, StackRoute<'auth'>>;
+
+const screens: Record<SignedInRoute, React.ComponentType<any>> = {
   Settings,
   UpdatePassword,
   UpdateMobile,
@@ -77,7 +90,7 @@ export const screens = {
   ClientTransactionHistory,
   ClientPaymentHistory,
   StaffHome,
-  MapScreen,
+  Map: MapScreen,
   Redemption,
   AddStaff,
   DeleteStaff,
@@ -113,15 +126,117 @@ export const screens = {
   PaymentReport,
   ClientDetailPayment,
   VerifyClientPaymentDetail,
-  ReportMenu,
+  Report: ReportMenu,
   AdminManagement,
   ProductManagement,
   InventoryManagement,
 };
 
-export const tabNavigators = {
-  Client: ClientTabNavigator,
-  Staff: StaffTabNavigator,
-  Manager: ManagerTabNavigator,
-  Admin: AdminTabNavigator,
+const headerButtons: HeaderButtonOptions = {
+  qrcode: {
+    headerRight: () => <PushButton set="AntDesign" icon="qrcode" route="QRCode" label="QR Code" />,
+  },
+  staffHome: {
+    headerLeft: () => <PushButton set="AntDesign" icon="gift" route="Redemption" label="Redemption" />,
+    headerRight: () => (
+      <PushButton set="MaterialCommunityIcons" icon="map-clock-outline" route="Map" label="Attendance" />
+    ),
+  },
+  settings: {
+    headerLeft: () => (
+      <PushButton set="MaterialCommunityIcons" icon="account-circle-outline" route="Profile" label="Profile" />
+    ),
+    headerRight: () => <SignOutButton />,
+  },
 };
+
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
+
+/**
+ * A tab left for another stays drawn behind it; on the web it is made inert, so that the keyboard and
+ * screen readers never walk into it while it cannot be seen.
+ */
+function HiddenWhenLeft({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const focused = useIsFocused();
+  const scene = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    const node = scene.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node) node.inert = !focused;
+  }, [focused]);
+  return (
+    <View ref={scene} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const scenes = new Map<StackId, React.ComponentType>();
+/** A tab's stack inside its inert-when-left wrapper, made once per stack. */
+function tabScene(id: Exclude<StackId, 'auth'>): React.ComponentType {
+  const known = scenes.get(id);
+  if (known) return known;
+  const Stack = stackScreen(id, screens, headerButtons);
+  function TabScene(): React.JSX.Element {
+    return (
+      <HiddenWhenLeft>
+        <Stack />
+      </HiddenWhenLeft>
+    );
+  }
+  TabScene.displayName = `TabScene(${id})`;
+  scenes.set(id, TabScene);
+  return TabScene;
+}
+
+function tabNavigator(role: SignedInRole): React.ComponentType {
+  const Tab = createBottomTabNavigator();
+  const tabs = tabBars[role];
+  function TabNavigator(): React.JSX.Element {
+    return (
+      <Tab.Navigator
+        initialRouteName={tabs[0].name}
+        tabBar={tabBar}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: Colors.tabLabelSelected,
+          tabBarInactiveTintColor: Colors.lightGrey,
+        }}
+      >
+        {tabs.map((t) => (
+          <Tab.Screen
+            key={t.name}
+            name={t.name}
+            component={tabScene(t.stack)}
+            options={{
+              title: t.label,
+              tabBarLabel: t.label,
+              tabBarButtonTestID: `tab-${t.key}`,
+              tabBarIcon: ({ focused }) => <TabBarIcon name={t.icon} type={t.iconType} focused={focused} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  TabNavigator.displayName = `${role}TabNavigator`;
+  return TabNavigator;
+}
+
+const tabNavigators: Record<SignedInRole, React.ComponentType> = {
+  Client: tabNavigator('Client'),
+  Staff: tabNavigator('Staff'),
+  Manager: tabNavigator('Manager'),
+  Admin: tabNavigator('Admin'),
+};
+
+/** The tabs of a signed-in role. */
+export default function SignedIn({ role }: { role: SignedInRole }): React.JSX.Element {
+  const Tabs = tabNavigators[role];
+  return <Tabs />;
+}
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

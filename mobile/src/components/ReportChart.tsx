@@ -1,0 +1,144 @@
+/**
+ * ReportChart: a compact bar chart above a report's table, drawing the table's own figures: one group of bars
+ * a label (a day, a person), one bar a series in the group. Tapping a bar shows its figure below the chart;
+ * screen readers are given every figure as text instead of the picture.
+ * Props:
+ *   title: string             what the chart shows, the first words of its text alternative
+ *   labels: string[]          one a group, in order
+ *   series: ChartSeries[]     one or two series, each with one value a label
+ *   format?(value, series, group)  a figure as the table writes it (the number itself when missing)
+ *   height?: number           the bars' height in points (140)
+ */
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+import { Colors, fontSizes, space } from './kit/theme';
+import { useScreenMeasures } from './OrientationWatcher';
+
+export interface ChartSeries {
+  name: string;
+  values: number[];
+}
+
+export interface ReportChartProps {
+  title: string;
+  labels: string[];
+  series: ChartSeries[];
+  format?: (value: number, series: number, group: number) => string;
+  height?: number;
+}
+
+/** One colour a series, each at 3:1 or more against white, told apart by the legend's words too. */
+const SERIES_COLOURS = [Colors.themePrimary, Colors.priceRed];
+const HEIGHT = 140;
+const Y_LABELS = 44;
+const GROUP_GAP = 10;
+
+/** The figures of a chart as text, one group after another: "1 Dec: System $12.00; 2 Dec: …". */
+export function chartText({ title, labels, series, format }: ReportChartProps): string {
+  const show = format ?? ((v: number) => String(v));
+  const groups = labels.map(
+    (label, g) => `${label}: ${series.map((s, i) => `${s.name} ${show(s.values[g] ?? 0, i, g)}`).join(', ')}`,
+  );
+  return groups.length ? `${title}. ${groups.join('; ')}` : `${title}: nothing to show`;
+}
+
+export default function ReportChart(props: ReportChartProps): React.JSX.Element | null {
+  const { title, labels, series, format, height = HEIGHT } = props;
+  // The screen's width until the chart's own is known (the page keeps 2 kit units of margin each side).
+  const screenWidth = useScreenMeasures().width;
+  const [measured, setWidth] = useState(0);
+  const width = measured || screenWidth - space(4);
+  const [picked, setPicked] = useState<{ group: number; series: number } | null>(null);
+  const show = format ?? ((v: number) => String(v));
+  const perGroup = series.length;
+
+  // Bars fill the width while they are at least 8 points wide; more groups than that scroll sideways.
+  const plot = Math.max(0, width - Y_LABELS - space(4));
+  const barWidth = Math.max(8, Math.min(28, (plot / Math.max(1, labels.length) - GROUP_GAP) / perGroup - 2));
+  const data = useMemo(
+    () =>
+      labels.flatMap((label, g) =>
+        series.map((s, i) => ({
+          value: s.values[g] ?? 0,
+          frontColor: SERIES_COLOURS[i % SERIES_COLOURS.length],
+          spacing: i === perGroup - 1 ? GROUP_GAP : 2,
+          ...(i === 0 ? { label, labelWidth: perGroup * (barWidth + 2) + GROUP_GAP / 2 } : {}),
+        })),
+      ),
+    [labels, series, perGroup, barWidth],
+  );
+
+  if (labels.length === 0) return null;
+  const alternative = chartText(props);
+  const choice = picked && picked.group < labels.length ? picked : null;
+
+  return (
+    <View style={styles.box} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.legend} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Text style={styles.title}>{title}</Text>
+        {series.length > 1 &&
+          series.map((s, i) => (
+            <View key={s.name} style={styles.key}>
+              <View style={[styles.swatch, { backgroundColor: SERIES_COLOURS[i % SERIES_COLOURS.length] }]} />
+              <Text style={styles.keyText}>{s.name}</Text>
+            </View>
+          ))}
+      </View>
+      <View accessible accessibilityRole="image" accessibilityLabel={alternative} testID="report-chart">
+        {/* The figures are read out from the label above; the drawing's own texts would repeat them piecemeal. */}
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <BarChart
+            data={data}
+            height={height}
+            width={plot}
+            barWidth={barWidth}
+            initialSpacing={GROUP_GAP / 2}
+            endSpacing={GROUP_GAP / 2}
+            noOfSections={height < 100 ? 2 : 4}
+            yAxisLabelWidth={Y_LABELS}
+            yAxisTextStyle={styles.axisText}
+            xAxisLabelTextStyle={styles.axisText}
+            xAxisLabelsHeight={18}
+            xAxisTextNumberOfLines={1}
+            yAxisThickness={0}
+            xAxisColor={Colors.lightGrey}
+            rulesColor={Colors.unSelected}
+            formatYLabel={compact}
+            activeOpacity={0.6}
+            animationDuration={1}
+            onPress={(_item: unknown, index: number) =>
+              setPicked({ group: Math.floor(index / perGroup), series: index % perGroup })
+            }
+          />
+        </View>
+      </View>
+      <Text style={styles.picked} accessibilityLiveRegion="polite" testID="report-chart-picked">
+        {choice
+          ? `${labels[choice.group]} · ${series[choice.series].name}: ${show(series[choice.series].values[choice.group] ?? 0, choice.series, choice.group)}`
+          : 'Tap a bar for its figure'}
+      </Text>
+    </View>
+  );
+}
+
+/** Axis figures kept short: 12500 reads "12.5k". */
+function compact(label: string): string {
+  const n = Number(label);
+  if (!Number.isFinite(n)) return label;
+  const size = Math.abs(n);
+  if (size >= 1e6) return `${+(n / 1e6).toFixed(1)}M`;
+  if (size >= 1e4) return `${+(n / 1e3).toFixed(1)}k`;
+  return String(+n.toFixed(1));
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: space(1), paddingTop: space(2) },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(3), marginBottom: space(2) },
+  title: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.text },
+  key: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  swatch: { width: 10, height: 10, borderRadius: 2 },
+  keyText: { fontSize: fontSizes.xs, color: Colors.label },
+  axisText: { fontSize: fontSizes['2xs'], color: Colors.note },
+  picked: { fontSize: fontSizes.xs, color: Colors.label, marginTop: space(1), minHeight: 16 },
+});

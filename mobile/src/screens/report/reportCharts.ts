@@ -1,0 +1,35 @@
+// How a report's rows become a chart's groups, where the chart sums the rows rather than drawing each one.
+import { fixed } from './reportMath';
+
+export interface GivenTaken {
+  label: string;
+  given: number;
+  taken: number;
+}
+
+/**
+ * Signed figures summed by group, in the order the groups first appear: what was given (above zero) apart from
+ * what was taken (below zero, as its size), each to three decimals so that 0.1 + 0.2 sums to 0.3.
+ */
+export function givenAndTaken<T>(rows: T[], group: (row: T) => string, figure: (row: T) => number): GivenTaken[] {
+  const sums = new Map<string, { given: number; taken: number }>();
+  for (const row of rows) {
+    const key = group(row);
+    const n = Number(figure(row)) || 0;
+    const sum = sums.get(key) ?? { given: 0, taken: 0 };
+    if (n > 0) sum.given += n;
+    else sum.taken -= n;
+    sums.set(key, sum);
+  }
+  return [...sums].map(([label, s]) => ({
+    label,
+    given: Number(fixed(s.given, 3)),
+    taken: Number(fixed(s.taken, 3)),
+  }));
+}
+
+/** The chart series of summed groups. */
+export const givenTakenSeries = (groups: GivenTaken[]) => [
+  { name: 'Given', values: groups.map((g) => g.given) },
+  { name: 'Taken', values: groups.map((g) => g.taken) },
+];

@@ -1,0 +1,114 @@
+// The load every report repeats: ask for the figures of a choice (a day, a range, a month), keep only the answer
+// to the latest choice, say when it is loading or came back empty, and load the same choice again on a pull.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { pause, useLatest, type Keep } from '../../components/requests';
+import MessageBox from '../../core/MessageBox';
+import { dateRangeCheck } from '../../core/utilities';
+import { chainDayEnd, chainDayStart } from '../../core/chainDays';
+import type { DateRange } from '../../components/DateRangeField';
+
+export type CheckedRange = DateRange & { startDate: Date; endDate: Date };
+
+export interface Report<Q, A> {
+  /** The choice whose figures are shown (or being loaded). */
+  query: Q;
+  /** The latest answer, or null before the first. */
+  answer: A | null;
+  /** The choice the latest answer is for (the file of its table is named after it). */
+  answerFor: Q | null;
+  /** Loads the figures of a new choice; an answer to an earlier one is dropped from then on. */
+  choose: (query: Q) => void;
+  /** Shows a choice still being made (a range half picked) without loading it. */
+  show: (query: Q) => void;
+  /** Loads the current choice again (pull to refresh). */
+  refresh: () => void;
+  loading: boolean;
+  /** A pull's load under way. */
+  refreshing: boolean;
+  /** The latest load finished without a failure: an empty answer is truly empty. */
+  answered: boolean;
+}
+
+/** Shows part of an answer before the rest has come (rows before a total asked for separately). */
+export type Publish<A> = (update: (previous: A | null) => A) => void;
+
+/**
+ * `fetch` asks the server for a choice's figures, passing each request through `keep` (and may `publish` what
+ * it has so far). A failure is shown in a message (after the one-second pause where `failurePause` asks for it)
+ * and leaves the last figures in place.
+ */
+
+export function useReport<Q, A>(
+  first: Q | (() => Q),
+  fetch: (query: Q, keep: Keep, publish: Publish<A>) => Promise<A>,
+  options: { failurePause?: boolean; loadFirst?: boolean } = {},
+): Report<Q, A> {
+  const latest = useLatest();
+  const [query, setQuery] = useState(first);
+  const [answer, setAnswer] = useState<{ data: A; for: Q } | null>(null);
+  const [pulled, setPulled] = useState(false);
+  const loaded = useRef(query);
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const { failurePause } = options;
+
+  const load = useCallback(
+    (q: Q, pull: boolean) => {
+      loaded.current = q;
+      setPulled(pull);
+      void latest.run(async (keep) => {
+        try {
+          const publish: Publish<A> = (update) => setAnswer((was) => ({ data: update(was?.data ?? null), for: q }));
+          const data = await fetchRef.current(q, keep, publish);
+          setAnswer({ data, for: q });
+        } catch (e) {
+          if (failurePause) await pause();
+          MessageBox.error(e);
+          throw e;
+        }
+      });
+    },
+    [latest.run, failurePause],
+  );
+
+  useEffect(() => {
+    if (options.loadFirst !== false) load(loaded.current, false);
+    // Only the first choice loads on its own; later ones load when chosen.
+  }, []);
+
+  return {
+    query,
+    answer: answer?.data ?? null,
+    answerFor: answer?.for ?? null,
+    choose: (q: Q) => {
+      setQuery(q);
+      load(q, false);
+    },
+    show: setQuery,
+    refresh: () => load(loaded.current, true),
+    loading: latest.loading,
+    refreshing: pulled && latest.loading,
+    answered: latest.answered,
+  };
+}
+
+/**
+ * Wiring of a DateRangeField to a range report: every pick is shown at once, and the range loads when the
+ * calendar closes, if it is a range the server takes (else the range check has said why not).
+ */
+export function rangeField(report: Pick<Report<CheckedRange, unknown>, 'query' | 'show' | 'choose'>) {
+  return {
+    range: report.query,
+    onSelect: (picked: DateRange) => report.show({ ...report.query, ...picked } as CheckedRange),
+    onBlur: (picked: DateRange | false) => {
+      const checked = dateRangeCheck(picked ? { ...picked } : false);
+      if (checked) report.choose(checked);
+    },
+  };
+}
+
+/** A range from the chain's day of `start` to the end of the chain's day of `end`. */
+export const chainRange = (start: Date, end: Date = new Date()): CheckedRange => ({
+  startDate: chainDayStart(start),
+  endDate: chainDayEnd(end),
+});
