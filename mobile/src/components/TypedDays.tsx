@@ -53,6 +53,8 @@ function Fields({
           <DatePickerInput
             key={name}
             autoFocus={i === 0}
+            // A day shown is typed over, not after (the field takes no more than a whole day).
+            selectTextOnFocus
             locale="en"
             mode="outlined"
             label={typedLabel(name)}

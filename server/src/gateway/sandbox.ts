@@ -70,7 +70,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
   .cancel { margin-top: 16px; background: #fff; color: #b91c1c; border: 1px solid #fecaca; }
   a { color: #0e7490; }
 </style></head>
-<body><main><div class="card"><p class="brand">Sandbox payment gateway</p>${body}</div></main></body></html>`);
+<body><main aria-label="Sandbox payment gateway"><div class="card"><p class="brand">Sandbox payment gateway</p>${body}</div></main></body></html>`);
 }
 
 function orderPage(reply: FastifyReply, p: StoredGatewayPayment): FastifyReply {
