@@ -16,10 +16,9 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  reactHooks.configs['recommended-latest'],
   {
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': [
@@ -38,7 +37,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.name='fetchAPI']",
+          selector: "CallExpression[callee.name='fetchAPI'], CallExpression[callee.property.name='fetchAPI']",
           message: 'Call the server through api(calls.x, { params, body }) from core/api, not a text path.',
         },
       ],

@@ -101,3 +101,23 @@ it('shows a failed load one second later and asks for no availability', async ()
   expect(server.callsTo(calls.getInventoryDetails)).toHaveLength(0);
   expect(screen.getByText('Temporary not available...')).toBeTruthy();
 });
+
+it('reads the stock again when pulled down, keeping the product on screen meanwhile', async () => {
+  server = fakeServer([
+    [calls.getProductDetails, { id: 'p1' }, [200, product]],
+    [calls.getInventoryDetails, { id: 'p1' }, [200, [{ _id: 's1', outletId: { name: 'East' }, quantity: 12 }]]],
+  ]);
+  await show();
+  expect(await screen.findByText('East:')).toBeTruthy();
+  let answer!: (reply: [number, unknown]) => void;
+  server.on(calls.getInventoryDetails, { id: 'p1' }, () => new Promise((resolve) => (answer = resolve)));
+  const pull = () => screen.getByTestId('product-details-scroll').props.refreshControl.props;
+  await act(async () => pull().onRefresh());
+  expect(pull().refreshing).toBe(true);
+  expect(screen.getByText('Rose Oil')).toBeTruthy();
+  expect(screen.getByText('East:')).toBeTruthy();
+  await act(async () => answer([200, [{ _id: 's2', outletId: { name: 'West' }, quantity: 3 }]]));
+  expect(await screen.findByText('West:')).toBeTruthy();
+  expect(screen.queryByText('East:')).toBeNull();
+  expect(pull().refreshing).toBe(false);
+});

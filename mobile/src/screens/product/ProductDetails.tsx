@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import ReportScreen from '../../components/ReportScreen';
@@ -29,25 +29,40 @@ export default function ProductDetails(): React.JSX.Element {
   const run = details.run;
   // Until the first answer (or failure) nothing is known: neither "No Image" nor "not available" is true yet.
   const [settled, setSettled] = useState(false);
-  const pending = !settled || details.loading;
+  // Pulled down: the product and its stock load again while what was shown stays.
+  const [pulled, setPulled] = useState(false);
+  const pending = !settled || (details.loading && !pulled);
+  const refreshing = pulled && details.loading;
 
-  useEffect(() => {
-    setSettled(false);
-    void run(async (keep) => {
-      try {
-        const p = await keep(api(calls.getProductDetails, { params: { id } }));
-        setProduct(p);
-        setPictures((p.images ?? []).map((key) => Environment.s3Url + key));
-        setRows(await keep(api(calls.getInventoryDetails, { params: { id } })));
-      } catch (reason) {
-        void showFailureLater(reason);
-      }
-    }).then(() => setSettled(true));
-  }, [id, run]);
+  const load = useCallback(
+    (pull: boolean) => {
+      if (!pull) setSettled(false);
+      setPulled(pull);
+      void run(async (keep) => {
+        try {
+          const p = await keep(api(calls.getProductDetails, { params: { id } }));
+          setProduct(p);
+          setPictures((p.images ?? []).map((key) => Environment.s3Url + key));
+          setRows(await keep(api(calls.getInventoryDetails, { params: { id } })));
+        } catch (reason) {
+          void showFailureLater(reason);
+        }
+      }).then(() => setSettled(true));
+    },
+    [id, run],
+  );
+  useEffect(() => load(false), [load]);
+  const refresh = () => load(true);
 
   return (
-    <ReportScreen paddingTop={0} scrolls={false}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <ReportScreen paddingTop={0} scrolls={false} onRefresh={refresh} refreshing={refreshing}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="product-details-scroll"
+        refreshControl={
+          Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+        }
+      >
         {pictures.length > 0 ? (
           <View style={{ width, height: 250, marginHorizontal: -4 }}>
             <SwipePager

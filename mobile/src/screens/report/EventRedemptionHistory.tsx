@@ -25,20 +25,21 @@ export default function EventRedemptionHistory(): React.JSX.Element {
   const report = useReport<string | null, RedemptionRecord[]>(null, load, { failurePause: true, loadFirst: false });
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
   const list = report.answer ?? [];
+  const { choose } = report;
 
   useEffect(() => {
     api(calls.eventList).then(
       (all) => {
         setEvents(all.map((e) => ({ label: e.name, value: e.name })));
-        if (all.length > 0) report.choose(all[0].name);
+        if (all.length > 0) choose(all[0].name);
       },
       async (e) => {
         await pause();
         MessageBox.error(e);
       },
     );
-    // The list of events loads once.
-  }, []);
+    // The list of events loads once: `choose` stays the same function.
+  }, [choose]);
 
   return (
     <ReportScreen onRefresh={report.query ? report.refresh : undefined} refreshing={report.refreshing}>

@@ -54,7 +54,7 @@ export default function PaymentReport(): React.JSX.Element {
   const report = useReport(() => chainRange(chainStartOf('month')), load);
   const widths = ColumnWidths([1, 1], 2);
   const figures = report.answer;
-  const lines = figures?.lines ?? [];
+  const lines = useMemo(() => figures?.lines ?? [], [figures]);
   const totals = figures?.totals;
   const rows = useMemo(() => lines.map((l) => [l.shown, money(l.amount)]), [lines]);
 

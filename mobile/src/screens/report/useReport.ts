@@ -51,12 +51,13 @@ export function useReport<Q, A>(
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
   const { failurePause } = options;
+  const run = latest.run;
 
   const load = useCallback(
     (q: Q, pull: boolean) => {
       loaded.current = q;
       setPulled(pull);
-      void latest.run(async (keep) => {
+      void run(async (keep) => {
         try {
           const publish: Publish<A> = (update) => setAnswer((was) => ({ data: update(was?.data ?? null), for: q }));
           const data = await fetchRef.current(q, keep, publish);
@@ -68,22 +69,28 @@ export function useReport<Q, A>(
         }
       });
     },
-    [latest.run, failurePause],
+    [run, failurePause],
   );
 
+  // Only the first choice loads on its own; later ones load when chosen.
+  const loadFirst = useRef(options.loadFirst !== false);
   useEffect(() => {
-    if (options.loadFirst !== false) load(loaded.current, false);
-    // Only the first choice loads on its own; later ones load when chosen.
-  }, []);
+    if (loadFirst.current) load(loaded.current, false);
+  }, [load]);
+
+  const choose = useCallback(
+    (q: Q) => {
+      setQuery(q);
+      load(q, false);
+    },
+    [load],
+  );
 
   return {
     query,
     answer: answer?.data ?? null,
     answerFor: answer?.for ?? null,
-    choose: (q: Q) => {
-      setQuery(q);
-      load(q, false);
-    },
+    choose,
     show: setQuery,
     refresh: () => load(loaded.current, true),
     loading: latest.loading,

@@ -66,7 +66,7 @@ function pageKey(query: { afterName?: string; afterId?: string }): PageKey | nul
   const { afterName, afterId } = query;
   if (afterName === undefined && afterId === undefined) return null;
   if (afterName === undefined || !afterId) refuse('The page key is not valid');
-  return { name: afterName!, id: afterId! };
+  return { name: afterName, id: afterId };
 }
 
 /**
