@@ -3,7 +3,7 @@
  * the browser's dialog unnamed and keeps its typing fields in the page, unseen but reached by Tab and read
  * out; here the dialog is named and holds only what it shows. Laid out as the library lays its own.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
@@ -23,9 +23,11 @@ export function CalendarModal(props: CalendarModalProps): React.JSX.Element {
     props.mode === 'range' ? { startDate: props.startDate, endDate: props.endDate } : { date: props.date };
   const [picked, setPicked] = useState<Picked>(shown);
   // Opened afresh from what the field shows.
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setPicked(shown);
-  }, [visible]);
+  }
 
   const save = () => {
     if (props.mode === 'range') props.onConfirm({ startDate: picked.startDate, endDate: picked.endDate });
