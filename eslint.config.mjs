@@ -37,7 +37,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.name='fetchAPI']",
+          selector: "CallExpression[callee.name='fetchAPI'], CallExpression[callee.property.name='fetchAPI']",
           message: 'Call the server through api(calls.x, { params, body }) from core/api, not a text path.',
         },
       ],

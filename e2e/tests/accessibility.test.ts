@@ -2,10 +2,27 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, phoneContext, shot, signInByStorage, calls } from '../support/harness';
+import { PNG } from 'pngjs';
+import {
+  api,
+  apiLogin,
+  calls,
+  launchBrowser,
+  ok,
+  phoneContext,
+  shot,
+  signInByStorage,
+  tabTo,
+} from '../support/harness';
 import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
 
 let chain: DemoChain;
+
+const PNG_PIXEL = (() => {
+  const png = new PNG({ width: 8, height: 8 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+})();
 let browser: Browser;
 
 before(async () => {
@@ -35,13 +52,15 @@ async function violations(page: Page): Promise<string[]> {
 
 /** Waits until the screen has drawn what it loads: no spinner, no request in flight. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // A framed page of another origin may keep the page from ever counting as idle.
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {});
   await page
     .locator('[role="progressbar"]:visible')
     .first()
     .waitFor({ state: 'detached', timeout: 15000 })
     .catch(() => {});
-  await page.waitForTimeout(300);
+  // Counted here, not by the page's timers, which a test may hold still.
+  await new Promise((r) => setTimeout(r, 300));
 }
 
 /** A screen opened at its address, or reached from there by the steps a person takes (`then`). */
@@ -64,6 +83,155 @@ const openChoices = (path: string, placeholder: string): Stop => ({
   },
 });
 
+const openDate = (path: string, placeholder: string): Stop => ({
+  path,
+  name: `${path} with its calendar open`,
+  then: async (page) => {
+    await page.getByRole('button', { name: placeholder }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).waitFor();
+  },
+});
+const typeDays = (path: string, button: 'Type the date' | 'Type the dates'): Stop => ({
+  path,
+  name: `${path} typing its days`,
+  then: async (page) => {
+    await page.getByRole('button', { name: button }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).waitFor();
+  },
+});
+
+/** The admin's token for a shortcut through the API. */
+const adminToken = () => apiLogin(chain, chain.account('Admin').mobile, chain.account('Admin').password);
+
+/** A client's new online order: answers the gateway's page for it. */
+async function newOrder(): Promise<string> {
+  const client = chain.account('Client', '+65');
+  const token = await apiLogin(chain, client.mobile, client.password);
+  const promotions = await ok(api(chain, calls.getPromotionList, { token }));
+  return ok(api(chain, calls.newOrder, { body: { _id: promotions[0]._id }, token }));
+}
+
+/** A client's online order, paid on the sandbox gateway. */
+async function paidOrder(): Promise<void> {
+  const gatewayOrder = new URL(await newOrder()).pathname.split('/').pop()!;
+  const paid = await fetch(`${chain.url}/sandbox-gateway/orders/${gatewayOrder}/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ sourceOfFund: 'PAYNOW' }).toString(),
+    redirect: 'manual',
+  });
+  assert.equal(paid.status, 303);
+}
+
+const promotionStops: Stop[] = [
+  {
+    path: '/promotion',
+    name: "a promotion's New Order dialog",
+    then: async (page) => {
+      await page.getByRole('button').filter({ hasText: '$ ' }).filter({ visible: true }).first().click();
+      await page.getByText('New Order').filter({ visible: true }).waitFor();
+      await new Promise((r) => setTimeout(r, 500));
+    },
+  },
+  {
+    path: '/promotion',
+    name: 'the payment page',
+    then: async (page) => {
+      await page.getByRole('button').filter({ hasText: '$ ' }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
+      await page.frameLocator('iframe[title="Payment page"]').getByRole('button', { name: 'PAYNOW' }).waitFor();
+    },
+  },
+  {
+    path: '/promotion',
+    name: 'Payment Success after paying',
+    then: async (page) => {
+      // The screen goes home after counting down three seconds, one a second: here its second is ten minutes
+      // long (a held clock would hold axe too).
+      await page.addInitScript(() => {
+        const every = window.setInterval;
+        window.setInterval = ((fn: () => void, ms?: number) =>
+          every(fn, ms === 1000 ? 600000 : ms)) as typeof setInterval;
+      });
+      await page.reload();
+      await page.getByRole('button').filter({ hasText: '$ ' }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
+      await page.frameLocator('iframe[title="Payment page"]').getByRole('button', { name: 'PAYNOW' }).click();
+      await page
+        .getByText(/Redirecting back to home page in/)
+        .filter({ visible: true })
+        .waitFor({ timeout: 30000 });
+    },
+  },
+];
+
+const gatewayPage: Stop = {
+  path: '/',
+  name: "the gateway's own page",
+  then: async (page) => {
+    await page.goto(await newOrder());
+    await page.getByRole('button', { name: 'PAYNOW' }).waitFor();
+  },
+};
+
+const imageBrowser: Stop = {
+  path: '/product-mgt/create-product',
+  name: 'the Image Browser with two pictures chosen',
+  then: async (page) => {
+    await page.getByRole('button', { name: 'Choose photos' }).click();
+    await page.getByRole('heading', { name: 'Image Browser' }).filter({ visible: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose photos' }).filter({ visible: true }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'front.png', mimeType: 'image/png', buffer: PNG_PIXEL },
+      { name: 'back.png', mimeType: 'image/png', buffer: PNG_PIXEL },
+    ]);
+    await page.getByText('Selected 2 files').filter({ visible: true }).waitFor();
+  },
+};
+
+const transactionDetail: Stop = {
+  path: '/inventory',
+  name: 'Inventory Transaction Detail',
+  then: async (page) => {
+    const token = await adminToken();
+    const outlets = await ok(api(chain, calls.getOutletList, { token }));
+    const products = await ok(api(chain, calls.getAllProduct, { token }));
+    await ok(
+      api(chain, calls.inventoryNewOrder, {
+        body: {
+          toOutlet: outlets[0]._id,
+          remark: 'delivery',
+          products: [{ id: products[0].value, quantity: '2', unitPrice: '1.5' }],
+          directOrder: true,
+        },
+        token,
+      }),
+    );
+    await page.goto(`${chain.url}/inventory/inventory-transaction-history`);
+    await page.getByText('Order', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('heading', { name: 'Inventory Transaction Detail' }).filter({ visible: true }).waitFor();
+  },
+};
+
+const verifyPayment: Stop = {
+  path: '/report/client-detail-payment',
+  name: 'Verify Client Payment Detail',
+  then: async (page) => {
+    await paidOrder();
+    await page.getByLabel('Client Mobile').filter({ visible: true }).fill(chain.account('Client', '+65').mobile);
+    await page.getByRole('button', { name: 'Check' }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /^Order / })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Verify Client Payment Detail' }).filter({ visible: true }).waitFor();
+  },
+};
+
 // Every screen a role reaches from its tabs, each opened afresh.
 const ROUTES: Record<DemoAccount['role'] | 'none', Stop[]> = {
   none: ['/log-in', '/sign-up', '/reset-password'],
@@ -82,6 +250,11 @@ const ROUTES: Record<DemoAccount['role'] | 'none', Stop[]> = {
     '/settings/profile',
     '/paymentCancel',
     productDetails,
+    gatewayPage,
+    openDate('/report/client-payment-history', 'Please select a date range...'),
+    typeDays('/report/client-payment-history', 'Type the dates'),
+    // Last: the screens of a purchase slow the page's one-second timers.
+    ...promotionStops,
   ],
   Staff: [
     '/staff',
@@ -104,6 +277,8 @@ const ROUTES: Record<DemoAccount['role'] | 'none', Stop[]> = {
     '/admin-mgt/new-event',
     '/admin-mgt/edit-outlet',
     '/admin-mgt/edit-event',
+    openDate('/admin-mgt/new-event', 'Please select a date...'),
+    typeDays('/admin-mgt/new-event', 'Type the date'),
     '/report',
     '/report/client-detail-transaction',
     '/report/staff-transaction-history',
@@ -152,6 +327,13 @@ const ROUTES: Record<DemoAccount['role'] | 'none', Stop[]> = {
     '/report/detail-payment-report',
     '/report/payment-report',
     '/report/client-detail-payment',
+    verifyPayment,
+    imageBrowser,
+    transactionDetail,
+    openDate('/report/payment-report', 'Please select a date range...'),
+    typeDays('/report/payment-report', 'Type the dates'),
+    openDate('/report/daily-report', 'Please select a date...'),
+    openDate('/inventory/inventory-transaction-history', 'Please select a date...'),
     '/settings',
   ],
 };
@@ -169,17 +351,20 @@ for (const [role, stops] of Object.entries(ROUTES) as Array<[DemoAccount['role']
       }
       for (const stop of stops) {
         const { path, name, then } = typeof stop === 'string' ? { path: stop, name: stop, then: null } : stop;
-        await page.goto(chain.url + path);
-        await settled(page);
-        if (then) {
-          await then(page);
+        try {
+          await page.goto(chain.url + path);
           await settled(page);
+          if (then) {
+            await then(page);
+            await settled(page);
+          }
+          const found = await violations(page);
+          if (found.length) failures.push(`${name}:\n  ${found.join('\n  ')}`);
+        } catch (e) {
+          failures.push(`${name}: ${(e as Error).message.split('\n')[0]}`);
         }
-        const found = await violations(page);
-        if (found.length) {
-          failures.push(`${name}:\n  ${found.join('\n  ')}`);
-          await shot(page, `accessibility-${role}${name.replace(/\W+/g, '-')}`);
-        }
+        if (failures.at(-1)?.startsWith(`${name}:`))
+          await shot(page, `accessibility-${role}${name.replace(/\W+/g, '-')}`).catch(() => {});
       }
     } finally {
       await ctx.close();
@@ -211,6 +396,18 @@ test('on the web map a place under the own position still answers a tap', async 
     await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
     await page.getByText(/Confirm to clock (in|out) at Plaza Singapura\?/).waitFor({ timeout: 10000 });
     await shot(page, 'map-own-position-on-place');
+  } finally {
+    await ctx.close();
+  }
+});
+
+test("the map's clock-in confirmation passes axe with no exemption", async () => {
+  const { ctx, page } = await openMap({ latitude: 1.3006, longitude: 103.845, accuracy: 1000 });
+  try {
+    await page.getByRole('button', { name: 'Plaza Singapura', exact: true }).click();
+    await page.getByText(/Confirm to clock (in|out) at Plaza Singapura\?/).waitFor({ timeout: 10000 });
+    await settled(page);
+    assert.deepEqual(await violations(page), []);
   } finally {
     await ctx.close();
   }
@@ -251,6 +448,36 @@ test('the web map sets names apart at its first zoom and shows every outlet of t
     for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 5000 });
   } finally {
     await ctx.close();
+  }
+});
+
+test('typed days of a range show both fields whole, upright and sideways, and fill the range', async () => {
+  for (const [name, viewport] of [
+    ['upright', { width: 390, height: 844 }],
+    ['sideways', { width: 844, height: 390 }],
+  ] as const) {
+    const ctx = await phoneContext(browser, { viewport });
+    try {
+      const page = await ctx.newPage();
+      const who = chain.account('Admin');
+      await signInByStorage(page, chain, who.mobile, who.password);
+      await page.goto(`${chain.url}/report/payment-report`);
+      await page.getByRole('button', { name: 'Type the dates' }).filter({ visible: true }).click();
+      for (const field of ['Start', 'End']) {
+        const input = page.getByLabel(`${field} (MM/DD/YYYY)`);
+        const box = await input.boundingBox();
+        assert.ok(box && box.width >= 150, `${field} is ${box?.width} wide`);
+        assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${field} runs off the side`);
+        assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${field} is out of sight`);
+      }
+      await page.getByLabel('Start (MM/DD/YYYY)').fill('01/02/2026');
+      await page.getByLabel('End (MM/DD/YYYY)').fill('01/05/2026');
+      await shot(page, `typed-range-${name}`);
+      await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Please select a date range... 02 Jan 2026 - 05 Jan 2026' }).waitFor();
+    } finally {
+      await ctx.close();
+    }
   }
 });
 
@@ -322,6 +549,77 @@ test('the keyboard walks only the shown screen, with its focus always visible, a
     await history.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Transaction History' }).first().waitFor();
+  } finally {
+    await ctx.close();
+  }
+});
+
+/** Whether the keyboard's focus is inside the open modal dialog. */
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-modal="true"]'));
+
+test('the keyboard types a range, reaches the calendar buttons, and walks a screen reached from a list', async () => {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    const who = chain.account('Admin');
+    await signInByStorage(page, chain, who.mobile, who.password);
+    await page.goto(`${chain.url}/report/payment-report`);
+    await settled(page);
+
+    // Typed: the first field takes the focus, Tab goes round the dialog only, Enter saves.
+    await tabTo(page, 'Type the dates');
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Start (MM/DD/YYYY)').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Start (MM/DD/YYYY)');
+    await page.keyboard.type('01/02/2026', { delay: 40 });
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('01/05/2026', { delay: 40 });
+    // What the fields showed at the start is typed over.
+    assert.equal(await page.getByLabel('Start (MM/DD/YYYY)').inputValue(), '01/02/2026');
+    assert.equal(await page.getByLabel('End (MM/DD/YYYY)').inputValue(), '01/05/2026');
+    const { stops, faults } = await tabStops(page, 6);
+    assert.deepEqual(faults, []);
+    assert.ok(stops.includes('Save') && stops.includes('Cancel'), stops.join(', '));
+    assert.ok(await focusInDialog(page), 'Tab left the dialog');
+    await tabTo(page, 'Save');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Please select a date range... 02 Jan 2026 - 05 Jan 2026' }).waitFor();
+
+    // The calendar: its buttons are reached with a ring at each; Escape closes it. The focus is back on the
+    // button that opened the typing; the calendar's button is the one before it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Type the dates');
+    await tabTo(page, 'Please select a date range... 02 Jan 2026 - 05 Jan 2026', true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Select period' }).waitFor();
+    const calendar = await tabStops(page, 2);
+    assert.deepEqual(calendar.faults, []);
+    assert.deepEqual(calendar.stops, ['Close', 'Save']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Select period' }).waitFor({ state: 'detached' });
+
+    // A row opens its detail screen from the keyboard, and Tab stays on the screen shown.
+    await paidOrder();
+    await page.goto(`${chain.url}/report/client-detail-payment`);
+    await settled(page);
+    await page.getByLabel('Client Mobile').focus();
+    await page.keyboard.type(chain.account('Client', '+65').mobile);
+    await tabTo(page, 'Check');
+    await page.keyboard.press('Enter');
+    const order = page
+      .getByRole('button', { name: /^Order / })
+      .filter({ visible: true })
+      .first();
+    await order.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Verify Client Payment Detail' }).filter({ visible: true }).waitFor();
+    await settled(page);
+    const detail = await tabStops(page, 20);
+    assert.deepEqual(detail.faults, []);
+    assert.ok(
+      !detail.stops.some((s) => s.startsWith('Order ')),
+      `Tab reached the list below: ${detail.stops.join(', ')}`,
+    );
   } finally {
     await ctx.close();
   }

@@ -1,6 +1,8 @@
 /**
  * react-native-paper's icon set on web: the Material Community icons, which come with the signed-in
- * part of the app. Until that part has loaded an icon keeps its place, blank.
+ * part of the app. Until that part has loaded an icon keeps its place, blank. Paper's icons only decorate
+ * a control that carries its own name, so they are left out of what assistive technology reads (paper
+ * marks each an unnamed image).
  */
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -23,7 +25,7 @@ export default function MaterialCommunityIcons(props: React.ComponentProps<IconS
       live = false;
     };
   }, [Icons]);
-  if (Icons) return <Icons {...props} />;
+  if (Icons) return <Icons {...props} {...{ role: undefined, 'aria-hidden': true }} />;
   const size = props.size ?? 24;
   return <View style={{ width: size, height: size }} />;
 }

@@ -1,6 +1,7 @@
 /**
  * ColumnWidths: a hook. `const widths = ColumnWidths([1, 2, 3], 3);` gives one width in points per
- * column: upright, (screen width - 10) / count x ratio; sideways, (screen width - 100) / count for
+ * column: upright, (screen width - 16) / count x ratio, so columns whose ratios add up to `count` fill the
+ * table's room between the page's and the table's margins exactly; sideways, (screen width - 100) / count for
  * every column. Empty until the screen has been drawn once; recomputed on every rotation.
  * `columnWidths(ratios, count, measures)` is the pure computation; `fitWords(widths, rows)` widens
  * the columns whose longest word would not fit, so that cells wrap between words only.
@@ -9,9 +10,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { screenMeasures, type Measures } from '../platform/orientation';
 import { orientationOf } from './OrientationWatcher';
 
+/** The page's and the table's side margins together, in points. */
+export const TABLE_MARGINS = 16;
+
 export function columnWidths(ratios: readonly number[], count: number, m: Measures): number[] {
   if (orientationOf(m) === 'PORTRAIT') {
-    const unit = (m.width - 10) / count;
+    const unit = (m.width - TABLE_MARGINS) / count;
     return ratios.map((r) => unit * r);
   }
   const unit = (m.width - 100) / count;

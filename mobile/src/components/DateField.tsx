@@ -1,5 +1,5 @@
 /**
- * DateField: a field that opens a one-day calendar.
+ * DateField: a field that opens a one-day calendar, with a button in it to type the day instead.
  * Props:
  *   placeholder: string         shown while no date is set
  *   date?: Date | null          the date shown
@@ -12,9 +12,10 @@
  */
 import React, { useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { fromCalendarDay, toCalendarDay } from '../core/chainDays';
+import { CalendarModal } from '../platform/calendarModal';
 import { EARLIEST_DAY, formatDay, LATEST_FUTURE_DAY, lastDayOffered, PickerField } from './PickerField';
+import TypedDays from './TypedDays';
 
 export interface DateFieldProps<V = unknown> {
   placeholder: string;
@@ -41,6 +42,7 @@ export default function DateField<V = unknown>({
   values,
 }: DateFieldProps<V>) {
   const [open, setOpen] = useState(false);
+  const [typing, setTyping] = useState(false);
   // Taken at each opening: a screen left open past midnight offers the new day.
   const [validRange, setValidRange] = useState(() => dateFieldRange(min, max));
   // The calendar counts in the device's days; the field hands out the chain's day that was picked.
@@ -50,29 +52,46 @@ export default function DateField<V = unknown>({
     if (values !== undefined) onSelect(d, values);
     else onSelect(d);
   };
+  const shown = date ? toCalendarDay(date) : undefined;
   return (
     <>
       <PickerField
         placeholder={placeholder}
         text={date ? formatDay(date) : ''}
-        open={open}
+        open={open || typing}
         style={style}
-        onPress={() => {
+        typeLabel="Type the date"
+        onPress={(type) => {
           setValidRange(dateFieldRange(min, max));
-          setOpen(true);
+          if (type) setTyping(true);
+          else setOpen(true);
         }}
       />
-      <DatePickerModal
+      {/* Typed in a dialog of the field's own, which names its field, as the range field does. */}
+      <CalendarModal
+        title="Select date"
         locale="en"
         mode="single"
         visible={open}
-        date={date ? toCalendarDay(date) : undefined}
+        allowEditing={false}
+        date={shown}
         validRange={validRange}
         onConfirm={({ date: d }) => {
           setOpen(false);
           pick(d);
         }}
         onDismiss={() => setOpen(false)}
+      />
+      <TypedDays
+        visible={typing}
+        names={['Date']}
+        days={[shown]}
+        validRange={validRange}
+        onSave={([d]) => {
+          setTyping(false);
+          pick(d);
+        }}
+        onCancel={() => setTyping(false)}
       />
     </>
   );

@@ -23,29 +23,52 @@ export function PickerField(props: {
   text: string;
   open: boolean;
   style?: StyleProp<ViewStyle>;
-  onPress: () => void;
+  /** The name of a second button, at the field's end, to type the days instead; none leaves it out. */
+  typeLabel?: string;
+  onPress: (type: boolean) => void;
 }): React.JSX.Element {
-  const { placeholder, text, open, style, onPress } = props;
+  const { placeholder, text, open, style, typeLabel, onPress } = props;
   return (
-    <Pressable
-      accessibilityRole="button"
-      // A button carries no value on the web: what it shows is part of its name.
-      accessibilityLabel={text ? `${placeholder} ${text}` : placeholder}
-      onPress={onPress}
-      style={[styles.field, open && styles.open, style]}
-    >
-      <Text style={[styles.text, !text && styles.placeholder]} numberOfLines={1}>
-        {text || placeholder}
-      </Text>
-      <View style={styles.icon}>
-        <AntDesign name="calendar" size={16} color={colors.accent} />
-      </View>
-    </Pressable>
+    <View style={[styles.field, open && styles.open, style]}>
+      <Pressable
+        accessibilityRole="button"
+        // A button carries no value on the web: what it shows is part of its name.
+        accessibilityLabel={text ? `${placeholder} ${text}` : placeholder}
+        onPress={() => onPress(false)}
+        style={styles.calendar}
+      >
+        <Text style={[styles.text, !text && styles.placeholder]} numberOfLines={1}>
+          {text || placeholder}
+        </Text>
+        <View style={styles.icon}>
+          <AntDesign name="calendar" size={16} color={colors.accent} />
+        </View>
+      </Pressable>
+      {typeLabel ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={typeLabel}
+          onPress={() => onPress(true)}
+          style={styles.type}
+          hitSlop={4}
+        >
+          <AntDesign name="edit" size={16} color={colors.accent} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { ...frame.field, borderRadius: 4, paddingHorizontal: 12 },
+  field: { ...frame.field, alignItems: 'stretch', borderRadius: 4 },
+  calendar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  type: {
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderLeftWidth: 1,
+    borderLeftColor: Colors.unSelected,
+  },
   open: { ...frame.open, borderWidth: 2 },
   text: { flex: 1, fontSize: 16, color: Colors.text },
   placeholder: { color: Colors.lightGrey },

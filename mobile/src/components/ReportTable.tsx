@@ -23,7 +23,7 @@ import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
 import { useScreenMeasures } from './OrientationWatcher';
-import { fitWords } from './ColumnWidths';
+import { fitWords, TABLE_MARGINS } from './ColumnWidths';
 import { csvFileName, toCsv, type CsvCell } from './csv';
 import { shareTextFile } from '../platform/shareFile';
 import MessageBox from '../core/MessageBox';
@@ -96,8 +96,8 @@ export default function ReportTable({
     () => (totalData ? fitWords(totalWidthArr ?? widths, [totalData]) : []),
     [totalData, totalWidthArr, widths],
   );
-  // The page and the table each keep 1 kit unit (4 points) of margin on either side.
-  const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - 16;
+  // Half a point of slack: widths are fractions of the screen and may not add up exactly.
+  const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - TABLE_MARGINS + 0.5;
   return (
     <VStack space={1} pt={2} mx={1} style={{ paddingBottom: bottomSpace }} testID="report-table">
       {exportAs && dataList.length > 0 && !loading && <ExportButton header={tableHeader} table={exportAs} />}

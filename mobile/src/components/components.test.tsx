@@ -23,7 +23,7 @@ const bg = (id: string) => {
 describe('columnWidths', () => {
   it('scales by ratio on an upright screen', () => {
     const w = columnWidths([1, 2, 3, 0.7, 1], 5, { width: 400, height: 800 });
-    [78, 156, 234, 54.6, 78].forEach((x, i) => expect(w[i]).toBeCloseTo(x));
+    [76.8, 153.6, 230.4, 53.76, 76.8].forEach((x, i) => expect(w[i]).toBeCloseTo(x));
   });
   it('gives every column the same width sideways', () => {
     expect(columnWidths([1, 2, 3, 0.7, 1], 5, { width: 800, height: 400 })).toEqual([140, 140, 140, 140, 140]);
@@ -101,6 +101,16 @@ describe('ReportTable', () => {
           dataList={[['x', 'y']]}
           totalData={['Total']}
           totalWidthArr={[360]}
+        />,
+      );
+      expect(screen.queryByTestId('report-table-sideways')).toBeNull();
+      // Two columns that share the screen, as the payment report's do.
+      await show(
+        <ReportTable
+          tableHeader={['Date', 'Amount']}
+          widthArr={columnWidths([1, 1], 2, { width: 390, height: 844 })}
+          dataList={[['2026-12-01', '$ 1.50']]}
+          totalData={['FomoPay: $1.50', 'System: $1.50']}
         />,
       );
       expect(screen.queryByTestId('report-table-sideways')).toBeNull();

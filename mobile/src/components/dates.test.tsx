@@ -80,3 +80,59 @@ describe.each(ZONES)('on a device at %s', (zone) => {
     await act(async () => {});
   });
 });
+
+describe('typed days', () => {
+  beforeEach(() => {
+    process.env.TZ = 'America/New_York';
+    jest.useFakeTimers({ now: new Date('2027-01-15T17:30:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+  });
+
+  it('types a range in two fields, both shown, and hands out chain days; a backwards range cannot be saved', async () => {
+    const onSelect = jest.fn();
+    const onBlur = jest.fn();
+    await render(
+      <PaperProvider>
+        <DateRangeField placeholder="Range" onSelect={onSelect} onBlur={onBlur} />
+      </PaperProvider>,
+    );
+    await fireEvent.press(screen.getByLabelText('Type the dates'));
+    const start = screen.getByLabelText('Start (MM/DD/YYYY)');
+    const end = screen.getByLabelText('End (MM/DD/YYYY)');
+    const save = () => screen.getByRole('button', { name: 'Save' });
+    await fireEvent.changeText(start, '01/10/2027');
+    expect(save()).toBeDisabled();
+    await fireEvent.changeText(end, '01/09/2027');
+    expect(screen.getByText('The end date is before the start date')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    // The chain's today (16 January at +08:00) is allowed, though the device's own today is the 15th.
+    await fireEvent.changeText(end, '01/16/2027');
+    await fireEvent.press(save());
+    expect(onSelect).toHaveBeenLastCalledWith({
+      startDate: new Date('2027-01-09T16:00:00.000Z'),
+      endDate: new Date('2027-01-15T16:00:00.000Z'),
+    });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+  });
+
+  it("refuses a day after the chain's today and a half-typed day", async () => {
+    const onSelect = jest.fn();
+    await render(
+      <PaperProvider>
+        <DateField placeholder="Day" onSelect={onSelect} />
+      </PaperProvider>,
+    );
+    await fireEvent.press(screen.getByLabelText('Type the date'));
+    const day = screen.getByLabelText('Date (MM/DD/YYYY)');
+    await fireEvent.changeText(day, '01/17/2027');
+    expect(screen.getByText(/Must be earlier than/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await fireEvent.changeText(day, '01/16/2027');
+    await fireEvent(day, 'change', { nativeEvent: { text: '01/16/202' } });
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await fireEvent.changeText(day, '01/16/2027');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onSelect).toHaveBeenCalledWith(new Date('2027-01-15T16:00:00.000Z'));
+    await act(async () => {});
+  });
+});

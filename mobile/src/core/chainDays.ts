@@ -33,3 +33,20 @@ export const calendarToday = (now: Date = new Date()): Date => toCalendarDay(now
 
 /** A moment as the chain's clock reads it, in dayjs's format tokens (`ZZ` is always +0800). */
 export const formatAtChain = (d: Date | string | number, format: string): string => atChain(d).format(format);
+
+/** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
+export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
+
+/**
+ * The first moment of the chain's month, or of its week (`week` from Sunday, `isoWeek` from Monday), that `d`
+ * falls in.
+ */
+export function chainStartOf(unit: 'month' | 'week' | 'isoWeek', d: Date | string | number = new Date()): Date {
+  const day = atChain(d).startOf('day');
+  if (unit === 'month') return day.date(1).toDate();
+  const back = unit === 'week' ? day.day() : (day.day() + 6) % 7;
+  return day.subtract(back, 'day').toDate();
+}
+
+/** The chain's month (0 for January) that `d` falls in. */
+export const chainMonth = (d: Date | string | number = new Date()): number => atChain(d).month();

@@ -59,18 +59,18 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
   body { margin: 0; font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; background: #f1f5f9; color: #0f172a; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 4px 16px rgba(15, 23, 42, 0.08); }
-  .brand { font-size: 13px; letter-spacing: 0.08em; text-transform: uppercase; color: #0891b2; margin: 0 0 12px; }
+  .brand { font-size: 13px; letter-spacing: 0.08em; text-transform: uppercase; color: #0e7490; margin: 0 0 12px; }
   h1 { font-size: 20px; margin: 0 0 4px; }
   .amount { font-size: 28px; font-weight: 700; margin: 8px 0 20px; }
   .note { color: #475569; font-size: 14px; margin: 0 0 16px; }
   form { margin: 0; }
   .types { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
   button { font: inherit; font-weight: 600; border-radius: 10px; padding: 14px 8px; cursor: pointer; width: 100%; }
-  .pay { background: #0891b2; color: #fff; border: 0; }
+  .pay { background: #0e7490; color: #fff; border: 0; }
   .cancel { margin-top: 16px; background: #fff; color: #b91c1c; border: 1px solid #fecaca; }
-  a { color: #0891b2; }
+  a { color: #0e7490; }
 </style></head>
-<body><main><div class="card"><p class="brand">Sandbox payment gateway</p>${body}</div></main></body></html>`);
+<body><main aria-label="Sandbox payment gateway"><div class="card"><p class="brand">Sandbox payment gateway</p>${body}</div></main></body></html>`);
 }
 
 function orderPage(reply: FastifyReply, p: StoredGatewayPayment): FastifyReply {

@@ -14,7 +14,7 @@ describe('ClientPaymentHistory', () => {
     ['a Monday', '2026-12-21T00:30:00', '2026-12-14T00:00:00', '2026-12-20T23:59:59'],
     ['a Sunday', '2026-12-27T23:00:00', '2026-12-14T00:00:00', '2026-12-20T23:59:59'],
   ])('opened on %s starts with the week before', (_day, now, start, end) => {
-    const r = previousIsoWeek(dayjs(now));
+    const r = previousIsoWeek(new Date(now));
     expect(dayjs(r.startDate).format('YYYY-MM-DDTHH:mm:ss')).toBe(start);
     expect(dayjs(r.endDate).format('YYYY-MM-DDTHH:mm:ss')).toBe(end);
   });

@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import dayjs from 'dayjs';
-import isoWeek from 'dayjs/plugin/isoWeek';
 import { api, calls } from '../../core/api';
 import { dateRangeCheck } from '../../core/utilities';
+import { chainStartOf } from '../../core/chainDays';
 import MessageBox from '../../core/MessageBox';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type TableExport } from '../../components/ReportTable';
@@ -12,15 +11,13 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
 
-dayjs.extend(isoWeek);
-
 const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
 const RATIOS = [1.5, 0.8, 0.8, 0.9];
 
-/** Monday 00:00 to Sunday 23:59:59 of the week before `now`. */
-export function previousIsoWeek(now = dayjs()): DateRange {
-  const week = now.subtract(1, 'week');
-  return { startDate: week.startOf('isoWeek').toDate(), endDate: week.endOf('isoWeek').toDate() };
+/** Monday 00:00 to Sunday 23:59:59.999 of the chain's week before the one `now` falls in. */
+export function previousIsoWeek(now: Date | string | number = new Date()): DateRange {
+  const thisWeek = chainStartOf('isoWeek', now).getTime();
+  return { startDate: new Date(thisWeek - 7 * 86400000), endDate: new Date(thisWeek - 1) };
 }
 
 export default function ClientPaymentHistory(): React.JSX.Element {

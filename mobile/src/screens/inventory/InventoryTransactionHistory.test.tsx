@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import InventoryTransactionHistory, { pathDate } from './InventoryTransactionHistory';
+import InventoryTransactionHistory from './InventoryTransactionHistory';
+import { pathDate } from '../../core/chainDays';
 import InventoryTransactionDetail, { movementTable, orderTable } from './InventoryTransactionDetail';
 import { renderScreen, messages, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';

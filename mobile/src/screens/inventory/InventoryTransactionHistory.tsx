@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import dayjs from 'dayjs';
 import ReportScreen from '../../components/ReportScreen';
 import DateField from '../../components/DateField';
 import LoadNote from '../../components/LoadNote';
@@ -11,13 +10,11 @@ import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import { to24HrTime } from '../../core/utilities';
+import { pathDate } from '../../core/chainDays';
 import type { InventoryTransaction } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { FieldLabel } from '../../components/form';
 import type { Navigation } from '../../navigation/routes';
-
-/** A date as paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
-export const pathDate = (d: Date): string => dayjs(d).format('ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
 
 const COLUMNS = ['15%', '18%', '20%', '20%', '15%'] as const;
 

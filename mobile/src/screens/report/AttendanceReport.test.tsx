@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { toDateTime } from '../../core/ServerApi';
+import { toDateTime } from '../../core/utilities';
 import AttendanceReport from './AttendanceReport';
 import AttendanceMonthlyReport from './AttendanceMonthlyReport';
 import { pickDate } from './reportTesting';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { messages, renderScreen, users } from '../../../test/render';
 import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { to24HrDateTime } from '../../core/ServerApi';
+import { to24HrDateTime } from '../../core/utilities';
 import ClientDetailTransaction from './ClientDetailTransaction';
 import CheckClientInfo from './CheckClientInfo';
 import EventRedemptionHistory from './EventRedemptionHistory';

@@ -4,7 +4,7 @@ import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import DailyReport from './DailyReport';
 import DailyDetailTransactionReport from './DailyDetailTransactionReport';
 import { pickDate } from './reportTesting';
-import { to24HrTime } from '../../core/ServerApi';
+import { to24HrTime } from '../../core/utilities';
 import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());

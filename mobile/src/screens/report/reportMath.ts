@@ -1,13 +1,9 @@
 // Figures and formats the report screens share: hour formats, overtime, the gateway's fee table,
 // exact decimal rounding, and dates written into request paths.
 import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-import { CHAIN_OFFSET_MINUTES, formatAtChain } from '../../core/chainDays';
+import { chainMonth, chainStartOf, pathDate } from '../../core/chainDays';
 
-dayjs.extend(utc);
-
-// Signed-in only: kept out of core/chainDays, which the page before "Log In" loads.
-const atChain = (d: Date | string | number) => dayjs(d).utcOffset(CHAIN_OFFSET_MINUTES);
+export { chainMonth, chainStartOf, pathDate };
 
 /**
  * `value` with exactly `digits` decimals, a value halfway between rounding up. Rounds on the decimal
@@ -109,9 +105,6 @@ export function afterFee(sourceOfFund: string | null | undefined, amount: number
 export const points = (t: { reward?: number | null; redeem?: number | null }): number | null | undefined =>
   t.reward ? t.reward : t.redeem ? -t.redeem : t.redeem;
 
-/** A date as request paths carry it: "Mon Nov 01 2021 00:00:00 GMT+0800". */
-export const pathDate = (d: Date | string | number): string => formatAtChain(d, 'ddd MMM DD YYYY HH:mm:ss [GMT]ZZ');
-
 /** A date range's two path pieces, `start` and `end`. */
 export const rangeParams = (r: { startDate: Date; endDate: Date }) => ({
   start: pathDate(r.startDate),
@@ -132,17 +125,3 @@ export const MONTH_NAMES = [
   'November',
   'December',
 ];
-
-/**
- * The first moment of the chain's month, or of its week (`week` from Sunday, `isoWeek` from Monday), that `d`
- * falls in.
- */
-export function chainStartOf(unit: 'month' | 'week' | 'isoWeek', d: Date | string | number = new Date()): Date {
-  const day = atChain(d).startOf('day');
-  if (unit === 'month') return day.date(1).toDate();
-  const back = unit === 'week' ? day.day() : (day.day() + 6) % 7;
-  return day.subtract(back, 'day').toDate();
-}
-
-/** The chain's month (0 for January) that `d` falls in. */
-export const chainMonth = (d: Date | string | number = new Date()): number => atChain(d).month();
