@@ -7,7 +7,7 @@ import ReportTable from '../../components/ReportTable';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
-import { chainRange, rangeField, useReport, type CheckedRange } from '../report/useReport';
+import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from '../report/useReport';
 
 const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
 const RATIOS = [1.5, 0.8, 0.8, 0.9];
@@ -42,15 +42,11 @@ export default function ClientPaymentHistory(): React.JSX.Element {
         dataList={list.map((p) => [p.subject, `$${Number(p.amount).toFixed(2)}`, p.tokens, p.sourceOfFund ?? ''])}
         loading={report.loading && !report.refreshing}
         emptyText={report.answered ? 'No payments in this range' : undefined}
-        exportAs={
-          report.answerFor
-            ? {
-                report: 'Payment History',
-                days: [report.answerFor.startDate, report.answerFor.endDate],
-                rows: list.map((p) => [p.subject, Number(p.amount), p.tokens, p.sourceOfFund ?? '']),
-              }
-            : undefined
-        }
+        exportAs={rangeExport(
+          report,
+          'Payment History',
+          list.map((p) => [p.subject, Number(p.amount), p.tokens, p.sourceOfFund ?? '']),
+        )}
       />
     </ReportScreen>
   );

@@ -10,7 +10,7 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
 import { points } from '../report/reportMath';
-import { chainRange, rangeField, useReport, type CheckedRange } from '../report/useReport';
+import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from '../report/useReport';
 
 const HEADER = ['DateTime', 'Type', 'Points'];
 const RATIOS = [1.5, 0.7, 0.8];
@@ -44,15 +44,11 @@ export default function ClientTransactionHistory(): React.JSX.Element {
         dataList={list.map((t) => [new Date(t.createdAt).toLocaleString(), t.type, points(t)])}
         loading={report.loading && !report.refreshing}
         emptyText={report.answered ? 'No transactions in this range' : undefined}
-        exportAs={
-          report.answerFor
-            ? {
-                report: 'Transaction History',
-                days: [report.answerFor.startDate, report.answerFor.endDate],
-                rows: list.map((t) => [isoTime(t.createdAt), t.type, points(t)]),
-              }
-            : undefined
-        }
+        exportAs={rangeExport(
+          report,
+          'Transaction History',
+          list.map((t) => [isoTime(t.createdAt), t.type, points(t)]),
+        )}
       />
     </ReportScreen>
   );

@@ -16,7 +16,7 @@ import { rangeParams, points } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
 import { givenAndTaken, givenTakenSeries } from './reportCharts';
-import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
+import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Client', 'DateTime', 'Remark', 'Type', 'Points'];
 
@@ -54,15 +54,11 @@ export default function StaffTransactionHistory(): React.JSX.Element {
         dataList={list.map((t) => [t.user, to24HrDateTime(t.createdAt), t.remark, t.type, points(t)])}
         loading={report.loading && !report.refreshing}
         emptyText={report.answered ? 'No transactions in this range' : undefined}
-        exportAs={
-          report.answerFor
-            ? {
-                report: 'Staff Transaction History',
-                days: [report.answerFor.startDate, report.answerFor.endDate],
-                rows: list.map((t) => [t.user, isoTime(t.createdAt), t.remark, t.type, points(t)]),
-              }
-            : undefined
-        }
+        exportAs={rangeExport(
+          report,
+          'Staff Transaction History',
+          list.map((t) => [t.user, isoTime(t.createdAt), t.remark, t.type, points(t)]),
+        )}
       />
     </ReportScreen>
   );

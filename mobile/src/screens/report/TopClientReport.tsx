@@ -9,7 +9,7 @@ import { api, calls } from '../../core/api';
 import { fixed, rangeParams, chainStartOf } from './reportMath';
 import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
-import { chainRange, rangeField, useReport, type CheckedRange } from './useReport';
+import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from './useReport';
 
 const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
 /** The chart shows the first clients of the table, the most active. */
@@ -58,16 +58,12 @@ export default function TopClientReport(): React.JSX.Element {
         emptyText={report.answered ? 'No client activity in this range' : undefined}
         totalData={[`Total points of all users: ${total ?? ''}`]}
         totalWidthArr={totalWidths}
-        exportAs={
-          report.answerFor
-            ? {
-                report: 'Top Client Report',
-                days: [report.answerFor.startDate, report.answerFor.endDate],
-                rows: lines.map((l) => [l._id, String(l.mobile), l.reward, l.redeem]),
-                closing: [['Total points of all users', total]],
-              }
-            : undefined
-        }
+        exportAs={rangeExport(
+          report,
+          'Top Client Report',
+          lines.map((l) => [l._id, String(l.mobile), l.reward, l.redeem]),
+          [['Total points of all users', total]],
+        )}
       />
     </ReportScreen>
   );

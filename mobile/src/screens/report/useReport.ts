@@ -6,6 +6,7 @@ import MessageBox from '../../core/MessageBox';
 import { dateRangeCheck } from '../../core/utilities';
 import { chainDayEnd, chainDayStart } from '../../core/chainDays';
 import type { DateRange } from '../../components/DateRangeField';
+import type { TableExport } from '../../components/ReportTable';
 
 export type CheckedRange = DateRange & { startDate: Date; endDate: Date };
 
@@ -119,3 +120,14 @@ export const chainRange = (start: Date, end: Date = new Date()): CheckedRange =>
   startDate: chainDayStart(start),
   endDate: chainDayEnd(end),
 });
+
+/** A range report's CSV file, named after the range its answer is for; none before the first answer. */
+export function rangeExport(
+  report: Pick<Report<CheckedRange, unknown>, 'answerFor'>,
+  name: string,
+  rows: TableExport['rows'],
+  closing?: TableExport['closing'],
+): TableExport | undefined {
+  const range = report.answerFor;
+  return range ? { report: name, days: [range.startDate, range.endDate], rows, closing } : undefined;
+}
