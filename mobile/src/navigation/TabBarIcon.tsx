@@ -18,10 +18,9 @@ export interface TabBarIconProps {
 
 export default function TabBarIcon({ name, focused, type }: TabBarIconProps): React.JSX.Element {
   const color = focused ? Colors.tabIconSelected : Colors.tabIconDefault;
-  if (type === 'FontAwesome')
-    return <FontAwesome5 name={name as any} size={22} color={color} testID={`tab-icon-${name}`} />;
-  if (type === 'MaterialCommunityIcons') {
-    return <MaterialCommunityIcons name={name as any} size={22} color={color} testID={`tab-icon-${name}`} />;
-  }
-  return <Ionicons name={name as any} size={26} color={color} testID={`tab-icon-${name}`} />;
+  // The tab's label names it; the icon's font glyph would otherwise be read into the tab's name.
+  const icon = { name: name as any, color, testID: `tab-icon-${name}`, 'aria-hidden': true } as const;
+  if (type === 'FontAwesome') return <FontAwesome5 {...icon} size={22} />;
+  if (type === 'MaterialCommunityIcons') return <MaterialCommunityIcons {...icon} size={22} />;
+  return <Ionicons {...icon} size={26} />;
 }

@@ -267,11 +267,16 @@ describe('TabBarIcon', () => {
     ['FontAwesome', true, 22, '#2f95dc'],
     ['MaterialCommunityIcons', false, 22, '#ccc'],
     [undefined, true, 26, '#2f95dc'],
-  ] as const)('type %p focused %p: size %i, colour %s', async (type, focused, size, color) => {
-    await render(<TabBarIcon name="home" type={type} focused={focused} />);
-    const icon = screen.getByTestId('tab-icon-home');
-    const style = Object.assign({}, ...[icon.props.style].flat(5).filter(Boolean));
-    expect(style.color).toBe(color);
-    expect(style.fontSize).toBe(size);
-  });
+  ] as const)(
+    'type %p focused %p: size %i, colour %s, hidden from screen readers',
+    async (type, focused, size, color) => {
+      await render(<TabBarIcon name="home" type={type} focused={focused} />);
+      // Hidden, so that the tab's name is its label alone and not the font's glyph too.
+      expect(screen.queryByTestId('tab-icon-home')).toBeNull();
+      const icon = screen.getByTestId('tab-icon-home', { includeHiddenElements: true });
+      const style = Object.assign({}, ...[icon.props.style].flat(5).filter(Boolean));
+      expect(style.color).toBe(color);
+      expect(style.fontSize).toBe(size);
+    },
+  );
 });

@@ -16,7 +16,7 @@ import { api, calls } from '../../core/api';
 import type { Outlet, ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
-import { FieldLabel, SelectField } from '../../components/form';
+import { FieldLabel, FieldMessage, SelectField } from '../../components/form';
 
 const schema = yup.object({
   fromOutlet: yup.string().default(''),
@@ -135,6 +135,8 @@ export default function NewOrder(): React.JSX.Element {
             multiple
             onValueChange={choose}
           />
+          {/* An empty message line, so the fields below keep the form's rhythm. */}
+          <FieldMessage />
         </View>
         {chosen.length > 0 && (
           <HStack style={styles.header}>

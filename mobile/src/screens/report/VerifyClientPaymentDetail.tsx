@@ -12,7 +12,7 @@ import { shadow, Colors } from '../../components/kit/theme';
 import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
 import type { GatewayTransaction } from '@quorvale/contract';
-import type { Navigation, ScreenRoute } from '../../navigation/routes';
+import type { Navigation, PaymentToVerify, ScreenRoute } from '../../navigation/routes';
 
 const NOT_FOUND = 'Transaction details not found!!!';
 
@@ -26,7 +26,8 @@ function Item({ title, children }: { title: string; children: React.ReactNode })
 
 export default function VerifyClientPaymentDetail(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
-  const { params } = useRoute<ScreenRoute<'VerifyClientPaymentDetail'>>();
+  // Opened at its address without an order (a bookmark, a pasted link), it has nothing to look up.
+  const params: Partial<PaymentToVerify> = useRoute<ScreenRoute<'VerifyClientPaymentDetail'>>().params ?? {};
   const [tx, setTx] = useState<GatewayTransaction | null>(null);
   const [fixing, setFixing] = useState(false);
   const check = useLatest();
@@ -51,6 +52,7 @@ export default function VerifyClientPaymentDetail(): React.JSX.Element {
   }, [params.fomoOrderId, run]);
 
   const fix = async () => {
+    if (!params._id) return;
     setFixing(true);
     try {
       const answer = await api(calls.correctPaymentTransaction, { params: { _id: params._id } });

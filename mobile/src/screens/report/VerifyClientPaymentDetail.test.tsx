@@ -1,0 +1,33 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
+import { messages, renderScreen, users } from '../../../test/render';
+import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
+
+let server: FakeServer;
+afterEach(() => server?.restore());
+
+describe('VerifyClientPaymentDetail', () => {
+  it.each([
+    ['opened at its address with no order', undefined],
+    ['an order that never reached the gateway', { _id: 'p1', fomoOrderId: null }],
+  ])('%s says the details are not found and asks nothing', async (_case, params) => {
+    server = fakeServer([]);
+    await renderScreen(VerifyClientPaymentDetail, { user: users.admin, params });
+    await waitFor(() => expect(messages()).toEqual(['Error: Transaction details not found!!!']));
+    expect(screen.getByTestId('payment-card')).toBeTruthy();
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it("shows the gateway's record of an order", async () => {
+    server = fakeServer([
+      [calls.verifyPayment, { fomoOrderId: 'F1' }, [200, { id: 'F1', status: 'SUCCESS', amount: '12.50' }]],
+    ]);
+    await renderScreen(VerifyClientPaymentDetail, {
+      user: users.admin,
+      params: { _id: 'p1', fomoOrderId: 'F1', status: 'SUCCESS' },
+    });
+    expect(await screen.findAllByText('F1')).not.toHaveLength(0);
+    expect(server.callsTo(calls.verifyPayment, { fomoOrderId: 'F1' })).toHaveLength(1);
+  });
+});
