@@ -1,16 +1,13 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
-import { colors } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { TextField, formStyles } from '../../components/form';
+import { CategoryNameField, EditorButton } from './parts/editor';
 
 const schema = yup.object({ name: yup.string().required('Please enter category name...') });
 
@@ -36,28 +33,8 @@ export default function CreateCategory(): React.JSX.Element {
   const send = () => run(create);
   return (
     <FormScreen onSubmit={send}>
-      <TextField
-        labelAbove
-        style={formStyles.inset}
-        prose
-        control={control}
-        name="name"
-        label="Category Name"
-        placeholder="Enter category name..."
-        required
-      />
-      <Button
-        mode="contained"
-        style={styles.button}
-        buttonColor={colors.accent}
-        loading={!!busy}
-        disabled={!!busy}
-        onPress={send}
-      >
-        Create
-      </Button>
+      <CategoryNameField control={control} />
+      <EditorButton text="Create" busy={!!busy} onPress={send} />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({ button: { marginHorizontal: 16, marginTop: 12 } });

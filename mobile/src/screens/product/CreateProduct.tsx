@@ -1,23 +1,21 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
-import { colors } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
   askPermissions,
+  EditorButton,
   emptyProduct,
-  PictureSection,
-  PROFILE_MISSING,
+  picturesReady,
+  ProductFields,
   productSchema,
   requestBody,
   usePictures,
 } from './parts/editor';
-import { TextField, type Choice, formStyles, SelectField } from '../../components/form';
+import type { Choice } from '../../components/form';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run } = useOnePress();
@@ -35,10 +33,7 @@ export default function CreateProduct(): React.JSX.Element {
   }, []);
 
   const create = handleSubmit((form) => {
-    if (pictures.pictures.length > 0 && !pictures.profile) {
-      MessageBox.error(PROFILE_MISSING);
-      return;
-    }
+    if (!picturesReady(pictures)) return;
     return api(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
       (answer) => {
         MessageBox.success(answer);
@@ -52,69 +47,8 @@ export default function CreateProduct(): React.JSX.Element {
   const send = () => run(create);
   return (
     <FormScreen onSubmit={send}>
-      <SelectField
-        control={control}
-        name="category"
-        style={formStyles.inset}
-        label="Category"
-        placeholder="Please select an category..."
-        required
-        items={categories}
-      />
-      <TextField
-        labelAbove
-        style={formStyles.inset}
-        prose
-        control={control}
-        name="name"
-        label="Product Name"
-        placeholder="Enter product name..."
-        required
-      />
-      <TextField
-        labelAbove
-        style={formStyles.inset}
-        control={control}
-        name="sellingPrice"
-        label="Selling Price"
-        placeholder="Enter selling price..."
-        keyboardType="numeric"
-        required
-      />
-      <TextField
-        labelAbove
-        style={formStyles.inset}
-        control={control}
-        name="points"
-        label="Redeem Points"
-        placeholder="Enter redeem points..."
-        keyboardType="numeric"
-        required
-      />
-      <TextField
-        labelAbove
-        style={formStyles.inset}
-        prose
-        control={control}
-        name="description"
-        label="Description"
-        placeholder="Enter description..."
-        multiline
-        required
-      />
-      <PictureSection state={pictures} removeText="Remove" />
-      <Button
-        mode="contained"
-        style={styles.button}
-        buttonColor={colors.accent}
-        loading={!!busy}
-        disabled={!!busy}
-        onPress={send}
-      >
-        Create
-      </Button>
+      <ProductFields control={control} categories={categories} pictures={pictures} removeText="Remove" />
+      <EditorButton text="Create" busy={!!busy} onPress={send} />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({ button: { marginHorizontal: 16, marginTop: 12 } });

@@ -1,16 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
-import { colors } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { TextField, type Choice, formStyles, SelectField } from '../../components/form';
+import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
+import type { Choice } from '../../components/form';
 
 const schema = yup.object({
   category: yup.string().required('Please select a category...'),
@@ -45,44 +43,17 @@ export default function EditCategory(): React.JSX.Element {
   const send = () => run(update);
   return (
     <FormScreen onSubmit={send}>
-      <SelectField
+      <CategoryField
         control={control}
-        name="category"
-        style={formStyles.inset}
-        label="Category"
-        placeholder="Please select an category..."
-        required
-        items={categories}
+        categories={categories}
         onChange={(value) => {
           const label = categories.find((c) => c.value === value)?.label ?? '';
           setValue('name', label);
           setChosenName(label);
         }}
       />
-      {chosenName !== null ? (
-        <TextField
-          labelAbove
-          style={formStyles.inset}
-          prose
-          control={control}
-          name="name"
-          label="Category Name"
-          placeholder="Enter category name..."
-          required
-        />
-      ) : null}
-      <Button
-        mode="contained"
-        style={styles.button}
-        buttonColor={colors.accent}
-        loading={!!busy}
-        disabled={!!busy}
-        onPress={send}
-      >
-        Update
-      </Button>
+      {chosenName !== null ? <CategoryNameField control={control} /> : null}
+      <EditorButton text="Update" busy={!!busy} onPress={send} />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({ button: { marginHorizontal: 16, marginTop: 12 } });

@@ -1,28 +1,27 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import FormScreen from '../../components/FormScreen';
 import { useOnePress, showFailureLater } from '../../components/requests';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { colors, Colors } from '../../components/kit/theme';
 import Environment from '../../core/Environment';
 import { api, calls } from '../../core/api';
 import type { ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import {
   askPermissions,
+  EditorButton,
   emptyProduct,
   nameOfKey,
-  PictureSection,
-  PROFILE_MISSING,
+  picturesReady,
+  ProductFields,
   productSchema,
   requestBody,
   usePictures,
 } from './parts/editor';
-import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../components/form';
+import { FieldLabel, type Choice } from '../../components/form';
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();
@@ -75,10 +74,7 @@ export default function EditProduct(): React.JSX.Element {
   };
 
   const update = handleSubmit((form) => {
-    if (pictures.pictures.length > 0 && !pictures.profile) {
-      MessageBox.error(PROFILE_MISSING);
-      return;
-    }
+    if (!picturesReady(pictures)) return;
     // The form and its buttons show only once a product is chosen.
     if (!productId) return;
     return api(calls.updateProduct, {
@@ -123,78 +119,9 @@ export default function EditProduct(): React.JSX.Element {
       </View>
       {chosen ? (
         <>
-          <SelectField
-            control={control}
-            name="category"
-            style={formStyles.inset}
-            label="Category"
-            placeholder="Please select an category..."
-            required
-            items={categories}
-          />
-          <TextField
-            labelAbove
-            style={formStyles.inset}
-            prose
-            control={control}
-            name="name"
-            label="Product Name"
-            placeholder="Enter product name..."
-            required
-          />
-          <TextField
-            labelAbove
-            style={formStyles.inset}
-            control={control}
-            name="sellingPrice"
-            label="Selling Price"
-            placeholder="Enter selling price..."
-            keyboardType="numeric"
-            required
-          />
-          <TextField
-            labelAbove
-            style={formStyles.inset}
-            control={control}
-            name="points"
-            label="Redeem Points"
-            placeholder="Enter redeem points..."
-            keyboardType="numeric"
-            required
-          />
-          <TextField
-            labelAbove
-            style={formStyles.inset}
-            prose
-            control={control}
-            name="description"
-            label="Description"
-            placeholder="Enter description..."
-            multiline
-            required
-          />
-          <PictureSection state={pictures} removeText="Remove Image" />
-          <Button
-            mode="contained"
-            style={styles.button}
-            buttonColor={colors.accent}
-            loading={!!busy}
-            disabled={!!busy || deleting}
-            onPress={send}
-          >
-            Update
-          </Button>
-          <Button
-            mode="contained"
-            style={styles.button}
-            buttonColor={Colors.error}
-            textColor={Colors.white}
-            loading={deleting}
-            disabled={!!busy || deleting}
-            onPress={remove}
-          >
-            Delete
-          </Button>
+          <ProductFields control={control} categories={categories} pictures={pictures} removeText="Remove Image" />
+          <EditorButton text="Update" busy={!!busy} disabled={deleting} onPress={send} />
+          <EditorButton text="Delete" danger busy={deleting} disabled={!!busy} onPress={remove} />
         </>
       ) : null}
     </FormScreen>
@@ -203,5 +130,4 @@ export default function EditProduct(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   picker: { marginHorizontal: 16, marginBottom: 10, zIndex: 10 },
-  button: { marginHorizontal: 16, marginTop: 12 },
 });

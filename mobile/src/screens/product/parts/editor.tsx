@@ -1,10 +1,11 @@
 /**
- * What the two product editors share: the form rules, the picture list with its profile choice and
- * removal marks, the picture section and grid, and the request body.
+ * What the catalogue editors share: the product form rules and fields, the picture list with its profile choice
+ * and removal marks, the picture section and grid, the request body, and the editors' buttons.
  */
 import React, { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, RadioButton } from 'react-native-paper';
+import type { Control, Path } from 'react-hook-form';
 import * as ImagePicker from 'expo-image-picker';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -16,7 +17,7 @@ import { processImageAsync } from '../../../core/utilities';
 import type { BodyOf, Calls, PictureEntry as SentPicture } from '@quorvale/contract';
 import { useHandBack } from '../../../navigation/handBack';
 import MessageBox from '../../../core/MessageBox';
-import { FieldLabel } from '../../../components/form';
+import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../../components/form';
 import type { Navigation } from '../../../navigation/routes';
 
 /** A picture of the editor: as the server takes it, with the address it is shown from. */
@@ -33,6 +34,15 @@ export type ProductForm = yup.InferType<typeof productSchema>;
 export const emptyProduct: ProductForm = { category: '', name: '', sellingPrice: '', points: '', description: '' };
 
 export const PROFILE_MISSING = 'Please select a profile image!!!';
+
+/** Whether the pictures may be sent: with any picture, one of them must be the profile (else says so). */
+export function picturesReady(state: Pick<Pictures, 'pictures' | 'profile'>): boolean {
+  if (state.pictures.length > 0 && !state.profile) {
+    MessageBox.error(PROFILE_MISSING);
+    return false;
+  }
+  return true;
+}
 
 /** The last piece of a file address, split at every slash and backslash. */
 export function fileNameOf(uri: string): string {
@@ -205,7 +215,125 @@ export function PictureSection({ state, removeText }: { state: Pictures; removeT
   );
 }
 
+/** The product's category, name, price, points and description, and its pictures. */
+export function ProductFields(props: {
+  control: Control<ProductForm>;
+  categories: Choice[];
+  pictures: Pictures;
+  removeText: string;
+}): React.JSX.Element {
+  const { control, categories, pictures, removeText } = props;
+  return (
+    <>
+      <CategoryField control={control} categories={categories} />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
+        control={control}
+        name="name"
+        label="Product Name"
+        placeholder="Enter product name..."
+        required
+      />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        control={control}
+        name="sellingPrice"
+        label="Selling Price"
+        placeholder="Enter selling price..."
+        keyboardType="numeric"
+        required
+      />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        control={control}
+        name="points"
+        label="Redeem Points"
+        placeholder="Enter redeem points..."
+        keyboardType="numeric"
+        required
+      />
+      <TextField
+        labelAbove
+        style={formStyles.inset}
+        prose
+        control={control}
+        name="description"
+        label="Description"
+        placeholder="Enter description..."
+        multiline
+        required
+      />
+      <PictureSection state={pictures} removeText={removeText} />
+    </>
+  );
+}
+
+/** A catalogue editor's button: the accent colour to send, red to delete; loading while its own work runs. */
+export function EditorButton(props: {
+  text: string;
+  busy: boolean;
+  disabled?: boolean;
+  danger?: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const { text, busy, disabled, danger, onPress } = props;
+  return (
+    <Button
+      mode="contained"
+      style={styles.editorButton}
+      buttonColor={danger ? Colors.error : colors.accent}
+      textColor={danger ? Colors.white : undefined}
+      loading={busy}
+      disabled={busy || disabled}
+      onPress={onPress}
+    >
+      {text}
+    </Button>
+  );
+}
+
+/** The category choice, with what else a choice changes. */
+export function CategoryField<T extends { category: string }>(props: {
+  control: Control<T>;
+  categories: Choice[];
+  onChange?: (value: string) => void;
+}): React.JSX.Element {
+  return (
+    <SelectField
+      control={props.control}
+      name={'category' as Path<T>}
+      style={formStyles.inset}
+      label="Category"
+      placeholder="Please select an category..."
+      required
+      items={props.categories}
+      onChange={props.onChange}
+    />
+  );
+}
+
+/** The category's name field. */
+export function CategoryNameField<T extends { name: string }>({ control }: { control: Control<T> }): React.JSX.Element {
+  return (
+    <TextField
+      labelAbove
+      style={formStyles.inset}
+      prose
+      control={control}
+      name={'name' as Path<T>}
+      label="Category Name"
+      placeholder="Enter category name..."
+      required
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  editorButton: { marginHorizontal: 16, marginTop: 12 },
   section: { marginHorizontal: 15, marginBottom: 10 },
   buttons: { flexDirection: 'row', gap: 16, marginBottom: 8 },
   iconButton: { padding: 4 },
