@@ -1,23 +1,18 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import React from 'react';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import FormScreen from '../../components/FormScreen';
-import MessageBox from '../../core/MessageBox';
-import type { Promotion } from '@quorvale/contract';
 import { api, calls } from '../../core/api';
-import { ExpireDateField, UpdateDeleteButtons, useUpdateDelete } from './fields';
+import { ChooseAndEdit, ExpireDateField, useChoiceList, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
-import { pause } from '../../components/requests';
-import { ChoiceField, TextField, formStyles } from '../../components/form';
+import { TextField } from '../../components/form';
 
 const schema = yup.object({ promotion: yup.string().required(), ...promotionRules });
 type Values = yup.InferType<typeof schema>;
 const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', expireDate: '' };
 
 export default function EditPromotion(): React.JSX.Element {
-  const [promotions, setPromotions] = useState<Promotion[]>([]);
+  const promotions = useChoiceList(() => api(calls.getAllPromotionList));
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -25,21 +20,9 @@ export default function EditPromotion(): React.JSX.Element {
   });
   const chosen = watch('promotion');
 
-  const load = useCallback(async () => {
-    try {
-      setPromotions(await api(calls.getAllPromotionList));
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   // Every choice loads that promotion's own figures, so an edit never carries over to another one.
   const choose = (id: string) => {
-    const p = promotions.find((x) => x._id === id);
+    const p = promotions.list.find((x) => x._id === id);
     if (!p) return;
     reset({
       promotion: p._id,
@@ -52,7 +35,7 @@ export default function EditPromotion(): React.JSX.Element {
 
   const { busy, send } = useUpdateDelete(() => {
     reset(EMPTY);
-    void load();
+    promotions.reload();
   });
   const update = handleSubmit((v) =>
     send('update', () =>
@@ -71,32 +54,26 @@ export default function EditPromotion(): React.JSX.Element {
   const remove = () => send('delete', () => api(calls.deletePromotion, { params: { promotion: chosen } }));
 
   return (
-    <FormScreen onSubmit={() => void update()}>
-      <View style={formStyles.form}>
-        <ChoiceField
-          label="Promotion"
-          placeholder="Please select a promotion..."
-          items={promotions.map((p) => ({ value: p._id, label: p.name }))}
-          value={chosen}
-          onChange={choose}
-          required
-        />
-        {chosen ? (
-          <>
-            <TextField control={control} name="name" label="Promotion Name" placeholder="Enter promotion name..." />
-            <TextField
-              control={control}
-              name="sellingPrice"
-              label="Promotion Price"
-              placeholder="Enter the selling price here..."
-              keyboardType="decimal-pad"
-            />
-            <TextField control={control} name="tokens" label="Tokens" placeholder="Enter number of tokens ..." />
-            <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
-            <UpdateDeleteButtons busy={busy} onUpdate={update} onDelete={remove} />
-          </>
-        ) : null}
-      </View>
-    </FormScreen>
+    <ChooseAndEdit
+      label="Promotion"
+      placeholder="Please select a promotion..."
+      items={promotions.list.map((p) => ({ value: p._id, label: p.name }))}
+      chosen={chosen}
+      onChoose={choose}
+      busy={busy}
+      onUpdate={update}
+      onDelete={remove}
+    >
+      <TextField control={control} name="name" label="Promotion Name" placeholder="Enter promotion name..." />
+      <TextField
+        control={control}
+        name="sellingPrice"
+        label="Promotion Price"
+        placeholder="Enter the selling price here..."
+        keyboardType="decimal-pad"
+      />
+      <TextField control={control} name="tokens" label="Tokens" placeholder="Enter number of tokens ..." />
+      <ExpireDateField value={watch('expireDate')} onSelect={(iso) => setValue('expireDate', iso)} />
+    </ChooseAndEdit>
   );
 }

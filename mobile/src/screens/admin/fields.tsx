@@ -1,9 +1,10 @@
-// Pieces the administration editors share beyond the form kit: the "Expired Date" field and the
-// "Update" and "Delete" pair with its sending step.
-import React from 'react';
+// Pieces the administration editors share beyond the form kit: the "Expired Date" field, the list an edit
+// screen chooses from, its frame, and the "Update" and "Delete" pair with its sending step.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import DateField from '../../components/DateField';
-import { FieldLabel, SubmitButton, formStyles } from '../../components/form';
+import FormScreen from '../../components/FormScreen';
+import { ChoiceField, FieldLabel, SubmitButton, formStyles, type Choice } from '../../components/form';
 import { pause, useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 
@@ -63,6 +64,60 @@ export function UpdateDeleteButtons(props: {
         <SubmitButton text="Delete" busy={busy === 'delete'} disabled={!!busy} onPress={onDelete} danger />
       </View>
     </View>
+  );
+}
+
+/** What an edit screen chooses from, loaded at opening and on `reload`; a failure shown after the pause. */
+export function useChoiceList<T>(fetch: () => Promise<T[]>): { list: T[]; reload: () => void } {
+  const [list, setList] = useState<T[]>([]);
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+  const load = useCallback(async () => {
+    try {
+      setList(await fetchRef.current());
+    } catch (reason) {
+      await pause();
+      MessageBox.error(reason);
+    }
+  }, []);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  return { list, reload: () => void load() };
+}
+
+/** An edit screen: the choice of what to edit, then, once chosen, its fields and the "Update" and "Delete" pair. */
+export function ChooseAndEdit(props: {
+  label: string;
+  placeholder: string;
+  items: Choice[];
+  chosen: string;
+  onChoose: (value: string) => void;
+  busy: string | null;
+  onUpdate: () => unknown;
+  onDelete: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const { label, placeholder, items, chosen, onChoose, busy, onUpdate, onDelete, children } = props;
+  return (
+    <FormScreen onSubmit={() => void onUpdate()}>
+      <View style={formStyles.form}>
+        <ChoiceField
+          label={label}
+          placeholder={placeholder}
+          items={items}
+          value={chosen}
+          onChange={onChoose}
+          required
+        />
+        {chosen ? (
+          <>
+            {children}
+            <UpdateDeleteButtons busy={busy} onUpdate={() => void onUpdate()} onDelete={onDelete} />
+          </>
+        ) : null}
+      </View>
+    </FormScreen>
   );
 }
 
