@@ -1,6 +1,7 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
@@ -17,6 +18,13 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   reactHooks.configs['recommended-latest'],
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      // Side-effect imports first, in the order written; then packages (node: first); then our own files.
+      'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w', '^'], ['^\\.']] }],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

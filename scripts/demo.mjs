@@ -1,9 +1,11 @@
 // npm run demo: seeds a fresh data folder with a demo chain, then serves it like npm start.
 import './node24.mjs';
+
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { ensureServerBuild, serverDist } from './server-build.mjs';
 import { ensureWebBuild } from './web-build.mjs';
 

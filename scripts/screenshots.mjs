@@ -1,5 +1,6 @@
 // npm run screenshots: retakes the README's tour pictures (docs/screenshots) on the demo chain.
 import './node24.mjs';
+
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

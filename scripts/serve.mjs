@@ -1,6 +1,8 @@
 // npm run serve: the compiled server alone, serving whatever web build exists.
 import './node24.mjs';
+
 import fs from 'node:fs';
+
 import { serverEntry } from './server-build.mjs';
 
 if (!fs.existsSync(serverEntry)) {

@@ -1,7 +1,9 @@
 // npm start: the web app and the server (each built when missing or stale) on one port.
 import './node24.mjs';
+
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { ensureServerBuild, serverEntry } from './server-build.mjs';
 import { ensureWebBuild } from './web-build.mjs';
 

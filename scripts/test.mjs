@@ -1,7 +1,8 @@
 // npm test: typecheck, lint, layer rules, formatting, every workspace's tests, then the end-to-end journeys.
 // `node scripts/test.mjs server` (or mobile, e2e, static) runs one part. Counts go to .test-results/.
 import './node24.mjs';
-import { spawnSync, execFileSync } from 'node:child_process';
+
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,7 +1,7 @@
 // Which sources fill a web bundle: node --import tsx src/bundle-contents.ts <bundle.js.map> [top]
 // Build one with: cd mobile && npx expo export -p web --source-maps --output-dir /tmp/web
 import fs from 'node:fs';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 
 const [file, topText] = process.argv.slice(2);
 if (!file) {

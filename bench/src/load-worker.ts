@@ -1,4 +1,5 @@
 import autocannon from 'autocannon';
+
 import type { LoadSpec } from './measure';
 
 process.once('message', async (spec: LoadSpec) => {

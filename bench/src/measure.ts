@@ -1,6 +1,6 @@
-import type { Method } from '@quorvale/contract';
 import { fork } from 'node:child_process';
 import path from 'node:path';
+import type { Method } from '@quorvale/contract';
 
 export interface LoadResult {
   rps: number;

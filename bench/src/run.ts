@@ -1,19 +1,21 @@
 // npm run bench: seeds a chain, then measures each figure beside a raw baseline of the same work in the same run.
 // First: the password hashes of the raw log-in baseline run on this process's thread pool, sized as the server's.
 import '../../server/src/thread-pool';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Pool } from 'pg';
-import { callPath, calls, type CallSpec } from '@quorvale/contract';
 import { hash, verify } from '@node-rs/argon2';
+import { callPath, calls, type CallSpec } from '@quorvale/contract';
+import { Pool } from 'pg';
+
 import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
 import { tokenHash } from '../../server/src/security/tokens';
-import { load, medianMs, rate, type LoadResult, type LoadSpec } from './measure';
-import { SIZES, seed } from './seed';
+import { load, type LoadResult, type LoadSpec, medianMs, rate } from './measure';
+import { seed, SIZES } from './seed';
 import { webFigures } from './web';
 
 const ROOT = path.resolve(__dirname, '..', '..');

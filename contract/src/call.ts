@@ -1,4 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox';
+
 import type { RoleName } from './records';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';

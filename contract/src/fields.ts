@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { Nullable } from './records';
 
 /** The calls only the Admin may make. */

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 export const ROLES = ['Client', 'Staff', 'Manager', 'Admin'] as const;
 export type RoleName = (typeof ROLES)[number];

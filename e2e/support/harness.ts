@@ -1,10 +1,10 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { callPath, calls, type AnswerOf, type CallArgs, type CallSpec } from '@quorvale/contract';
+import { type AnswerOf, type CallArgs, callPath, calls, type CallSpec } from '@quorvale/contract';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export { calls };
 

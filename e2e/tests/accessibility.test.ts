@@ -1,8 +1,10 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+
+import { type DemoAccount, type DemoChain, startDemoChain } from '../support/demo-chain';
 import {
   api,
   apiLogin,
@@ -14,7 +16,6 @@ import {
   signInByStorage,
   tabTo,
 } from '../support/harness';
-import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
 
 let chain: DemoChain;
 

@@ -1,20 +1,21 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   focusedName,
   launchBrowser,
   logInThroughScreen,
   phoneContext,
+  type RunningServer,
   shot,
   signInByStorage,
   startServer,
   tabTo,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

@@ -1,16 +1,17 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
+  calls,
   launchBrowser,
   phoneContext,
+  type RunningServer,
   shot,
   signInByStorage,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

@@ -1,17 +1,18 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
+  calls,
   launchBrowser,
   logInThroughScreen,
   phoneContext,
+  type RunningServer,
   shot,
   signInByStorage,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 // A small real JPEG (16 × 16), picked in the browser as two photo files.

@@ -1,21 +1,22 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { after, before, test } from 'node:test';
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   launchBrowser,
   logInThroughScreen,
   ok,
   phoneContext,
+  type RunningServer,
   shot,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

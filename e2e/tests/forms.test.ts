@@ -1,7 +1,8 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ADMIN, launchBrowser, phoneContext, shot, startServer, tabTo, type RunningServer } from '../support/harness';
+
+import { ADMIN, launchBrowser, phoneContext, type RunningServer, shot, startServer, tabTo } from '../support/harness';
 
 let server: RunningServer;
 let browser: Browser;

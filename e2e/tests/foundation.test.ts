@@ -1,15 +1,16 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
+
 import {
   ADMIN,
   api,
+  calls,
   launchBrowser,
   phoneContext,
+  type RunningServer,
   shot,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

@@ -1,17 +1,18 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   launchBrowser,
   logInThroughScreen,
   phoneContext,
+  type RunningServer,
   shot,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

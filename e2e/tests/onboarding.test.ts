@@ -1,10 +1,11 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { api, apiLogin, launchBrowser, phoneContext, ROOT, SHOTS, signInByStorage, calls } from '../support/harness';
-import { startDemoChain, type DemoAccount, type DemoChain } from '../support/demo-chain';
+
+import { type DemoAccount, type DemoChain, startDemoChain } from '../support/demo-chain';
+import { api, apiLogin, calls, launchBrowser, phoneContext, ROOT, SHOTS, signInByStorage } from '../support/harness';
 
 // The README's tour of the main screens, taken on the demo chain. A test run leaves them beside the other
 // journey pictures; `npm run screenshots` (UPDATE_TOUR=1) writes them into docs/screenshots.

@@ -1,20 +1,21 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
-  calls,
   apiLogin,
+  calls,
   launchBrowser,
   logInThroughScreen,
   ok,
   phoneContext,
+  type RunningServer,
   shot,
   startServer,
-  type RunningServer,
 } from '../support/harness';
 
 let server: RunningServer;

@@ -1,19 +1,20 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   freePort,
   launchBrowser,
   logInThroughScreen,
   ok,
   phoneContext,
+  type RunningServer,
   shot,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

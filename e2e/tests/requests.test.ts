@@ -1,18 +1,19 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
 import type { Browser, Request } from 'playwright-core';
+
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   launchBrowser,
   ok,
   phoneContext,
+  type RunningServer,
   shot,
   signInByStorage,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 const STAFF = { mobile: '82230001', password: 'staff-pass-2' };

@@ -1,21 +1,22 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import assert from 'node:assert/strict';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   findChromium,
   launchBrowser,
   phoneContext,
+  type RunningServer,
   shot,
   signInByStorage,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 const STAFF = { mobile: '82220001', password: 'staff-pass-1' };

@@ -1,22 +1,23 @@
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { after, before, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import jsQR from 'jsqr';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+
 import { startDemoChain } from '../support/demo-chain';
 import {
   ADMIN,
   api,
   apiLogin,
+  calls,
   launchBrowser,
   ok,
   phoneContext,
+  type RunningServer,
   shot,
   signInByStorage,
   startServer,
-  type RunningServer,
-  calls,
 } from '../support/harness';
 
 let server: RunningServer;

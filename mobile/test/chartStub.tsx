@@ -1,8 +1,8 @@
 // Stand-in for the charting library in screen tests: it draws nothing, and keeps what each chart on screen was
 // asked to draw, so that a test can compare a chart's bars with its table's rows, and tap a bar.
+import { act } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { act } from '@testing-library/react-native';
 
 type BarProps = { data: { value: number; label?: string }[]; onPress: (item: unknown, index: number) => void };
 const drawn = new Map<object, BarProps>();

@@ -1,4 +1,5 @@
 import type { Method } from '@quorvale/contract';
+
 import type { Call } from '../src/core/calls';
 
 /**

@@ -1,13 +1,14 @@
-import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MessageBoxHost } from '../src/core/MessageBox';
-import MessageBox from '../src/core/MessageBox';
-import { setToken, setUser } from '../src/core/storage';
+
 import { SessionContext, type SessionOps } from '../src/app/SessionContext';
+import MessageBox from '../src/core/MessageBox';
+import { MessageBoxHost } from '../src/core/MessageBox';
+import { setToken, setUser } from '../src/core/storage';
 
 export interface RenderScreenOptions {
   /** Route params of the screen. */

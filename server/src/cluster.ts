@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+
 import { chooseGateway } from './gateway';
 import { answerMetricsAsks } from './http/metrics';
 import type { Settings } from './settings';

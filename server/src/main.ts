@@ -1,5 +1,7 @@
 import './thread-pool';
+
 import cluster from 'node:cluster';
+
 import { onStopSignals, PRIMED_DATABASE, readyMessage, runPrimary } from './cluster';
 import { readSettings, type Settings } from './settings';
 import { startSystem } from './system';

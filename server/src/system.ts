@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+
+import { forgetPushTokens } from './areas/push-tokens';
 import type { AppContext } from './context';
 import { openDatabase } from './db/connection';
-import { startEmbedded, type EmbeddedServer } from './db/embedded';
+import { type EmbeddedServer, startEmbedded } from './db/embedded';
 import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
-import { forgetPushTokens } from './areas/push-tokens';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
 import { pushSenderFor, servicesNote, smsSenderFor } from './outbox/senders';
-import { keptSecret } from './security/secrets';
 import { hashPassword } from './security/passwords';
+import { keptSecret } from './security/secrets';
 import type { Settings } from './settings';
 
 export interface System {

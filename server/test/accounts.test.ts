@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextMobile, testSystem, type TestSystem } from './support/system';
+
+import { nextMobile, type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 beforeAll(async () => {

@@ -1,12 +1,13 @@
 import os from 'node:os';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { Outbox, type PushMessage, type PushSender } from '../src/outbox';
 import { ExpoPushSender } from '../src/outbox/expo';
 import { pushSenderFor, smsSenderFor } from '../src/outbox/senders';
 import { readSettings } from '../src/settings';
 import { fakeExpo } from './support/fakes';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 const okTickets = (messages: Array<{ to: string }>) => ({
   status: 200,

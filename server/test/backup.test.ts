@@ -8,12 +8,13 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Pool } from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
 import { dataFolderRefusal, restoreBackup, writeBackup } from '../src/backup';
 import { seedDemo } from '../src/demo/seed';
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
 import { ledgerMismatches, stockMismatches } from './reliability/invariants';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 const run = promisify(execFile);
 const tmpDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `quorvale-${name}-`));

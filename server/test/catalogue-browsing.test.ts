@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from './support/system';
+
 import { productPageQuery } from '../src/areas/product/catalogue';
 import { picture } from './catalogue-fixtures';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 let admin: string;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from './support/system';
+
 import { productPageQuery } from '../src/areas/product/catalogue';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 let admin: string;

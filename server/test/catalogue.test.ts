@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from './support/system';
+
 import { JPEG_BASE64, picture } from './catalogue-fixtures';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 let admin: string;

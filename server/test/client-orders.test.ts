@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { NOTICE_SIGNATURE_HEADER, signNotice } from '../src/gateway/notice';
 import { buildApp } from '../src/http/app';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 beforeAll(async () => {

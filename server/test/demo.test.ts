@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { dataDirRefusal } from '../src/demo/data-dir';
-import { seedDemo, type DemoSummary } from '../src/demo/seed';
-import { testSystem, type TestSystem } from './support/system';
+import { type DemoSummary, seedDemo } from '../src/demo/seed';
+import { type TestSystem, testSystem } from './support/system';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call } from '@quorvale/contract';
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
-import { call } from '@quorvale/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { Registrar } from '../src/http/routes';
 import { createSession, revokeSessions } from '../src/http/session';
 import { bootstrapAdmin } from '../src/system';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 beforeAll(async () => {

@@ -5,10 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { PoolClient } from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { sweepKeys } from '../src/db/idempotency';
 import { BAD_KEY, duplicateWait, KEY_REUSED, STILL_RUNNING } from '../src/http/idempotency';
 import { startSystem, type System } from '../src/system';
-import { nextMobile, testSystem, type TestSystem } from './support/system';
+import { nextMobile, type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 let staff: { id: string; token: string };

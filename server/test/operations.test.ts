@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 describe('metrics', () => {
   let t: TestSystem;

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calls, type CallSpec } from '@quorvale/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { registered } from '../src/http/routes';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 beforeAll(async () => {

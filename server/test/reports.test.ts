@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem, type TestUser } from './support/system';
-import { planParams, planRange, reportRange } from '../src/areas/report-shared';
+
 import { topClientQuery } from '../src/areas/report/staff';
+import { planParams, planRange, reportRange } from '../src/areas/report-shared';
+import { type TestSystem, testSystem, type TestUser } from './support/system';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

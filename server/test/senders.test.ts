@@ -1,13 +1,14 @@
 // The real senders against stand-ins of their services on loopback: Twilio's Messages API and Expo's push service.
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { Outbox } from '../src/outbox';
 import { ExpoPushSender } from '../src/outbox/expo';
 import { servicesNote, smsSenderFor } from '../src/outbox/senders';
 import { TwilioSmsSender } from '../src/outbox/twilio';
 import { readSettings } from '../src/settings';
 import { fakeExpo, fakeTwilio } from './support/fakes';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 const SID = 'AC0123456789abcdef0123456789abcdef';
 const AUTH = 'twilio-auth-token-1';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { readAmount } from '../src/areas/service/points';
-import { testSystem, type TestSystem } from './support/system';
+import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
 let staff: { id: string; token: string };

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from './support/system';
+
+import { type TestSystem, testSystem } from './support/system';
 
 const HASHED = '_expo/static/js/web/index-0cdfa6d71a2310bdbae60772f75f287f.js';
 const ASSET = 'assets/_node_modules/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';

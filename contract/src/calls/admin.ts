@@ -1,5 +1,6 @@
 /** Outlets and broadcast messages (adminMgt). */
 import { Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { Text } from '../fields';
 import { MANAGEMENT_ROLES, Message, Outlet, ROLES } from '../records';

@@ -1,5 +1,6 @@
 /** Log-in, sign-up, one-time codes, push tokens and the end of a session (authMgt). */
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { Mobile, Password } from '../fields';
 import { ROLES, UserInfo } from '../records';

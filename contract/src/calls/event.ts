@@ -1,7 +1,8 @@
 /** Events and the redemption of their codes (eventMgt). */
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { call } from '../call';
-import { Text, Mobile, BodyDate } from '../fields';
+import { BodyDate, Mobile, Text } from '../fields';
 import { Event, MANAGEMENT_ROLES, Message, STAFF_ROLES } from '../records';
 
 export const RedemptionRecord = Type.Object({

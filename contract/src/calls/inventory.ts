@@ -1,5 +1,6 @@
 /** Stock at the outlets: counts, orders, transfers and their history (inventoryMgt). */
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { ADMIN, Figure, Id } from '../fields';
 import { Message, Nullable, OutletRef, ROLES, StockShortage } from '../records';

@@ -9,6 +9,7 @@
  * Order statuses as the system records them: "PENDING", "SUCCESS", "CANCELLED", "FAILED".
  */
 import { Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { Nullable } from '../records';
 

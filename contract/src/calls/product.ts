@@ -1,5 +1,6 @@
 /** Categories, products and their pictures (productMgt). */
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { ADMIN } from '../fields';
 import { Category, Message, Nullable, ProductDetails, ProductItem, ProductListEntry, ROLES } from '../records';

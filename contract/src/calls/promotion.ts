@@ -1,7 +1,8 @@
 /** Token promotions (promotionMgt). */
 import { Type } from '@sinclair/typebox';
+
 import { call } from '../call';
-import { ADMIN, Text, Figure, BodyDate } from '../fields';
+import { ADMIN, BodyDate, Figure, Text } from '../fields';
 import { Message, Promotion, ROLES } from '../records';
 
 export const promotionCalls = {

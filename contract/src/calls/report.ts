@@ -9,7 +9,8 @@
  * - `retrieveFomoTotal`: the gateway's total of successful payments in the range, a number in dollars.
  * - `verifyPayment`: the gateway's `GatewayTransaction`, or null when the gateway does not know the id.
  */
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { ADMIN } from '../fields';
 import { MANAGEMENT_ROLES, Nullable, STAFF_ROLES, TransactionRecord } from '../records';

@@ -1,5 +1,6 @@
 /** The counter: credits and tokens added or removed (serviceMgt). */
 import { Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { Mobile } from '../fields';
 import { Message, Nullable, STAFF_ROLES, StockShortage } from '../records';

@@ -1,5 +1,6 @@
 /** Staff accounts, their working location and attendance (staffMgt). */
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { ADMIN, Text } from '../fields';
 import { MANAGEMENT_ROLES, Message, Nullable, STAFF_ROLES, UserInfo } from '../records';

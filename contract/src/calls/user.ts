@@ -1,5 +1,6 @@
 /** The signed-in user's own record and an Admin's look-up of any account (userMgt). */
 import { Type } from '@sinclair/typebox';
+
 import { call } from '../call';
 import { ADMIN, Mobile, Password } from '../fields';
 import { ROLES, UserInfo } from '../records';

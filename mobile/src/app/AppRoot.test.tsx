@@ -1,11 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type FakeServer, fakeServer } from '../../test/fakeServer';
 import { stubScreens } from '../../test/screenStubs';
-import { fakeServer, type FakeServer } from '../../test/fakeServer';
-import { initialSessionState, sessionReducer } from './SessionState';
 import { calls } from '../core/api';
+import { initialSessionState, sessionReducer } from './SessionState';
 
 jest.mock('../platform/updates', () => ({
   updates: { channel: () => '', check: jest.fn(), downloadAndRestart: jest.fn() },

@@ -1,8 +1,9 @@
+import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { paperTheme, Colors } from '../components/kit/theme';
+
+import { Colors, paperTheme } from '../components/kit/theme';
 import Environment from '../core/Environment';
 import MessageBox, { MessageBoxHost, messageText } from '../core/MessageBox';
 import { onSessionEnded } from '../core/requests';

@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
 import type { RoleName } from '@quorvale/contract';
+import { createContext, useContext } from 'react';
 
 /** The only way to change who is signed in. */
 export interface SessionOps {

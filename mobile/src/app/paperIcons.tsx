@@ -6,6 +6,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+
 import { loadSignedIn, signedInNow } from '../navigation/signedInPart';
 
 type IconSet = React.ComponentType<{ name: string; size?: number; color?: string; style?: unknown }>;

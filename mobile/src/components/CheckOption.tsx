@@ -4,8 +4,9 @@
  * tests find it by its label.
  * Props: label, checked, onPress, disabled?, testID?.
  */
-import React from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+
 import { OptionRow, type RadioOptionProps } from './RadioOption';
 
 export type CheckOptionProps = RadioOptionProps;

@@ -7,7 +7,8 @@
  * the columns whose longest word would not fit, so that cells wrap between words only.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { screenMeasures, type Measures } from '../platform/orientation';
+
+import { type Measures, screenMeasures } from '../platform/orientation';
 import { orientationOf } from './OrientationWatcher';
 
 /** The page's and the table's side margins together, in points. */

@@ -12,9 +12,10 @@
  */
 import React, { useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
+
 import { fromCalendarDay, toCalendarDay } from '../core/chainDays';
 import { CalendarModal } from '../platform/calendarModal';
-import { EARLIEST_DAY, formatDay, LATEST_FUTURE_DAY, lastDayOffered, PickerField } from './PickerField';
+import { EARLIEST_DAY, formatDay, lastDayOffered, LATEST_FUTURE_DAY, PickerField } from './PickerField';
 import TypedDays from './TypedDays';
 
 export interface DateFieldProps<V = unknown> {

@@ -11,6 +11,7 @@
  */
 import React, { useRef, useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
+
 import { fromCalendarDay, toCalendarDay } from '../core/chainDays';
 import { CalendarModal } from '../platform/calendarModal';
 import { EARLIEST_DAY, formatDay, lastDayOffered, PickerField } from './PickerField';

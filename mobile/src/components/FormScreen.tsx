@@ -5,6 +5,7 @@
  */
 import React, { createContext, useContext } from 'react';
 import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
 import { StatusBar } from '../platform/statusBar';
 import { Colors } from './kit/theme';
 import OrientationWatcher from './OrientationWatcher';

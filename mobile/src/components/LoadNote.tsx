@@ -4,7 +4,8 @@
  */
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes, space, Colors } from './kit/theme';
+
+import { Colors, colors, fontSizes, space } from './kit/theme';
 
 export default function LoadNote({ loading, empty, text }: { loading: boolean; empty: boolean; text: string }) {
   if (loading) {

@@ -9,9 +9,10 @@
  *   children?: ReactNode               own content that replaces the text
  */
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
 import HStack from './kit/HStack';
-import { fontSizes, imageSizes, Colors } from './kit/theme';
+import { Colors, fontSizes, imageSizes } from './kit/theme';
 
 export interface MenuOptionProps {
   text?: string;

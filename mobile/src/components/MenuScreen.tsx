@@ -2,6 +2,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
 import { StatusBar } from '../platform/statusBar';
 import { Colors } from './kit/theme';
 

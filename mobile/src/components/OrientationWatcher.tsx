@@ -4,7 +4,8 @@
  * Also: `useScreenMeasures()` (width and height, following changes) and `orientationOf(measures)`.
  */
 import { useEffect, useState } from 'react';
-import { screenMeasures, type Measures } from '../platform/orientation';
+
+import { type Measures, screenMeasures } from '../platform/orientation';
 
 export type Orientation = 'PORTRAIT' | 'LANDSCAPE';
 

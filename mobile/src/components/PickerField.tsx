@@ -1,11 +1,12 @@
 /** The look shared by the date fields: a large framed field with a calendar icon at its right end. */
-import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { calendarToday, formatAtChain } from '../core/chainDays';
+import React from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import { colors, Colors } from './kit/theme';
+
+import { calendarToday, formatAtChain } from '../core/chainDays';
 import { frame } from './form/frame';
+import { Colors, colors } from './kit/theme';
 
 registerTranslation('en', en);
 

@@ -13,6 +13,7 @@
  */
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from './kit/theme';
 import { ChoiceSheet, SelectButton } from './Select';
 

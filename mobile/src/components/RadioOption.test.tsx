@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
+
 import RadioOption from './RadioOption';
 
 function Choice({ disabled = false }: { disabled?: boolean }) {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+
 import ReportChart, { chartText } from './ReportChart';
 
 jest.unmock('react-native-gifted-charts');

@@ -10,8 +10,9 @@
  *   height?: number           the bars' height in points (140)
  */
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
+
 import { Colors, fontSizes, space } from './kit/theme';
 import { useScreenMeasures } from './OrientationWatcher';
 

@@ -10,6 +10,7 @@ import React from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
 import { StatusBar } from '../platform/statusBar';
 import { Colors } from './kit/theme';
 import VStack from './kit/VStack';

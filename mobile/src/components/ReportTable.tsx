@@ -17,16 +17,17 @@
  *                                    and its days
  */
 import React, { useMemo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
+import MessageBox from '../core/MessageBox';
+import { shareTextFile } from '../platform/shareFile';
+import { fitWords, TABLE_MARGINS } from './ColumnWidths';
+import { type CsvCell, csvFileName, toCsv } from './csv';
 import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
 import { useScreenMeasures } from './OrientationWatcher';
-import { fitWords, TABLE_MARGINS } from './ColumnWidths';
-import { csvFileName, toCsv, type CsvCell } from './csv';
-import { shareTextFile } from '../platform/shareFile';
-import MessageBox from '../core/MessageBox';
 
 export type Cell = string | number | null | undefined;
 

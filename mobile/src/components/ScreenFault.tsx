@@ -6,7 +6,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fontSizes, space, Colors } from './kit/theme';
+
+import { Colors, fontSizes, space } from './kit/theme';
 
 interface Props {
   children?: React.ReactNode;

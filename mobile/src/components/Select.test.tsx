@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import Select from './Select';
+
 import ProductPicker from './ProductPicker';
+import Select from './Select';
 
 const COUNTRIES = [
   { label: 'Singapore', value: '+65' },

@@ -8,24 +8,25 @@
  * - Tab goes round the open window's own controls only; when the window closes, the web's Modal
  *   gives the focus back to the field.
  */
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
   useWindowDimensions,
-  type StyleProp,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { colors, Colors } from './kit/theme';
+
 import { frame } from './form/frame';
+import { Colors, colors } from './kit/theme';
 
 export interface SelectItem<T> {
   label: string;

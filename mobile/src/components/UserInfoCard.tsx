@@ -6,9 +6,10 @@
  */
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import Box from './kit/Box';
+import { Colors, shadow, space } from './kit/theme';
 import VStack from './kit/VStack';
-import { shadow, space, Colors } from './kit/theme';
 
 type Shown = string | number | null | undefined;
 

@@ -1,18 +1,19 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Colors } from './kit/theme';
-import { columnWidths, fitWords, wordWidth } from './ColumnWidths';
+
+import { users } from '../../test/render';
 import { screenMeasures } from '../platform/orientation';
-import DateRangeField from './DateRangeField';
+import { columnWidths, fitWords, wordWidth } from './ColumnWidths';
 import { dateFieldRange } from './DateField';
+import DateRangeField from './DateRangeField';
+import FormScreen from './FormScreen';
+import { Colors } from './kit/theme';
 import MenuOption from './MenuOption';
 import ProductPicker from './ProductPicker';
 import ReportTable from './ReportTable';
 import UserInfoCard from './UserInfoCard';
-import FormScreen from './FormScreen';
-import { users } from '../../test/render';
 
 const show = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 const bg = (id: string) => {

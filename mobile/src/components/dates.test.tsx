@@ -1,10 +1,11 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { render, screen, fireEvent, act } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { calendarProps, pickDate, pickRange } from '../../test/datePickers';
+import { dateRangeCheck } from '../core/utilities';
 import DateField from './DateField';
 import DateRangeField from './DateRangeField';
-import { dateRangeCheck } from '../core/utilities';
-import { calendarProps, pickDate, pickRange } from '../../test/datePickers';
 
 jest.mock('react-native-paper-dates', () => require('../../test/datePickers').paperDatesStub());
 

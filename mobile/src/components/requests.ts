@@ -1,6 +1,7 @@
 // How screens start their requests: a press is one submission however often it is repeated, and a
 // load shows only the answer to the latest choice.
 import { useCallback, useRef, useState } from 'react';
+
 import MessageBox from '../core/MessageBox';
 
 /** How long a failure waits before it shows, in every screen alike. */

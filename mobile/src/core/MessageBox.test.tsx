@@ -1,6 +1,7 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import MessageBox, { MessageBoxHost, messageText } from './MessageBox';
 
 describe('MessageBox', () => {

@@ -1,4 +1,4 @@
-import { fakeServer, type FakeServer } from '../../test/fakeServer';
+import { type FakeServer, fakeServer } from '../../test/fakeServer';
 import { api, calls } from './api';
 
 let server: FakeServer;

@@ -1,7 +1,8 @@
 import type { AnswerOf, CallArgs, CallSpec, UserInfo } from '@quorvale/contract';
 // The path filler alone: the contract's index would bring its schemas into the bundle.
 import { callPath } from '@quorvale/contract/src/paths';
-import { calls, type Call } from './calls';
+
+import { type Call, calls } from './calls';
 import { fetchAPI, type FetchOptions } from './requests';
 import { getUser, setUser } from './storage';
 

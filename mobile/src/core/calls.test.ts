@@ -1,4 +1,5 @@
 import { calls as contract } from '@quorvale/contract';
+
 import { calls } from './calls';
 
 it('names every call of the contract with its method and path, and no other', () => {

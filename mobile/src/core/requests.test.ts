@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fakeServer, type FakeServer } from '../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../test/fakeServer';
 import { calls } from './calls';
 import { fetchAPI, NETWORK_ERROR, onSessionEnded } from './requests';
 import { getToken, getUser, setToken, setUser } from './storage';

@@ -1,4 +1,5 @@
 import type { Method } from '@quorvale/contract';
+
 import Environment from './Environment';
 import { getToken, removeToken, removeUser } from './storage';
 

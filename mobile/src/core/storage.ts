@@ -1,5 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { UserInfo } from '@quorvale/contract';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { secureStore } from '../platform/secureStore';
 
 const TOKEN = 'token';

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fakeServer, type FakeServer } from '../../test/fakeServer';
-import MessageBox from './MessageBox';
+
+import { type FakeServer, fakeServer } from '../../test/fakeServer';
+import { calls } from './api';
 import { chooseEnvironment } from './Environment';
+import MessageBox from './MessageBox';
 import { PUSH_DISABLED_NOTICE, registerForPushNotificationsAsync } from './pushRegistration';
 import { setUser } from './storage';
 import { dateRangeCheck, processImageAsync, RANGE_WARNING, to24HrDateTime, to24HrTime, toDateTime } from './utilities';
-import { calls } from './api';
 
 jest.mock('../platform/push', () => ({
   push: {

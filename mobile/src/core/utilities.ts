@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { resizeToJpeg, type ProcessedImage } from '../platform/imageProcessing';
+
+import { type ProcessedImage, resizeToJpeg } from '../platform/imageProcessing';
 import { chainDayEnd, chainDayStart } from './chainDays';
 import MessageBox from './MessageBox';
 

@@ -1,13 +1,14 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useSession } from '../app/SessionContext';
 import { colors } from '../components/kit/theme';
 import { api, calls } from '../core/api';
 import { getToken, removeToken, removeUser } from '../core/storage';
-import { useSession } from '../app/SessionContext';
 import type { PlainRoute } from './routes';
 
 const ICON_SIZE = 24;

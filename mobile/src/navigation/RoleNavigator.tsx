@@ -1,7 +1,8 @@
 /** RoleNavigator: props role (role name or null). Shows that role's tab bar, or the signed-out stack. */
 import React, { lazy, Suspense, useEffect, useState } from 'react';
+
 import LogIn from '../screens/account/LogIn';
-import { tabBars, type SignedInRole } from './routes';
+import { type SignedInRole, tabBars } from './routes';
 import { loadSignedIn, prefetchSignedIn, signedInNow } from './signedInPart';
 import { ScreenLoading, stackScreen } from './Stacks';
 

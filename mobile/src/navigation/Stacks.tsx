@@ -1,21 +1,22 @@
-import React, { Suspense } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { StackActions } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { colors, Colors } from '../components/kit/theme';
+import React, { Suspense } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { Colors, colors } from '../components/kit/theme';
 import ScreenFault from '../components/ScreenFault';
 import {
-  stackRoutes,
   type HeaderButtons,
   type Navigation,
   type StackId,
   type StackRoute,
   type StackRouteDef,
+  stackRoutes,
 } from './routes';
 
 export type HeaderButtonOptions = Record<

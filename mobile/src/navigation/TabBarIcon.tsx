@@ -2,10 +2,11 @@
  * TabBarIcon: a tab's icon. Props: name (icon name), focused, type?: "FontAwesome" (FontAwesome 5,
  * size 22) | "MaterialCommunityIcons" (size 22) | none (Ionicons, size 26).
  */
-import React from 'react';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+
 import { Colors } from '../components/kit/theme';
 
 export type IconType = 'FontAwesome' | 'MaterialCommunityIcons';

@@ -1,5 +1,6 @@
-import React from 'react';
 import { render } from '@testing-library/react-native';
+import React from 'react';
+
 import { handBack, useHandBack } from './handBack';
 
 function Opener({ got, keys }: { got: unknown[]; keys: string[] }) {

@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { Platform } from 'react-native';
+
 import { linking } from './linking';
 
 const deepest = (state: any): { name: string; params?: object } => {

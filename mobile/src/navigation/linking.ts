@@ -1,7 +1,8 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import * as ExpoLinking from 'expo-linking';
 import { Platform } from 'react-native';
-import { stacks, tabBars, type RootParams, type StackId } from './routes';
+
+import { type RootParams, type StackId, stacks, tabBars } from './routes';
 
 export const PREFIX = 'quorvale://';
 

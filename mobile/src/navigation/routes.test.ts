@@ -3,7 +3,7 @@ import { INVENTORY_MENU } from '../screens/menus/InventoryManagement';
 import { PRODUCT_MENU } from '../screens/menus/ProductManagement';
 import { REPORT_MENU } from '../screens/menus/ReportMenu';
 import type { MenuRow } from '../screens/menus/RoleMenu';
-import { stackRoutes, tabBars, type RouteName, type StackId } from './routes';
+import { type RouteName, type StackId, stackRoutes, tabBars } from './routes';
 
 const names = (id: StackId) => stackRoutes(id).map((r) => r.name);
 

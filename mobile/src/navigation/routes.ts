@@ -2,9 +2,9 @@
  * Every route of the app once, with its title and its parameters; the stacks that hold them and the tab bar
  * of each role. Data only: the screens themselves come with the signed-in part of the app.
  */
+import type { InventoryTransaction } from '@quorvale/contract';
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { InventoryTransaction } from '@quorvale/contract';
 
 export type HeaderButtons = 'qrcode' | 'staffHome' | 'settings';
 

@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
 import type { PlaceMapProps } from './PlaceMap.types';
 
 export type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';

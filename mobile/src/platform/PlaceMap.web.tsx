@@ -7,11 +7,12 @@
  * assistive technology, and shows its name once zoomed in. The own position is drawn under the places and lets
  * taps through, so a place is always tappable.
  */
-import React, { useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
+import React, { useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from '../components/kit/theme';
+import type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 
 export type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 

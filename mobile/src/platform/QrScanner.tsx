@@ -2,11 +2,12 @@
  * QrScanner: a camera view that reports every code it reads. Props: onScanned(text) (undefined pauses reading),
  * style. `requestCameraAccess()` asks for the camera and answers whether it was granted.
  */
+import { type BarcodeType, Camera, CameraView } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Camera, CameraView, type BarcodeType } from 'expo-camera';
-import { prepareBarcodeReader } from './barcodeReader';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { Colors } from '../components/kit/theme';
+import { prepareBarcodeReader } from './barcodeReader';
 
 // Every code type the scanner can read is accepted.
 const ALL_CODES: BarcodeType[] = [

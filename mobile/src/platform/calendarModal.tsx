@@ -1,6 +1,7 @@
 // The calendar library's own full-screen modal on phones.
 import React from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
+
 import type { CalendarModalProps } from './calendarModal.types';
 
 export type { CalendarModalProps } from './calendarModal.types';

@@ -7,6 +7,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
+
 import type { CalendarModalProps } from './calendarModal.types';
 
 export type { CalendarModalProps } from './calendarModal.types';

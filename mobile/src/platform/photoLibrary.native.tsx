@@ -1,6 +1,7 @@
 // The device's photo library, a page at a time, newest first.
-import * as MediaLibrary from 'expo-media-library/legacy';
 import * as ImagePicker from 'expo-image-picker';
+import * as MediaLibrary from 'expo-media-library/legacy';
+
 import type { LibraryPhoto, PhotoLibrary } from './photoLibrary.types';
 
 export type { LibraryPhoto, PhotoPage } from './photoLibrary.types';

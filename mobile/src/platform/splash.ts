@@ -1,5 +1,5 @@
-import * as SplashScreen from 'expo-splash-screen';
 import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 
 /** The splash screen and the fonts the app needs before its first screen. */
 export const startup = {

@@ -3,7 +3,7 @@
  * system, so the same drag works with a finger on phones and with a mouse in browsers.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { Animated, Image, type ImageResizeMode, PanResponder, StyleSheet, View } from 'react-native';
 
 export interface SwipePagerProps {
   uris: string[];

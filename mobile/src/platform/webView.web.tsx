@@ -5,6 +5,7 @@
  */
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { isAppLink } from './links';
 
 export interface WebPageProps {

@@ -2,11 +2,12 @@
  * A full-screen viewer laid over the page: the pictures swiped sideways (300 ms page changes),
  * zoomed with the buttons; swiping down or tapping a picture closes it.
  */
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SwipePager from './swipePager';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import { Colors } from '../components/kit/theme';
+import SwipePager from './swipePager';
 
 export interface ZoomViewerProps {
   uris: string[];

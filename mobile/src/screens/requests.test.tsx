@@ -1,20 +1,21 @@
 // One press, one submission: the keyboard's send key and the button share one guard on every kind of form,
 // and a press whose answer is lost is sent again with its own key until an answer comes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeRoute, type FakeServer, fakeServer } from '../../test/fakeServer';
 import { messages, renderScreen, users } from '../../test/render';
-import { fakeServer, type FakeRoute, type FakeServer } from '../../test/fakeServer';
-import { calls, type Call } from '../core/api';
-import SignUp from './account/SignUp';
-import UpdatePassword from './account/UpdatePassword';
+import { type Call, calls } from '../core/api';
 import ResetPassword from './account/ResetPassword';
+import SignUp from './account/SignUp';
+import StoreLocation from './account/StoreLocation';
+import UpdatePassword from './account/UpdatePassword';
 import CreateOutlet from './admin/CreateOutlet';
-import CreateCategory from './product/CreateCategory';
-import StaffHome from './staff/StaffHome';
-import StaffTransactionHistory from './report/StaffTransactionHistory';
 import ClientTransactionHistory from './client/ClientTransactionHistory';
 import InventoryTransactionHistory from './inventory/InventoryTransactionHistory';
-import StoreLocation from './account/StoreLocation';
+import CreateCategory from './product/CreateCategory';
 import PaymentReport from './report/PaymentReport';
+import StaffTransactionHistory from './report/StaffTransactionHistory';
+import StaffHome from './staff/StaffHome';
 
 jest.mock('react-native-paper-dates', () => require('./report/reportTesting').paperDatesStub());
 

@@ -1,26 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { Registrar } from '../http/routes';
+import { registerAdminBroadcast } from './admin/broadcast';
+import { registerAdminOutlets } from './admin/outlets';
 import { registerAuthAccount } from './auth/account';
 import { registerAuthCodes } from './auth/codes';
-import { registerUserAccount } from './user/account';
-import { registerUserDetails } from './user/details';
+import { registerEvents } from './event/events';
+import { registerEventHistory } from './event/history';
+import { registerEventRedemption } from './event/redemption';
+import { registerInventoryDetails } from './inventory/details';
+import { registerInventoryStock } from './inventory/stock';
+import { registerOrders } from './order/orders';
+import { registerProductCatalogue } from './product/catalogue';
+import { registerPromotions } from './promotion/promotions';
+import { registerReportClient } from './report/client';
+import { registerReportPayments } from './report/payments';
+import { registerReportStaff } from './report/staff';
 import { registerServicePoints } from './service/points';
 import { registerStaffAccounts } from './staff/accounts';
 import { registerStaffAttendance } from './staff/attendance';
-import { registerAdminOutlets } from './admin/outlets';
-import { registerAdminBroadcast } from './admin/broadcast';
-import { registerEvents } from './event/events';
-import { registerEventRedemption } from './event/redemption';
-import { registerEventHistory } from './event/history';
-import { registerPromotions } from './promotion/promotions';
-import { registerOrders } from './order/orders';
-import { registerProductCatalogue } from './product/catalogue';
-import { registerInventoryDetails } from './inventory/details';
-import { registerInventoryStock } from './inventory/stock';
-import { registerReportClient } from './report/client';
-import { registerReportStaff } from './report/staff';
-import { registerReportPayments } from './report/payments';
+import { registerUserAccount } from './user/account';
+import { registerUserDetails } from './user/details';
 
 /** One module per call family (authMgt, userMgt …), each registering its calls from the contract. */
 export function registerAreas(r: Registrar, app: FastifyInstance, ctx: AppContext): void {

@@ -1,5 +1,6 @@
 // Orders paid through the gateway: the one place where a paid order becomes tokens.
 import type { Pool, PoolClient } from 'pg';
+
 import type { GatewayPayment } from '../gateway';
 
 export type CreditOutcome = 'credited' | 'already-paid' | 'not-paid' | 'amount-mismatch' | 'unknown-order';

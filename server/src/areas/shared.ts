@@ -1,6 +1,7 @@
 // Pieces that several call families share: numbers at the edge, dates in paths, user records.
-import type { Pool, PoolClient } from 'pg';
 import type { UserInfo } from '@quorvale/contract';
+import type { Pool, PoolClient } from 'pg';
+
 import { isDatabaseUnavailable } from '../db/faults';
 import { refuse } from '../http/errors';
 

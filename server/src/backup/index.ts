@@ -9,7 +9,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
-import { Client, Pool, escapeIdentifier } from 'pg';
+import { Client, escapeIdentifier, Pool } from 'pg';
+
 import { knownMigrations, migrate } from '../db/migrate';
 
 export const BACKUP_FORMAT = 'quorvale-backup';

@@ -1,10 +1,11 @@
 // npm run backup [FILE] and npm run restore FILE, on the database and data folder the settings name.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { startEmbedded } from '../db/embedded';
 import { createImageStore } from '../images';
 import { readSettings, type Settings } from '../settings';
-import { dataFolderRefusal, restoreBackup, writeBackup, type BackupSummary } from './index';
+import { type BackupSummary, dataFolderRefusal, restoreBackup, writeBackup } from './index';
 
 /** The address of the embedded PostgreSQL a running server of this data folder started, if one runs. */
 function runningEmbedded(dataDir: string): string | null {

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { Pool, types } from 'pg';
+
 import { scopedPool } from './scope';
 
 // bigint counts (tokens, COUNT(*)) fit comfortably in a JS number.

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
+
 import { keptSecret } from '../security/secrets';
 import { freePort } from './connection';
 

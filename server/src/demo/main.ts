@@ -1,9 +1,10 @@
 // npm run demo: a fresh data folder seeded with a believable chain, then served like npm start.
 import fs from 'node:fs';
+
 import { readSettings } from '../settings';
 import { startSystem, type System } from '../system';
 import { dataDirRefusal } from './data-dir';
-import { seedDemo, type DemoAccount } from './seed';
+import { type DemoAccount, seedDemo } from './seed';
 
 function accountTable(accounts: DemoAccount[]): string {
   const rows = accounts.map((a) => [a.role, a.name, `${a.countryCode} ${a.mobile}`, a.password, a.outlet ?? '']);

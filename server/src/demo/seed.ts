@@ -4,10 +4,11 @@
 // sum of its movement lines.
 import crypto from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
-import type { AppContext } from '../context';
-import { inTransaction } from '../areas/shared';
+
 import { PAYMENT_NOTICE_PATH } from '../areas/order/orders';
-import { SANDBOX_PREFIX, PAYMENT_TYPES } from '../gateway/sandbox';
+import { inTransaction } from '../areas/shared';
+import type { AppContext } from '../context';
+import { PAYMENT_TYPES, SANDBOX_PREFIX } from '../gateway/sandbox';
 import { newPictureKey } from '../images';
 import { hashPassword } from '../security/passwords';
 import { productPicture, type Silhouette } from './pictures';

@@ -1,4 +1,5 @@
 import net from 'node:net';
+
 import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { createSandboxGateway } from './sandbox';

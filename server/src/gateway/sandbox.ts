@@ -1,7 +1,9 @@
 // The sandbox gateway: served by this server under /sandbox-gateway/, with pages a payer can use,
 // so that the whole payment road runs where no real gateway can be reached.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { AppContext } from '../context';
+import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, type PaymentNotice, signNotice } from './notice';
 import {
   findGatewayPayment,
   gatewayTotalPaid,
@@ -10,7 +12,6 @@ import {
   type StoredGatewayPayment,
 } from './store';
 import type { PaymentGateway } from './types';
-import { NOTICE_SIGNATURE_HEADER, noticeSignatureValid, signNotice, type PaymentNotice } from './notice';
 
 export const SANDBOX_PREFIX = '/sandbox-gateway';
 export const PAYMENT_TYPES = ['CARD', 'PAYNOW', 'GRABPAY', 'SHOPEEPAY', 'NETSPAY', 'WECHATPAY', 'ALIPAY'] as const;

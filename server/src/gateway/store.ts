@@ -1,6 +1,7 @@
 // The sandbox payment gateway's own records: what the gateway knows, apart from our orders.
 import crypto from 'node:crypto';
 import type { Pool } from 'pg';
+
 import type { GatewayPayment } from './types';
 
 const COLUMNS = `id, merchant_order_no, subject, amount::text AS amount, status, source_of_fund, page_url,

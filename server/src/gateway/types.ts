@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+
 import type { PaymentNotice } from './notice';
 
 /** A payment of the gateway's own records. Amounts are dollars as exact decimal text ("12.50"). */

@@ -2,22 +2,23 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
 import Fastify, {
-  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from 'fastify';
 import { compile as compileTrust } from 'proxy-addr';
-import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import type { AppContext } from '../context';
-import type { Settings } from '../settings';
+
 import { registerAreas } from '../areas';
+import type { AppContext } from '../context';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
+import type { Settings } from '../settings';
 import { errorAnswer, Refusal, routerErrorAnswer } from './errors';
 import { registerMetrics } from './metrics';
 import { openApiDocument, openApiPage } from './openapi';

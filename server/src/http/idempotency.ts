@@ -7,7 +7,8 @@
 // stored answer; if the first fails, nothing of it is kept and the duplicate runs in its place.
 import crypto from 'node:crypto';
 import type { Pool } from 'pg';
-import { claimKey, findAnswer, releaseKey, storeAnswer, sweepKeys, type KeyRow } from '../db/idempotency';
+
+import { claimKey, findAnswer, type KeyRow, releaseKey, storeAnswer, sweepKeys } from '../db/idempotency';
 import { inRequestTransaction } from '../db/scope';
 
 export const KEY_HEADER = 'idempotency-key';

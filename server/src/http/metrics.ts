@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import cluster from 'node:cluster';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'pg';
 import client from 'prom-client';

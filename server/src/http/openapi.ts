@@ -1,4 +1,5 @@
 import { calls, type CallSpec } from '@quorvale/contract';
+
 import { keyedCalls } from './routes';
 
 type Json = Record<string, unknown>;

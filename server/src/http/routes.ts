@@ -1,11 +1,12 @@
-import { Type, type TSchema } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/contract';
+import { type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+
 import type { AppContext } from '../context';
-import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
 import { KEEP_HOURS } from '../db/idempotency';
-import { BadKey, KEY_HEADER, keptAnswer, keyOf, REPLAYED_HEADER, runOnce, type Answer } from './idempotency';
-import { endedSessionUser, findCaller, type Caller } from './session';
+import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
+import { type Answer, BadKey, keptAnswer, KEY_HEADER, keyOf, REPLAYED_HEADER, runOnce } from './idempotency';
+import { type Caller, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
 

@@ -1,6 +1,7 @@
-import type { Pool } from 'pg';
 import type { RoleName, UserInfo } from '@quorvale/contract';
-import { USER_INFO_COLUMNS, USER_INFO_FROM, toUserInfo } from '../areas/shared';
+import type { Pool } from 'pg';
+
+import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../areas/shared';
 import { newToken, tokenHash } from '../security/tokens';
 
 // A session ends after 30 days without use, and after 180 days whatever happens.

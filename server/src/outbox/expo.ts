@@ -1,6 +1,7 @@
 import type { Expo, ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from 'expo-server-sdk' with {
   'resolution-mode': 'import',
 };
+
 import type { PushMessage, PushSender } from './index';
 
 // The SDK is an ECMAScript module; this server is CommonJS, so it is loaded on first use.

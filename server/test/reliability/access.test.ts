@@ -1,7 +1,8 @@
 // What each role may reach beyond the role guard: another outlet's stock, another client's history, cost prices.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoleName } from '@quorvale/contract';
-import { testSystem, type TestSystem } from '../support/system';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type TestSystem, testSystem } from '../support/system';
 
 let t: TestSystem;
 let home: string;

@@ -1,8 +1,9 @@
 // Every call of the table, tried by every kind of caller and with bad input: refusals are
 // exactly the right ones, readable, never a 5xx, and change nothing.
+import { calls, type CallSpec, type RoleName, ROLES } from '@quorvale/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calls, ROLES, type CallSpec, type RoleName } from '@quorvale/contract';
-import { testSystem, type TestSystem } from '../support/system';
+
+import { type TestSystem, testSystem } from '../support/system';
 import { snapshot } from './snapshot';
 
 let t: TestSystem;

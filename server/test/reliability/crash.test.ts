@@ -1,12 +1,13 @@
 // Killing the server (and, in a second run, its database) mid-workload loses no answered change.
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { freePort } from '../../src/db/connection';
 import { ledgerMismatches, prng, stockMismatches } from './invariants';
 import {
   ADMIN,
   call,
-  dataFolder,
   databasePool,
+  dataFolder,
   killDatabase,
   removeDataFolders,
   seedClients,

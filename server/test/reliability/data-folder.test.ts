@@ -5,12 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { freePort } from '../../src/db/connection';
 import { canEnter } from '../../src/db/embedded';
 import {
   call,
-  dataFolder,
   databasePool,
+  dataFolder,
   postmasterPid,
   removeDataFolders,
   seedClients,

@@ -1,19 +1,20 @@
 // The database going away under load (ended connections, a killed backend, stopped processes) costs
 // answers, never the server process or an answered change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { freePort } from '../../src/db/connection';
 import { readSettings } from '../../src/settings';
 import { ledgerMismatches, prng, stockMismatches } from './invariants';
 import {
   call,
-  dataFolder,
   databasePool,
+  dataFolder,
   removeDataFolders,
+  type Running,
   seedClients,
   signalDatabase,
   start,
   stop,
-  type Running,
 } from './server-process';
 
 const SEED = Number(process.env.SEED ?? Date.now() % 100000);

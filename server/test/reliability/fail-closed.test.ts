@@ -5,11 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { chooseGateway, isPrivateHttpAddress } from '../../src/gateway';
 import { Outbox } from '../../src/outbox';
 import { readSettings } from '../../src/settings';
 import { startSystem } from '../../src/system';
-import { testSystem, type TestSystem } from '../support/system';
+import { type TestSystem, testSystem } from '../support/system';
 
 const run = promisify(execFile);
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;

@@ -2,8 +2,9 @@
 // impossible dates, and the log that must keep failures whatever the request log is set to.
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { readTrustProxy } from '../../src/settings';
-import { testSystem, type TestSystem } from '../support/system';
+import { type TestSystem, testSystem } from '../support/system';
 
 const LIMITED = 'Too many requests from your network. Please wait a minute and try again.';
 const figures = { tried: 0, limited: 0, crashes: 0 };

@@ -1,7 +1,8 @@
 // Guessing a way into an account: one-time codes across many codes, and passwords through a session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SmsSender } from '../../src/outbox';
-import { nextMobile, testSystem, type TestSystem } from '../support/system';
+import { nextMobile, type TestSystem, testSystem } from '../support/system';
 
 let t: TestSystem;
 const figures = { tried: 0, refusedRight: 0, crashes: 0 };

@@ -1,6 +1,7 @@
 // The ledger balances, nothing is overdrawn or oversold, and a failure inside a change leaves nothing behind.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from '../support/system';
+
+import { type TestSystem, testSystem } from '../support/system';
 import { ledgerMismatches, prng, stockMismatches } from './invariants';
 
 let t: TestSystem;

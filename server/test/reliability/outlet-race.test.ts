@@ -1,7 +1,8 @@
 // Deleting an outlet while stock is arriving at it: one of the two wins, never both, and no stock is left
 // at an outlet that no list shows any more.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from '../support/system';
+
+import { type TestSystem, testSystem } from '../support/system';
 
 let t: TestSystem;
 let admin: string;

@@ -1,8 +1,9 @@
 // A paid order credits its tokens once, however the news of the payment arrives; forged notices credit nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOTICE_SIGNATURE_HEADER, signNotice } from '../../src/gateway/notice';
+
 import { PAYMENT_NOTICE_PATH } from '../../src/areas/order/orders';
-import { testSystem, type TestSystem } from '../support/system';
+import { NOTICE_SIGNATURE_HEADER, signNotice } from '../../src/gateway/notice';
+import { type TestSystem, testSystem } from '../support/system';
 import { ledgerMismatches } from './invariants';
 
 let t: TestSystem;

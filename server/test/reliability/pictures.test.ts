@@ -1,9 +1,10 @@
 // Pictures are whole JPEGs, served as JPEGs whatever they were called: never a page of our own origin.
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { jpegFault } from '../../src/images/jpeg';
-import { testSystem, type TestSystem } from '../support/system';
 import { JPEG_BASE64 } from '../catalogue-fixtures';
+import { type TestSystem, testSystem } from '../support/system';
 
 const small = Buffer.from(JPEG_BASE64, 'base64');
 const page = Buffer.from('<!doctype html><script>fetch("/api/v1/userMgt/userInfo")</script>');

@@ -2,8 +2,9 @@
 // applied again; a request that was cut off by the crash left nothing behind and runs on its retry.
 import crypto from 'node:crypto';
 import { afterAll, expect, it } from 'vitest';
+
 import { freePort } from '../../src/db/connection';
-import { ADMIN, call, dataFolder, databasePool, removeDataFolders, start, stop, type Running } from './server-process';
+import { ADMIN, call, databasePool, dataFolder, removeDataFolders, type Running, start, stop } from './server-process';
 
 afterAll(removeDataFolders);
 

@@ -1,5 +1,5 @@
 // A real server process on its own data folder and embedded PostgreSQL, and ways to fault it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,6 +1,7 @@
 // Sign-in holds: slow salted hashes, whole long passwords, lock-outs that reveal nothing, sessions that end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSystem, type TestSystem } from '../support/system';
+
+import { type TestSystem, testSystem } from '../support/system';
 
 let t: TestSystem;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pool } from 'pg';
 type TestProject = { provide(key: 'adminUrl', value: string): void };
-import { startEmbedded, type EmbeddedServer } from '../../src/db/embedded';
+import { type EmbeddedServer, startEmbedded } from '../../src/db/embedded';
 import { migrate } from '../../src/db/migrate';
 
 export const TEMPLATE = 'quorvale_test_template';

@@ -2,12 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { RoleName } from '@quorvale/contract';
 import { Pool } from 'pg';
 import { inject } from 'vitest';
-import type { RoleName } from '@quorvale/contract';
+
+import { hashPassword } from '../../src/security/passwords';
 import { readSettings, type Settings } from '../../src/settings';
 import { startSystem, type System, type SystemOverrides } from '../../src/system';
-import { hashPassword } from '../../src/security/passwords';
 
 const TEMPLATE = 'quorvale_test_template';
 

@@ -4,7 +4,7 @@
  * the controls below it away from a finger or pointer already pressing one of them.
  */
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 export const FIELD_MESSAGE_LINE = 28;

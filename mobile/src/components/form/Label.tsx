@@ -1,6 +1,7 @@
 /** A field's label, with a red mark after it when the field must be filled. */
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+
 import { Colors, fontSizes } from '../kit/theme';
 
 /** The label's words and mark alone, for a label drawn inside an input's frame (the input gives it its look). */

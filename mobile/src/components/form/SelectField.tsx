@@ -4,8 +4,9 @@
  * submit was tried).
  */
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Control, FieldValues, Path } from 'react-hook-form';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import Select from '../Select';
 import FieldMessage from './FieldMessage';
 import { FieldLabel } from './Label';

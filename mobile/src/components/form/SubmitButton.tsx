@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
+
 import { Colors } from '../kit/theme';
 
 /** A form's send button: busy while its request runs, red for a deletion. */

@@ -4,9 +4,10 @@
  * does `onSubmit`, else the form page's submit (see `FormScreen`).
  */
 import React from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import type { Control, FieldValues, Path } from 'react-hook-form';
+import { type KeyboardTypeOptions, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
 import { useFormSubmit } from '../FormScreen';
 import { Colors } from '../kit/theme';
 import FieldMessage from './FieldMessage';

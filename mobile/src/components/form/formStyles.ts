@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { Colors, fontSizes } from '../kit/theme';
 
 /** The layout of a form page: its padded column of fields, a heading over a part, two buttons side by side. */

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { Colors } from '../kit/theme';
 
 /** The frame of a field that opens a choice (a select, a date field): grey, then accented while its choice is open. */

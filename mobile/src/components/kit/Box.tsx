@@ -5,6 +5,7 @@
  */
 import React from 'react';
 import { View, type ViewProps, type ViewStyle } from 'react-native';
+
 import { space } from './theme';
 
 export interface BoxProps extends ViewProps {

@@ -4,7 +4,8 @@
  */
 import React from 'react';
 import { Text, type TextProps } from 'react-native';
-import { colors, fontSizes, type FontSize } from './theme';
+
+import { colors, type FontSize, fontSizes } from './theme';
 
 export interface HeadingProps extends TextProps {
   size?: FontSize;

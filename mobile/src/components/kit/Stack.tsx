@@ -1,6 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
-import { boxStyle, type BoxProps } from './Box';
+
+import { type BoxProps, boxStyle } from './Box';
 import { space } from './theme';
 
 export interface StackProps extends BoxProps {

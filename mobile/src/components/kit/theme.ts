@@ -1,5 +1,5 @@
-import { MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper';
 
 /**
  * The kit's colour shades. `primary.400` is the app's accent hue; `accent` is that hue darkened until text,

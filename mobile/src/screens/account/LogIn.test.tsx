@@ -1,11 +1,12 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { Text } from 'react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 import { getToken, getUser, setToken, setUser } from '../../core/storage';
 import LogIn from './LogIn';
-import { calls } from '../../core/api';
 
 jest.mock('../../platform/secureStore', () => {
   const kept = new Map<string, string>();

@@ -1,25 +1,26 @@
-import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import * as yup from 'yup';
+import { useNavigation } from '@react-navigation/native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useNavigation } from '@react-navigation/native';
-import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import Environment from '../../core/Environment';
-import MessageBox from '../../core/MessageBox';
-import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
-import { api, calls } from '../../core/api';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as yup from 'yup';
+
 import { useSession } from '../../app/SessionContext';
-import type { Navigation } from '../../navigation/routes';
-import { Colors } from '../../components/kit/theme';
 // The kit's pieces by file: its index also holds the select field, which the first screen does not need.
 import { formStyles } from '../../components/form/formStyles';
 import { mobileRule, requiredText } from '../../components/form/rules';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';
+import FormScreen from '../../components/FormScreen';
+import { Colors } from '../../components/kit/theme';
+import { pause, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import Environment from '../../core/Environment';
+import MessageBox from '../../core/MessageBox';
+import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
+import type { Navigation } from '../../navigation/routes';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),

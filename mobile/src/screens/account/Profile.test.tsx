@@ -1,6 +1,7 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+
 import { renderScreen } from '../../../test/render';
 import Profile from './Profile';
 

@@ -1,10 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import MenuScreen from '../../components/MenuScreen';
-import MenuOption from '../../components/MenuOption';
+
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
+import MenuOption from '../../components/MenuOption';
+import MenuScreen from '../../components/MenuScreen';
 import type { Navigation } from '../../navigation/routes';
 
 export default function Profile(): React.JSX.Element {

@@ -1,11 +1,12 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useNavigation } from '@react-navigation/native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import ResetPassword from './ResetPassword';
 import { calls } from '../../core/api';
+import ResetPassword from './ResetPassword';
 
 let server: FakeServer;
 afterEach(() => {

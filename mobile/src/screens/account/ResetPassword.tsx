@@ -1,15 +1,16 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { useNavigation } from '@react-navigation/native';
+
+import { formStyles, mobileRule, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
+import { pause, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { TextField, formStyles, mobileRule, passwordRule, requiredText, SubmitButton } from '../../components/form';
+import MessageBox from '../../core/MessageBox';
 import type { Navigation } from '../../navigation/routes';
 
 const IDLE = 60;

@@ -1,11 +1,12 @@
-import React from 'react';
-import { Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import Settings, { FACEBOOK_URL, FEEDBACK_URL } from './Settings';
 import { calls } from '../../core/api';
+import Settings, { FACEBOOK_URL, FEEDBACK_URL } from './Settings';
 
 let server: FakeServer;
 afterEach(() => {

@@ -1,14 +1,15 @@
-import React, { useCallback, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import type { UserInfo } from '@quorvale/contract';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import * as WebBrowser from 'expo-web-browser';
-import type { UserInfo } from '@quorvale/contract';
-import MenuScreen from '../../components/MenuScreen';
-import MenuOption from '../../components/MenuOption';
-import UserInfoCard from '../../components/UserInfoCard';
+import React, { useCallback, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
+import MenuOption from '../../components/MenuOption';
+import MenuScreen from '../../components/MenuScreen';
+import UserInfoCard from '../../components/UserInfoCard';
 import { fetchUserInfo } from '../../core/api';
 import type { Navigation } from '../../navigation/routes';
 

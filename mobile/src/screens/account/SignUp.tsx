@@ -1,26 +1,27 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
 import * as yup from 'yup';
-import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import { Colors } from '../../components/kit/theme';
-import MessageBox from '../../core/MessageBox';
-import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
-import { api, calls } from '../../core/api';
+
 import { useSession } from '../../app/SessionContext';
 import {
-  TextField,
+  COUNTRIES,
+  countryOf,
   formStyles,
   mobileRule,
   passwordRule,
   requiredText,
-  SubmitButton,
   SelectField,
-  COUNTRIES,
-  countryOf,
+  SubmitButton,
+  TextField,
 } from '../../components/form';
+import FormScreen from '../../components/FormScreen';
+import { Colors } from '../../components/kit/theme';
+import { pause, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
+import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
 
 const schema = yup.object({
   countryCode: requiredText('Please select a country...'),

@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import StoreLocation from './StoreLocation';
 import { calls } from '../../core/api';
+import StoreLocation from './StoreLocation';
 
 let server: FakeServer;
 afterEach(() => {

@@ -1,12 +1,13 @@
+import type { Outlet } from '@quorvale/contract';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Outlet } from '@quorvale/contract';
+
+import { Colors, shadow, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import MenuScreen from '../../components/MenuScreen';
-import { useLatest, pause } from '../../components/requests';
-import { shadow, space, Colors } from '../../components/kit/theme';
-import MessageBox from '../../core/MessageBox';
+import { pause, useLatest } from '../../components/requests';
 import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
 
 export default function StoreLocation(): React.JSX.Element {
   const [outlets, setOutlets] = useState<Outlet[] | null>(null);

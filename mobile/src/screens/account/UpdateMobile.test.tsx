@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 import { getToken, getUser } from '../../core/storage';
 import UpdateMobile from './UpdateMobile';
-import { calls } from '../../core/api';
 
 jest.mock('../../platform/secureStore', () => {
   const kept = new Map<string, string>();

@@ -1,15 +1,16 @@
-import React from 'react';
-import { View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
 import * as yup from 'yup';
+
+import { useSession } from '../../app/SessionContext';
+import { formStyles, mobileRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
+import { pause, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { removeToken, removeUser } from '../../core/storage';
-import { api, calls } from '../../core/api';
-import { useSession } from '../../app/SessionContext';
-import { TextField, formStyles, mobileRule, requiredText, SubmitButton } from '../../components/form';
 
 const schema = yup.object({
   mobile: mobileRule('Current Mobile', 'Please enter current mobile number...'),

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import UpdatePassword from './UpdatePassword';
 import { calls } from '../../core/api';
+import UpdatePassword from './UpdatePassword';
 
 let server: FakeServer;
 afterEach(() => {

@@ -1,14 +1,15 @@
-import React from 'react';
-import { View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
 import * as yup from 'yup';
-import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
-import { api, calls } from '../../core/api';
+
 import { useSession } from '../../app/SessionContext';
-import { TextField, formStyles, passwordRule, requiredText, SubmitButton } from '../../components/form';
+import { formStyles, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
+import FormScreen from '../../components/FormScreen';
+import { pause, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
 
 const schema = yup.object({
   oldPassword: requiredText('Please enter password...'),

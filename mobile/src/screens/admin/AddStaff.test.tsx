@@ -1,8 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import AddStaff from './AddStaff';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
+import AddStaff from './AddStaff';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -1,23 +1,24 @@
-import React from 'react';
-import { View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
-import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
-import { api, calls } from '../../core/api';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+import * as yup from 'yup';
+
 import {
   COUNTRIES,
+  countryOf,
+  formStyles,
+  mobileRule,
   SelectField,
   SubmitButton,
-  TextField,
-  formStyles,
   text,
-  countryOf,
-  mobileRule,
+  TextField,
 } from '../../components/form';
+import FormScreen from '../../components/FormScreen';
+import { pause, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 

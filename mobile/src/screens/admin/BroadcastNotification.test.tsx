@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import BroadcastNotification from './BroadcastNotification';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { afterPause, choose, press, type } from './testScreens';
 import { calls } from '../../core/api';
+import BroadcastNotification from './BroadcastNotification';
+import { afterPause, choose, press, type } from './testScreens';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -1,14 +1,15 @@
-import React from 'react';
-import { View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+import * as yup from 'yup';
+
+import { formStyles, SubmitButton, text, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
+import { pause, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { SubmitButton, TextField, formStyles, text } from '../../components/form';
+import MessageBox from '../../core/MessageBox';
 
 const schema = yup.object({
   name: text().required('Please enter outlet name...'),

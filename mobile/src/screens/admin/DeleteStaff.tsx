@@ -1,14 +1,15 @@
-import React from 'react';
-import { View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import * as yup from 'yup';
 import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
+import * as yup from 'yup';
+
+import { formStyles, mobileRule, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
+import { pause, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { SubmitButton, TextField, formStyles, mobileRule } from '../../components/form';
 
 const schema = yup.object({
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),

@@ -1,11 +1,12 @@
+import { yupResolver } from '@hookform/resolvers/yup';
 import React from 'react';
 import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { eventLabel } from '../../core/events';
+
+import { text, TextField } from '../../components/form';
 import { api, calls } from '../../core/api';
+import { eventLabel } from '../../core/events';
 import { ChooseAndEdit, ExpireDateField, useChoiceList, useUpdateDelete } from './fields';
-import { TextField, text } from '../../components/form';
 
 const schema = yup.object({
   event: yup.string().required(),

@@ -1,11 +1,12 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { useNavigation } from '@react-navigation/native';
+
+import { text, TextField } from '../../components/form';
 import { api, calls } from '../../core/api';
 import { ChooseAndEdit, useChoiceList, useUpdateDelete } from './fields';
-import { TextField, text } from '../../components/form';
 
 const schema = yup.object({
   outlet: yup.string().required(),

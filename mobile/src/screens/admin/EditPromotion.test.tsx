@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import EditPromotion from './EditPromotion';
+
+import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer, type FakeRoute } from '../../../test/fakeServer';
-import { afterPause, choose, press, type } from './testScreens';
 import { calls } from '../../core/api';
+import EditPromotion from './EditPromotion';
+import { afterPause, choose, press, type } from './testScreens';
 
 let server: FakeServer;
 afterEach(() => {

@@ -1,11 +1,12 @@
+import { yupResolver } from '@hookform/resolvers/yup';
 import React from 'react';
 import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
+
+import { TextField } from '../../components/form';
 import { api, calls } from '../../core/api';
 import { ChooseAndEdit, ExpireDateField, useChoiceList, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
-import { TextField } from '../../components/form';
 
 const schema = yup.object({ promotion: yup.string().required(), ...promotionRules });
 type Values = yup.InferType<typeof schema>;

@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import NewEvent from './NewEvent';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { afterPause, press, type } from './testScreens';
 import { calls } from '../../core/api';
+import NewEvent from './NewEvent';
+import { afterPause, press, type } from './testScreens';
 
 let server: FakeServer;
 afterEach(() => {

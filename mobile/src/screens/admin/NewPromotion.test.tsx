@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import NewPromotion from './NewPromotion';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { press, type } from './testScreens';
 import { calls } from '../../core/api';
+import NewPromotion from './NewPromotion';
+import { press, type } from './testScreens';
 
 let server: FakeServer;
 afterEach(() => {

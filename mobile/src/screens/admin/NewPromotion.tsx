@@ -1,14 +1,15 @@
-import React, { useState } from 'react';
-import { View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import React, { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { View } from 'react-native';
 import * as yup from 'yup';
+
+import { formStyles, numberText, SubmitButton, text, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
+import { pause, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
 import { ExpireDateField } from './fields';
-import { SubmitButton, TextField, formStyles, numberText, text } from '../../components/form';
 
 export const promotionRules = {
   name: text().required('Enter the promotion name here...'),

@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import UpdateWorkingLocation from './UpdateWorkingLocation';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { afterPause, choose, press } from './testScreens';
 import { calls } from '../../core/api';
+import { afterPause, choose, press } from './testScreens';
+import UpdateWorkingLocation from './UpdateWorkingLocation';
 
 let server: FakeServer;
 afterEach(() => {

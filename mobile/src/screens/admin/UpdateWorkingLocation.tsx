@@ -1,13 +1,14 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import React, { useCallback, useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Text, View } from 'react-native';
 import * as yup from 'yup';
+
+import { type Choice, formStyles, SelectField, SubmitButton, text } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
+import { pause, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { SelectField, SubmitButton, formStyles, text, type Choice } from '../../components/form';
+import MessageBox from '../../core/MessageBox';
 
 interface StaffChoice extends Choice {
   workingLocation: string;

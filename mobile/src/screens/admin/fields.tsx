@@ -2,9 +2,10 @@
 // screen chooses from, its frame, and the "Update" and "Delete" pair with its sending step.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import DateField from '../../components/DateField';
+import { type Choice, ChoiceField, FieldLabel, formStyles, SubmitButton } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { ChoiceField, FieldLabel, SubmitButton, formStyles, type Choice } from '../../components/form';
 import { pause, useOnePress } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 

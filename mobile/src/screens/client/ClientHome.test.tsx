@@ -1,11 +1,12 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import ClientHome from './ClientHome';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { screenMeasures } from '../../platform/orientation';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import { screenMeasures } from '../../platform/orientation';
+import ClientHome from './ClientHome';
 
 let server: FakeServer;
 afterEach(() => server.restore());

@@ -1,15 +1,16 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UserInfo } from '@quorvale/contract';
-import { fetchUserInfo } from '../../core/api';
-import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
-import MessageBox from '../../core/MessageBox';
-import OrientationWatcher from '../../components/OrientationWatcher';
-import { Heading, colors, shadow } from '../../components/kit';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors, Heading, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
+import OrientationWatcher from '../../components/OrientationWatcher';
+import { fetchUserInfo } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
 import type { ScreenProps } from '../../navigation/routes';
 
 // Drawn without an image role: the button's text names it.

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import ClientPaymentHistory, { previousIsoWeek } from './ClientPaymentHistory';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import ClientPaymentHistory, { previousIsoWeek } from './ClientPaymentHistory';
 
 let server: FakeServer;
 afterEach(() => server?.restore());

@@ -1,13 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { api, calls } from '../../core/api';
-import { chainStartOf } from '../../core/chainDays';
-import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
-import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from '../report/useReport';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { api, calls } from '../../core/api';
+import { chainStartOf } from '../../core/chainDays';
+import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from '../report/useReport';
 
 const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
 const RATIOS = [1.5, 0.8, 0.8, 0.9];

@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import ClientTransactionHistory from './ClientTransactionHistory';
-import { removeUser } from '../../core/storage';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import { removeUser } from '../../core/storage';
+import ClientTransactionHistory from './ClientTransactionHistory';
 
 let server: FakeServer;
 afterEach(() => {

@@ -1,16 +1,17 @@
+import dayjs from 'dayjs';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import dayjs from 'dayjs';
-import { api, calls } from '../../core/api';
-import { getUser } from '../../core/storage';
-import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
-import { isoTime } from '../../components/csv';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
+import { isoTime } from '../../components/csv';
 import DateRangeField from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
 import { points } from '../report/reportMath';
-import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from '../report/useReport';
+import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from '../report/useReport';
 
 const HEADER = ['DateTime', 'Type', 'Points'];
 const RATIOS = [1.5, 0.7, 0.8];

@@ -1,8 +1,9 @@
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Text } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
-import FOMOPay from './FOMOPay';
+
 import { renderScreen, users } from '../../../test/render';
+import FOMOPay from './FOMOPay';
 
 jest.mock('react-native-webview', () => {
   const { Text: T } = jest.requireActual('react-native');

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebPage, addIncomingLinkListener } from '../../platform/webView';
-import { parseLink } from '../../platform/links';
+
 import { Colors } from '../../components/kit/theme';
 import type { ScreenProps } from '../../navigation/routes';
+import { parseLink } from '../../platform/links';
+import { addIncomingLinkListener, WebPage } from '../../platform/webView';
 
 export default function FOMOPay({ navigation, route }: ScreenProps<'FOMOPay'>): React.JSX.Element {
   const url = route.params?.url ?? '';

@@ -1,10 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { Heading } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
-import { useReturnCountdown } from './PaymentSuccess';
 import type { ScreenProps } from '../../navigation/routes';
+import { useReturnCountdown } from './PaymentSuccess';
 
 export default function PaymentCancel({ navigation }: ScreenProps<'PaymentCancel'>): React.JSX.Element {
   const count = useReturnCountdown(true, navigation);

@@ -1,11 +1,12 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import PaymentSuccess from './PaymentSuccess';
-import PaymentCancel from './PaymentCancel';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
+import PaymentCancel from './PaymentCancel';
+import PaymentSuccess from './PaymentSuccess';
 
 let server: FakeServer;
 beforeEach(() => jest.useFakeTimers());

@@ -1,11 +1,12 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button } from 'react-native-paper';
+
+import { colors, Heading } from '../../components/kit';
+import { Colors } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import { messageText } from '../../core/MessageBox';
-import { Heading, colors } from '../../components/kit';
-import { Colors } from '../../components/kit/theme';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
 
 export const FIRST_CHECK_MS = 4000;

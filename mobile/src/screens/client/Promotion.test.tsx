@@ -1,10 +1,11 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Promotion from './Promotion';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import Promotion from './Promotion';
 
 const PROMOS = [
   { _id: 'p1', name: 'Starter', sellingPrice: 50, tokens: 500, expireDate: '2021-11-06T16:00:00.000Z' },

@@ -1,17 +1,18 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { Promotion as PromotionRecord } from '@quorvale/contract';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { formatAtChain } from '../../core/chainDays';
-import type { Promotion as PromotionRecord } from '@quorvale/contract';
-import { getUser } from '../../core/storage';
-import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
+
 import FormScreen from '../../components/FormScreen';
-import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress, showFailureLater } from '../../components/requests';
-import { VStack, shadow } from '../../components/kit';
+import { shadow, VStack } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
+import LoadNote from '../../components/LoadNote';
+import { showFailureLater, useLatest, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import { formatAtChain } from '../../core/chainDays';
+import MessageBox from '../../core/MessageBox';
+import { getUser } from '../../core/storage';
 import type { ScreenProps } from '../../navigation/routes';
 
 export const NOT_A_CUSTOMER = 'You are not a customer, only customer can top up!!!';

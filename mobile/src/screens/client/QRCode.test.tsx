@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import QRCode, { QR_SIZE, codeSize, quietZoneFor } from './QRCode';
-import { screenMeasures } from '../../platform/orientation';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import { screenMeasures } from '../../platform/orientation';
+import QRCode, { codeSize, QR_SIZE, quietZoneFor } from './QRCode';
 
 let server: FakeServer;
 afterEach(() => server.restore());

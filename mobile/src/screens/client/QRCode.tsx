@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import QRCodeSvg from 'react-native-qrcode-svg';
-import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
+
 import { colors } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
+import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
 
 // The drawing control's own encoder, so the quiet zone can be sized in modules of the same symbol.
 

@@ -1,7 +1,8 @@
 // The client's own histories hand their tables over as CSV, and load again when pulled down.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
 import { shareTextFile } from '../../platform/shareFile';
 import ClientPaymentHistory from './ClientPaymentHistory';

@@ -1,22 +1,23 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { Outlet, StockRow } from '@quorvale/contract';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import CheckOption from '../../components/CheckOption';
-import { Controller, useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { useNavigation } from '@react-navigation/native';
-import FormScreen from '../../components/FormScreen';
-import LoadNote from '../../components/LoadNote';
-import { useLatest, useOnePress, pause, showFailureLater } from '../../components/requests';
-import VStack from '../../components/kit/VStack';
-import HStack from '../../components/kit/HStack';
-import { api, calls } from '../../core/api';
-import type { Outlet, StockRow } from '@quorvale/contract';
-import MessageBox from '../../core/MessageBox';
-import { Colors } from '../../components/kit/theme';
-import { RemarkField, STORE } from './stockFields';
+
+import CheckOption from '../../components/CheckOption';
 import { ChoiceField } from '../../components/form';
+import FormScreen from '../../components/FormScreen';
+import HStack from '../../components/kit/HStack';
+import { Colors } from '../../components/kit/theme';
+import VStack from '../../components/kit/VStack';
+import LoadNote from '../../components/LoadNote';
+import { pause, showFailureLater, useLatest, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
+import { RemarkField, STORE } from './stockFields';
 
 const schema = yup.object({
   outlet: yup.string().required(STORE),

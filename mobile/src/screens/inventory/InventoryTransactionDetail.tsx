@@ -1,18 +1,19 @@
+import type { InventoryLine } from '@quorvale/contract';
+import { useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import ReportScreen from '../../components/ReportScreen';
-import { useLatest } from '../../components/requests';
-import ReportTable from '../../components/ReportTable';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
 import Heading from '../../components/kit/Heading';
 import HStack from '../../components/kit/HStack';
+import { Colors, shadow } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
-import { shadow, Colors } from '../../components/kit/theme';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { useLatest } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { to24HrDateTime } from '../../core/utilities';
 import MessageBox from '../../core/MessageBox';
-import type { InventoryLine } from '@quorvale/contract';
+import { to24HrDateTime } from '../../core/utilities';
 import type { ScreenRoute } from '../../navigation/routes';
 
 /** A line as the totals read it: its figures may also come as their text. */

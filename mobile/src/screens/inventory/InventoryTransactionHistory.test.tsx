@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import InventoryTransactionHistory from './InventoryTransactionHistory';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
+import { calls } from '../../core/api';
 import { pathDate } from '../../core/chainDays';
 import InventoryTransactionDetail, { movementTable, orderTable } from './InventoryTransactionDetail';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { calls } from '../../core/api';
+import InventoryTransactionHistory from './InventoryTransactionHistory';
 
 const TRANSFER = {
   _id: 't2',

@@ -1,19 +1,20 @@
+import type { InventoryTransaction } from '@quorvale/contract';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import ReportScreen from '../../components/ReportScreen';
+
 import DateField from '../../components/DateField';
-import LoadNote from '../../components/LoadNote';
-import { useLatest } from '../../components/requests';
-import MenuOption from '../../components/MenuOption';
+import { FieldLabel } from '../../components/form';
 import HStack from '../../components/kit/HStack';
 import { fontSizes } from '../../components/kit/theme';
+import LoadNote from '../../components/LoadNote';
+import MenuOption from '../../components/MenuOption';
+import ReportScreen from '../../components/ReportScreen';
+import { useLatest } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { to24HrTime } from '../../core/utilities';
 import { pathDate } from '../../core/chainDays';
-import type { InventoryTransaction } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import { FieldLabel } from '../../components/form';
+import { to24HrTime } from '../../core/utilities';
 import type { Navigation } from '../../navigation/routes';
 
 const COLUMNS = ['15%', '18%', '20%', '20%', '15%'] as const;

@@ -1,10 +1,11 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import NewOrder from './NewOrder';
-import { renderScreen, messages, tick, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, tick, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import NewOrder from './NewOrder';
 
 const OUTLETS = [
   { _id: 'o1', name: 'Orchard', address: '' },

@@ -1,22 +1,23 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { Outlet, ProductItem } from '@quorvale/contract';
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import CheckOption from '../../components/CheckOption';
-import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
-import { useNavigation } from '@react-navigation/native';
+
+import CheckOption from '../../components/CheckOption';
+import { FieldLabel, FieldMessage, SelectField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause, showFailureLater } from '../../components/requests';
-import ProductPicker from '../../components/ProductPicker';
-import VStack from '../../components/kit/VStack';
 import HStack from '../../components/kit/HStack';
-import { fontSizes, Colors } from '../../components/kit/theme';
+import { Colors, fontSizes } from '../../components/kit/theme';
+import VStack from '../../components/kit/VStack';
+import ProductPicker from '../../components/ProductPicker';
+import { pause, showFailureLater, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import type { Outlet, ProductItem } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
-import { FieldLabel, FieldMessage, SelectField } from '../../components/form';
 
 const schema = yup.object({
   fromOutlet: yup.string().default(''),

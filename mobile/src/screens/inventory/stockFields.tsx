@@ -1,5 +1,6 @@
 import React from 'react';
 import type { Control, FieldValues, Path } from 'react-hook-form';
+
 import { TextField } from '../../components/form';
 
 /** What the stock screens share: the outlet choice's words and the remark. */

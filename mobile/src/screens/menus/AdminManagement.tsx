@@ -1,6 +1,7 @@
 import React from 'react';
-import RoleMenu, { type MenuRow } from './RoleMenu';
+
 import type { SignedInRole } from '../../navigation/routes';
+import RoleMenu, { type MenuRow } from './RoleMenu';
 
 const shared = (role: SignedInRole): MenuRow[] => [
   [role, 'Create Outlet', 'CreateOutlet'],

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import RoleMenu, { type MenuRow } from './RoleMenu';
 
 export const REPORT_MENU: MenuRow[] = [

@@ -1,5 +1,6 @@
-import React, { useEffect, useState } from 'react';
 import { CommonActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+
 import MenuOption from '../../components/MenuOption';
 import MenuScreen from '../../components/MenuScreen';
 import { getUser } from '../../core/storage';

@@ -1,10 +1,11 @@
-import React from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
+
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, showFailureLater } from '../../components/requests';
+import { showFailureLater, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryNameField, EditorButton } from './parts/editor';

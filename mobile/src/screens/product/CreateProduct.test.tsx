@@ -1,14 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { advance, releaseFakeTimers } from './parts/testing';
-import { tilesPerRow } from './parts/editor';
+import { Button, Text } from 'react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
+import { calls } from '../../core/api';
 import { handBack } from '../../navigation/handBack';
 import CreateProduct from './CreateProduct';
-import { calls } from '../../core/api';
+import { tilesPerRow } from './parts/editor';
+import { advance, releaseFakeTimers } from './parts/testing';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),

@@ -1,8 +1,10 @@
+import { yupResolver } from '@hookform/resolvers/yup';
 import React, { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
+
+import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, showFailureLater } from '../../components/requests';
+import { showFailureLater, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
@@ -15,7 +17,6 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
-import type { Choice } from '../../components/form';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run } = useOnePress();

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { openFromMenu, releaseFakeTimers } from './parts/testing';
-import EditCategory from './EditCategory';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import EditCategory from './EditCategory';
+import { openFromMenu, releaseFakeTimers } from './parts/testing';
 
 let server: FakeServer;
 afterEach(async () => {

@@ -1,14 +1,15 @@
-import React, { useEffect, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
+
+import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, showFailureLater } from '../../components/requests';
+import { showFailureLater, useOnePress } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
-import type { Choice } from '../../components/form';
 
 const schema = yup.object({
   category: yup.string().required('Please select a category...'),

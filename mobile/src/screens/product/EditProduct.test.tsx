@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeRoute, type FakeServer } from '../../../test/fakeServer';
-import { advance, openFromMenu, releaseFakeTimers } from './parts/testing';
-import EditProduct from './EditProduct';
+
+import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import EditProduct from './EditProduct';
+import { advance, openFromMenu, releaseFakeTimers } from './parts/testing';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),

@@ -1,14 +1,16 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import FormScreen from '../../components/FormScreen';
-import { useOnePress, showFailureLater } from '../../components/requests';
-import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import Environment from '../../core/Environment';
-import { api, calls } from '../../core/api';
 import type { ProductItem } from '@quorvale/contract';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { type Choice, FieldLabel } from '../../components/form';
+import FormScreen from '../../components/FormScreen';
+import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
+import { showFailureLater, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
 import {
   askPermissions,
@@ -21,7 +23,6 @@ import {
   requestBody,
   usePictures,
 } from './parts/editor';
-import { FieldLabel, type Choice } from '../../components/form';
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();

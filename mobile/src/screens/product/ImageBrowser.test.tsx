@@ -1,10 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { renderScreen, messages, users } from '../../../test/render';
-import { releaseFakeTimers } from './parts/testing';
+
+import { messages, renderScreen, users } from '../../../test/render';
 import { useHandBack } from '../../navigation/handBack';
 import ImageBrowser, { unreadable } from './ImageBrowser';
+import { releaseFakeTimers } from './parts/testing';
 
 const mockLibrary = {
   pickFromFiles: false,

@@ -1,15 +1,16 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useScreenMeasures, orientationOf } from '../../components/OrientationWatcher';
+
 import { Colors } from '../../components/kit/theme';
-import { processImageAsync } from '../../core/utilities';
+import { orientationOf, useScreenMeasures } from '../../components/OrientationWatcher';
 import MessageBox from '../../core/MessageBox';
+import { processImageAsync } from '../../core/utilities';
 import { handBack } from '../../navigation/handBack';
-import { photoLibrary, type LibraryPhoto } from '../../platform/photoLibrary';
 import type { Navigation, ScreenRoute } from '../../navigation/routes';
+import { type LibraryPhoto, photoLibrary } from '../../platform/photoLibrary';
 
 export const MAX_SELECTED = 9;
 const PAGE = 50;

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
+import { calls } from '../../core/api';
 import { advance, releaseFakeTimers } from './parts/testing';
 import ProductDetails from './ProductDetails';
-import { calls } from '../../core/api';
 
 let server: FakeServer;
 afterEach(async () => {

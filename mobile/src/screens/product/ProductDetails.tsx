@@ -1,20 +1,21 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { InventoryDetailsRow, ProductDetails as Details } from '@quorvale/contract';
+import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import ReportScreen from '../../components/ReportScreen';
-import { useScreenMeasures } from '../../components/OrientationWatcher';
+
 import Heading from '../../components/kit/Heading';
 import { Colors } from '../../components/kit/theme';
-import Environment from '../../core/Environment';
-import { api, calls } from '../../core/api';
-import type { InventoryDetailsRow, ProductDetails as Details } from '@quorvale/contract';
 import LoadNote from '../../components/LoadNote';
-import { useLatest, showFailureLater } from '../../components/requests';
+import { useScreenMeasures } from '../../components/OrientationWatcher';
+import ReportScreen from '../../components/ReportScreen';
+import { showFailureLater, useLatest } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import Environment from '../../core/Environment';
+import type { ScreenRoute } from '../../navigation/routes';
 import SwipePager from '../../platform/swipePager';
 import ZoomViewer from '../../platform/zoomViewer';
 import NoImage from './parts/NoImage';
-import type { ScreenRoute } from '../../navigation/routes';
 
 export default function ProductDetails(): React.JSX.Element {
   const id = useRoute<ScreenRoute<'ProductDetails'>>().params?.id;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { renderScreen, messages, users } from '../../../test/render';
-import { fakeServer, type FakeAnswer, type FakeServer } from '../../../test/fakeServer';
+
+import { type FakeAnswer, type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { messages, renderScreen, users } from '../../../test/render';
+import { calls } from '../../core/api';
 import { advance, releaseFakeTimers } from './parts/testing';
 import ProductList from './ProductList';
-import { calls } from '../../core/api';
 
 let server: FakeServer;
 beforeEach(() => jest.useFakeTimers());

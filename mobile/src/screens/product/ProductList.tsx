@@ -1,3 +1,7 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ProductListEntry } from '@quorvale/contract';
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,21 +14,18 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import ReportScreen from '../../components/ReportScreen';
-import { shadow, Colors } from '../../components/kit/theme';
-import Environment from '../../core/Environment';
-import { api, calls } from '../../core/api';
-import type { ProductListEntry } from '@quorvale/contract';
+
+import { Colors, shadow } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
+import ReportScreen from '../../components/ReportScreen';
 import { useLatest } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import Environment from '../../core/Environment';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 import MessageBox from '../../core/MessageBox';
-import NoImage from './parts/NoImage';
 import type { Navigation } from '../../navigation/routes';
+import NoImage from './parts/NoImage';
 
 /** One page; after the first, the page starts right after the last product shown. */
 function productPage(page: number, keyword: string, last?: ProductListEntry): Promise<ProductListEntry[]> {

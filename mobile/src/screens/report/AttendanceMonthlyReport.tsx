@@ -1,14 +1,15 @@
 import React from 'react';
 import { View } from 'react-native';
+
+import { ColumnWidths } from '../../components/ColumnWidths';
+import { FieldLabel } from '../../components/form';
+import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
-import { ColumnWidths } from '../../components/ColumnWidths';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { longHours, MONTH_NAMES, monthOvertime, chainMonth } from './reportMath';
+import { chainMonth, longHours, MONTH_NAMES, monthOvertime } from './reportMath';
 import { MonthPicker, reportStyles } from './reportParts';
-import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];

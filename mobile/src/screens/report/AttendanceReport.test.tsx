@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import { toDateTime } from '../../core/utilities';
-import AttendanceReport from './AttendanceReport';
-import AttendanceMonthlyReport from './AttendanceMonthlyReport';
-import { pickDate } from './reportTesting';
 import { calls } from '../../core/api';
+import { toDateTime } from '../../core/utilities';
+import AttendanceMonthlyReport from './AttendanceMonthlyReport';
+import AttendanceReport from './AttendanceReport';
+import { pickDate } from './reportTesting';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 

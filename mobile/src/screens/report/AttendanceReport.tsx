@@ -1,20 +1,21 @@
+import type { AttendanceRecord } from '@quorvale/contract';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+
+import { ColumnWidths } from '../../components/ColumnWidths';
+import { isoTime } from '../../components/csv';
+import DateField from '../../components/DateField';
+import { FieldLabel } from '../../components/form';
+import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
-import { ColumnWidths } from '../../components/ColumnWidths';
-import DateField from '../../components/DateField';
-import { isoTime } from '../../components/csv';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
+import { formatAtChain } from '../../core/chainDays';
 import { getUser } from '../../core/storage';
 import { toDateTime } from '../../core/utilities';
-import type { AttendanceRecord } from '@quorvale/contract';
-import { formatAtChain } from '../../core/chainDays';
 import { dailyHours, dayOvertime, pathDate, shortHours } from './reportMath';
 import { reportStyles } from './reportParts';
-import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Time In', 'In Location', 'Time Out', 'Out Location', 'Duration', 'Overtime'];

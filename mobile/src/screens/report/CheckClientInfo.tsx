@@ -1,14 +1,15 @@
-import React, { useState } from 'react';
-import { Button } from 'react-native-paper';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { UserInfo } from '@quorvale/contract';
+import React, { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Button } from 'react-native-paper';
+
 import ReportScreen from '../../components/ReportScreen';
 import { useOnePress } from '../../components/requests';
 import UserInfoCard from '../../components/UserInfoCard';
-import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
-import { ClientMobileField, mobileSchema, type MobileForm } from './reportParts';
+import MessageBox from '../../core/MessageBox';
+import { ClientMobileField, type MobileForm, mobileSchema } from './reportParts';
 
 export default function CheckClientInfo(): React.JSX.Element {
   const { control, handleSubmit } = useForm<MobileForm>({

@@ -1,16 +1,17 @@
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useRoute } from '@react-navigation/native';
-import * as WebBrowser from 'expo-web-browser';
-import dayjs from 'dayjs';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { Colors } from '../../components/kit/theme';
-import ClientDetailPayment from './ClientDetailPayment';
-import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
-import { pathDate } from './reportMath';
 import { calls } from '../../core/api';
+import ClientDetailPayment from './ClientDetailPayment';
+import { pathDate } from './reportMath';
+import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));

@@ -1,23 +1,24 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { ClientOrderRecord } from '@quorvale/contract';
+import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
-import ReportScreen from '../../components/ReportScreen';
-import type { Keep } from '../../components/requests';
-import { ExportButton } from '../../components/ReportTable';
-import LoadNote from '../../components/LoadNote';
+
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
+import { FieldLabel } from '../../components/form';
 import { Colors } from '../../components/kit/theme';
+import LoadNote from '../../components/LoadNote';
+import ReportScreen from '../../components/ReportScreen';
+import { ExportButton } from '../../components/ReportTable';
+import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { dateRangeCheck } from '../../core/utilities';
-import type { ClientOrderRecord } from '@quorvale/contract';
-import { money, rangeParams, chainStartOf } from './reportMath';
-import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
-import { FieldLabel } from '../../components/form';
-import { chainRange, useReport, type CheckedRange } from './useReport';
 import type { Navigation } from '../../navigation/routes';
+import { chainStartOf, money, rangeParams } from './reportMath';
+import { ClientMobileField, type MobileForm, mobileSchema, reportStyles } from './reportParts';
+import { chainRange, type CheckedRange, useReport } from './useReport';
 
 const COLUMNS = [
   ['Promotion Name', '24%'],

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
-import ClientDetailTransaction from './ClientDetailTransaction';
 import CheckClientInfo from './CheckClientInfo';
+import ClientDetailTransaction from './ClientDetailTransaction';
 import EventRedemptionHistory from './EventRedemptionHistory';
 import { pathDate } from './reportMath';
 import { pickRange } from './reportTesting';
-import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 

@@ -1,21 +1,22 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { TransactionRecord } from '@quorvale/contract';
 import React, { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
-import ReportScreen from '../../components/ReportScreen';
-import type { Keep } from '../../components/requests';
-import { isoTime } from '../../components/csv';
-import ReportTable from '../../components/ReportTable';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
+import { isoTime } from '../../components/csv';
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
+import { FieldLabel } from '../../components/form';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { dateRangeCheck, to24HrDateTime } from '../../core/utilities';
-import type { TransactionRecord } from '@quorvale/contract';
-import { rangeParams, points } from './reportMath';
-import { ClientMobileField, mobileSchema, reportStyles, type MobileForm } from './reportParts';
-import { FieldLabel } from '../../components/form';
-import { chainRange, useReport, type CheckedRange } from './useReport';
+import { points, rangeParams } from './reportMath';
+import { ClientMobileField, type MobileForm, mobileSchema, reportStyles } from './reportParts';
+import { chainRange, type CheckedRange, useReport } from './useReport';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
 

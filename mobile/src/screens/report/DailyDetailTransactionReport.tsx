@@ -1,20 +1,21 @@
 import React from 'react';
 import { View } from 'react-native';
+
+import { ColumnWidths } from '../../components/ColumnWidths';
+import { isoTime } from '../../components/csv';
+import DateField from '../../components/DateField';
+import { FieldLabel } from '../../components/form';
+import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
-import { ColumnWidths } from '../../components/ColumnWidths';
-import DateField from '../../components/DateField';
-import { isoTime } from '../../components/csv';
+import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { to24HrTime } from '../../core/utilities';
 import { chainDayStart } from '../../core/chainDays';
+import { to24HrTime } from '../../core/utilities';
+import { givenAndTaken, givenTakenSeries } from './reportCharts';
 import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';
-import { FieldLabel } from '../../components/form';
-import { givenAndTaken, givenTakenSeries } from './reportCharts';
 import { useReport } from './useReport';
-import type { Keep } from '../../components/requests';
 
 const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 

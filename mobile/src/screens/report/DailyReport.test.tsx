@@ -1,11 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
-import DailyReport from './DailyReport';
-import DailyDetailTransactionReport from './DailyDetailTransactionReport';
-import { pickDate } from './reportTesting';
-import { to24HrTime } from '../../core/utilities';
 import { calls } from '../../core/api';
+import { to24HrTime } from '../../core/utilities';
+import DailyDetailTransactionReport from './DailyDetailTransactionReport';
+import DailyReport from './DailyReport';
+import { pickDate } from './reportTesting';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 

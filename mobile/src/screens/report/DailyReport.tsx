@@ -1,18 +1,19 @@
+import type { DailyGroup } from '@quorvale/contract';
 import React from 'react';
 import { View } from 'react-native';
-import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateField from '../../components/DateField';
+import { FieldLabel } from '../../components/form';
+import ReportChart from '../../components/ReportChart';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import type { DailyGroup } from '@quorvale/contract';
 import { chainDayStart } from '../../core/chainDays';
 import { fixed, pathDate } from './reportMath';
 import { reportStyles } from './reportParts';
-import { FieldLabel } from '../../components/form';
 import { useReport } from './useReport';
-import type { Keep } from '../../components/requests';
 
 const HEADER = ['Staff', 'Type', 'Reward', 'Redeem', 'Transactions'];
 

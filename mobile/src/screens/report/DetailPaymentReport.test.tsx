@@ -1,13 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import isoWeek from 'dayjs/plugin/isoWeek';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 import DetailPaymentReport from './DetailPaymentReport';
 import PaymentReport from './PaymentReport';
 import { pathDate } from './reportMath';
 import { pickRange } from './reportTesting';
-import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 dayjs.extend(isoWeek);

@@ -1,17 +1,18 @@
+import type { DetailPaymentGroup } from '@quorvale/contract';
 import React from 'react';
 import { View } from 'react-native';
-import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
+import { FieldLabel } from '../../components/form';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import type { DetailPaymentGroup } from '@quorvale/contract';
 import { chainDayEnd } from '../../core/chainDays';
-import { afterFee, fixed, money, rangeParams, chainStartOf } from './reportMath';
+import { afterFee, chainStartOf, fixed, money, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
-import { FieldLabel } from '../../components/form';
-import { rangeField, useReport, type CheckedRange, type Publish } from './useReport';
+import { type CheckedRange, type Publish, rangeField, useReport } from './useReport';
 
 const HEADER = ['Name', 'Type', 'Tokens', 'Price', 'Quantity', 'total', 'After fee'];
 

@@ -1,15 +1,16 @@
+import type { RedemptionRecord } from '@quorvale/contract';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+
+import { ColumnWidths } from '../../components/ColumnWidths';
+import { FieldLabel } from '../../components/form';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
-import { ColumnWidths } from '../../components/ColumnWidths';
 import type { Keep } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
-import { api, calls } from '../../core/api';
-import type { RedemptionRecord } from '@quorvale/contract';
-import { ChoiceList, reportStyles, type Choice } from './reportParts';
-import { FieldLabel } from '../../components/form';
 import { pause } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
+import { type Choice, ChoiceList, reportStyles } from './reportParts';
 import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];

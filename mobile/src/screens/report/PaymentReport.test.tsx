@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { drawnCharts, tapBar } from '../../../test/chartStub';
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 import { shareTextFile } from '../../platform/shareFile';
 import PaymentReport from './PaymentReport';
 import { pickRange } from './reportTesting';
-import { drawnCharts, tapBar } from '../../../test/chartStub';
-import { calls } from '../../core/api';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));

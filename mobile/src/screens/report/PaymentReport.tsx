@@ -1,17 +1,18 @@
+import type { DailyPaymentGroup } from '@quorvale/contract';
 import React, { useMemo } from 'react';
 import { View } from 'react-native';
-import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
-import { api, calls } from '../../core/api';
-import type { DailyPaymentGroup } from '@quorvale/contract';
-import { fixed, money, rangeParams, chainStartOf } from './reportMath';
-import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
-import { chainRange, rangeField, useReport, type CheckedRange, type Publish } from './useReport';
+import ReportChart from '../../components/ReportChart';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import { chainStartOf, fixed, money, rangeParams } from './reportMath';
+import { reportStyles } from './reportParts';
+import { chainRange, type CheckedRange, type Publish, rangeField, useReport } from './useReport';
 
 const HEADER = ['Date', 'Subtotal'];
 

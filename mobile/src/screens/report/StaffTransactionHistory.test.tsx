@@ -1,13 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
+import { calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
-import StaffTransactionHistory from './StaffTransactionHistory';
-import TopClientReport from './TopClientReport';
 import { pathDate } from './reportMath';
 import { closeRange, pickRange } from './reportTesting';
-import { calls } from '../../core/api';
+import StaffTransactionHistory from './StaffTransactionHistory';
+import TopClientReport from './TopClientReport';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 

@@ -1,22 +1,23 @@
+import type { TransactionRecord } from '@quorvale/contract';
 import React from 'react';
 import { View } from 'react-native';
+
+import { ColumnWidths } from '../../components/ColumnWidths';
+import { isoTime } from '../../components/csv';
+import DateRangeField from '../../components/DateRangeField';
+import { FieldLabel } from '../../components/form';
+import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
-import { ColumnWidths } from '../../components/ColumnWidths';
-import DateRangeField from '../../components/DateRangeField';
-import { isoTime } from '../../components/csv';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
+import { formatAtChain } from '../../core/chainDays';
 import { getUser } from '../../core/storage';
 import { to24HrDateTime } from '../../core/utilities';
-import type { TransactionRecord } from '@quorvale/contract';
-import { formatAtChain } from '../../core/chainDays';
-import { rangeParams, points } from './reportMath';
-import { reportStyles } from './reportParts';
-import { FieldLabel } from '../../components/form';
 import { givenAndTaken, givenTakenSeries } from './reportCharts';
-import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from './useReport';
+import { points, rangeParams } from './reportMath';
+import { reportStyles } from './reportParts';
+import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from './useReport';
 
 const HEADER = ['Client', 'DateTime', 'Remark', 'Type', 'Points'];
 

@@ -1,15 +1,16 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
-import ReportChart from '../../components/ReportChart';
+
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
-import { api, calls } from '../../core/api';
-import { fixed, rangeParams, chainStartOf } from './reportMath';
-import { reportStyles } from './reportParts';
 import { FieldLabel } from '../../components/form';
-import { chainRange, rangeField, rangeExport, useReport, type CheckedRange } from './useReport';
+import ReportChart from '../../components/ReportChart';
+import ReportScreen from '../../components/ReportScreen';
+import ReportTable from '../../components/ReportTable';
+import { api, calls } from '../../core/api';
+import { chainStartOf, fixed, rangeParams } from './reportMath';
+import { reportStyles } from './reportParts';
+import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from './useReport';
 
 const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
 /** The chart shows the first clients of the table, the most active. */

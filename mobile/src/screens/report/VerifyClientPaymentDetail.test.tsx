@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
+import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
 
 let server: FakeServer;
 afterEach(() => server?.restore());

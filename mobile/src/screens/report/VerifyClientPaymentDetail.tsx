@@ -1,17 +1,18 @@
+import type { GatewayTransaction } from '@quorvale/contract';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import * as WebBrowser from 'expo-web-browser';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import * as WebBrowser from 'expo-web-browser';
+
+import Heading from '../../components/kit/Heading';
+import { Colors, shadow } from '../../components/kit/theme';
+import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
 import ReportScreen from '../../components/ReportScreen';
 import { useLatest } from '../../components/requests';
-import Heading from '../../components/kit/Heading';
-import VStack from '../../components/kit/VStack';
-import { shadow, Colors } from '../../components/kit/theme';
-import MessageBox from '../../core/MessageBox';
 import { api, calls } from '../../core/api';
-import type { GatewayTransaction } from '@quorvale/contract';
+import MessageBox from '../../core/MessageBox';
 import type { Navigation, PaymentToVerify, ScreenRoute } from '../../navigation/routes';
 
 const NOT_FOUND = 'Transaction details not found!!!';

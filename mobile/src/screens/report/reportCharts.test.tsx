@@ -2,16 +2,17 @@
 // the table's rows on screen.
 import { screen, within } from '@testing-library/react-native';
 import type React from 'react';
-import { renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeRoute, type FakeServer } from '../../../test/fakeServer';
-import DailyReport from './DailyReport';
-import DailyDetailTransactionReport from './DailyDetailTransactionReport';
-import TopClientReport from './TopClientReport';
-import AttendanceReport from './AttendanceReport';
-import AttendanceMonthlyReport from './AttendanceMonthlyReport';
-import StaffTransactionHistory from './StaffTransactionHistory';
+
 import { drawnCharts } from '../../../test/chartStub';
+import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import AttendanceMonthlyReport from './AttendanceMonthlyReport';
+import AttendanceReport from './AttendanceReport';
+import DailyDetailTransactionReport from './DailyDetailTransactionReport';
+import DailyReport from './DailyReport';
+import StaffTransactionHistory from './StaffTransactionHistory';
+import TopClientReport from './TopClientReport';
 
 jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
 

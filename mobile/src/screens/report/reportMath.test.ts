@@ -1,5 +1,6 @@
 import {
   afterFee,
+  chainStartOf,
   dailyHours,
   dayOvertime,
   expectedHours,
@@ -11,7 +12,6 @@ import {
   pathDate,
   points,
   shortHours,
-  chainStartOf,
 } from './reportMath';
 
 describe('hour formats', () => {

@@ -1,6 +1,7 @@
 // Figures and formats the report screens share: hour formats, overtime, the gateway's fee table,
 // exact decimal rounding, and dates written into request paths.
 import dayjs from 'dayjs';
+
 import { chainMonth, chainStartOf, pathDate } from '../../core/chainDays';
 
 export { chainMonth, chainStartOf, pathDate };

@@ -1,12 +1,13 @@
 // Pieces several report screens share: the client mobile field and its rule, a single-choice list and
 // the month picker.
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Control } from 'react-hook-form';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import * as yup from 'yup';
+
+import { mobileRule, TextField } from '../../components/form';
 import Select from '../../components/Select';
 import { MONTH_NAMES } from './reportMath';
-import { TextField, mobileRule } from '../../components/form';
 
 export const mobileSchema = yup.object({ mobile: mobileRule('Mobile', 'Please enter mobile number...') });
 export type MobileForm = yup.InferType<typeof mobileSchema>;

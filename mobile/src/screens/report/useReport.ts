@@ -1,12 +1,13 @@
 // The load every report repeats: ask for the figures of a choice (a day, a range, a month), keep only the answer
 // to the latest choice, say when it is loading or came back empty, and load the same choice again on a pull.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { pause, useLatest, type Keep } from '../../components/requests';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck } from '../../core/utilities';
-import { chainDayEnd, chainDayStart } from '../../core/chainDays';
+
 import type { DateRange } from '../../components/DateRangeField';
 import type { TableExport } from '../../components/ReportTable';
+import { type Keep, pause, useLatest } from '../../components/requests';
+import { chainDayEnd, chainDayStart } from '../../core/chainDays';
+import MessageBox from '../../core/MessageBox';
+import { dateRangeCheck } from '../../core/utilities';
 
 export type CheckedRange = DateRange & { startDate: Date; endDate: Date };
 

@@ -1,12 +1,13 @@
-import React from 'react';
-import { Button } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, waitFor } from '@testing-library/react-native';
-import MapScreen, { POSITION_UNREADABLE, distanceKm, regionAround } from './Map';
-import { location } from '../../platform/location';
+import React from 'react';
+import { Button } from 'react-native';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, settle, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
+import { location } from '../../platform/location';
+import MapScreen, { distanceKm, POSITION_UNREADABLE, regionAround } from './Map';
 
 // The browser's stand-in map draws the places in the test renderer too.
 jest.mock('../../platform/PlaceMap', () => jest.requireActual('../../platform/PlaceMap.web'));

@@ -1,7 +1,8 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
+
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { device } from '../../platform/device';

@@ -1,8 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import Redemption from './Redemption';
+
+import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
+import Redemption from './Redemption';
 
 const EVENTS = [
   { _id: 'e1', name: 'Lucky Draw', expireDate: null },

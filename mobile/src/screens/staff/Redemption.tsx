@@ -1,16 +1,17 @@
+import { yupResolver } from '@hookform/resolvers/yup';
 import React, { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import * as yup from 'yup';
+
+import { type Choice, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause, showFailureLater } from '../../components/requests';
-import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
-import { eventLabel, hasEnded } from '../../core/events';
 import { space } from '../../components/kit/theme';
-import { TextField, SelectField, type Choice, formStyles, mobileRule } from '../../components/form';
+import { pause, showFailureLater, useOnePress } from '../../components/requests';
+import { api, calls } from '../../core/api';
+import { eventLabel, hasEnded } from '../../core/events';
+import MessageBox from '../../core/MessageBox';
 
 const EMPTY: RedemptionForm = { eventName: '', code: '', mobile: '', remark: '' };
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import StaffHome, { amountText, priceSum, stockMessage } from './StaffHome';
-import { getUser } from '../../core/storage';
-import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
+
+import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
-import { fakeServer, type FakeRoute, type FakeServer } from '../../../test/fakeServer';
 import { calls } from '../../core/api';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
+import { getUser } from '../../core/storage';
+import StaffHome, { amountText, priceSum, stockMessage } from './StaffHome';
 
 jest.mock('../../core/pushRegistration', () => ({
   ...jest.requireActual('../../core/pushRegistration'),

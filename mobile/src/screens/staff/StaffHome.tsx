@@ -1,23 +1,24 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import type { ProductItem, TransactionType, UserInfo } from '@quorvale/contract';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 import * as yup from 'yup';
+
+import { type Choice, FieldLabel, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { useOnePress, pause, showFailureLater } from '../../components/requests';
+import { Colors, space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
+import { pause, showFailureLater, useOnePress } from '../../components/requests';
 import { api, calls, fetchUserInfo } from '../../core/api';
-import { getUser } from '../../core/storage';
-import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
-import type { ProductItem, TransactionType, UserInfo } from '@quorvale/contract';
 import MessageBox from '../../core/MessageBox';
-import { space, Colors } from '../../components/kit/theme';
+import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
+import { getUser } from '../../core/storage';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
-import { FieldLabel, TextField, SelectField, formStyles, type Choice, mobileRule } from '../../components/form';
 
 const PICKER_RELOAD_MS = 30000;
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';

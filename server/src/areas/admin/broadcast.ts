@@ -1,6 +1,7 @@
 import { adminCalls as calls } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { requiredText } from '../administration-shared';
 
 /** Devices read and handed to the push sender at a time. */

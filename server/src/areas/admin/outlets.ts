@@ -1,6 +1,7 @@
 import { adminCalls as calls } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { isUniqueViolation, requiredText } from '../administration-shared';
 import { inTransaction } from '../shared';
 

@@ -1,10 +1,11 @@
 import { authCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
+import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { createSession, endSession } from '../../http/session';
-import { refuse } from '../../http/errors';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords';
 import { accountRateLimit } from '../../security/limits';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords';
 import { loadUserInfo } from '../shared';
 import { checkUnderLockout, LOCKED } from './lockout';
 import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './rules';

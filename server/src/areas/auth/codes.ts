@@ -1,10 +1,11 @@
 import { authCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
-import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { codeMatches, hashCode, newCode } from '../../security/codes';
-import { hashPassword } from '../../security/passwords';
 import { accountRateLimit } from '../../security/limits';
+import { hashPassword } from '../../security/passwords';
 import { inTransaction } from '../shared';
 import { checkNewPassword, mobileOf } from './rules';
 

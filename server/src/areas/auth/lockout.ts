@@ -1,6 +1,7 @@
 // The lock-out of a number after repeated wrong passwords, shared by log-in and by the calls that ask a
 // signed-in user for their password again: guessing through a stolen session counts the same.
 import type { Pool } from 'pg';
+
 import { LOCK_MINUTES, LOGIN_MAX_FAILURES } from '../../security/limits';
 
 export const LOCKED = `Too many wrong passwords. Please wait ${LOCK_MINUTES} minutes and try again, or reset your password.`;

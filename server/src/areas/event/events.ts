@@ -1,6 +1,7 @@
 import { eventCalls as calls } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { isUniqueViolation, readExpireDate, requiredText } from '../administration-shared';
 
 const NAME_TAKEN = (name: string) => `An event named "${name}" already exists`;

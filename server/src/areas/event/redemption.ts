@@ -1,6 +1,7 @@
 import { eventCalls } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { PAST_LAST_DAY } from '../promotion/offer';
 
 export function registerEventRedemption(r: Registrar): void {

@@ -1,4 +1,5 @@
 import { inventoryCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 

@@ -1,10 +1,11 @@
 // Stock per outlet: counts and corrections, direct orders and transfers, and the movements they leave.
 // Every change of a stock figure is written with lines in the same database transaction, so that per
 // product and outlet the sum of line quantities is always the stock figure.
+import { type AnswerOf, inventoryCalls } from '@quorvale/contract';
 import type { Pool, PoolClient } from 'pg';
-import { inventoryCalls, type AnswerOf } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { dayBounds, inTransaction, num } from '../shared';
 
 const MAX_QUANTITY = 2147483647;

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { orderCalls } from '@quorvale/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../../context';
+import type { PaymentNotice } from '../../gateway/notice';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import type { PaymentNotice } from '../../gateway/notice';
 import { creditPaidOrder, sameAmount } from '../order-shared';
 import { ON_OFFER } from '../promotion/offer';
 

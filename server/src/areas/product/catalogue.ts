@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { productCalls as calls, type BodyOf, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import { type BodyOf, productCalls as calls, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';

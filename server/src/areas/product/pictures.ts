@@ -1,9 +1,10 @@
 // Turning the editor's picture entries into stored pictures: checks first, then writes.
-import type { Static } from '@sinclair/typebox';
 import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract';
+import type { Static } from '@sinclair/typebox';
+
 import { refuse } from '../../http/errors';
+import { type ImageStore, newPictureKey, pictureNameOfKey, safePictureName } from '../../images';
 import { jpegFault } from '../../images/jpeg';
-import { newPictureKey, pictureNameOfKey, safePictureName, type ImageStore } from '../../images';
 
 type Entry = Static<typeof PictureEntry>;
 

@@ -1,8 +1,9 @@
-import { promotionCalls as calls, type Promotion } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+import { type Promotion, promotionCalls as calls } from '@quorvale/contract';
+
 import { refuse } from '../../http/errors';
-import { num } from '../shared';
+import type { Registrar } from '../../http/routes';
 import { readExpireDate, readPrice, readTokens, requiredText } from '../administration-shared';
+import { num } from '../shared';
 import { ON_OFFER } from './offer';
 
 const COLUMNS = `id, name, selling_price, tokens, expire_date`;

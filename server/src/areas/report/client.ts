@@ -1,4 +1,5 @@
 import { reportCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';

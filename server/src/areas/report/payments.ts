@@ -1,19 +1,20 @@
 // Payment reports: the paid orders the system recorded, for reconciliation with the gateway.
 import { reportCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { num } from '../shared';
 import {
-  RAW_PIECE,
-  SUMMARY_OFFSET_MINUTES,
-  WHOLE_DAYS,
   iso,
   mobileParam,
   planParams,
   planRange,
+  RAW_PIECE,
   reportRange,
+  SUMMARY_OFFSET_MINUTES,
+  WHOLE_DAYS,
 } from '../report-shared';
+import { num } from '../shared';
 
 const PAID = `status = 'SUCCESS' AND paid_at IS NOT NULL`;
 const RAW_PAID = `${PAID} AND ((${RAW_PIECE('paid_at', 0)}) OR (${RAW_PIECE('paid_at', 1)}))`;

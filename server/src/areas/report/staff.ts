@@ -1,21 +1,22 @@
 // Reports over staff work: transactions made at outlets, attendance, clients' credit, balances.
 import { reportCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { dayBounds, num } from '../shared';
 import {
-  RAW_PIECE,
-  WHOLE_DAYS,
   iso,
   mobileParam,
   planParams,
   planRange,
   type RangePlan,
+  RAW_PIECE,
   reportRange,
   singaporeDay,
   SUMMARY_OFFSET_MINUTES,
+  WHOLE_DAYS,
 } from '../report-shared';
+import { dayBounds, num } from '../shared';
 
 const TRANSACTION_SELECT = `SELECT t.id, t.created_at, t.type, t.reward, t.redeem, t.remark,
        s.display_name AS staff, c.display_name AS client, c.mobile, o.name AS outlet

@@ -1,7 +1,8 @@
-import type { Pool } from 'pg';
 import { serviceCalls, type TransactionType } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+import type { Pool } from 'pg';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { num } from '../shared';
 
 /** An amount as exact decimal text: the signed change and its size. */

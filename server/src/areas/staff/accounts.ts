@@ -1,10 +1,11 @@
 import { staffCalls as calls } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { revokeSessions } from '../../http/session';
 import { hashPassword } from '../../security/passwords';
-import { USER_INFO_COLUMNS, USER_INFO_FROM, inTransaction, toUserInfo } from '../shared';
 import { isUniqueViolation, requiredText } from '../administration-shared';
+import { inTransaction, toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
 const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
 const NUMBER_TAKEN = 'This mobile number is already registered';

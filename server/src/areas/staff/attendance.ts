@@ -1,6 +1,7 @@
 import { staffCalls } from '@quorvale/contract';
-import type { Registrar } from '../../http/routes';
+
 import { refuse } from '../../http/errors';
+import type { Registrar } from '../../http/routes';
 import { num } from '../shared';
 
 export function registerStaffAttendance(r: Registrar): void {

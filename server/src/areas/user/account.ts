@@ -1,11 +1,12 @@
 import { userCalls } from '@quorvale/contract';
 import type { Pool } from 'pg';
+
 import type { AppContext } from '../../context';
-import type { Registrar } from '../../http/routes';
 import { refuse } from '../../http/errors';
-import { revokeSessions, type Caller } from '../../http/session';
-import { hashPassword, verifyPassword } from '../../security/passwords';
+import type { Registrar } from '../../http/routes';
+import { type Caller, revokeSessions } from '../../http/session';
 import { accountRateLimit } from '../../security/limits';
+import { hashPassword, verifyPassword } from '../../security/passwords';
 import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
 

@@ -1,4 +1,5 @@
 import { userCalls } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';

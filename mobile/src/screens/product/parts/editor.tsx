@@ -2,22 +2,23 @@
  * What the catalogue editors share: the product form rules and fields, the picture list with its profile choice
  * and removal marks, the picture section and grid, the request body, and the editors' buttons.
  */
-import React, { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, RadioButton } from 'react-native-paper';
-import type { Control, Path } from 'react-hook-form';
-import * as ImagePicker from 'expo-image-picker';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import * as yup from 'yup';
-import { useScreenMeasures } from '../../../components/OrientationWatcher';
-import { colors, Colors } from '../../../components/kit/theme';
-import { processImageAsync } from '../../../core/utilities';
 import type { BodyOf, Calls, PictureEntry as SentPicture } from '@quorvale/contract';
-import { useHandBack } from '../../../navigation/handBack';
+import { useNavigation } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import React, { useState } from 'react';
+import type { Control, Path } from 'react-hook-form';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, RadioButton } from 'react-native-paper';
+import * as yup from 'yup';
+
+import { type Choice, FieldLabel, formStyles, SelectField, TextField } from '../../../components/form';
+import { Colors, colors } from '../../../components/kit/theme';
+import { useScreenMeasures } from '../../../components/OrientationWatcher';
 import MessageBox from '../../../core/MessageBox';
-import { FieldLabel, TextField, type Choice, formStyles, SelectField } from '../../../components/form';
+import { processImageAsync } from '../../../core/utilities';
+import { useHandBack } from '../../../navigation/handBack';
 import type { Navigation } from '../../../navigation/routes';
 
 /** A picture of the editor: as the server takes it, with the address it is shown from. */

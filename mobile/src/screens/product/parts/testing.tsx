@@ -1,8 +1,9 @@
 // Helpers of the catalogue screen tests.
-import React from 'react';
-import { Button, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button, Text } from 'react-native';
+
 import { renderScreen, users } from '../../../../test/render';
 
 /** Opens `Screen` from a menu page, so that its "go back" lands on "Menu page". */
