@@ -2,29 +2,26 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
-import DateRangeField, { type DateRange } from '../../components/DateRangeField';
+import DateRangeField from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
 import { chainStartOf } from '../../core/chainDays';
-import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from '../report/useReport';
+import { type CheckedRange, rangeExport, rangeField, useReport } from '../report/useReport';
 
 const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
 const RATIOS = [1.5, 0.8, 0.8, 0.9];
 
 /** Monday 00:00 to Sunday 23:59:59.999 of the chain's week before the one `now` falls in. */
-export function previousIsoWeek(now: Date | string | number = new Date()): DateRange {
+export function previousIsoWeek(now: Date | string | number = new Date()): CheckedRange {
   const thisWeek = chainStartOf('isoWeek', now).getTime();
   return { startDate: new Date(thisWeek - 7 * 86400000), endDate: new Date(thisWeek - 1) };
 }
 
 export default function ClientPaymentHistory(): React.JSX.Element {
   const report = useReport(
-    () => {
-      const week = previousIsoWeek();
-      return chainRange(week.startDate!, week.endDate!);
-    },
+    () => previousIsoWeek(),
     (range: CheckedRange, keep) =>
       keep(api(calls.clientOwnPaymentReport, { params: { start: range.startDate, end: range.endDate } })),
   );
