@@ -244,6 +244,19 @@ export async function focusedName(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Waits until the focus is on the element named `name`, or, given `role`, on any element of that role. A list
+ * opening moves the focus into itself a moment after it shows, as a person sees by its ring.
+ */
+export async function focusLands(page: Page, target: { name?: string; role?: string }): Promise<void> {
+  await page.waitForFunction(({ name, role }) => {
+    const el = document.activeElement;
+    if (!el) return false;
+    if (role) return el.getAttribute('role') === role;
+    return (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '') === name;
+  }, target);
+}
+
 /** Presses Tab (Shift+Tab when `back`) until the element named `name` has the focus. */
 export async function tabTo(page: Page, name: string, back = false): Promise<void> {
   for (let i = 0; i < 40; i++) {

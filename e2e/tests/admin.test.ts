@@ -8,6 +8,7 @@ import {
   apiLogin,
   calls,
   focusedName,
+  focusLands,
   launchBrowser,
   logInThroughScreen,
   phoneContext,
@@ -160,6 +161,7 @@ test('an Admin sets a working location and staff hand out a product with the key
   await page.keyboard.press('Enter');
   const choice = `${staff.displayName} (+65 ${staff.mobile})`;
   await option(choice).waitFor();
+  await focusLands(page, { role: 'option' });
   await page.keyboard.press('k');
   assert.equal(await focusedName(page), choice);
   await page.keyboard.press('Enter');
@@ -192,7 +194,7 @@ test('an Admin sets a working location and staff hand out a product with the key
   await tabTo(spage, 'Product');
   await spage.keyboard.press('Enter');
   await spage.getByPlaceholder('Search...').waitFor();
-  assert.equal(await focusedName(spage), 'Search...');
+  await focusLands(spage, { name: 'Search...' });
   await spage.keyboard.type('kelp s');
   const listed = spage.getByRole('option').filter({ visible: true });
   assert.deepEqual(await listed.allTextContents(), ['Kelp scrub', 'Kelp soap']);
