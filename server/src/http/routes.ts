@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 
 import type { AppContext } from '../context';
 import { KEEP_HOURS } from '../db/idempotency';
+import { tokenHash } from '../security/tokens';
 import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
 import { type Answer, BadKey, keptAnswer, KEY_HEADER, keyOf, REPLAYED_HEADER, runOnce } from './idempotency';
-import { tokenHash } from '../security/tokens';
 import { type Caller, callerFromRow, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
