@@ -167,11 +167,12 @@ export class Registrar {
         }
         admitted(spec, caller);
       },
-      // A bad body or value met before the handler checked the session answers as the session check would.
+      // A bad body or value met before the handler checked the session answers as the session check would; a
+      // fault (a database that does not answer) is answered as it is, without waiting for it once more.
       errorHandler: opts.checksSession
         ? async (err: Error, req: FastifyRequest) => {
             const pending = pendingSessions.get(req);
-            if (pending && !pending.settled) await pending.resolve();
+            if (pending && !pending.settled && errorAnswer(err).status < 500) await pending.resolve();
             throw err;
           }
         : undefined,
