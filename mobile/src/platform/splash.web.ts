@@ -1,9 +1,11 @@
+import { signedInArrival } from '../navigation/signedInPart';
+
 /**
- * A web page has no splash screen. The fonts are for the signed-in screens (the log-in screen draws with
- * the system's), so their code comes in a chunk of its own rather than with the first screen's.
+ * A web page has no splash screen. The fonts are the signed-in screens' (the tab bar's icons; the log-in
+ * screen draws with the system's), so their code comes with the signed-in part and they load once it is here.
  */
 export const startup = {
   keepSplash: async (): Promise<unknown> => undefined,
   hideSplash: async (): Promise<unknown> => undefined,
-  loadFonts: (): Promise<void> => import('./fonts').then((m) => m.loadFonts()),
+  loadFonts: (): Promise<void> => signedInArrival().then((m) => m.loadFonts()),
 };
