@@ -41,6 +41,14 @@ function checkedFields(body: ProductBody) {
 
 const NO_CATEGORY = 'The category does not exist';
 
+/**
+ * A new product's id: 32 hex digits that start with the time, so that new ids go to the end of the id index
+ * rather than each to a random page of it (a random page costs a read and a full page in the log).
+ */
+export function newProductId(now = Date.now()): string {
+  return now.toString(16).padStart(12, '0').slice(-12) + crypto.randomBytes(10).toString('hex');
+}
+
 function categoryName(name: unknown): { name: string } | null {
   return typeof name === 'string' ? { name } : null;
 }
@@ -173,7 +181,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     calls.createProduct,
     async ({ body }) => {
       const f = checkedFields(body);
-      const id = crypto.randomUUID().replace(/-/g, '');
+      const id = newProductId();
       const plan = planPictures(id, body.images, body.profileImage, []);
       await writeUploads(ctx.images, plan);
       let created = false;
