@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { JPEG_BASE64, picture } from './catalogue-fixtures';
 import { newProductId } from '../src/areas/product/catalogue';
+import { JPEG_BASE64, picture } from './catalogue-fixtures';
 import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
