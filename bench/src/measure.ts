@@ -1,4 +1,5 @@
 import { fork } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import type { Method } from '@quorvale/contract';
 
@@ -31,6 +32,23 @@ export function load(spec: LoadSpec): Promise<LoadResult> {
     });
     child.once('message', (m) => {
       resolve(m as LoadResult);
+      child.kill();
+    });
+    child.once('error', reject);
+    child.send(spec);
+  });
+}
+
+/** Password checks a second from `callers` concurrent loops, in a process whose thread pool has one thread per core. */
+export function hashRate(spec: { hash: string; password: string; callers: number; seconds: number }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(__dirname, 'hash-worker.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(Math.max(4, os.availableParallelism())) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.once('message', (m) => {
+      resolve(m as number);
       child.kill();
     });
     child.once('error', reject);

@@ -1,12 +1,9 @@
 // npm run bench: seeds a chain, then measures each figure beside a raw baseline of the same work in the same run.
-// First: the password hashes of the raw log-in baseline run on this process's thread pool, sized as the server's.
-import '../../server/src/thread-pool';
-
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { hash, verify } from '@node-rs/argon2';
+import { hash } from '@node-rs/argon2';
 import { callPath, calls, type CallSpec } from '@quorvale/contract';
 import { Pool } from 'pg';
 
@@ -14,13 +11,22 @@ import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
 import { tokenHash } from '../../server/src/security/tokens';
-import { load, type LoadResult, type LoadSpec, medianMs, rate } from './measure';
+import { hashRate, load, type LoadResult, type LoadSpec, medianMs, rate } from './measure';
 import { seed, SIZES } from './seed';
 import { webFigures } from './web';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const mode = (process.env.BENCH ?? 'medium').toLowerCase();
-const sizes = SIZES[mode] ?? SIZES.medium;
+// BENCH_ONLY=web,login runs those parts alone; the web part needs no data of any size.
+const PARTS = ['counter', 'info', 'login', 'reports', 'products', 'web', 'workers'];
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((p) => p.trim().toLowerCase())
+  .filter(Boolean);
+const unknownPart = only.find((p) => !PARTS.includes(p));
+if (unknownPart) throw new Error(`BENCH_ONLY: no part "${unknownPart}" (parts: ${PARTS.join(', ')})`);
+const part = (name: string) => only.length === 0 || only.includes(name);
+const sizes = only.every((p) => p === 'web') && only.length > 0 ? SIZES.smoke : (SIZES[mode] ?? SIZES.medium);
 const SECONDS = mode === 'smoke' ? 1 : mode === 'full' ? 10 : 4;
 const RUNS = mode === 'smoke' ? 3 : 15;
 const PASSWORD = 'bench-password-1';
@@ -211,292 +217,299 @@ async function main(): Promise<void> {
     );
     const staffMobiles = Array.from({ length: Math.min(48, sizes.staff - 2) }, (_, i) => String(90000003 + i));
     const staffTokens = await Promise.all(staffMobiles.map(login));
-    const counterClients = clients.slice(0, 48);
-    const counterBodies = bodies.slice(0, 48);
-    const points = await load({
-      url: base + calls.servicePoints.path,
-      method: calls.servicePoints.method,
-      headers: { 'content-type': 'application/json' },
-      bodies: counterBodies,
-      cycleHeader: { name: 'token', values: staffTokens },
-      connections: 16,
-      seconds: SECONDS,
-    });
-    if (points.non2xx || points.errors)
-      throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
-    const rawStatement = (table: string) =>
-      `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
+    if (part('counter')) {
+      const counterClients = clients.slice(0, 48);
+      const counterBodies = bodies.slice(0, 48);
+      const points = await load({
+        url: base + calls.servicePoints.path,
+        method: calls.servicePoints.method,
+        headers: { 'content-type': 'application/json' },
+        bodies: counterBodies,
+        cycleHeader: { name: 'token', values: staffTokens },
+        connections: 16,
+        seconds: SECONDS,
+      });
+      if (points.non2xx || points.errors)
+        throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
+      const rawStatement = (table: string) =>
+        `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
        INSERT INTO ${table} (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, $3, 'Credit', $2, 0, 'bench', 'o1' FROM u`;
-    // Staff and client in separate turns of 48, so that every pair meets, as the load above does.
-    const counterArgs = (i: number) => [
-      counterClients[i % 48],
-      1,
-      `s${3 + ((Math.floor(i / 48) + i) % staffMobiles.length)}`,
-    ];
-    const rawPoints = await rate(16, SECONDS, (i) => pool.query(rawStatement('transactions'), counterArgs(i)));
-    atLeast(
-      `PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`,
-      'req/s',
-      points.rps,
-      rawPoints,
-      0.7,
-    );
-    // The same statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
-    await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
-    await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
-    const bareRaw = await rate(16, SECONDS, (i) => pool.query(rawStatement('bench_ledger'), counterArgs(i)));
-    shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
+      // Staff and client in separate turns of 48, so that every pair meets, as the load above does.
+      const counterArgs = (i: number) => [
+        counterClients[i % 48],
+        1,
+        `s${3 + ((Math.floor(i / 48) + i) % staffMobiles.length)}`,
+      ];
+      const rawPoints = await rate(16, SECONDS, (i) => pool.query(rawStatement('transactions'), counterArgs(i)));
+      atLeast(
+        `PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`,
+        'req/s',
+        points.rps,
+        rawPoints,
+        0.7,
+      );
+      // The same statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
+      await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
+      await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
+      const bareRaw = await rate(16, SECONDS, (i) => pool.query(rawStatement('bench_ledger'), counterArgs(i)));
+      shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
 
-    // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
-    const keyedSpec = {
-      url: base + calls.servicePoints.path,
-      method: calls.servicePoints.method,
-      headers: { 'content-type': 'application/json', token: staffToken },
-      bodies,
-      connections: 16,
-      seconds: SECONDS,
-    };
-    // Taken in turns (without, with, with, without), so that a drift of the machine weighs on both alike.
-    const keyedRps: number[] = [];
-    const plainRps: number[] = [];
-    for (const withKey of [false, true, true, false]) {
-      const r = await load(withKey ? { ...keyedSpec, freshHeader: 'idempotency-key' } : keyedSpec);
-      if (r.non2xx || r.errors)
-        throw new Error(
-          `serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`,
-        );
-      (withKey ? keyedRps : plainRps).push(r.rps);
+      // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
+      const keyedSpec = {
+        url: base + calls.servicePoints.path,
+        method: calls.servicePoints.method,
+        headers: { 'content-type': 'application/json', token: staffToken },
+        bodies,
+        connections: 16,
+        seconds: SECONDS,
+      };
+      // Taken in turns (without, with, with, without), so that a drift of the machine weighs on both alike.
+      const keyedRps: number[] = [];
+      const plainRps: number[] = [];
+      for (const withKey of [false, true, true, false]) {
+        const r = await load(withKey ? { ...keyedSpec, freshHeader: 'idempotency-key' } : keyedSpec);
+        if (r.non2xx || r.errors)
+          throw new Error(
+            `serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`,
+          );
+        (withKey ? keyedRps : plainRps).push(r.rps);
+      }
+      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+      atLeast(
+        'PATCH serviceMgt/points with an Idempotency-Key, against without',
+        'req/s',
+        mean(keyedRps),
+        mean(plainRps),
+        0.8,
+      );
     }
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    atLeast(
-      'PATCH serviceMgt/points with an Idempotency-Key, against without',
-      'req/s',
-      mean(keyedRps),
-      mean(plainRps),
-      0.8,
-    );
-
-    // 2. Reading one's own record.
-    const info = await load({
-      url: base + calls.userInfo.path,
-      method: calls.userInfo.method,
-      headers: { token: clientToken },
-      connections: 16,
-      seconds: SECONDS,
-    });
-    const h = tokenHash(clientToken);
-    const rawInfo = await rate(16, SECONDS, () =>
-      pool.query(
-        `SELECT u.id, u.display_name, u.mobile, u.email, u.country, u.country_code, u.role, u.points, u.tokens, o.id, o.name
+    if (part('info')) {
+      // 2. Reading one's own record.
+      const info = await load({
+        url: base + calls.userInfo.path,
+        method: calls.userInfo.method,
+        headers: { token: clientToken },
+        connections: 16,
+        seconds: SECONDS,
+      });
+      const h = tokenHash(clientToken);
+      const rawInfo = await rate(16, SECONDS, () =>
+        pool.query(
+          `SELECT u.id, u.display_name, u.mobile, u.email, u.country, u.country_code, u.role, u.points, u.tokens, o.id, o.name
            FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN outlets o ON o.id = u.working_location_id
           WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()`,
-        [h],
-      ),
-    );
-    atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
-
-    // 3. Log-in, against the password check alone, both with twice as many callers as cores.
-    // Not the client signed in above: an account keeps only its 20 most recently used sessions.
-    const callers = 2 * os.availableParallelism();
-    const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
-    const auth = await load({
-      url: base + calls.auth.path,
-      method: calls.auth.method,
-      headers: { 'content-type': 'application/json' },
-      bodies: authBodies,
-      connections: callers,
-      seconds: SECONDS * 2,
-    });
-    if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
-    const rawAuth = await rate(callers, SECONDS * 2, () => verify(pwHash, PASSWORD));
-    atLeast(
-      `POST authMgt/auth, ${callers} connections, against the hash on every core`,
-      'req/s',
-      auth.rps,
-      rawAuth,
-      0.85,
-    );
-
-    // 4. Ranged reports against raw work giving the same answer, and long ranges against short ones.
-    const now = new Date();
-    const dayMs = 86400000;
-    const today = startOfLocalDay(now);
-    const end = pathDate(new Date(today.getTime() + dayMs - 1));
-    const rawTop = (from: Date) =>
-      pool.query(
-        `SELECT u.display_name, u.mobile, s.reward, s.redeem
+          [h],
+        ),
+      );
+      atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
+    }
+    if (part('login')) {
+      // 3. Log-in, against the password check alone, both with twice as many callers as cores.
+      // Not the client signed in above: an account keeps only its 20 most recently used sessions.
+      const callers = 2 * os.availableParallelism();
+      const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
+      const auth = await load({
+        url: base + calls.auth.path,
+        method: calls.auth.method,
+        headers: { 'content-type': 'application/json' },
+        bodies: authBodies,
+        connections: callers,
+        seconds: SECONDS * 2,
+      });
+      if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
+      const rawAuth = await hashRate({ hash: pwHash, password: PASSWORD, callers, seconds: SECONDS * 2 });
+      atLeast(
+        `POST authMgt/auth, ${callers} connections, against the hash on every core`,
+        'req/s',
+        auth.rps,
+        rawAuth,
+        0.85,
+      );
+    }
+    if (part('reports')) {
+      // 4. Ranged reports against raw work giving the same answer, and long ranges against short ones.
+      const now = new Date();
+      const dayMs = 86400000;
+      const today = startOfLocalDay(now);
+      const end = pathDate(new Date(today.getTime() + dayMs - 1));
+      const rawTop = (from: Date) =>
+        pool.query(
+          `SELECT u.display_name, u.mobile, s.reward, s.redeem
            FROM (SELECT client_id, sum(reward) AS reward, sum(redeem) AS redeem FROM transactions
                   WHERE type = 'Credit' AND created_at >= $1 AND created_at < $2
                   GROUP BY client_id HAVING sum(reward) > 0 OR sum(redeem) > 0) s
            JOIN users u ON u.id = s.client_id
           ORDER BY s.reward DESC, s.redeem DESC, u.display_name, u.id LIMIT 100`,
-        [from, new Date(today.getTime() + dayMs)],
-      );
-    const topMs: Record<number, number> = {};
-    for (const days of [1, 7, 180]) {
-      const from = new Date(today.getTime() - (days - 1) * dayMs);
-      const path = callPath(calls.topClientReport.path, { start: pathDate(from), end });
-      const answer = await fetch(base + path, { headers: { token: adminToken } }).then(
-        (r) => r.json() as Promise<{ mobile: string; reward: number }[]>,
-      );
-      const raw = (await rawTop(from)).rows;
-      if (
-        JSON.stringify(answer.map((l) => [l.mobile, l.reward])) !==
-        JSON.stringify(raw.map((l) => [l.mobile, Number(l.reward)]))
-      ) {
-        throw new Error(`reportMgt/topClientReport over ${days} days answers otherwise than its raw GROUP BY`);
+          [from, new Date(today.getTime() + dayMs)],
+        );
+      const topMs: Record<number, number> = {};
+      for (const days of [1, 7, 180]) {
+        const from = new Date(today.getTime() - (days - 1) * dayMs);
+        const path = callPath(calls.topClientReport.path, { start: pathDate(from), end });
+        const answer = await fetch(base + path, { headers: { token: adminToken } }).then(
+          (r) => r.json() as Promise<{ mobile: string; reward: number }[]>,
+        );
+        const raw = (await rawTop(from)).rows;
+        if (
+          JSON.stringify(answer.map((l) => [l.mobile, l.reward])) !==
+          JSON.stringify(raw.map((l) => [l.mobile, Number(l.reward)]))
+        ) {
+          throw new Error(`reportMgt/topClientReport over ${days} days answers otherwise than its raw GROUP BY`);
+        }
+        topMs[days] = await medianMs(RUNS, () => get(path, adminToken));
+        const rawMs = await medianMs(RUNS, () => rawTop(from));
+        if (days === 1) atMost('reportMgt/topClientReport, 1 day, against a raw GROUP BY', 'ms', topMs[1], rawMs, 1.5);
+        else shown(`reportMgt/topClientReport, ${days} days, against a raw GROUP BY`, 'ms', topMs[days], rawMs);
       }
-      topMs[days] = await medianMs(RUNS, () => get(path, adminToken));
-      const rawMs = await medianMs(RUNS, () => rawTop(from));
-      if (days === 1) atMost('reportMgt/topClientReport, 1 day, against a raw GROUP BY', 'ms', topMs[1], rawMs, 1.5);
-      else shown(`reportMgt/topClientReport, ${days} days, against a raw GROUP BY`, 'ms', topMs[days], rawMs);
-    }
-    atMost('reportMgt/topClientReport, 180 days against 7', 'ms', topMs[180], topMs[7], 3);
-    {
-      const start180 = pathDate(new Date(today.getTime() - 179 * dayMs));
-      const start7 = pathDate(new Date(today.getTime() - 6 * dayMs));
-      const long = await medianMs(RUNS, () =>
-        get(callPath(calls.detailPaymentReport.path, { start: start180, end }), adminToken),
-      );
-      const short = await medianMs(RUNS, () =>
-        get(callPath(calls.detailPaymentReport.path, { start: start7, end }), adminToken),
-      );
-      atMost('reportMgt/detailPaymentReport, 180 days against 7', 'ms', long, short, 3);
-    }
+      atMost('reportMgt/topClientReport, 180 days against 7', 'ms', topMs[180], topMs[7], 3);
+      {
+        const start180 = pathDate(new Date(today.getTime() - 179 * dayMs));
+        const start7 = pathDate(new Date(today.getTime() - 6 * dayMs));
+        const long = await medianMs(RUNS, () =>
+          get(callPath(calls.detailPaymentReport.path, { start: start180, end }), adminToken),
+        );
+        const short = await medianMs(RUNS, () =>
+          get(callPath(calls.detailPaymentReport.path, { start: start7, end }), adminToken),
+        );
+        atMost('reportMgt/detailPaymentReport, 180 days against 7', 'ms', long, short, 3);
+      }
 
-    // 5. An ordinary trading day's report (ten days ago: not the opening balances' day), against a raw GROUP BY.
-    const dayStart = new Date(today.getTime() - 10 * dayMs);
-    const dayEnd = new Date(dayStart.getTime() + dayMs);
-    const daily = await medianMs(RUNS, () =>
-      get(callPath(calls.dailyReport.path, { date: pathDate(dayStart) }), adminToken),
-    );
-    const rawDaily = await medianMs(RUNS, () =>
-      pool.query(
-        `SELECT u.display_name, t.type, sum(t.reward), sum(t.redeem), count(*)
+      // 5. An ordinary trading day's report (ten days ago: not the opening balances' day), against a raw GROUP BY.
+      const dayStart = new Date(today.getTime() - 10 * dayMs);
+      const dayEnd = new Date(dayStart.getTime() + dayMs);
+      const daily = await medianMs(RUNS, () =>
+        get(callPath(calls.dailyReport.path, { date: pathDate(dayStart) }), adminToken),
+      );
+      const rawDaily = await medianMs(RUNS, () =>
+        pool.query(
+          `SELECT u.display_name, t.type, sum(t.reward), sum(t.redeem), count(*)
            FROM transactions t JOIN users u ON u.id = t.staff_id
           WHERE t.created_at >= $1 AND t.created_at < $2
           GROUP BY t.staff_id, u.display_name, t.type ORDER BY u.display_name, t.type, t.staff_id`,
-        [dayStart, dayEnd],
-      ),
-    );
-    atMost('reportMgt/dailyReport on a trading day, against a raw GROUP BY', 'ms', daily, rawDaily, 2);
-
-    // 6, 7. Product pages, and a keyword that matches a sixth of the catalogue.
-    const page0 = await medianMs(RUNS, () => get(callPath(calls.getProductList.path, { page: 0 }), clientToken));
-    const deep = Math.floor((sizes.products - 1) / 20);
-    const pageDeep = await medianMs(RUNS, () => get(callPath(calls.getProductList.path, { page: deep }), clientToken));
-    atMost(`productMgt/getProductList/${deep} (the last page) against page 0`, 'ms', pageDeep, page0, 1.5);
-    const word = 'coffee';
-    const matches = Number(
-      (
-        await pool.query(
-          `SELECT count(*) FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)`,
-          [`%${word}%`],
-        )
-      ).rows[0].count,
-    );
-    const keyword0 = await medianMs(RUNS, () =>
-      get(callPath(calls.getProductListByKeyword.path, { page: 0, keyword: word }), clientToken),
-    );
-    atMost(`productMgt/getProductList/0/${word} (${matches} matches) against page 0`, 'ms', keyword0, page0, 3);
-    // The last page as the app asks for it: after the last product of the page before, as that page showed it.
-    const lastKeywordPage = Math.floor((matches - 1) / 20);
-    const lastPath = callPath(calls.getProductListByKeyword.path, { page: lastKeywordPage, keyword: word });
-    const shownLast = (
-      await pool.query(
-        `SELECT id, name FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)
-          ORDER BY lower(name), id OFFSET $2 LIMIT 1`,
-        [`%${word}%`, lastKeywordPage * 20 - 1],
-      )
-    ).rows[0];
-    const keyedPath = callPath(
-      calls.getProductListByKeyword.path,
-      { page: lastKeywordPage, keyword: word },
-      { afterName: shownLast.name, afterId: shownLast.id },
-    );
-    const pageIds = async (p: string) =>
-      JSON.stringify(
-        ((await (await fetch(base + p, { headers: { token: clientToken } })).json()) as { _id: string }[]).map(
-          (e) => e._id,
+          [dayStart, dayEnd],
         ),
       );
-    if ((await pageIds(keyedPath)) !== (await pageIds(lastPath)))
-      throw new Error(`${lastPath} answers otherwise by key than by page number`);
-    const keywordLast = await medianMs(RUNS, () => get(keyedPath, clientToken));
-    atMost(
-      `${lastPath} (its last page, after the last product shown) against its page 0`,
-      'ms',
-      keywordLast,
-      keyword0,
-      1.5,
-    );
+      atMost('reportMgt/dailyReport on a trading day, against a raw GROUP BY', 'ms', daily, rawDaily, 2);
+    }
+    if (part('products')) {
+      // 6, 7. Product pages, and a keyword that matches a sixth of the catalogue.
+      const page0 = await medianMs(RUNS, () => get(callPath(calls.getProductList.path, { page: 0 }), clientToken));
+      const deep = Math.floor((sizes.products - 1) / 20);
+      const pageDeep = await medianMs(RUNS, () =>
+        get(callPath(calls.getProductList.path, { page: deep }), clientToken),
+      );
+      atMost(`productMgt/getProductList/${deep} (the last page) against page 0`, 'ms', pageDeep, page0, 1.5);
+      const word = 'coffee';
+      const matches = Number(
+        (
+          await pool.query(
+            `SELECT count(*) FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)`,
+            [`%${word}%`],
+          )
+        ).rows[0].count,
+      );
+      const keyword0 = await medianMs(RUNS, () =>
+        get(callPath(calls.getProductListByKeyword.path, { page: 0, keyword: word }), clientToken),
+      );
+      atMost(`productMgt/getProductList/0/${word} (${matches} matches) against page 0`, 'ms', keyword0, page0, 3);
+      // The last page as the app asks for it: after the last product of the page before, as that page showed it.
+      const lastKeywordPage = Math.floor((matches - 1) / 20);
+      const lastPath = callPath(calls.getProductListByKeyword.path, { page: lastKeywordPage, keyword: word });
+      const shownLast = (
+        await pool.query(
+          `SELECT id, name FROM products WHERE deleted_at IS NULL AND (name ILIKE $1 OR description ILIKE $1)
+          ORDER BY lower(name), id OFFSET $2 LIMIT 1`,
+          [`%${word}%`, lastKeywordPage * 20 - 1],
+        )
+      ).rows[0];
+      const keyedPath = callPath(
+        calls.getProductListByKeyword.path,
+        { page: lastKeywordPage, keyword: word },
+        { afterName: shownLast.name, afterId: shownLast.id },
+      );
+      const pageIds = async (p: string) =>
+        JSON.stringify(
+          ((await (await fetch(base + p, { headers: { token: clientToken } })).json()) as { _id: string }[]).map(
+            (e) => e._id,
+          ),
+        );
+      if ((await pageIds(keyedPath)) !== (await pageIds(lastPath)))
+        throw new Error(`${lastPath} answers otherwise by key than by page number`);
+      const keywordLast = await medianMs(RUNS, () => get(keyedPath, clientToken));
+      atMost(
+        `${lastPath} (its last page, after the last product shown) against its page 0`,
+        'ms',
+        keywordLast,
+        keyword0,
+        1.5,
+      );
 
-    // 7b. Product writes on the whole catalogue, against the same insert into a copy without the paging upkeep.
-    await pool.query('CREATE TABLE bench_products (LIKE products INCLUDING DEFAULTS INCLUDING INDEXES)');
-    await pool.query('INSERT INTO bench_products SELECT * FROM products');
-    const category = 'k1';
-    let made = 0;
-    const productBody = (name: string) => ({
-      name,
-      category,
-      sellingPrice: '3.5',
-      points: '2',
-      description: 'bench',
-      images: [],
-      profileImage: '',
-    });
-    const send = async (call: CallSpec, body: unknown) => {
-      const r = await fetch(base + call.path, {
-        method: call.method,
-        headers: { 'content-type': 'application/json', token: adminToken },
-        body: JSON.stringify(body),
+      // 7b. Product writes on the whole catalogue, against the same insert into a copy without the paging upkeep.
+      await pool.query('CREATE TABLE bench_products (LIKE products INCLUDING DEFAULTS INCLUDING INDEXES)');
+      await pool.query('INSERT INTO bench_products SELECT * FROM products');
+      const category = 'k1';
+      let made = 0;
+      const productBody = (name: string) => ({
+        name,
+        category,
+        sellingPrice: '3.5',
+        points: '2',
+        description: 'bench',
+        images: [],
+        profileImage: '',
       });
-      if (r.status !== 200)
-        throw new Error(`${call.method} ${call.path}: ${r.status} ${(await r.text()).slice(0, 200)}`);
-      await r.arrayBuffer();
-    };
-    // Names spread over the whole list, so that a write lands anywhere in it.
-    const spreadName = (i: number) => `Product ${String((i * 7919) % sizes.products).padStart(6, '0')} Bench ${i}`;
-    const createMs = await medianMs(RUNS, () => send(calls.createProduct, productBody(spreadName(made++))));
-    let raws = 0;
-    const rawInsertMs = await medianMs(RUNS, () =>
-      pool.query(
-        `INSERT INTO bench_products (id, name, category_id, selling_price, points, description, images, profile_image) VALUES ($1, $2, $3, 3.5, 2, 'bench', '{}', NULL)`,
-        [`bench${raws}`, spreadName(raws++), category],
-      ),
-    );
-    within(
-      `POST productMgt/createProduct on ${sizes.products} products, against the bare insert`,
-      'ms',
-      createMs,
-      rawInsertMs,
-      5,
-    );
-    let renamed = 0;
-    const renameMs = await medianMs(RUNS, () => {
-      const i = 1 + ((renamed * 104729) % sizes.products);
-      return send(calls.updateProduct, {
-        ...productBody(spreadName(1000 + renamed++)),
-        productId: `p${i}`,
+      const send = async (call: CallSpec, body: unknown) => {
+        const r = await fetch(base + call.path, {
+          method: call.method,
+          headers: { 'content-type': 'application/json', token: adminToken },
+          body: JSON.stringify(body),
+        });
+        if (r.status !== 200)
+          throw new Error(`${call.method} ${call.path}: ${r.status} ${(await r.text()).slice(0, 200)}`);
+        await r.arrayBuffer();
+      };
+      // Names spread over the whole list, so that a write lands anywhere in it.
+      const spreadName = (i: number) => `Product ${String((i * 7919) % sizes.products).padStart(6, '0')} Bench ${i}`;
+      const createMs = await medianMs(RUNS, () => send(calls.createProduct, productBody(spreadName(made++))));
+      let raws = 0;
+      const rawInsertMs = await medianMs(RUNS, () =>
+        pool.query(
+          `INSERT INTO bench_products (id, name, category_id, selling_price, points, description, images, profile_image) VALUES ($1, $2, $3, 3.5, 2, 'bench', '{}', NULL)`,
+          [`bench${raws}`, spreadName(raws++), category],
+        ),
+      );
+      within(
+        `POST productMgt/createProduct on ${sizes.products} products, against the bare insert`,
+        'ms',
+        createMs,
+        rawInsertMs,
+        5,
+      );
+      let renamed = 0;
+      const renameMs = await medianMs(RUNS, () => {
+        const i = 1 + ((renamed * 104729) % sizes.products);
+        return send(calls.updateProduct, {
+          ...productBody(spreadName(1000 + renamed++)),
+          productId: `p${i}`,
+        });
       });
-    });
-    let rawRenames = 0;
-    const rawRenameMs = await medianMs(RUNS, () =>
-      pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [
-        `bench${rawRenames % raws}`,
-        `Renamed ${rawRenames++}`,
-      ]),
-    );
-    within(
-      `PATCH productMgt/updateProduct renaming, on ${sizes.products} products, against the bare update`,
-      'ms',
-      renameMs,
-      rawRenameMs,
-      5,
-    );
-
+      let rawRenames = 0;
+      const rawRenameMs = await medianMs(RUNS, () =>
+        pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [
+          `bench${rawRenames % raws}`,
+          `Renamed ${rawRenames++}`,
+        ]),
+      );
+      within(
+        `PATCH productMgt/updateProduct renaming, on ${sizes.products} products, against the bare update`,
+        'ms',
+        renameMs,
+        rawRenameMs,
+        5,
+      );
+    }
     // 8, 9. The web app before "Log In" shows, as served, against the bare Expo page served alike.
-    if (process.env.BENCH_WEB !== 'skip') {
+    if (part('web') && process.env.BENCH_WEB !== 'skip') {
       const web = await webFigures(`http://127.0.0.1:${port}/`, RUNS > 5 ? 5 : 2);
       atMost('web app: KB of JavaScript before "Log In", as served', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
       atMost('web app: ms from navigation to "Log In" visible', 'ms', web.appMs, web.bareMs, 2);
@@ -509,63 +522,65 @@ async function main(): Promise<void> {
       );
     }
 
-    // 10, 11. Every core busy: WORKERS=4 against one process, taken in turns (1, 4, 4, 1) so that drift weighs on both.
-    const port4 = await startServer(4);
-    const bases = { 1: base, 4: `http://127.0.0.1:${port4}/api/v1/` };
-    const inTurns = async (run: (b: string) => Promise<number>) => {
-      const by: Record<1 | 4, number[]> = { 1: [], 4: [] };
-      for (const w of [1, 4, 4, 1] as const) by[w].push(await run(bases[w]));
-      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-      return { one: mean(by[1]), four: mean(by[4]) };
-    };
-    const infoBy = await inTurns(
-      async (b) =>
-        (
-          await loadSplit({
-            url: b + calls.userInfo.path,
-            method: calls.userInfo.method,
-            headers: { token: clientToken },
-            connections: 64,
-            seconds: SECONDS,
-          })
-        ).rps,
-    );
-    atLeast('GET userMgt/userInfo, 64 connections, WORKERS=4 against 1', 'req/s', infoBy.four, infoBy.one, 2.5);
-    const pointsBy = await inTurns(async (b) => {
-      const r = await loadSplit({
-        url: b + calls.servicePoints.path,
-        method: calls.servicePoints.method,
-        headers: { 'content-type': 'application/json' },
-        bodies,
-        cycleHeader: { name: 'token', values: staffTokens },
-        connections: 64,
-        seconds: SECONDS,
-      });
-      if (r.non2xx || r.errors)
-        throw new Error(
-          `serviceMgt/points over ${staffTokens.length} staff answered ${r.non2xx} non-2xx and ${r.errors} errors`,
-        );
-      return r.rps;
-    });
-    atLeast(
-      `PATCH serviceMgt/points over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`,
-      'req/s',
-      pointsBy.four,
-      pointsBy.one,
-      1.3,
-    );
-    // The database's commit rate bounds it: pgbench running the raw statement of row 1 at the same concurrency.
-    const bench = pgbench(url, clients.length, staffTokens.length, 64, SECONDS);
-    if (bench === null)
-      console.log('pgbench is not installed (Debian: apt-get install postgresql-client): its row is left out.');
-    else
-      atLeast(
-        `PATCH serviceMgt/points over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement`,
-        'tx/s',
-        pointsBy.four,
-        bench,
-        0.3,
+    if (part('workers')) {
+      // 10, 11. Every core busy: WORKERS=4 against one process, taken in turns (1, 4, 4, 1) so that drift weighs on both.
+      const port4 = await startServer(4);
+      const bases = { 1: base, 4: `http://127.0.0.1:${port4}/api/v1/` };
+      const inTurns = async (run: (b: string) => Promise<number>) => {
+        const by: Record<1 | 4, number[]> = { 1: [], 4: [] };
+        for (const w of [1, 4, 4, 1] as const) by[w].push(await run(bases[w]));
+        const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+        return { one: mean(by[1]), four: mean(by[4]) };
+      };
+      const infoBy = await inTurns(
+        async (b) =>
+          (
+            await loadSplit({
+              url: b + calls.userInfo.path,
+              method: calls.userInfo.method,
+              headers: { token: clientToken },
+              connections: 64,
+              seconds: SECONDS,
+            })
+          ).rps,
       );
+      atLeast('GET userMgt/userInfo, 64 connections, WORKERS=4 against 1', 'req/s', infoBy.four, infoBy.one, 2.5);
+      const pointsBy = await inTurns(async (b) => {
+        const r = await loadSplit({
+          url: b + calls.servicePoints.path,
+          method: calls.servicePoints.method,
+          headers: { 'content-type': 'application/json' },
+          bodies,
+          cycleHeader: { name: 'token', values: staffTokens },
+          connections: 64,
+          seconds: SECONDS,
+        });
+        if (r.non2xx || r.errors)
+          throw new Error(
+            `serviceMgt/points over ${staffTokens.length} staff answered ${r.non2xx} non-2xx and ${r.errors} errors`,
+          );
+        return r.rps;
+      });
+      atLeast(
+        `PATCH serviceMgt/points over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`,
+        'req/s',
+        pointsBy.four,
+        pointsBy.one,
+        1.3,
+      );
+      // The database's commit rate bounds it: pgbench running the raw statement of row 1 at the same concurrency.
+      const bench = pgbench(url, clients.length, staffTokens.length, 64, SECONDS);
+      if (bench === null)
+        console.log('pgbench is not installed (Debian: apt-get install postgresql-client): its row is left out.');
+      else
+        atLeast(
+          `PATCH serviceMgt/points over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement`,
+          'tx/s',
+          pointsBy.four,
+          bench,
+          0.3,
+        );
+    }
   } finally {
     for (const server of servers) server.kill('SIGTERM');
     await pool.end();
@@ -590,8 +605,9 @@ async function main(): Promise<void> {
   for (const l of lines) console.log(line(l));
   const targeted = rows.filter((r) => r.meets !== null);
   const met = targeted.filter((r) => r.meets).length;
+  if (only.length) console.log(`\nParts run: ${only.join(', ')} of ${PARTS.join(', ')}`);
   console.log(
-    `\nData set: ${mode} (${sizes.clients} clients, ${sizes.staff} staff, ${sizes.products} products, ${sizes.transactions} ledger rows over ${sizes.days} days, ${sizes.orders} orders)`,
+    `\nData set: ${sizes === SIZES.smoke && mode !== 'smoke' ? 'smoke' : mode} (${sizes.clients} clients, ${sizes.staff} staff, ${sizes.products} products, ${sizes.transactions} ledger rows over ${sizes.days} days, ${sizes.orders} orders)`,
   );
   console.log(`${met} of ${targeted.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
   // exitCode rather than exit(): the embedded PostgreSQL's exit hook reports a forced exit.
