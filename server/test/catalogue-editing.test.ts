@@ -262,3 +262,74 @@ describe('changing and deleting products', () => {
     expect((await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: staff })).status).toBe(403);
   });
 });
+
+describe('the session behind a product write', () => {
+  it('answers for the session before the body, and writes nothing, no file either, for a session not valid', async () => {
+    const categoryId = (await categories())[0].value;
+    const fields = { category: categoryId, sellingPrice: '1', points: '2', description: 'd' };
+    await t.api('POST', 'productMgt/createProduct', { token: admin, body: { name: 'Guarded', ...fields } });
+    const before = await t.pool.query(`SELECT * FROM products WHERE name = 'Guarded'`);
+    const productId = before.rows[0].id as string;
+    const ended = (await t.signedIn('Admin')).token;
+    expect((await t.api('DELETE', 'authMgt/session', { token: ended })).status).toBe(200);
+    const idle = await t.signedIn('Admin');
+    await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '31 days' WHERE user_id = $1`, [idle.id]);
+    const tokens: [string, string | undefined, number][] = [
+      ['none', undefined, 401],
+      ['unknown', 'no-such-token', 401],
+      ['signed out', ended, 401],
+      ['idle too long', idle.token, 401],
+      ['of a staff member', staff, 403],
+    ];
+    const bodies: [string, Record<string, unknown>][] = [
+      ['good', { name: 'Intruder', ...fields }],
+      ['with a new picture', { name: 'Intruder', ...fields, images: [picture('x.jpg')], profileImage: 'x.jpg' }],
+      ['of an unknown category', { name: 'Intruder', ...fields, category: 'none' }],
+      ['without a name', { ...fields, name: ' ' }],
+    ];
+    const files = () => fs.readdirSync(path.join(t.dataDir, 'images'), { recursive: true }).length;
+    const filesBefore = files();
+    for (const [tokenName, token, status] of tokens) {
+      for (const [bodyName, body] of bodies) {
+        for (const [method, call, extra] of [
+          ['POST', 'productMgt/createProduct', {}],
+          ['PATCH', 'productMgt/updateProduct', { productId }],
+        ] as const) {
+          const res = await t.api(method, call, { token, body: { ...body, ...extra } });
+          expect({ token: tokenName, body: bodyName, call, status: res.status }).toEqual({
+            token: tokenName,
+            body: bodyName,
+            call,
+            status,
+          });
+        }
+      }
+    }
+    expect((await t.pool.query(`SELECT 1 FROM products WHERE name = 'Intruder'`)).rowCount).toBe(0);
+    expect((await t.pool.query(`SELECT * FROM products WHERE id = $1`, [productId])).rows).toEqual(before.rows);
+    expect(files()).toBe(filesBefore);
+  });
+
+  it('writes for a signed-in Admin and keeps the session in use', async () => {
+    const categoryId = (await categories())[0].value;
+    const member = await t.signedIn('Admin');
+    await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '10 days' WHERE user_id = $1`, [member.id]);
+    const body = { name: 'Kept fresh', category: categoryId, sellingPrice: '1', points: '2', description: 'd' };
+    expect(await t.api('POST', 'productMgt/createProduct', { token: member.token, body })).toMatchObject({
+      status: 200,
+      body: 'Product created successfully',
+    });
+    const used = await t.pool.query(
+      `SELECT now() - last_used_at < interval '1 minute' AS fresh FROM sessions WHERE user_id = $1`,
+      [member.id],
+    );
+    expect(used.rows[0].fresh).toBe(true);
+    expect((await t.api('DELETE', 'authMgt/session', { token: member.token })).status).toBe(200);
+    const productId = (await t.pool.query(`SELECT id FROM products WHERE name = 'Kept fresh'`)).rows[0].id;
+    const rename = { ...body, productId, name: 'Renamed after sign-out' };
+    expect((await t.api('PATCH', 'productMgt/updateProduct', { token: member.token, body: rename })).status).toBe(401);
+    expect((await t.pool.query(`SELECT name FROM products WHERE id = $1`, [productId])).rows[0].name).toBe(
+      'Kept fresh',
+    );
+  });
+});

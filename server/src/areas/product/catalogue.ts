@@ -3,7 +3,8 @@ import { type BodyOf, productCalls as calls, type ProductItem, type ProductListE
 
 import type { AppContext } from '../../context';
 import { Refusal, refuse } from '../../http/errors';
-import type { Registrar } from '../../http/routes';
+import type { PendingSession, Registrar } from '../../http/routes';
+import { callerCtes, IDLE_DAYS } from '../../http/session';
 import { num } from '../shared';
 import { type PicturePlan, planPictures, removeQuietly, writeUploads } from './pictures';
 
@@ -129,6 +130,38 @@ export function productPageQuery(
 export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
+  /**
+   * Runs one change and reads `answer` from its result (`changed`). When the route left the session to the
+   * handler, the same statement checks it: the change is guarded by the caller's role, and the caller's row
+   * comes back with the answer to be admitted.
+   */
+  async function change(
+    name: string,
+    session: PendingSession | null,
+    statement: (guard: string) => string,
+    answer: string,
+    values: unknown[],
+  ): Promise<Record<string, unknown>> {
+    if (!session) {
+      const res = await pool.query({
+        name,
+        text: `WITH changed AS (${statement('')}) SELECT ${answer}`,
+        values,
+      });
+      return res.rows[0];
+    }
+    const n = values.length;
+    const res = await pool.query({
+      name: `${name}_checked`,
+      text: `WITH ${callerCtes(`$${n + 1}`, `$${n + 2}`)}, changed AS (
+        ${statement(`AND (SELECT role FROM caller) = ANY($${n + 3}::text[])`)}
+      ) SELECT caller.*, ${answer} FROM caller`,
+      values: [...values, session.tokenHash, IDLE_DAYS, session.roles],
+    });
+    session.admit(res.rows[0]);
+    return res.rows[0];
+  }
+
   r.route(calls.getCategoryList, async () => {
     const res = await pool.query('SELECT id, name FROM categories ORDER BY lower(name), id');
     return res.rows.map((c) => ({ value: c.id as string, label: c.name as string }));
@@ -179,19 +212,27 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
 
   r.route(
     calls.createProduct,
-    async ({ body }) => {
+    async ({ body, session }) => {
       const f = checkedFields(body);
       const id = newProductId();
       const plan = planPictures(id, body.images, body.profileImage, []);
+      // Pictures reach the disk before their product row: only a signed-in Admin may make the server write them.
+      const uploads = plan.uploads.length > 0;
+      if (session && uploads) await session.resolve();
       await writeUploads(ctx.images, plan);
       let created = false;
       try {
-        const res = await pool.query(
-          `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
-           SELECT $1, $2, $3, $4, $5, $6, $7, $8 WHERE EXISTS (SELECT 1 FROM categories WHERE id = $3)`,
+        const row = await change(
+          'product_create',
+          uploads ? null : session,
+          (guard) =>
+            `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
+             SELECT $1, $2, $3, $4, $5, $6, $7, $8 WHERE EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
+             RETURNING id`,
+          'EXISTS (SELECT 1 FROM changed) AS created',
           [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
         );
-        created = res.rowCount === 1;
+        created = row.created === true;
       } finally {
         if (!created) {
           await removeQuietly(
@@ -203,7 +244,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       if (!created) refuse(NO_CATEGORY);
       return 'Product created successfully';
     },
-    { bodyLimit: PRODUCT_BODY_LIMIT },
+    { bodyLimit: PRODUCT_BODY_LIMIT, checksSession: true },
   );
 
   /** The product's columns as an update sets them, $1 being its id and $7, $8 its pictures. */
@@ -222,30 +263,40 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
 
   /**
    * A change whose pictures are all new (or that keeps none) does not depend on the pictures the product holds:
-   * it is written in one statement, which hands back the pictures it replaced. Null when it did not apply, for
-   * any reason; the careful path then answers it, with its own refusals in their own order.
+   * it is written in one statement, which hands back the pictures it replaced. When it is not tried or does not
+   * apply, for any reason, the careful path answers it, with its own refusals in their own order.
    */
-  async function updateInOneStatement(body: BodyOf<typeof calls.updateProduct>, f: ReturnType<typeof checkedFields>) {
-    if (!(body.images ?? []).every((e) => e.base64)) return null;
+  async function updateInOneStatement(
+    body: BodyOf<typeof calls.updateProduct>,
+    f: ReturnType<typeof checkedFields>,
+    session: PendingSession | null,
+  ): Promise<'updated' | 'not applied' | 'not tried'> {
+    if (!(body.images ?? []).every((e) => e.base64)) return 'not tried';
     let plan: PicturePlan;
     try {
       plan = planPictures(body.productId, body.images, body.profileImage, []);
     } catch (e) {
-      if (e instanceof Refusal) return null;
+      if (e instanceof Refusal) return 'not tried';
       throw e;
     }
+    const uploads = plan.uploads.length > 0;
+    if (session && uploads) await session.resolve();
     await writeUploads(ctx.images, plan);
     let replaced: string[] | null = null;
     try {
       // The locked read returns the row as the update finds it, so the pictures handed back are the ones replaced.
-      const res = await pool.query(
-        `UPDATE products p SET ${UPDATE_SET}
-           FROM (SELECT id, images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
-          WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3)
-          RETURNING was.images`,
+      const row = await change(
+        'product_update',
+        uploads ? null : session,
+        (guard) =>
+          `UPDATE products p SET ${UPDATE_SET}
+             FROM (SELECT id, images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
+            WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
+            RETURNING was.images`,
+        '(SELECT images FROM changed) AS replaced',
         updateValues(body.productId, f, plan),
       );
-      replaced = res.rows[0]?.images ?? null;
+      replaced = (row.replaced as string[] | null) ?? null;
     } finally {
       if (replaced === null) {
         await removeQuietly(
@@ -254,16 +305,19 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
         );
       }
     }
-    if (replaced === null) return null;
+    if (replaced === null) return 'not applied';
     await removeQuietly(ctx.images, replaced);
-    return true;
+    return 'updated';
   }
 
   r.route(
     calls.updateProduct,
-    async ({ body }) => {
+    async ({ body, session }) => {
       const f = checkedFields(body);
-      if (await updateInOneStatement(body, f)) return 'Product updated successfully';
+      const tried = await updateInOneStatement(body, f, session);
+      if (tried === 'updated') return 'Product updated successfully';
+      // Checked by now if the one statement ran; otherwise before the reads below.
+      if (session && tried === 'not tried') await session.resolve();
       // Without a lock: the write goes through only if the pictures are still those it was planned on (and
       // the product still listed); otherwise it is planned again on what the product holds now.
       for (;;) {
@@ -301,7 +355,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
         }
       }
     },
-    { bodyLimit: PRODUCT_BODY_LIMIT },
+    { bodyLimit: PRODUCT_BODY_LIMIT, checksSession: true },
   );
 
   r.route(calls.deleteProduct, async ({ params }) => {
