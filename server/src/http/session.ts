@@ -23,7 +23,8 @@ export const MAX_SESSIONS = 20;
 
 /**
  * Opens a session for the account and answers its token with the account as it now stands, in one statement.
- * The account is null when it was deleted meanwhile. `forgetFailuresOf` names a number whose wrong passwords the same statement forgets (the log-in that opens it).
+ * The account is null when it was deleted meanwhile. `forgetFailuresOf` names a number whose wrong passwords the
+ * same statement forgets (the log-in that opens the session).
  */
 export async function createSession(
   pool: Pool,

@@ -70,8 +70,10 @@ export async function clearFailures(pool: Pool, mobile: string): Promise<void> {
   await pool.query('DELETE FROM login_failures WHERE mobile = $1', [mobile]);
 }
 
-/** The lock-out once the attempt is counted: a locked number is not checked at all, the wrong password that reaches
- * the limit locks it. */
+/**
+ * The lock-out once the attempt is counted: a locked number is not checked at all, the wrong password that
+ * reaches the limit locks it.
+ */
 async function judge(
   pool: Pool,
   mobile: string,
