@@ -106,5 +106,7 @@ export async function seed(pool: Pool, s: Sizes, hash: string): Promise<void> {
        FROM gateway_transactions g`,
     [s.clients],
   );
-  await q('ANALYZE');
+  // The months of history the seed stands for would have been vacuumed many times over: without it, a freshly
+  // loaded table has no visibility map, and reads that the index answers alone go to the table as well.
+  await q('VACUUM (ANALYZE)');
 }
