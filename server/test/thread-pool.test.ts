@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 
 import { threadPoolSize } from '../src/thread-pool';
@@ -13,5 +17,30 @@ describe('hash threads per server process', () => {
     ['a value the settings refuse changes nothing here', { WORKERS: 'lots' }, 32, 4],
   ])('%s', (_, env, cores, threads) => {
     expect(threadPoolSize(env, cores)).toBe(threads);
+  });
+});
+
+describe('the size a server process starts with', () => {
+  const run = promisify(execFile);
+  const sizeIn = async (env: Record<string, string>) => {
+    const script = `require(${JSON.stringify(path.join(__dirname, '../src/thread-pool.ts'))}); console.log(process.env.UV_THREADPOOL_SIZE)`;
+    const clean = Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => k !== 'UV_THREADPOOL_SIZE' && !k.startsWith('QUORVALE_')),
+    );
+    const out = await run(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...clean, ...env } });
+    return Number(out.stdout.trim());
+  };
+
+  it('keeps a size set by hand, and chooses again over one chosen for another process', async () => {
+    const cores = os.availableParallelism();
+    expect(await sizeIn({ UV_THREADPOOL_SIZE: '7', WORKERS: '1' })).toBe(7);
+    const chosenForEight = String(threadPoolSize({ WORKERS: '8' }, cores));
+    expect(
+      await sizeIn({
+        UV_THREADPOOL_SIZE: chosenForEight,
+        QUORVALE_CHOSEN_THREADPOOL_SIZE: chosenForEight,
+        WORKERS: '1',
+      }),
+    ).toBe(Math.max(4, cores));
   });
 });
