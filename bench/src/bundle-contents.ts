@@ -1,11 +1,12 @@
-// Which sources fill a web bundle: node --import tsx src/bundle-contents.ts <bundle.js.map> [top]
+// Which sources fill a web bundle: node --import tsx src/bundle-contents.ts <bundle.js.map> [top] [package]
+// With a package's name as [filter], its files one by one.
 // Build one with: cd mobile && npx expo export -p web --source-maps --output-dir /tmp/web
 import fs from 'node:fs';
 import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 
-const [file, topText] = process.argv.slice(2);
+const [file, topText, only] = process.argv.slice(2);
 if (!file) {
-  console.error('usage: bundle-contents <bundle.js.map> [top]');
+  console.error('usage: bundle-contents <bundle.js.map> [top] [package]');
   process.exit(2);
 }
 const map = JSON.parse(fs.readFileSync(file, 'utf8')) as RawSourceMap;
@@ -49,7 +50,12 @@ const packageOf = (s: string) => {
       : s;
 };
 const byPackage = new Map<string, number>();
-for (const [s, n] of bytes) byPackage.set(packageOf(s), (byPackage.get(packageOf(s)) ?? 0) + n);
+const keyOf = (s: string) =>
+  only ? (packageOf(s) === only ? s.slice(s.indexOf(only) + only.length + 1) : null) : packageOf(s);
+for (const [s, n] of bytes) {
+  const key = keyOf(s);
+  if (key !== null) byPackage.set(key, (byPackage.get(key) ?? 0) + n);
+}
 const total = [...bytes.values()].reduce((a, b) => a + b, 0);
 const top = Number(topText ?? 40);
 console.log(`${(total / 1024).toFixed(0)} KB mapped in ${bytes.size} sources`);

@@ -170,6 +170,53 @@ describe('changing and deleting products', () => {
     expect(files.sort()).toEqual([...after.images].sort());
   });
 
+  it('replaces every picture with new ones, also when such edits arrive together, leaving no stray file', async () => {
+    await t.api('POST', 'productMgt/createProduct', {
+      token: admin,
+      body: {
+        name: 'Renewed',
+        category: categoryId,
+        sellingPrice: '1',
+        points: '2',
+        description: 'd',
+        images: [picture('old.jpg')],
+        profileImage: 'old.jpg',
+      },
+    });
+    const before = await item('Renewed');
+    const edits = await Promise.all(
+      ['a', 'b', 'c', 'd'].map((n) =>
+        update(before.value, { name: 'Renewed', images: [picture(`${n}.jpg`)], profileImage: `${n}.jpg` }),
+      ),
+    );
+    expect(edits.map((e) => e.status)).toEqual([200, 200, 200, 200]);
+    const after = await item('Renewed');
+    expect(after.images).toHaveLength(1);
+    expect(after.profileImage).toBe(after.images[0]);
+    const files = fs
+      .readdirSync(path.join(t.dataDir, 'images'), { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile() && path.join(d.parentPath, d.name).includes(before.value))
+      .map((d) => path.relative(path.join(t.dataDir, 'images'), path.join(d.parentPath, d.name)));
+    expect(files).toEqual(after.images);
+  });
+
+  it('refuses new pictures for an unknown category or product, keeping no file of them', async () => {
+    const before = await item('Renewed');
+    const count = () => fs.readdirSync(path.join(t.dataDir, 'images'), { recursive: true }).length;
+    const files = count();
+    const cases: [string, string, string][] = [
+      [before.value, 'no-such-category', 'The category does not exist'],
+      ['missing', categoryId, 'The product does not exist'],
+      ['missing', 'no-such-category', 'The category does not exist'],
+    ];
+    for (const [productId, category, message] of cases) {
+      const res = await update(productId, { category, images: [picture('new.jpg')], profileImage: 'new.jpg' });
+      expect(res).toMatchObject({ status: 400, body: message });
+    }
+    expect(await item('Renewed')).toEqual(before);
+    expect(count()).toBe(files);
+  });
+
   it('refuses an entry without base64 that names no picture of the product, changing nothing', async () => {
     const before = await item('Editable');
     const res = await update(before.value, {

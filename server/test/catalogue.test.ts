@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { newProductId } from '../src/areas/product/catalogue';
 import { JPEG_BASE64, picture } from './catalogue-fixtures';
 import { type TestSystem, testSystem } from './support/system';
 
@@ -40,6 +41,15 @@ beforeAll(async () => {
 afterAll(() => t?.stop());
 
 describe('creating products and listing them for choice lists', () => {
+  it('gives new products distinct ids in the order they were made', () => {
+    const times = [0, 1, 1_000, Date.parse('2026-12-25T00:00:00Z'), Date.parse('2100-01-01T00:00:00Z'), 2 ** 48 - 1];
+    const ids = times.map((ms) => newProductId(ms));
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect([...ids].sort()).toEqual(ids);
+    const same = Array.from({ length: 50 }, () => newProductId(1_000));
+    expect(new Set(same).size).toBe(50);
+  });
+
   it('creates a product with pictures and lists it with every field', async () => {
     const res = await t.api('POST', 'productMgt/createProduct', {
       token: admin,

@@ -73,6 +73,8 @@ import TabBarIcon from './TabBarIcon';
 export { SignUp, ResetPassword };
 // react-native-paper's icons on the web (see app/paperIcons.tsx).
 export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
+// On the web the fonts come with this part (see platform/splash.web.ts).
+export { loadFonts } from '../platform/fonts';
 
 type SignedInRoute = Exclude<RouteName, StackRoute<'auth'>>;
 

@@ -8,6 +8,8 @@ export const loadSignedIn = (): Promise<SignedInPart> => Promise.resolve().then(
 
 export const signedInNow = (): SignedInPart => require('./SignedIn');
 
+export const signedInArrival = (): Promise<SignedInPart> => Promise.resolve(require('./SignedIn'));
+
 /** Nothing to fetch ahead. */
 export function prefetchSignedIn(): undefined {
   return undefined;

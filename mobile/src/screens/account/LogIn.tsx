@@ -1,16 +1,13 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation } from '@react-navigation/native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import React from 'react';
-import { useForm } from 'react-hook-form';
+import { type FieldErrors, type Resolver, useForm } from 'react-hook-form';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import * as yup from 'yup';
 
 import { useSession } from '../../app/SessionContext';
 // The kit's pieces by file: its index also holds the select field, which the first screen does not need.
 import { formStyles } from '../../components/form/formStyles';
-import { mobileRule, requiredText } from '../../components/form/rules';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';
 import FormScreen from '../../components/FormScreen';
@@ -22,11 +19,24 @@ import MessageBox from '../../core/MessageBox';
 import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
 import type { Navigation } from '../../navigation/routes';
 
-const schema = yup.object({
-  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
-  password: requiredText('Please enter password...'),
-});
-type Values = yup.InferType<typeof schema>;
+interface Values {
+  mobile: string;
+  password: string;
+}
+
+/**
+ * The two checks of this form, worded as the shared rules word them (a mobile number of 8 to 11 characters).
+ * Written out here because the schema library would be the largest piece of the first screen's code.
+ */
+const resolver: Resolver<Values> = async (values) => {
+  const errors: FieldErrors<Values> = {};
+  const mobile = values.mobile ?? '';
+  if (!mobile) errors.mobile = { type: 'required', message: 'Please enter mobile number...' };
+  else if (mobile.length < 8) errors.mobile = { type: 'min', message: 'Mobile must be at least 8 characters' };
+  else if (mobile.length > 11) errors.mobile = { type: 'max', message: 'Mobile must be at most 11 characters' };
+  if (!values.password) errors.password = { type: 'required', message: 'Please enter password...' };
+  return Object.keys(errors).length ? { values: {}, errors } : { values, errors: {} };
+};
 
 /** The installed version and build as the platform reports them; the web has only the app's own config. */
 function versionFacts(): { version: string; build: string } {
@@ -54,7 +64,7 @@ export default function LogIn(): React.JSX.Element {
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', password: '' },
-    resolver: yupResolver(schema),
+    resolver,
   });
 
   const submit = handleSubmit(async (values) => {

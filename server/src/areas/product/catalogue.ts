@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import { type BodyOf, productCalls as calls, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 
 import type { AppContext } from '../../context';
-import { refuse } from '../../http/errors';
+import { Refusal, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { num } from '../shared';
-import { planPictures, removeQuietly, writeUploads } from './pictures';
+import { type PicturePlan, planPictures, removeQuietly, writeUploads } from './pictures';
 
 export const PAGE_SIZE = 20;
 
@@ -40,6 +40,14 @@ function checkedFields(body: ProductBody) {
 }
 
 const NO_CATEGORY = 'The category does not exist';
+
+/**
+ * A new product's id: 32 hex digits that start with the time, so that new ids go to the end of the id index
+ * rather than each to a random page of it (a random page costs a read and a full page in the log).
+ */
+export function newProductId(now = Date.now()): string {
+  return now.toString(16).padStart(12, '0').slice(-12) + crypto.randomBytes(10).toString('hex');
+}
 
 function categoryName(name: unknown): { name: string } | null {
   return typeof name === 'string' ? { name } : null;
@@ -173,7 +181,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     calls.createProduct,
     async ({ body }) => {
       const f = checkedFields(body);
-      const id = crypto.randomUUID().replace(/-/g, '');
+      const id = newProductId();
       const plan = planPictures(id, body.images, body.profileImage, []);
       await writeUploads(ctx.images, plan);
       let created = false;
@@ -198,10 +206,64 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     { bodyLimit: PRODUCT_BODY_LIMIT },
   );
 
+  /** The product's columns as an update sets them, $1 being its id and $7, $8 its pictures. */
+  const UPDATE_SET = `name = $2, category_id = $3, selling_price = $4, points = $5, description = $6,
+    images = $7, profile_image = $8, updated_at = now()`;
+  const updateValues = (productId: string, f: ReturnType<typeof checkedFields>, plan: PicturePlan) => [
+    productId,
+    f.name,
+    f.category,
+    f.sellingPrice,
+    f.points,
+    f.description,
+    plan.keys,
+    plan.profileKey,
+  ];
+
+  /**
+   * A change whose pictures are all new (or that keeps none) does not depend on the pictures the product holds:
+   * it is written in one statement, which hands back the pictures it replaced. Null when it did not apply, for
+   * any reason; the careful path then answers it, with its own refusals in their own order.
+   */
+  async function updateInOneStatement(body: BodyOf<typeof calls.updateProduct>, f: ReturnType<typeof checkedFields>) {
+    if (!(body.images ?? []).every((e) => e.base64)) return null;
+    let plan: PicturePlan;
+    try {
+      plan = planPictures(body.productId, body.images, body.profileImage, []);
+    } catch (e) {
+      if (e instanceof Refusal) return null;
+      throw e;
+    }
+    await writeUploads(ctx.images, plan);
+    let replaced: string[] | null = null;
+    try {
+      // The locked read returns the row as the update finds it, so the pictures handed back are the ones replaced.
+      const res = await pool.query(
+        `UPDATE products p SET ${UPDATE_SET}
+           FROM (SELECT id, images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
+          WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3)
+          RETURNING was.images`,
+        updateValues(body.productId, f, plan),
+      );
+      replaced = res.rows[0]?.images ?? null;
+    } finally {
+      if (replaced === null) {
+        await removeQuietly(
+          ctx.images,
+          plan.uploads.map((u) => u.key),
+        );
+      }
+    }
+    if (replaced === null) return null;
+    await removeQuietly(ctx.images, replaced);
+    return true;
+  }
+
   r.route(
     calls.updateProduct,
     async ({ body }) => {
       const f = checkedFields(body);
+      if (await updateInOneStatement(body, f)) return 'Product updated successfully';
       // Without a lock: the write goes through only if the pictures are still those it was planned on (and
       // the product still listed); otherwise it is planned again on what the product holds now.
       for (;;) {
@@ -218,20 +280,8 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
         let written = false;
         try {
           const res = await pool.query(
-            `UPDATE products SET name = $2, category_id = $3, selling_price = $4, points = $5, description = $6,
-               images = $7, profile_image = $8, updated_at = now()
-             WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
-            [
-              body.productId,
-              f.name,
-              f.category,
-              f.sellingPrice,
-              f.points,
-              f.description,
-              plan.keys,
-              plan.profileKey,
-              current,
-            ],
+            `UPDATE products SET ${UPDATE_SET} WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
+            [...updateValues(body.productId, f, plan), current],
           );
           written = res.rowCount === 1;
         } finally {
