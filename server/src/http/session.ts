@@ -21,19 +21,32 @@ export interface Caller {
 /** Live sessions one account may hold; a new one ends the session unused for longest beyond this. */
 export const MAX_SESSIONS = 20;
 
-export async function createSession(pool: Pool, userId: string): Promise<string> {
+/**
+ * Opens a session for the account and answers its token with the account as it now stands, in one statement.
+ * The account is null when it was deleted meanwhile. `forgetFailuresOf` names a number whose wrong passwords the
+ * same statement forgets (the log-in that opens the session).
+ */
+export async function createSession(
+  pool: Pool,
+  userId: string,
+  opts: { forgetFailuresOf?: string } = {},
+): Promise<{ token: string; user: UserInfo | null }> {
   const token = newToken();
+  const forget = opts.forgetFailuresOf !== undefined;
   // The statement does not see its own new row, so it keeps one fewer of the others.
-  await pool.query(
-    `WITH fresh AS (
+  const r = await pool.query({
+    name: forget ? 'create-session-forgetting' : 'create-session',
+    text: `WITH fresh AS (
        INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))
-     )
-     UPDATE sessions SET revoked_at = now()
-      WHERE id IN (SELECT id FROM sessions WHERE user_id = $2 AND revoked_at IS NULL
-                    ORDER BY last_used_at DESC, created_at DESC OFFSET $4)`,
-    [tokenHash(token), userId, ABSOLUTE_DAYS, MAX_SESSIONS - 1],
-  );
-  return token;
+     ), ended AS (
+       UPDATE sessions SET revoked_at = now()
+        WHERE id IN (SELECT id FROM sessions WHERE user_id = $2 AND revoked_at IS NULL
+                      ORDER BY last_used_at DESC, created_at DESC OFFSET $4)
+     )${forget ? ', forgotten AS (DELETE FROM login_failures WHERE mobile = $5)' : ''}
+     SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM} WHERE u.id = $2 AND u.deleted_at IS NULL`,
+    values: [tokenHash(token), userId, ABSOLUTE_DAYS, MAX_SESSIONS - 1, ...(forget ? [opts.forgetFailuresOf] : [])],
+  });
+  return { token, user: r.rows[0] ? toUserInfo(r.rows[0]) : null };
 }
 
 /** Ends one session: its token stops working at once. */
