@@ -103,6 +103,20 @@ describe('log-in', () => {
     expect(after.status).toBe(200);
   });
 
+  it('lets a burst of parallel wrong guesses past the lock-out no further than one at a time would go', async () => {
+    const u = await t.user('Client');
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: `guess-${i}` } }),
+      ),
+    );
+    const wrong = guesses.filter((g) => g.body === 'Invalid mobile number or password');
+    const locked = guesses.filter((g) => /wait 15 minutes/.test(String(g.body)));
+    expect([wrong.length, locked.length]).toEqual([9, 21]);
+    const right = await t.api('POST', 'authMgt/auth', { body: { mobile: u.mobile, password: u.password } });
+    expect(right.body).toMatch(/wait 15 minutes/);
+  });
+
   it('starts the count again after a successful log-in', async () => {
     const u = await t.user('Staff');
     for (let i = 0; i < 9; i++)

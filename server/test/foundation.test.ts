@@ -109,7 +109,7 @@ describe('role guard', () => {
 describe('sessions', () => {
   it('stores tokens hashed, and stops accepting revoked or expired ones', async () => {
     const u = await t.user('Staff');
-    const token = await createSession(t.pool, u.id);
+    const { token } = await createSession(t.pool, u.id);
     const stored = await t.pool.query('SELECT token_hash FROM sessions WHERE user_id = $1', [u.id]);
     expect(stored.rows[0].token_hash.toString('hex')).not.toContain(Buffer.from(token).toString('hex'));
     expect((await t.api('GET', 'userMgt/userInfo', { token })).status).toBe(200);
@@ -117,11 +117,11 @@ describe('sessions', () => {
     await t.pool.query(`UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = $1`, [u.id]);
     expect((await t.api('GET', 'userMgt/userInfo', { token })).status).toBe(401);
 
-    const second = await createSession(t.pool, u.id);
+    const { token: second } = await createSession(t.pool, u.id);
     await revokeSessions(t.pool, u.id);
     expect((await t.api('GET', 'userMgt/userInfo', { token: second })).status).toBe(401);
 
-    const idle = await createSession(t.pool, u.id);
+    const { token: idle } = await createSession(t.pool, u.id);
     await t.pool.query(
       `UPDATE sessions SET last_used_at = now() - interval '31 days' WHERE revoked_at IS NULL AND user_id = $1`,
       [u.id],

@@ -178,6 +178,65 @@ describe('adding and removing credits and tokens', () => {
   });
 });
 
+describe('the session behind a balance change', () => {
+  const change = (mobile: string) => ({ mobile, value: '3', remark: 'r', outlet: '', type: 'Credit', products: [] });
+
+  it('answers for the session before the body, and changes nothing for a session that is not valid', async () => {
+    const client = await t.user('Client', { points: 10 });
+    const asClient = (await t.signedIn('Client')).token;
+    const ended = (await t.signedIn('Staff')).token;
+    expect((await t.api('DELETE', 'authMgt/session', { token: ended })).status).toBe(200);
+    const idle = await t.signedIn('Staff');
+    await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '31 days' WHERE user_id = $1`, [idle.id]);
+    const gone = await t.signedIn('Staff');
+    await t.pool.query(`UPDATE users SET deleted_at = now() WHERE id = $1`, [gone.id]);
+    const bodies: [string, unknown][] = [
+      ['good', change(client.mobile)],
+      ['off the schema', { ...change(client.mobile), type: 'Gold' }],
+      ['a bad amount', { ...change(client.mobile), value: 'five' }],
+      ['with products', { ...change(client.mobile), value: -3, outlet: outletId, products: ['p'] }],
+      ['not JSON', '{"mobile": '],
+    ];
+    const tokens: [string, string | undefined, number][] = [
+      ['none', undefined, 401],
+      ['unknown', 'no-such-token', 401],
+      ['signed out', ended, 401],
+      ['idle too long', idle.token, 401],
+      ['of a deleted account', gone.token, 401],
+      ['of a client', asClient, 403],
+    ];
+    for (const [tokenName, token, status] of tokens) {
+      for (const [bodyName, body] of bodies) {
+        const res = await t.api('PATCH', 'serviceMgt/points', { token, body });
+        expect({ token: tokenName, body: bodyName, status: res.status }).toEqual({
+          token: tokenName,
+          body: bodyName,
+          status,
+        });
+      }
+    }
+    expect((await balances(client.id)).points).toBe('10.000');
+    expect(await ledger(client.id)).toEqual([]);
+  });
+
+  it('records the signed-in staff member and keeps the session in use', async () => {
+    const client = await t.user('Client');
+    const member = await t.signedIn('Staff');
+    await t.pool.query(`UPDATE sessions SET last_used_at = now() - interval '10 days' WHERE user_id = $1`, [member.id]);
+    expect((await points(member.token, change(client.mobile))).status).toBe(200);
+    expect((await ledger(client.id)).map((r) => r.staff_id)).toEqual([member.id]);
+    const used = await t.pool.query(
+      `SELECT now() - last_used_at < interval '1 minute' AS fresh FROM sessions WHERE user_id = $1`,
+      [member.id],
+    );
+    expect(used.rows[0].fresh).toBe(true);
+    // Signing out stops the very next change.
+    expect((await t.api('DELETE', 'authMgt/session', { token: member.token })).status).toBe(200);
+    expect((await points(member.token, change(client.mobile))).status).toBe(401);
+    expect(await ledger(client.id)).toHaveLength(1);
+  });
+});
+
 describe('handing out products against credits', () => {
   const take = (mobile: string, ids: string[], value: number, outlet: string = outletId) =>
     points(staff.token, { mobile, value, remark: 'goods', outlet, type: 'Credit', products: ids });

@@ -31,7 +31,7 @@ export function rateLimitStore(pool: Pool): FastifyRateLimitStoreCtor {
       if (Math.random() * SWEEP_EVERY < 1) {
         pool.query(`DELETE FROM rate_limits WHERE expires_at < now() - interval '1 minute'`).catch(() => {});
       }
-      pool.query(COUNT, [this.prefix + key, timeWindow]).then(
+      pool.query({ name: 'count-rate-limit', text: COUNT, values: [this.prefix + key, timeWindow] }).then(
         (r) => callback(null, { current: r.rows[0].count, ttl: r.rows[0].ttl }),
         (e: Error) => callback(e),
       );

@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 
 import type { AppContext } from '../context';
 import { KEEP_HOURS } from '../db/idempotency';
+import { tokenHash } from '../security/tokens';
 import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
 import { type Answer, BadKey, keptAnswer, KEY_HEADER, keyOf, REPLAYED_HEADER, runOnce } from './idempotency';
-import { type Caller, endedSessionUser, findCaller } from './session';
+import { type Caller, callerFromRow, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
 
@@ -14,8 +15,10 @@ export interface CallRequest<C> {
   body: BodyOf<C>;
   params: ParamsOf<C>;
   query: QueryOf<C>;
-  /** The signed-in caller; for public calls, whoever sent a valid token or null. */
+  /** The signed-in caller; for public calls, whoever sent a valid token or null. Null while `session` is set. */
   caller: Caller;
+  /** On a route that `checksSession`: the session the handler checks itself, or null when `caller` is set. */
+  session: PendingSession | null;
   ctx: AppContext;
   raw: FastifyRequest;
   reply: FastifyReply;
@@ -33,7 +36,30 @@ export interface RouteOptions {
    * validated body. Calls with a session are the caller's own.
    */
   keyScope?: (body: any) => string;
+  /**
+   * The handler may check the session in the statement that makes its change, saving a round trip: a small
+   * request without an Idempotency-Key then reaches it with `session` in place of `caller`. The handler must
+   * guard its change with that check and hand the statement's row to `session.admit`, or call `session.resolve`
+   * before any other work with the database. Anything that fails before then answers as if the session had
+   * been checked first: 401 or 403 when it is not valid for the call.
+   */
+  checksSession?: boolean;
 }
+
+/** A session a handler checks in its own statement (see `RouteOptions.checksSession`). */
+export interface PendingSession {
+  /** The token's hash, for `callerCtes`. */
+  tokenHash: Buffer;
+  /** The roles the call allows, for the statement's guard. */
+  roles: readonly string[];
+  /** The caller of the statement's `caller` row; refuses as the ordinary check does when there is none. */
+  admit(row: Record<string, unknown> | undefined): Caller;
+  /** The caller through the ordinary check, for work whose statement does not check the session. */
+  resolve(): Promise<Caller>;
+}
+
+/** Bodies up to this size may be read before the session is checked, on routes that check it in their statement. */
+const PENDING_BODY_LIMIT = 16 * 1024;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -49,6 +75,15 @@ export const keyedCalls = new WeakSet<CallSpec>();
 
 /** Keyed requests whose session has ended: they may only be answered from what their first run kept. */
 const endedSessions = new WeakMap<FastifyRequest, string>();
+
+/** Requests whose session their handler checks, while it has not yet done so. */
+const pendingSessions = new WeakMap<FastifyRequest, PendingSession & { settled: boolean }>();
+
+function admitted(spec: CallSpec, caller: Caller | null): Caller {
+  if (!caller) throw new Refusal(SESSION_EXPIRED, 401);
+  if (spec.roles !== 'public' && !spec.roles.includes(caller.role)) throw new Refusal(PERMISSION_DENIED, 403);
+  return caller;
+}
 
 function paramsSchema(spec: CallSpec): TSchema | undefined {
   if (spec.params) return spec.params;
@@ -89,6 +124,33 @@ export class Registrar {
       // Before the body is read, so that a caller without a session cannot make the server read a large body.
       onRequest: async (req) => {
         const token = req.headers.token;
+        if (
+          opts.checksSession &&
+          spec.roles !== 'public' &&
+          typeof token === 'string' &&
+          token &&
+          req.headers[KEY_HEADER] === undefined &&
+          Number(req.headers['content-length']) <= PENDING_BODY_LIMIT
+        ) {
+          const roles = spec.roles;
+          const pending = {
+            tokenHash: tokenHash(token),
+            roles,
+            settled: false,
+            admit(row: Record<string, unknown> | undefined) {
+              pending.settled = true;
+              req.caller = admitted(spec, row ? callerFromRow(row) : null);
+              return req.caller;
+            },
+            async resolve() {
+              pending.settled = true;
+              req.caller = admitted(spec, await findCaller(ctx.database.pool, token));
+              return req.caller;
+            },
+          };
+          pendingSessions.set(req, pending);
+          return;
+        }
         const caller = typeof token === 'string' && token ? await findCaller(ctx.database.pool, token) : null;
         req.caller = caller;
         if (spec.roles === 'public') return;
@@ -103,8 +165,17 @@ export class Registrar {
           endedSessions.set(req, ended);
           return;
         }
-        if (!spec.roles.includes(caller.role)) throw new Refusal(PERMISSION_DENIED, 403);
+        admitted(spec, caller);
       },
+      // A bad body or value met before the handler checked the session answers as the session check would; a
+      // fault (a database that does not answer) is answered as it is, without waiting for it once more.
+      errorHandler: opts.checksSession
+        ? async (err: Error, req: FastifyRequest) => {
+            const pending = pendingSessions.get(req);
+            if (pending && !pending.settled && errorAnswer(err).status < 500) await pending.resolve();
+            throw err;
+          }
+        : undefined,
       handler: async (req, reply) => {
         const call = () =>
           handler({
@@ -112,6 +183,7 @@ export class Registrar {
             params: req.params as ParamsOf<C>,
             query: req.query as QueryOf<C>,
             caller: req.caller as Caller,
+            session: pendingSessions.get(req) ?? null,
             ctx,
             raw: req,
             reply,

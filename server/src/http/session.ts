@@ -21,19 +21,32 @@ export interface Caller {
 /** Live sessions one account may hold; a new one ends the session unused for longest beyond this. */
 export const MAX_SESSIONS = 20;
 
-export async function createSession(pool: Pool, userId: string): Promise<string> {
+/**
+ * Opens a session for the account and answers its token with the account as it now stands, in one statement.
+ * The account is null when it was deleted meanwhile. `forgetFailuresOf` names a number whose wrong passwords the
+ * same statement forgets (the log-in that opens the session).
+ */
+export async function createSession(
+  pool: Pool,
+  userId: string,
+  opts: { forgetFailuresOf?: string } = {},
+): Promise<{ token: string; user: UserInfo | null }> {
   const token = newToken();
+  const forget = opts.forgetFailuresOf !== undefined;
   // The statement does not see its own new row, so it keeps one fewer of the others.
-  await pool.query(
-    `WITH fresh AS (
+  const r = await pool.query({
+    name: forget ? 'create-session-forgetting' : 'create-session',
+    text: `WITH fresh AS (
        INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))
-     )
-     UPDATE sessions SET revoked_at = now()
-      WHERE id IN (SELECT id FROM sessions WHERE user_id = $2 AND revoked_at IS NULL
-                    ORDER BY last_used_at DESC, created_at DESC OFFSET $4)`,
-    [tokenHash(token), userId, ABSOLUTE_DAYS, MAX_SESSIONS - 1],
-  );
-  return token;
+     ), ended AS (
+       UPDATE sessions SET revoked_at = now()
+        WHERE id IN (SELECT id FROM sessions WHERE user_id = $2 AND revoked_at IS NULL
+                      ORDER BY last_used_at DESC, created_at DESC OFFSET $4)
+     )${forget ? ', forgotten AS (DELETE FROM login_failures WHERE mobile = $5)' : ''}
+     SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM} WHERE u.id = $2 AND u.deleted_at IS NULL`,
+    values: [tokenHash(token), userId, ABSOLUTE_DAYS, MAX_SESSIONS - 1, ...(forget ? [opts.forgetFailuresOf] : [])],
+  });
+  return { token, user: r.rows[0] ? toUserInfo(r.rows[0]) : null };
 }
 
 /** Ends one session: its token stops working at once. */
@@ -41,34 +54,46 @@ export async function endSession(pool: Pool, sessionId: string): Promise<void> {
   await pool.query(`UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL`, [sessionId]);
 }
 
-/** The caller a token names, or null when it is unknown, revoked, expired or its account is gone. */
-export async function findCaller(pool: Pool, token: string): Promise<Caller | null> {
-  // One round trip, prepared once per connection as every request makes it; last use is written at
-  // most once a minute so reads stay cheap.
-  const r = await pool.query({
-    name: 'find-caller',
-    text: `WITH s AS (
+/**
+ * The session check as common table expressions over the token's hash (`token`) and the idle limit in days
+ * (`idleDays`), both parameter references: `caller` holds the caller's row when the session is live and its
+ * account exists, and last use is written at most once a minute so reads stay cheap. A statement that changes
+ * something for the caller may start with these to check the session in the same round trip.
+ */
+export function callerCtes(token: string, idleDays: string): string {
+  return `s AS (
        SELECT s.id, s.user_id, s.last_used_at FROM sessions s
-        WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()
-          AND s.last_used_at > now() - make_interval(days => $2)
+        WHERE s.token_hash = ${token} AND s.revoked_at IS NULL AND s.expires_at > now()
+          AND s.last_used_at > now() - make_interval(days => ${idleDays})
      ), touch AS (
        UPDATE sessions SET last_used_at = now()
         WHERE id = (SELECT id FROM s) AND last_used_at < now() - interval '1 minute'
-     )
-     SELECT s.id AS session_id, ${USER_INFO_COLUMNS}
-       FROM s JOIN ${USER_INFO_FROM} ON u.id = s.user_id WHERE u.deleted_at IS NULL`,
-    values: [tokenHash(token), IDLE_DAYS],
-  });
-  const row = r.rows[0];
-  if (!row) return null;
+     ), caller AS (
+       SELECT s.id AS session_id, ${USER_INFO_COLUMNS}
+         FROM s JOIN ${USER_INFO_FROM} ON u.id = s.user_id WHERE u.deleted_at IS NULL
+     )`;
+}
+
+/** The caller of a row of `caller` (see `callerCtes`). */
+export function callerFromRow(row: Record<string, unknown>): Caller {
   return {
-    sessionId: row.session_id,
-    userId: row.id,
-    role: row.role,
-    mobile: row.mobile,
-    countryCode: row.country_code,
+    sessionId: row.session_id as string,
+    userId: row.id as string,
+    role: row.role as RoleName,
+    mobile: row.mobile as string,
+    countryCode: row.country_code as string,
     user: toUserInfo(row),
   };
+}
+
+const FIND_CALLER = `WITH ${callerCtes('$1', '$2')} SELECT * FROM caller`;
+
+/** The caller a token names, or null when it is unknown, revoked, expired or its account is gone. */
+export async function findCaller(pool: Pool, token: string): Promise<Caller | null> {
+  // Prepared once per connection, as every request makes it.
+  const r = await pool.query({ name: 'find-caller', text: FIND_CALLER, values: [tokenHash(token), IDLE_DAYS] });
+  const row = r.rows[0];
+  return row ? callerFromRow(row) : null;
 }
 
 /**

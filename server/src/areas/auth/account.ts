@@ -5,9 +5,8 @@ import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { createSession, endSession } from '../../http/session';
 import { accountRateLimit } from '../../security/limits';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords';
-import { loadUserInfo } from '../shared';
-import { checkUnderLockout, LOCKED } from './lockout';
+import { burnPasswordCheck, hashPassword } from '../../security/passwords';
+import { checkLogIn, LOCKED } from './lockout';
 import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './rules';
 
 const WRONG_LOGIN = 'Invalid mobile number or password';
@@ -24,25 +23,12 @@ export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
         refuse(WRONG_LOGIN);
       }
       const mobile = mobileOf(body.mobile);
-      let id: string | undefined;
-      // Unknown numbers count and lock exactly like known ones, so the answers tell nothing apart.
-      const outcome = await checkUnderLockout(pool, mobile, async () => {
-        const found = await pool.query('SELECT id, password_hash FROM users WHERE mobile = $1 AND deleted_at IS NULL', [
-          mobile,
-        ]);
-        const row = found.rows[0];
-        if (!row) {
-          await burnPasswordCheck(body.password);
-          return false;
-        }
-        id = row.id;
-        return verifyPassword(row.password_hash, body.password);
-      });
-      if (outcome === 'locked') refuse(LOCKED);
-      if (outcome === 'wrong' || !id) refuse(WRONG_LOGIN);
-      const token = await createSession(pool, id);
-      const user = await loadUserInfo(pool, 'u.id = $1', [id]);
-      return { token, user: user!, msg: 'Login successful' };
+      const check = await checkLogIn(pool, mobile, body.password);
+      if (check.outcome !== 'ok') refuse(check.outcome === 'locked' ? LOCKED : WRONG_LOGIN);
+      const { token, user } = await createSession(pool, check.userId, { forgetFailuresOf: mobile });
+      // The account was deleted while its password was being checked.
+      if (!user) refuse(WRONG_LOGIN);
+      return { token, user, msg: 'Login successful' };
     },
     { rateLimit: limited },
   );
@@ -71,9 +57,7 @@ export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
         [displayName, mobile, email, country, body.countryCode, hash],
       );
       if (!inserted.rows[0]) refuse('This mobile number is already registered');
-      const id = inserted.rows[0].id as string;
-      const token = await createSession(pool, id);
-      const user = await loadUserInfo(pool, 'u.id = $1', [id]);
+      const { token, user } = await createSession(pool, inserted.rows[0].id as string);
       return { token, user: user!, msg: `Welcome to Quorvale, ${displayName}! Your account has been created.` };
     },
     // A sign-up has no caller yet: its key belongs to the number being registered.

@@ -3,26 +3,59 @@
 import type { Pool } from 'pg';
 
 import { LOCK_MINUTES, LOGIN_MAX_FAILURES } from '../../security/limits';
+import { burnPasswordCheck, verifyPassword } from '../../security/passwords';
 
 export const LOCKED = `Too many wrong passwords. Please wait ${LOCK_MINUTES} minutes and try again, or reset your password.`;
 
-/**
- * Counts one attempt against the number before the password is checked, so that a burst of parallel
- * guesses cannot slip past the limit. Answers whether the number is locked.
- */
-async function takeAttempt(pool: Pool, mobile: string): Promise<{ locked: boolean; failures: number }> {
-  const r = await pool.query(
-    `INSERT INTO login_failures AS f (mobile, failures) VALUES ($1, 1)
+// One attempt counted against the number: a locked number keeps its count until the lock ends, the first
+// attempt after that starts again at one.
+const COUNT_ATTEMPT = `INSERT INTO login_failures AS f (mobile, failures) VALUES ($1, 1)
      ON CONFLICT (mobile) DO UPDATE SET
        failures = CASE WHEN f.locked_until > now() THEN f.failures
                        WHEN f.locked_until IS NOT NULL THEN 1
                        ELSE f.failures + 1 END,
        locked_until = CASE WHEN f.locked_until > now() THEN f.locked_until END
-     RETURNING failures, locked_until`,
-    [mobile],
-  );
-  const row = r.rows[0];
+     RETURNING failures, locked_until`;
+
+export interface Attempt {
+  locked: boolean;
+  failures: number;
+}
+
+function attemptOf(row: { failures: number; locked_until: Date | null }): Attempt {
   return { locked: row.locked_until !== null || row.failures > LOGIN_MAX_FAILURES, failures: row.failures };
+}
+
+/**
+ * Counts one attempt against the number before the password is checked, so that a burst of parallel
+ * guesses cannot slip past the limit. Answers whether the number is locked.
+ */
+async function takeAttempt(pool: Pool, mobile: string): Promise<Attempt> {
+  const r = await pool.query({ name: 'take-attempt', text: COUNT_ATTEMPT, values: [mobile] });
+  return attemptOf(r.rows[0]);
+}
+
+/**
+ * Log-in's attempt and the account it names, in one statement. The count is taken under the row's lock as
+ * above, and is seen by every other log-in as soon as the statement ends; only its flush to disk is not
+ * waited for, so a crash of the database may forget the last moment of counts (never a lock that was
+ * answered: the lock itself is written apart, and waited for). Log-in is never part of a kept request's
+ * transaction, where the setting would reach the request's other writes.
+ */
+async function takeLogInAttempt(
+  pool: Pool,
+  mobile: string,
+): Promise<Attempt & { account: { id: string; passwordHash: string } | null }> {
+  const r = await pool.query({
+    name: 'take-log-in-attempt',
+    text: `WITH unflushed AS (SELECT set_config('synchronous_commit', 'off', true)),
+            attempt AS (${COUNT_ATTEMPT})
+     SELECT a.failures, a.locked_until, u.id, u.password_hash
+       FROM unflushed, attempt a LEFT JOIN users u ON u.mobile = $1 AND u.deleted_at IS NULL`,
+    values: [mobile],
+  });
+  const row = r.rows[0];
+  return { ...attemptOf(row), account: row.id ? { id: row.id, passwordHash: row.password_hash } : null };
 }
 
 async function lock(pool: Pool, mobile: string): Promise<void> {
@@ -38,21 +71,51 @@ export async function clearFailures(pool: Pool, mobile: string): Promise<void> {
 }
 
 /**
- * Runs `matches` (the password check) under the number's lock-out: a locked number is not checked at all, the
- * wrong password that reaches the limit locks it, the right one clears its count.
+ * The lock-out once the attempt is counted: a locked number is not checked at all, the wrong password that
+ * reaches the limit locks it.
+ */
+async function judge(
+  pool: Pool,
+  mobile: string,
+  attempt: Attempt,
+  matches: () => Promise<boolean>,
+): Promise<'ok' | 'wrong' | 'locked'> {
+  if (attempt.locked) return 'locked';
+  if (await matches()) return 'ok';
+  if (attempt.failures < LOGIN_MAX_FAILURES) return 'wrong';
+  await lock(pool, mobile);
+  return 'locked';
+}
+
+/**
+ * Runs `matches` (the password check) under the number's lock-out; the right password clears its count.
  */
 export async function checkUnderLockout(
   pool: Pool,
   mobile: string,
   matches: () => Promise<boolean>,
 ): Promise<'ok' | 'wrong' | 'locked'> {
-  const attempt = await takeAttempt(pool, mobile);
-  if (attempt.locked) return 'locked';
-  if (!(await matches())) {
-    if (attempt.failures < LOGIN_MAX_FAILURES) return 'wrong';
-    await lock(pool, mobile);
-    return 'locked';
-  }
-  await clearFailures(pool, mobile);
-  return 'ok';
+  const outcome = await judge(pool, mobile, await takeAttempt(pool, mobile), matches);
+  if (outcome === 'ok') await clearFailures(pool, mobile);
+  return outcome;
+}
+
+/**
+ * Log-in's check of a number and password under the lock-out. An unknown number counts, locks and spends its time
+ * exactly like a known one, so the answers tell nothing apart. On the right password the count is left for the
+ * caller to forget together with the session it opens.
+ */
+export async function checkLogIn(
+  pool: Pool,
+  mobile: string,
+  password: string,
+): Promise<{ outcome: 'wrong' | 'locked' } | { outcome: 'ok'; userId: string }> {
+  const attempt = await takeLogInAttempt(pool, mobile);
+  const account = attempt.account;
+  const outcome = await judge(pool, mobile, attempt, async () => {
+    if (account) return verifyPassword(account.passwordHash, password);
+    await burnPasswordCheck(password);
+    return false;
+  });
+  return outcome === 'ok' ? { outcome, userId: account!.id } : { outcome };
 }

@@ -3,6 +3,7 @@ import type { Pool } from 'pg';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
+import { callerCtes, IDLE_DAYS } from '../../http/session';
 import { num } from '../shared';
 
 /** An amount as exact decimal text: the signed change and its size. */
@@ -42,26 +43,36 @@ function confirmation(amount: Amount, type: TransactionType, mobile: string, bal
 // The column is chosen from these two constants only, never from input.
 const BALANCE_COLUMN: Record<TransactionType, string> = { Credit: 'points', Token: 'tokens' };
 
-// Balance guard and ledger row in one statement: no transaction block, one round trip.
-const plainChange = (type: TransactionType) => ({
-  name: `service_points_${type}`,
+/*
+ * Balance guard and ledger row in one statement: no transaction block, one round trip. The checked form also
+ * checks the session ($3 is then the token's hash) and changes nothing unless it is live for one of the call's roles.
+ */
+const plainChange = (type: TransactionType, checked: boolean) => ({
+  name: `service_points_${checked ? 'checked_' : ''}${type}`,
   text: `
-    WITH outlet AS (
+    WITH ${checked ? `${callerCtes('$3', '$9')},` : ''} outlet AS (
       SELECT id FROM outlets WHERE id = $6 AND deleted_at IS NULL
     ), balance AS (
       UPDATE users SET ${BALANCE_COLUMN[type]} = ${BALANCE_COLUMN[type]} + $2, updated_at = now()
        WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL
          AND ${BALANCE_COLUMN[type]} + $2 >= 0
          AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM outlet))
+         ${checked ? 'AND (SELECT role FROM caller) = ANY($10::text[])' : ''}
       RETURNING id, ${BALANCE_COLUMN[type]} AS balance
     ), ledger AS (
       INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id)
-      SELECT id, $3::text, $8::text, $4::numeric, $5::numeric, $7::text, $6 FROM balance
+      SELECT id, ${checked ? '(SELECT id FROM caller)' : '$3::text'}, $8::text, $4::numeric, $5::numeric, $7::text, $6
+        FROM balance
       RETURNING id
     )
-    SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)`,
+    ${
+      checked
+        ? 'SELECT caller.*, (SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)) AS balance FROM caller'
+        : 'SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)'
+    }`,
 });
-const PLAIN_CHANGE = { Credit: plainChange('Credit'), Token: plainChange('Token') };
+const PLAIN_CHANGE = { Credit: plainChange('Credit', false), Token: plainChange('Token', false) };
+const CHECKED_CHANGE = { Credit: plainChange('Credit', true), Token: plainChange('Token', true) };
 
 /*
  * Products handed out against credits. Stock rows are locked in id order (no deadlock between two such requests),
@@ -137,39 +148,52 @@ async function explainRefusal(
 }
 
 export function registerServicePoints(r: Registrar): void {
-  r.route(serviceCalls.servicePoints, async ({ body, caller, ctx }) => {
-    const pool = ctx.database.pool;
-    const mobile = String(body.mobile).trim();
-    const type = body.type;
-    const amount = readAmount(body.value, type);
-    const remark = (body.remark ?? '').trim();
-    const outlet = body.outlet?.trim() || null;
-    const products = body.products ?? [];
-    const removal = amount.delta.startsWith('-');
-    const [reward, redeem] = removal ? ['0', amount.size] : [amount.size, '0'];
-    const args = [mobile, amount.delta, caller.userId, reward, redeem, outlet, remark, type];
+  r.route(
+    serviceCalls.servicePoints,
+    async ({ body, caller: signedIn, session, ctx }) => {
+      const pool = ctx.database.pool;
+      const mobile = String(body.mobile).trim();
+      const type = body.type;
+      const amount = readAmount(body.value, type);
+      const remark = (body.remark ?? '').trim();
+      const outlet = body.outlet?.trim() || null;
+      const products = body.products ?? [];
+      const removal = amount.delta.startsWith('-');
+      const [reward, redeem] = removal ? ['0', amount.size] : [amount.size, '0'];
+      const args = (staff: unknown) => [mobile, amount.delta, staff, reward, redeem, outlet, remark, type];
 
-    if (products.length === 0) {
-      const res = await pool.query({ ...PLAIN_CHANGE[type], values: args });
-      if (res.rows.length === 0) return explainRefusal(pool, mobile, outlet, type);
-      return confirmation(amount, type, mobile, res.rows[0].balance);
-    }
-
-    if (!outlet) refuse('Please select an outlet or update outlet info.');
-    if (type !== 'Credit' || !removal) refuse('Products can only be handed out against a removal of credits');
-    // The app fixes the outlet to the working location for everyone but the Admin; the server holds it there too.
-    if (caller.role !== 'Admin' && outlet !== caller.user.workingLocation?._id) {
-      refuse('Products can only be handed out from your own working location', 403);
-    }
-    const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args, products] });
-    const row = res.rows[0];
-    if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
-    if (row.role === 'Client' && row.outlet_ok) {
-      if (row.short.length > 0) return { error: row.short as string[] };
-      if (num(row.total) !== Number(amount.size)) {
-        refuse("The amount does not match the products' prices. Please reload the products and try again");
+      if (products.length === 0) {
+        // The counter's everyday change: with the session checked in the same statement when the route allows it.
+        const res = session
+          ? await pool.query({
+              ...CHECKED_CHANGE[type],
+              values: [...args(session.tokenHash), IDLE_DAYS, session.roles],
+            })
+          : await pool.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId) });
+        if (session) session.admit(res.rows[0]);
+        const balance = res.rows[0]?.balance;
+        if (balance === undefined || balance === null) return explainRefusal(pool, mobile, outlet, type);
+        return confirmation(amount, type, mobile, balance);
       }
-    }
-    return explainRefusal(pool, mobile, outlet, type);
-  });
+
+      const caller = session ? await session.resolve() : signedIn;
+      if (!outlet) refuse('Please select an outlet or update outlet info.');
+      if (type !== 'Credit' || !removal) refuse('Products can only be handed out against a removal of credits');
+      // The app fixes the outlet to the working location for everyone but the Admin; the server holds it there too.
+      if (caller.role !== 'Admin' && outlet !== caller.user.workingLocation?._id) {
+        refuse('Products can only be handed out from your own working location', 403);
+      }
+      const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId), products] });
+      const row = res.rows[0];
+      if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
+      if (row.role === 'Client' && row.outlet_ok) {
+        if (row.short.length > 0) return { error: row.short as string[] };
+        if (num(row.total) !== Number(amount.size)) {
+          refuse("The amount does not match the products' prices. Please reload the products and try again");
+        }
+      }
+      return explainRefusal(pool, mobile, outlet, type);
+    },
+    { checksSession: true },
+  );
 }
