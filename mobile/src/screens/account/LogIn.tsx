@@ -26,7 +26,7 @@ interface Values {
 
 /**
  * The two checks of this form, worded as the shared rules word them (a mobile number of 8 to 11 characters).
- * Written out here because the schema library would be the largest piece of the first screen's code.
+ * Written out here so that the first screen loads without the schema library the other forms use.
  */
 const resolver: Resolver<Values> = async (values) => {
   const errors: FieldErrors<Values> = {};
