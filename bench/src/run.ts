@@ -202,7 +202,6 @@ async function main(): Promise<void> {
       return ((await r.json()) as { token: string }).token;
     };
     const adminToken = await login('90000001');
-    const staffToken = await login('90000003');
     const clientToken = await login('80000001');
     const get = async (p: string, token: string) => {
       const r = await fetch(base + p, { headers: { token } });
@@ -254,11 +253,14 @@ async function main(): Promise<void> {
       const bareRaw = await rate(16, SECONDS, (i) => pool.query(rawStatement('bench_ledger'), counterArgs(i)));
       shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
 
-      // 1b. The same change, each request with an Idempotency-Key of its own, against the same without one.
+      // 1b. The same change, each request with an Idempotency-Key of its own (as the app sends every change),
+      // against the same without one, over the same staff as above: one staff member's summary row would be the
+      // queue that both sides wait on.
       const keyedSpec = {
         url: base + calls.servicePoints.path,
         method: calls.servicePoints.method,
-        headers: { 'content-type': 'application/json', token: staffToken },
+        headers: { 'content-type': 'application/json' },
+        cycleHeader: { name: 'token', values: staffTokens },
         bodies,
         connections: 16,
         seconds: SECONDS,
@@ -276,7 +278,7 @@ async function main(): Promise<void> {
       }
       const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
       atLeast(
-        'PATCH serviceMgt/points with an Idempotency-Key, against without',
+        `PATCH serviceMgt/points with an Idempotency-Key, against without, over ${staffMobiles.length} staff`,
         'req/s',
         mean(keyedRps),
         mean(plainRps),

@@ -44,7 +44,7 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** More processes than this mostly add connections to the database, not answers. */
-const DEFAULT_WORKERS_CAP = 8;
+export const DEFAULT_WORKERS_CAP = 8;
 
 function refuse(name: string, need: string, text: string): never {
   throw new Error(`${name} must be ${need}, not "${text}"`);

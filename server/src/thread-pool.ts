@@ -1,13 +1,16 @@
 import os from 'node:os';
 
+// Only node: modules behind it, so that importing it starts no I/O before the pool's size is set.
+import { DEFAULT_WORKERS_CAP } from './settings';
+
 /**
  * Threads for one server process: its part of the cores when WORKERS processes share them (read as settings.ts
- * reads it, which refuses a bad value itself; its default is mirrored here), never fewer than Node's own four, so
+ * reads it, which refuses a bad value itself), never fewer than Node's own four, so
  * that file and name look-ups still have room while hashes run.
  */
 export function threadPoolSize(env: NodeJS.ProcessEnv, cores: number): number {
   const asked = Number(env.WORKERS?.trim() || NaN);
-  const workers = Number.isInteger(asked) && asked >= 1 ? asked : Math.min(cores, 8);
+  const workers = Number.isInteger(asked) && asked >= 1 ? asked : Math.min(cores, DEFAULT_WORKERS_CAP);
   return Math.max(4, Math.min(1024, Math.ceil(cores / workers)));
 }
 

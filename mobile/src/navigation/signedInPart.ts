@@ -8,6 +8,7 @@ export const loadSignedIn = (): Promise<SignedInPart> => Promise.resolve().then(
 
 export const signedInNow = (): SignedInPart => require('./SignedIn');
 
+/** Here from the start. */
 export const signedInArrival = (): Promise<SignedInPart> => Promise.resolve(require('./SignedIn'));
 
 /** Nothing to fetch ahead. */

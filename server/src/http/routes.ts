@@ -202,6 +202,8 @@ export class Registrar {
         reply.type('application/json; charset=utf-8');
         if (key === null) {
           const answer = await call();
+          // Fail closed: an answer is only sent for a session that was checked.
+          if (pendingSessions.get(req)?.settled === false) throw new Error(`${spec.path}: the session was not checked`);
           return reply.sent ? reply : JSON.stringify(answer ?? null);
         }
         const ended = endedSessions.get(req);

@@ -1,13 +1,16 @@
 // The rules the forms share. Each builder's order of checks gives a field its first failing message.
 import * as yup from 'yup';
 
+import { MOBILE_MAX, MOBILE_MIN } from './mobileLength';
+
 /** Text in which an empty field counts as no value, so only its required rule can fail. */
 export const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));
 
 export const requiredText = (required: string) => text().required(required);
 
 /** Required, then 8 to 11 characters, worded by yup's standard messages naming the field by `label`. */
-export const mobileRule = (label: string, required: string) => text().label(label).required(required).min(8).max(11);
+export const mobileRule = (label: string, required: string) =>
+  text().label(label).required(required).min(MOBILE_MIN).max(MOBILE_MAX);
 
 /** Required, then at least 6 characters. */
 export const passwordRule = (required: string) =>

@@ -8,6 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../../app/SessionContext';
 // The kit's pieces by file: its index also holds the select field, which the first screen does not need.
 import { formStyles } from '../../components/form/formStyles';
+import { MOBILE_MAX, MOBILE_MIN } from '../../components/form/mobileLength';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';
 import FormScreen from '../../components/FormScreen';
@@ -25,15 +26,17 @@ interface Values {
 }
 
 /**
- * The two checks of this form, worded as the shared rules word them (a mobile number of 8 to 11 characters).
- * Written out here because the schema library would be the largest piece of the first screen's code.
+ * The two checks of this form, worded as the shared rules word them (the mobile number's length is theirs).
+ * Written out here so that the first screen loads without the schema library the other forms use.
  */
 const resolver: Resolver<Values> = async (values) => {
   const errors: FieldErrors<Values> = {};
   const mobile = values.mobile ?? '';
   if (!mobile) errors.mobile = { type: 'required', message: 'Please enter mobile number...' };
-  else if (mobile.length < 8) errors.mobile = { type: 'min', message: 'Mobile must be at least 8 characters' };
-  else if (mobile.length > 11) errors.mobile = { type: 'max', message: 'Mobile must be at most 11 characters' };
+  else if (mobile.length < MOBILE_MIN)
+    errors.mobile = { type: 'min', message: `Mobile must be at least ${MOBILE_MIN} characters` };
+  else if (mobile.length > MOBILE_MAX)
+    errors.mobile = { type: 'max', message: `Mobile must be at most ${MOBILE_MAX} characters` };
   if (!values.password) errors.password = { type: 'required', message: 'Please enter password...' };
   return Object.keys(errors).length ? { values: {}, errors } : { values, errors: {} };
 };
