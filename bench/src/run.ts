@@ -495,13 +495,15 @@ async function main(): Promise<void> {
           productId: `p${i}`,
         });
       });
+      // The same products of the copy, which no write has touched yet: pages as cold as the renamed ones.
       let rawRenames = 0;
-      const rawRenameMs = await medianMs(RUNS, () =>
-        pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [
-          `bench${rawRenames % raws}`,
-          `Renamed ${rawRenames++}`,
-        ]),
-      );
+      const rawRenameMs = await medianMs(RUNS, () => {
+        const i = 1 + ((rawRenames * 104729) % sizes.products);
+        return pool.query(`UPDATE bench_products SET name = $2 WHERE id = $1`, [
+          `p${i}`,
+          spreadName(1000 + rawRenames++),
+        ]);
+      });
       within(
         `PATCH productMgt/updateProduct renaming, on ${sizes.products} products, against the bare update`,
         'ms',

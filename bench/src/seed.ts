@@ -109,4 +109,6 @@ export async function seed(pool: Pool, s: Sizes, hash: string): Promise<void> {
   // The months of history the seed stands for would have been vacuumed many times over: without it, a freshly
   // loaded table has no visibility map, and reads that the index answers alone go to the table as well.
   await q('VACUUM (ANALYZE)');
+  // Nor would the first writes measured pay for flushing the bulk load (a superuser's right: skipped without it).
+  await q('CHECKPOINT').catch(() => undefined);
 }
