@@ -17,7 +17,7 @@ import PaymentReport from './report/PaymentReport';
 import StaffTransactionHistory from './report/StaffTransactionHistory';
 import StaffHome from './staff/StaffHome';
 
-jest.mock('react-native-paper-dates', () => require('./report/reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../test/datePickers').paperDatesStub());
 
 jest.mock('../core/pushRegistration', () => ({
   ...jest.requireActual('../core/pushRegistration'),

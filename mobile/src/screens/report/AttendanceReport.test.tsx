@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { pickDate } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { toDateTime } from '../../core/utilities';
 import AttendanceMonthlyReport from './AttendanceMonthlyReport';
 import AttendanceReport from './AttendanceReport';
-import { pickDate } from './reportTesting';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 
 let server: FakeServer;
 afterEach(() => {

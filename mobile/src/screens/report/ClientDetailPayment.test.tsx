@@ -13,7 +13,7 @@ import ClientDetailPayment from './ClientDetailPayment';
 import { pathDate } from './reportMath';
 import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 let server: FakeServer;

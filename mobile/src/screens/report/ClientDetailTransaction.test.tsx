@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
+import { pickRange } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
@@ -9,9 +10,8 @@ import CheckClientInfo from './CheckClientInfo';
 import ClientDetailTransaction from './ClientDetailTransaction';
 import EventRedemptionHistory from './EventRedemptionHistory';
 import { pathDate } from './reportMath';
-import { pickRange } from './reportTesting';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 
 let server: FakeServer;
 afterEach(() => {

@@ -1,14 +1,14 @@
 import { act, screen, within } from '@testing-library/react-native';
 
+import { pickDate } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { to24HrTime } from '../../core/utilities';
 import DailyDetailTransactionReport from './DailyDetailTransactionReport';
 import DailyReport from './DailyReport';
-import { pickDate } from './reportTesting';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 
 let server: FakeServer;
 afterEach(() => server?.restore());

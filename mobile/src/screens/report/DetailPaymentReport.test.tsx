@@ -2,15 +2,15 @@ import { act, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import isoWeek from 'dayjs/plugin/isoWeek';
 
+import { pickRange } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import DetailPaymentReport from './DetailPaymentReport';
 import PaymentReport from './PaymentReport';
 import { pathDate } from './reportMath';
-import { pickRange } from './reportTesting';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 dayjs.extend(isoWeek);
 
 let server: FakeServer;

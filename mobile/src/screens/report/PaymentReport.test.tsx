@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { drawnCharts, tapBar } from '../../../test/chartStub';
+import { pickRange } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { shareTextFile } from '../../platform/shareFile';
 import PaymentReport from './PaymentReport';
-import { pickRange } from './reportTesting';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
 
 let server: FakeServer;

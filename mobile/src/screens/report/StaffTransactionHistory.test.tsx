@@ -1,16 +1,16 @@
 import { act, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
+import { closeRange, pickRange } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
 import { pathDate } from './reportMath';
-import { closeRange, pickRange } from './reportTesting';
 import StaffTransactionHistory from './StaffTransactionHistory';
 import TopClientReport from './TopClientReport';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 
 let server: FakeServer;
 afterEach(() => {

@@ -14,7 +14,7 @@ import DailyReport from './DailyReport';
 import StaffTransactionHistory from './StaffTransactionHistory';
 import TopClientReport from './TopClientReport';
 
-jest.mock('react-native-paper-dates', () => require('./reportTesting').paperDatesStub());
+jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 
 let server: FakeServer;
 afterEach(() => server?.restore());
