@@ -4,12 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { hash } from '@node-rs/argon2';
-import { callPath, calls, type CallSpec } from '@quorvale/contract';
+import { callPath, calls, type CallSpec, STAFF_ROLES } from '@quorvale/contract';
 import { Pool } from 'pg';
 
+import { CHECKED_CHANGE } from '../../server/src/areas/service/points';
 import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
+import { IDLE_DAYS } from '../../server/src/http/session';
 import { tokenHash } from '../../server/src/security/tokens';
 import { hashRate, load, type LoadResult, type LoadSpec, medianMs, rate } from './measure';
 import { seed, SIZES } from './seed';
@@ -234,11 +236,8 @@ async function main(): Promise<void> {
         `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
        INSERT INTO ${table} (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, $3, 'Credit', $2, 0, 'bench', 'o1' FROM u`;
       // Staff and client in separate turns of 48, so that every pair meets, as the load above does.
-      const counterArgs = (i: number) => [
-        counterClients[i % 48],
-        1,
-        `s${3 + ((Math.floor(i / 48) + i) % staffMobiles.length)}`,
-      ];
+      const staffTurn = (i: number) => (Math.floor(i / 48) + i) % staffMobiles.length;
+      const counterArgs = (i: number) => [counterClients[i % 48], 1, `s${3 + staffTurn(i)}`];
       const rawPoints = await rate(16, SECONDS, (i) => pool.query(rawStatement('transactions'), counterArgs(i)));
       atLeast(
         `PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`,
@@ -247,7 +246,34 @@ async function main(): Promise<void> {
         rawPoints,
         0.7,
       );
-      // The same statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
+      // The server's own statement (session check, outlet check and answer in it) sent straight from here: what the
+      // request costs in the database, so that the row above tells the database's part of it from HTTP's and Node's.
+      const staffHashes = staffTokens.map(tokenHash);
+      const ownStatement = await rate(16, SECONDS, async (i) => {
+        const r = await pool.query({
+          ...CHECKED_CHANGE.Credit,
+          values: [
+            counterClients[i % 48],
+            '1',
+            staffHashes[staffTurn(i)],
+            '1',
+            '0',
+            'o1',
+            'bench',
+            'Credit',
+            IDLE_DAYS,
+            STAFF_ROLES,
+          ],
+        });
+        if (r.rows[0]?.balance == null) throw new Error('the server statement changed nothing');
+      });
+      shown(
+        "the server's statement for it, sent from node-postgres, against the raw statement",
+        'tx/s',
+        ownStatement,
+        rawPoints,
+      );
+      // The raw statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
       await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
       await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
       const bareRaw = await rate(16, SECONDS, (i) => pool.query(rawStatement('bench_ledger'), counterArgs(i)));

@@ -72,7 +72,8 @@ const plainChange = (type: TransactionType, checked: boolean) => ({
     }`,
 });
 const PLAIN_CHANGE = { Credit: plainChange('Credit', false), Token: plainChange('Token', false) };
-const CHECKED_CHANGE = { Credit: plainChange('Credit', true), Token: plainChange('Token', true) };
+// The bench also runs this statement on its own, to tell its cost from the cost of the HTTP around it.
+export const CHECKED_CHANGE = { Credit: plainChange('Credit', true), Token: plainChange('Token', true) };
 
 /*
  * Products handed out against credits. Stock rows are locked in id order (no deadlock between two such requests),
