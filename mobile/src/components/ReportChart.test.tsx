@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import ReportChart, { chartText } from './ReportChart';
+import ReportChart, { axisScale, chartText } from './ReportChart';
 
 jest.unmock('react-native-gifted-charts');
 
@@ -25,9 +25,40 @@ describe('ReportChart', () => {
     await act(() => new Promise((done) => setTimeout(done, 800)));
   });
 
+  it('labels the value axis at round figures', async () => {
+    await render(
+      <ReportChart title="Top clients" labels={['A', 'B']} series={[{ name: 'Reward', values: [810, 400] }]} />,
+    );
+    for (const label of ['250', '500', '750', '1000'])
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('810', { includeHiddenElements: true })).toBeNull();
+    await act(() => new Promise((done) => setTimeout(done, 800)));
+  });
+
   it('draws nothing without figures', async () => {
     await render(<ReportChart {...props} labels={[]} />);
     expect(screen.queryByRole('image')).toBeNull();
     expect(chartText({ ...props, labels: [] })).toBe('Paid orders a day: nothing to show');
+  });
+
+  it.each([
+    // largest value, sections, top, step
+    [800, 4, 800, 200],
+    [810, 4, 1000, 250],
+    [12.5, 4, 20, 5],
+    [7, 4, 8, 2],
+    [1, 4, 1, 0.25],
+    [0.5, 2, 0.5, 0.25],
+    [1000000, 4, 1000000, 250000],
+    [0, 4, 4, 1],
+  ])(
+    'puts the value axis at round figures: largest %p in %p steps reads up to %p by %p',
+    (largest, sections, top, step) => {
+      expect(axisScale([largest / 2, largest], sections)).toEqual({ maxValue: top, stepValue: step });
+    },
+  );
+
+  it('leaves an axis with values below zero to the library', () => {
+    expect(axisScale([5, -1], 4)).toEqual({});
   });
 });

@@ -44,6 +44,20 @@ export function chartText({ title, labels, series, format }: ReportChartProps): 
   return groups.length ? `${title}. ${groups.join('; ')}` : `${title}: nothing to show`;
 }
 
+/**
+ * The value axis's top and step for `sections` steps: round figures (1, 2, 2.5 or 5 times a power of ten) whose top
+ * holds the largest value, so the axis reads 0, 200, 400 … rather than 0, 202, 405 …. Left to the library (empty)
+ * when a value is below zero.
+ */
+export function axisScale(values: number[], sections: number): { maxValue?: number; stepValue?: number } {
+  if (values.some((v) => v < 0)) return {};
+  const largest = Math.max(0, ...values.filter(Number.isFinite));
+  if (largest === 0) return { maxValue: sections, stepValue: 1 };
+  const power = 10 ** Math.floor(Math.log10(largest / sections));
+  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s * sections >= largest) ?? 10 * power;
+  return { maxValue: step * sections, stepValue: step };
+}
+
 export default function ReportChart(props: ReportChartProps): React.JSX.Element | null {
   const { title, labels, series, format, height = HEIGHT } = props;
   // The screen's width until the chart's own is known (the page keeps 2 kit units of margin each side).
@@ -68,6 +82,16 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
         })),
       ),
     [labels, series, perGroup, barWidth],
+  );
+
+  const sections = height < 100 ? 2 : 4;
+  const scale = useMemo(
+    () =>
+      axisScale(
+        series.flatMap((s) => s.values),
+        sections,
+      ),
+    [series, sections],
   );
 
   if (labels.length === 0) return null;
@@ -96,7 +120,8 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
             barWidth={barWidth}
             initialSpacing={GROUP_GAP / 2}
             endSpacing={GROUP_GAP / 2}
-            noOfSections={height < 100 ? 2 : 4}
+            noOfSections={sections}
+            {...scale}
             yAxisLabelWidth={Y_LABELS}
             yAxisTextStyle={styles.axisText}
             xAxisLabelTextStyle={styles.axisText}
@@ -123,14 +148,14 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
   );
 }
 
-/** Axis figures kept short: 12500 reads "12.5k". */
+/** Axis figures kept short: 12500 reads "12.5k", a step of 0.25 keeps its two decimals. */
 function compact(label: string): string {
   const n = Number(label);
   if (!Number.isFinite(n)) return label;
   const size = Math.abs(n);
   if (size >= 1e6) return `${+(n / 1e6).toFixed(1)}M`;
   if (size >= 1e4) return `${+(n / 1e3).toFixed(1)}k`;
-  return String(+n.toFixed(1));
+  return String(+n.toFixed(2));
 }
 
 const styles = StyleSheet.create({
