@@ -153,7 +153,13 @@ describe('on a large catalogue', () => {
        SELECT 'Bulk ' || md5(i::text), 'generated item ' || i FROM generate_series(1, 100000) i`,
     );
     await t.pool.query('ANALYZE products');
-    const q = productPageQuery(0, 'a1b2c');
+    // The word's rows come after the statistics ("qzx" is in no hex digest): the planner judges it rare by what its
+    // sample held, as it would a rare word. A word that a sampled name happened to hold would be judged common, and
+    // walked in name order, so a digest's piece made this test fail now and then.
+    await t.pool.query(
+      `INSERT INTO products (name, description) VALUES ('Qzx three', 'y'), ('Bulk two', 'has qzx'), ('Bulk qzx one', 'x')`,
+    );
+    const q = productPageQuery(0, 'qzx');
     const plan = (await t.pool.query(`EXPLAIN ${q.text}`, q.values)).rows.map((r) => r['QUERY PLAN']).join('\n');
     // A PostgreSQL without the pg_trgm extension still answers keyword pages, by scanning.
     const trigrams = (await t.pool.query("SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm'")).rowCount === 1;
@@ -161,7 +167,7 @@ describe('on a large catalogue', () => {
       expect(plan).toMatch(/products_name_trgm/);
       expect(plan).not.toMatch(/Seq Scan on products/);
     }
-    expect(names((await page(0, 'a1b2c')).body).every((n) => n.includes('a1b2c'))).toBe(true);
+    expect(names((await page(0, 'qzx')).body)).toEqual(['Bulk qzx one', 'Bulk two', 'Qzx three']);
     const first = productPageQuery(40, '');
     const plain = (await t.pool.query(`EXPLAIN ${first.text}`, first.values)).rows
       .map((r) => r['QUERY PLAN'])
