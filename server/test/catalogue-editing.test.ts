@@ -16,6 +16,10 @@ beforeAll(async () => {
 });
 afterAll(() => t?.stop());
 
+const imagesDir = () => path.join(t.dataDir, 'images');
+/** How many files the picture store holds. */
+const storedFileCount = () => fs.readdirSync(imagesDir(), { recursive: true }).length;
+
 const categories = async () =>
   (await t.api('GET', 'productMgt/getCategoryList', { token: staff })).body as { value: string; label: string }[];
 
@@ -76,38 +80,32 @@ describe('changing and deleting products', () => {
         profileImage: string | null;
       }[]
     ).find((p) => p.label === name)!;
-  const fileOf = (key: string) => path.join(t.dataDir, 'images', key);
+  const fileOf = (key: string) => path.join(imagesDir(), key);
   const stored = (key: string) => ({ uri: `http://x/images/${key}`, name: key.split('/')[2], type: 'image/jpg' });
+
+  const productBody = (over: Record<string, unknown>) => ({
+    name: 'Editable',
+    category: categoryId,
+    sellingPrice: '1',
+    points: '2',
+    description: 'd',
+    ...over,
+  });
+  const create = (over: Record<string, unknown>) =>
+    t.api('POST', 'productMgt/createProduct', { token: admin, body: productBody(over) });
+  const update = (productId: string, over: Record<string, unknown>) =>
+    t.api('PATCH', 'productMgt/updateProduct', { token: admin, body: { productId, ...productBody(over) } });
+  /** The picture files stored for a product, by their keys. */
+  const filesOf = (productId: string) =>
+    fs
+      .readdirSync(imagesDir(), { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile() && path.join(d.parentPath, d.name).includes(productId))
+      .map((d) => path.relative(imagesDir(), path.join(d.parentPath, d.name)));
 
   beforeAll(async () => {
     categoryId = (await categories())[0].value;
-    await t.api('POST', 'productMgt/createProduct', {
-      token: admin,
-      body: {
-        name: 'Editable',
-        category: categoryId,
-        sellingPrice: '1',
-        points: '2',
-        description: 'd',
-        images: [picture('one.jpg'), picture('two.jpg'), picture('three.jpg')],
-        profileImage: 'one.jpg',
-      },
-    });
+    await create({ images: [picture('one.jpg'), picture('two.jpg'), picture('three.jpg')], profileImage: 'one.jpg' });
   });
-
-  const update = (productId: string, over: Record<string, unknown>) =>
-    t.api('PATCH', 'productMgt/updateProduct', {
-      token: admin,
-      body: {
-        productId,
-        name: 'Editable',
-        category: categoryId,
-        sellingPrice: '1',
-        points: '2',
-        description: 'd',
-        ...over,
-      },
-    });
 
   it('keeps named pictures in the order sent, adds new ones and drops the rest, files included', async () => {
     const before = await item('Editable');
@@ -136,18 +134,7 @@ describe('changing and deleting products', () => {
   });
 
   it('applies edits sent at the same time one after another, leaving no stray picture file', async () => {
-    const created = await t.api('POST', 'productMgt/createProduct', {
-      token: admin,
-      body: {
-        name: 'Raced',
-        category: categoryId,
-        sellingPrice: '1',
-        points: '2',
-        description: 'd',
-        images: [picture('base.jpg')],
-        profileImage: 'base.jpg',
-      },
-    });
+    const created = await create({ name: 'Raced', images: [picture('base.jpg')], profileImage: 'base.jpg' });
     expect(created.status).toBe(200);
     const before = await item('Raced');
     const edits = await Promise.all(
@@ -163,26 +150,11 @@ describe('changing and deleting products', () => {
     const after = await item('Raced');
     expect(after.images).toHaveLength(2);
     expect(after.images[0]).toBe(before.images[0]);
-    const files = fs
-      .readdirSync(path.join(t.dataDir, 'images'), { recursive: true, withFileTypes: true })
-      .filter((d) => d.isFile() && path.join(d.parentPath, d.name).includes(before.value))
-      .map((d) => path.relative(path.join(t.dataDir, 'images'), path.join(d.parentPath, d.name)));
-    expect(files.sort()).toEqual([...after.images].sort());
+    expect(filesOf(before.value).sort()).toEqual([...after.images].sort());
   });
 
   it('replaces every picture with new ones, also when such edits arrive together, leaving no stray file', async () => {
-    await t.api('POST', 'productMgt/createProduct', {
-      token: admin,
-      body: {
-        name: 'Renewed',
-        category: categoryId,
-        sellingPrice: '1',
-        points: '2',
-        description: 'd',
-        images: [picture('old.jpg')],
-        profileImage: 'old.jpg',
-      },
-    });
+    await create({ name: 'Renewed', images: [picture('old.jpg')], profileImage: 'old.jpg' });
     const before = await item('Renewed');
     const edits = await Promise.all(
       ['a', 'b', 'c', 'd'].map((n) =>
@@ -193,17 +165,12 @@ describe('changing and deleting products', () => {
     const after = await item('Renewed');
     expect(after.images).toHaveLength(1);
     expect(after.profileImage).toBe(after.images[0]);
-    const files = fs
-      .readdirSync(path.join(t.dataDir, 'images'), { recursive: true, withFileTypes: true })
-      .filter((d) => d.isFile() && path.join(d.parentPath, d.name).includes(before.value))
-      .map((d) => path.relative(path.join(t.dataDir, 'images'), path.join(d.parentPath, d.name)));
-    expect(files).toEqual(after.images);
+    expect(filesOf(before.value)).toEqual(after.images);
   });
 
   it('refuses new pictures for an unknown category or product, keeping no file of them', async () => {
     const before = await item('Renewed');
-    const count = () => fs.readdirSync(path.join(t.dataDir, 'images'), { recursive: true }).length;
-    const files = count();
+    const files = storedFileCount();
     const cases: [string, string, string][] = [
       [before.value, 'no-such-category', 'The category does not exist'],
       ['missing', categoryId, 'The product does not exist'],
@@ -214,7 +181,7 @@ describe('changing and deleting products', () => {
       expect(res).toMatchObject({ status: 400, body: message });
     }
     expect(await item('Renewed')).toEqual(before);
-    expect(count()).toBe(files);
+    expect(storedFileCount()).toBe(files);
   });
 
   it('refuses an entry without base64 that names no picture of the product, changing nothing', async () => {
@@ -287,8 +254,7 @@ describe('the session behind a product write', () => {
       ['of an unknown category', { name: 'Intruder', ...fields, category: 'none' }],
       ['without a name', { ...fields, name: ' ' }],
     ];
-    const files = () => fs.readdirSync(path.join(t.dataDir, 'images'), { recursive: true }).length;
-    const filesBefore = files();
+    const filesBefore = storedFileCount();
     for (const [tokenName, token, status] of tokens) {
       for (const [bodyName, body] of bodies) {
         for (const [method, call, extra] of [
@@ -307,7 +273,7 @@ describe('the session behind a product write', () => {
     }
     expect((await t.pool.query(`SELECT 1 FROM products WHERE name = 'Intruder'`)).rowCount).toBe(0);
     expect((await t.pool.query(`SELECT * FROM products WHERE id = $1`, [productId])).rows).toEqual(before.rows);
-    expect(files()).toBe(filesBefore);
+    expect(storedFileCount()).toBe(filesBefore);
   });
 
   it('writes for a signed-in Admin and keeps the session in use', async () => {

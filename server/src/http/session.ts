@@ -74,6 +74,9 @@ export function callerCtes(token: string, idleDays: string): string {
      )`;
 }
 
+/** The guard a change checked by `callerCtes` adds to its WHERE: the caller holds one of the roles in `roles`. */
+export const callerHasRole = (roles: string): string => `(SELECT role FROM caller) = ANY(${roles}::text[])`;
+
 /** The caller of a row of `caller` (see `callerCtes`). */
 export function callerFromRow(row: Record<string, unknown>): Caller {
   return {

@@ -4,9 +4,9 @@ import { type BodyOf, productCalls as calls, type ProductItem, type ProductListE
 import type { AppContext } from '../../context';
 import { Refusal, refuse } from '../../http/errors';
 import type { PendingSession, Registrar } from '../../http/routes';
-import { callerCtes, IDLE_DAYS } from '../../http/session';
+import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
 import { num } from '../shared';
-import { type PicturePlan, planPictures, removeQuietly, writeUploads } from './pictures';
+import { type PicturePlan, planPictures, removeQuietly, withUploads } from './pictures';
 
 export const PAGE_SIZE = 20;
 
@@ -154,7 +154,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     const res = await pool.query({
       name: `${name}_checked`,
       text: `WITH ${callerCtes(`$${n + 1}`, `$${n + 2}`)}, changed AS (
-        ${statement(`AND (SELECT role FROM caller) = ANY($${n + 3}::text[])`)}
+        ${statement(`AND ${callerHasRole(`$${n + 3}`)}`)}
       ) SELECT caller.*, ${answer} FROM caller`,
       values: [...values, session.tokenHash, IDLE_DAYS, session.roles],
     });
@@ -219,29 +219,23 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       // Pictures reach the disk before their product row: only a signed-in Admin may make the server write them.
       const uploads = plan.uploads.length > 0;
       if (session && uploads) await session.resolve();
-      await writeUploads(ctx.images, plan);
-      let created = false;
-      try {
-        const row = await change(
-          'product_create',
-          uploads ? null : session,
-          (guard) =>
-            `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
-             SELECT $1, $2, $3, $4, $5, $6, $7, $8 WHERE EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
-             RETURNING id`,
-          'EXISTS (SELECT 1 FROM changed) AS created',
-          [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
-        );
-        created = row.created === true;
-      } finally {
-        if (!created) {
-          await removeQuietly(
-            ctx.images,
-            plan.uploads.map((u) => u.key),
-          );
-        }
-      }
-      if (!created) refuse(NO_CATEGORY);
+      const row = await withUploads(
+        ctx.images,
+        plan,
+        () =>
+          change(
+            'product_create',
+            uploads ? null : session,
+            (guard) =>
+              `INSERT INTO products (id, name, category_id, selling_price, points, description, images, profile_image)
+               SELECT $1, $2, $3, $4, $5, $6, $7, $8 WHERE EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
+               RETURNING id`,
+            'EXISTS (SELECT 1 FROM changed) AS created',
+            [id, f.name, f.category, f.sellingPrice, f.points, f.description, plan.keys, plan.profileKey],
+          ),
+        (r) => r.created === true,
+      );
+      if (row.created !== true) refuse(NO_CATEGORY);
       return 'Product created successfully';
     },
     { bodyLimit: PRODUCT_BODY_LIMIT, checksSession: true },
@@ -281,30 +275,26 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     }
     const uploads = plan.uploads.length > 0;
     if (session && uploads) await session.resolve();
-    await writeUploads(ctx.images, plan);
-    let replaced: string[] | null = null;
-    try {
-      // The locked read returns the row as the update finds it, so the pictures handed back are the ones replaced.
-      const row = await change(
-        'product_update',
-        uploads ? null : session,
-        (guard) =>
-          `UPDATE products p SET ${UPDATE_SET}
-             FROM (SELECT id, images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
-            WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
-            RETURNING was.images`,
-        '(SELECT images FROM changed) AS replaced',
-        updateValues(body.productId, f, plan),
-      );
-      replaced = (row.replaced as string[] | null) ?? null;
-    } finally {
-      if (replaced === null) {
-        await removeQuietly(
-          ctx.images,
-          plan.uploads.map((u) => u.key),
+    const replaced = await withUploads(
+      ctx.images,
+      plan,
+      async () => {
+        // The locked read returns the row as the update finds it, so the pictures handed back are the ones replaced.
+        const row = await change(
+          'product_update',
+          uploads ? null : session,
+          (guard) =>
+            `UPDATE products p SET ${UPDATE_SET}
+               FROM (SELECT id, images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
+              WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
+              RETURNING was.images`,
+          '(SELECT images FROM changed) AS replaced',
+          updateValues(body.productId, f, plan),
         );
-      }
-    }
+        return (row.replaced as string[] | null) ?? null;
+      },
+      (r) => r !== null,
+    );
     if (replaced === null) return 'not applied';
     await removeQuietly(ctx.images, replaced);
     return 'updated';
@@ -330,22 +320,18 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
         const current: string[] | null = cur.rows[0].images;
         if (current === null) return refuse('The product does not exist');
         const plan = planPictures(body.productId, body.images, body.profileImage, current);
-        await writeUploads(ctx.images, plan);
-        let written = false;
-        try {
-          const res = await pool.query(
-            `UPDATE products SET ${UPDATE_SET} WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
-            [...updateValues(body.productId, f, plan), current],
-          );
-          written = res.rowCount === 1;
-        } finally {
-          if (!written) {
-            await removeQuietly(
-              ctx.images,
-              plan.uploads.map((u) => u.key),
-            );
-          }
-        }
+        const written = await withUploads(
+          ctx.images,
+          plan,
+          async () =>
+            (
+              await pool.query(
+                `UPDATE products SET ${UPDATE_SET} WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
+                [...updateValues(body.productId, f, plan), current],
+              )
+            ).rowCount === 1,
+          (w) => w,
+        );
         if (written) {
           await removeQuietly(
             ctx.images,

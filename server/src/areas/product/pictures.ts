@@ -75,7 +75,7 @@ export function planPictures(
   return { keys, profileKey, uploads };
 }
 
-export async function writeUploads(store: ImageStore, plan: PicturePlan): Promise<void> {
+async function writeUploads(store: ImageStore, plan: PicturePlan): Promise<void> {
   const done: string[] = [];
   try {
     for (const u of plan.uploads) {
@@ -85,6 +85,32 @@ export async function writeUploads(store: ImageStore, plan: PicturePlan): Promis
   } catch (e) {
     await removeQuietly(store, done);
     throw e;
+  }
+}
+
+/**
+ * Writes the plan's new pictures, then runs `write`; the new files are removed again unless `applied` says the
+ * write went through (a refusal or a fault leaves no file behind).
+ */
+export async function withUploads<T>(
+  store: ImageStore,
+  plan: PicturePlan,
+  write: () => Promise<T>,
+  applied: (result: T) => boolean,
+): Promise<T> {
+  await writeUploads(store, plan);
+  let kept = false;
+  try {
+    const result = await write();
+    kept = applied(result);
+    return result;
+  } finally {
+    if (!kept) {
+      await removeQuietly(
+        store,
+        plan.uploads.map((u) => u.key),
+      );
+    }
   }
 }
 

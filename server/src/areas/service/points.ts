@@ -3,7 +3,7 @@ import type { Pool } from 'pg';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { callerCtes, IDLE_DAYS } from '../../http/session';
+import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
 import { num } from '../shared';
 
 /** An amount as exact decimal text: the signed change and its size. */
@@ -57,7 +57,7 @@ const plainChange = (type: TransactionType, checked: boolean) => ({
        WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL
          AND ${BALANCE_COLUMN[type]} + $2 >= 0
          AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM outlet))
-         ${checked ? 'AND (SELECT role FROM caller) = ANY($10::text[])' : ''}
+         ${checked ? `AND ${callerHasRole('$10')}` : ''}
       RETURNING id, ${BALANCE_COLUMN[type]} AS balance
     ), ledger AS (
       INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id)
