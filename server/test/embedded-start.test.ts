@@ -12,7 +12,7 @@ vi.mock('../src/db/connection', async (importOriginal) => {
   return { ...real, freePort: async () => (taken.asked++ === 0 ? taken.port : real.freePort()) };
 });
 
-import { startEmbedded } from '../src/db/embedded';
+import { socketFolder, startEmbedded } from '../src/db/embedded';
 
 it('starts the embedded PostgreSQL on another port when the one it chose is taken meanwhile', async () => {
   const blocker = net.createServer();
@@ -28,7 +28,8 @@ it('starts the embedded PostgreSQL on another port when the one it chose is take
       expect(new URL(pg.url).port).not.toBe(String(taken.port));
       const c = new Client({ connectionString: pg.url });
       await c.connect();
-      expect((await c.query('SELECT 1 AS one')).rows[0].one).toBe(1);
+      // The server's connections come over the local socket in the data folder, not over TCP.
+      expect((await c.query('SELECT inet_server_addr() AS addr')).rows[0].addr).toBeNull();
       await c.end();
     } finally {
       await pg.stop();
@@ -38,3 +39,15 @@ it('starts the embedded PostgreSQL on another port when the one it chose is take
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }, 120000);
+
+it.each([
+  ['/srv/quorvale/pg', '/srv/quorvale/pg'],
+  ['data/pg', path.resolve('data/pg')],
+  [`/${'d'.repeat(91)}`, `/${'d'.repeat(91)}`],
+  // Too long for a socket's address with its name, or in need of quoting: reached over TCP instead.
+  [`/${'d'.repeat(92)}`, null],
+  ['/srv/my data/pg', null],
+  ['/srv/a,b/pg', null],
+])('the socket of a database in %s is in %s', (dir, expected) => {
+  expect(socketFolder(dir, 54321)).toBe(expected);
+});

@@ -1,4 +1,6 @@
 // Killing the server (and, in a second run, its database) mid-workload loses no answered change.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { freePort } from '../../src/db/connection';
@@ -66,6 +68,11 @@ describe.each([
 
     server = await start(dataDir, port);
     try {
+      // The killed database's sockets went with it: the folder holds the running one's only.
+      const pg = path.join(dataDir, 'pg');
+      const running = fs.readFileSync(path.join(pg, 'postmaster.pid'), 'utf8').split('\n')[3];
+      const sockets = fs.readdirSync(pg).filter((f) => f.startsWith('.s.PGSQL.'));
+      expect(sockets.sort()).toEqual([`.s.PGSQL.${running}`, `.s.PGSQL.${running}.lock`]);
       const token = (await call(server, 'POST', 'authMgt/auth', ADMIN)).body.token as string;
       expect(token).toBeTruthy();
       const pool = databasePool(dataDir);
