@@ -43,9 +43,9 @@ it('starts the embedded PostgreSQL on another port when the one it chose is take
 it.each([
   ['/srv/quorvale/pg', '/srv/quorvale/pg'],
   ['data/pg', path.resolve('data/pg')],
-  [`/${'d'.repeat(91)}`, `/${'d'.repeat(91)}`],
+  [`/${'d'.repeat(87)}`, `/${'d'.repeat(87)}`],
   // Too long for a socket's address with its name, or in need of quoting: reached over TCP instead.
-  [`/${'d'.repeat(92)}`, null],
+  [`/${'d'.repeat(88)}`, null],
   ['/srv/my data/pg', null],
   ['/srv/a,b/pg', null],
 ])('the socket of a database in %s is in %s', (dir, expected) => {

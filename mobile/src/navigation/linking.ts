@@ -58,7 +58,7 @@ function prefixes(): string[] {
 export const linking: LinkingOptions<RootParams> = {
   prefixes: prefixes(),
   config: { screens: pathConfig() },
-  // The bare address names no screen but the navigators' first ones, which they open of themselves: reading
-  // the whole address map for it held up the web app's first screen by a fifth of its start.
+  // The bare address names no screen but the navigators' first ones, which they open of themselves. Reading the
+  // whole address map for it (and the text collator's first use) cost the web app's start about 20 ms on a desktop.
   getStateFromPath: (path, options) => (path === '/' || path === '' ? undefined : getStateFromPath(path, options)),
 };

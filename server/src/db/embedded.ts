@@ -159,8 +159,8 @@ async function connects(url: string): Promise<boolean> {
   }
 }
 
-/** The longest path a Unix socket can have (its address holds 108 bytes with the closing zero). */
-const SOCKET_PATH_MAX = 107;
+/** The longest path a Unix socket can have on every system: with its closing zero, 104 bytes on macOS, 108 on Linux. */
+const SOCKET_PATH_MAX = 103;
 
 /**
  * The folder of the socket the server's own connections use: the database's folder, when the socket's path
