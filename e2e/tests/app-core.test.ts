@@ -104,6 +104,13 @@ for (const role of ['Admin', 'Manager', 'Staff', 'Client']) {
     await page.reload();
     assert.deepEqual(await tabLabels(page), tabBars[role]);
     if (role === 'Client') {
+      // The browser's Back from another tab returns to the home at the bare address.
+      await page.getByRole('tab', { name: /History/ }).click();
+      await page.waitForURL(/\/report$/);
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.getByRole('heading', { name: 'Home' }).first().waitFor();
+      assert.deepEqual(await tabLabels(page), tabBars.Client);
       // The gateway's return address on the web app's own origin.
       await page.goto(`${server.url}/PaymentSuccess?id=no-such-order`);
       await page.getByRole('heading', { name: 'Payment Success' }).first().waitFor({ timeout: 30000 });
