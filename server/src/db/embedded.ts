@@ -174,7 +174,7 @@ export function socketFolder(folder: string, port: number): string | null {
   return path.join(dir, `.s.PGSQL.${port}`).length <= SOCKET_PATH_MAX ? dir : null;
 }
 
-/** Starts tried when the chosen port is taken before PostgreSQL binds it. */
+/** Starts tried when the chosen port is taken before PostgreSQL binds it, or the socket cannot be made. */
 const START_ATTEMPTS = 3;
 const PORT_TAKEN = /could not bind|already in use|could not create any TCP\/IP sockets/i;
 const SOCKET_REFUSED = /Unix-domain socket|could not bind Unix address|could not create lock file "[^"]*\.s\.PGSQL\./i;
