@@ -176,7 +176,7 @@ export function socketFolder(folder: string, port: number): string | null {
 
 /** Starts tried when the chosen port is taken before PostgreSQL binds it, or the socket cannot be made. */
 const START_ATTEMPTS = 3;
-const PORT_TAKEN = /could not bind|already in use|could not create any TCP\/IP sockets/i;
+const PORT_TAKEN = /could not bind IPv[46] address|could not create any TCP\/IP sockets/i;
 const SOCKET_REFUSED = /Unix-domain socket|could not bind Unix address|could not create lock file "[^"]*\.s\.PGSQL\./i;
 /** Characters of PostgreSQL's own output kept for the message of a start that failed. */
 const LOG_KEPT = 4000;
@@ -200,7 +200,7 @@ export async function startEmbedded(dataDir: string, opts: { persistent?: boolea
     // A folder that cannot hold a socket (some mounted drives cannot) is reached on the port alone.
     let socketRefused = false;
     const socketOf = (port: number) => (socketRefused ? null : socketFolder(dir, port));
-    const serverOn = (port: number, socket = socketOf(port)) =>
+    const serverOn = (port: number) =>
       new EmbeddedPostgres({
         databaseDir: dir,
         port,
@@ -217,13 +217,15 @@ export async function startEmbedded(dataDir: string, opts: { persistent?: boolea
           '-c',
           'max_connections=300',
           '-c',
-          `unix_socket_directories=${socket ?? ''}`,
+          `unix_socket_directories=${socketOf(port) ?? ''}`,
         ],
       });
     let port = await freePort();
     let pg = serverOn(port);
-    const url = (pw: string, socket = socketOf(port)) =>
-      `postgres://postgres:${pw}@127.0.0.1:${port}/postgres${socket ? `?host=${encodeURIComponent(socket)}` : ''}`;
+    const url = (pw: string) => {
+      const socket = socketOf(port);
+      return `postgres://postgres:${pw}@127.0.0.1:${port}/postgres${socket ? `?host=${encodeURIComponent(socket)}` : ''}`;
+    };
     if (!fs.existsSync(path.join(dir, 'PG_VERSION'))) await initialisePrivately(pg, dataDir);
     else await clearPreviousPostmaster(dir);
     for (let attempt = 1; ; attempt++) {
