@@ -7,8 +7,8 @@ import * as yup from 'yup';
 import { useSession } from '../../app/SessionContext';
 import { formStyles, mobileRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { removeToken, removeUser } from '../../core/storage';
 
@@ -21,7 +21,7 @@ type Values = yup.InferType<typeof schema>;
 
 export default function UpdateMobile(): React.JSX.Element {
   const { signOut } = useSession();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', newMobile: '', password: '' },
@@ -33,17 +33,12 @@ export default function UpdateMobile(): React.JSX.Element {
       MessageBox.error('Mobile number must be different');
       return;
     }
-    try {
-      MessageBox.success(await api(calls.updateMobile, { body: values }));
-      // The change ends every session of the account: a stored token would open a dead session
-      // (and the old number) on the next start.
-      await removeToken();
-      await removeUser();
-      signOut();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    MessageBox.success(await change(calls.updateMobile, { body: values }));
+    // The change ends every session of the account: a stored token would open a dead session
+    // (and the old number) on the next start.
+    await removeToken();
+    await removeUser();
+    signOut();
   });
 
   const send = () => run(submit);

@@ -6,7 +6,7 @@ import * as yup from 'yup';
 
 import { type Choice, formStyles, SelectField, SubmitButton, text } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { pause, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
@@ -23,7 +23,7 @@ type Values = yup.InferType<typeof schema>;
 export default function UpdateWorkingLocation(): React.JSX.Element {
   const [staff, setStaff] = useState<StaffChoice[]>([]);
   const [outlets, setOutlets] = useState<Choice[]>([]);
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { staff: '', outlet: '' },
@@ -62,15 +62,10 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   }, [loadStaff]);
 
   const submit = handleSubmit(async (values) => {
-    try {
-      const answer = await api(calls.updateStaffWorkingLocation, { body: values });
-      MessageBox.info(answer);
-      reset({ staff: '', outlet: '' });
-      void loadStaff();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.updateStaffWorkingLocation, { body: values });
+    MessageBox.info(answer);
+    reset({ staff: '', outlet: '' });
+    void loadStaff();
   });
 
   const send = () => run(submit);

@@ -14,7 +14,7 @@ import HStack from '../../components/kit/HStack';
 import { Colors } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
-import { pause, showFailureLater, useLatest, useOnePress } from '../../components/requests';
+import { showFailureLater, useLatest, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
@@ -32,7 +32,7 @@ export default function InventoryCheck(): React.JSX.Element {
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   // Only the answer for the outlet chosen last may fill the rows.
   const stock = useLatest();
   const {
@@ -69,16 +69,11 @@ export default function InventoryCheck(): React.JSX.Element {
       MessageBox.warning('No change detected...');
       return;
     }
-    try {
-      const answer = await api(calls.inventoryCorrection, {
-        body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
-      });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
-    }
+    const answer = await change(calls.inventoryCorrection, {
+      body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
+    });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(update);

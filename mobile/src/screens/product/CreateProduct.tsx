@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { showFailureLater, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
@@ -19,7 +19,7 @@ import {
 } from './parts/editor';
 
 export default function CreateProduct(): React.JSX.Element {
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const [categories, setCategories] = useState<Choice[]>([]);
   const pictures = usePictures();
   const { control, handleSubmit, reset } = useForm({
@@ -35,7 +35,7 @@ export default function CreateProduct(): React.JSX.Element {
 
   const create = handleSubmit((form) => {
     if (!picturesReady(pictures)) return;
-    return api(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
+    return change(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
       (answer) => {
         MessageBox.success(answer);
         reset(emptyProduct);

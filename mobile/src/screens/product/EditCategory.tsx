@@ -6,7 +6,7 @@ import * as yup from 'yup';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { showFailureLater, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
@@ -18,7 +18,7 @@ const schema = yup.object({
 
 export default function EditCategory(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const [categories, setCategories] = useState<Choice[]>([]);
   const [chosenName, setChosenName] = useState<string | null>(null);
   const { control, handleSubmit, setValue } = useForm({
@@ -32,7 +32,7 @@ export default function EditCategory(): React.JSX.Element {
   }, []);
 
   const update = handleSubmit(({ category, name }) => {
-    return api(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
+    return change(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
       (answer) => {
         MessageBox.success(answer);
         navigation.goBack();

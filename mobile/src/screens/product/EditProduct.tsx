@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { type Choice, FieldLabel } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { showFailureLater, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
@@ -26,7 +26,7 @@ import {
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const [deleting, setDeleting] = useState(false);
   const [categories, setCategories] = useState<Choice[]>([]);
   const [products, setProducts] = useState<ProductChoice[]>([]);
@@ -78,7 +78,7 @@ export default function EditProduct(): React.JSX.Element {
     if (!picturesReady(pictures)) return;
     // The form and its buttons show only once a product is chosen.
     if (!productId) return;
-    return api(calls.updateProduct, {
+    return change(calls.updateProduct, {
       body: { ...requestBody(form, pictures.pictures, pictures.profile), productId },
     }).then(
       (answer) => {
@@ -92,7 +92,7 @@ export default function EditProduct(): React.JSX.Element {
   const remove = () => {
     if (!productId) return;
     setDeleting(true);
-    api(calls.deleteProduct, { params: { productId } }).then(
+    change(calls.deleteProduct, { params: { productId } }).then(
       (answer) => {
         setDeleting(false);
         MessageBox.success(answer);
