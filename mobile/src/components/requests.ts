@@ -41,6 +41,13 @@ export function useOffline(): boolean {
   return useSyncExternalStore(onNetworkChange, isOffline, isOffline);
 }
 
+export const WAITING_TEXT = 'Waiting for the network...';
+
+/** A busy button's words: its own, or, while the server cannot be reached, that it waits for the network. */
+export function useBusyText(text: string, busy: boolean): string {
+  return useOffline() && busy ? WAITING_TEXT : text;
+}
+
 export interface SubmitOptions {
   /** Show a failure at once rather than after the pause. */
   atOnce?: boolean;

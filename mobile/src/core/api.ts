@@ -4,7 +4,7 @@ import { callPath } from '@quorvale/contract/src/paths';
 
 import { type Call, calls } from './calls';
 import { fetchAPI, type FetchOptions } from './requests';
-import { getUser, setUser } from './storage';
+import { currentSession, getUser, isCurrentSession, setUser } from './storage';
 
 export { calls, type Call };
 
@@ -27,8 +27,10 @@ export function api<C extends CallSpec>(call: Call<C>, ...[input]: CallArgs<C, F
  * screens read from storage (the staff's working location above all) follows changes made elsewhere.
  */
 export async function fetchUserInfo(): Promise<UserInfo> {
+  const session = currentSession();
   const user = await api(calls.userInfo);
-  // An answer arriving after sign-out must not bring the record back.
-  if (await getUser()) await setUser(user);
+  // Only the session that asked may write the record: an answer arriving after sign-out must not bring
+  // it back, nor one for an earlier user become the next one's.
+  if (isCurrentSession(session) && (await getUser()) && isCurrentSession(session)) await setUser(user);
   return user;
 }

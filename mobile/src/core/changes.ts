@@ -28,6 +28,11 @@ export const isBusyDuplicate = (reason: unknown): boolean => typeof reason === '
 export interface ChangeOptions {
   /** Queue the change when no answer can be had, described so for the queue's list. */
   queue?: QueuedSummary;
+  /**
+   * The caller learns the outcome of an unanswered change from the server itself: nothing is kept, and
+   * the same request made again is a new change (a clock-out after a clock-in at the same place).
+   */
+  askAfter?: boolean;
 }
 
 /**
@@ -41,6 +46,11 @@ export function sendChange<C extends CallSpec>(
   input: CallArgs<C, FetchOptions>[0],
   options: ChangeOptions & { queue: QueuedSummary },
 ): Promise<AnswerOf<C> | typeof QUEUED>;
+export function sendChange<C extends CallSpec>(
+  call: Call<C>,
+  input: CallArgs<C, FetchOptions>[0],
+  options: ChangeOptions & { queue?: undefined },
+): Promise<AnswerOf<C>>;
 export function sendChange<C extends CallSpec>(call: Call<C>, ...[input]: CallArgs<C, FetchOptions>): Promise<AnswerOf<C>>;
 export async function sendChange<C extends CallSpec>(
   call: Call<C>,
@@ -76,6 +86,7 @@ export async function sendChange<C extends CallSpec>(
         void drainQueue();
         return QUEUED;
       }
+      if (options.askAfter) await endChange(key);
       throw reason === NETWORK_ERROR ? NOT_CONFIRMED : reason;
     }
     await endChange(key);

@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { Outlet, StockRow } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,7 +14,7 @@ import HStack from '../../components/kit/HStack';
 import { Colors } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
-import { showFailureLater, useLatest, useSubmit } from '../../components/requests';
+import { showFailureLater, useLatest, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
@@ -42,9 +42,7 @@ export default function InventoryCheck(): React.JSX.Element {
     formState: { errors },
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
-  useEffect(() => {
-    api(calls.getOutletList).then(setOutlets).catch(showFailureLater);
-  }, []);
+  useLoad(() => api(calls.getOutletList), { onAnswer: setOutlets });
 
   const chooseOutlet = (id: string) => {
     setValue('outlet', id, { shouldValidate: true });

@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { Outlet, ProductItem } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,7 +14,7 @@ import HStack from '../../components/kit/HStack';
 import { Colors, fontSizes } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import ProductPicker from '../../components/ProductPicker';
-import { showFailureLater, useSubmit } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
@@ -51,14 +51,18 @@ export default function NewOrder(): React.JSX.Element {
     mode: 'onTouched',
   });
 
-  useEffect(() => {
-    api(calls.getOutletList)
-      .then((list) => {
+  useLoad(
+    async () => {
+      const list = await api(calls.getOutletList);
+      return { list, products: await api(calls.getAllProduct) };
+    },
+    {
+      onAnswer: ({ list, products: items }) => {
         setOutlets(list);
-        return api(calls.getAllProduct).then(setProducts);
-      })
-      .catch(showFailureLater);
-  }, []);
+        setProducts(items);
+      },
+    },
+  );
 
   const switchMode = () => {
     setDirectOrder((d) => !d);

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useSubmit } from '../../components/requests';
+import { showFailureLater, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
@@ -30,8 +30,8 @@ export default function CreateProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
   }, []);
+  useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const create = handleSubmit((form) => {
     if (!picturesReady(pictures)) return;

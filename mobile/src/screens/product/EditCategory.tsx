@@ -1,12 +1,12 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useSubmit } from '../../components/requests';
+import { showFailureLater, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
@@ -27,9 +27,7 @@ export default function EditCategory(): React.JSX.Element {
     mode: 'onTouched',
   });
 
-  useEffect(() => {
-    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
-  }, []);
+  useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const update = handleSubmit(({ category, name }) => {
     return change(calls.updateCategory, { body: { category, name: name ?? '' } }).then(

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { type Choice, FieldLabel } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { showFailureLater, useSubmit } from '../../components/requests';
+import { showFailureLater, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
@@ -42,20 +42,21 @@ export default function EditProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    api(calls.getCategoryList).then(
-      (list) => {
-        setCategories(list);
-        api(calls.getAllProduct).then(
-          (items) => {
-            setProducts(items);
-            setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
-          },
-          (reason) => showFailureLater(reason),
-        );
-      },
-      (reason) => showFailureLater(reason),
-    );
   }, []);
+  // The products are asked for once the categories have come.
+  useLoad(
+    async () => {
+      const list = await api(calls.getCategoryList);
+      setCategories(list);
+      return api(calls.getAllProduct);
+    },
+    {
+      onAnswer: (items) => {
+        setProducts(items);
+        setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
+      },
+    },
+  );
 
   const choose = (value: string | null) => {
     const item = value ? lookup[value] : undefined;

@@ -1,5 +1,5 @@
 import type { RedemptionRecord } from '@quorvale/contract';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
@@ -7,9 +7,8 @@ import { FieldLabel } from '../../components/form';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
-import { pause } from '../../components/requests';
+import { useLoad } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
 import { type Choice, ChoiceList, reportStyles } from './reportParts';
 import { useReport } from './useReport';
 
@@ -28,19 +27,12 @@ export default function EventRedemptionHistory(): React.JSX.Element {
   const list = report.answer ?? [];
   const { choose } = report;
 
-  useEffect(() => {
-    api(calls.eventList).then(
-      (all) => {
-        setEvents(all.map((e) => ({ label: e.name, value: e.name })));
-        if (all.length > 0) choose(all[0].name);
-      },
-      async (e) => {
-        await pause();
-        MessageBox.error(e);
-      },
-    );
-    // The list of events loads once: `choose` stays the same function.
-  }, [choose]);
+  useLoad(() => api(calls.eventList), {
+    onAnswer: (all) => {
+      setEvents(all.map((e) => ({ label: e.name, value: e.name })));
+      if (all.length > 0) choose(all[0].name);
+    },
+  });
 
   return (
     <ReportScreen onRefresh={report.query ? report.refresh : undefined} refreshing={report.refreshing}>

@@ -8,7 +8,7 @@ import * as yup from 'yup';
 import { type Choice, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { space } from '../../components/kit/theme';
-import { QUEUED, useLoad, useSubmit } from '../../components/requests';
+import { QUEUED, useBusyText, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { eventLabel, hasEnded } from '../../core/events';
 import MessageBox from '../../core/MessageBox';
@@ -48,6 +48,7 @@ export default function Redemption(): React.JSX.Element {
     reset(EMPTY);
   });
 
+  const buttonText = useBusyText('Redeem', !!busy);
   const send = () => run(redeem);
   return (
     <FormScreen onSubmit={send}>
@@ -88,8 +89,15 @@ export default function Redemption(): React.JSX.Element {
         placeholder="Eg. 50 tokens..."
         prose
       />
-      <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
-        Redeem
+      <Button
+        mode="contained"
+        style={styles.button}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+        accessibilityLabel="Redeem"
+      >
+        {buttonText}
       </Button>
     </FormScreen>
   );

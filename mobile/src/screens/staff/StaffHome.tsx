@@ -13,7 +13,7 @@ import FormScreen from '../../components/FormScreen';
 import { Colors, space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
-import { QUEUED, useLoad, useSubmit } from '../../components/requests';
+import { QUEUED, useBusyText, useLoad, useSubmit } from '../../components/requests';
 import { api, calls, fetchUserInfo } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
@@ -206,6 +206,7 @@ export default function StaffHome(): React.JSX.Element {
       ? [{ value: workingLocation._id, label: workingLocation.name ?? workingLocation._id }, ...outletOptions]
       : outletOptions;
 
+  const buttonText = useBusyText('Confirm', !!busy);
   const send = () => run(confirm);
   return (
     <FormScreen onSubmit={send}>
@@ -304,8 +305,15 @@ export default function StaffHome(): React.JSX.Element {
           ))}
         </View>
       </View>
-      <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
-        Confirm
+      <Button
+        mode="contained"
+        style={styles.button}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+        accessibilityLabel="Confirm"
+      >
+        {buttonText}
       </Button>
 
       <Modal
