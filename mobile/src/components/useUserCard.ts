@@ -5,7 +5,7 @@ import type { UserInfo } from '@quorvale/contract';
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 
-import { fetchUserInfo } from '../core/api';
+import { api, calls, rememberUser } from '../core/api';
 import MessageBox from '../core/MessageBox';
 import { isOffline } from '../core/network';
 import { NETWORK_ERROR } from '../core/requests';
@@ -28,10 +28,13 @@ export function useUserCard(when: LoadOptions<UserInfo>['when']): UserCard {
     setStored({ user, at: await getUserReadAt().catch(() => null) });
     return true;
   };
-  const load = useLoad(fetchUserInfo, {
+  const load = useLoad(() => api(calls.userInfo), {
     when,
     reconnect: true,
-    onAnswer: () => setStored(null),
+    onAnswer: (user) => {
+      setStored(null);
+      void rememberUser(user);
+    },
     failure: async (reason) => {
       if (reason === NETWORK_ERROR && (await showStored())) return;
       MessageBox.error(reason);

@@ -7,7 +7,6 @@ import type { Call } from './calls';
 import MessageBox from './MessageBox';
 import { isOffline } from './network';
 import { beginChange, endChange, queueChange, type QueuedSummary } from './pending';
-import { drainQueue } from './queue';
 import { fetchAPI, type FetchOptions, NETWORK_ERROR } from './requests';
 import { getUser } from './storage';
 
@@ -23,7 +22,8 @@ export const ALREADY_QUEUED = 'This change is already waiting to be sent.';
 export const QUEUED = Symbol('queued');
 
 /** A refusal that says nothing about the change: it met its own first attempt still running. */
-export const isBusyDuplicate = (reason: unknown): boolean => typeof reason === 'string' && reason.startsWith('Conflict...');
+export const isBusyDuplicate = (reason: unknown): boolean =>
+  typeof reason === 'string' && reason.startsWith('Conflict...');
 
 export interface ChangeOptions {
   /** Queue the change when no answer can be had, described so for the queue's list. */
@@ -51,7 +51,10 @@ export function sendChange<C extends CallSpec>(
   input: CallArgs<C, FetchOptions>[0],
   options: ChangeOptions & { queue?: undefined },
 ): Promise<AnswerOf<C>>;
-export function sendChange<C extends CallSpec>(call: Call<C>, ...[input]: CallArgs<C, FetchOptions>): Promise<AnswerOf<C>>;
+export function sendChange<C extends CallSpec>(
+  call: Call<C>,
+  ...[input]: CallArgs<C, FetchOptions>
+): Promise<AnswerOf<C>>;
 export async function sendChange<C extends CallSpec>(
   call: Call<C>,
   input?: CallArgs<C, FetchOptions>[0],
@@ -83,7 +86,6 @@ export async function sendChange<C extends CallSpec>(
       if (options.queue) {
         await queueChange(key, options.queue);
         MessageBox.info(QUEUED_TEXT);
-        void drainQueue();
         return QUEUED;
       }
       if (options.askAfter) await endChange(key);

@@ -10,7 +10,7 @@ import MenuOption from '../../components/MenuOption';
 import MenuScreen from '../../components/MenuScreen';
 import { useLoad } from '../../components/requests';
 import UserInfoCard from '../../components/UserInfoCard';
-import { fetchUserInfo } from '../../core/api';
+import { api, calls, rememberUser } from '../../core/api';
 import type { Navigation } from '../../navigation/routes';
 
 // The logo's square mark: the full logo is wide and would shrink to a sliver in a square.
@@ -27,7 +27,11 @@ export default function Settings(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   // Loaded when the page gains focus and again when it loses it; a failed load is not reported: the card
   // keeps what it showed.
-  const { data: user } = useLoad(fetchUserInfo, { when: 'focusAndBlur', failure: 'quiet' });
+  const { data: user } = useLoad(() => api(calls.userInfo), {
+    when: 'focusAndBlur',
+    failure: 'quiet',
+    onAnswer: rememberUser,
+  });
 
   return (
     <MenuScreen>

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { ProductItem, TransactionType, UserInfo } from '@quorvale/contract';
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -14,7 +13,7 @@ import { Colors, space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
 import { QUEUED, useBusyText, useLoad, useSubmit } from '../../components/requests';
-import { api, calls, fetchUserInfo } from '../../core/api';
+import { api, calls, rememberUser } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
 import { rejectionText, stockMessage, stockShortage } from '../../core/queue';
@@ -128,11 +127,12 @@ export default function StaffHome(): React.JSX.Element {
   }, []);
 
   // A Manager may move this staff member to another outlet meanwhile: the record is read again on every visit.
-  useFocusEffect(
-    useCallback(() => {
-      fetchUserInfo().then(setUserRecord, () => {});
-    }, []),
-  );
+  useLoad(() => api(calls.userInfo), {
+    when: 'focus',
+    failure: 'quiet',
+    // Stored first, so that a product list arriving meanwhile reads this record too.
+    onAnswer: (me) => void rememberUser(me).finally(() => setUserRecord(me)),
+  });
 
   const reloadProductsOnOpen = () => {
     if (Date.now() - lastPickerReload.current > PICKER_RELOAD_MS) {
