@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { dataFolderRefusal, restoreBackup, writeBackup } from '../src/backup';
 import { seedDemo } from '../src/demo/seed';
+import { createImageStore } from '../src/images';
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
 import { ledgerMismatches, stockMismatches } from './reliability/invariants';
@@ -60,6 +61,9 @@ async function contents(pool: Pool) {
   return out;
 }
 
+/** The picture folder of the data folder `dataDir`. */
+const folderStore = (dataDir: string) => createImageStore({ ...readSettings({}), dataDir });
+
 const pictures = (root: string) =>
   Object.fromEntries(
     (fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, withFileTypes: true }) : [])
@@ -87,7 +91,7 @@ describe('a backup of a demo chain', () => {
   let file: string;
   beforeAll(async () => {
     file = path.join(work, 'chain.backup.gz');
-    await writeBackup(t.ctx.database.url, t.ctx.images.root, file);
+    await writeBackup(t.ctx.database.url, t.ctx.images, file);
   });
 
   it('restores every table, sequence and picture into an empty database, and the server runs on it', async () => {
@@ -96,12 +100,12 @@ describe('a backup of a demo chain', () => {
     const dataDir = tmpDir('restored');
     const images = path.join(dataDir, 'images');
     try {
-      const summary = await restoreBackup(target.url, images, file);
+      const summary = await restoreBackup(target.url, folderStore(dataDir), file);
       expect(summary.pictures).toBeGreaterThan(20);
       const before = await contents(t.pool);
       expect(Object.keys(before).length).toBeGreaterThan(15);
       expect(await contents(target.pool)).toEqual(before);
-      expect(pictures(images)).toEqual(pictures(t.ctx.images.root));
+      expect(pictures(images)).toEqual(pictures(t.ctx.images.root!));
 
       // The summary tables and sequences carry on from where they were.
       const restored = await startSystem({ ...readSettings({}), databaseUrl: target.url, dataDir, logRequests: false });
@@ -140,8 +144,10 @@ describe('a backup of a demo chain', () => {
   });
 
   it('refuses a database or picture folder that holds anything, a newer schema and a file cut short, and leaves nothing behind', async () => {
-    const images = path.join(tmpDir('refused'), 'images');
-    await expect(restoreBackup(t.ctx.database.url, images, file)).rejects.toThrow(
+    const refused = tmpDir('refused');
+    const images = path.join(refused, 'images');
+    const store = folderStore(refused);
+    await expect(restoreBackup(t.ctx.database.url, store, file)).rejects.toThrow(
       /^The database already holds data \(in \w+\): a restore fills an empty database only\.$/,
     );
 
@@ -149,8 +155,8 @@ describe('a backup of a demo chain', () => {
     try {
       fs.mkdirSync(images, { recursive: true });
       fs.writeFileSync(path.join(images, 'x.jpg'), 'x');
-      await expect(restoreBackup(target.url, images, file)).rejects.toThrow(
-        `The picture folder ${images} is not empty`,
+      await expect(restoreBackup(target.url, store, file)).rejects.toThrow(
+        `The folder ${images} is not empty: a restore fills an empty picture store only.`,
       );
       fs.rmSync(images, { recursive: true });
 
@@ -163,13 +169,13 @@ describe('a backup of a demo chain', () => {
           [JSON.stringify({ ...header, schema: [...header.schema, '9999_future.sql'] }), ...lines.slice(1)].join('\n'),
         ),
       );
-      await expect(restoreBackup(target.url, images, newer)).rejects.toThrow(
+      await expect(restoreBackup(target.url, store, newer)).rejects.toThrow(
         'The backup was taken by a newer version (its schema has 9999_future.sql)',
       );
 
       const cut = path.join(work, 'cut.backup.gz');
       fs.writeFileSync(cut, zlib.gzipSync(lines.slice(0, Math.floor(lines.length * 0.9)).join('\n')));
-      await expect(restoreBackup(target.url, images, cut)).rejects.toThrow('is cut short');
+      await expect(restoreBackup(target.url, store, cut)).rejects.toThrow('is cut short');
       const left = await target.pool.query(
         `SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM transactions)::int AS ledger`,
       );
@@ -177,9 +183,11 @@ describe('a backup of a demo chain', () => {
       expect(pictures(images)).toEqual({});
 
       // The schema made by the failed try is no obstacle to the next.
-      await restoreBackup(target.url, images, file);
+      await restoreBackup(target.url, store, file);
       expect((await target.pool.query('SELECT count(*)::int AS n FROM users')).rows[0].n).toBeGreaterThan(40);
-      await expect(restoreBackup(target.url, path.join(work, 'elsewhere'), file)).rejects.toThrow('already holds data');
+      await expect(restoreBackup(target.url, folderStore(path.join(work, 'elsewhere')), file)).rejects.toThrow(
+        'already holds data',
+      );
     } finally {
       await target.pool.end();
     }
@@ -209,14 +217,14 @@ describe('a backup taken while the chain is busy', () => {
     const file = path.join(work, 'busy.backup.gz');
     try {
       await new Promise((r) => setTimeout(r, 200));
-      await writeBackup(t.ctx.database.url, t.ctx.images.root, file);
+      await writeBackup(t.ctx.database.url, t.ctx.images, file);
     } finally {
       busy = false;
     }
     expect((await Promise.all(changes)).every((n) => n > 0)).toBe(true);
     const target = await emptyDatabase();
     try {
-      await restoreBackup(target.url, path.join(tmpDir('busy'), 'images'), file);
+      await restoreBackup(target.url, folderStore(tmpDir('busy')), file);
       expect(await ledgerMismatches(target.pool)).toEqual([]);
     } finally {
       await target.pool.end();
@@ -233,7 +241,7 @@ describe('npm run backup and npm run restore', () => {
         cwd: path.resolve(__dirname, '..'),
       });
     const first = path.join(work, 'first.backup.gz');
-    await writeBackup(t.ctx.database.url, t.ctx.images.root, first);
+    await writeBackup(t.ctx.database.url, t.ctx.images, first);
     const parent = tmpDir('embedded');
     fs.chmodSync(parent, 0o755); // run as root, the database's own user must pass through it
     const dataDir = path.join(parent, 'data');
