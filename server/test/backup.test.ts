@@ -15,6 +15,7 @@ import { createImageStore } from '../src/images';
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
 import { ledgerMismatches, stockMismatches } from './reliability/invariants';
+import { held, loopbackS3 } from './support/s3';
 import { type TestSystem, testSystem } from './support/system';
 
 const run = promisify(execFile);
@@ -195,6 +196,57 @@ describe('a backup of a demo chain', () => {
     expect(dataFolderRefusal(work)).toBe(
       `The data folder ${work} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`,
     );
+  });
+});
+
+describe('a backup of pictures in an S3 store', () => {
+  it('restores them into an empty bucket or folder, and refuses a bucket that holds any', async () => {
+    const s3 = await loopbackS3(['chain', 'restored']);
+    const source = createImageStore({ ...t.ctx.settings, pictureStore: s3.settings('chain') });
+    const restored = createImageStore({ ...t.ctx.settings, pictureStore: s3.settings('restored') });
+    const target = await emptyDatabase();
+    const other = await emptyDatabase();
+    const dataDir = tmpDir('from-s3');
+    try {
+      for await (const key of t.ctx.images.keys()) {
+        await source.put(key, fs.readFileSync(path.join(t.ctx.images.root!, key)));
+      }
+      const file = path.join(work, 's3.backup.gz');
+      const summary = await writeBackup(t.ctx.database.url, source, file);
+      const pictured = await held(t.ctx.images);
+      expect(summary.pictures).toBe(Object.keys(pictured).length);
+
+      await restoreBackup(target.url, restored, file);
+      expect(await held(restored)).toEqual(pictured);
+      expect(await contents(target.pool)).toEqual(await contents(t.pool));
+      const served = await startSystem({
+        ...readSettings({}),
+        databaseUrl: target.url,
+        dataDir,
+        logRequests: false,
+        pictureStore: s3.settings('restored'),
+      });
+      try {
+        const key = Object.keys(pictured)[0];
+        expect((await served.app.inject({ method: 'GET', url: `/images/${key}` })).statusCode).toBe(200);
+      } finally {
+        await served.stop();
+      }
+
+      await expect(restoreBackup(other.url, restored, file)).rejects.toThrow(
+        `The S3 bucket restored at ${s3.settings('restored').endpoint} is not empty: a restore fills an empty picture store only.`,
+      );
+      const folder = folderStore(tmpDir('s3-to-folder'));
+      await restoreBackup(other.url, folder, file);
+      expect(await held(folder)).toEqual(pictured);
+    } finally {
+      source.close();
+      restored.close();
+      await target.pool.end();
+      await other.pool.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await s3.close();
+    }
   });
 });
 
