@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -18,6 +19,7 @@ import { registerAreas } from '../areas';
 import type { AppContext } from '../context';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
+import type { Log } from '../log';
 import type { Settings } from '../settings';
 import { errorAnswer, Refusal, routerErrorAnswer } from './errors';
 import { registerMetrics } from './metrics';
@@ -42,9 +44,8 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 export interface AppOptions {
-  logger?: boolean;
-  /** Where the log goes (standard output unless given). */
-  logStream?: NodeJS.WritableStream;
+  /** The process's log; without it the app logs nothing. */
+  log?: Log;
 }
 
 /** How long the health check waits for the database before answering 503. */
@@ -88,14 +89,7 @@ function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: I
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: ctx.settings.logLevel,
-          base: null,
-          redact: ['req.headers.token', 'req.body'],
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
-        }
-      : false,
+    ...(opts.log ? { loggerInstance: opts.log as FastifyBaseLogger } : { logger: false }),
     genReqId: requestIds((req) => trusts(req.socket.remoteAddress ?? '', 0)),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
@@ -152,12 +146,14 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   });
 
   // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
-  if (opts.logger && ctx.settings.logRequests) {
+  if (opts.log && ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         {
           method: req.method,
           route: req.routeOptions.url ?? 'unmatched',
+          // The caller's own address: the one the proxies TRUST_PROXY names forwarded, else the connection's.
+          client: req.ip,
           status: reply.statusCode,
           durationMs: Math.round(reply.elapsedTime * 10) / 10,
         },
