@@ -27,6 +27,10 @@ export function textLine(json: string): string {
     return json;
   }
   const level = Number(event.level);
+  if (event.msg === 'request' && level === 30) {
+    const { method, route, status, durationMs, client } = event;
+    return `${method} ${route} ${status} ${durationMs} ms from ${client}`;
+  }
   const head = level >= 40 ? `${(LEVEL_NAMES[level] ?? 'error').toUpperCase()}: ` : '';
   const fields = Object.entries(event)
     .filter(([k]) => !QUIET_FIELDS.has(k))

@@ -9,10 +9,10 @@ import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
+import { createLog, type Log } from './log';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
 import { pushSenderFor, servicesNote, smsSenderFor } from './outbox/senders';
 import { hashPassword } from './security/passwords';
-import { createLog, type Log } from './log';
 import { keptSecret } from './security/secrets';
 import type { Settings } from './settings';
 

@@ -8,7 +8,7 @@ import { Client } from 'pg';
 
 import { keptSecret } from '../security/secrets';
 import { freePort } from './connection';
-import { type SupervisionLog, supervise } from './supervisor';
+import { supervise, type SupervisionLog } from './supervisor';
 
 export interface EmbeddedServer {
   url: string;

@@ -162,6 +162,34 @@ describe('the log', () => {
     return lines.map((l) => JSON.parse(l));
   }
 
+  it("names each request's client: the connection's address, or the one the named proxy forwarded", async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const t = await testSystem({ logRequests: true, trustProxy: ['10.0.0.7'] }, { logger: true, logStream: sink });
+    try {
+      for (const remoteAddress of ['10.0.0.7', '10.0.0.8']) {
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/health/live',
+          remoteAddress,
+          headers: { 'x-forwarded-for': '203.0.113.9' },
+        });
+      }
+    } finally {
+      await t.stop();
+    }
+    const clients = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request')
+      .map((l) => l.client);
+    expect(clients).toEqual(['203.0.113.9', '10.0.0.8']);
+  });
+
   it('LOG_REQUESTS=0 leaves out the request lines but still logs every failure', async () => {
     const quiet = await logged(false);
     expect(quiet.filter((l) => l.msg === 'request')).toEqual([]);

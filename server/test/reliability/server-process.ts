@@ -13,6 +13,8 @@ export interface Running {
   child: ChildProcess;
   /** Everything the process wrote so far. */
   log(): string;
+  /** What it wrote to standard output alone. */
+  stdout(): string;
 }
 
 /** A fresh data folder, removed by `removeDataFolders`. */
@@ -46,9 +48,13 @@ function spawnServer(dataDir: string, port: number, env: Record<string, string>)
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  child.stdout!.on('data', (d) => (log += d));
+  let stdout = '';
+  child.stdout!.on('data', (d) => {
+    log += d;
+    stdout += d;
+  });
   child.stderr!.on('data', (d) => (log += d));
-  return { url: `http://127.0.0.1:${port}/api/v1/`, child, log: () => log };
+  return { url: `http://127.0.0.1:${port}/api/v1/`, child, log: () => log, stdout: () => stdout };
 }
 
 export async function start(dataDir: string, port: number, env: Record<string, string> = {}): Promise<Running> {
