@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -86,6 +87,30 @@ function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: I
   };
 }
 
+/** The answer to a body that did not arrive in time (its connection is closed after it). */
+export const BODY_TOO_SLOW = 'The request took too long to arrive. Please try again.';
+
+/**
+ * Cuts off a request whose body has not arrived in whole within `limitMs` of its headers: a client sending a byte
+ * now and then would otherwise hold a connection and a request's memory for as long as it likes. Bodies already
+ * in by the time the headers are read (most of them) cost nothing more.
+ */
+function cutSlowBodies(app: FastifyInstance, limitMs: number): void {
+  app.addHook('preParsing', (req, reply, payload, done) => {
+    if (req.raw.complete) return done(null, payload);
+    const timed = new PassThrough();
+    const timer = setTimeout(() => {
+      reply.header('Connection', 'close');
+      timed.destroy(Object.assign(new Error(BODY_TOO_SLOW), { statusCode: 408 }));
+    }, limitMs);
+    const settle = () => clearTimeout(timer);
+    payload.once('end', settle);
+    payload.once('close', settle);
+    payload.pipe(timed);
+    done(null, timed);
+  });
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
@@ -144,6 +169,8 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     }
     done();
   });
+
+  cutSlowBodies(app, ctx.settings.bodyTimeoutMs);
 
   // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
   if (opts.log && ctx.settings.logRequests) {
