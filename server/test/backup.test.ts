@@ -323,7 +323,7 @@ describe('npm run backup and npm run restore', () => {
   it('leaves the folder as it found it when the restore fails, and prints nothing but the reason', async () => {
     const cut = path.join(work, 'cut.backup.gz');
     const whole = path.join(work, 'whole.backup.gz');
-    await writeBackup(t.ctx.database.url, t.ctx.images.root, whole);
+    await writeBackup(t.ctx.database.url, t.ctx.images, whole);
     const lines = zlib.gunzipSync(fs.readFileSync(whole)).toString('utf8').trimEnd().split('\n');
     fs.writeFileSync(cut, zlib.gzipSync(lines.slice(0, -1).join('\n') + '\n'));
     const parent = tmpDir('failed-restore');
