@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 
+import { standDown } from './db/supervisor';
 import { chooseGateway } from './gateway';
 import { answerMetricsAsks } from './http/metrics';
 import type { Log } from './log';
@@ -27,7 +28,11 @@ export function readyMessage(servicesNote: string): ReadyMessage {
 export function onStopSignals(stop: () => void): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.removeAllListeners(signal);
-    process.on(signal, stop);
+    process.on(signal, () => {
+      // A terminal's Ctrl-C reaches the embedded PostgreSQL too: its end is no fault to mend.
+      standDown();
+      stop();
+    });
   }
 }
 

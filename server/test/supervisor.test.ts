@@ -49,7 +49,7 @@ describe('the restart supervisor', () => {
     expect(h.s.down).toBe(false);
     expect(h.waits).toEqual([1000]);
     expect(h.lines).toEqual([
-      'warn The database ended unexpectedly (SIGKILL): starting it again in 1 s (attempt 1 of 5)',
+      'warn The database ended unexpectedly (SIGKILL): starting it again (attempt 1 of 5, after 1 s)',
       'info The database is running again',
     ]);
   });
@@ -62,7 +62,9 @@ describe('the restart supervisor', () => {
     expect(h.restarts()).toBe(RESTART_ATTEMPTS);
     expect(h.waits).toEqual([1000, 2000, 4000, 8000, 16000]);
     expect(h.gaveUp()).toBe(1);
-    expect(h.lines[1]).toBe('warn The database did not start (port in use): starting it again in 2 s (attempt 2 of 5)');
+    expect(h.lines[1]).toBe(
+      'warn The database did not start (port in use): starting it again (attempt 2 of 5, after 2 s)',
+    );
     expect(h.lines.at(-1)).toBe('error The database could not be started again after 5 attempts in a row: stopping');
   });
 

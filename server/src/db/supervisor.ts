@@ -40,6 +40,13 @@ export interface Supervisor {
   cancel(): Promise<void>;
 }
 
+let standingDown = false;
+
+/** The process is stopping: no supervisor restarts anything from now on. */
+export function standDown(): void {
+  standingDown = true;
+}
+
 export function supervise(opts: SupervisorOptions): Supervisor {
   const sleep = opts.sleep ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms).unref()));
   const now = opts.now ?? Date.now;
@@ -65,12 +72,13 @@ export function supervise(opts: SupervisorOptions): Supervisor {
       }
       const attempt = failures + 1;
       const wait = restartWaitMs(attempt);
-      opts.log.warn(
-        { attempt, of: RESTART_ATTEMPTS, waitSeconds: wait / 1000 },
-        `${why}: starting it again in ${wait / 1000} s (attempt ${attempt} of ${RESTART_ATTEMPTS})`,
-      );
+      // Waited out before a word is logged: a server being stopped (Ctrl-C reaches its database too) stands down.
       await sleep(wait);
-      if (cancelled) return;
+      if (cancelled || standingDown) return;
+      opts.log.warn(
+        { attempt, of: RESTART_ATTEMPTS, waitedSeconds: wait / 1000 },
+        `${why}: starting it again (attempt ${attempt} of ${RESTART_ATTEMPTS}, after ${wait / 1000} s)`,
+      );
       try {
         await opts.restart();
       } catch (e) {
@@ -91,7 +99,7 @@ export function supervise(opts: SupervisorOptions): Supervisor {
 
   return {
     ended(how) {
-      if (cancelled || down) return;
+      if (cancelled || standingDown || down) return;
       down = true;
       running = recover(how).finally(() => (running = null));
     },

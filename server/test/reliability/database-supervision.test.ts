@@ -81,7 +81,7 @@ describe.each([1, 2])('the embedded PostgreSQL killed under load (WORKERS=%i)', 
       // The calls work again, from every process.
       expect(answered.length).toBeGreaterThan(answeredWhenBack);
       expect(server.log()).toContain(
-        'The embedded PostgreSQL ended unexpectedly (SIGKILL): starting it again in 1 s (attempt 1 of 5)',
+        'The embedded PostgreSQL ended unexpectedly (SIGKILL): starting it again (attempt 1 of 5, after 1 s)',
       );
       expect(server.log()).toContain('The embedded PostgreSQL is running again');
       expect(server.child.exitCode).toBeNull();
@@ -100,6 +100,21 @@ describe.each([1, 2])('the embedded PostgreSQL killed under load (WORKERS=%i)', 
     }
     expect(fs.existsSync(path.join(dataDir, 'pg', 'postmaster.pid'))).toBe(false);
   }, 120000);
+});
+
+describe('Ctrl-C at a terminal', () => {
+  it('stops the server and its database, which the supervisor does not take for a fault', async () => {
+    const dataDir = dataFolder('quorvale-ctrl-c-');
+    const server = await start(dataDir, await freePort(), {}, true);
+    const exited = new Promise<number | null>((resolve) => server.child.once('exit', (c) => resolve(c)));
+    // The terminal signals the whole foreground group: the server and the PostgreSQL it started.
+    process.kill(-server.child.pid!, 'SIGINT');
+    expect(await exited).toBe(0);
+    expect(server.log()).not.toContain('ended unexpectedly');
+    expect(server.log()).not.toContain('SYNCHRONOUS TERMINATION NOTICE');
+    expect(databaseProcesses(dataDir)).toEqual([]);
+    expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
+  }, 60000);
 });
 
 describe('a start that fails', () => {
