@@ -3,9 +3,7 @@
 afterEach(async () => {
   const store = require('@react-native-async-storage/async-storage');
   await (store.default ?? store).removeItem('pendingChanges');
-  await Promise.resolve(require('../src/platform/secureStore').secureStore.removeItem('endedSessions')).catch(
-    () => {},
-  );
+  await Promise.resolve(require('../src/platform/secureStore').secureStore.removeItem('endedSessions')).catch(() => {});
   require('../src/core/pending').reloadPending();
   require('../src/core/network').resetNetwork();
 });

@@ -18,4 +18,3 @@ jest.mock('../src/platform/push', () => ({
 jest.mock('react-native-gifted-charts', () => require('./chartStub').chartStub());
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-

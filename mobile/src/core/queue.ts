@@ -64,7 +64,10 @@ async function sendOne(change: PendingChange, token: string | undefined): Promis
     const answer = await fetchAPI(change.method, change.path, change.body, { token, idempotencyKey: change.key });
     const short = stockShortage(answer);
     if (short) {
-      const text = stockMessage(short, Object.fromEntries(Object.entries(change.queued?.labels ?? {}).map(([k, label]) => [k, { label }])));
+      const text = stockMessage(
+        short,
+        Object.fromEntries(Object.entries(change.queued?.labels ?? {}).map(([k, label]) => [k, { label }])),
+      );
       await endChange(change.key, { state: 'refused', text });
       MessageBox.error(`${change.queued?.what} for ${change.queued?.mobile}: ${text}`);
     } else {
