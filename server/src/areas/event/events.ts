@@ -18,17 +18,15 @@ async function naming<T>(name: string, write: () => Promise<T>): Promise<T> {
 }
 
 export function registerEvents(r: Registrar): void {
-  r.route(calls.createEvent, async ({ body, ctx }) => {
+  r.route(calls.createEvent, async ({ body, db }) => {
     const name = requiredText(body.eventName, 'Enter the event name here...');
     const expire = readExpireDate(body.expireDate) ?? null;
-    await naming(name, () =>
-      ctx.database.pool.query(`INSERT INTO events (name, expire_date) VALUES ($1, $2)`, [name, expire]),
-    );
+    await naming(name, () => db.query(`INSERT INTO events (name, expire_date) VALUES ($1, $2)`, [name, expire]));
     return `Event ${name} created`;
   });
 
-  r.route(calls.getAllEventList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.getAllEventList, async ({ db }) => {
+    const res = await db.query(
       `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL ORDER BY created_at DESC, id DESC`,
     );
     return res.rows.map((e) => ({
@@ -38,11 +36,11 @@ export function registerEvents(r: Registrar): void {
     }));
   });
 
-  r.route(calls.updateEvent, async ({ body, params, ctx }) => {
+  r.route(calls.updateEvent, async ({ body, params, db }) => {
     const name = requiredText(body.eventName, 'Please enter event name...');
     const expire = readExpireDate(body.expireDate);
     const res = await naming(name, () =>
-      ctx.database.pool.query(
+      db.query(
         `UPDATE events
             SET name = $2, expire_date = CASE WHEN $3::boolean THEN $4::timestamptz ELSE expire_date END
           WHERE id = $1 AND deleted_at IS NULL`,
@@ -53,9 +51,9 @@ export function registerEvents(r: Registrar): void {
     return `Event ${name} updated`;
   });
 
-  r.route(calls.deleteEvent, async ({ params, ctx }) => {
+  r.route(calls.deleteEvent, async ({ params, db }) => {
     // The row stays, so redemptions and their reports keep naming the event.
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `UPDATE events SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL RETURNING name`,
       [params.event],
     );

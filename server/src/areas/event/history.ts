@@ -1,19 +1,16 @@
 import { eventCalls } from '@quorvale/contract';
 
-import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { iso } from '../report-shared';
 
-export function registerEventHistory(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
-  r.route(eventCalls.eventRedemptionHistory, async ({ params }) => {
-    const event = await pool.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
+export function registerEventHistory(r: Registrar): void {
+  r.route(eventCalls.eventRedemptionHistory, async ({ params, db }) => {
+    const event = await db.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
       params.name.trim(),
     ]);
     if (!event.rows[0]) refuse('Event not found');
-    const res = await pool.query(
+    const res = await db.query(
       `SELECT r.id, r.code, r.remark, r.created_at, s.display_name AS staff,
               c.id AS client_id, c.display_name AS client_name, c.mobile AS client_mobile
          FROM redemptions r

@@ -6,8 +6,8 @@ import { PAST_LAST_DAY } from '../promotion/offer';
 
 export function registerEventRedemption(r: Registrar): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
-  r.route(eventCalls.eventList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(eventCalls.eventList, async ({ db }) => {
+    const res = await db.query(
       `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL
         ORDER BY ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
     );
@@ -18,7 +18,7 @@ export function registerEventRedemption(r: Registrar): void {
     }));
   });
 
-  r.route(eventCalls.eventRedemption, async ({ body, caller, ctx }) => {
+  r.route(eventCalls.eventRedemption, async ({ body, caller, db }) => {
     const code = body.code.trim();
     const mobile = String(body.mobile).trim();
     const eventName = body.eventName.trim();
@@ -26,7 +26,7 @@ export function registerEventRedemption(r: Registrar): void {
     if (!code) refuse('Please enter redemption code...');
     // One statement: the insert happens only when every check holds, and the code's uniqueness per event is
     // kept by the database, so two counters redeeming the same code at once record it once.
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `WITH ev AS (
          SELECT id, ${PAST_LAST_DAY('expire_date')} AS expired
            FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL

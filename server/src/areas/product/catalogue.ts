@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { type BodyOf, productCalls as calls, type ProductItem, type ProductListEntry } from '@quorvale/contract';
 
 import type { AppContext } from '../../context';
+import type { Db } from '../../db/handle';
 import { Refusal, refuse } from '../../http/errors';
 import type { PendingSession, Registrar } from '../../http/routes';
 import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
@@ -128,14 +129,13 @@ export function productPageQuery(
 }
 
 export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
   /**
    * Runs one change and reads `answer` from its result (`changed`). When the route left the session to the
    * handler, the same statement checks it: the change is guarded by the caller's role, and the caller's row
    * comes back with the answer to be admitted.
    */
   async function change(
+    db: Db,
     name: string,
     session: PendingSession | null,
     statement: (guard: string) => string,
@@ -143,7 +143,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     values: unknown[],
   ): Promise<Record<string, unknown>> {
     if (!session) {
-      const res = await pool.query({
+      const res = await db.query({
         name,
         text: `WITH changed AS (${statement('')}) SELECT ${answer}`,
         values,
@@ -151,7 +151,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       return res.rows[0];
     }
     const n = values.length;
-    const res = await pool.query({
+    const res = await db.query({
       name: `${name}_checked`,
       text: `WITH ${callerCtes(`$${n + 1}`, `$${n + 2}`)}, changed AS (
         ${statement(`AND ${callerHasRole(`$${n + 3}`)}`)}
@@ -162,15 +162,15 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     return res.rows[0];
   }
 
-  r.route(calls.getCategoryList, async () => {
-    const res = await pool.query('SELECT id, name FROM categories ORDER BY lower(name), id');
+  r.route(calls.getCategoryList, async ({ db }) => {
+    const res = await db.query('SELECT id, name FROM categories ORDER BY lower(name), id');
     return res.rows.map((c) => ({ value: c.id as string, label: c.name as string }));
   });
 
-  r.route(calls.createCategory, async ({ body }) => {
+  r.route(calls.createCategory, async ({ body, db }) => {
     const name = body.name.trim();
     if (!name) refuse('Please enter category name...');
-    const res = await pool.query(
+    const res = await db.query(
       'INSERT INTO categories (name) VALUES ($1) ON CONFLICT (lower(name)) DO NOTHING RETURNING id',
       [name],
     );
@@ -178,22 +178,22 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     return 'Category created successfully';
   });
 
-  r.route(calls.updateCategory, async ({ body }) => {
+  r.route(calls.updateCategory, async ({ body, db }) => {
     const name = body.name.trim();
     if (!name) refuse('Please enter category name...');
-    const clash = await pool.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [
+    const clash = await db.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [
       name,
       body.category,
     ]);
     if (clash.rowCount) refuse(`A category named "${name}" already exists`);
-    const res = await pool.query('UPDATE categories SET name = $1 WHERE id = $2', [name, body.category]);
+    const res = await db.query('UPDATE categories SET name = $1 WHERE id = $2', [name, body.category]);
     if (res.rowCount === 0) refuse('The category does not exist');
     return 'Category updated successfully';
   });
 
-  r.route(calls.getAllProduct, async ({ caller }): Promise<ProductItem[]> => {
+  r.route(calls.getAllProduct, async ({ caller, db }): Promise<ProductItem[]> => {
     const withCost = caller.role === 'Admin';
-    const res = await pool.query(
+    const res = await db.query(
       `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price
        FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
     );
@@ -212,7 +212,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
 
   r.route(
     calls.createProduct,
-    async ({ body, session }) => {
+    async ({ body, session, db }) => {
       const f = checkedFields(body);
       const id = newProductId();
       const plan = planPictures(id, body.images, body.profileImage, []);
@@ -224,6 +224,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
         plan,
         () =>
           change(
+            db,
             'product_create',
             uploads ? null : session,
             (guard) =>
@@ -261,6 +262,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
    * apply, for any reason, the careful path answers it, with its own refusals in their own order.
    */
   async function updateInOneStatement(
+    db: Db,
     body: BodyOf<typeof calls.updateProduct>,
     f: ReturnType<typeof checkedFields>,
     session: PendingSession | null,
@@ -281,6 +283,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       async () => {
         // The locked read returns the row as the update finds it, so the pictures handed back are the ones replaced.
         const row = await change(
+          db,
           'product_update',
           uploads ? null : session,
           (guard) =>
@@ -302,16 +305,16 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
 
   r.route(
     calls.updateProduct,
-    async ({ body, session }) => {
+    async ({ body, session, db }) => {
       const f = checkedFields(body);
-      const tried = await updateInOneStatement(body, f, session);
+      const tried = await updateInOneStatement(db, body, f, session);
       if (tried === 'updated') return 'Product updated successfully';
       // Checked by now if the one statement ran; otherwise before the reads below.
       if (session && tried === 'not tried') await session.resolve();
       // Without a lock: the write goes through only if the pictures are still those it was planned on (and
       // the product still listed); otherwise it is planned again on what the product holds now.
       for (;;) {
-        const cur = await pool.query(
+        const cur = await db.query(
           `SELECT EXISTS (SELECT 1 FROM categories WHERE id = $2) AS category,
                   (SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL) AS images`,
           [body.productId, f.category],
@@ -325,10 +328,10 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
           plan,
           async () =>
             (
-              await pool.query(
-                `UPDATE products SET ${UPDATE_SET} WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
-                [...updateValues(body.productId, f, plan), current],
-              )
+              await db.query(`UPDATE products SET ${UPDATE_SET} WHERE id = $1 AND deleted_at IS NULL AND images = $9`, [
+                ...updateValues(body.productId, f, plan),
+                current,
+              ])
             ).rowCount === 1,
           (w) => w,
         );
@@ -344,18 +347,23 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     { bodyLimit: PRODUCT_BODY_LIMIT, checksSession: true },
   );
 
-  r.route(calls.deleteProduct, async ({ params }) => {
+  r.route(calls.deleteProduct, async ({ params, db }) => {
     // Withdrawn, not erased: transactions, stock rows and reports keep naming it.
-    const res = await pool.query('UPDATE products SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL', [
+    const res = await db.query('UPDATE products SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL', [
       params.productId,
     ]);
     if (res.rowCount === 0) refuse('The product does not exist');
     return 'Product deleted successfully';
   });
 
-  async function productPage(pageText: string, keyword: string, after: PageKey | null): Promise<ProductListEntry[]> {
+  async function productPage(
+    db: Db,
+    pageText: string,
+    keyword: string,
+    after: PageKey | null,
+  ): Promise<ProductListEntry[]> {
     const q = productPageQuery(pageNumber(pageText), keyword, after);
-    const res = await pool.query(q.text, q.values);
+    const res = await db.query(q.text, q.values);
     return res.rows.map((p) => ({
       _id: p.id,
       name: p.name,
@@ -366,13 +374,13 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     }));
   }
 
-  r.route(calls.getProductList, ({ params, query }) => productPage(params.page, '', pageKey(query)));
-  r.route(calls.getProductListByKeyword, ({ params, query }) =>
-    productPage(params.page, params.keyword, pageKey(query)),
+  r.route(calls.getProductList, ({ params, query, db }) => productPage(db, params.page, '', pageKey(query)));
+  r.route(calls.getProductListByKeyword, ({ params, query, db }) =>
+    productPage(db, params.page, params.keyword, pageKey(query)),
   );
 
-  r.route(calls.getProductDetails, async ({ params }) => {
-    const res = await pool.query(
+  r.route(calls.getProductDetails, async ({ params, db }) => {
+    const res = await db.query(
       `SELECT p.id, p.name, p.description, p.points, p.images, c.name AS category_name
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
        WHERE p.id = $1 AND p.deleted_at IS NULL`,

@@ -1,6 +1,7 @@
 import { serviceCalls, type TransactionType } from '@quorvale/contract';
-import type { Pool } from 'pg';
 
+import type { Queryable } from '../../db/handle';
+import { keptInStatement } from '../../db/idempotency';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
@@ -45,11 +46,18 @@ const BALANCE_COLUMN: Record<TransactionType, string> = { Credit: 'points', Toke
 
 /*
  * Balance guard and ledger row in one statement: no transaction block, one round trip. The checked form also
- * checks the session ($3 is then the token's hash) and changes nothing unless it is live for one of the call's roles.
+ * checks the session ($3 is then the token's hash) and changes nothing unless it is live for one of the call's roles;
+ * the keyed form is the checked one that also takes its Idempotency-Key and keeps its answer, the new balance.
  */
-const plainChange = (type: TransactionType, checked: boolean) => ({
-  name: `service_points_${checked ? 'checked_' : ''}${type}`,
-  text: `
+const plainChange = (type: TransactionType, form: 'plain' | 'checked' | 'keyed') => {
+  const checked = form !== 'plain';
+  const kept =
+    form === 'keyed'
+      ? `, ${keptInStatement('balance WHERE EXISTS (SELECT 1 FROM ledger)', 'balance', { hash: '$11', digest: '$12', pad: '$13' })}`
+      : '';
+  return {
+    name: `service_points_${form === 'plain' ? '' : `${form}_`}${type}`,
+    text: `
     WITH ${checked ? `${callerCtes('$3', '$9')},` : ''} outlet AS (
       SELECT id FROM outlets WHERE id = $6 AND deleted_at IS NULL
     ), balance AS (
@@ -64,16 +72,18 @@ const plainChange = (type: TransactionType, checked: boolean) => ({
       SELECT id, ${checked ? '(SELECT id FROM caller)' : '$3::text'}, $8::text, $4::numeric, $5::numeric, $7::text, $6
         FROM balance
       RETURNING id
-    )
+    )${kept}
     ${
       checked
         ? 'SELECT caller.*, (SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)) AS balance FROM caller'
         : 'SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)'
     }`,
-});
-const PLAIN_CHANGE = { Credit: plainChange('Credit', false), Token: plainChange('Token', false) };
-// The bench also runs this statement on its own, to tell its cost from the cost of the HTTP around it.
-export const CHECKED_CHANGE = { Credit: plainChange('Credit', true), Token: plainChange('Token', true) };
+  };
+};
+const PLAIN_CHANGE = { Credit: plainChange('Credit', 'plain'), Token: plainChange('Token', 'plain') };
+// The bench also runs these statements on their own, to tell their cost from the cost of the HTTP around them.
+export const CHECKED_CHANGE = { Credit: plainChange('Credit', 'checked'), Token: plainChange('Token', 'checked') };
+export const KEYED_CHANGE = { Credit: plainChange('Credit', 'keyed'), Token: plainChange('Token', 'keyed') };
 
 /*
  * Products handed out against credits. Stock rows are locked in id order (no deadlock between two such requests),
@@ -131,12 +141,12 @@ const PRODUCT_CHANGE = {
 
 /** Why a change that the guards stopped did not happen (read only after it failed). */
 async function explainRefusal(
-  pool: Pool,
+  db: Queryable,
   mobile: string,
   outlet: string | null,
   type: TransactionType,
 ): Promise<never> {
-  const r = await pool.query(
+  const r = await db.query(
     `SELECT role, (SELECT count(*) FROM outlets WHERE id = $2 AND deleted_at IS NULL) AS outlets
        FROM users WHERE mobile = $1 AND deleted_at IS NULL`,
     [mobile, outlet],
@@ -151,8 +161,7 @@ async function explainRefusal(
 export function registerServicePoints(r: Registrar): void {
   r.route(
     serviceCalls.servicePoints,
-    async ({ body, caller: signedIn, session, ctx }) => {
-      const pool = ctx.database.pool;
+    async ({ body, caller: signedIn, session, key, db }) => {
       const mobile = String(body.mobile).trim();
       const type = body.type;
       const amount = readAmount(body.value, type);
@@ -165,15 +174,15 @@ export function registerServicePoints(r: Registrar): void {
 
       if (products.length === 0) {
         // The counter's everyday change: with the session checked in the same statement when the route allows it.
-        const res = session
-          ? await pool.query({
-              ...CHECKED_CHANGE[type],
-              values: [...args(session.tokenHash), IDLE_DAYS, session.roles],
-            })
-          : await pool.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId) });
+        const checked = [...args(session?.tokenHash), IDLE_DAYS, session?.roles];
+        const res = key
+          ? await db.query({ ...KEYED_CHANGE[type], values: [...checked, key.hash, key.digest, key.pad] })
+          : session
+            ? await db.query({ ...CHECKED_CHANGE[type], values: checked })
+            : await db.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId) });
         if (session) session.admit(res.rows[0]);
         const balance = res.rows[0]?.balance;
-        if (balance === undefined || balance === null) return explainRefusal(pool, mobile, outlet, type);
+        if (balance === undefined || balance === null) return explainRefusal(db, mobile, outlet, type);
         return confirmation(amount, type, mobile, balance);
       }
 
@@ -184,7 +193,7 @@ export function registerServicePoints(r: Registrar): void {
       if (caller.role !== 'Admin' && outlet !== caller.user.workingLocation?._id) {
         refuse('Products can only be handed out from your own working location', 403);
       }
-      const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId), products] });
+      const res = await db.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId), products] });
       const row = res.rows[0];
       if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
       if (row.role === 'Client' && row.outlet_ok) {
@@ -193,8 +202,18 @@ export function registerServicePoints(r: Registrar): void {
           refuse("The amount does not match the products' prices. Please reload the products and try again");
         }
       }
-      return explainRefusal(pool, mobile, outlet, type);
+      return explainRefusal(db, mobile, outlet, type);
     },
-    { checksSession: true },
+    {
+      checksSession: true,
+      // The counter's everyday change keeps its answer as the new balance it made.
+      keyInStatement: {
+        applies: (body) => (body.products ?? []).length === 0,
+        answer: (body, balance) => {
+          const amount = readAmount(body.value, body.type);
+          return confirmation(amount, body.type, String(body.mobile).trim(), balance);
+        },
+      },
+    },
   );
 }
