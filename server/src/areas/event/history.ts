@@ -5,10 +5,15 @@ import type { Registrar } from '../../http/routes';
 import { iso } from '../report-shared';
 
 export function registerEventHistory(r: Registrar): void {
-  r.route(eventCalls.eventRedemptionHistory, async ({ params, db }) => {
-    const event = await db.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
-      params.name.trim(),
-    ]);
+  // By id, a withdrawn event too; by name, the live event, else the one of that name withdrawn last.
+  r.route(eventCalls.eventRedemptionHistory, async ({ params, query, db }) => {
+    const event = query.event
+      ? await db.query(`SELECT id FROM events WHERE id = $1`, [query.event])
+      : await db.query(
+          `SELECT id FROM events WHERE lower(name) = lower($1)
+            ORDER BY deleted_at IS NOT NULL, deleted_at DESC LIMIT 1`,
+          [params.name.trim()],
+        );
     if (!event.rows[0]) refuse('Event not found');
     const res = await db.query(
       `SELECT r.id, r.code, r.remark, r.created_at, s.display_name AS staff,
