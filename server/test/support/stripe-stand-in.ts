@@ -45,6 +45,7 @@ export async function stripeStandIn(opts: StandInOptions) {
   const requests: Array<{ method: string; path: string; body: Json }> = [];
   let down = false;
   let base = '';
+  let webhookUrl = opts.webhookUrl;
 
   const withIntent = (s: Json, expandCharge: boolean): Json => {
     const pi = s.payment_intent ? intents.get(s.payment_intent) : null;
@@ -178,9 +179,9 @@ export async function stripeStandIn(opts: StandInOptions) {
   }
 
   async function deliver(type: string, sessionId: string): Promise<void> {
-    if (!opts.webhookUrl) return;
+    if (!webhookUrl) return;
     const { payload, header } = event(type, sessionId);
-    await fetch(opts.webhookUrl, {
+    await fetch(webhookUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'stripe-signature': header },
       body: payload,
@@ -283,6 +284,10 @@ export async function stripeStandIn(opts: StandInOptions) {
       });
     },
     event,
+    /** Where the hosted page's payments post their events from now on. */
+    sendEventsTo(url: string) {
+      webhookUrl = url;
+    },
     setDown(value: boolean) {
       down = value;
     },
