@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { stripeStandIn, type StripeStandIn } from '../../server/test/support/stripe-stand-in';
+import { type StripeStandIn, stripeStandIn } from '../../server/test/support/stripe-stand-in';
 import {
   ADMIN,
   api,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAYMENT_NOTICE_PATH } from '../src/gateway/notice';
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
-import { type StripeStandIn,stripeStandIn } from './support/stripe-stand-in';
+import { type StripeStandIn, stripeStandIn } from './support/stripe-stand-in';
 import { type TestSystem, testSystem } from './support/system';
 
 const KEY = 'sk_test_standin51Hx';
