@@ -141,6 +141,7 @@ async function startOn(prepared: PreparedDatabase, given: Settings, overrides: S
     async stop() {
       await app.close();
       ctx.push.close?.();
+      ctx.images.close();
       await database.close();
       await prepared.stop();
     },

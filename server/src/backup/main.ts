@@ -45,7 +45,7 @@ const stamp = () => new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$
 async function main(): Promise<void> {
   const [command, given] = process.argv.slice(2);
   const settings = readSettings();
-  const images = createImageStore(settings).root;
+  const images = createImageStore(settings);
   // npm runs scripts from the repository; a file named on the command line is where the user stands.
   const here = process.env.INIT_CWD ?? process.cwd();
   if (command === 'backup') {
@@ -64,14 +64,15 @@ async function main(): Promise<void> {
     if (!fs.existsSync(file)) throw new Error(`There is no backup file ${file}.`);
     if (settings.databaseUrl) {
       const summary = await restoreBackup(settings.databaseUrl, images, file);
-      console.log(`Restored ${describe(summary)} into the database of DATABASE_URL and ${images}.`);
+      console.log(`Restored ${describe(summary)} into the database of DATABASE_URL and ${images.description}.`);
       return;
     }
     const refusal = dataFolderRefusal(settings.dataDir);
     if (refusal) throw new Error(refusal);
     try {
       const summary = await onDatabase(settings, (url) => restoreBackup(url, images, file));
-      console.log(`Restored ${describe(summary)} into the data folder ${settings.dataDir}.`);
+      const pictures = images.root ? '' : ` and ${images.description}`;
+      console.log(`Restored ${describe(summary)} into the data folder ${settings.dataDir}${pictures}.`);
     } catch (e) {
       // It was empty: leave it empty, so that the restore can be run again.
       fs.rmSync(settings.dataDir, { recursive: true, force: true });

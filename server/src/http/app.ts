@@ -19,6 +19,7 @@ import type { AppContext } from '../context';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
 import { GatewayUnavailable } from '../gateway/types';
+import { isPictureKey, PictureStoreUnavailable } from '../images';
 import type { Settings } from '../settings';
 import { errorAnswer, Refusal, routerErrorAnswer } from './errors';
 import { registerMetrics } from './metrics';
@@ -130,6 +131,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     const answer = errorAnswer(err);
     if (isDatabaseUnavailable(err)) req.log.warn({ code: err.code, reason: err.message }, 'database unavailable');
     else if (err instanceof GatewayUnavailable) req.log.warn({ reason: err.message }, 'payment gateway unavailable');
+    else if (err instanceof PictureStoreUnavailable) req.log.warn({ reason: err.reason }, 'picture store unavailable');
     else if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
     return reply
       .code(answer.status)
@@ -205,19 +207,31 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   registerAreas(registrar, app, ctx);
   ctx.gateway.mount?.(app);
 
-  const imagesRoot = ctx.images.root;
-  fs.mkdirSync(imagesRoot, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: imagesRoot,
-    prefix: '/images/',
-    decorateReply: false,
-    maxAge: '365d',
-    immutable: true,
-    index: false,
-    // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
-    contentType: false,
-    setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
-  });
+  const images = ctx.images;
+  if (images.root) {
+    fs.mkdirSync(images.root, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: images.root,
+      prefix: '/images/',
+      decorateReply: false,
+      maxAge: '365d',
+      immutable: true,
+      index: false,
+      // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
+      contentType: false,
+      setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
+    });
+  } else {
+    app.get('/images/*', async (req, reply) => {
+      const key = (req.params as { '*': string })['*'];
+      const picture = isPictureKey(key) ? await images.read(key) : null;
+      if (!picture) return reply.callNotFound();
+      reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (picture.length !== undefined) reply.header('Content-Length', picture.length);
+      if (picture.etag) reply.header('ETag', picture.etag);
+      return reply.send(picture.body);
+    });
+  }
 
   const webDir = ctx.settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');
