@@ -242,8 +242,10 @@ describe("the Admin's view of Stripe", () => {
     const fix = await t.api('PATCH', `orderMgt/correctPaymentTransaction/${o.orderId}`, { token: admin.token });
     expect(fix).toMatchObject({ status: 200, body: `Payment recorded: 70 tokens credited to ${o.client.mobile}` });
     expect(await state(o.orderId, o.client.id)).toMatchObject({ status: 'SUCCESS', tokens: 70, credits: 1 });
-    const unknown = await t.api('GET', 'reportMgt/verifyPayment/cs_test_none', { token: admin.token });
-    expect(unknown).toMatchObject({ status: 200, body: null });
+    for (const id of ['cs_test_none', '0123456789abcdef01234567', '..%2Fv1%2Fcharges']) {
+      const unknown = await t.api('GET', `reportMgt/verifyPayment/${id}`, { token: admin.token });
+      expect(unknown).toMatchObject({ status: 200, body: null });
+    }
   });
 
   it("totals a day's payments of our orders for the gateway column, page after page", async () => {

@@ -131,6 +131,8 @@ export function createStripeGateway(settings: Settings): PaymentGateway {
     link.startsWith(APP_SCHEME) ? `${settings.publicUrl}${RETURN_PREFIX}/${link.slice(APP_SCHEME.length)}` : link;
 
   const readSession = async (id: string) => {
+    // Not a Checkout Session's id (an Admin's typing, an order of the sandbox days): nothing to ask Stripe.
+    if (!/^cs_[A-Za-z0-9_]{1,250}$/.test(id)) return null;
     const s = await ask('reading a Checkout Session', () =>
       stripe.checkout.sessions.retrieve(id, { expand: ['payment_intent.latest_charge'] }),
     );
