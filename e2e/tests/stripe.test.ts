@@ -88,11 +88,21 @@ test("a client buys a promotion on Stripe's checkout page and comes back to the 
   const me = await ok(api(server, calls.userInfo, { token: await apiLogin(server, CLIENT.mobile, CLIENT.password) }));
   assert.equal(me.tokens, 100);
 
+  // Back from Checkout's page leads into the app, not round to Checkout again.
+  const order = async () => {
+    await page.getByText('Top up').filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Gold pack' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
+    await page.waitForURL(`${stripe.url}/checkout/**`);
+  };
+  await order();
+  await page.goBack();
+  await page.getByText('Top up').filter({ visible: true }).first().waitFor();
+  await page.waitForTimeout(500);
+  assert.ok(page.url().startsWith(server.url), page.url());
+
   // Cancelled on Checkout's page, the client lands on the app's own cancel screen.
-  await page.getByText('Top up').filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'Gold pack' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).click();
-  await page.waitForURL(`${stripe.url}/checkout/**`);
+  await order();
   await page.getByRole('link', { name: 'Cancel' }).click();
   await page.waitForURL(`${server.url}/PaymentCancel`);
   await page.getByText('Payment Cancel', { exact: true }).filter({ visible: true }).last().waitFor();
