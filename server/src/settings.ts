@@ -43,6 +43,10 @@ export interface Settings {
   /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
   trustProxy: false | number | string[];
   logLevel: LogLevel;
+  /** JSON lines (for a log collector) or plain lines (for a person at a terminal). */
+  logFormat: LogFormat;
+  /** Milliseconds a request's body may take to arrive in whole. */
+  bodyTimeoutMs: number;
   /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
   workers: number;
   /** Where product pictures are kept: `DATA_DIR/images`, or an S3-compatible store. */
@@ -65,6 +69,8 @@ export interface S3Settings {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const LOG_FORMATS = ['json', 'text'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 /** More processes than this mostly add connections to the database, not answers. */
 export const DEFAULT_WORKERS_CAP = 8;
@@ -156,6 +162,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A chain's office often sits behind one address: never fewer than the default.
     authRateLimit: Math.max(300, whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9)),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', LOG_FORMATS, process.stdout.isTTY ? 'text' : 'json'),
+    bodyTimeoutMs: seconds(env, 'REQUEST_BODY_TIMEOUT', 30),
     workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     pictureStore: readPictureStore(env),
