@@ -19,6 +19,13 @@ export interface Settings {
   paymentGateway: string | null;
   /** Empty when not given: made at first start and kept in the data folder. */
   gatewaySecret: string;
+  /** Stripe's API key and the signing secret of its webhook endpoint (PAYMENT_GATEWAY=stripe). */
+  stripeSecretKey: string | null;
+  stripeWebhookSecret: string | null;
+  /** The payment method types Checkout offers ("card", "paynow", "grabpay" …). */
+  stripePaymentMethods: string[];
+  /** Another address for Stripe's API (a stand-in, a proxy); null for the SDK's own. */
+  stripeApiUrl: string | null;
   smsSender: string;
   pushSender: string;
   expoPushUrl: string | null;
@@ -36,6 +43,10 @@ export interface Settings {
   /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
   trustProxy: false | number | string[];
   logLevel: LogLevel;
+  /** JSON lines (for a log collector) or plain lines (for a person at a terminal). */
+  logFormat: LogFormat;
+  /** Milliseconds a request's body may take to arrive in whole. */
+  bodyTimeoutMs: number;
   /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
   workers: number;
   /** Where product pictures are kept: `DATA_DIR/images`, or an S3-compatible store. */
@@ -58,6 +69,8 @@ export interface S3Settings {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const LOG_FORMATS = ['json', 'text'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 /** More processes than this mostly add connections to the database, not answers. */
 export const DEFAULT_WORKERS_CAP = 8;
@@ -132,6 +145,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, ''),
     paymentGateway: env.PAYMENT_GATEWAY || null,
     gatewaySecret: env.GATEWAY_SECRET || '',
+    stripeSecretKey: env.STRIPE_SECRET_KEY || null,
+    stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || null,
+    stripePaymentMethods: readPaymentMethods(env.STRIPE_PAYMENT_METHODS),
+    stripeApiUrl: address(env, 'STRIPE_API_URL', ['http:', 'https:']),
     smsSender: env.SMS_SENDER || 'outbox',
     pushSender: env.PUSH_SENDER || 'outbox',
     expoPushUrl: env.EXPO_PUSH_URL || null,
@@ -145,6 +162,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A chain's office often sits behind one address: never fewer than the default.
     authRateLimit: Math.max(300, whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9)),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', LOG_FORMATS, process.stdout.isTTY ? 'text' : 'json'),
+    bodyTimeoutMs: seconds(env, 'REQUEST_BODY_TIMEOUT', 30),
     workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     pictureStore: readPictureStore(env),
@@ -183,6 +202,17 @@ export function readPictureStore(env: NodeJS.ProcessEnv): PictureStoreSettings {
     secretAccessKey,
     forcePathStyle: pathStyle === '1' || pathStyle === 'true',
   };
+}
+
+/** STRIPE_PAYMENT_METHODS: Stripe's names of payment method types, comma-separated. */
+function readPaymentMethods(value: string | undefined): string[] {
+  const text = (value ?? '').trim();
+  if (!text) return ['card', 'paynow', 'grabpay'];
+  const names = text.split(',').map((n) => n.trim());
+  if (!names.every((n) => /^[a-z][a-z0-9_]*$/.test(n))) {
+    refuse('STRIPE_PAYMENT_METHODS', "Stripe's payment method types, comma-separated (card,paynow,grabpay)", text);
+  }
+  return names;
 }
 
 // Names that proxy-addr understands for the private ranges.

@@ -319,4 +319,37 @@ describe('npm run backup and npm run restore', () => {
     );
     expect(fs.existsSync(path.join(dataDir, 'pg', 'PG_VERSION'))).toBe(true);
   });
+
+  it('leaves the folder as it found it when the restore fails, and prints nothing but the reason', async () => {
+    const cut = path.join(work, 'cut.backup.gz');
+    const whole = path.join(work, 'whole.backup.gz');
+    await writeBackup(t.ctx.database.url, t.ctx.images, whole);
+    const lines = zlib.gunzipSync(fs.readFileSync(whole)).toString('utf8').trimEnd().split('\n');
+    fs.writeFileSync(cut, zlib.gzipSync(lines.slice(0, -1).join('\n') + '\n'));
+    const parent = tmpDir('failed-restore');
+    fs.chmodSync(parent, 0o755);
+    const there = path.join(parent, 'mounted');
+    fs.mkdirSync(there, { mode: 0o750 });
+    fs.chmodSync(there, 0o751);
+    const missing = path.join(parent, 'new', 'data');
+    for (const dataDir of [there, missing]) {
+      const failed = await run(
+        process.execPath,
+        ['--import', 'tsx', path.resolve(__dirname, '../src/backup/main.ts'), 'restore', cut],
+        {
+          env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir },
+          cwd: path.resolve(__dirname, '..'),
+        },
+      ).then(
+        () => null,
+        (e: { code: number; stdout: string; stderr: string }) => e,
+      );
+      expect(failed?.code).toBe(1);
+      expect(failed?.stdout).toBe('');
+      expect(failed?.stderr.trim()).toBe(`${cut} is cut short: it has no end`);
+    }
+    expect(fs.readdirSync(there)).toEqual([]);
+    expect(fs.statSync(there).mode & 0o777).toBe(0o751);
+    expect(fs.readdirSync(parent)).toEqual(['mounted']);
+  });
 });
