@@ -19,6 +19,8 @@ export interface Settings {
   paymentGateway: string | null;
   /** Empty when not given: made at first start and kept in the data folder. */
   gatewaySecret: string;
+  /** The key GATEWAY_SECRET replaced, still accepted on notices while a rotation's window lasts. */
+  gatewaySecretPrevious: string | null;
   smsSender: string;
   pushSender: string;
   expoPushUrl: string | null;
@@ -138,6 +140,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, ''),
     paymentGateway: env.PAYMENT_GATEWAY || null,
     gatewaySecret: env.GATEWAY_SECRET || '',
+    gatewaySecretPrevious: env.GATEWAY_SECRET_PREVIOUS || null,
     smsSender: env.SMS_SENDER || 'outbox',
     pushSender: env.PUSH_SENDER || 'outbox',
     expoPushUrl: env.EXPO_PUSH_URL || null,
