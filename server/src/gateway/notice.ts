@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
 
+/** Where the gateway posts its signed payment notices (for Stripe: the webhook endpoint). */
+export const PAYMENT_NOTICE_PATH = '/payment-gateway/notice';
+
 /** The header that carries a payment notice's signature: hex HMAC-SHA256 of the raw body. */
 export const NOTICE_SIGNATURE_HEADER = 'x-gateway-signature';
 

@@ -2,14 +2,14 @@ import { orderCalls } from '@quorvale/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../../context';
-import type { PaymentNotice } from '../../gateway/notice';
+import { GATEWAY_UNAVAILABLE, GatewayUnavailable } from '../../gateway';
+import { PAYMENT_NOTICE_PATH, type PaymentNotice } from '../../gateway/notice';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { creditPaidOrder, sameAmount } from '../order-shared';
 import { ON_OFFER } from '../promotion/offer';
 
-/** Where the gateway posts its signed payment notices. */
-export const PAYMENT_NOTICE_PATH = '/payment-gateway/notice';
+export { PAYMENT_NOTICE_PATH };
 
 const ORDER_NOT_FOUND = 'Order not found';
 
@@ -58,9 +58,11 @@ export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppConte
         notifyUrl: `${ctx.settings.publicUrl}${PAYMENT_NOTICE_PATH}`,
       });
     } catch (err) {
-      raw.log.error({ err }, 'gateway order failed');
+      const unavailable = err instanceof GatewayUnavailable;
+      if (unavailable) raw.log.warn({ reason: err.message }, 'gateway order failed');
+      else raw.log.error({ err }, 'gateway order failed');
       await pool.query(`UPDATE orders SET status = 'FAILED' WHERE id = $1`, [orderId]);
-      refuse('The payment gateway is not available, please try again later');
+      refuse(GATEWAY_UNAVAILABLE, unavailable ? 503 : 400);
     }
     await pool.query('UPDATE orders SET gateway_order_id = $2, page_url = $3 WHERE id = $1', [
       orderId,
@@ -107,19 +109,21 @@ export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppConte
   // The gateway's notice of a payment or a cancellation; the gateway's adapter checks that it is the gateway's.
   app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
+    // A Stripe event carries the whole session: room for it, but not for a flood.
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
       done(null, body),
     );
     scope.post(PAYMENT_NOTICE_PATH, async (req, reply) => {
       reply.type('application/json; charset=utf-8');
       const rawBody = typeof req.body === 'string' ? req.body : '';
-      let notice: Partial<PaymentNotice> | null;
+      let notice: Partial<PaymentNotice> | 'ignored' | null;
       try {
         notice = ctx.gateway.readNotice(rawBody, req.headers);
       } catch {
         return reply.code(400).send(JSON.stringify('The notice is not valid JSON'));
       }
       if (!notice) return reply.code(401).send(JSON.stringify('Bad signature'));
+      if (notice === 'ignored') return reply.send(JSON.stringify('Ignored'));
       if (
         typeof notice.id !== 'string' ||
         typeof notice.merchantOrderNo !== 'string' ||
