@@ -60,7 +60,11 @@ function webhook(signed: { payload: string; header?: string }) {
   return t.app.inject({
     method: 'POST',
     url: PAYMENT_NOTICE_PATH,
-    headers: { 'content-type': 'application/json', ...(signed.header && { 'stripe-signature': signed.header }) },
+    headers: {
+      // As Stripe sends it.
+      'content-type': 'application/json; charset=utf-8',
+      ...(signed.header && { 'stripe-signature': signed.header }),
+    },
     payload: signed.payload,
   });
 }

@@ -8,14 +8,14 @@ import { PAYMENT_NOTICE_PATH, type PaymentNotice } from './notice';
 import { type GatewayPayment, GatewayUnavailable, type PaymentGateway } from './types';
 
 /** Where Checkout sends a phone's payer back: our page hands the payer on to the app's own link. */
-export const RETURN_PREFIX = '/payment-gateway/return';
+const RETURN_PREFIX = '/payment-gateway/return';
 const APP_SCHEME = 'quorvale://';
 const RETURN_SCREENS = new Set(['PaymentSuccess', 'PaymentCancel']);
 
 /** The metadata key that names our order on sessions and payment intents (and so tells ours from others). */
-export const ORDER_KEY = 'orderId';
+const ORDER_KEY = 'orderId';
 
-export const CHECKOUT_EVENTS = [
+const CHECKOUT_EVENTS = [
   'checkout.session.completed',
   'checkout.session.async_payment_succeeded',
   'checkout.session.async_payment_failed',
@@ -26,13 +26,13 @@ export const CHECKOUT_EVENTS = [
 const SESSION_LIFETIME_S = 60 * 60;
 
 /** Dollars as decimal text ("12.5", "12.50") to whole cents, exactly. */
-export function toCents(amount: string): number {
+function toCents(amount: string): number {
   const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(amount.trim());
   if (!m) throw new Error(`not an amount in dollars and cents: ${amount}`);
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-export function fromCents(cents: number): string {
+function fromCents(cents: number): string {
   return `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
@@ -97,7 +97,7 @@ function sessionStatus(s: Stripe.Checkout.Session, intent: Stripe.PaymentIntent 
 }
 
 /** Our record of a Checkout Session; its payment intent and charge expanded where Stripe gave them. */
-export function paymentOf(s: Stripe.Checkout.Session): GatewayPayment {
+function paymentOf(s: Stripe.Checkout.Session): GatewayPayment {
   const intent = s.payment_intent && typeof s.payment_intent === 'object' ? s.payment_intent : null;
   const charge = intent?.latest_charge && typeof intent.latest_charge === 'object' ? intent.latest_charge : null;
   const status = sessionStatus(s, intent);

@@ -47,11 +47,11 @@ export async function stripeStandIn(opts: StandInOptions) {
   let base = '';
   let webhookUrl = opts.webhookUrl;
 
-  const withIntent = (s: Json, expandCharge: boolean): Json => {
+  /** A session with its payment intent and that intent's charge expanded. */
+  const expanded = (s: Json): Json => {
     const pi = s.payment_intent ? intents.get(s.payment_intent) : null;
     if (!pi) return s;
-    const charge = expandCharge ? charges.find((c) => c.id === pi.latest_charge) : pi.latest_charge;
-    return { ...s, payment_intent: { ...pi, latest_charge: charge ?? null } };
+    return { ...s, payment_intent: { ...pi, latest_charge: charges.find((c) => c.id === pi.latest_charge) ?? null } };
   };
 
   function createSession(body: Json): Json {
@@ -99,8 +99,7 @@ export async function stripeStandIn(opts: StandInOptions) {
     if (method === 'GET' && session) {
       const s = sessions.get(session[1]);
       if (!s) return missing('checkout.session', session[1]);
-      const expand = query.getAll('expand[0]').concat(query.getAll('expand[]'));
-      return { status: 200, body: expand.includes('payment_intent.latest_charge') ? withIntent(s, true) : s };
+      return { status: 200, body: query.get('expand[0]') === 'payment_intent.latest_charge' ? expanded(s) : s };
     }
     if (method === 'GET' && path === '/v1/charges') {
       const gte = Number(query.get('created[gte]') ?? 0);
@@ -108,8 +107,8 @@ export async function stripeStandIn(opts: StandInOptions) {
       // Newest first, as Stripe lists them.
       const inRange = charges.filter((c) => c.created >= gte && c.created < lt).sort((a, b) => b.created - a.created);
       const page = list(inRange, query, path);
-      const expand = query.get('expand[0]') === 'data.payment_intent';
-      if (expand) page.data = page.data.map((c: Json) => ({ ...c, payment_intent: intents.get(c.payment_intent) }));
+      if (query.get('expand[0]') === 'data.payment_intent')
+        page.data = page.data.map((c: Json) => ({ ...c, payment_intent: intents.get(c.payment_intent) }));
       return { status: 200, body: page };
     }
     return { status: 404, body: { error: { type: 'invalid_request_error', message: `Unrecognized request URL` } } };
@@ -163,7 +162,7 @@ export async function stripeStandIn(opts: StandInOptions) {
   /** A signed webhook event about a session as it stands now. */
   function event(type: string, sessionId: string, secret = opts.webhookSecret): { payload: string; header: string } {
     const s = sessions.get(sessionId);
-    const object = s ? { ...s, payment_intent: s.payment_intent } : { id: sessionId, object: 'checkout.session' };
+    const object = s ?? { id: sessionId, object: 'checkout.session' };
     const payload = JSON.stringify({
       id: newId('evt'),
       object: 'event',
