@@ -6,8 +6,8 @@ import { callPath } from '@quorvale/contract/src/paths';
 import type { Call } from './calls';
 import MessageBox from './MessageBox';
 import { isOffline } from './network';
-import { beginChange, endChange, queueChange, type QueuedSummary } from './pending';
-import { fetchAPI, type FetchOptions, NETWORK_ERROR } from './requests';
+import { beginChange, endChange, markUnanswered, queueChange, type QueuedSummary } from './pending';
+import { fetchAPI, type FetchOptions, isBusyDuplicate, NETWORK_ERROR } from './requests';
 import { getUser } from './storage';
 
 /** What a change whose answer did not come is told. */
@@ -20,10 +20,6 @@ export const ALREADY_QUEUED = 'This change is already waiting to be sent.';
 
 /** The outcome of a change the counter's queue took: it will be sent later. */
 export const QUEUED = Symbol('queued');
-
-/** A refusal that says nothing about the change: it met its own first attempt still running. */
-export const isBusyDuplicate = (reason: unknown): boolean =>
-  typeof reason === 'string' && reason.startsWith('Conflict...');
 
 export interface ChangeOptions {
   /** Queue the change when no answer can be had, described so for the queue's list. */
@@ -67,7 +63,14 @@ export async function sendChange<C extends CallSpec>(
   };
   const path = callPath(call.path, params, query);
   const owner = (await getUser().catch(() => null))?._id ?? null;
-  const { key, queuedAlready } = await beginChange(call.method, path, body, owner);
+  const { key, queuedAlready } = await beginChange({
+    method: call.method,
+    path,
+    body,
+    owner,
+    queueAs: options.queue,
+    noResend: options.askAfter,
+  });
   if (queuedAlready) {
     MessageBox.info(ALREADY_QUEUED);
     return QUEUED;
@@ -89,6 +92,7 @@ export async function sendChange<C extends CallSpec>(
         return QUEUED;
       }
       if (options.askAfter) await endChange(key);
+      else await markUnanswered(key);
       throw reason === NETWORK_ERROR ? NOT_CONFIRMED : reason;
     }
     await endChange(key);

@@ -33,6 +33,14 @@ export interface PendingChange {
   madeAt: number;
   /** Present once the change waits in the counter's queue. */
   queued?: QueuedSummary;
+  /** How the queue would list it, for a change the queue may take. */
+  queueAs?: QueuedSummary;
+  /** Its answer did not come and the person was told so: they decide whether to send it again. */
+  unanswered?: boolean;
+  /** Never sent again by the app itself (the clock: its place and time are the server's to check). */
+  noResend?: boolean;
+  /** Left without an answer by a reload or a closed app: sent again at the next start, its outcome told. */
+  interrupted?: boolean;
   outcome: Outcome;
 }
 
@@ -76,20 +84,52 @@ const sameRequest = (c: PendingChange, method: Method, path: string, body: unkno
  * one, kept from now on. `queuedAlready` is set when the same change already waits in the queue.
  */
 export function beginChange(
-  method: Method,
-  path: string,
-  body: unknown,
-  owner: string | null,
+  change: Pick<PendingChange, 'method' | 'path' | 'body' | 'owner' | 'queueAs' | 'noResend'>,
 ): Promise<{ key: string; queuedAlready: boolean }> {
+  const { method, path, body, owner } = change;
   return update((list) => {
     const same = list.filter((c) => c.outcome.state === 'waiting' && sameRequest(c, method, path, body, owner));
     if (same.some((c) => c.queued)) return { key: '', queuedAlready: true };
     const kept = same[0];
     if (kept) return { key: kept.key, queuedAlready: false };
     const key = newIdempotencyKey();
-    list.push({ key, method, path, body, owner, madeAt: Date.now(), outcome: { state: 'waiting' } });
+    list.push({ ...change, key, madeAt: Date.now(), outcome: { state: 'waiting' } });
     return { key, queuedAlready: false };
   });
+}
+
+/** Notes that the person was told the change's answer did not come. */
+export function markUnanswered(key: string): Promise<void> {
+  return update((list) => {
+    const i = list.findIndex((c) => c.key === key);
+    if (i >= 0) list[i] = { ...list[i], unanswered: true };
+  });
+}
+
+let adopted = false;
+/**
+ * Once per run of the app: the changes a reload or a closed app left in flight are taken up again, the
+ * counter's into its queue, the others to be sent once more; the clock's are dropped.
+ */
+export function adoptInterrupted(): Promise<void> {
+  if (adopted) return Promise.resolve();
+  adopted = true;
+  return update((list) => {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const c = list[i];
+      if (c.outcome.state !== 'waiting' || c.queued || c.unanswered || c.interrupted) continue;
+      if (c.noResend) list.splice(i, 1);
+      else list[i] = { ...c, interrupted: true, queued: c.queueAs };
+    }
+  });
+}
+
+/** The changes to send, oldest first: the queue's waiting ones and those left in flight last time. */
+export async function changesToSend(): Promise<PendingChange[]> {
+  await chain;
+  return (await loaded())
+    .filter((c) => c.outcome.state === 'waiting' && (c.queued || c.interrupted))
+    .sort((a, b) => a.madeAt - b.madeAt);
 }
 
 /** The change got its definite answer: nothing of it is kept, unless the queue's list shows its outcome. */
@@ -135,7 +175,8 @@ export function onPendingChange(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-/** Forgets what is held in memory, so that the next read comes from the store (for tests). */
+/** Forgets what is held in memory, so that the next read comes from the store, as at a new start (for tests). */
 export function reloadPending(): void {
   changes = null;
+  adopted = false;
 }

@@ -4,8 +4,8 @@
 import { secureStore } from '../platform/secureStore';
 import MessageBox, { messageText } from './MessageBox';
 import { isOffline, onNetworkChange } from './network';
-import { endChange, onPendingChange, type PendingChange, queuedChanges } from './pending';
-import { fetchAPI, NETWORK_ERROR } from './requests';
+import { adoptInterrupted, changesToSend, endChange, onPendingChange, type PendingChange } from './pending';
+import { fetchAPI, isBusyDuplicate, NETWORK_ERROR } from './requests';
 import { getToken, getUser } from './storage';
 
 const ENDED = 'endedSessions';
@@ -59,27 +59,29 @@ async function tokenFor(owner: string | null, ended: EndedSession[]): Promise<st
   return ended.find((s) => s.owner === owner)?.token ?? null;
 }
 
+/** Sends one change; 'offline' when it got no answer (or met its first attempt still running). */
 async function sendOne(change: PendingChange, token: string | undefined): Promise<'sent' | 'offline'> {
+  // A queued change is told by what it was; one the app took up again after a reload by its answer alone.
+  const about = change.queued ? `${change.queued.what} for ${change.queued.mobile}: ` : '';
+  const refuse = async (text: string) => {
+    await endChange(change.key, { state: 'refused', text });
+    MessageBox.error(about + text);
+  };
   try {
     const answer = await fetchAPI(change.method, change.path, change.body, { token, idempotencyKey: change.key });
     const short = stockShortage(answer);
     if (short) {
-      const text = stockMessage(
-        short,
-        Object.fromEntries(Object.entries(change.queued?.labels ?? {}).map(([k, label]) => [k, { label }])),
-      );
-      await endChange(change.key, { state: 'refused', text });
-      MessageBox.error(`${change.queued?.what} for ${change.queued?.mobile}: ${text}`);
+      const labels = change.queued?.labels ?? {};
+      await refuse(stockMessage(short, Object.fromEntries(Object.entries(labels).map(([k, label]) => [k, { label }]))));
     } else {
-      await endChange(change.key, { state: 'sent', text: messageText(answer) });
+      const text = messageText(answer);
+      await endChange(change.key, { state: 'sent', text });
+      if (change.interrupted) MessageBox.success(about + text);
     }
     return 'sent';
   } catch (reason) {
-    // No answer, or the first attempt still running on the server: try again later, in the same order.
-    if (reason === NETWORK_ERROR || (typeof reason === 'string' && reason.startsWith('Conflict...'))) return 'offline';
-    const text = messageText(rejectionText(reason));
-    await endChange(change.key, { state: 'refused', text });
-    MessageBox.error(`${change.queued?.what} for ${change.queued?.mobile}: ${text}`);
+    if (reason === NETWORK_ERROR || isBusyDuplicate(reason)) return 'offline';
+    await refuse(messageText(rejectionText(reason)));
     return 'sent';
   }
 }
@@ -96,7 +98,7 @@ export function drainQueue(): Promise<void> {
   running = (async () => {
     try {
       const ended = await endedSessions();
-      const waiting = (await queuedChanges()).filter((c) => c.outcome.state === 'waiting');
+      const waiting = await changesToSend();
       const stuck = new Set<string | null>();
       for (const change of waiting) {
         if (stuck.has(change.owner)) continue;
@@ -104,7 +106,7 @@ export function drainQueue(): Promise<void> {
         if (token === null || (await sendOne(change, token)) === 'offline') stuck.add(change.owner);
         if (stuck.size && isOffline()) break;
       }
-      const left = new Set((await queuedChanges()).filter((c) => c.outcome.state === 'waiting').map((c) => c.owner));
+      const left = new Set((await changesToSend()).map((c) => c.owner));
       const handled = await endedSessions();
       const stillOpen = new Set<string>();
       for (const s of handled) {
@@ -136,9 +138,9 @@ export function drainQueue(): Promise<void> {
 /** Starts sending the queue now, whenever the network comes back, and now and then while changes wait. */
 export function startQueue(): () => void {
   let waiting = false;
-  void drainQueue();
+  void adoptInterrupted().then(drainQueue);
   const offPending = onPendingChange(() => {
-    void queuedChanges().then((list) => (waiting = list.some((c) => c.outcome.state === 'waiting')));
+    void changesToSend().then((list) => (waiting = list.length > 0));
   });
   let wasOffline = isOffline();
   const offNetwork = onNetworkChange(() => {

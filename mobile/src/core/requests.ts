@@ -31,6 +31,10 @@ export interface FetchOptions {
   idempotencyKey?: string;
 }
 
+/** A refusal that says nothing about a change: it met its own first attempt still running on the server. */
+export const isBusyDuplicate = (reason: unknown): boolean =>
+  typeof reason === 'string' && reason.startsWith('Conflict...');
+
 /** What stands for an answer that is not the JSON the app reads. */
 export function unreadableAnswer(response: Response): string {
   return `The server's answer could not be read (status ${response.status}). Please try again later.`;

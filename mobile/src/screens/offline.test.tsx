@@ -11,7 +11,7 @@ import { calls } from '../core/api';
 import { NOT_CONFIRMED, QUEUED_TEXT } from '../core/changes';
 import MessageBox, { MessageBoxHost } from '../core/MessageBox';
 import { noteRequest } from '../core/network';
-import { queuedChanges, reloadPending } from '../core/pending';
+import { adoptInterrupted, queuedChanges, reloadPending } from '../core/pending';
 import { drainQueue } from '../core/queue';
 import { setToken, setUser } from '../core/storage';
 import LogIn from './account/LogIn';
@@ -216,6 +216,33 @@ describe("the counter's queue", () => {
     expect(server.callsTo(calls.servicePoints)).toHaveLength(1);
     expect(new Set(keys).size).toBe(1);
     expect((await queuedChanges()).map((c) => c.outcome)).toEqual([{ state: 'sent', text: 'Credit added' }]);
+  });
+
+  it('takes up a change that a reload left in flight at the next start, sends it once and tells its outcome', async () => {
+    await serveCounter();
+    const answering = global.fetch;
+    // The request goes out and the page is reloaded before anything comes back.
+    global.fetch = ((input: any, init: any) =>
+      init?.method === 'PATCH' ? new Promise(() => {}) : answering(input, init)) as typeof fetch;
+    await addCredit('91234567', '7');
+    await waitFor(async () => expect(await queuedChanges()).toHaveLength(0));
+    await screen.unmount();
+    global.fetch = answering;
+
+    reloadPending();
+    await act(async () => {
+      await adoptInterrupted();
+      await drainQueue();
+    });
+    expect(server.callsTo(calls.servicePoints)).toHaveLength(1);
+    expect(messages()).toEqual(['Success: +7 Credit for 91234567: Credit added']);
+    // Sent once: a later start has nothing left to send.
+    reloadPending();
+    await act(async () => {
+      await adoptInterrupted();
+      await drainQueue();
+    });
+    expect(server.callsTo(calls.servicePoints)).toHaveLength(1);
   });
 
   it('shows a refusal that comes later as a message, keeps it in the list until dismissed', async () => {
