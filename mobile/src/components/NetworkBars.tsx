@@ -16,12 +16,13 @@ import { useOffline } from './requests';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** The bar's words: what waits, else what was refused; nothing when neither. */
+/** The bar's words: what waits, else what was refused, else what was sent; nothing when the list is empty. */
 export function queueBarText(list: readonly PendingChange[]): string | null {
-  const waiting = list.filter((c) => c.outcome.state === 'waiting').length;
+  const count = (state: PendingChange['outcome']['state']) => list.filter((c) => c.outcome.state === state).length;
+  const [waiting, refused, sent] = [count('waiting'), count('refused'), count('sent')];
   if (waiting) return `${plural(waiting, 'change', 'changes')} waiting to be sent`;
-  const refused = list.filter((c) => c.outcome.state === 'refused').length;
   if (refused) return `${plural(refused, 'change was', 'changes were')} refused`;
+  if (sent) return `${plural(sent, 'change was', 'changes were')} sent`;
   return null;
 }
 
@@ -69,6 +70,9 @@ function QueueList({ list, onClose }: { list: readonly PendingChange[]; onClose:
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
+          {list.some((c) => c.outcome.state !== 'waiting') ? (
+            <Button onPress={() => list.forEach((c) => void dismissChange(c.key))}>Dismiss All</Button>
+          ) : null}
           <Button onPress={onClose}>Close</Button>
         </Dialog.Actions>
       </Dialog>

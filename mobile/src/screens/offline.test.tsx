@@ -192,6 +192,7 @@ describe("the counter's queue", () => {
     expect(new Set(keys).size).toBe(2);
     expect(await screen.findAllByText('Sent: Credit added')).toHaveLength(2);
     expect(screen.queryByText(/waiting to be sent/)).toBeNull();
+    expect(screen.getByText('2 changes were sent')).toBeTruthy();
     // Sent again (a second start, say), nothing goes out twice.
     await act(async () => drainQueue());
     expect(server.callsTo(calls.servicePoints)).toHaveLength(2);
@@ -267,6 +268,7 @@ describe("the counter's queue", () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     await waitFor(() => expect(screen.queryByText('Refused: Insufficient credit balance')).toBeNull());
     expect(screen.queryByText('1 change was refused')).toBeNull();
+    expect(screen.getByText('Nothing waits to be sent.')).toBeTruthy();
   });
 });
 
