@@ -7,6 +7,12 @@ export const MANAGEMENT_ROLES: RoleName[] = ['Manager', 'Admin'];
 
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 
+/**
+ * Where a record administrators edit stands: it moves with every change of the record. An update that sends
+ * the version its form was loaded with is refused (409) when the record has changed since.
+ */
+export const RecordVersion = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
 export const OutletRef = Type.Object({ _id: Type.String(), name: Type.String() });
 export type OutletRef = Static<typeof OutletRef>;
 
@@ -14,6 +20,7 @@ export const Outlet = Type.Object({
   _id: Type.String(),
   name: Type.String(),
   address: Type.String(),
+  version: Type.Optional(RecordVersion),
 });
 export type Outlet = Static<typeof Outlet>;
 
@@ -28,6 +35,7 @@ export const UserInfo = Type.Object({
   workingLocation: Type.Optional(Nullable(OutletRef)),
   points: Type.Number(),
   tokens: Type.Number(),
+  version: Type.Optional(RecordVersion),
 });
 export type UserInfo = Static<typeof UserInfo>;
 
@@ -35,6 +43,9 @@ export const Event = Type.Object({
   _id: Type.String(),
   name: Type.String(),
   expireDate: Nullable(Type.String()),
+  version: Type.Optional(RecordVersion),
+  /** When the event was withdrawn (deleted): only in lists that ask for withdrawn events too. */
+  withdrawnAt: Type.Optional(Type.String()),
 });
 export type Event = Static<typeof Event>;
 
@@ -44,6 +55,7 @@ export const Promotion = Type.Object({
   sellingPrice: Type.Number(),
   tokens: Type.Number(),
   expireDate: Nullable(Type.String()),
+  version: Type.Optional(RecordVersion),
 });
 export type Promotion = Static<typeof Promotion>;
 
@@ -59,6 +71,7 @@ export const ProductItem = Type.Object({
   profileImage: Nullable(Type.String()),
   /** The Admin's alone: other roles get the list without it. */
   costPrice: Type.Optional(Type.Number()),
+  version: Type.Optional(RecordVersion),
 });
 export type ProductItem = Static<typeof ProductItem>;
 
@@ -70,6 +83,7 @@ export const ProductListEntry = Type.Object({
   description: Type.String(),
   points: Type.Number(),
   profileImage: Nullable(Type.String()),
+  version: Type.Optional(RecordVersion),
 });
 export type ProductListEntry = Static<typeof ProductListEntry>;
 
@@ -80,10 +94,15 @@ export const ProductDetails = Type.Object({
   description: Type.String(),
   points: Type.Number(),
   images: Type.Array(Type.String()),
+  version: Type.Optional(RecordVersion),
 });
 export type ProductDetails = Static<typeof ProductDetails>;
 
-export const Category = Type.Object({ value: Type.String(), label: Type.String() });
+export const Category = Type.Object({
+  value: Type.String(),
+  label: Type.String(),
+  version: Type.Optional(RecordVersion),
+});
 export type Category = Static<typeof Category>;
 
 export const TRANSACTION_TYPES = ['Credit', 'Token'] as const;
@@ -114,3 +133,14 @@ export type Message = Static<typeof Message>;
 /** A stock refusal: the products short of stock at the outlet, answered as a success. Nothing changed. */
 export const StockShortage = Type.Object({ error: Type.Array(Type.String()) });
 export type StockShortage = Static<typeof StockShortage>;
+
+/**
+ * What deleting a record would do, asked before the delete: `effects` name what happens to the records linked
+ * to it, `refusal` (when set) why the delete would be refused.
+ */
+export const DeletePreview = Type.Object({
+  name: Type.String(),
+  effects: Type.Array(Type.String()),
+  refusal: Nullable(Type.String()),
+});
+export type DeletePreview = Static<typeof DeletePreview>;

@@ -1,7 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 
+import { standDown } from './db/supervisor';
 import { chooseGateway } from './gateway';
 import { answerMetricsAsks } from './http/metrics';
+import type { Log } from './log';
 import type { Settings } from './settings';
 import { prepareDatabase } from './system';
 
@@ -26,7 +28,11 @@ export function readyMessage(servicesNote: string): ReadyMessage {
 export function onStopSignals(stop: () => void): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.removeAllListeners(signal);
-    process.on(signal, stop);
+    process.on(signal, () => {
+      // A terminal's Ctrl-C reaches the embedded PostgreSQL too: its end is no fault to mend.
+      standDown();
+      stop();
+    });
   }
 }
 
@@ -42,10 +48,13 @@ const STOP_WAIT_MS = 15000;
 export async function runPrimary(
   settings: Settings,
   entry: string,
+  log: Log,
   banner: (servicesNote: string, adminNote: string) => void,
 ): Promise<void> {
   chooseGateway(settings); // refused before anything starts
-  const prepared = await prepareDatabase(settings);
+  let stop: (code: number) => Promise<void> = async (code) => process.exit(code);
+  // A database that cannot be brought back stops everything, for a service manager to start the whole again.
+  const prepared = await prepareDatabase(settings, { log, onGiveUp: () => void stop(1) });
   answerMetricsAsks();
   const execArgv = process.sourceMapsEnabled ? [...process.execArgv, '--enable-source-maps'] : process.execArgv;
   cluster.setupPrimary({ exec: entry, execArgv });
@@ -67,7 +76,7 @@ export async function runPrimary(
     });
   };
 
-  const stop = async (code: number) => {
+  stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
@@ -95,11 +104,11 @@ export async function runPrimary(
     if (stopping) return;
     if (!everReady) {
       // It could not start (the port is taken, a setting is wrong): the others will not either.
-      console.error(`A server process could not start (${signal ?? `exit code ${code}`}): stopping.`);
+      log.error(`A server process could not start (${signal ?? `exit code ${code}`}): stopping.`);
       void stop(1);
       return;
     }
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another.`);
+    log.warn(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another.`);
     setTimeout(() => !stopping && fork(), Date.now() - since < QUICK_DEATH_MS ? 1000 : 0);
   });
 

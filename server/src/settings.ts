@@ -36,12 +36,34 @@ export interface Settings {
   /** Which peers may speak for the caller through X-Forwarded-For: none, a hop count or addresses and ranges. */
   trustProxy: false | number | string[];
   logLevel: LogLevel;
+  /** JSON lines (for a log collector) or plain lines (for a person at a terminal). */
+  logFormat: LogFormat;
+  /** Milliseconds a request's body may take to arrive in whole. */
+  bodyTimeoutMs: number;
   /** Server processes sharing the port (Node's cluster); 1 runs the server in this process alone. */
   workers: number;
+  /** Where product pictures are kept: `DATA_DIR/images`, or an S3-compatible store. */
+  pictureStore: PictureStoreSettings;
+}
+
+export type PictureStoreSettings = { kind: 'folder' } | S3Settings;
+
+export interface S3Settings {
+  kind: 's3';
+  bucket: string;
+  /** null: the SDK's own endpoint for the region. */
+  endpoint: string | null;
+  region: string;
+  /** Both null: the SDK's own credential chain (its environment variables, an instance's role). */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  forcePathStyle: boolean;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const LOG_FORMATS = ['json', 'text'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 /** More processes than this mostly add connections to the database, not answers. */
 export const DEFAULT_WORKERS_CAP = 8;
@@ -75,7 +97,12 @@ function address(env: NodeJS.ProcessEnv, name: string, protocols: string[]): str
     /* refused below */
   }
   if (!url || !protocols.includes(url.protocol))
-    refuse(name, `an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`, text);
+    // A password in the address stays out of the message.
+    refuse(
+      name,
+      `an address starting with ${protocols.map((p) => `${p}//`).join(' or ')}`,
+      text.replace(/\/\/[^/@]*@/, '//…@'),
+    );
   return text;
 }
 
@@ -124,8 +151,45 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // A chain's office often sits behind one address: never fewer than the default.
     authRateLimit: Math.max(300, whole(env, 'AUTH_RATE_LIMIT', 300, 1, 1e9)),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', LOG_FORMATS, process.stdout.isTTY ? 'text' : 'json'),
+    bodyTimeoutMs: seconds(env, 'REQUEST_BODY_TIMEOUT', 30),
     workers: whole(env, 'WORKERS', Math.min(os.availableParallelism(), DEFAULT_WORKERS_CAP), 1, 64),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    pictureStore: readPictureStore(env),
+  };
+}
+
+/** PICTURE_STORE and, for `s3`, the S3_ settings. A secret's value is never repeated in a refusal. */
+export function readPictureStore(env: NodeJS.ProcessEnv): PictureStoreSettings {
+  if (oneOf(env, 'PICTURE_STORE', ['folder', 's3'], 'folder') === 'folder') return { kind: 'folder' };
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (!bucket) throw new Error('S3_BUCKET must be given when PICTURE_STORE is s3');
+  // The rules S3 itself sets for bucket names (also valid in a host name).
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket) || bucket.includes('..'))
+    refuse('S3_BUCKET', 'a bucket name of 3 to 63 lowercase letters, digits, dots and hyphens', bucket);
+  const endpoint = address(env, 'S3_ENDPOINT', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null;
+  if (endpoint && (new URL(endpoint).username || new URL(endpoint).password))
+    throw new Error(
+      'S3_ENDPOINT must hold no user name or password: give the keys as S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY',
+    );
+  // Stores other than AWS mostly ignore the region, but requests are signed with one.
+  const region = env.S3_REGION?.trim() || (endpoint ? 'us-east-1' : '');
+  if (!region) throw new Error('S3_REGION must be given when PICTURE_STORE is s3 without S3_ENDPOINT');
+  if (!/^[a-z0-9-]{1,40}$/.test(region)) refuse('S3_REGION', 'a region name such as ap-southeast-1', region);
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || null;
+  if (accessKeyId && !secretAccessKey) throw new Error('S3_SECRET_ACCESS_KEY must be given with S3_ACCESS_KEY_ID');
+  if (secretAccessKey && !accessKeyId) throw new Error('S3_ACCESS_KEY_ID must be given with S3_SECRET_ACCESS_KEY');
+  // Addresses of the bucket in the path suit most stores of other makers; AWS's own takes it in the host name.
+  const pathStyle = oneOf(env, 'S3_FORCE_PATH_STYLE', ['0', '1', 'false', 'true'], endpoint ? '1' : '0');
+  return {
+    kind: 's3',
+    bucket,
+    endpoint,
+    region,
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle === '1' || pathStyle === 'true',
   };
 }
 

@@ -9,6 +9,7 @@ import { migrate } from './db/migrate';
 import { chooseGateway, createGateway } from './gateway';
 import { buildApp } from './http/app';
 import { createImageStore } from './images';
+import { createLog, type Log } from './log';
 import { Outbox, type PushSender, type SmsSender } from './outbox';
 import { pushSenderFor, servicesNote, smsSenderFor } from './outbox/senders';
 import { hashPassword } from './security/passwords';
@@ -29,10 +30,14 @@ export interface System {
 export interface SystemOverrides {
   sms?: SmsSender;
   push?: PushSender;
+  /** The process's log (main's); or, with `logger`, one made here, writing to `logStream` or standard output. */
+  log?: Log;
   logger?: boolean;
   logStream?: NodeJS.WritableStream;
   /** A process of a cluster, on the database its primary started, migrated and gave its Admin. */
   primed?: boolean;
+  /** Called when the embedded PostgreSQL ended and could not be started again: the process should stop. */
+  onDatabaseLost?: () => void;
 }
 
 /** Creates the Admin from the settings when the database has none. */
@@ -69,13 +74,19 @@ export interface PreparedDatabase {
   stop(): Promise<void>;
 }
 
-/** Starts the embedded PostgreSQL (unless DATABASE_URL names one), applies the migrations and makes the Admin. */
-export async function prepareDatabase(settings: Settings): Promise<PreparedDatabase> {
+/**
+ * Starts the embedded PostgreSQL (unless DATABASE_URL names one), applies the migrations and makes the Admin.
+ * An embedded PostgreSQL that ends unexpectedly is restarted, reported to `supervision.log`.
+ */
+export async function prepareDatabase(
+  settings: Settings,
+  supervision: { log?: Log; onGiveUp?: () => void } = {},
+): Promise<PreparedDatabase> {
   let embedded: EmbeddedServer | null = null;
   let url = settings.databaseUrl;
   if (url) fs.mkdirSync(settings.dataDir, { recursive: true });
   else {
-    embedded = await startEmbedded(settings.dataDir);
+    embedded = await startEmbedded(settings.dataDir, supervision);
     url = embedded.url;
   }
   // A migration may rewrite a large table, or wait for another process's migrations: no statement limit.
@@ -94,12 +105,13 @@ export async function prepareDatabase(settings: Settings): Promise<PreparedDatab
 
 export async function startSystem(given: Settings, overrides: SystemOverrides = {}): Promise<System> {
   chooseGateway(given); // refused before anything starts
+  const log = overrides.log ?? (overrides.logger ? createLog(given, overrides.logStream) : undefined);
   const prepared: PreparedDatabase =
     overrides.primed && given.databaseUrl
       ? { url: given.databaseUrl, adminNote: '', stop: async () => {} }
-      : await prepareDatabase(given);
+      : await prepareDatabase(given, { log, onGiveUp: overrides.onDatabaseLost });
   try {
-    return await startOn(prepared, given, overrides);
+    return await startOn(prepared, given, { ...overrides, log });
   } catch (e) {
     await prepared.stop();
     throw e;
@@ -129,7 +141,7 @@ async function startOn(prepared: PreparedDatabase, given: Settings, overrides: S
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
-  const app = await buildApp(ctx, { logger: overrides.logger, logStream: overrides.logStream });
+  const app = await buildApp(ctx, { log: overrides.log });
   // The sender's warnings belong in the server's log, with its level and its stream.
   warn = (text) => app.log.warn(text);
   return {
@@ -141,6 +153,7 @@ async function startOn(prepared: PreparedDatabase, given: Settings, overrides: S
     async stop() {
       await app.close();
       ctx.push.close?.();
+      ctx.images.close();
       await database.close();
       await prepared.stop();
     },

@@ -149,7 +149,7 @@ describe('log-in', () => {
 });
 
 describe('rate limit per address', () => {
-  it('answers a burst over the limit with a 400 that says to wait', async () => {
+  it('answers a burst over the limit with a 429 that says to wait, and when', async () => {
     const s = await testSystem();
     try {
       const all = [];
@@ -157,8 +157,9 @@ describe('rate limit per address', () => {
       expect(all.filter((r) => r.status === 400 && r.body === 'Please enter correct mobile number')).toHaveLength(300);
       const over = all.filter((r) => r.body !== 'Please enter correct mobile number');
       expect(over).toHaveLength(1);
-      expect(over[0].status).toBe(400);
+      expect(over[0].status).toBe(429);
       expect(over[0].body).toMatch(/wait a minute/);
+      expect(Number(over[0].headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await s.stop();
     }

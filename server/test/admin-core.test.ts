@@ -37,6 +37,7 @@ describe('outlet list and creation', () => {
         _id: expect.any(String),
         name: 'Alpha Point',
         address: 'Alpha Point road',
+        version: 1,
       });
     }
   });
@@ -79,6 +80,7 @@ describe('promotions on offer and their creation', () => {
       sellingPrice: 12.5,
       tokens: 10,
       expireDate,
+      version: 1,
     });
   });
 

@@ -65,6 +65,8 @@ describe('who may use each call', () => {
     ['POST', 'promotionMgt/createPromotion', () => ({ name: 'Sneaky', sellingPrice: '1', tokens: '1' })],
     ['PATCH', 'promotionMgt/updatePromotion/:promotion', () => ({ name: 'Sneaky', sellingPrice: '1', tokens: '1' })],
     ['DELETE', 'promotionMgt/deletePromotion/:promotion', () => undefined],
+    ['GET', 'promotionMgt/previewDeletePromotion/:promotion', () => undefined],
+    ['GET', 'staffMgt/previewDeleteStaff/:mobile', () => undefined],
   ];
   const management: Array<[string, string, (i: typeof ids) => unknown]> = [
     ['GET', 'staffMgt/getStaffList', () => undefined],
@@ -77,6 +79,8 @@ describe('who may use each call', () => {
     ['GET', 'eventMgt/getAllEventList', () => undefined],
     ['PATCH', 'eventMgt/updateEvent/:event', () => ({ eventName: 'Sneaky' })],
     ['DELETE', 'eventMgt/deleteEvent/:event', () => undefined],
+    ['GET', 'eventMgt/previewDeleteEvent/:event', () => undefined],
+    ['GET', 'adminMgt/previewDeleteOutlet/:outlet', () => undefined],
   ];
   const fill = (path: string) =>
     path
@@ -255,7 +259,10 @@ describe('changing and deleting outlets', () => {
       [c.id, s.id, o],
     );
     const res = await t.api('DELETE', `adminMgt/deleteOutlet/${o}`, { token: manager });
-    expect(res).toMatchObject({ status: 200, body: 'Outlet Closing down deleted' });
+    expect(res).toMatchObject({
+      status: 200,
+      body: `Outlet Closing down deleted; working location cleared for Staff ${s.mobile}`,
+    });
     const names = (await t.api('GET', 'adminMgt/getOutletList', { token: staff })).body.map(
       (x: { name: string }) => x.name,
     );
@@ -281,7 +288,7 @@ describe('changing and deleting outlets', () => {
     const res = await t.api('DELETE', `adminMgt/deleteOutlet/${o}`, { token: admin });
     expect(res).toMatchObject({
       status: 400,
-      body: 'Outlet Full shelves still holds stock: move or correct it before deleting the outlet',
+      body: 'Outlet Full shelves still holds stock (4 in stock of 1 product): move or correct it before deleting the outlet',
     });
     expect(await one(`SELECT deleted_at FROM outlets WHERE id = $1`, [o])).toEqual({ deleted_at: null });
     await t.pool.query(`UPDATE stock SET quantity = 0 WHERE outlet_id = $1`, [o]);
@@ -304,7 +311,7 @@ describe('events', () => {
 
     const list = await t.api('GET', 'eventMgt/getAllEventList', { token: manager });
     const ev = list.body.find((e: { name: string }) => e.name === 'Open House');
-    expect(ev).toEqual({ _id: expect.any(String), name: 'Open House', expireDate });
+    expect(ev).toEqual({ _id: expect.any(String), name: 'Open House', expireDate, version: 1 });
 
     const kept = await t.api('PATCH', `eventMgt/updateEvent/${ev._id}`, {
       token: manager,
@@ -373,6 +380,7 @@ describe('changing and deleting promotions', () => {
       sellingPrice: 20,
       tokens: 25,
       expireDate: new Date('2040-01-01').toISOString(),
+      version: 2,
     });
     expect(await one(`SELECT amount, tokens FROM orders WHERE promotion_id = $1`, [p.id])).toEqual({
       amount: '12.50',

@@ -11,9 +11,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { dataFolderRefusal, restoreBackup, writeBackup } from '../src/backup';
 import { seedDemo } from '../src/demo/seed';
+import { createImageStore } from '../src/images';
 import { readSettings } from '../src/settings';
 import { startSystem } from '../src/system';
 import { ledgerMismatches, stockMismatches } from './reliability/invariants';
+import { held, loopbackS3 } from './support/s3';
 import { type TestSystem, testSystem } from './support/system';
 
 const run = promisify(execFile);
@@ -60,6 +62,9 @@ async function contents(pool: Pool) {
   return out;
 }
 
+/** The picture folder of the data folder `dataDir`. */
+const folderStore = (dataDir: string) => createImageStore({ ...readSettings({}), dataDir });
+
 const pictures = (root: string) =>
   Object.fromEntries(
     (fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, withFileTypes: true }) : [])
@@ -87,7 +92,7 @@ describe('a backup of a demo chain', () => {
   let file: string;
   beforeAll(async () => {
     file = path.join(work, 'chain.backup.gz');
-    await writeBackup(t.ctx.database.url, t.ctx.images.root, file);
+    await writeBackup(t.ctx.database.url, t.ctx.images, file);
   });
 
   it('restores every table, sequence and picture into an empty database, and the server runs on it', async () => {
@@ -96,12 +101,12 @@ describe('a backup of a demo chain', () => {
     const dataDir = tmpDir('restored');
     const images = path.join(dataDir, 'images');
     try {
-      const summary = await restoreBackup(target.url, images, file);
+      const summary = await restoreBackup(target.url, folderStore(dataDir), file);
       expect(summary.pictures).toBeGreaterThan(20);
       const before = await contents(t.pool);
       expect(Object.keys(before).length).toBeGreaterThan(15);
       expect(await contents(target.pool)).toEqual(before);
-      expect(pictures(images)).toEqual(pictures(t.ctx.images.root));
+      expect(pictures(images)).toEqual(pictures(t.ctx.images.root!));
 
       // The summary tables and sequences carry on from where they were.
       const restored = await startSystem({ ...readSettings({}), databaseUrl: target.url, dataDir, logRequests: false });
@@ -140,8 +145,10 @@ describe('a backup of a demo chain', () => {
   });
 
   it('refuses a database or picture folder that holds anything, a newer schema and a file cut short, and leaves nothing behind', async () => {
-    const images = path.join(tmpDir('refused'), 'images');
-    await expect(restoreBackup(t.ctx.database.url, images, file)).rejects.toThrow(
+    const refused = tmpDir('refused');
+    const images = path.join(refused, 'images');
+    const store = folderStore(refused);
+    await expect(restoreBackup(t.ctx.database.url, store, file)).rejects.toThrow(
       /^The database already holds data \(in \w+\): a restore fills an empty database only\.$/,
     );
 
@@ -149,8 +156,8 @@ describe('a backup of a demo chain', () => {
     try {
       fs.mkdirSync(images, { recursive: true });
       fs.writeFileSync(path.join(images, 'x.jpg'), 'x');
-      await expect(restoreBackup(target.url, images, file)).rejects.toThrow(
-        `The picture folder ${images} is not empty`,
+      await expect(restoreBackup(target.url, store, file)).rejects.toThrow(
+        `The folder ${images} is not empty: a restore fills an empty picture store only.`,
       );
       fs.rmSync(images, { recursive: true });
 
@@ -163,13 +170,13 @@ describe('a backup of a demo chain', () => {
           [JSON.stringify({ ...header, schema: [...header.schema, '9999_future.sql'] }), ...lines.slice(1)].join('\n'),
         ),
       );
-      await expect(restoreBackup(target.url, images, newer)).rejects.toThrow(
+      await expect(restoreBackup(target.url, store, newer)).rejects.toThrow(
         'The backup was taken by a newer version (its schema has 9999_future.sql)',
       );
 
       const cut = path.join(work, 'cut.backup.gz');
       fs.writeFileSync(cut, zlib.gzipSync(lines.slice(0, Math.floor(lines.length * 0.9)).join('\n')));
-      await expect(restoreBackup(target.url, images, cut)).rejects.toThrow('is cut short');
+      await expect(restoreBackup(target.url, store, cut)).rejects.toThrow('is cut short');
       const left = await target.pool.query(
         `SELECT (SELECT count(*) FROM users)::int AS users, (SELECT count(*) FROM transactions)::int AS ledger`,
       );
@@ -177,9 +184,11 @@ describe('a backup of a demo chain', () => {
       expect(pictures(images)).toEqual({});
 
       // The schema made by the failed try is no obstacle to the next.
-      await restoreBackup(target.url, images, file);
+      await restoreBackup(target.url, store, file);
       expect((await target.pool.query('SELECT count(*)::int AS n FROM users')).rows[0].n).toBeGreaterThan(40);
-      await expect(restoreBackup(target.url, path.join(work, 'elsewhere'), file)).rejects.toThrow('already holds data');
+      await expect(restoreBackup(target.url, folderStore(path.join(work, 'elsewhere')), file)).rejects.toThrow(
+        'already holds data',
+      );
     } finally {
       await target.pool.end();
     }
@@ -187,6 +196,57 @@ describe('a backup of a demo chain', () => {
     expect(dataFolderRefusal(work)).toBe(
       `The data folder ${work} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`,
     );
+  });
+});
+
+describe('a backup of pictures in an S3 store', () => {
+  it('restores them into an empty bucket or folder, and refuses a bucket that holds any', async () => {
+    const s3 = await loopbackS3(['chain', 'restored']);
+    const source = createImageStore({ ...t.ctx.settings, pictureStore: s3.settings('chain') });
+    const restored = createImageStore({ ...t.ctx.settings, pictureStore: s3.settings('restored') });
+    const target = await emptyDatabase();
+    const other = await emptyDatabase();
+    const dataDir = tmpDir('from-s3');
+    try {
+      for await (const key of t.ctx.images.keys()) {
+        await source.put(key, fs.readFileSync(path.join(t.ctx.images.root!, key)));
+      }
+      const file = path.join(work, 's3.backup.gz');
+      const summary = await writeBackup(t.ctx.database.url, source, file);
+      const pictured = await held(t.ctx.images);
+      expect(summary.pictures).toBe(Object.keys(pictured).length);
+
+      await restoreBackup(target.url, restored, file);
+      expect(await held(restored)).toEqual(pictured);
+      expect(await contents(target.pool)).toEqual(await contents(t.pool));
+      const served = await startSystem({
+        ...readSettings({}),
+        databaseUrl: target.url,
+        dataDir,
+        logRequests: false,
+        pictureStore: s3.settings('restored'),
+      });
+      try {
+        const key = Object.keys(pictured)[0];
+        expect((await served.app.inject({ method: 'GET', url: `/images/${key}` })).statusCode).toBe(200);
+      } finally {
+        await served.stop();
+      }
+
+      await expect(restoreBackup(other.url, restored, file)).rejects.toThrow(
+        `The S3 bucket restored at ${s3.settings('restored').endpoint} is not empty: a restore fills an empty picture store only.`,
+      );
+      const folder = folderStore(tmpDir('s3-to-folder'));
+      await restoreBackup(other.url, folder, file);
+      expect(await held(folder)).toEqual(pictured);
+    } finally {
+      source.close();
+      restored.close();
+      await target.pool.end();
+      await other.pool.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await s3.close();
+    }
   });
 });
 
@@ -209,14 +269,14 @@ describe('a backup taken while the chain is busy', () => {
     const file = path.join(work, 'busy.backup.gz');
     try {
       await new Promise((r) => setTimeout(r, 200));
-      await writeBackup(t.ctx.database.url, t.ctx.images.root, file);
+      await writeBackup(t.ctx.database.url, t.ctx.images, file);
     } finally {
       busy = false;
     }
     expect((await Promise.all(changes)).every((n) => n > 0)).toBe(true);
     const target = await emptyDatabase();
     try {
-      await restoreBackup(target.url, path.join(tmpDir('busy'), 'images'), file);
+      await restoreBackup(target.url, folderStore(tmpDir('busy')), file);
       expect(await ledgerMismatches(target.pool)).toEqual([]);
     } finally {
       await target.pool.end();
@@ -233,7 +293,7 @@ describe('npm run backup and npm run restore', () => {
         cwd: path.resolve(__dirname, '..'),
       });
     const first = path.join(work, 'first.backup.gz');
-    await writeBackup(t.ctx.database.url, t.ctx.images.root, first);
+    await writeBackup(t.ctx.database.url, t.ctx.images, first);
     const parent = tmpDir('embedded');
     fs.chmodSync(parent, 0o755); // run as root, the database's own user must pass through it
     const dataDir = path.join(parent, 'data');
@@ -258,5 +318,38 @@ describe('npm run backup and npm run restore', () => {
       `The data folder ${dataDir} is not empty: a restore fills an empty data folder only. Set DATA_DIR to a new folder, or remove this one.`,
     );
     expect(fs.existsSync(path.join(dataDir, 'pg', 'PG_VERSION'))).toBe(true);
+  });
+
+  it('leaves the folder as it found it when the restore fails, and prints nothing but the reason', async () => {
+    const cut = path.join(work, 'cut.backup.gz');
+    const whole = path.join(work, 'whole.backup.gz');
+    await writeBackup(t.ctx.database.url, t.ctx.images, whole);
+    const lines = zlib.gunzipSync(fs.readFileSync(whole)).toString('utf8').trimEnd().split('\n');
+    fs.writeFileSync(cut, zlib.gzipSync(lines.slice(0, -1).join('\n') + '\n'));
+    const parent = tmpDir('failed-restore');
+    fs.chmodSync(parent, 0o755);
+    const there = path.join(parent, 'mounted');
+    fs.mkdirSync(there, { mode: 0o750 });
+    fs.chmodSync(there, 0o751);
+    const missing = path.join(parent, 'new', 'data');
+    for (const dataDir of [there, missing]) {
+      const failed = await run(
+        process.execPath,
+        ['--import', 'tsx', path.resolve(__dirname, '../src/backup/main.ts'), 'restore', cut],
+        {
+          env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir },
+          cwd: path.resolve(__dirname, '..'),
+        },
+      ).then(
+        () => null,
+        (e: { code: number; stdout: string; stderr: string }) => e,
+      );
+      expect(failed?.code).toBe(1);
+      expect(failed?.stdout).toBe('');
+      expect(failed?.stderr.trim()).toBe(`${cut} is cut short: it has no end`);
+    }
+    expect(fs.readdirSync(there)).toEqual([]);
+    expect(fs.statSync(there).mode & 0o777).toBe(0o751);
+    expect(fs.readdirSync(parent)).toEqual(['mounted']);
   });
 });

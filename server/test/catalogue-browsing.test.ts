@@ -63,6 +63,7 @@ describe('product pages', () => {
       description: 'plain',
       points: 1,
       profileImage: null,
+      version: 1,
     });
     expect((await page(0, 'mint')).body[0].category).toBeNull();
   });

@@ -213,13 +213,14 @@ describe('changing and deleting products', () => {
   it('deletes a product from the lists but keeps its stock rows and inventory lines', async () => {
     const p = await item('Editable');
     const outlet = (await t.pool.query("INSERT INTO outlets (name) VALUES ('Kept Outlet') RETURNING id")).rows[0].id;
-    await t.pool.query('INSERT INTO stock (product_id, outlet_id, quantity) VALUES ($1, $2, 4)', [p.value, outlet]);
+    // Stock that was held once and is gone now: the row stays behind at 0.
+    await t.pool.query('INSERT INTO stock (product_id, outlet_id, quantity) VALUES ($1, $2, 0)', [p.value, outlet]);
     const res = await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: admin });
     expect(res).toMatchObject({ status: 200, body: 'Product deleted successfully' });
     expect(await item('Editable')).toBeUndefined();
     expect((await t.api('GET', `productMgt/getProductDetails/${p.value}`, { token: staff })).status).toBe(400);
     expect((await t.pool.query('SELECT quantity FROM stock WHERE product_id = $1', [p.value])).rows).toEqual([
-      { quantity: 4 },
+      { quantity: 0 },
     ]);
     expect((await t.pool.query('SELECT 1 FROM products WHERE id = $1', [p.value])).rowCount).toBe(1);
     expect(await t.api('DELETE', `productMgt/deleteProduct/${p.value}`, { token: admin })).toMatchObject({

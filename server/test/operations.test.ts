@@ -143,7 +143,13 @@ describe('per-address limits', () => {
         expect(res.statusCode).toBe(400);
         expect(res.json()).not.toBe(LIMITED);
       }
-      for (const s of [a, b]) expect((await logIn(s)).json()).toBe(LIMITED);
+      for (const s of [a, b]) {
+        const limited = await logIn(s);
+        expect(limited.statusCode).toBe(429);
+        expect(limited.json()).toBe(LIMITED);
+        expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+        expect(Number(limited.headers['retry-after'])).toBeLessThanOrEqual(60);
+      }
       expect((await logIn(a, '10.9.9.9')).json()).not.toBe(LIMITED);
       // Other limited calls count apart.
       const code = await b.app.inject({

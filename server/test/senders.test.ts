@@ -8,7 +8,7 @@ import { servicesNote, smsSenderFor } from '../src/outbox/senders';
 import { TwilioSmsSender } from '../src/outbox/twilio';
 import { readSettings } from '../src/settings';
 import { fakeExpo, fakeTwilio } from './support/fakes';
-import { type TestSystem, testSystem } from './support/system';
+import { nextMobile, type TestSystem, testSystem } from './support/system';
 
 const SID = 'AC0123456789abcdef0123456789abcdef';
 const AUTH = 'twilio-auth-token-1';
@@ -140,19 +140,19 @@ describe('a server sending codes through Twilio', () => {
     expect(t.servicesNote).toContain("SMS: Twilio's messaging API at 127.0.0.1");
   });
 
-  it('answers a failure, not "sent", and keeps no code when the provider refuses the message', async () => {
+  it('answers as ever, keeping no code, when the provider refuses the message', async () => {
     const client = await t.user('Client');
     refusing = true;
     try {
       const res = await t.api('GET', `authMgt/getOTP/${client.mobile}`);
-      expect(res.status).toBeGreaterThanOrEqual(500);
-      expect(JSON.stringify(res.body)).not.toMatch(/\d{6}|sent to it/);
-      expect((await t.pool.query('SELECT 1 FROM otp_codes WHERE mobile = $1', [client.mobile])).rowCount).toBe(0);
+      const unknown = await t.api('GET', `authMgt/getOTP/${nextMobile()}`);
+      expect(res).toMatchObject({ status: 200, body: unknown.body });
+      expect(
+        (await t.pool.query('SELECT 1 FROM otp_codes WHERE mobile = $1 AND used_at IS NULL', [client.mobile])).rowCount,
+      ).toBe(0);
     } finally {
       refusing = false;
     }
-    // Nothing held back: once the provider takes messages again, a code can be asked for at once.
-    expect((await t.api('GET', `authMgt/getOTP/${client.mobile}`)).status).toBe(200);
   });
 });
 

@@ -113,10 +113,11 @@ describe('adding and removing credits and tokens', () => {
     await points(staff.token, { ...base, value: '0.1', type: 'Credit' });
     await points(staff.token, { ...base, value: '0.2', type: 'Credit' });
     expect(await balances(client.id)).toEqual({ points: '0.300', tokens: 6 });
+    // Booked at the staff member's working location, though the app sent no outlet.
     expect((await ledger(client.id)).map((l) => [l.type, l.reward, l.redeem, l.outlet_id])).toEqual([
-      ['Token', '0.000', '4.000', null],
-      ['Credit', '0.100', '0.000', null],
-      ['Credit', '0.200', '0.000', null],
+      ['Token', '0.000', '4.000', outletId],
+      ['Credit', '0.100', '0.000', outletId],
+      ['Credit', '0.200', '0.000', outletId],
     ]);
   });
 
@@ -141,11 +142,16 @@ describe('adding and removing credits and tokens', () => {
   it('refuses unknown numbers, staff accounts, unknown outlets and bad amounts with readable reasons', async () => {
     const client = await t.user('Client');
     const other = await t.user('Manager');
+    const admin = await t.signedIn('Admin');
     const base = { mobile: client.mobile, value: '5', remark: 'r', outlet: '', type: 'Credit', products: [] };
+    // Only the Admin names the outlet.
+    expect(await points(admin.token, { ...base, outlet: 'no-such-outlet' })).toMatchObject({
+      status: 400,
+      body: 'Outlet not found',
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ mobile: '70000001' }, 'No client with the mobile number 70000001 was found'],
       [{ mobile: other.mobile }, `The mobile number ${other.mobile} does not belong to a client`],
-      [{ outlet: 'no-such-outlet' }, 'Outlet not found'],
       [{ value: 'five' }, 'The amount must be a number'],
       [{ value: '2.5', type: 'Token' }, 'Tokens must be a whole number'],
     ];
@@ -154,6 +160,39 @@ describe('adding and removing credits and tokens', () => {
     }
     expect((await points(staff.token, { ...base, type: 'Gold' })).status).toBe(400);
     expect(await ledger(client.id)).toEqual([]);
+  });
+
+  it("books staff's and managers' changes at their own working location, the Admin's where the Admin says", async () => {
+    const client = await t.user('Client', { points: 100 });
+    const johor = await outlet('Johor Bahru');
+    const manager = await t.signedIn('Manager', { workingLocationId: outletId });
+    const nowhere = await t.signedIn('Staff');
+    const admin = await t.signedIn('Admin');
+    const change = (value: string | number, outlet: string) => ({
+      mobile: client.mobile,
+      value,
+      remark: 'r',
+      outlet,
+      type: 'Credit',
+      products: [],
+    });
+    const cases: [string, string | number, string, string | null][] = [
+      [staff.token, '1', johor, outletId],
+      [staff.token, -1, johor, outletId],
+      [manager.token, '2', johor, outletId],
+      [nowhere.token, '3', johor, null],
+      [admin.token, '4', johor, johor],
+      [admin.token, '5', '', null],
+    ];
+    for (const [token, value, named] of cases) {
+      // With and without a key: the change is made in either of its two ways.
+      const key = { 'Idempotency-Key': `place-${value}-${named}-${token.slice(0, 8)}` };
+      expect(
+        (await t.api('PATCH', 'serviceMgt/points', { token, body: change(value, named), headers: key })).status,
+      ).toBe(200);
+    }
+    expect((await points(staff.token, change('6', johor))).status).toBe(200);
+    expect((await ledger(client.id)).map((l) => l.outlet_id)).toEqual([...cases.map((c) => c[3]), outletId]);
   });
 
   it('lets only staff, managers and admins change balances', async () => {

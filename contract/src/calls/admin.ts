@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 
 import { call } from '../call';
 import { Text } from '../fields';
-import { MANAGEMENT_ROLES, Message, Outlet, ROLES } from '../records';
+import { DeletePreview, MANAGEMENT_ROLES, Message, Outlet, RecordVersion, ROLES } from '../records';
 
 export const adminCalls = {
   getOutletList: call({
@@ -27,16 +27,24 @@ export const adminCalls = {
     roles: MANAGEMENT_ROLES,
     summary: "Change an outlet's name and address",
     body: Type.Object(
-      { name: Text(100), address: Text(500), outlet: Type.Optional(Text(64)) },
+      { name: Text(100), address: Text(500), outlet: Type.Optional(Text(64)), version: Type.Optional(RecordVersion) },
       { additionalProperties: false },
     ),
     answer: Message,
+  }),
+  previewDeleteOutlet: call({
+    method: 'GET',
+    path: 'adminMgt/previewDeleteOutlet/:outlet',
+    roles: MANAGEMENT_ROLES,
+    summary: 'What deleting an outlet would do: the staff whose working location it clears, or why it is refused',
+    answer: DeletePreview,
   }),
   deleteOutlet: call({
     method: 'DELETE',
     path: 'adminMgt/deleteOutlet/:outlet',
     roles: MANAGEMENT_ROLES,
-    summary: 'Remove an outlet from the lists; refused while it holds stock; its history is kept',
+    summary:
+      'Remove an outlet from the lists; refused while it holds stock; its staff lose their working location; its history is kept',
     answer: Message,
   }),
   broadcastNotification: call({

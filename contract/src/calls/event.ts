@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { call } from '../call';
 import { BodyDate, Mobile, Text } from '../fields';
-import { Event, MANAGEMENT_ROLES, Message, STAFF_ROLES } from '../records';
+import { DeletePreview, Event, MANAGEMENT_ROLES, Message, RecordVersion, STAFF_ROLES } from '../records';
 
 export const RedemptionRecord = Type.Object({
   _id: Type.String(),
@@ -37,23 +37,37 @@ export const eventCalls = {
     roles: MANAGEMENT_ROLES,
     summary: "Change an event's name and expiry date",
     body: Type.Object(
-      { event: Type.Optional(Text(64)), eventName: Text(100), expireDate: Type.Optional(BodyDate) },
+      {
+        event: Type.Optional(Text(64)),
+        eventName: Text(100),
+        expireDate: Type.Optional(BodyDate),
+        version: Type.Optional(RecordVersion),
+      },
       { additionalProperties: false },
     ),
     answer: Message,
+  }),
+  previewDeleteEvent: call({
+    method: 'GET',
+    path: 'eventMgt/previewDeleteEvent/:event',
+    roles: MANAGEMENT_ROLES,
+    summary: 'What deleting an event would do to its redemptions',
+    answer: DeletePreview,
   }),
   deleteEvent: call({
     method: 'DELETE',
     path: 'eventMgt/deleteEvent/:event',
     roles: MANAGEMENT_ROLES,
-    summary: 'Remove an event from the lists; its redemption history is kept',
+    summary: 'Withdraw an event: no more codes are redeemed for it; its redemption history is kept, marked as ended',
     answer: Message,
   }),
   eventList: call({
     method: 'GET',
     path: 'eventMgt/getEventList',
     roles: STAFF_ROLES,
-    summary: 'Every event, those not yet expired first',
+    summary:
+      'Every event, those not yet expired first; with withdrawn=include also the withdrawn ones (with withdrawnAt), last',
+    query: Type.Object({ withdrawn: Type.Optional(Type.Literal('include')) }),
     answer: Type.Array(Event),
   }),
   eventRedemption: call({
@@ -76,7 +90,9 @@ export const eventCalls = {
     method: 'GET',
     path: 'eventMgt/redemptionHistory/:name',
     roles: STAFF_ROLES,
-    summary: 'The codes redeemed for one event, newest first',
+    summary:
+      'The codes redeemed for one event, newest first; the event named, or the withdrawn one with the id `event` when given',
+    query: Type.Object({ event: Type.Optional(Text(64)) }),
     answer: Type.Array(RedemptionRecord),
   }),
 };

@@ -3,7 +3,17 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { call } from '../call';
 import { ADMIN } from '../fields';
-import { Category, Message, Nullable, ProductDetails, ProductItem, ProductListEntry, ROLES } from '../records';
+import {
+  Category,
+  DeletePreview,
+  Message,
+  Nullable,
+  ProductDetails,
+  ProductItem,
+  ProductListEntry,
+  RecordVersion,
+  ROLES,
+} from '../records';
 
 /** Largest picture accepted, decoded, in bytes. */
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
@@ -70,7 +80,11 @@ export const productCalls = {
     roles: ADMIN,
     summary: 'Rename a product category',
     body: Type.Object(
-      { category: Type.String({ maxLength: 64 }), name: Type.String({ maxLength: 100 }) },
+      {
+        category: Type.String({ maxLength: 64 }),
+        name: Type.String({ maxLength: 100 }),
+        version: Type.Optional(RecordVersion),
+      },
       { additionalProperties: false },
     ),
     answer: Message,
@@ -95,14 +109,24 @@ export const productCalls = {
     path: 'productMgt/updateProduct',
     roles: ADMIN,
     summary: 'Change a product; pictures left out of `images` are removed',
-    body: Type.Object({ productId: Type.String({ maxLength: 64 }), ...productFields }, { additionalProperties: false }),
+    body: Type.Object(
+      { productId: Type.String({ maxLength: 64 }), ...productFields, version: Type.Optional(RecordVersion) },
+      { additionalProperties: false },
+    ),
     answer: Message,
+  }),
+  previewDeleteProduct: call({
+    method: 'GET',
+    path: 'productMgt/previewDeleteProduct/:productId',
+    roles: ADMIN,
+    summary: 'What deleting a product would do, or why it is refused (stock still held)',
+    answer: DeletePreview,
   }),
   deleteProduct: call({
     method: 'DELETE',
     path: 'productMgt/deleteProduct/:productId',
     roles: ADMIN,
-    summary: 'Withdraw a product; its transactions, stock rows and reports stay',
+    summary: 'Withdraw a product; refused while an outlet holds stock of it; its transactions and reports stay',
     answer: Message,
   }),
   getProductList: call({

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 
 import { call } from '../call';
 import { ADMIN, BodyDate, Figure, Text } from '../fields';
-import { Message, Promotion, ROLES } from '../records';
+import { DeletePreview, Message, Promotion, RecordVersion, ROLES } from '../records';
 
 export const promotionCalls = {
   getPromotionList: call({
@@ -43,10 +43,18 @@ export const promotionCalls = {
         sellingPrice: Figure,
         tokens: Figure,
         expireDate: Type.Optional(BodyDate),
+        version: Type.Optional(RecordVersion),
       },
       { additionalProperties: false },
     ),
     answer: Message,
+  }),
+  previewDeletePromotion: call({
+    method: 'GET',
+    path: 'promotionMgt/previewDeletePromotion/:promotion',
+    roles: ADMIN,
+    summary: 'What deleting a promotion would do',
+    answer: DeletePreview,
   }),
   deletePromotion: call({
     method: 'DELETE',

@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { call } from '../call';
 import { ADMIN, Text } from '../fields';
-import { MANAGEMENT_ROLES, Message, Nullable, STAFF_ROLES, UserInfo } from '../records';
+import { DeletePreview, MANAGEMENT_ROLES, Message, Nullable, RecordVersion, STAFF_ROLES, UserInfo } from '../records';
 
 /** The open clock-in of the caller. */
 export const OpenAttendance = Type.Object({
@@ -35,6 +35,13 @@ export const staffCalls = {
     ),
     answer: Message,
   }),
+  previewDeleteStaff: call({
+    method: 'GET',
+    path: 'staffMgt/previewDeleteStaff/:mobile',
+    roles: ADMIN,
+    summary: 'What deleting a staff account would do',
+    answer: DeletePreview,
+  }),
   deleteStaff: call({
     method: 'DELETE',
     path: 'staffMgt/deleteStaff/:mobile',
@@ -58,7 +65,10 @@ export const staffCalls = {
     path: 'staffMgt/updateStaffWorkingLocation',
     roles: MANAGEMENT_ROLES,
     summary: 'Set the outlet at which a staff member works',
-    body: Type.Object({ staff: Text(64), outlet: Text(64) }, { additionalProperties: false }),
+    body: Type.Object(
+      { staff: Text(64), outlet: Text(64), version: Type.Optional(RecordVersion) },
+      { additionalProperties: false },
+    ),
     answer: Message,
   }),
   attendanceCheck: call({

@@ -30,6 +30,7 @@ export const calls: { readonly [K in keyof Calls]: Call<Calls[K]> } = {
   servicePoints: { method: 'PATCH', path: 'serviceMgt/points' },
   // staff
   addStaff: { method: 'POST', path: 'staffMgt/addStaff' },
+  previewDeleteStaff: { method: 'GET', path: 'staffMgt/previewDeleteStaff/:mobile' },
   deleteStaff: { method: 'DELETE', path: 'staffMgt/deleteStaff/:mobile' },
   getStaffList: { method: 'GET', path: 'staffMgt/getStaffList' },
   updateStaffWorkingLocation: { method: 'PATCH', path: 'staffMgt/updateStaffWorkingLocation' },
@@ -39,12 +40,14 @@ export const calls: { readonly [K in keyof Calls]: Call<Calls[K]> } = {
   getOutletList: { method: 'GET', path: 'adminMgt/getOutletList' },
   createOutlet: { method: 'POST', path: 'adminMgt/createOutlet' },
   updateOutlet: { method: 'PATCH', path: 'adminMgt/updateOutlet/:outlet' },
+  previewDeleteOutlet: { method: 'GET', path: 'adminMgt/previewDeleteOutlet/:outlet' },
   deleteOutlet: { method: 'DELETE', path: 'adminMgt/deleteOutlet/:outlet' },
   broadcastNotification: { method: 'POST', path: 'adminMgt/broadcastNotification' },
   // event
   createEvent: { method: 'POST', path: 'eventMgt/createEvent' },
   getAllEventList: { method: 'GET', path: 'eventMgt/getAllEventList' },
   updateEvent: { method: 'PATCH', path: 'eventMgt/updateEvent/:event' },
+  previewDeleteEvent: { method: 'GET', path: 'eventMgt/previewDeleteEvent/:event' },
   deleteEvent: { method: 'DELETE', path: 'eventMgt/deleteEvent/:event' },
   eventList: { method: 'GET', path: 'eventMgt/getEventList' },
   eventRedemption: { method: 'POST', path: 'eventMgt/redemption' },
@@ -54,6 +57,7 @@ export const calls: { readonly [K in keyof Calls]: Call<Calls[K]> } = {
   getAllPromotionList: { method: 'GET', path: 'promotionMgt/getAllPromotionList' },
   createPromotion: { method: 'POST', path: 'promotionMgt/createPromotion' },
   updatePromotion: { method: 'PATCH', path: 'promotionMgt/updatePromotion/:promotion' },
+  previewDeletePromotion: { method: 'GET', path: 'promotionMgt/previewDeletePromotion/:promotion' },
   deletePromotion: { method: 'DELETE', path: 'promotionMgt/deletePromotion/:promotion' },
   // order
   newOrder: { method: 'POST', path: 'orderMgt/newOrder' },
@@ -66,6 +70,7 @@ export const calls: { readonly [K in keyof Calls]: Call<Calls[K]> } = {
   getAllProduct: { method: 'GET', path: 'productMgt/getAllProduct' },
   createProduct: { method: 'POST', path: 'productMgt/createProduct' },
   updateProduct: { method: 'PATCH', path: 'productMgt/updateProduct' },
+  previewDeleteProduct: { method: 'GET', path: 'productMgt/previewDeleteProduct/:productId' },
   deleteProduct: { method: 'DELETE', path: 'productMgt/deleteProduct/:productId' },
   getProductList: { method: 'GET', path: 'productMgt/getProductList/:page' },
   getProductListByKeyword: { method: 'GET', path: 'productMgt/getProductList/:page/:keyword' },

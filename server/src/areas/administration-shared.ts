@@ -1,4 +1,6 @@
 // Reading the figures and dates that the administration forms send.
+import type { Pool } from 'pg';
+
 import { refuse } from '../http/errors';
 import { parsePathDate } from './shared';
 
@@ -38,4 +40,43 @@ export function readTokens(value: string | number): number {
 export function isUniqueViolation(e: unknown, index: string): boolean {
   const err = e as { code?: string; constraint?: string };
   return err?.code === '23505' && err.constraint === index;
+}
+
+/** "Ahmad, Dani and Mei" */
+export function namesList(names: string[]): string {
+  return names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** The refusal of an update made on a form loaded before someone else's change: nothing was changed. */
+export function refuseStale(record: string): never {
+  refuse(`${record} was changed by someone else since it was opened. Nothing was saved.`, 409);
+}
+
+/** Tables of the records that carry a version, with the column that names them. */
+const VERSIONED = {
+  outlets: { name: 'name', live: 'deleted_at IS NULL' },
+  events: { name: 'name', live: 'deleted_at IS NULL' },
+  promotions: { name: 'name', live: 'deleted_at IS NULL' },
+  categories: { name: 'name', live: 'true' },
+  users: { name: 'display_name', live: 'deleted_at IS NULL' },
+} as const;
+
+/**
+ * After an update guarded by `version` matched no row: a 409 naming the record when it is still there (so
+ * its version has moved), otherwise the `notFound` refusal.
+ */
+export async function refuseUnmatched(
+  db: Pool,
+  table: keyof typeof VERSIONED,
+  id: string,
+  version: number | undefined,
+  notFound: string,
+  kind: string,
+): Promise<never> {
+  const t = VERSIONED[table];
+  if (version !== undefined) {
+    const res = await db.query(`SELECT ${t.name} AS name FROM ${table} WHERE id = $1 AND ${t.live}`, [id]);
+    if (res.rowCount) refuseStale(`${kind} "${res.rows[0].name}"`);
+  }
+  refuse(notFound);
 }

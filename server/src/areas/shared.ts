@@ -84,7 +84,7 @@ export function rangeBounds(startText: string, endText: string): { start: Date; 
 
 /** SQL select list that gives a `UserInfo` from `users u` left-joined to `outlets o` on the working location. */
 export const USER_INFO_COLUMNS = `u.id, u.display_name, u.mobile, u.email, u.country, u.country_code, u.role,
-  u.points, u.tokens, o.id AS outlet_id, o.name AS outlet_name`;
+  u.points, u.tokens, u.version, o.id AS outlet_id, o.name AS outlet_name`;
 export const USER_INFO_FROM = `users u LEFT JOIN outlets o ON o.id = u.working_location_id AND o.deleted_at IS NULL`;
 
 export function toUserInfo(row: Record<string, unknown>): UserInfo {
@@ -99,6 +99,7 @@ export function toUserInfo(row: Record<string, unknown>): UserInfo {
     workingLocation: row.outlet_id ? { _id: row.outlet_id as string, name: row.outlet_name as string } : null,
     points: num(row.points as string),
     tokens: num(row.tokens as string),
+    version: row.version as number,
   };
 }
 

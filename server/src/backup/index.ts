@@ -5,13 +5,13 @@
 import crypto from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import path from 'node:path';
 import readline from 'node:readline';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { Client, escapeIdentifier, Pool } from 'pg';
 
 import { knownMigrations, migrate } from '../db/migrate';
+import { type ImageStore, isPictureKey } from '../images';
 
 export const BACKUP_FORMAT = 'quorvale-backup';
 const FORMAT_VERSION = 1;
@@ -100,20 +100,11 @@ async function sequences(db: Client): Promise<Header['sequences']> {
   return out;
 }
 
-function* pictureFiles(root: string, dir = root): Generator<string> {
-  if (!fs.existsSync(dir)) return;
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) yield* pictureFiles(root, p);
-    else if (e.isFile() && !e.name.endsWith('.part')) yield path.relative(root, p).split(path.sep).join('/');
-  }
-}
-
 /**
- * Writes a backup of the database at `url` and the pictures under `imagesRoot` to `file` (made whole under
- * another name, then moved into place; readable by its owner only, since it holds password hashes).
+ * Writes a backup of the database at `url` and the pictures of `store` to `file` (made whole under another name,
+ * then moved into place; readable by its owner only, since it holds password hashes).
  */
-export async function writeBackup(url: string, imagesRoot: string, file: string): Promise<BackupSummary> {
+export async function writeBackup(url: string, store: ImageStore, file: string): Promise<BackupSummary> {
   const db = new Client({ connectionString: url });
   db.on('error', () => {});
   await db.connect();
@@ -156,8 +147,11 @@ export async function writeBackup(url: string, imagesRoot: string, file: string)
       await db.query('CLOSE rows_out');
     }
     await db.query('COMMIT');
-    for (const key of pictureFiles(imagesRoot)) {
-      await line({ p: key, b: fs.readFileSync(path.join(imagesRoot, key)).toString('base64') });
+    for await (const key of store.keys()) {
+      if (!isPictureKey(key)) continue; // not one of ours: a restore would refuse it
+      const picture = await store.read(key);
+      if (!picture) continue; // replaced since it was listed
+      await line({ p: key, b: Buffer.concat(await picture.body.toArray()).toString('base64') });
       pictures += 1;
     }
     const trailer: Trailer = { end: true, rows, pictures };
@@ -229,14 +223,21 @@ async function databaseRefusal(db: Client, header: Header): Promise<string | nul
   return null;
 }
 
+/** Whether the store holds no picture. */
+async function isEmpty(store: ImageStore): Promise<boolean> {
+  for await (const _ of store.keys()) return false;
+  return true;
+}
+
 /**
- * Fills the empty database at `url` and the empty picture folder `imagesRoot` from a backup. Refuses, changing
- * nothing, a database that holds data or a newer schema; a restore that fails part way leaves no rows behind.
+ * Fills the empty database at `url` and the empty picture store from a backup. Refuses, changing nothing, a
+ * database that holds data or a newer schema; a restore that fails part way leaves no rows and no pictures behind.
  */
-export async function restoreBackup(url: string, imagesRoot: string, file: string): Promise<BackupSummary> {
+export async function restoreBackup(url: string, store: ImageStore, file: string): Promise<BackupSummary> {
   const header = await readHeader(file);
-  if (fs.existsSync(imagesRoot) && fs.readdirSync(imagesRoot).length > 0) {
-    throw new Error(`The picture folder ${imagesRoot} is not empty: a restore fills an empty one only.`);
+  if (!(await isEmpty(store))) {
+    const where = store.description.replace(/^./, (c) => c.toUpperCase());
+    throw new Error(`${where} is not empty: a restore fills an empty picture store only.`);
   }
   const db = new Client({ connectionString: url });
   db.on('error', () => {});
@@ -302,12 +303,9 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
         if (batch.rows.length >= INSERT_ROWS) await flush();
       } else if (item.p !== undefined && item.b !== undefined) {
         await flush();
-        const target = path.resolve(imagesRoot, item.p);
-        if (!target.startsWith(path.resolve(imagesRoot) + path.sep))
-          throw new Error(`${file} holds a picture outside the store: ${item.p}`);
-        fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.writeFileSync(target, Buffer.from(item.b, 'base64'), { flag: 'wx' });
-        madePictures.push(target);
+        if (!isPictureKey(item.p)) throw new Error(`${file} holds a picture of a name no picture has: ${item.p}`);
+        madePictures.push(item.p);
+        await store.put(item.p, Buffer.from(item.b, 'base64'));
         pictures += 1;
       } else if (item.end) {
         trailer = item as Trailer;
@@ -329,7 +327,7 @@ export async function restoreBackup(url: string, imagesRoot: string, file: strin
     return { file, schema: versionOf(header.schema), rows: counted, pictures };
   } catch (e) {
     await db.query('ROLLBACK').catch(() => {});
-    for (const p of madePictures) fs.rmSync(p, { force: true });
+    await Promise.all(madePictures.map((key) => store.remove(key).catch(() => {})));
     throw e;
   } finally {
     await db.end().catch(() => {});

@@ -40,12 +40,25 @@ function describe(s: BackupSummary): string {
   return `${Object.keys(s.rows).length} tables (${rows} rows) and ${s.pictures} pictures at schema ${s.schema}`;
 }
 
+/**
+ * Puts an empty (or missing) data folder back as it was after a restore failed, so that it can be run again: what
+ * the restore made inside it goes, and the folders it made, but a folder that was there (a mount point, say) stays.
+ */
+function undoFor(dataDir: string): () => void {
+  let made: string | null = null;
+  for (let d = dataDir; !fs.existsSync(d); d = path.dirname(d)) made = d;
+  return () => {
+    if (made) fs.rmSync(made, { recursive: true, force: true });
+    else for (const e of fs.readdirSync(dataDir)) fs.rmSync(path.join(dataDir, e), { recursive: true, force: true });
+  };
+}
+
 const stamp = () => new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '-');
 
 async function main(): Promise<void> {
   const [command, given] = process.argv.slice(2);
   const settings = readSettings();
-  const images = createImageStore(settings).root;
+  const images = createImageStore(settings);
   // npm runs scripts from the repository; a file named on the command line is where the user stands.
   const here = process.env.INIT_CWD ?? process.cwd();
   if (command === 'backup') {
@@ -64,17 +77,18 @@ async function main(): Promise<void> {
     if (!fs.existsSync(file)) throw new Error(`There is no backup file ${file}.`);
     if (settings.databaseUrl) {
       const summary = await restoreBackup(settings.databaseUrl, images, file);
-      console.log(`Restored ${describe(summary)} into the database of DATABASE_URL and ${images}.`);
+      console.log(`Restored ${describe(summary)} into the database of DATABASE_URL and ${images.description}.`);
       return;
     }
     const refusal = dataFolderRefusal(settings.dataDir);
     if (refusal) throw new Error(refusal);
+    const undo = undoFor(settings.dataDir);
     try {
       const summary = await onDatabase(settings, (url) => restoreBackup(url, images, file));
-      console.log(`Restored ${describe(summary)} into the data folder ${settings.dataDir}.`);
+      const pictures = images.root ? '' : ` and ${images.description}`;
+      console.log(`Restored ${describe(summary)} into the data folder ${settings.dataDir}${pictures}.`);
     } catch (e) {
-      // It was empty: leave it empty, so that the restore can be run again.
-      fs.rmSync(settings.dataDir, { recursive: true, force: true });
+      undo();
       throw e;
     }
     return;

@@ -2,10 +2,12 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -18,6 +20,8 @@ import { registerAreas } from '../areas';
 import type { AppContext } from '../context';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
+import { isPictureKey, PictureStoreUnavailable } from '../images';
+import type { Log } from '../log';
 import type { Settings } from '../settings';
 import { errorAnswer, Refusal, routerErrorAnswer } from './errors';
 import { registerMetrics } from './metrics';
@@ -42,9 +46,8 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 export interface AppOptions {
-  logger?: boolean;
-  /** Where the log goes (standard output unless given). */
-  logStream?: NodeJS.WritableStream;
+  /** The process's log; without it the app logs nothing. */
+  log?: Log;
 }
 
 /** How long the health check waits for the database before answering 503. */
@@ -86,17 +89,34 @@ function requestIds(fromTrustedPeer: (req: IncomingMessage) => boolean): (req: I
   };
 }
 
+/** The answer to a body that did not arrive in time (its connection is closed after it). */
+export const BODY_TOO_SLOW = 'The request took too long to arrive. Please try again.';
+
+/**
+ * Cuts off a request whose body has not arrived in whole within `limitMs` of its headers: a client sending a byte
+ * now and then would otherwise hold a connection and a request's memory for as long as it likes. Bodies already
+ * in by the time the headers are read (most of them) cost nothing more.
+ */
+function cutSlowBodies(app: FastifyInstance, limitMs: number): void {
+  app.addHook('preParsing', (req, reply, payload, done) => {
+    if (req.raw.complete) return done(null, payload);
+    const timed = new PassThrough();
+    const timer = setTimeout(() => {
+      reply.header('Connection', 'close');
+      timed.destroy(Object.assign(new Error(BODY_TOO_SLOW), { statusCode: 408 }));
+    }, limitMs);
+    const settle = () => clearTimeout(timer);
+    payload.once('end', settle);
+    payload.once('close', settle);
+    payload.pipe(timed);
+    done(null, timed);
+  });
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: ctx.settings.logLevel,
-          base: null,
-          redact: ['req.headers.token', 'req.body'],
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
-        }
-      : false,
+    ...(opts.log ? { loggerInstance: opts.log as FastifyBaseLogger } : { logger: false }),
     genReqId: requestIds((req) => trusts(req.socket.remoteAddress ?? '', 0)),
     // One line per request is written by the onResponse hook below, with nothing secret in it.
     logController: new LogController({ disableRequestLogging: true }),
@@ -129,6 +149,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const answer = errorAnswer(err);
     if (isDatabaseUnavailable(err)) req.log.warn({ code: err.code, reason: err.message }, 'database unavailable');
+    else if (err instanceof PictureStoreUnavailable) req.log.warn({ reason: err.reason }, 'picture store unavailable');
     else if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
     return reply
       .code(answer.status)
@@ -152,13 +173,17 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
     done();
   });
 
+  cutSlowBodies(app, ctx.settings.bodyTimeoutMs);
+
   // LOG_REQUESTS=0 silences these lines only: failures are logged whatever it says.
-  if (opts.logger && ctx.settings.logRequests) {
+  if (opts.log && ctx.settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       req.log.info(
         {
           method: req.method,
           route: req.routeOptions.url ?? 'unmatched',
+          // The caller's own address: the one the proxies TRUST_PROXY names forwarded, else the connection's.
+          client: req.ip,
           status: reply.statusCode,
           durationMs: Math.round(reply.elapsedTime * 10) / 10,
         },
@@ -204,19 +229,31 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   registerAreas(registrar, app, ctx);
   ctx.gateway.mount?.(app);
 
-  const imagesRoot = ctx.images.root;
-  fs.mkdirSync(imagesRoot, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: imagesRoot,
-    prefix: '/images/',
-    decorateReply: false,
-    maxAge: '365d',
-    immutable: true,
-    index: false,
-    // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
-    contentType: false,
-    setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
-  });
+  const images = ctx.images;
+  if (images.root) {
+    fs.mkdirSync(images.root, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: images.root,
+      prefix: '/images/',
+      decorateReply: false,
+      maxAge: '365d',
+      immutable: true,
+      index: false,
+      // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
+      contentType: false,
+      setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
+    });
+  } else {
+    app.get('/images/*', async (req, reply) => {
+      const key = (req.params as { '*': string })['*'];
+      const picture = isPictureKey(key) ? await images.read(key) : null;
+      if (!picture) return reply.callNotFound();
+      reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (picture.length !== undefined) reply.header('Content-Length', picture.length);
+      if (picture.etag) reply.header('ETag', picture.etag);
+      return reply.send(picture.body);
+    });
+  }
 
   const webDir = ctx.settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');

@@ -68,7 +68,12 @@ export function openApiDocument(serverUrl: string): Json {
           'A key of its own for each change (16 to 128 letters, digits, "-" or "_"); sent again with a retry, it is answered with the first answer (header Idempotent-Replayed: true) instead of being applied twice',
         schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' },
       });
-      responses['409'] = refusal('A request with the same Idempotency-Key is still being processed');
+      const versioned = !!spec.body && 'version' in ((plain(spec.body).properties as Json | undefined) ?? {});
+      responses['409'] = refusal(
+        versioned
+          ? 'The record was changed by someone else since the version sent was read (nothing changed), or a request with the same Idempotency-Key is still being processed'
+          : 'A request with the same Idempotency-Key is still being processed',
+      );
       responses['422'] = refusal('The Idempotency-Key was already used for a different request');
     }
     if (params.length) op.parameters = params;

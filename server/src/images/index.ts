@@ -3,16 +3,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Settings } from '../settings';
+import { S3Store } from './s3';
+import type { ImageStore, StoredPicture } from './store';
 
-/**
- * Where product pictures live; they are read at `/images/` + key.
- * A key is `<folder>/<unique>/<name>`: its third piece is the picture's name.
- */
-export interface ImageStore {
-  /** The folder served at `/images/` (local disk). */
-  readonly root: string;
-  put(key: string, bytes: Buffer): Promise<void>;
-  remove(key: string): Promise<void>;
+export * from './store';
+
+/** Whether `key` has the shape of a key this server makes: three pieces, none empty or made of dots. */
+export function isPictureKey(key: string): boolean {
+  const pieces = key.split('/');
+  return pieces.length === 3 && pieces.every((p) => /^[A-Za-z0-9._-]{1,200}$/.test(p) && !/^\.+$/.test(p));
 }
 
 /** The name made safe to be one piece of a key and of an address: no slashes, no dot-only names. */
@@ -38,7 +37,11 @@ export function pictureNameOfKey(key: string): string {
 }
 
 class LocalDiskStore implements ImageStore {
-  constructor(readonly root: string) {}
+  readonly description: string;
+
+  constructor(readonly root: string) {
+    this.description = `the folder ${root}`;
+  }
 
   private file(key: string): string {
     const root = path.resolve(this.root);
@@ -55,13 +58,40 @@ class LocalDiskStore implements ImageStore {
     await fs.rename(tmp, target);
   }
 
+  async read(key: string): Promise<StoredPicture | null> {
+    try {
+      const file = await fs.open(this.file(key));
+      return { body: file.createReadStream(), length: (await file.stat()).size };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
   async remove(key: string): Promise<void> {
     const target = this.file(key);
     await fs.rm(target, { force: true });
     await fs.rmdir(path.dirname(target)).catch(() => {});
   }
+
+  async *keys(dir = this.root): AsyncGenerator<string> {
+    const entries = await fs.readdir(dir, { withFileTypes: true }).catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return [];
+      throw e;
+    });
+    for (const e of entries) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) yield* this.keys(p);
+      // A `.part` file is a write still under way, or one cut short.
+      else if (e.isFile() && !e.name.endsWith('.part')) yield path.relative(this.root, p).split(path.sep).join('/');
+    }
+  }
+
+  close(): void {}
 }
 
 export function createImageStore(settings: Settings): ImageStore {
+  const store = settings.pictureStore;
+  if (store.kind === 's3') return new S3Store(store);
   return new LocalDiskStore(path.join(settings.dataDir, 'images'));
 }

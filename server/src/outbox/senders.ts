@@ -39,8 +39,13 @@ export function smsSenderFor(settings: Settings, outbox: Outbox): SmsSender {
 }
 
 /** The start-up line's account of who takes payments and who delivers messages. */
-export function servicesNote(services: { gateway: { description: string }; sms: SmsSender; push: PushSender }): string {
+export function servicesNote(services: {
+  gateway: { description: string };
+  sms: SmsSender;
+  push: PushSender;
+  images: { description: string };
+}): string {
   const sms = services.sms.description ?? 'a sender of its own';
   const push = services.push.description ?? 'a sender of its own';
-  return `Payments: ${services.gateway.description}. SMS: ${sms}. Push: ${push}.`;
+  return `Payments: ${services.gateway.description}. SMS: ${sms}. Push: ${push}. Pictures: ${services.images.description}.`;
 }

@@ -4,13 +4,14 @@ import type { Settings } from '../settings';
 /**
  * Per-address limit of the log-in, sign-up and code calls. A chain's office often sits behind one
  * address, so it is generous; guessing is held back per number (lock-out, code tries) instead.
- * Answered as a readable 400 so that the app shows it as it comes.
+ * Answered 429 with a readable message and Retry-After (the seconds until the window ends).
  */
 export function accountRateLimit(settings: Pick<Settings, 'authRateLimit'>) {
   return {
     max: settings.authRateLimit,
     timeWindow: '1 minute',
-    errorResponseBuilder: () => new Refusal('Too many requests from your network. Please wait a minute and try again.'),
+    errorResponseBuilder: () =>
+      new Refusal('Too many requests from your network. Please wait a minute and try again.', 429),
   };
 }
 

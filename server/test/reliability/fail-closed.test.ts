@@ -73,7 +73,8 @@ describe('a server started without GATEWAY_SECRET', () => {
   it('says at start which gateway and which senders serve', () => {
     expect(t.servicesNote).toBe(
       `Payments: the sandbox gateway at ${t.ctx.settings.publicUrl}/sandbox-gateway/ (it takes no money). ` +
-        `SMS: the outbox file ${t.outbox.file}. Push: the outbox file ${t.outbox.file}.`,
+        `SMS: the outbox file ${t.outbox.file}. Push: the outbox file ${t.outbox.file}. ` +
+        `Pictures: the folder ${path.join(t.dataDir, 'images')}.`,
     );
   });
 });

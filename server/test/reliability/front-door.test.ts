@@ -1,9 +1,12 @@
 // What arrives at the front door before any call runs: forwarded headers, addresses the router cannot read,
 // impossible dates, and the log that must keep failures whatever the request log is set to.
+import { once } from 'node:events';
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { readTrustProxy } from '../../src/settings';
+import { BODY_TOO_SLOW } from '../../src/http/app';
+import { readSettings, readTrustProxy } from '../../src/settings';
 import { type TestSystem, testSystem } from '../support/system';
 
 const LIMITED = 'Too many requests from your network. Please wait a minute and try again.';
@@ -139,6 +142,62 @@ describe('dates in paths', () => {
   });
 });
 
+describe('slow request bodies', () => {
+  /** Sends a log-in's headers at once and its body one byte every `everyMs`; answers what came back and when. */
+  async function trickle(port: number, everyMs: number): Promise<{ answer: string; afterMs: number; closed: boolean }> {
+    const body = JSON.stringify({ mobile: '91234567', password: 'not-the-password' });
+    const socket = net.connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    const started = Date.now();
+    socket.write(
+      `POST /api/v1/authMgt/auth HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    let answer = '';
+    let afterMs = 0;
+    socket.on('data', (d) => {
+      if (!answer) afterMs = Date.now() - started;
+      answer += d;
+    });
+    const closed = once(socket, 'close').then(() => true);
+    for (const ch of body) {
+      if (answer || socket.destroyed) break;
+      socket.write(ch);
+      await new Promise((r) => setTimeout(r, everyMs));
+    }
+    const ended = await Promise.race([closed, new Promise<boolean>((r) => setTimeout(() => r(false), 2000))]);
+    socket.destroy();
+    return { answer, afterMs, closed: ended };
+  }
+
+  it('cuts off a body that has not arrived within the limit, and takes one that arrives in time', async () => {
+    const t = await testSystem({ bodyTimeoutMs: 1000 });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as net.AddressInfo).port;
+      const slow = await trickle(port, 200);
+      expect(slow.answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(slow.answer).toContain(JSON.stringify(BODY_TOO_SLOW));
+      expect(slow.afterMs).toBeGreaterThanOrEqual(1000);
+      expect(slow.afterMs).toBeLessThan(2500);
+      expect(slow.closed).toBe(true);
+      // The same body a little faster arrives whole within the limit and is answered as ever.
+      const quick = await trickle(port, 1);
+      expect(quick.answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(quick.answer).toContain('Invalid mobile number or password');
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('reads its limit from REQUEST_BODY_TIMEOUT, 30 seconds unless given', () => {
+    expect(readSettings({}).bodyTimeoutMs).toBe(30000);
+    expect(readSettings({ REQUEST_BODY_TIMEOUT: '5' }).bodyTimeoutMs).toBe(5000);
+    expect(() => readSettings({ REQUEST_BODY_TIMEOUT: '0' })).toThrow(
+      'REQUEST_BODY_TIMEOUT must be a number of seconds above 0, not "0"',
+    );
+  });
+});
+
 describe('the log', () => {
   async function logged(logRequests: boolean): Promise<Array<Record<string, unknown>>> {
     const lines: string[] = [];
@@ -161,6 +220,34 @@ describe('the log', () => {
     }
     return lines.map((l) => JSON.parse(l));
   }
+
+  it("names each request's client: the connection's address, or the one the named proxy forwarded", async () => {
+    const lines: string[] = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const t = await testSystem({ logRequests: true, trustProxy: ['10.0.0.7'] }, { logger: true, logStream: sink });
+    try {
+      for (const remoteAddress of ['10.0.0.7', '10.0.0.8']) {
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/health/live',
+          remoteAddress,
+          headers: { 'x-forwarded-for': '203.0.113.9' },
+        });
+      }
+    } finally {
+      await t.stop();
+    }
+    const clients = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request')
+      .map((l) => l.client);
+    expect(clients).toEqual(['203.0.113.9', '10.0.0.8']);
+  });
 
   it('LOG_REQUESTS=0 leaves out the request lines but still logs every failure', async () => {
     const quiet = await logged(false);

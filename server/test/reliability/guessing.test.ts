@@ -108,18 +108,20 @@ describe('one-time codes across codes', () => {
     expect(sentTo(to)).toHaveLength(sent);
   });
 
-  it('keeps no code and no wait when the SMS cannot be handed to the sender', async () => {
+  it('answers as for a number without an account when the SMS cannot be handed to the sender, and keeps no code', async () => {
     const u = await t.user('Client');
+    const unknown = nextMobile();
     failNextSms = 1;
-    // Not counted as a crash: a readable 503 is the answer wanted here.
-    const failed = await t.api('GET', `authMgt/getOTP/${u.mobile}`);
-    expect(failed.status).toBe(503);
-    expect(typeof failed.body).toBe('string');
-    expect(
-      (await t.pool.query('SELECT count(*)::int AS n FROM otp_codes WHERE mobile = $1', [u.mobile])).rows[0].n,
-    ).toBe(0);
-    const again = await askCode(u.mobile);
-    expect(again.status).toBe(200);
+    const failed = await askCode(u.mobile);
+    const none = await askCode(unknown);
+    expect(failed).toEqual({ ...none, headers: failed.headers });
+    expect(failed.status).toBe(200);
+    const live = await t.pool.query('SELECT 1 FROM otp_codes WHERE mobile = $1 AND used_at IS NULL', [u.mobile]);
+    expect(live.rowCount).toBe(0);
+    // The same minute's wait as any number, then a code that works.
+    expect(await askCode(u.mobile)).toMatchObject({ status: 400, body: (await askCode(unknown)).body });
+    await minuteLater(u.mobile);
+    expect((await askCode(u.mobile)).status).toBe(200);
     expect((await reset(u.mobile, lastCode(`+65${u.mobile}`))).status).toBe(200);
   });
 });

@@ -13,6 +13,8 @@ export interface Running {
   child: ChildProcess;
   /** Everything the process wrote so far. */
   log(): string;
+  /** What it wrote to standard output alone. */
+  stdout(): string;
 }
 
 /** A fresh data folder, removed by `removeDataFolders`. */
@@ -28,7 +30,8 @@ export function removeDataFolders(): void {
   dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
 }
 
-function spawnServer(dataDir: string, port: number, env: Record<string, string>): Running {
+/** `group`: in a process group of its own, as a terminal's foreground job is (a Ctrl-C reaches every process in it). */
+function spawnServer(dataDir: string, port: number, env: Record<string, string>, group = false): Running {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
@@ -44,15 +47,25 @@ function spawnServer(dataDir: string, port: number, env: Record<string, string>)
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: group,
   });
   let log = '';
-  child.stdout!.on('data', (d) => (log += d));
+  let stdout = '';
+  child.stdout!.on('data', (d) => {
+    log += d;
+    stdout += d;
+  });
   child.stderr!.on('data', (d) => (log += d));
-  return { url: `http://127.0.0.1:${port}/api/v1/`, child, log: () => log };
+  return { url: `http://127.0.0.1:${port}/api/v1/`, child, log: () => log, stdout: () => stdout };
 }
 
-export async function start(dataDir: string, port: number, env: Record<string, string> = {}): Promise<Running> {
-  const r = spawnServer(dataDir, port, env);
+export async function start(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+  group = false,
+): Promise<Running> {
+  const r = spawnServer(dataDir, port, env, group);
   const deadline = Date.now() + 60000;
   while (!r.log().includes('is running at')) {
     if (r.child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start: ${r.log()}`);

@@ -51,6 +51,29 @@ describe('guessing', () => {
   });
 });
 
+describe('many log-ins at once', () => {
+  const WRONG = 'Invalid mobile number or password';
+  const LOCKED = 'Too many wrong passwords. Please wait 15 minutes and try again, or reset your password.';
+  const burst = (mobile: string, password: (i: number) => string) =>
+    Promise.all(Array.from({ length: 40 }, (_, i) => login(mobile, password(i))));
+
+  it('lets 40 simultaneous right passwords in, also after wrong ones', async () => {
+    const u = await t.user('Staff', { password: 'shared-counter-pass' });
+    for (let i = 0; i < 8; i++) expect((await login(u.mobile, `wrong-${i}`)).body).toBe(WRONG);
+    const answers = await burst(u.mobile, () => 'shared-counter-pass');
+    expect(answers.map((a) => a.status)).toEqual(Array(40).fill(200));
+    expect((await t.pool.query('SELECT 1 FROM login_failures WHERE mobile = $1', [u.mobile])).rowCount).toBe(0);
+  });
+
+  it('checks no more than the limit of 40 simultaneous wrong passwords, then holds the number locked', async () => {
+    const u = await t.user('Client', { password: 'the-right-one' });
+    const answers = (await burst(u.mobile, (i) => `guess-${i}`)).map((a) => a.body);
+    expect(answers.filter((a) => a === WRONG)).toHaveLength(9);
+    expect(answers.filter((a) => a === LOCKED)).toHaveLength(31);
+    expect((await login(u.mobile, 'the-right-one')).body).toBe(LOCKED);
+  });
+});
+
 describe('sessions', () => {
   it('hands out tokens of at least 128 random bits, stored only as hashes', async () => {
     const u = await t.user('Client');

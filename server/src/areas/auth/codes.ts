@@ -59,10 +59,10 @@ export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
             `Your Quorvale verification code is ${issued.code}. It expires in ${CODE_MINUTES} minutes. Do not share it with anyone.`,
           );
         } catch (err) {
-          // A code nobody received must not stand, nor hold the number back from asking again at once.
-          await ctx.database.pool.query(`DELETE FROM otp_codes WHERE id = $1`, [issued.id]);
+          // A code nobody received must not stand. The caller is answered as ever, and the number waits its
+          // minute as any other: a different answer or wait would tell that the number has an account.
+          await ctx.database.pool.query(`UPDATE otp_codes SET used_at = now() WHERE id = $1`, [issued.id]);
           raw.log.error({ err }, 'the verification SMS could not be sent');
-          refuse('The verification code could not be sent just now. Please try again in a moment.', 503);
         }
       }
       return SENT;

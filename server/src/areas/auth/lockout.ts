@@ -7,8 +7,9 @@ import { burnPasswordCheck, verifyPassword } from '../../security/passwords';
 
 export const LOCKED = `Too many wrong passwords. Please wait ${LOCK_MINUTES} minutes and try again, or reset your password.`;
 
-// One attempt counted against the number: a locked number keeps its count until the lock ends, the first
-// attempt after that starts again at one.
+// One attempt counted against the number before its password is checked: a locked number keeps its count
+// until the lock ends, the first attempt after that starts again at one. The count of an attempt whose password
+// is right is taken back (the right password clears the count), so only wrong passwords stay counted.
 const COUNT_ATTEMPT = `INSERT INTO login_failures AS f (mobile, failures) VALUES ($1, 1)
      ON CONFLICT (mobile) DO UPDATE SET
        failures = CASE WHEN f.locked_until > now() THEN f.failures
@@ -23,14 +24,33 @@ export interface Attempt {
 }
 
 function attemptOf(row: { failures: number; locked_until: Date | null }): Attempt {
-  return { locked: row.locked_until !== null || row.failures > LOGIN_MAX_FAILURES, failures: row.failures };
+  return { locked: row.locked_until !== null, failures: row.failures };
 }
 
+// Gives back the count of an attempt that found the limit taken by attempts still being checked.
+const GIVE_BACK = `UPDATE login_failures SET failures = failures - 1
+  WHERE mobile = $1 AND locked_until IS NULL AND failures > 0`;
+/** How long an attempt waits for those being checked before it counts as refused. */
+const WAIT_FOR_OTHERS_MS = 15000;
+
 /**
- * Counts one attempt against the number before the password is checked, so that a burst of parallel
- * guesses cannot slip past the limit. Answers whether the number is locked.
+ * Counts one attempt against the number with `take` before the password is checked, so that a burst of parallel
+ * guesses cannot slip past the limit: no more than the limit are ever checked at once. An attempt beyond it, while
+ * none of those has locked the number, waits for them (right ones clear the count) rather than being refused, so
+ * that many right passwords at once are all let in.
  */
-async function takeAttempt(pool: Pool, mobile: string): Promise<Attempt> {
+async function takeAttempt<T extends Attempt>(pool: Pool, mobile: string, take: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + WAIT_FOR_OTHERS_MS;
+  for (;;) {
+    const attempt = await take();
+    if (attempt.locked || attempt.failures <= LOGIN_MAX_FAILURES) return attempt;
+    if (Date.now() > deadline) return { ...attempt, locked: true };
+    await pool.query({ name: 'give-back-attempt', text: GIVE_BACK, values: [mobile] });
+    await new Promise((r) => setTimeout(r, 20 + Math.random() * 60));
+  }
+}
+
+async function countAttempt(pool: Pool, mobile: string): Promise<Attempt> {
   const r = await pool.query({ name: 'take-attempt', text: COUNT_ATTEMPT, values: [mobile] });
   return attemptOf(r.rows[0]);
 }
@@ -95,7 +115,8 @@ export async function checkUnderLockout(
   mobile: string,
   matches: () => Promise<boolean>,
 ): Promise<'ok' | 'wrong' | 'locked'> {
-  const outcome = await judge(pool, mobile, await takeAttempt(pool, mobile), matches);
+  const attempt = await takeAttempt(pool, mobile, () => countAttempt(pool, mobile));
+  const outcome = await judge(pool, mobile, attempt, matches);
   if (outcome === 'ok') await clearFailures(pool, mobile);
   return outcome;
 }
@@ -110,7 +131,7 @@ export async function checkLogIn(
   mobile: string,
   password: string,
 ): Promise<{ outcome: 'wrong' | 'locked' } | { outcome: 'ok'; userId: string }> {
-  const attempt = await takeLogInAttempt(pool, mobile);
+  const attempt = await takeAttempt(pool, mobile, () => takeLogInAttempt(pool, mobile));
   const account = attempt.account;
   const outcome = await judge(pool, mobile, attempt, async () => {
     if (account) return verifyPassword(account.passwordHash, password);

@@ -8,10 +8,15 @@ import { iso } from '../report-shared';
 export function registerEventHistory(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
-  r.route(eventCalls.eventRedemptionHistory, async ({ params }) => {
-    const event = await pool.query(`SELECT id FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL`, [
-      params.name.trim(),
-    ]);
+  // By id, a withdrawn event too; by name, the live event, else the one of that name withdrawn last.
+  r.route(eventCalls.eventRedemptionHistory, async ({ params, query }) => {
+    const event = query.event
+      ? await pool.query(`SELECT id FROM events WHERE id = $1`, [query.event])
+      : await pool.query(
+          `SELECT id FROM events WHERE lower(name) = lower($1)
+            ORDER BY deleted_at IS NOT NULL, deleted_at DESC LIMIT 1`,
+          [params.name.trim()],
+        );
     if (!event.rows[0]) refuse('Event not found');
     const res = await pool.query(
       `SELECT r.id, r.code, r.remark, r.created_at, s.display_name AS staff,

@@ -3,19 +3,20 @@ import { eventCalls } from '@quorvale/contract';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { PAST_LAST_DAY } from '../promotion/offer';
+import { toEvent } from './events';
 
 export function registerEventRedemption(r: Registrar): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
-  r.route(eventCalls.eventList, async ({ ctx }) => {
+  // Withdrawn events, when asked for, come last, most recently withdrawn first.
+  r.route(eventCalls.eventList, async ({ ctx, query }) => {
+    const withdrawn = query.withdrawn === 'include';
     const res = await ctx.database.pool.query(
-      `SELECT id, name, expire_date FROM events WHERE deleted_at IS NULL
-        ORDER BY ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
+      `SELECT id, name, expire_date, version, deleted_at FROM events
+        WHERE deleted_at IS NULL OR $1::boolean
+        ORDER BY deleted_at IS NOT NULL, deleted_at DESC, ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
+      [withdrawn],
     );
-    return res.rows.map((e) => ({
-      _id: e.id as string,
-      name: e.name as string,
-      expireDate: e.expire_date ? (e.expire_date as Date).toISOString() : null,
-    }));
+    return res.rows.map(toEvent);
   });
 
   r.route(eventCalls.eventRedemption, async ({ body, caller, ctx }) => {

@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 import { type BodyOf, productCalls as calls, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import type { Pool, PoolClient } from 'pg';
 
 import type { AppContext } from '../../context';
 import { Refusal, refuse } from '../../http/errors';
 import type { PendingSession, Registrar } from '../../http/routes';
 import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
-import { num } from '../shared';
+import { namesList, refuseStale, refuseUnmatched } from '../administration-shared';
+import { inTransaction, num } from '../shared';
 import { type PicturePlan, planPictures, removeQuietly, withUploads } from './pictures';
 
 export const PAGE_SIZE = 20;
@@ -64,7 +66,7 @@ function containing(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, c.name AS category_name';
+const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, p.version, c.name AS category_name';
 
 /** Where a page starts: right after the last product the previous page showed, as it showed it. */
 export interface PageKey {
@@ -127,6 +129,34 @@ export function productPageQuery(
   };
 }
 
+interface ProductStock {
+  name: string;
+  units: number;
+  outlets: string[];
+}
+
+/** A live product with the stock it holds at live outlets; `lock` holds the product and its stock rows for a delete. */
+async function productStock(db: Pool | PoolClient, id: string, lock: boolean): Promise<ProductStock | null> {
+  const found = await db.query(
+    `SELECT name FROM products WHERE id = $1 AND deleted_at IS NULL${lock ? ' FOR UPDATE' : ''}`,
+    [id],
+  );
+  if (!found.rowCount) return null;
+  if (lock) await db.query('SELECT 1 FROM stock WHERE product_id = $1 ORDER BY id FOR UPDATE', [id]);
+  const held = await db.query(
+    `SELECT coalesce(sum(s.quantity), 0) AS units, coalesce(array_agg(o.name ORDER BY lower(o.name)), '{}') AS outlets
+       FROM stock s JOIN outlets o ON o.id = s.outlet_id AND o.deleted_at IS NULL
+      WHERE s.product_id = $1 AND s.quantity > 0`,
+    [id],
+  );
+  return { name: found.rows[0].name, units: num(held.rows[0].units), outlets: held.rows[0].outlets };
+}
+
+function stockRefusal(p: ProductStock): string {
+  const n = p.outlets.length;
+  return `${p.name} has ${p.units} in stock at ${n} outlet${n === 1 ? '' : 's'} (${namesList(p.outlets)}): move or correct the stock before deleting the product`;
+}
+
 export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   const pool = ctx.database.pool;
 
@@ -163,8 +193,8 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
   }
 
   r.route(calls.getCategoryList, async () => {
-    const res = await pool.query('SELECT id, name FROM categories ORDER BY lower(name), id');
-    return res.rows.map((c) => ({ value: c.id as string, label: c.name as string }));
+    const res = await pool.query('SELECT id, name, version FROM categories ORDER BY lower(name), id');
+    return res.rows.map((c) => ({ value: c.id as string, label: c.name as string, version: c.version as number }));
   });
 
   r.route(calls.createCategory, async ({ body }) => {
@@ -186,15 +216,20 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       body.category,
     ]);
     if (clash.rowCount) refuse(`A category named "${name}" already exists`);
-    const res = await pool.query('UPDATE categories SET name = $1 WHERE id = $2', [name, body.category]);
-    if (res.rowCount === 0) refuse('The category does not exist');
+    const res = await pool.query(
+      'UPDATE categories SET name = $1 WHERE id = $2 AND ($3::integer IS NULL OR version = $3)',
+      [name, body.category, body.version ?? null],
+    );
+    if (res.rowCount === 0) {
+      await refuseUnmatched(pool, 'categories', body.category, body.version, 'The category does not exist', 'Category');
+    }
     return 'Category updated successfully';
   });
 
   r.route(calls.getAllProduct, async ({ caller }): Promise<ProductItem[]> => {
     const withCost = caller.role === 'Admin';
     const res = await pool.query(
-      `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price
+      `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price, version
        FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
     );
     return res.rows.map((p) => ({
@@ -207,6 +242,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       images: p.images,
       profileImage: p.profile_image,
       ...(withCost ? { costPrice: num(p.cost_price) } : {}),
+      version: p.version,
     }));
   });
 
@@ -285,11 +321,12 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
           uploads ? null : session,
           (guard) =>
             `UPDATE products p SET ${UPDATE_SET}
-               FROM (SELECT id, images FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
-              WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3) ${guard}
+               FROM (SELECT id, images, version FROM products WHERE id = $1 AND deleted_at IS NULL FOR UPDATE) was
+              WHERE p.id = was.id AND EXISTS (SELECT 1 FROM categories WHERE id = $3)
+                AND ($9::integer IS NULL OR was.version = $9) ${guard}
               RETURNING was.images`,
           '(SELECT images FROM changed) AS replaced',
-          updateValues(body.productId, f, plan),
+          [...updateValues(body.productId, f, plan), body.version ?? null],
         );
         return (row.replaced as string[] | null) ?? null;
       },
@@ -312,13 +349,16 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       // the product still listed); otherwise it is planned again on what the product holds now.
       for (;;) {
         const cur = await pool.query(
-          `SELECT EXISTS (SELECT 1 FROM categories WHERE id = $2) AS category,
-                  (SELECT images FROM products WHERE id = $1 AND deleted_at IS NULL) AS images`,
+          `SELECT EXISTS (SELECT 1 FROM categories WHERE id = $2) AS category, p.images, p.version, p.name
+             FROM (SELECT 1) one LEFT JOIN products p ON p.id = $1 AND p.deleted_at IS NULL`,
           [body.productId, f.category],
         );
         if (!cur.rows[0].category) refuse(NO_CATEGORY);
         const current: string[] | null = cur.rows[0].images;
         if (current === null) return refuse('The product does not exist');
+        if (body.version !== undefined && body.version !== cur.rows[0].version) {
+          refuseStale(`Product "${cur.rows[0].name}"`);
+        }
         const plan = planPictures(body.productId, body.images, body.profileImage, current);
         const written = await withUploads(
           ctx.images,
@@ -326,8 +366,9 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
           async () =>
             (
               await pool.query(
-                `UPDATE products SET ${UPDATE_SET} WHERE id = $1 AND deleted_at IS NULL AND images = $9`,
-                [...updateValues(body.productId, f, plan), current],
+                `UPDATE products SET ${UPDATE_SET}
+                  WHERE id = $1 AND deleted_at IS NULL AND images = $9 AND version = $10`,
+                [...updateValues(body.productId, f, plan), current, cur.rows[0].version],
               )
             ).rowCount === 1,
           (w) => w,
@@ -344,12 +385,29 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     { bodyLimit: PRODUCT_BODY_LIMIT, checksSession: true },
   );
 
+  r.route(calls.previewDeleteProduct, async ({ params }) => {
+    const p = await productStock(pool, params.productId, false);
+    if (!p) refuse('The product does not exist');
+    return {
+      name: p.name,
+      effects: [
+        `${p.name} leaves the product list and the choice lists.`,
+        'Its past transactions and stock movements are kept in the reports.',
+      ],
+      refusal: p.units > 0 ? stockRefusal(p) : null,
+    };
+  });
+
   r.route(calls.deleteProduct, async ({ params }) => {
     // Withdrawn, not erased: transactions, stock rows and reports keep naming it.
-    const res = await pool.query('UPDATE products SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL', [
-      params.productId,
-    ]);
-    if (res.rowCount === 0) refuse('The product does not exist');
+    const p = await inTransaction(pool, async (c) => {
+      const held = await productStock(c, params.productId, true);
+      if (held && held.units === 0)
+        await c.query('UPDATE products SET deleted_at = now() WHERE id = $1', [params.productId]);
+      return held;
+    });
+    if (!p) refuse('The product does not exist');
+    if (p.units > 0) refuse(stockRefusal(p));
     return 'Product deleted successfully';
   });
 
@@ -363,6 +421,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       description: p.description,
       points: num(p.points),
       profileImage: p.profile_image,
+      version: p.version,
     }));
   }
 
@@ -373,7 +432,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
 
   r.route(calls.getProductDetails, async ({ params }) => {
     const res = await pool.query(
-      `SELECT p.id, p.name, p.description, p.points, p.images, c.name AS category_name
+      `SELECT p.id, p.name, p.description, p.points, p.images, p.version, c.name AS category_name
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
        WHERE p.id = $1 AND p.deleted_at IS NULL`,
       [params.id],
@@ -387,6 +446,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       description: p.description,
       points: num(p.points),
       images: p.images,
+      version: p.version,
     };
   });
 }

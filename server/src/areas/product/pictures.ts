@@ -2,6 +2,7 @@
 import { MAX_PICTURE_BYTES, type PictureEntry } from '@quorvale/contract';
 import type { Static } from '@sinclair/typebox';
 
+import { isDatabaseUnavailable } from '../../db/faults';
 import { refuse } from '../../http/errors';
 import { type ImageStore, newPictureKey, pictureNameOfKey, safePictureName } from '../../images';
 import { jpegFault } from '../../images/jpeg';
@@ -90,7 +91,8 @@ async function writeUploads(store: ImageStore, plan: PicturePlan): Promise<void>
 
 /**
  * Writes the plan's new pictures, then runs `write`; the new files are removed again unless `applied` says the
- * write went through (a refusal or a fault leaves no file behind).
+ * write went through (a refusal or a fault leaves no file behind). When the database went away with the write
+ * under way, it may have been applied and name them: they stay (a picture too many costs less than one missing).
  */
 export async function withUploads<T>(
   store: ImageStore,
@@ -104,6 +106,9 @@ export async function withUploads<T>(
     const result = await write();
     kept = applied(result);
     return result;
+  } catch (e) {
+    kept = isDatabaseUnavailable(e);
+    throw e;
   } finally {
     if (!kept) {
       await removeQuietly(

@@ -2,11 +2,11 @@ import { type Promotion, promotionCalls as calls } from '@quorvale/contract';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { readExpireDate, readPrice, readTokens, requiredText } from '../administration-shared';
+import { readExpireDate, readPrice, readTokens, refuseUnmatched, requiredText } from '../administration-shared';
 import { num } from '../shared';
 import { ON_OFFER } from './offer';
 
-const COLUMNS = `id, name, selling_price, tokens, expire_date`;
+const COLUMNS = `id, name, selling_price, tokens, expire_date, version`;
 const ORDER = `ORDER BY created_at DESC, id DESC`;
 const NOT_FOUND = 'Promotion not found';
 
@@ -17,6 +17,7 @@ function toPromotion(row: Record<string, unknown>): Promotion {
     sellingPrice: num(row.selling_price as string),
     tokens: num(row.tokens as number),
     expireDate: row.expire_date ? (row.expire_date as Date).toISOString() : null,
+    version: row.version as number,
   };
 }
 
@@ -51,15 +52,37 @@ export function registerPromotions(r: Registrar): void {
     const tokens = readTokens(body.tokens);
     const expire = readExpireDate(body.expireDate);
     // Orders copy the price and tokens when they are made, so changing them here leaves past orders alone.
-    const res = await ctx.database.pool.query(
+    const pool = ctx.database.pool;
+    const res = await pool.query(
       `UPDATE promotions
           SET name = $2, selling_price = $3, tokens = $4,
               expire_date = CASE WHEN $5::boolean THEN $6::timestamptz ELSE expire_date END
-        WHERE id = $1 AND deleted_at IS NULL`,
-      [params.promotion, name, price, tokens, expire !== undefined, expire ?? null],
+        WHERE id = $1 AND deleted_at IS NULL AND ($7::integer IS NULL OR version = $7)`,
+      [params.promotion, name, price, tokens, expire !== undefined, expire ?? null, body.version ?? null],
     );
-    if (!res.rowCount) refuse(NOT_FOUND);
+    if (!res.rowCount) {
+      await refuseUnmatched(pool, 'promotions', params.promotion, body.version, NOT_FOUND, 'Promotion');
+    }
     return `Promotion ${name} updated`;
+  });
+
+  r.route(calls.previewDeletePromotion, async ({ params, ctx }) => {
+    const res = await ctx.database.pool.query(
+      `SELECT name, (SELECT count(*) FROM orders WHERE promotion_id = p.id AND status = 'SUCCESS') AS paid
+         FROM promotions p WHERE id = $1 AND deleted_at IS NULL`,
+      [params.promotion],
+    );
+    const p = res.rows[0];
+    if (!p) refuse(NOT_FOUND);
+    const paid = num(p.paid);
+    return {
+      name: p.name,
+      effects: [
+        `Clients can no longer buy ${p.name}.`,
+        ...(paid ? [`Its ${paid} paid order${paid === 1 ? '' : 's'} stay in the payment reports.`] : []),
+      ],
+      refusal: null,
+    };
   });
 
   r.route(calls.deletePromotion, async ({ params, ctx }) => {

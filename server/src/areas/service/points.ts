@@ -3,7 +3,7 @@ import type { Pool } from 'pg';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
+import { type Caller, callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
 import { num } from '../shared';
 
 /** An amount as exact decimal text: the signed change and its size. */
@@ -45,23 +45,32 @@ const BALANCE_COLUMN: Record<TransactionType, string> = { Credit: 'points', Toke
 
 /*
  * Balance guard and ledger row in one statement: no transaction block, one round trip. The checked form also
- * checks the session ($3 is then the token's hash) and changes nothing unless it is live for one of the call's roles.
+ * checks the session ($3 is then the token's hash) and changes nothing unless it is live for one of the call's roles;
+ * it books the change at the caller's working location unless the caller is the Admin, who names the outlet ($6).
  */
-const plainChange = (type: TransactionType, checked: boolean) => ({
-  name: `service_points_${checked ? 'checked_' : ''}${type}`,
-  text: `
-    WITH ${checked ? `${callerCtes('$3', '$9')},` : ''} outlet AS (
-      SELECT id FROM outlets WHERE id = $6 AND deleted_at IS NULL
+const plainChange = (type: TransactionType, checked: boolean) => {
+  const place = checked ? '(SELECT id FROM place)' : '$6::text';
+  return {
+    name: `service_points_${checked ? 'checked_' : ''}${type}`,
+    text: `
+    WITH ${
+      checked
+        ? `${callerCtes('$3', '$9')}, place AS (
+      SELECT CASE WHEN role = 'Admin' THEN $6::text ELSE outlet_id END AS id FROM caller
+    ),`
+        : ''
+    } outlet AS (
+      SELECT id FROM outlets WHERE id = ${place} AND deleted_at IS NULL
     ), balance AS (
       UPDATE users SET ${BALANCE_COLUMN[type]} = ${BALANCE_COLUMN[type]} + $2, updated_at = now()
        WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL
          AND ${BALANCE_COLUMN[type]} + $2 >= 0
-         AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM outlet))
+         AND (${place} IS NULL OR EXISTS (SELECT 1 FROM outlet))
          ${checked ? `AND ${callerHasRole('$10')}` : ''}
       RETURNING id, ${BALANCE_COLUMN[type]} AS balance
     ), ledger AS (
       INSERT INTO transactions (client_id, staff_id, type, reward, redeem, remark, outlet_id)
-      SELECT id, ${checked ? '(SELECT id FROM caller)' : '$3::text'}, $8::text, $4::numeric, $5::numeric, $7::text, $6
+      SELECT id, ${checked ? '(SELECT id FROM caller)' : '$3::text'}, $8::text, $4::numeric, $5::numeric, $7::text, ${place}
         FROM balance
       RETURNING id
     )
@@ -70,7 +79,8 @@ const plainChange = (type: TransactionType, checked: boolean) => ({
         ? 'SELECT caller.*, (SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)) AS balance FROM caller'
         : 'SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)'
     }`,
-});
+  };
+};
 const PLAIN_CHANGE = { Credit: plainChange('Credit', false), Token: plainChange('Token', false) };
 // The bench also runs this statement on its own, to tell its cost from the cost of the HTTP around it.
 export const CHECKED_CHANGE = { Credit: plainChange('Credit', true), Token: plainChange('Token', true) };
@@ -148,6 +158,11 @@ async function explainRefusal(
   refuse(`Insufficient ${type === 'Credit' ? 'credit' : 'token'} balance`);
 }
 
+/** Where a change is booked: the outlet the Admin names, everyone else's own working location. */
+function bookedAt(caller: Caller, named: string | null): string | null {
+  return caller.role === 'Admin' ? named : (caller.user.workingLocation?._id ?? null);
+}
+
 export function registerServicePoints(r: Registrar): void {
   r.route(
     serviceCalls.servicePoints,
@@ -161,19 +176,33 @@ export function registerServicePoints(r: Registrar): void {
       const products = body.products ?? [];
       const removal = amount.delta.startsWith('-');
       const [reward, redeem] = removal ? ['0', amount.size] : [amount.size, '0'];
-      const args = (staff: unknown) => [mobile, amount.delta, staff, reward, redeem, outlet, remark, type];
+      const args = (staff: unknown, at: string | null) => [
+        mobile,
+        amount.delta,
+        staff,
+        reward,
+        redeem,
+        at,
+        remark,
+        type,
+      ];
 
       if (products.length === 0) {
         // The counter's everyday change: with the session checked in the same statement when the route allows it.
-        const res = session
-          ? await pool.query({
-              ...CHECKED_CHANGE[type],
-              values: [...args(session.tokenHash), IDLE_DAYS, session.roles],
-            })
-          : await pool.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId) });
-        if (session) session.admit(res.rows[0]);
+        if (session) {
+          const res = await pool.query({
+            ...CHECKED_CHANGE[type],
+            values: [...args(session.tokenHash, outlet), IDLE_DAYS, session.roles],
+          });
+          const row = res.rows[0];
+          const caller = session.admit(row);
+          if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
+          return explainRefusal(pool, mobile, bookedAt(caller, outlet), type);
+        }
+        const place = bookedAt(signedIn, outlet);
+        const res = await pool.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId, place) });
         const balance = res.rows[0]?.balance;
-        if (balance === undefined || balance === null) return explainRefusal(pool, mobile, outlet, type);
+        if (balance === undefined || balance === null) return explainRefusal(pool, mobile, place, type);
         return confirmation(amount, type, mobile, balance);
       }
 
@@ -181,10 +210,10 @@ export function registerServicePoints(r: Registrar): void {
       if (!outlet) refuse('Please select an outlet or update outlet info.');
       if (type !== 'Credit' || !removal) refuse('Products can only be handed out against a removal of credits');
       // The app fixes the outlet to the working location for everyone but the Admin; the server holds it there too.
-      if (caller.role !== 'Admin' && outlet !== caller.user.workingLocation?._id) {
+      if (outlet !== bookedAt(caller, outlet)) {
         refuse('Products can only be handed out from your own working location', 403);
       }
-      const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId), products] });
+      const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId, outlet), products] });
       const row = res.rows[0];
       if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
       if (row.role === 'Client' && row.outlet_ok) {

@@ -4,7 +4,7 @@ import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { revokeSessions } from '../../http/session';
 import { hashPassword } from '../../security/passwords';
-import { isUniqueViolation, requiredText } from '../administration-shared';
+import { isUniqueViolation, refuseStale, requiredText } from '../administration-shared';
 import { inTransaction, toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
 const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
@@ -48,6 +48,27 @@ export function registerStaffAccounts(r: Registrar): void {
     return `${role} account for ${displayName} (${mobile}) created`;
   });
 
+  r.route(calls.previewDeleteStaff, async ({ params, ctx }) => {
+    const mobile = readMobile(params.mobile);
+    const res = await ctx.database.pool.query(
+      `SELECT u.display_name, u.role,
+              EXISTS (SELECT 1 FROM attendance a WHERE a.user_id = u.id AND a.clock_out_at IS NULL) AS clocked_in
+         FROM users u WHERE u.mobile = $1 AND u.deleted_at IS NULL AND u.role IN ('Staff', 'Manager')`,
+      [mobile],
+    );
+    const u = res.rows[0];
+    if (!u) refuse(`No staff account with mobile ${mobile}`);
+    return {
+      name: `${u.display_name} (${mobile})`,
+      effects: [
+        `${u.display_name} is signed out on every device and can no longer sign in.`,
+        ...(u.clocked_in ? [`${u.display_name} is clocked in now: that attendance stays open.`] : []),
+        'Their past transactions, attendance and redemptions are kept in the reports.',
+      ],
+      refusal: null,
+    };
+  });
+
   r.route(calls.deleteStaff, async ({ params, body, ctx }) => {
     const mobile = readMobile(params.mobile);
     if (body.mobile !== undefined && String(body.mobile).trim() !== mobile) {
@@ -85,15 +106,18 @@ export function registerStaffAccounts(r: Registrar): void {
             u AS (
               UPDATE users SET working_location_id = (SELECT id FROM o), updated_at = now()
                WHERE id = $1 AND deleted_at IS NULL AND role IN ('Staff', 'Manager', 'Admin')
-                 AND EXISTS (SELECT 1 FROM o)
+                 AND EXISTS (SELECT 1 FROM o) AND ($3::integer IS NULL OR version = $3)
               RETURNING display_name
             )
-       SELECT (SELECT name FROM o) AS outlet, (SELECT display_name FROM u) AS staff`,
-      [body.staff, body.outlet],
+       SELECT (SELECT name FROM o) AS outlet, (SELECT display_name FROM u) AS staff,
+              (SELECT display_name FROM users
+                WHERE id = $1 AND deleted_at IS NULL AND role IN ('Staff', 'Manager', 'Admin')) AS found`,
+      [body.staff, body.outlet, body.version ?? null],
     );
     const row = res.rows[0];
     if (!row.outlet) refuse('Outlet not found');
-    if (!row.staff) refuse('Staff member not found');
+    if (!row.found) refuse('Staff member not found');
+    if (!row.staff) refuseStale(`The record of ${row.found}`);
     return `Working location of ${row.staff} set to ${row.outlet}`;
   });
 }

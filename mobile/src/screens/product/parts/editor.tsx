@@ -119,7 +119,8 @@ export type Pictures = ReturnType<typeof usePictures>;
 async function takePhoto(add: (entries: PictureEntry[]) => void) {
   try {
     const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images', 'videos'],
+      // Pictures only: a video is no product picture, and the builds do not ask for the microphone.
+      mediaTypes: ['images'],
       aspect: [4, 3],
       quality: 1,
     });
