@@ -69,12 +69,12 @@ function containing(keyword: string): string {
 
 const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, p.version, c.name AS category_name';
 
-/** Where a page starts: right after the last product the previous page showed, as it showed it. */
 /**
  * One page of live products in a stable order (name, then id); a keyword matches name or description, in any
  * letter case. Given the last product shown, a page starts right after it, so every page costs what the first
  * does. By page number alone a page steps into the chunk of the list that holds its first product
  * (product_list_chunks: start keys and counts, kept with every change); keyword matches are then paged by offset.
+ * A keyword of one or two letters is looked up among the products' kept letters and pairs first (short_grams).
  */
 export function productPageQuery(
   page: number,
@@ -82,14 +82,15 @@ export function productPageQuery(
   after: PageKey | null = null,
 ): { text: string; values: unknown[] } {
   const word = keyword.trim();
-  const matching = '(p.name ILIKE $4 OR p.description ILIKE $4)';
+  const short = (n: number) => ([...word].length <= 2 ? ` AND p.short_grams @> ARRAY[lower($${n})]` : '');
+  const matching = `(p.name ILIKE $4 OR p.description ILIKE $4)${short(5)}`;
   if (after) {
     return {
       text: `SELECT ${PAGE_COLUMNS}
          FROM products p LEFT JOIN categories c ON c.id = p.category_id
          WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($2), $3)${word ? ` AND ${matching}` : ''}
          ORDER BY lower(p.name), p.id LIMIT $1`,
-      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word)] : [])],
+      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word), ...(short(5) ? [word] : [])] : [])],
     };
   }
   if (!word) {
@@ -112,9 +113,9 @@ export function productPageQuery(
   return {
     text: `SELECT ${PAGE_COLUMNS}
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)
+       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)${short(4)}
        ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
-    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word)],
+    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word), ...(short(4) ? [word] : [])],
   };
 }
 

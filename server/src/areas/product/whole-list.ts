@@ -22,7 +22,10 @@ export interface WholeList {
 
 /** The version of the catalogue as the database holds it now. */
 export async function catalogueVersion(db: Queryable): Promise<string> {
-  const r = await db.query({ name: 'catalogue-version', text: 'SELECT version::text AS v FROM catalogue_version' });
+  const r = await db.query({
+    name: 'catalogue-version',
+    text: 'SELECT coalesce((SELECT version FROM catalogue_version), 0)::text AS v',
+  });
   return r.rows[0].v as string;
 }
 
