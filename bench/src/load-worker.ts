@@ -12,7 +12,7 @@ process.once('message', async (spec: LoadSpec) => {
     const i = n++;
     let out = bodies.length > 1 ? { ...req, body: bodies[i % bodies.length] } : req;
     if (cycle) out = { ...out, headers: { ...out.headers, [cycle.name]: cycle.values[i % cycle.values.length] } };
-    return fresh ? { ...out, headers: { ...out.headers, [fresh]: `${prefix}${i}`.padEnd(16, '0') } } : out;
+    return fresh ? { ...out, headers: { ...out.headers, [fresh]: `${prefix}${String(i).padStart(12, '0')}` } } : out;
   };
   const result = await autocannon({
     url: spec.url,

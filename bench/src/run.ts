@@ -7,7 +7,7 @@ import { hash } from '@node-rs/argon2';
 import { callPath, calls, type CallSpec, STAFF_ROLES } from '@quorvale/contract';
 import { Pool } from 'pg';
 
-import { CHECKED_CHANGE } from '../../server/src/areas/service/points';
+import { KEYED_CHANGE } from '../../server/src/areas/service/points';
 import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
@@ -218,144 +218,9 @@ async function main(): Promise<void> {
     );
     const staffMobiles = Array.from({ length: Math.min(48, sizes.staff - 2) }, (_, i) => String(90000003 + i));
     const staffTokens = await Promise.all(staffMobiles.map(login));
-    if (part('counter')) {
-      const counterClients = clients.slice(0, 48);
-      const counterBodies = bodies.slice(0, 48);
-      const points = await load({
-        url: base + calls.servicePoints.path,
-        method: calls.servicePoints.method,
-        headers: { 'content-type': 'application/json' },
-        bodies: counterBodies,
-        cycleHeader: { name: 'token', values: staffTokens },
-        connections: 16,
-        seconds: SECONDS,
-      });
-      if (points.non2xx || points.errors)
-        throw new Error(`serviceMgt/points answered ${points.non2xx} non-2xx and ${points.errors} errors`);
-      const rawStatement = (table: string) =>
-        `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
-       INSERT INTO ${table} (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, $3, 'Credit', $2, 0, 'bench', 'o1' FROM u`;
-      // Staff and client in separate turns of 48, so that every pair meets, as the load above does.
-      const staffTurn = (i: number) => (Math.floor(i / 48) + i) % staffMobiles.length;
-      const counterArgs = (i: number) => [counterClients[i % 48], 1, `s${3 + staffTurn(i)}`];
-      const rawPoints = await rate(16, SECONDS, (i) => pool.query(rawStatement('transactions'), counterArgs(i)));
-      atLeast(
-        `PATCH serviceMgt/points over ${staffMobiles.length} staff and 48 clients, 16 connections, against raw node-postgres`,
-        'req/s',
-        points.rps,
-        rawPoints,
-        0.7,
-      );
-      // The server's own statement (session check, outlet check and answer in it) sent straight from here: what the
-      // request costs in the database, so that the row above tells the database's part of it from HTTP's and Node's.
-      const staffHashes = staffTokens.map(tokenHash);
-      const ownStatement = await rate(16, SECONDS, async (i) => {
-        const r = await pool.query({
-          ...CHECKED_CHANGE.Credit,
-          values: [
-            counterClients[i % 48],
-            '1',
-            staffHashes[staffTurn(i)],
-            '1',
-            '0',
-            'o1',
-            'bench',
-            'Credit',
-            IDLE_DAYS,
-            STAFF_ROLES,
-          ],
-        });
-        if (r.rows[0]?.balance == null) throw new Error('the server statement changed nothing');
-      });
-      shown(
-        "the server's statement for it, sent from node-postgres, against the raw statement",
-        'tx/s',
-        ownStatement,
-        rawPoints,
-      );
-      // The raw statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
-      await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
-      await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
-      const bareRaw = await rate(16, SECONDS, (i) => pool.query(rawStatement('bench_ledger'), counterArgs(i)));
-      shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
-
-      // 1b. The same change, each request with an Idempotency-Key of its own (as the app sends every change),
-      // against the same without one, over the same staff as above: one staff member's summary row would be the
-      // queue that both sides wait on.
-      const keyedSpec = {
-        url: base + calls.servicePoints.path,
-        method: calls.servicePoints.method,
-        headers: { 'content-type': 'application/json' },
-        cycleHeader: { name: 'token', values: staffTokens },
-        bodies,
-        connections: 16,
-        seconds: SECONDS,
-      };
-      // Taken in turns (without, with, with, without), so that a drift of the machine weighs on both alike.
-      const keyedRps: number[] = [];
-      const plainRps: number[] = [];
-      for (const withKey of [false, true, true, false]) {
-        const r = await load(withKey ? { ...keyedSpec, freshHeader: 'idempotency-key' } : keyedSpec);
-        if (r.non2xx || r.errors)
-          throw new Error(
-            `serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`,
-          );
-        (withKey ? keyedRps : plainRps).push(r.rps);
-      }
-      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-      atLeast(
-        `PATCH serviceMgt/points with an Idempotency-Key, against without, over ${staffMobiles.length} staff`,
-        'req/s',
-        mean(keyedRps),
-        mean(plainRps),
-        0.8,
-      );
-    }
-    if (part('info')) {
-      // 2. Reading one's own record.
-      const info = await load({
-        url: base + calls.userInfo.path,
-        method: calls.userInfo.method,
-        headers: { token: clientToken },
-        connections: 16,
-        seconds: SECONDS,
-      });
-      const h = tokenHash(clientToken);
-      const rawInfo = await rate(16, SECONDS, () =>
-        pool.query(
-          `SELECT u.id, u.display_name, u.mobile, u.email, u.country, u.country_code, u.role, u.points, u.tokens, o.id, o.name
-           FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN outlets o ON o.id = u.working_location_id
-          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()`,
-          [h],
-        ),
-      );
-      atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
-    }
-    if (part('login')) {
-      // 3. Log-in, against the password check alone, both with twice as many callers as cores.
-      // Not the client signed in above: an account keeps only its 20 most recently used sessions.
-      const callers = 2 * os.availableParallelism();
-      const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
-      const auth = await load({
-        url: base + calls.auth.path,
-        method: calls.auth.method,
-        headers: { 'content-type': 'application/json' },
-        bodies: authBodies,
-        connections: callers,
-        seconds: SECONDS * 2,
-      });
-      if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
-      const rawAuth = await hashRate({ hash: pwHash, password: PASSWORD, callers, seconds: SECONDS * 2 });
-      atLeast(
-        `POST authMgt/auth, ${callers} connections, against the hash on every core`,
-        'req/s',
-        auth.rps,
-        rawAuth,
-        0.85,
-      );
-    }
     if (part('reports')) {
-      // 4. Ranged reports against raw work giving the same answer, and long ranges against short ones.
+      // Ranged reports against raw work giving the same answer, and long ranges against short ones: on the seeded
+      // history alone, before any row below writes to today's ledger.
       const now = new Date();
       const dayMs = 86400000;
       const today = startOfLocalDay(now);
@@ -418,6 +283,148 @@ async function main(): Promise<void> {
         ),
       );
       atMost('reportMgt/dailyReport on a trading day, against a raw GROUP BY', 'ms', daily, rawDaily, 2);
+    }
+    if (part('counter')) {
+      // The counter's change as the app sends it: its token, its JSON and an Idempotency-Key of its own per press.
+      const counterClients = clients.slice(0, 48);
+      const counterBodies = bodies.slice(0, 48);
+      const counterSpec = (withKey: boolean, connections = 16): LoadSpec => ({
+        url: base + calls.servicePoints.path,
+        method: calls.servicePoints.method,
+        headers: { 'content-type': 'application/json' },
+        bodies: counterBodies,
+        cycleHeader: { name: 'token', values: staffTokens },
+        ...(withKey ? { freshHeader: 'idempotency-key' } : {}),
+        connections,
+        seconds: SECONDS,
+      });
+      const counterLoad = async (withKey: boolean) => {
+        const r = await load(counterSpec(withKey));
+        if (r.non2xx || r.errors)
+          throw new Error(
+            `serviceMgt/points ${withKey ? 'with' : 'without'} a key answered ${r.non2xx} non-2xx and ${r.errors} errors`,
+          );
+        return r.rps;
+      };
+      // The same change as one raw statement, prepared once per connection as the server prepares its own.
+      const rawStatement = (table: string) => ({
+        name: `bench-raw-${table}`,
+        text: `WITH u AS (UPDATE users SET points = points + $2 WHERE mobile = $1 AND role = 'Client' AND deleted_at IS NULL AND points + $2 >= 0 RETURNING id)
+       INSERT INTO ${table} (client_id, staff_id, type, reward, redeem, remark, outlet_id) SELECT id, $3, 'Credit', $2, 0, 'bench', 'o1' FROM u`,
+      });
+      // Staff and client in separate turns of 48, so that every pair meets, as the load does.
+      const staffTurn = (i: number) => (Math.floor(i / 48) + i) % staffMobiles.length;
+      const counterArgs = (i: number) => [counterClients[i % 48], 1, `s${3 + staffTurn(i)}`];
+      const rawRate = () =>
+        rate(16, SECONDS, (i) => pool.query({ ...rawStatement('transactions'), values: counterArgs(i) }));
+      // Taken in turns (raw, keyed, without, without, keyed, raw), so that a drift of the machine weighs on all alike.
+      const by: Record<'raw' | 'keyed' | 'plain', number[]> = { raw: [], keyed: [], plain: [] };
+      for (const turn of ['raw', 'keyed', 'plain', 'plain', 'keyed', 'raw'] as const)
+        by[turn].push(turn === 'raw' ? await rawRate() : await counterLoad(turn === 'keyed'));
+      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+      const [rawPoints, keyedPoints, plainPoints] = [mean(by.raw), mean(by.keyed), mean(by.plain)];
+      const who = `over ${staffMobiles.length} staff and 48 clients, 16 connections`;
+      atLeast(
+        `PATCH serviceMgt/points with an Idempotency-Key ${who}, against the raw statement prepared`,
+        'req/s',
+        keyedPoints,
+        rawPoints,
+        0.6,
+      );
+      atLeast(
+        `PATCH serviceMgt/points with an Idempotency-Key, against without one`,
+        'req/s',
+        keyedPoints,
+        plainPoints,
+        0.8,
+      );
+      shown(
+        `PATCH serviceMgt/points without a key ${who}, against the raw statement prepared`,
+        'req/s',
+        plainPoints,
+        rawPoints,
+      );
+      // The server's own statement (session, outlet, key and answer in it) sent straight from here: what the request
+      // costs in the database, so that the rows above tell the database's part of it from HTTP's and Node's.
+      const staffHashes = staffTokens.map(tokenHash);
+      const ownStatement = await rate(16, SECONDS, async (i) => {
+        const key = `bench-own-${process.pid}-${i}`;
+        const r = await pool.query({
+          ...KEYED_CHANGE.Credit,
+          values: [
+            counterClients[i % 48],
+            '1',
+            staffHashes[staffTurn(i)],
+            '1',
+            '0',
+            'o1',
+            'bench',
+            'Credit',
+            IDLE_DAYS,
+            STAFF_ROLES,
+            key,
+            key,
+            '0',
+          ],
+        });
+        if (r.rows[0]?.balance == null) throw new Error('the server statement changed nothing');
+      });
+      shown(
+        "the server's keyed statement for it, sent prepared from node-postgres, against the raw statement",
+        'tx/s',
+        ownStatement,
+        rawPoints,
+      );
+      // The raw statement into a copy of the ledger without the summary triggers: what keeping the sums costs.
+      await pool.query('CREATE TABLE bench_ledger (LIKE transactions INCLUDING DEFAULTS INCLUDING INDEXES)');
+      await pool.query('INSERT INTO bench_ledger SELECT * FROM transactions');
+      const bareRaw = await rate(16, SECONDS, (i) =>
+        pool.query({ ...rawStatement('bench_ledger'), values: counterArgs(i) }),
+      );
+      shown('raw statement with the summary triggers, against without them', 'tx/s', rawPoints, bareRaw);
+    }
+    if (part('info')) {
+      // 2. Reading one's own record.
+      const info = await load({
+        url: base + calls.userInfo.path,
+        method: calls.userInfo.method,
+        headers: { token: clientToken },
+        connections: 16,
+        seconds: SECONDS,
+      });
+      const h = tokenHash(clientToken);
+      const rawInfo = await rate(16, SECONDS, () =>
+        pool.query(
+          `SELECT u.id, u.display_name, u.mobile, u.email, u.country, u.country_code, u.role, u.points, u.tokens, o.id, o.name
+           FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN outlets o ON o.id = u.working_location_id
+          WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > now()`,
+          [h],
+        ),
+      );
+      atLeast('GET userMgt/userInfo, 16 connections', 'req/s', info.rps, rawInfo, 0.5);
+    }
+    if (part('login')) {
+      // 3. Log-in, against the password check alone, both with twice as many callers as cores.
+      // Not the client signed in above: an account keeps only its 20 most recently used sessions.
+      const callers = 2 * os.availableParallelism();
+      const authBodies = clients.slice(1, 65).map((mobile) => JSON.stringify({ mobile, password: PASSWORD }));
+      const auth = await load({
+        url: base + calls.auth.path,
+        method: calls.auth.method,
+        headers: { 'content-type': 'application/json' },
+        bodies: authBodies,
+        connections: callers,
+        seconds: SECONDS * 2,
+      });
+      if (auth.non2xx) throw new Error(`authMgt/auth answered ${auth.non2xx} non-2xx`);
+      const rawAuth = await hashRate({ hash: pwHash, password: PASSWORD, callers, seconds: SECONDS * 2 });
+      atLeast(
+        `POST authMgt/auth, ${callers} connections, against the hash on every core`,
+        'req/s',
+        auth.rps,
+        rawAuth,
+        0.85,
+      );
     }
     if (part('products')) {
       // 6, 7. Product pages, and a keyword that matches a sixth of the catalogue.
@@ -618,6 +625,8 @@ async function main(): Promise<void> {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 
+  // The smoke set runs on loaded machines (CI among them): it shows that every row runs, and judges none.
+  const judged = mode !== 'smoke';
   const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(2));
   const header = ['figure', 'measured', 'baseline', 'ratio', 'target', 'result'];
   const lines = rows.map((r) => [
@@ -626,7 +635,7 @@ async function main(): Promise<void> {
     `${fmt(r.baseline)} ${r.unit}`,
     r.ratio.toFixed(2),
     r.target,
-    r.meets === null ? '' : r.meets ? 'meets' : 'misses',
+    r.meets === null ? '' : !judged ? '(not judged)' : r.meets ? 'meets' : 'misses',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
@@ -635,13 +644,18 @@ async function main(): Promise<void> {
   for (const l of lines) console.log(line(l));
   const targeted = rows.filter((r) => r.meets !== null);
   const met = targeted.filter((r) => r.meets).length;
+
   if (only.length) console.log(`\nParts run: ${only.join(', ')} of ${PARTS.join(', ')}`);
   console.log(
     `\nData set: ${sizes === SIZES.smoke && mode !== 'smoke' ? 'smoke' : mode} (${sizes.clients} clients, ${sizes.staff} staff, ${sizes.products} products, ${sizes.transactions} ledger rows over ${sizes.days} days, ${sizes.orders} orders)`,
   );
-  console.log(`${met} of ${targeted.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  console.log(
+    judged
+      ? `${met} of ${targeted.length} targets met (${mode} run, ${((Date.now() - t0) / 1000).toFixed(0)} s)`
+      : `Smoke run: every row ran; no target is judged on the smoke set (${((Date.now() - t0) / 1000).toFixed(0)} s)`,
+  );
   // exitCode rather than exit(): the embedded PostgreSQL's exit hook reports a forced exit.
-  process.exitCode = process.env.BENCH_NO_FAIL === '1' || met === targeted.length ? 0 : 1;
+  process.exitCode = !judged || process.env.BENCH_NO_FAIL === '1' || met === targeted.length ? 0 : 1;
 }
 
 main().catch((e) => {

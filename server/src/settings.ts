@@ -19,6 +19,15 @@ export interface Settings {
   paymentGateway: string | null;
   /** Empty when not given: made at first start and kept in the data folder. */
   gatewaySecret: string;
+  /** The key GATEWAY_SECRET replaced, still accepted on notices while a rotation's window lasts. */
+  gatewaySecretPrevious: string | null;
+  /** Stripe's API key and the signing secret of its webhook endpoint (PAYMENT_GATEWAY=stripe). */
+  stripeSecretKey: string | null;
+  stripeWebhookSecret: string | null;
+  /** The payment method types Checkout offers ("card", "paynow", "grabpay" …). */
+  stripePaymentMethods: string[];
+  /** Another address for Stripe's API (a stand-in, a proxy); null for the SDK's own. */
+  stripeApiUrl: string | null;
   smsSender: string;
   pushSender: string;
   expoPushUrl: string | null;
@@ -138,6 +147,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, ''),
     paymentGateway: env.PAYMENT_GATEWAY || null,
     gatewaySecret: env.GATEWAY_SECRET || '',
+    gatewaySecretPrevious: env.GATEWAY_SECRET_PREVIOUS || null,
+    stripeSecretKey: env.STRIPE_SECRET_KEY || null,
+    stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || null,
+    stripePaymentMethods: readPaymentMethods(env.STRIPE_PAYMENT_METHODS),
+    stripeApiUrl: address(env, 'STRIPE_API_URL', ['http:', 'https:']),
     smsSender: env.SMS_SENDER || 'outbox',
     pushSender: env.PUSH_SENDER || 'outbox',
     expoPushUrl: env.EXPO_PUSH_URL || null,
@@ -191,6 +205,17 @@ export function readPictureStore(env: NodeJS.ProcessEnv): PictureStoreSettings {
     secretAccessKey,
     forcePathStyle: pathStyle === '1' || pathStyle === 'true',
   };
+}
+
+/** STRIPE_PAYMENT_METHODS: Stripe's names of payment method types, comma-separated. */
+function readPaymentMethods(value: string | undefined): string[] {
+  const text = (value ?? '').trim();
+  if (!text) return ['card', 'paynow', 'grabpay'];
+  const names = text.split(',').map((n) => n.trim());
+  if (!names.every((n) => /^[a-z][a-z0-9_]*$/.test(n))) {
+    refuse('STRIPE_PAYMENT_METHODS', "Stripe's payment method types, comma-separated (card,paynow,grabpay)", text);
+  }
+  return names;
 }
 
 // Names that proxy-addr understands for the private ranges.

@@ -86,6 +86,16 @@ describe('ordering a promotion', () => {
     expect(gw.cancel_url).toBe('quorvale://PaymentCancel');
   });
 
+  it('takes the promotion exactly as the list gives it to the app', async () => {
+    const client = await t.signedIn('Client');
+    const promo = await promotion({ name: 'Listed pack' });
+    const list = await t.api('GET', 'promotionMgt/getPromotionList', { token: client.token });
+    const listed = (list.body as Array<{ _id: string }>).find((p) => p._id === promo._id);
+    expect(listed).toBeDefined();
+    const { order } = await newOrder(client.token, listed);
+    expect(order).toMatchObject({ promotion_id: promo._id, status: 'PENDING' });
+  });
+
   it('gives the web app return links on its own origin', async () => {
     const client = await t.signedIn('Client');
     const promo = await promotion();

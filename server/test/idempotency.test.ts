@@ -300,6 +300,27 @@ describe('a change that ends its own session', () => {
   });
 });
 
+describe('a counter change made in one statement', () => {
+  it('keeps its new balance masked, and answers a retry after its session ended with the same text', async () => {
+    const c = await client(7);
+    const counter = await t.signedIn('Staff');
+    const key = newKey();
+    const first = await points(counter.token, change(c, '2.5'), key);
+    expect(first).toMatchObject({ status: 200, body: `2.5 credits added to ${c.mobile}. New balance: 9.5 credits` });
+    const kept = await t.pool.query(`SELECT answer, figure::text FROM idempotency_keys WHERE scope = $1`, [
+      `user:${counter.id}`,
+    ]);
+    expect(kept.rows).toHaveLength(1);
+    expect(kept.rows[0].answer).toBe('');
+    expect(kept.rows[0].figure).not.toContain('9.5');
+    await t.pool.query('UPDATE sessions SET revoked_at = now() WHERE user_id = $1', [counter.id]);
+    const again = await points(counter.token, change(c, '2.5'), key);
+    expect(again).toMatchObject({ status: 200, body: first.body, headers: { [REPLAYED]: 'true' } });
+    expect((await points(counter.token, change(c, '2.5'), newKey())).status).toBe(401);
+    expect(await balance(c.id)).toBe(9.5);
+  });
+});
+
 describe('sign-up with a key', () => {
   const signUp = (mobile: string, key: string, password = 'secret1') =>
     t.api('POST', 'authMgt/create', {

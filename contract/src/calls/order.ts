@@ -11,7 +11,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { call } from '../call';
-import { Nullable } from '../records';
+import { Nullable, RecordVersion } from '../records';
 
 export const orderCalls = {
   newOrder: call({
@@ -27,6 +27,7 @@ export const orderCalls = {
         sellingPrice: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Number()])),
         tokens: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Number()])),
         expireDate: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+        version: Type.Optional(RecordVersion),
       },
       { additionalProperties: false },
     ),

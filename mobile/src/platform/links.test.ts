@@ -1,4 +1,4 @@
-import { isAppLink, parseLink } from './links';
+import { framesInApp, isAppLink, parseLink } from './links';
 
 describe('parseLink', () => {
   it.each([
@@ -25,5 +25,17 @@ describe('isAppLink', () => {
     ['a malformed address', 'not a url', `${app}/sandbox-gateway/orders/x`, false],
   ])('%s', (_name, href, start, expected) => {
     expect(isAppLink(href, start, app)).toBe(expected);
+  });
+});
+
+describe('framesInApp', () => {
+  const app = 'http://127.0.0.1:5000';
+  it.each([
+    [`${app}/sandbox-gateway/orders/x`, true],
+    ['/sandbox-gateway/orders/x', true],
+    ['http://127.0.0.1:5001/checkout/cs_1', false],
+    ['https://pay.example/c/pay/cs_1', false],
+  ])('%s: %s', (url, expected) => {
+    expect(framesInApp(url, app)).toBe(expected);
   });
 });

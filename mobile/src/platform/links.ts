@@ -50,3 +50,16 @@ export function isAppLink(href: string, startUrl: string, appOrigin: string): bo
   const folder = start.pathname.split('/').filter(Boolean)[0];
   return !folder || target.pathname.split('/').filter(Boolean)[0] !== folder;
 }
+
+/**
+ * For the web layer: whether a payment page may be shown inside the app. Only a page of the app's own origin
+ * (the sandbox gateway) is framed; a gateway elsewhere (Stripe Checkout) refuses to be framed, so the whole tab
+ * goes there and comes back to the app's own address.
+ */
+export function framesInApp(url: string, appOrigin: string): boolean {
+  try {
+    return new URL(url, appOrigin).origin === appOrigin;
+  } catch {
+    return false;
+  }
+}

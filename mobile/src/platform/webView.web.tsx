@@ -1,12 +1,13 @@
 /**
  * Web view layer (web): the page in an iframe. When the framed page goes to an address of the app
  * itself (a return link on the app's own origin), the frame stops there and the address is handed
- * to the listeners as an incoming link, so the app never opens inside itself.
+ * to the listeners as an incoming link, so the app never opens inside itself. A page of another
+ * origin opens in the whole tab instead, and its return link loads the app afresh at that address.
  */
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { isAppLink } from './links';
+import { framesInApp, isAppLink } from './links';
 
 export interface WebPageProps {
   url: string;
@@ -28,8 +29,14 @@ function deliver(url: string): void {
 
 export function WebPage({ url }: WebPageProps): React.JSX.Element {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const framed = framesInApp(url, window.location.origin);
 
   useEffect(() => {
+    // Replaced, so that Back from the gateway's page returns to the page before the payment.
+    if (!framed) {
+      window.location.replace(url);
+      return;
+    }
     let done = false;
     // A framed page of our own origin can be read as soon as the browser commits a navigation, before
     // the new document runs anything; the load event catches whatever the polling missed.
@@ -55,8 +62,15 @@ export function WebPage({ url }: WebPageProps): React.JSX.Element {
       clearInterval(timer);
       f?.removeEventListener('load', check);
     };
-  }, [url]);
+  }, [url, framed]);
 
+  if (!framed) {
+    return (
+      <View style={[styles.fill, styles.centred]}>
+        <ActivityIndicator size="large" accessibilityLabel="Opening the payment page" />
+      </View>
+    );
+  }
   return (
     <View style={styles.fill}>
       {React.createElement('iframe', {
@@ -69,4 +83,4 @@ export function WebPage({ url }: WebPageProps): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, centred: { alignItems: 'center', justifyContent: 'center' } });

@@ -1,6 +1,5 @@
 // Reading the figures and dates that the administration forms send.
-import type { Pool } from 'pg';
-
+import type { Queryable } from '../db/handle';
 import { refuse } from '../http/errors';
 import { parsePathDate } from './shared';
 
@@ -66,7 +65,7 @@ const VERSIONED = {
  * its version has moved), otherwise the `notFound` refusal.
  */
 export async function refuseUnmatched(
-  db: Pool,
+  db: Queryable,
   table: keyof typeof VERSIONED,
   id: string,
   version: number | undefined,

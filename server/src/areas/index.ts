@@ -28,7 +28,7 @@ export function registerAreas(r: Registrar, app: FastifyInstance, ctx: AppContex
   registerAuthAccount(r, ctx);
   registerAuthCodes(r, ctx);
   registerUserAccount(r, ctx);
-  registerUserDetails(r, ctx);
+  registerUserDetails(r);
   registerServicePoints(r);
   registerStaffAccounts(r);
   registerStaffAttendance(r);
@@ -36,13 +36,13 @@ export function registerAreas(r: Registrar, app: FastifyInstance, ctx: AppContex
   registerAdminBroadcast(r);
   registerEvents(r);
   registerEventRedemption(r);
-  registerEventHistory(r, ctx);
+  registerEventHistory(r);
   registerPromotions(r);
   registerOrders(r, app, ctx);
   registerProductCatalogue(r, ctx);
-  registerInventoryDetails(r, ctx);
+  registerInventoryDetails(r);
   registerInventoryStock(r);
   registerReportClient(r, ctx);
-  registerReportStaff(r, ctx);
-  registerReportPayments(r, ctx);
+  registerReportStaff(r);
+  registerReportPayments(r);
 }

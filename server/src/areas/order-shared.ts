@@ -1,6 +1,5 @@
 // Orders paid through the gateway: the one place where a paid order becomes tokens.
-import type { Pool, PoolClient } from 'pg';
-
+import type { Queryable } from '../db/handle';
 import type { GatewayPayment } from '../gateway';
 
 export type CreditOutcome = 'credited' | 'already-paid' | 'not-paid' | 'amount-mismatch' | 'unknown-order';
@@ -18,7 +17,7 @@ export function sameAmount(a: string | number, b: string | number): boolean {
  * `payment` is the gateway's own record of the order; it must name the order and its amount.
  */
 export async function creditPaidOrder(
-  db: Pool | PoolClient,
+  db: Queryable,
   orderId: string,
   payment: Pick<GatewayPayment, 'id' | 'amount' | 'status' | 'sourceOfFund' | 'paidAt'>,
 ): Promise<CreditOutcome> {

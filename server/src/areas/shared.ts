@@ -1,8 +1,7 @@
 // Pieces that several call families share: numbers at the edge, dates in paths, user records.
 import type { UserInfo } from '@quorvale/contract';
-import type { Pool, PoolClient } from 'pg';
 
-import { isDatabaseUnavailable } from '../db/faults';
+import type { Queryable } from '../db/handle';
 import { refuse } from '../http/errors';
 
 /** node-postgres hands numeric columns over as text; figures travel as JSON numbers. */
@@ -103,7 +102,7 @@ export function toUserInfo(row: Record<string, unknown>): UserInfo {
   };
 }
 
-export async function loadUserInfo(db: Pool | PoolClient, where: string, args: unknown[]): Promise<UserInfo | null> {
+export async function loadUserInfo(db: Queryable, where: string, args: unknown[]): Promise<UserInfo | null> {
   const r = await db.query(
     `SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM} WHERE ${where} AND u.deleted_at IS NULL`,
     args,
@@ -111,22 +110,15 @@ export async function loadUserInfo(db: Pool | PoolClient, where: string, args: u
   return r.rows[0] ? toUserInfo(r.rows[0]) : null;
 }
 
-/** Runs `fn` in one database transaction, rolling back on any throw. */
-export async function inTransaction<T>(pool: Pool, fn: (c: PoolClient) => Promise<T>): Promise<T> {
-  const c = await pool.connect();
-  let broken: Error | undefined;
-  try {
-    await c.query('BEGIN');
-    const out = await fn(c);
-    await c.query('COMMIT');
-    return out;
-  } catch (e) {
-    // A connection that failed or stopped answering is dropped, not rolled back: the server rolls back
-    // what it holds when the connection goes, and a ROLLBACK would only wait for an answer that never comes.
-    if (isDatabaseUnavailable(e)) broken = e as Error;
-    else await c.query('ROLLBACK').catch((err: Error) => (broken = err));
-    throw e;
-  } finally {
-    c.release(broken);
-  }
+/** The last row a page showed (its name and id), after which the next page of a list by name starts. */
+export interface PageKey {
+  name: string;
+  id: string;
+}
+
+export function pageKey(query: { afterName?: string; afterId?: string }): PageKey | null {
+  const { afterName, afterId } = query;
+  if (afterName === undefined && afterId === undefined) return null;
+  if (afterName === undefined || !afterId) refuse('The page key is not valid');
+  return { name: afterName, id: afterId };
 }

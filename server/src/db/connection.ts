@@ -1,13 +1,15 @@
 import net from 'node:net';
 import { Pool, types } from 'pg';
 
-import { scopedPool } from './scope';
+import { type Db, poolHandle } from './handle';
 
 // bigint counts (tokens, COUNT(*)) fit comfortably in a JS number.
 types.setTypeParser(20, (v) => Number(v));
 
 export interface Database {
   pool: Pool;
+  /** The pool as a handle (see handle.ts). */
+  db: Db;
   url: string;
   close(): Promise<void>;
 }
@@ -37,23 +39,20 @@ const ANSWER_GRACE_MS = 2000;
 
 export function openDatabase(url: string, limits: PoolLimits = {}): Database {
   const { max = 20, connectTimeoutMs = 0, statementTimeoutMs = 0 } = limits;
-  // Keyed requests run their statements in a transaction of their own (see scope.ts).
-  const pool = scopedPool(
-    new Pool({
-      connectionString: url,
-      max,
-      connectionTimeoutMillis: connectTimeoutMs,
-      // The server cancels a slow statement itself; a stopped or unreachable server never answers, so the
-      // client gives up a little later on its own.
-      ...(statementTimeoutMs > 0
-        ? { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + ANSWER_GRACE_MS }
-        : {}),
-    }),
-  );
+  const pool = new Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: connectTimeoutMs,
+    // The server cancels a slow statement itself; a stopped or unreachable server never answers, so the
+    // client gives up a little later on its own.
+    ...(statementTimeoutMs > 0
+      ? { statement_timeout: statementTimeoutMs, query_timeout: statementTimeoutMs + ANSWER_GRACE_MS }
+      : {}),
+  });
   pool.on('error', () => {});
   // pg-pool listens for a client's errors only while it is idle: one that ends while a request holds it
   // (a restart, a terminated backend) would otherwise be an unhandled 'error' event that ends the process.
   // The failing query carries the error to its caller, and the pool drops the client when it comes back.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return { pool, url, close: () => pool.end() };
+  return { pool, db: poolHandle(pool), url, close: () => pool.end() };
 }

@@ -3,11 +3,10 @@
 // from the rows written, so a client's balance is the sum of their ledger rows and a stock figure the
 // sum of its movement lines.
 import crypto from 'node:crypto';
-import type { Pool, PoolClient } from 'pg';
 
 import { PAYMENT_NOTICE_PATH } from '../areas/order/orders';
-import { inTransaction } from '../areas/shared';
 import type { AppContext } from '../context';
+import type { Queryable } from '../db/handle';
 import { PAYMENT_TYPES, SANDBOX_PREFIX } from '../gateway/sandbox';
 import { newPictureKey } from '../images';
 import { hashPassword } from '../security/passwords';
@@ -270,7 +269,7 @@ async function hashAll(passwords: string[]): Promise<string[]> {
 }
 
 /** Refuses to seed where the chain already has records: the demo only fills a fresh database. */
-async function assertFreshDatabase(c: Pool | PoolClient): Promise<void> {
+async function assertFreshDatabase(c: Queryable): Promise<void> {
   const r = await c.query(
     `SELECT EXISTS (SELECT 1 FROM outlets) OR EXISTS (SELECT 1 FROM products) OR EXISTS (SELECT 1 FROM categories)
          OR EXISTS (SELECT 1 FROM users WHERE role <> 'Admin') OR EXISTS (SELECT 1 FROM transactions) AS used`,
@@ -285,10 +284,10 @@ function sgTime(now: number, daysAgo: number, hour: number): Date {
 }
 
 export async function seedDemo(ctx: AppContext, now = Date.now()): Promise<DemoSummary> {
-  const pool = ctx.database.pool;
-  await assertFreshDatabase(pool);
+  const db = ctx.database.db;
+  await assertFreshDatabase(db);
   const rnd = prng(20260101);
-  const existing = await pool.query<{ mobile: string }>('SELECT mobile FROM users');
+  const existing = await db.query<{ mobile: string }>('SELECT mobile FROM users');
   const mobile = mobileMaker(new Set(existing.rows.map((r) => r.mobile)), rnd);
 
   const people = [
@@ -346,7 +345,7 @@ export async function seedDemo(ctx: AppContext, now = Date.now()): Promise<DemoS
         written.push(p.keys[i]);
       }
     }
-    return await inTransaction(pool, (c) => writeChain(c, ctx, rnd, now, people, hashes, products));
+    return await db.transaction((c) => writeChain(c, ctx, rnd, now, people, hashes, products));
   } catch (e) {
     await Promise.all(written.map((k) => ctx.images.remove(k).catch(() => {})));
     throw e;
@@ -375,7 +374,7 @@ type Product = {
 };
 
 async function writeChain(
-  c: PoolClient,
+  c: Queryable,
   ctx: AppContext,
   rnd: ReturnType<typeof prng>,
   now: number,

@@ -3,9 +3,13 @@ import net from 'node:net';
 import type { AppContext } from '../context';
 import type { Settings } from '../settings';
 import { createSandboxGateway } from './sandbox';
+import { createStripeGateway } from './stripe';
 import type { PaymentGateway } from './types';
 
 export type { GatewayPayment, NewGatewayOrder, PaymentGateway } from './types';
+export { GATEWAY_UNAVAILABLE, GatewayUnavailable } from './types';
+
+const GATEWAYS = ['sandbox', 'stripe'];
 
 const LOOPBACK_NAMES = /^(localhost|.+\.localhost|.+\.local)$/i;
 
@@ -43,7 +47,10 @@ export function isPrivateHttpAddress(url: string): boolean {
  * The gateway the settings choose. Whoever serves the public must choose it: by default the sandbox, which
  * hands out tokens for no money, serves only on an address of this machine or its local network.
  */
-export function chooseGateway(settings: Pick<Settings, 'paymentGateway' | 'publicUrl'>): string {
+export function chooseGateway(
+  settings: Pick<Settings, 'paymentGateway' | 'publicUrl'> &
+    Partial<Pick<Settings, 'stripeSecretKey' | 'stripeWebhookSecret'>>,
+): string {
   const { paymentGateway, publicUrl } = settings;
   if (paymentGateway === null && !isPrivateHttpAddress(publicUrl)) {
     throw new Error(
@@ -52,11 +59,19 @@ export function chooseGateway(settings: Pick<Settings, 'paymentGateway' | 'publi
     );
   }
   const name = paymentGateway ?? 'sandbox';
-  if (name !== 'sandbox') throw new Error(`PAYMENT_GATEWAY=${name}: only the sandbox gateway is available`);
+  if (!GATEWAYS.includes(name)) throw new Error(`PAYMENT_GATEWAY=${name}: the gateways are ${GATEWAYS.join(' and ')}`);
+  if (name === 'stripe') {
+    for (const [setting, value] of [
+      ['STRIPE_SECRET_KEY', settings.stripeSecretKey],
+      ['STRIPE_WEBHOOK_SECRET', settings.stripeWebhookSecret],
+    ]) {
+      if (!value)
+        throw new Error(`PAYMENT_GATEWAY=stripe needs ${setting}: see "Taking payments with Stripe" in README`);
+    }
+  }
   return name;
 }
 
 export function createGateway(ctx: Omit<AppContext, 'gateway'>): PaymentGateway {
-  chooseGateway(ctx.settings);
-  return createSandboxGateway(ctx);
+  return chooseGateway(ctx.settings) === 'stripe' ? createStripeGateway(ctx.settings) : createSandboxGateway(ctx);
 }

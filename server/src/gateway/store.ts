@@ -1,7 +1,7 @@
 // The sandbox payment gateway's own records: what the gateway knows, apart from our orders.
 import crypto from 'node:crypto';
-import type { Pool } from 'pg';
 
+import type { Queryable } from '../db/handle';
 import type { GatewayPayment } from './types';
 
 const COLUMNS = `id, merchant_order_no, subject, amount::text AS amount, status, source_of_fund, page_url,
@@ -31,7 +31,7 @@ function toPayment(row: Record<string, unknown>): StoredGatewayPayment {
 }
 
 export async function insertGatewayPayment(
-  pool: Pool,
+  db: Queryable,
   p: {
     merchantOrderNo: string;
     subject: string;
@@ -43,7 +43,7 @@ export async function insertGatewayPayment(
   pageUrlOf: (id: string) => string,
 ): Promise<StoredGatewayPayment> {
   const id = crypto.randomBytes(12).toString('hex');
-  const r = await pool.query(
+  const r = await db.query(
     `INSERT INTO gateway_transactions (id, merchant_order_no, subject, amount, return_url, cancel_url, notify_url, page_url)
      VALUES ($1, $2, $3, $4::numeric, $5, $6, $7, $8) RETURNING ${COLUMNS}`,
     [id, p.merchantOrderNo, p.subject, p.amount, p.returnUrl, p.cancelUrl, p.notifyUrl, pageUrlOf(id)],
@@ -51,18 +51,18 @@ export async function insertGatewayPayment(
   return toPayment(r.rows[0]);
 }
 
-export async function findGatewayPayment(pool: Pool, id: string): Promise<StoredGatewayPayment | null> {
-  const r = await pool.query(`SELECT ${COLUMNS} FROM gateway_transactions WHERE id = $1`, [id]);
+export async function findGatewayPayment(db: Queryable, id: string): Promise<StoredGatewayPayment | null> {
+  const r = await db.query(`SELECT ${COLUMNS} FROM gateway_transactions WHERE id = $1`, [id]);
   return r.rows[0] ? toPayment(r.rows[0]) : null;
 }
 
 /** Closes an open gateway order as paid or cancelled; null when it was no longer open. */
 export async function settleGatewayPayment(
-  pool: Pool,
+  db: Queryable,
   id: string,
   outcome: { status: 'SUCCESS'; sourceOfFund: string } | { status: 'CANCELLED' },
 ): Promise<StoredGatewayPayment | null> {
-  const r = await pool.query(
+  const r = await db.query(
     `UPDATE gateway_transactions
         SET status = $2, source_of_fund = $3,
             paid_at = CASE WHEN $2 = 'SUCCESS' THEN now() END
@@ -73,8 +73,8 @@ export async function settleGatewayPayment(
   return r.rows[0] ? toPayment(r.rows[0]) : null;
 }
 
-export async function gatewayTotalPaid(pool: Pool, start: Date, end: Date): Promise<string> {
-  const r = await pool.query(
+export async function gatewayTotalPaid(db: Queryable, start: Date, end: Date): Promise<string> {
+  const r = await db.query(
     `SELECT COALESCE(SUM(amount), 0)::text AS total FROM gateway_transactions
       WHERE status = 'SUCCESS' AND paid_at >= $1 AND paid_at < $2`,
     [start, end],

@@ -20,6 +20,19 @@ export interface GatewayPayment {
   paidAt: Date | null;
 }
 
+/**
+ * The gateway could not be asked just now (no connection, no answer in time, its own fault or its rate limit).
+ * Answered as a readable 503; nothing was changed, so the same request can be made again later.
+ */
+export class GatewayUnavailable extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'GatewayUnavailable';
+  }
+}
+
+export const GATEWAY_UNAVAILABLE = 'The payment gateway is not available, please try again later';
+
 export interface NewGatewayOrder {
   merchantOrderNo: string;
   subject: string;
@@ -49,14 +62,14 @@ export interface PaymentGateway {
   /**
    * Creates the gateway's order for `order.amount` and answers its id and the payment page's address. The
    * gateway must send the payer's browser to `returnUrl` or `cancelUrl` afterwards and post its notices to
-   * `notifyUrl`. Throwing refuses the order with "The payment gateway is not available, please try again later".
+   * `notifyUrl`. Throwing refuses the order with `GATEWAY_UNAVAILABLE` (a 503 when it is `GatewayUnavailable`).
    */
   createOrder(order: NewGatewayOrder): Promise<{ gatewayOrderId: string; url: string }>;
   /**
    * The gateway's current state of one of its orders, asked of the gateway itself (its order query API), or null
-   * when it has none by that id. `status` is "SUCCESS" only once the money is taken, "CANCELLED" once the order is
-   * closed unpaid; `merchantOrderNo` and `amount` must be the gateway's own record, since they are checked against
-   * the order before it is credited.
+   * when it has none by that id; throws `GatewayUnavailable` when the gateway cannot be asked. `status` is
+   * "SUCCESS" only once the money is taken, "CANCELLED" once the order is closed unpaid; `merchantOrderNo` and
+   * `amount` must be the gateway's own record, since they are checked against the order before it is credited.
    */
   queryOrder(gatewayOrderId: string): Promise<GatewayPayment | null>;
   /** The gateway's record of a transaction, for checking a payment by hand; null when unknown. */
@@ -66,9 +79,10 @@ export interface PaymentGateway {
   /**
    * Checks a notice posted to `notifyUrl` (its raw body and headers) the way the gateway prescribes (for the
    * sandbox: an HMAC-SHA256 of the body with `GATEWAY_SECRET`), and answers what it says, or null when it is not
-   * the gateway's. Nothing in it is trusted beyond naming the order: the state comes from `queryOrder`.
+   * the gateway's, or 'ignored' when it is the gateway's but about nothing of ours (another kind of event, another
+   * shop's order). Nothing in it is trusted beyond naming the order: the state comes from `queryOrder`.
    */
-  readNotice(rawBody: string, headers: IncomingHttpHeaders): Partial<PaymentNotice> | null;
+  readNotice(rawBody: string, headers: IncomingHttpHeaders): Partial<PaymentNotice> | 'ignored' | null;
   /** Pages this server serves for the gateway itself (the sandbox's payment pages); a real gateway serves its own. */
   mount?(app: FastifyInstance): void;
 }

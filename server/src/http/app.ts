@@ -20,6 +20,7 @@ import { registerAreas } from '../areas';
 import type { AppContext } from '../context';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
+import { GatewayUnavailable } from '../gateway/types';
 import { isPictureKey, PictureStoreUnavailable } from '../images';
 import type { Log } from '../log';
 import type { Settings } from '../settings';
@@ -149,6 +150,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const answer = errorAnswer(err);
     if (isDatabaseUnavailable(err)) req.log.warn({ code: err.code, reason: err.message }, 'database unavailable');
+    else if (err instanceof GatewayUnavailable) req.log.warn({ reason: err.message }, 'payment gateway unavailable');
     else if (err instanceof PictureStoreUnavailable) req.log.warn({ reason: err.reason }, 'picture store unavailable');
     else if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
     return reply

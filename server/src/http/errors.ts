@@ -1,4 +1,5 @@
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
+import { GATEWAY_UNAVAILABLE, GatewayUnavailable } from '../gateway/types';
 import { PictureStoreUnavailable } from '../images/store';
 
 /** A refusal the app shows as it comes: answered as a JSON string with its status. */
@@ -62,6 +63,8 @@ const answer = (status: number, message: string): ErrorAnswer => ({ status, body
 export function errorAnswer(err: unknown): ErrorAnswer {
   if (err instanceof Refusal) return answer(err.status, err.message);
   if (isDatabaseUnavailable(err)) return { ...answer(503, DATABASE_UNAVAILABLE), headers: { 'Retry-After': '5' } };
+  if (err instanceof GatewayUnavailable)
+    return { ...answer(503, GATEWAY_UNAVAILABLE), headers: { 'Retry-After': '30' } };
   if (err instanceof PictureStoreUnavailable) return { ...answer(503, err.message), headers: { 'Retry-After': '5' } };
   const e = (err ?? {}) as FaultLike;
   if (e.validation) return answer(400, readableValidation(e));

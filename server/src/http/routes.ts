@@ -3,10 +3,21 @@ import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import type { AppContext } from '../context';
+import type { Db } from '../db/handle';
 import { KEEP_HOURS } from '../db/idempotency';
 import { tokenHash } from '../security/tokens';
 import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
-import { type Answer, BadKey, keptAnswer, KEY_HEADER, keyOf, REPLAYED_HEADER, runOnce } from './idempotency';
+import {
+  type Answer,
+  BadKey,
+  type InStatementKey,
+  keptAnswer,
+  KEY_HEADER,
+  keyOf,
+  REPLAYED_HEADER,
+  runInStatement,
+  runOnce,
+} from './idempotency';
 import { type Caller, callerFromRow, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
@@ -19,6 +30,16 @@ export interface CallRequest<C> {
   caller: Caller;
   /** On a route that `checksSession`: the session the handler checks itself, or null when `caller` is set. */
   session: PendingSession | null;
+  /**
+   * Where the handler's statements go: the pool, or for a request with an Idempotency-Key the one
+   * transaction its answer is kept in. Transactions the handler needs are `db.transaction`.
+   */
+  db: Db;
+  /**
+   * On a route with `keyInStatement` whose rule takes this request: the values with which the handler's one
+   * statement takes the key and keeps its answer (`keptInStatement`); `session` is then set.
+   */
+  key: InStatementKey | null;
   ctx: AppContext;
   raw: FastifyRequest;
   reply: FastifyReply;
@@ -26,7 +47,7 @@ export interface CallRequest<C> {
 
 export type Handler<C> = (req: CallRequest<C>) => Promise<AnswerOf<C>> | AnswerOf<C>;
 
-export interface RouteOptions {
+export interface RouteOptions<C = any> {
   /** Largest accepted body in bytes (1 MiB unless set). */
   bodyLimit?: number;
   /** Per-address limit, through @fastify/rate-limit. */
@@ -44,6 +65,12 @@ export interface RouteOptions {
    * been checked first: 401 or 403 when it is not valid for the call.
    */
   checksSession?: boolean;
+  /**
+   * With `checksSession`: a request with an Idempotency-Key that `applies` to reaches the handler with `key`
+   * set, and the handler makes its change, takes the key and keeps its answer in one statement. What that
+   * statement keeps is one figure; `answer` builds the request's answer from it again, for a repeat.
+   */
+  keyInStatement?: { applies(body: BodyOf<C>): boolean; answer(body: BodyOf<C>, figure: string): AnswerOf<C> };
 }
 
 /** A session a handler checks in its own statement (see `RouteOptions.checksSession`). */
@@ -98,7 +125,7 @@ export class Registrar {
     private ctx: AppContext,
   ) {}
 
-  route<C extends CallSpec>(spec: C, handler: Handler<C>, opts: RouteOptions = {}): void {
+  route<C extends CallSpec>(spec: C, handler: Handler<C>, opts: RouteOptions<C> = {}): void {
     if (spec.roles !== 'public' && (!Array.isArray(spec.roles) || spec.roles.length === 0)) {
       throw new Error(`${spec.method} ${spec.path}: a call must name the roles allowed to make it`);
     }
@@ -129,7 +156,7 @@ export class Registrar {
           spec.roles !== 'public' &&
           typeof token === 'string' &&
           token &&
-          req.headers[KEY_HEADER] === undefined &&
+          (req.headers[KEY_HEADER] === undefined || opts.keyInStatement) &&
           Number(req.headers['content-length']) <= PENDING_BODY_LIMIT
         ) {
           const roles = spec.roles;
@@ -177,13 +204,16 @@ export class Registrar {
           }
         : undefined,
       handler: async (req, reply) => {
-        const call = () =>
+        const pending = pendingSessions.get(req) ?? null;
+        const call = (db: Db, key: InStatementKey | null = null) =>
           handler({
             body: req.body as BodyOf<C>,
             params: req.params as ParamsOf<C>,
             query: req.query as QueryOf<C>,
             caller: req.caller as Caller,
-            session: pendingSessions.get(req) ?? null,
+            session: pending && !pending.settled ? pending : null,
+            db,
+            key,
             ctx,
             raw: req,
             reply,
@@ -201,41 +231,75 @@ export class Registrar {
         // A bare string answer is still JSON: the app shows it as it comes.
         reply.type('application/json; charset=utf-8');
         if (key === null) {
-          const answer = await call();
+          const answer = await call(ctx.database.db);
           // Fail closed: an answer is only sent for a session that was checked.
-          if (pendingSessions.get(req)?.settled === false) throw new Error(`${spec.path}: the session was not checked`);
+          if (pending?.settled === false) throw new Error(`${spec.path}: the session was not checked`);
           return reply.sent ? reply : JSON.stringify(answer ?? null);
         }
-        const ended = endedSessions.get(req);
-        if (ended !== undefined) {
-          const kept = await keptAnswer(ctx.database.pool, {
-            scope: `user:${ended}`,
-            key,
-            method: req.method,
-            url: req.url,
-            body: req.body,
-          });
+        const send = (once: Answer & { replayed?: boolean }) => {
+          if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
+          return reply.code(once.status).send(once.body);
+        };
+        const inStatement = opts.keyInStatement;
+        const asked = {
+          key,
+          method: req.method,
+          url: req.url,
+          body: req.body,
+          rebuild:
+            inStatement && ((figure: string) => JSON.stringify(inStatement.answer(req.body as BodyOf<C>, figure))),
+        };
+        // A retry whose session ended since (its first run may have ended it) gets only what that run kept.
+        const answerEnded = async (userId: string) => {
+          const kept = await keptAnswer(ctx.database.pool, { scope: `user:${userId}`, ...asked });
           if (!kept) throw new Refusal(SESSION_EXPIRED, 401);
-          return reply.header(REPLAYED_HEADER, 'true').code(kept.status).send(kept.body);
+          return send({ ...kept, replayed: true });
+        };
+        const ended = endedSessions.get(req);
+        if (ended !== undefined) return answerEnded(ended);
+        if (pending) {
+          const token = req.headers.token as string;
+          try {
+            if (inStatement?.applies(req.body as BodyOf<C>)) {
+              const once = await runInStatement(
+                ctx.database.pool,
+                { ...asked, token: pending.tokenHash },
+                async (k) => {
+                  const answer = await call(ctx.database.db, k);
+                  if (!pending.settled) throw new Error(`${spec.path}: the session was not checked`);
+                  return JSON.stringify(answer ?? null);
+                },
+                async (e) => {
+                  if (!pending.settled) await pending.resolve();
+                  if (!req.caller) throw e;
+                  return `user:${req.caller.userId}`;
+                },
+              );
+              return send(once);
+            }
+            await pending.resolve();
+          } catch (e) {
+            const gone =
+              e instanceof Refusal && e.status === 401
+                ? await endedSessionUser(ctx.database.pool, token, KEEP_HOURS)
+                : null;
+            if (gone === null) throw e;
+            return answerEnded(gone);
+          }
         }
         const scope = spec.roles === 'public' ? opts.keyScope!(req.body) : `user:${req.caller!.userId}`;
-        const once = await runOnce(
-          ctx.database.pool,
-          { scope, key, method: req.method, url: req.url, body: req.body },
-          async (): Promise<Answer> => {
-            try {
-              const answer = await call();
-              return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
-            } catch (e) {
-              // Refusals are answers like any other and are kept; faults store nothing.
-              const refused = errorAnswer(e);
-              if (refused.status >= 500) throw e;
-              return refused;
-            }
-          },
-        );
-        if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
-        return reply.code(once.status).send(once.body);
+        const once = await runOnce(ctx.database.pool, { scope, ...asked }, async (db): Promise<Answer> => {
+          try {
+            const answer = await call(db);
+            return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
+          } catch (e) {
+            // Refusals are answers like any other and are kept; faults store nothing.
+            const refused = errorAnswer(e);
+            if (refused.status >= 500) throw e;
+            return refused;
+          }
+        });
+        return send(once);
       },
     });
   }

@@ -1,7 +1,7 @@
 import type { RoleName, UserInfo } from '@quorvale/contract';
-import type { Pool } from 'pg';
 
 import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../areas/shared';
+import type { Queryable } from '../db/handle';
 import { newToken, tokenHash } from '../security/tokens';
 
 // A session ends after 30 days without use, and after 180 days whatever happens.
@@ -27,14 +27,14 @@ export const MAX_SESSIONS = 20;
  * same statement forgets (the log-in that opens the session).
  */
 export async function createSession(
-  pool: Pool,
+  db: Queryable,
   userId: string,
   opts: { forgetFailuresOf?: string } = {},
 ): Promise<{ token: string; user: UserInfo | null }> {
   const token = newToken();
   const forget = opts.forgetFailuresOf !== undefined;
   // The statement does not see its own new row, so it keeps one fewer of the others.
-  const r = await pool.query({
+  const r = await db.query({
     name: forget ? 'create-session-forgetting' : 'create-session',
     text: `WITH fresh AS (
        INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))
@@ -50,8 +50,8 @@ export async function createSession(
 }
 
 /** Ends one session: its token stops working at once. */
-export async function endSession(pool: Pool, sessionId: string): Promise<void> {
-  await pool.query(`UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL`, [sessionId]);
+export async function endSession(db: Queryable, sessionId: string): Promise<void> {
+  await db.query(`UPDATE sessions SET revoked_at = now() WHERE id = $1 AND revoked_at IS NULL`, [sessionId]);
 }
 
 /**
@@ -92,9 +92,9 @@ export function callerFromRow(row: Record<string, unknown>): Caller {
 const FIND_CALLER = `WITH ${callerCtes('$1', '$2')} SELECT * FROM caller`;
 
 /** The caller a token names, or null when it is unknown, revoked, expired or its account is gone. */
-export async function findCaller(pool: Pool, token: string): Promise<Caller | null> {
+export async function findCaller(db: Queryable, token: string): Promise<Caller | null> {
   // Prepared once per connection, as every request makes it.
-  const r = await pool.query({ name: 'find-caller', text: FIND_CALLER, values: [tokenHash(token), IDLE_DAYS] });
+  const r = await db.query({ name: 'find-caller', text: FIND_CALLER, values: [tokenHash(token), IDLE_DAYS] });
   const row = r.rows[0];
   return row ? callerFromRow(row) : null;
 }
@@ -103,8 +103,8 @@ export async function findCaller(pool: Pool, token: string): Promise<Caller | nu
  * The account of a session ended within the last `hours`: a retried change whose first run ended its own
  * session (a new mobile number, signing out) may still be answered with what that run answered.
  */
-export async function endedSessionUser(pool: Pool, token: string, hours: number): Promise<string | null> {
-  const r = await pool.query(
+export async function endedSessionUser(db: Queryable, token: string, hours: number): Promise<string | null> {
+  const r = await db.query(
     `SELECT user_id FROM sessions WHERE token_hash = $1 AND revoked_at > now() - make_interval(hours => $2)`,
     [tokenHash(token), hours],
   );
@@ -112,8 +112,8 @@ export async function endedSessionUser(pool: Pool, token: string, hours: number)
 }
 
 /** Ends the sessions of an account, all of them or all but one. */
-export async function revokeSessions(pool: Pool, userId: string, keepSessionId?: string): Promise<void> {
-  await pool.query(
+export async function revokeSessions(db: Queryable, userId: string, keepSessionId?: string): Promise<void> {
+  await db.query(
     `UPDATE sessions SET revoked_at = now() WHERE user_id = $1 AND revoked_at IS NULL AND ($2::text IS NULL OR id <> $2)`,
     [userId, keepSessionId ?? null],
   );

@@ -16,7 +16,7 @@ async function kill(r: Running): Promise<void> {
   await exited;
 }
 
-it('answers a retry after a restart from what was kept, and runs one that the crash cut off', async () => {
+it('answers a retry after a restart from what was kept, and applies one that the crash cut off once', async () => {
   const dataDir = dataFolder('quorvale-replay-');
   const port = await freePort();
   let server: Running = await start(dataDir, port);
@@ -73,8 +73,9 @@ it('answers a retry after a restart from what was kept, and runs one that the cr
     const retried = await call(server, 'PATCH', 'serviceMgt/points', { ...change, remark: 'cut' }, admin, {
       'idempotency-key': cutKey,
     });
+    // The cut change is one statement: the database may have finished it after the server died, and then the
+    // retry is its kept answer. Either way it is applied once.
     expect(retried.status).toBe(200);
-    expect(retried.headers.get('idempotent-replayed')).toBeNull();
 
     const own = await call(server, 'GET', 'userMgt/userInfo', undefined, signedUpAgain.body.token);
     expect(own.status).toBe(200);

@@ -9,7 +9,7 @@ export const BROADCAST_BATCH = 500;
 const AUDIENCES = ['+65', '+60', 'All'];
 
 export function registerAdminBroadcast(r: Registrar): void {
-  r.route(calls.broadcastNotification, async ({ body, ctx }) => {
+  r.route(calls.broadcastNotification, async ({ body, ctx, db }) => {
     // A broadcast cannot be called back, so an unchosen country is never read as everyone.
     if (!body.countryCode.trim()) refuse('Please select a country to broadcast to');
     if (!AUDIENCES.includes(body.countryCode)) refuse('Country must be Singapore (+65), Malaysia (+60) or All');
@@ -21,7 +21,7 @@ export function registerAdminBroadcast(r: Registrar): void {
     let interrupted = false;
     let after = '';
     for (;;) {
-      const page = await ctx.database.pool.query(
+      const page = await db.query(
         `SELECT p.token FROM push_tokens p JOIN users u ON u.id = p.user_id AND u.deleted_at IS NULL
           WHERE ($1::text IS NULL OR p.country_code = $1) AND p.token > $2
           ORDER BY p.token LIMIT $3`,

@@ -1,10 +1,10 @@
 import { adminCalls as calls, type DeletePreview } from '@quorvale/contract';
-import type { Pool, PoolClient } from 'pg';
 
+import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { isUniqueViolation, namesList, refuseUnmatched, requiredText } from '../administration-shared';
-import { inTransaction, num } from '../shared';
+import { num } from '../shared';
 
 const NAME_TAKEN = (name: string) => `An outlet named "${name}" already exists`;
 const NOT_FOUND = 'Outlet not found';
@@ -17,7 +17,7 @@ interface OutletLinks {
 }
 
 /** The live outlet with what is linked to it, or null; `lock` holds the row for a delete. */
-async function outletLinks(db: Pool | PoolClient, id: string, lock: boolean): Promise<OutletLinks | null> {
+async function outletLinks(db: Queryable, id: string, lock: boolean): Promise<OutletLinks | null> {
   // Locked before the stock is looked at: stock on its way here holds the row, so the look below sees it.
   const found = await db.query(
     `SELECT name FROM outlets WHERE id = $1 AND deleted_at IS NULL${lock ? ' FOR UPDATE' : ''}`,
@@ -42,18 +42,18 @@ const staffEffect = (o: OutletLinks) =>
   `${o.name} has ${o.staff.length} staff (${namesList(o.staff)}): their working location will be cleared`;
 
 export function registerAdminOutlets(r: Registrar): void {
-  r.route(calls.getOutletList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.getOutletList, async ({ db }) => {
+    const res = await db.query(
       `SELECT id, name, address, version FROM outlets WHERE deleted_at IS NULL ORDER BY lower(name), id`,
     );
     return res.rows.map((o) => ({ _id: o.id, name: o.name, address: o.address, version: o.version }));
   });
 
-  r.route(calls.createOutlet, async ({ body, ctx }) => {
+  r.route(calls.createOutlet, async ({ body, db }) => {
     const name = requiredText(body.name, 'Please enter outlet name...');
     const address = requiredText(body.address, 'Please enter outlet address...');
     try {
-      await ctx.database.pool.query(`INSERT INTO outlets (name, address) VALUES ($1, $2)`, [name, address]);
+      await db.query(`INSERT INTO outlets (name, address) VALUES ($1, $2)`, [name, address]);
     } catch (e) {
       if (isUniqueViolation(e, 'outlets_name_live')) refuse(NAME_TAKEN(name));
       throw e;
@@ -61,13 +61,12 @@ export function registerAdminOutlets(r: Registrar): void {
     return `Outlet ${name} created`;
   });
 
-  r.route(calls.updateOutlet, async ({ body, params, ctx }) => {
+  r.route(calls.updateOutlet, async ({ body, params, db }) => {
     const name = requiredText(body.name, 'Please enter outlet name...');
     const address = requiredText(body.address, 'Please enter outlet address...');
-    const pool = ctx.database.pool;
     let res;
     try {
-      res = await pool.query(
+      res = await db.query(
         `UPDATE outlets SET name = $2, address = $3
           WHERE id = $1 AND deleted_at IS NULL AND ($4::integer IS NULL OR version = $4)`,
         [params.outlet, name, address, body.version ?? null],
@@ -76,12 +75,12 @@ export function registerAdminOutlets(r: Registrar): void {
       if (isUniqueViolation(e, 'outlets_name_live')) refuse(NAME_TAKEN(name));
       throw e;
     }
-    if (!res.rowCount) await refuseUnmatched(pool, 'outlets', params.outlet, body.version, NOT_FOUND, 'Outlet');
+    if (!res.rowCount) await refuseUnmatched(db, 'outlets', params.outlet, body.version, NOT_FOUND, 'Outlet');
     return `Outlet ${name} updated`;
   });
 
-  r.route(calls.previewDeleteOutlet, async ({ params, ctx }): Promise<DeletePreview> => {
-    const o = await outletLinks(ctx.database.pool, params.outlet, false);
+  r.route(calls.previewDeleteOutlet, async ({ params, db }): Promise<DeletePreview> => {
+    const o = await outletLinks(db, params.outlet, false);
     if (!o) refuse(NOT_FOUND);
     return {
       name: o.name,
@@ -93,9 +92,9 @@ export function registerAdminOutlets(r: Registrar): void {
     };
   });
 
-  r.route(calls.deleteOutlet, async ({ params, ctx }) => {
+  r.route(calls.deleteOutlet, async ({ params, db }) => {
     // The row stays so that transactions, stock movements and reports that name it keep their outlet.
-    const o = await inTransaction(ctx.database.pool, async (c) => {
+    const o = await db.transaction(async (c) => {
       const links = await outletLinks(c, params.outlet, true);
       if (!links || links.units > 0) return links;
       await c.query(`UPDATE outlets SET deleted_at = now() WHERE id = $1`, [params.outlet]);

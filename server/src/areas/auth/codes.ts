@@ -6,7 +6,6 @@ import type { Registrar } from '../../http/routes';
 import { codeMatches, hashCode, newCode } from '../../security/codes';
 import { accountRateLimit } from '../../security/limits';
 import { hashPassword } from '../../security/passwords';
-import { inTransaction } from '../shared';
 import { checkNewPassword, mobileOf } from './rules';
 
 export const CODE_MINUTES = 5;
@@ -25,12 +24,12 @@ export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
   const limited = accountRateLimit(ctx.settings);
   r.route(
     authCalls.getOTP,
-    async ({ params, ctx, raw }) => {
+    async ({ params, ctx, raw, db }) => {
       const mobile = mobileOf(params.mobile, 'Please enter correct mobile number');
       // Numbers with and without an account go the same way (a code is kept for both, the
       // same once-a-minute limit applies), so the answer tells nothing about the number. A number
       // that has used up its wrong tries for the day goes the way of one without an account.
-      const issued = await inTransaction(ctx.database.pool, async (c) => {
+      const issued = await db.transaction(async (c) => {
         await c.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['otp:' + mobile]);
         const recent = await c.query(
           `SELECT 1 FROM otp_codes WHERE mobile = $1 AND created_at > now() - make_interval(secs => $2)`,
@@ -61,7 +60,7 @@ export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
         } catch (err) {
           // A code nobody received must not stand. The caller is answered as ever, and the number waits its
           // minute as any other: a different answer or wait would tell that the number has an account.
-          await ctx.database.pool.query(`UPDATE otp_codes SET used_at = now() WHERE id = $1`, [issued.id]);
+          await db.query(`UPDATE otp_codes SET used_at = now() WHERE id = $1`, [issued.id]);
           raw.log.error({ err }, 'the verification SMS could not be sent');
         }
       }
@@ -72,15 +71,14 @@ export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
 
   r.route(
     authCalls.otpResetPassword,
-    async ({ body, ctx }) => {
+    async ({ body, db }) => {
       const mobile = mobileOf(body.mobile);
       const otp = String(body.otp).trim();
       if (!otp) refuse('Please enter verification code...');
       checkNewPassword(body.password, body.rePassword, 'Password does not match');
-      const pool = ctx.database.pool;
       // A wrong try must be counted even though the call is refused, so the outcome leaves the
       // transaction as a value and the refusal comes after the commit.
-      const outcome = await inTransaction(pool, async (c) => {
+      const outcome = await db.transaction(async (c) => {
         const found = await c.query(
           `SELECT id, code_hash, attempts FROM otp_codes
             WHERE mobile = $1 AND used_at IS NULL AND expires_at > now() AND attempts < $2

@@ -1,7 +1,6 @@
 // The lock-out of a number after repeated wrong passwords, shared by log-in and by the calls that ask a
 // signed-in user for their password again: guessing through a stolen session counts the same.
-import type { Pool } from 'pg';
-
+import type { Queryable } from '../../db/handle';
 import { LOCK_MINUTES, LOGIN_MAX_FAILURES } from '../../security/limits';
 import { burnPasswordCheck, verifyPassword } from '../../security/passwords';
 
@@ -39,19 +38,19 @@ const WAIT_FOR_OTHERS_MS = 15000;
  * none of those has locked the number, waits for them (right ones clear the count) rather than being refused, so
  * that many right passwords at once are all let in.
  */
-async function takeAttempt<T extends Attempt>(pool: Pool, mobile: string, take: () => Promise<T>): Promise<T> {
+async function takeAttempt<T extends Attempt>(db: Queryable, mobile: string, take: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + WAIT_FOR_OTHERS_MS;
   for (;;) {
     const attempt = await take();
     if (attempt.locked || attempt.failures <= LOGIN_MAX_FAILURES) return attempt;
     if (Date.now() > deadline) return { ...attempt, locked: true };
-    await pool.query({ name: 'give-back-attempt', text: GIVE_BACK, values: [mobile] });
+    await db.query({ name: 'give-back-attempt', text: GIVE_BACK, values: [mobile] });
     await new Promise((r) => setTimeout(r, 20 + Math.random() * 60));
   }
 }
 
-async function countAttempt(pool: Pool, mobile: string): Promise<Attempt> {
-  const r = await pool.query({ name: 'take-attempt', text: COUNT_ATTEMPT, values: [mobile] });
+async function countAttempt(db: Queryable, mobile: string): Promise<Attempt> {
+  const r = await db.query({ name: 'take-attempt', text: COUNT_ATTEMPT, values: [mobile] });
   return attemptOf(r.rows[0]);
 }
 
@@ -63,10 +62,10 @@ async function countAttempt(pool: Pool, mobile: string): Promise<Attempt> {
  * transaction, where the setting would reach the request's other writes.
  */
 async function takeLogInAttempt(
-  pool: Pool,
+  db: Queryable,
   mobile: string,
 ): Promise<Attempt & { account: { id: string; passwordHash: string } | null }> {
-  const r = await pool.query({
+  const r = await db.query({
     name: 'take-log-in-attempt',
     text: `WITH unflushed AS (SELECT set_config('synchronous_commit', 'off', true)),
             attempt AS (${COUNT_ATTEMPT})
@@ -78,16 +77,16 @@ async function takeLogInAttempt(
   return { ...attemptOf(row), account: row.id ? { id: row.id, passwordHash: row.password_hash } : null };
 }
 
-async function lock(pool: Pool, mobile: string): Promise<void> {
-  await pool.query(`UPDATE login_failures SET locked_until = now() + make_interval(mins => $2) WHERE mobile = $1`, [
+async function lock(db: Queryable, mobile: string): Promise<void> {
+  await db.query(`UPDATE login_failures SET locked_until = now() + make_interval(mins => $2) WHERE mobile = $1`, [
     mobile,
     LOCK_MINUTES,
   ]);
 }
 
 /** Forgets the number's wrong passwords (the right one was given, or the number's owner proved themselves). */
-export async function clearFailures(pool: Pool, mobile: string): Promise<void> {
-  await pool.query('DELETE FROM login_failures WHERE mobile = $1', [mobile]);
+export async function clearFailures(db: Queryable, mobile: string): Promise<void> {
+  await db.query('DELETE FROM login_failures WHERE mobile = $1', [mobile]);
 }
 
 /**
@@ -95,7 +94,7 @@ export async function clearFailures(pool: Pool, mobile: string): Promise<void> {
  * reaches the limit locks it.
  */
 async function judge(
-  pool: Pool,
+  db: Queryable,
   mobile: string,
   attempt: Attempt,
   matches: () => Promise<boolean>,
@@ -103,7 +102,7 @@ async function judge(
   if (attempt.locked) return 'locked';
   if (await matches()) return 'ok';
   if (attempt.failures < LOGIN_MAX_FAILURES) return 'wrong';
-  await lock(pool, mobile);
+  await lock(db, mobile);
   return 'locked';
 }
 
@@ -111,13 +110,13 @@ async function judge(
  * Runs `matches` (the password check) under the number's lock-out; the right password clears its count.
  */
 export async function checkUnderLockout(
-  pool: Pool,
+  db: Queryable,
   mobile: string,
   matches: () => Promise<boolean>,
 ): Promise<'ok' | 'wrong' | 'locked'> {
-  const attempt = await takeAttempt(pool, mobile, () => countAttempt(pool, mobile));
-  const outcome = await judge(pool, mobile, attempt, matches);
-  if (outcome === 'ok') await clearFailures(pool, mobile);
+  const attempt = await takeAttempt(db, mobile, () => countAttempt(db, mobile));
+  const outcome = await judge(db, mobile, attempt, matches);
+  if (outcome === 'ok') await clearFailures(db, mobile);
   return outcome;
 }
 
@@ -127,13 +126,13 @@ export async function checkUnderLockout(
  * caller to forget together with the session it opens.
  */
 export async function checkLogIn(
-  pool: Pool,
+  db: Queryable,
   mobile: string,
   password: string,
 ): Promise<{ outcome: 'wrong' | 'locked' } | { outcome: 'ok'; userId: string }> {
-  const attempt = await takeAttempt(pool, mobile, () => takeLogInAttempt(pool, mobile));
+  const attempt = await takeAttempt(db, mobile, () => takeLogInAttempt(db, mobile));
   const account = attempt.account;
-  const outcome = await judge(pool, mobile, attempt, async () => {
+  const outcome = await judge(db, mobile, attempt, async () => {
     if (account) return verifyPassword(account.passwordHash, password);
     await burnPasswordCheck(password);
     return false;

@@ -30,40 +30,37 @@ export function toEvent(e: Record<string, unknown>): Event {
 }
 
 export function registerEvents(r: Registrar): void {
-  r.route(calls.createEvent, async ({ body, ctx }) => {
+  r.route(calls.createEvent, async ({ body, db }) => {
     const name = requiredText(body.eventName, 'Enter the event name here...');
     const expire = readExpireDate(body.expireDate) ?? null;
-    await naming(name, () =>
-      ctx.database.pool.query(`INSERT INTO events (name, expire_date) VALUES ($1, $2)`, [name, expire]),
-    );
+    await naming(name, () => db.query(`INSERT INTO events (name, expire_date) VALUES ($1, $2)`, [name, expire]));
     return `Event ${name} created`;
   });
 
-  r.route(calls.getAllEventList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.getAllEventList, async ({ db }) => {
+    const res = await db.query(
       `SELECT id, name, expire_date, version FROM events WHERE deleted_at IS NULL ORDER BY created_at DESC, id DESC`,
     );
     return res.rows.map(toEvent);
   });
 
-  r.route(calls.updateEvent, async ({ body, params, ctx }) => {
+  r.route(calls.updateEvent, async ({ body, params, db }) => {
     const name = requiredText(body.eventName, 'Please enter event name...');
     const expire = readExpireDate(body.expireDate);
-    const pool = ctx.database.pool;
     const res = await naming(name, () =>
-      pool.query(
+      db.query(
         `UPDATE events
             SET name = $2, expire_date = CASE WHEN $3::boolean THEN $4::timestamptz ELSE expire_date END
           WHERE id = $1 AND deleted_at IS NULL AND ($5::integer IS NULL OR version = $5)`,
         [params.event, name, expire !== undefined, expire ?? null, body.version ?? null],
       ),
     );
-    if (!res.rowCount) await refuseUnmatched(pool, 'events', params.event, body.version, NOT_FOUND, 'Event');
+    if (!res.rowCount) await refuseUnmatched(db, 'events', params.event, body.version, NOT_FOUND, 'Event');
     return `Event ${name} updated`;
   });
 
-  r.route(calls.previewDeleteEvent, async ({ params, ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.previewDeleteEvent, async ({ params, db }) => {
+    const res = await db.query(
       `SELECT name, (SELECT count(*) FROM redemptions WHERE event_id = e.id) AS codes
          FROM events e WHERE id = $1 AND deleted_at IS NULL`,
       [params.event],
@@ -83,9 +80,9 @@ export function registerEvents(r: Registrar): void {
     };
   });
 
-  r.route(calls.deleteEvent, async ({ params, ctx }) => {
+  r.route(calls.deleteEvent, async ({ params, db }) => {
     // Withdrawn, not erased: redemptions and their history keep naming the event.
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `UPDATE events SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL RETURNING name`,
       [params.event],
     );

@@ -1,24 +1,21 @@
 import { eventCalls } from '@quorvale/contract';
 
-import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { iso } from '../report-shared';
 
-export function registerEventHistory(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
+export function registerEventHistory(r: Registrar): void {
   // By id, a withdrawn event too; by name, the live event, else the one of that name withdrawn last.
-  r.route(eventCalls.eventRedemptionHistory, async ({ params, query }) => {
+  r.route(eventCalls.eventRedemptionHistory, async ({ params, query, db }) => {
     const event = query.event
-      ? await pool.query(`SELECT id FROM events WHERE id = $1`, [query.event])
-      : await pool.query(
+      ? await db.query(`SELECT id FROM events WHERE id = $1`, [query.event])
+      : await db.query(
           `SELECT id FROM events WHERE lower(name) = lower($1)
             ORDER BY deleted_at IS NOT NULL, deleted_at DESC LIMIT 1`,
           [params.name.trim()],
         );
     if (!event.rows[0]) refuse('Event not found');
-    const res = await pool.query(
+    const res = await db.query(
       `SELECT r.id, r.code, r.remark, r.created_at, s.display_name AS staff,
               c.id AS client_id, c.display_name AS client_name, c.mobile AS client_mobile
          FROM redemptions r

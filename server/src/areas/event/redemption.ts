@@ -8,9 +8,9 @@ import { toEvent } from './events';
 export function registerEventRedemption(r: Registrar): void {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
   // Withdrawn events, when asked for, come last, most recently withdrawn first.
-  r.route(eventCalls.eventList, async ({ ctx, query }) => {
+  r.route(eventCalls.eventList, async ({ query, db }) => {
     const withdrawn = query.withdrawn === 'include';
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `SELECT id, name, expire_date, version, deleted_at FROM events
         WHERE deleted_at IS NULL OR $1::boolean
         ORDER BY deleted_at IS NOT NULL, deleted_at DESC, ${PAST_LAST_DAY('expire_date')}, created_at DESC, name`,
@@ -19,7 +19,7 @@ export function registerEventRedemption(r: Registrar): void {
     return res.rows.map(toEvent);
   });
 
-  r.route(eventCalls.eventRedemption, async ({ body, caller, ctx }) => {
+  r.route(eventCalls.eventRedemption, async ({ body, caller, db }) => {
     const code = body.code.trim();
     const mobile = String(body.mobile).trim();
     const eventName = body.eventName.trim();
@@ -27,7 +27,7 @@ export function registerEventRedemption(r: Registrar): void {
     if (!code) refuse('Please enter redemption code...');
     // One statement: the insert happens only when every check holds, and the code's uniqueness per event is
     // kept by the database, so two counters redeeming the same code at once record it once.
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `WITH ev AS (
          SELECT id, ${PAST_LAST_DAY('expire_date')} AS expired
            FROM events WHERE lower(name) = lower($1) AND deleted_at IS NULL

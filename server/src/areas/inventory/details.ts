@@ -1,11 +1,10 @@
 import { inventoryCalls } from '@quorvale/contract';
 
-import type { AppContext } from '../../context';
 import type { Registrar } from '../../http/routes';
 
-export function registerInventoryDetails(r: Registrar, ctx: AppContext): void {
-  r.route(inventoryCalls.getInventoryDetails, async ({ params }) => {
-    const res = await ctx.database.pool.query(
+export function registerInventoryDetails(r: Registrar): void {
+  r.route(inventoryCalls.getInventoryDetails, async ({ params, db }) => {
+    const res = await db.query(
       `SELECT s.id, s.quantity, o.id AS outlet_id, o.name AS outlet_name
        FROM stock s JOIN outlets o ON o.id = s.outlet_id AND o.deleted_at IS NULL
        WHERE s.product_id = $1 AND s.quantity > 0

@@ -2,11 +2,11 @@
 // Every change of a stock figure is written with lines in the same database transaction, so that per
 // product and outlet the sum of line quantities is always the stock figure.
 import { type AnswerOf, inventoryCalls } from '@quorvale/contract';
-import type { Pool, PoolClient } from 'pg';
 
+import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { dayBounds, inTransaction, num } from '../shared';
+import { dayBounds, num } from '../shared';
 
 const MAX_QUANTITY = 2147483647;
 
@@ -25,7 +25,7 @@ export function unitPrice(v: string | number | undefined): string {
   return text.startsWith('.') ? `0${text}` : text;
 }
 
-async function liveOutlet(db: Pool | PoolClient, id: string): Promise<{ id: string; name: string }> {
+async function liveOutlet(db: Queryable, id: string): Promise<{ id: string; name: string }> {
   const r = await db.query('SELECT id, name FROM outlets WHERE id = $1 AND deleted_at IS NULL', [id]);
   return r.rows[0] ?? refuse('Outlet not found');
 }
@@ -34,7 +34,7 @@ async function liveOutlet(db: Pool | PoolClient, id: string): Promise<{ id: stri
  * Holds a live outlet for the rest of the transaction: deleting an outlet locks its row before it looks for stock,
  * so stock arriving here either lands first (and stops the deletion) or finds the outlet gone.
  */
-async function holdOutlet(c: PoolClient, id: string): Promise<void> {
+async function holdOutlet(c: Queryable, id: string): Promise<void> {
   const r = await c.query('SELECT 1 FROM outlets WHERE id = $1 AND deleted_at IS NULL FOR SHARE', [id]);
   if (!r.rowCount) refuse('Outlet not found');
 }
@@ -52,7 +52,7 @@ async function withRetry<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /** Makes sure each product has a stock record at the outlet (at 0), so that it can be locked and counted. */
-async function ensureStockRows(db: Pool | PoolClient, outletId: string, productIds: string[]): Promise<void> {
+async function ensureStockRows(db: Queryable, outletId: string, productIds: string[]): Promise<void> {
   await db.query(
     `INSERT INTO stock (product_id, outlet_id)
      SELECT p, $2 FROM unnest($1::text[]) AS p ORDER BY p
@@ -62,7 +62,7 @@ async function ensureStockRows(db: Pool | PoolClient, outletId: string, productI
 }
 
 async function recordMovement(
-  c: PoolClient,
+  c: Queryable,
   m: { type: string; fromOutletId: string | null; toOutletId: string; operateBy: string; remark: string },
 ): Promise<string> {
   const r = await c.query(
@@ -75,7 +75,7 @@ async function recordMovement(
 
 /** Writes lines in the order given; `prices` null takes each product's recorded cost price. */
 async function recordLines(
-  c: PoolClient,
+  c: Queryable,
   txId: string,
   outletId: string,
   productIds: string[],
@@ -128,7 +128,7 @@ function readOrderLines(
  * A direct order (`from` null) is priced as typed and sets each product's cost price.
  */
 async function moveStock(
-  c: PoolClient,
+  c: Queryable,
   o: { from: string | null; to: string; lines: OrderLine[]; operateBy: string; remark: string },
 ): Promise<void> {
   const ids = o.lines.map((l) => l.id);
@@ -186,16 +186,15 @@ async function moveStock(
 }
 
 export function registerInventoryStock(r: Registrar): void {
-  r.route(inventoryCalls.inventoryAll, async ({ params, ctx }) => {
-    const pool = ctx.database.pool;
-    const outlet = await liveOutlet(pool, params.outletId);
-    await pool.query(
+  r.route(inventoryCalls.inventoryAll, async ({ params, db }) => {
+    const outlet = await liveOutlet(db, params.outletId);
+    await db.query(
       `INSERT INTO stock (product_id, outlet_id)
        SELECT id, $1 FROM products WHERE deleted_at IS NULL ORDER BY id
        ON CONFLICT (product_id, outlet_id) DO NOTHING`,
       [outlet.id],
     );
-    const rows = await pool.query(
+    const rows = await db.query(
       `SELECT s.id, s.quantity, p.id AS product_id, p.name
        FROM stock s JOIN products p ON p.id = s.product_id AND p.deleted_at IS NULL
        WHERE s.outlet_id = $1
@@ -209,9 +208,8 @@ export function registerInventoryStock(r: Registrar): void {
     }));
   });
 
-  r.route(inventoryCalls.inventoryCorrection, async ({ body, caller, ctx }) => {
-    const pool = ctx.database.pool;
-    const outlet = await liveOutlet(pool, body.outlet);
+  r.route(inventoryCalls.inventoryCorrection, async ({ body, caller, db }) => {
+    const outlet = await liveOutlet(db, body.outlet);
     const counted = new Map<string, number>();
     for (const item of body.inventoryList) {
       if (counted.has(item.key)) refuse('A stock record appears more than once');
@@ -221,7 +219,7 @@ export function registerInventoryStock(r: Registrar): void {
     const keys = [...counted.keys()];
 
     const changed = await withRetry(() =>
-      inTransaction(pool, async (c) => {
+      db.transaction(async (c) => {
         await holdOutlet(c, outlet.id);
         // Locked in one order so that concurrent writers of the same rows wait instead of deadlocking.
         const locked = await c.query(
@@ -269,28 +267,25 @@ export function registerInventoryStock(r: Registrar): void {
 
   r.route(
     inventoryCalls.inventoryNewOrder,
-    async ({ body, caller, ctx }): Promise<AnswerOf<typeof inventoryCalls.inventoryNewOrder>> => {
-      const pool = ctx.database.pool;
+    async ({ body, caller, db }): Promise<AnswerOf<typeof inventoryCalls.inventoryNewOrder>> => {
       const direct = body.directOrder;
       const lines = readOrderLines(body.products, direct);
       const fromId = (body.fromOutlet ?? '').trim();
       if (!direct && !fromId) refuse('Please select the outlet to transfer from');
       if (!direct && fromId === body.toOutlet) refuse('Unable to transfer from the same outlet');
-      const to = await liveOutlet(pool, body.toOutlet);
-      const from = direct ? null : await liveOutlet(pool, fromId);
+      const to = await liveOutlet(db, body.toOutlet);
+      const from = direct ? null : await liveOutlet(db, fromId);
       const ids = lines.map((l) => l.id);
-      const known = await pool.query('SELECT id FROM products WHERE id = ANY($1::text[]) AND deleted_at IS NULL', [
-        ids,
-      ]);
+      const known = await db.query('SELECT id FROM products WHERE id = ANY($1::text[]) AND deleted_at IS NULL', [ids]);
       if (known.rows.length !== ids.length) refuse('Product not found');
       const remark = (body.remark ?? '').trim();
 
-      await ensureStockRows(pool, to.id, ids);
-      if (from) await ensureStockRows(pool, from.id, ids);
+      await ensureStockRows(db, to.id, ids);
+      if (from) await ensureStockRows(db, from.id, ids);
 
       try {
         await withRetry(() =>
-          inTransaction(pool, (c) =>
+          db.transaction((c) =>
             moveStock(c, { from: from?.id ?? null, to: to.id, lines, operateBy: caller.userId, remark }),
           ),
         );
@@ -304,9 +299,9 @@ export function registerInventoryStock(r: Registrar): void {
 
   // A movement at one outlet only (a correction, or stock taken at the counter, which names the outlet
   // it came from) shows that outlet as the one whose stock changed, with no From.
-  r.route(inventoryCalls.inventoryHistory, async ({ params, ctx }) => {
+  r.route(inventoryCalls.inventoryHistory, async ({ params, db }) => {
     const { start, end } = dayBounds(params.date);
-    const rows = await ctx.database.pool.query(
+    const rows = await db.query(
       `SELECT t.id, t.type, t.remark, t.created_at,
               u.id AS user_id, u.display_name,
               f.id AS from_id, f.name AS from_name,
@@ -331,12 +326,11 @@ export function registerInventoryStock(r: Registrar): void {
     }));
   });
 
-  r.route(inventoryCalls.inventoryTransactionDetail, async ({ params, ctx }) => {
-    const pool = ctx.database.pool;
-    const tx = await pool.query('SELECT id, type, to_outlet_id FROM inventory_transactions WHERE id = $1', [params.id]);
+  r.route(inventoryCalls.inventoryTransactionDetail, async ({ params, db }) => {
+    const tx = await db.query('SELECT id, type, to_outlet_id FROM inventory_transactions WHERE id = $1', [params.id]);
     const t = tx.rows[0] ?? refuse('Inventory transaction not found');
     // A transfer is shown by what arrived at its To outlet: the quantity moved.
-    const rows = await pool.query(
+    const rows = await db.query(
       `SELECT l.id, l.quantity, l.unit_price, p.id AS product_id, p.name
        FROM inventory_lines l JOIN products p ON p.id = l.product_id
        WHERE l.inventory_transaction_id = $1 AND ($2::text IS NULL OR l.outlet_id = $2)

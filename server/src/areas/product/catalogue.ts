@@ -1,14 +1,15 @@
 import crypto from 'node:crypto';
-import { type BodyOf, productCalls as calls, type ProductItem, type ProductListEntry } from '@quorvale/contract';
-import type { Pool, PoolClient } from 'pg';
+import { type BodyOf, productCalls as calls, type ProductListEntry } from '@quorvale/contract';
 
 import type { AppContext } from '../../context';
+import type { Db, Queryable } from '../../db/handle';
 import { Refusal, refuse } from '../../http/errors';
 import type { PendingSession, Registrar } from '../../http/routes';
 import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
 import { namesList, refuseStale, refuseUnmatched } from '../administration-shared';
-import { inTransaction, num } from '../shared';
+import { num, type PageKey, pageKey } from '../shared';
 import { type PicturePlan, planPictures, removeQuietly, withUploads } from './pictures';
+import { catalogueVersion, encoded, etagOf, matches, wholeList } from './whole-list';
 
 export const PAGE_SIZE = 20;
 
@@ -68,24 +69,12 @@ function containing(keyword: string): string {
 
 const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, p.version, c.name AS category_name';
 
-/** Where a page starts: right after the last product the previous page showed, as it showed it. */
-export interface PageKey {
-  name: string;
-  id: string;
-}
-
-function pageKey(query: { afterName?: string; afterId?: string }): PageKey | null {
-  const { afterName, afterId } = query;
-  if (afterName === undefined && afterId === undefined) return null;
-  if (afterName === undefined || !afterId) refuse('The page key is not valid');
-  return { name: afterName, id: afterId };
-}
-
 /**
  * One page of live products in a stable order (name, then id); a keyword matches name or description, in any
  * letter case. Given the last product shown, a page starts right after it, so every page costs what the first
  * does. By page number alone a page steps into the chunk of the list that holds its first product
  * (product_list_chunks: start keys and counts, kept with every change); keyword matches are then paged by offset.
+ * A keyword of one or two letters is looked up among the products' kept letters and pairs first (short_grams).
  */
 export function productPageQuery(
   page: number,
@@ -93,14 +82,15 @@ export function productPageQuery(
   after: PageKey | null = null,
 ): { text: string; values: unknown[] } {
   const word = keyword.trim();
-  const matching = '(p.name ILIKE $4 OR p.description ILIKE $4)';
+  const short = (n: number) => ([...word].length <= 2 ? ` AND p.short_grams @> ARRAY[lower($${n})]` : '');
+  const matching = `(p.name ILIKE $4 OR p.description ILIKE $4)${short(5)}`;
   if (after) {
     return {
       text: `SELECT ${PAGE_COLUMNS}
          FROM products p LEFT JOIN categories c ON c.id = p.category_id
          WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($2), $3)${word ? ` AND ${matching}` : ''}
          ORDER BY lower(p.name), p.id LIMIT $1`,
-      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word)] : [])],
+      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word), ...(short(5) ? [word] : [])] : [])],
     };
   }
   if (!word) {
@@ -123,9 +113,9 @@ export function productPageQuery(
   return {
     text: `SELECT ${PAGE_COLUMNS}
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)
+       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)${short(4)}
        ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
-    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word)],
+    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word), ...(short(4) ? [word] : [])],
   };
 }
 
@@ -136,7 +126,7 @@ interface ProductStock {
 }
 
 /** A live product with the stock it holds at live outlets; `lock` holds the product and its stock rows for a delete. */
-async function productStock(db: Pool | PoolClient, id: string, lock: boolean): Promise<ProductStock | null> {
+async function productStock(db: Queryable, id: string, lock: boolean): Promise<ProductStock | null> {
   const found = await db.query(
     `SELECT name FROM products WHERE id = $1 AND deleted_at IS NULL${lock ? ' FOR UPDATE' : ''}`,
     [id],
@@ -158,14 +148,13 @@ function stockRefusal(p: ProductStock): string {
 }
 
 export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
   /**
    * Runs one change and reads `answer` from its result (`changed`). When the route left the session to the
    * handler, the same statement checks it: the change is guarded by the caller's role, and the caller's row
    * comes back with the answer to be admitted.
    */
   async function change(
+    db: Db,
     name: string,
     session: PendingSession | null,
     statement: (guard: string) => string,
@@ -173,7 +162,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     values: unknown[],
   ): Promise<Record<string, unknown>> {
     if (!session) {
-      const res = await pool.query({
+      const res = await db.query({
         name,
         text: `WITH changed AS (${statement('')}) SELECT ${answer}`,
         values,
@@ -181,7 +170,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       return res.rows[0];
     }
     const n = values.length;
-    const res = await pool.query({
+    const res = await db.query({
       name: `${name}_checked`,
       text: `WITH ${callerCtes(`$${n + 1}`, `$${n + 2}`)}, changed AS (
         ${statement(`AND ${callerHasRole(`$${n + 3}`)}`)}
@@ -192,15 +181,15 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     return res.rows[0];
   }
 
-  r.route(calls.getCategoryList, async () => {
-    const res = await pool.query('SELECT id, name, version FROM categories ORDER BY lower(name), id');
+  r.route(calls.getCategoryList, async ({ db }) => {
+    const res = await db.query('SELECT id, name, version FROM categories ORDER BY lower(name), id');
     return res.rows.map((c) => ({ value: c.id as string, label: c.name as string, version: c.version as number }));
   });
 
-  r.route(calls.createCategory, async ({ body }) => {
+  r.route(calls.createCategory, async ({ body, db }) => {
     const name = body.name.trim();
     if (!name) refuse('Please enter category name...');
-    const res = await pool.query(
+    const res = await db.query(
       'INSERT INTO categories (name) VALUES ($1) ON CONFLICT (lower(name)) DO NOTHING RETURNING id',
       [name],
     );
@@ -208,47 +197,41 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     return 'Category created successfully';
   });
 
-  r.route(calls.updateCategory, async ({ body }) => {
+  r.route(calls.updateCategory, async ({ body, db }) => {
     const name = body.name.trim();
     if (!name) refuse('Please enter category name...');
-    const clash = await pool.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [
+    const clash = await db.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [
       name,
       body.category,
     ]);
     if (clash.rowCount) refuse(`A category named "${name}" already exists`);
-    const res = await pool.query(
+    const res = await db.query(
       'UPDATE categories SET name = $1 WHERE id = $2 AND ($3::integer IS NULL OR version = $3)',
       [name, body.category, body.version ?? null],
     );
     if (res.rowCount === 0) {
-      await refuseUnmatched(pool, 'categories', body.category, body.version, 'The category does not exist', 'Category');
+      await refuseUnmatched(db, 'categories', body.category, body.version, 'The category does not exist', 'Category');
     }
     return 'Category updated successfully';
   });
 
-  r.route(calls.getAllProduct, async ({ caller }): Promise<ProductItem[]> => {
+  // Sent as built and compressed once per catalogue version; a device holding that version is answered 304.
+  r.route(calls.getAllProduct, async ({ caller, db, raw, reply }) => {
     const withCost = caller.role === 'Admin';
-    const res = await pool.query(
-      `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price, version
-       FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
-    );
-    return res.rows.map((p) => ({
-      value: p.id,
-      label: p.name,
-      category: p.category_id,
-      sellingPrice: num(p.selling_price),
-      points: num(p.points),
-      description: p.description,
-      images: p.images,
-      profileImage: p.profile_image,
-      ...(withCost ? { costPrice: num(p.cost_price) } : {}),
-      version: p.version,
-    }));
+    const version = await catalogueVersion(db);
+    const etag = etagOf(version, withCost);
+    // Each device asks again every time: the list is the caller's (cost prices are the Admin's alone).
+    reply.header('ETag', etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+    if (matches(raw.headers['if-none-match'], etag)) return reply.code(304).send() as never;
+    const list = await wholeList(ctx.database, withCost, version);
+    const { encoding, body } = encoded(list, raw.headers['accept-encoding']);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.header('ETag', list.etag).send(body) as never;
   });
 
   r.route(
     calls.createProduct,
-    async ({ body, session }) => {
+    async ({ body, session, db }) => {
       const f = checkedFields(body);
       const id = newProductId();
       const plan = planPictures(id, body.images, body.profileImage, []);
@@ -260,6 +243,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
         plan,
         () =>
           change(
+            db,
             'product_create',
             uploads ? null : session,
             (guard) =>
@@ -297,6 +281,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
    * apply, for any reason, the careful path answers it, with its own refusals in their own order.
    */
   async function updateInOneStatement(
+    db: Db,
     body: BodyOf<typeof calls.updateProduct>,
     f: ReturnType<typeof checkedFields>,
     session: PendingSession | null,
@@ -317,6 +302,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       async () => {
         // The locked read returns the row as the update finds it, so the pictures handed back are the ones replaced.
         const row = await change(
+          db,
           'product_update',
           uploads ? null : session,
           (guard) =>
@@ -339,16 +325,16 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
 
   r.route(
     calls.updateProduct,
-    async ({ body, session }) => {
+    async ({ body, session, db }) => {
       const f = checkedFields(body);
-      const tried = await updateInOneStatement(body, f, session);
+      const tried = await updateInOneStatement(db, body, f, session);
       if (tried === 'updated') return 'Product updated successfully';
       // Checked by now if the one statement ran; otherwise before the reads below.
       if (session && tried === 'not tried') await session.resolve();
       // Without a lock: the write goes through only if the pictures are still those it was planned on (and
       // the product still listed); otherwise it is planned again on what the product holds now.
       for (;;) {
-        const cur = await pool.query(
+        const cur = await db.query(
           `SELECT EXISTS (SELECT 1 FROM categories WHERE id = $2) AS category, p.images, p.version, p.name
              FROM (SELECT 1) one LEFT JOIN products p ON p.id = $1 AND p.deleted_at IS NULL`,
           [body.productId, f.category],
@@ -365,7 +351,7 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
           plan,
           async () =>
             (
-              await pool.query(
+              await db.query(
                 `UPDATE products SET ${UPDATE_SET}
                   WHERE id = $1 AND deleted_at IS NULL AND images = $9 AND version = $10`,
                 [...updateValues(body.productId, f, plan), current, cur.rows[0].version],
@@ -385,8 +371,8 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     { bodyLimit: PRODUCT_BODY_LIMIT, checksSession: true },
   );
 
-  r.route(calls.previewDeleteProduct, async ({ params }) => {
-    const p = await productStock(pool, params.productId, false);
+  r.route(calls.previewDeleteProduct, async ({ params, db }) => {
+    const p = await productStock(db, params.productId, false);
     if (!p) refuse('The product does not exist');
     return {
       name: p.name,
@@ -398,9 +384,9 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     };
   });
 
-  r.route(calls.deleteProduct, async ({ params }) => {
+  r.route(calls.deleteProduct, async ({ params, db }) => {
     // Withdrawn, not erased: transactions, stock rows and reports keep naming it.
-    const p = await inTransaction(pool, async (c) => {
+    const p = await db.transaction(async (c) => {
       const held = await productStock(c, params.productId, true);
       if (held && held.units === 0)
         await c.query('UPDATE products SET deleted_at = now() WHERE id = $1', [params.productId]);
@@ -411,9 +397,14 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     return 'Product deleted successfully';
   });
 
-  async function productPage(pageText: string, keyword: string, after: PageKey | null): Promise<ProductListEntry[]> {
+  async function productPage(
+    db: Db,
+    pageText: string,
+    keyword: string,
+    after: PageKey | null,
+  ): Promise<ProductListEntry[]> {
     const q = productPageQuery(pageNumber(pageText), keyword, after);
-    const res = await pool.query(q.text, q.values);
+    const res = await db.query(q.text, q.values);
     return res.rows.map((p) => ({
       _id: p.id,
       name: p.name,
@@ -425,13 +416,13 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     }));
   }
 
-  r.route(calls.getProductList, ({ params, query }) => productPage(params.page, '', pageKey(query)));
-  r.route(calls.getProductListByKeyword, ({ params, query }) =>
-    productPage(params.page, params.keyword, pageKey(query)),
+  r.route(calls.getProductList, ({ params, query, db }) => productPage(db, params.page, '', pageKey(query)));
+  r.route(calls.getProductListByKeyword, ({ params, query, db }) =>
+    productPage(db, params.page, params.keyword, pageKey(query)),
   );
 
-  r.route(calls.getProductDetails, async ({ params }) => {
-    const res = await pool.query(
+  r.route(calls.getProductDetails, async ({ params, db }) => {
+    const res = await db.query(
       `SELECT p.id, p.name, p.description, p.points, p.images, p.version, c.name AS category_name
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
        WHERE p.id = $1 AND p.deleted_at IS NULL`,

@@ -22,38 +22,37 @@ function toPromotion(row: Record<string, unknown>): Promotion {
 }
 
 export function registerPromotions(r: Registrar): void {
-  r.route(calls.getPromotionList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(
-      `SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL AND ${ON_OFFER} ${ORDER}`,
-    );
+  r.route(calls.getPromotionList, async ({ db }) => {
+    const res = await db.query(`SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL AND ${ON_OFFER} ${ORDER}`);
     return res.rows.map(toPromotion);
   });
 
-  r.route(calls.getAllPromotionList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(`SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL ${ORDER}`);
+  r.route(calls.getAllPromotionList, async ({ db }) => {
+    const res = await db.query(`SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL ${ORDER}`);
     return res.rows.map(toPromotion);
   });
 
-  r.route(calls.createPromotion, async ({ body, ctx }) => {
+  r.route(calls.createPromotion, async ({ body, db }) => {
     const name = requiredText(body.name, 'Enter the promotion name here...');
     const price = readPrice(body.sellingPrice);
     const tokens = readTokens(body.tokens);
     const expire = readExpireDate(body.expireDate) ?? null;
-    await ctx.database.pool.query(
-      `INSERT INTO promotions (name, selling_price, tokens, expire_date) VALUES ($1, $2, $3, $4)`,
-      [name, price, tokens, expire],
-    );
+    await db.query(`INSERT INTO promotions (name, selling_price, tokens, expire_date) VALUES ($1, $2, $3, $4)`, [
+      name,
+      price,
+      tokens,
+      expire,
+    ]);
     return `Promotion ${name} created`;
   });
 
-  r.route(calls.updatePromotion, async ({ body, params, ctx }) => {
+  r.route(calls.updatePromotion, async ({ body, params, db }) => {
     const name = requiredText(body.name, 'Enter the promotion name here...');
     const price = readPrice(body.sellingPrice);
     const tokens = readTokens(body.tokens);
     const expire = readExpireDate(body.expireDate);
     // Orders copy the price and tokens when they are made, so changing them here leaves past orders alone.
-    const pool = ctx.database.pool;
-    const res = await pool.query(
+    const res = await db.query(
       `UPDATE promotions
           SET name = $2, selling_price = $3, tokens = $4,
               expire_date = CASE WHEN $5::boolean THEN $6::timestamptz ELSE expire_date END
@@ -61,13 +60,13 @@ export function registerPromotions(r: Registrar): void {
       [params.promotion, name, price, tokens, expire !== undefined, expire ?? null, body.version ?? null],
     );
     if (!res.rowCount) {
-      await refuseUnmatched(pool, 'promotions', params.promotion, body.version, NOT_FOUND, 'Promotion');
+      await refuseUnmatched(db, 'promotions', params.promotion, body.version, NOT_FOUND, 'Promotion');
     }
     return `Promotion ${name} updated`;
   });
 
-  r.route(calls.previewDeletePromotion, async ({ params, ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.previewDeletePromotion, async ({ params, db }) => {
+    const res = await db.query(
       `SELECT name, (SELECT count(*) FROM orders WHERE promotion_id = p.id AND status = 'SUCCESS') AS paid
          FROM promotions p WHERE id = $1 AND deleted_at IS NULL`,
       [params.promotion],
@@ -85,8 +84,8 @@ export function registerPromotions(r: Registrar): void {
     };
   });
 
-  r.route(calls.deletePromotion, async ({ params, ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.deletePromotion, async ({ params, db }) => {
+    const res = await db.query(
       `UPDATE promotions SET deleted_at = now() WHERE id = $1 AND deleted_at IS NULL RETURNING name`,
       [params.promotion],
     );

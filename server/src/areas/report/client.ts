@@ -11,15 +11,13 @@ function inclusiveEnd(end: Date): Date {
 }
 
 export function registerReportClient(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
-  r.route(reportCalls.clientDetailTransaction, async ({ params, caller }) => {
+  r.route(reportCalls.clientDetailTransaction, async ({ params, caller, db }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     const mobile = params.mobile.trim();
     if (caller.role === 'Client' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
-    const client = await pool.query('SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL', [mobile]);
+    const client = await db.query('SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL', [mobile]);
     if (!client.rowCount) refuse('No client with this mobile number');
-    const rows = await pool.query(
+    const rows = await db.query(
       `SELECT t.id, t.created_at, t.type, t.reward::text AS reward, t.redeem::text AS redeem, t.remark,
               s.display_name AS staff, c.display_name AS client, c.mobile, o.name AS outlet
          FROM transactions t
@@ -44,9 +42,9 @@ export function registerReportClient(r: Registrar, ctx: AppContext): void {
     }));
   });
 
-  r.route(reportCalls.clientOwnPaymentReport, async ({ params, caller }) => {
+  r.route(reportCalls.clientOwnPaymentReport, async ({ params, caller, db }) => {
     const { start, end } = rangeBounds(params.start, params.end);
-    const rows = await pool.query(
+    const rows = await db.query(
       `SELECT id, created_at, paid_at, subject, amount::text AS amount, tokens, source_of_fund
          FROM orders
         WHERE user_id = $1 AND status = 'SUCCESS' AND paid_at >= $2 AND paid_at < $3

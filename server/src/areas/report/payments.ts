@@ -1,7 +1,6 @@
 // Payment reports: the paid orders the system recorded, for reconciliation with the gateway.
 import { reportCalls } from '@quorvale/contract';
 
-import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import {
@@ -19,12 +18,10 @@ import { num } from '../shared';
 const PAID = `status = 'SUCCESS' AND paid_at IS NOT NULL`;
 const RAW_PAID = `${PAID} AND ((${RAW_PIECE('paid_at', 0)}) OR (${RAW_PIECE('paid_at', 1)}))`;
 
-export function registerReportPayments(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
-  r.route(reportCalls.detailPaymentReport, async ({ params }) => {
+export function registerReportPayments(r: Registrar): void {
+  r.route(reportCalls.detailPaymentReport, async ({ params, db }) => {
     const plan = planRange(reportRange(params.start, params.end));
-    const res = await pool.query(
+    const res = await db.query(
       `WITH parts AS (
          SELECT subject, source_of_fund, tokens, unit_price, orders, amount FROM orders_daily WHERE ${WHOLE_DAYS()}
          UNION ALL
@@ -48,12 +45,12 @@ export function registerReportPayments(r: Registrar, ctx: AppContext): void {
     }));
   });
 
-  r.route(reportCalls.paymentReport, async ({ params }) => {
+  r.route(reportCalls.paymentReport, async ({ params, db }) => {
     const range = reportRange(params.start, params.end);
     // Summary days are Singapore days; days at any other offset come from the raw orders.
     const res =
       range.offsetMinutes === SUMMARY_OFFSET_MINUTES
-        ? await pool.query(
+        ? await db.query(
             `WITH parts AS (
                SELECT day, orders, amount FROM orders_daily WHERE ${WHOLE_DAYS()}
                UNION ALL
@@ -63,7 +60,7 @@ export function registerReportPayments(r: Registrar, ctx: AppContext): void {
                FROM parts GROUP BY day HAVING sum(orders) > 0 ORDER BY day DESC`,
             planParams(planRange(range)),
           )
-        : await pool.query(
+        : await db.query(
             `SELECT ((paid_at AT TIME ZONE 'UTC') + make_interval(mins => $3))::date::text AS day,
                     count(*) AS orders, sum(amount) AS amount
                FROM orders WHERE ${PAID} AND paid_at >= $1 AND paid_at < $2
@@ -76,12 +73,12 @@ export function registerReportPayments(r: Registrar, ctx: AppContext): void {
     });
   });
 
-  r.route(reportCalls.adminClientDetailPaymentReport, async ({ params }) => {
+  r.route(reportCalls.adminClientDetailPaymentReport, async ({ params, db }) => {
     const mobile = mobileParam(params.mobile);
     const range = reportRange(params.start, params.end);
-    const client = await pool.query(`SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
+    const client = await db.query(`SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
     if (!client.rows[0]) refuse('No account has this mobile number');
-    const res = await pool.query(
+    const res = await db.query(
       `SELECT o.id, o.subject, o.amount, o.tokens, o.source_of_fund, o.status, o.gateway_order_id,
               o.created_at, o.paid_at, t.id AS transaction_id
          FROM orders o LEFT JOIN transactions t ON t.order_id = o.id

@@ -1,7 +1,7 @@
 // Reports over staff work: transactions made at outlets, attendance, clients' credit, balances.
 import { reportCalls } from '@quorvale/contract';
 
-import type { AppContext } from '../../context';
+import type { Db } from '../../db/handle';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import {
@@ -101,14 +101,12 @@ export function topClientQuery(plan: RangePlan, byRunning: boolean): string {
       LIMIT 100`;
 }
 
-export function registerReportStaff(r: Registrar, ctx: AppContext): void {
-  const pool = ctx.database.pool;
-
-  r.route(reportCalls.staffTransactionHistory, async ({ params, caller }) => {
+export function registerReportStaff(r: Registrar): void {
+  r.route(reportCalls.staffTransactionHistory, async ({ params, caller, db }) => {
     const mobile = mobileParam(params.mobile);
     if (caller.role === 'Staff' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
     const range = reportRange(params.start, params.end);
-    const res = await pool.query(
+    const res = await db.query(
       `${TRANSACTION_SELECT}
         WHERE t.staff_id = (SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL)
           AND t.created_at >= $2 AND t.created_at < $3
@@ -118,9 +116,9 @@ export function registerReportStaff(r: Registrar, ctx: AppContext): void {
     return res.rows.map(toTransaction);
   });
 
-  r.route(reportCalls.dailyReport, async ({ params }) => {
+  r.route(reportCalls.dailyReport, async ({ params, db }) => {
     const plan = planRange(dayBounds(params.date));
-    const res = await pool.query(
+    const res = await db.query(
       `WITH parts AS (
          SELECT staff_id, type, reward, redeem, transactions FROM ledger_daily_staff WHERE ${WHOLE_DAYS()}
          UNION ALL
@@ -143,9 +141,9 @@ export function registerReportStaff(r: Registrar, ctx: AppContext): void {
     }));
   });
 
-  r.route(reportCalls.detailTransactionReport, async ({ params }) => {
+  r.route(reportCalls.detailTransactionReport, async ({ params, db }) => {
     const day = dayBounds(params.date);
-    const res = await pool.query(
+    const res = await db.query(
       `${TRANSACTION_SELECT}
         WHERE t.created_at >= $1 AND t.created_at < $2
         ORDER BY t.created_at DESC, t.id DESC`,
@@ -154,9 +152,9 @@ export function registerReportStaff(r: Registrar, ctx: AppContext): void {
     return res.rows.map(toTransaction);
   });
 
-  r.route(reportCalls.attendanceReport, async ({ caller }) => {
+  r.route(reportCalls.attendanceReport, async ({ caller, db }) => {
     if (caller.role === 'Staff') {
-      const res = await pool.query(
+      const res = await db.query(
         `${ATTENDANCE_SELECT} WHERE a.user_id = $1 AND a.clock_in_at >= now() - interval '31 days'
           ORDER BY a.clock_in_at DESC, a.id DESC`,
         [caller.userId],
@@ -164,30 +162,32 @@ export function registerReportStaff(r: Registrar, ctx: AppContext): void {
       return res.rows.map(toAttendance);
     }
     const today = singaporeDay(new Date());
-    const res = await pool.query(
+    const res = await db.query(
       `${ATTENDANCE_SELECT} WHERE a.clock_in_at >= $1 AND a.clock_in_at < $2 ORDER BY a.clock_in_at DESC, a.id DESC`,
       [today.start, today.end],
     );
     return res.rows.map(toAttendance);
   });
 
-  r.route(reportCalls.attendanceReportByDate, async ({ params }) => {
+  r.route(reportCalls.attendanceReportByDate, async ({ params, db }) => {
     const day = dayBounds(params.date);
-    const res = await pool.query(
+    const res = await db.query(
       `${ATTENDANCE_SELECT} WHERE a.clock_in_at >= $1 AND a.clock_in_at < $2 ORDER BY a.clock_in_at DESC, a.id DESC`,
       [day.start, day.end],
     );
     return res.rows.map(toAttendance);
   });
 
-  r.route(reportCalls.attendanceMonthlyReport, async ({ params }) => {
+  r.route(reportCalls.attendanceMonthlyReport, async ({ params, query, db }) => {
     const month = /^\d{1,2}$/.test(params.month) ? Number(params.month) : -1;
     if (month < 0 || month > 11) refuse('The month must be a number from 0 (January) to 11 (December)');
     const offset = SUMMARY_OFFSET_MINUTES * 60000;
-    const year = new Date(Date.now() + offset).getUTCFullYear();
+    const now = new Date(Date.now() + offset);
+    // In January, December is last December: a month still to come this year has no attendance yet.
+    const year = query.year ? Number(query.year) : now.getUTCFullYear() - (month > now.getUTCMonth() ? 1 : 0);
     const start = new Date(Date.UTC(year, month, 1) - offset);
     const end = new Date(Date.UTC(year, month + 1, 1) - offset);
-    const res = await pool.query(
+    const res = await db.query(
       `SELECT u.display_name, u.mobile, u.hours_per_week,
               sum(coalesce(a.duration_hours, extract(epoch FROM a.clock_out_at - a.clock_in_at) / 3600)) AS total
          FROM attendance a JOIN users u ON u.id = a.user_id
@@ -204,11 +204,11 @@ export function registerReportStaff(r: Registrar, ctx: AppContext): void {
     }));
   });
 
-  r.route(reportCalls.topClientReport, async ({ params }) => {
+  r.route(reportCalls.topClientReport, async ({ params, db }) => {
     const plan = planRange(reportRange(params.start, params.end));
     const byRunning =
-      plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(plan.wholeFrom, plan.wholeTo));
-    const res = await pool.query(topClientQuery(plan, byRunning), planParams(plan));
+      plan.wholeFrom !== null && plan.wholeTo !== null && (await runningIsCheaper(db, plan.wholeFrom, plan.wholeTo));
+    const res = await db.query(topClientQuery(plan, byRunning), planParams(plan));
     return res.rows.map((l) => ({
       _id: l.display_name as string,
       mobile: l.mobile as string,
@@ -223,21 +223,21 @@ export function registerReportStaff(r: Registrar, ctx: AppContext): void {
    * once the range holds more daily rows than 0.4 of the running rows. One day's sums are never more. The
    * daily rows are the planner's estimate, so deciding costs no rows read.
    */
-  async function runningIsCheaper(from: string, to: string): Promise<boolean> {
+  async function runningIsCheaper(db: Db, from: string, to: string): Promise<boolean> {
     if (Date.parse(to) - Date.parse(from) <= 86400000) return false;
     const [daily, running] = await Promise.all([
-      pool.query(
+      db.query(
         `EXPLAIN (FORMAT JSON) SELECT 1 FROM ledger_daily_client WHERE type = 'Credit' AND day >= $1::date AND day < $2::date`,
         [from, to],
       ),
-      pool.query(`SELECT greatest(reltuples, 0) AS rows FROM pg_class WHERE oid = 'ledger_client_running'::regclass`),
+      db.query(`SELECT greatest(reltuples, 0) AS rows FROM pg_class WHERE oid = 'ledger_client_running'::regclass`),
     ]);
     const dailyRows = Number(daily.rows[0]['QUERY PLAN'][0].Plan['Plan Rows']);
     return dailyRows > 0.4 * Number(running.rows[0].rows);
   }
 
-  r.route(reportCalls.totalPoints, async () => {
-    const res = await pool.query(`SELECT coalesce(sum(points), 0) AS total FROM users WHERE deleted_at IS NULL`);
+  r.route(reportCalls.totalPoints, async ({ db }) => {
+    const res = await db.query(`SELECT coalesce(sum(points), 0) AS total FROM users WHERE deleted_at IS NULL`);
     return num(res.rows[0].total);
   });
 }

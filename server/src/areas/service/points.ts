@@ -1,6 +1,7 @@
 import { serviceCalls, type TransactionType } from '@quorvale/contract';
-import type { Pool } from 'pg';
 
+import type { Queryable } from '../../db/handle';
+import { keptInStatement } from '../../db/idempotency';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { type Caller, callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
@@ -47,11 +48,17 @@ const BALANCE_COLUMN: Record<TransactionType, string> = { Credit: 'points', Toke
  * Balance guard and ledger row in one statement: no transaction block, one round trip. The checked form also
  * checks the session ($3 is then the token's hash) and changes nothing unless it is live for one of the call's roles;
  * it books the change at the caller's working location unless the caller is the Admin, who names the outlet ($6).
+ * The keyed form is the checked one that also takes its Idempotency-Key and keeps its answer, the new balance.
  */
-const plainChange = (type: TransactionType, checked: boolean) => {
+const plainChange = (type: TransactionType, form: 'plain' | 'checked' | 'keyed') => {
+  const checked = form !== 'plain';
   const place = checked ? '(SELECT id FROM place)' : '$6::text';
+  const kept =
+    form === 'keyed'
+      ? `, ${keptInStatement('balance WHERE EXISTS (SELECT 1 FROM ledger)', 'balance', { hash: '$11', digest: '$12', pad: '$13' })}`
+      : '';
   return {
-    name: `service_points_${checked ? 'checked_' : ''}${type}`,
+    name: `service_points_${form === 'plain' ? '' : `${form}_`}${type}`,
     text: `
     WITH ${
       checked
@@ -73,7 +80,7 @@ const plainChange = (type: TransactionType, checked: boolean) => {
       SELECT id, ${checked ? '(SELECT id FROM caller)' : '$3::text'}, $8::text, $4::numeric, $5::numeric, $7::text, ${place}
         FROM balance
       RETURNING id
-    )
+    )${kept}
     ${
       checked
         ? 'SELECT caller.*, (SELECT balance FROM balance WHERE EXISTS (SELECT 1 FROM ledger)) AS balance FROM caller'
@@ -81,9 +88,10 @@ const plainChange = (type: TransactionType, checked: boolean) => {
     }`,
   };
 };
-const PLAIN_CHANGE = { Credit: plainChange('Credit', false), Token: plainChange('Token', false) };
-// The bench also runs this statement on its own, to tell its cost from the cost of the HTTP around it.
-export const CHECKED_CHANGE = { Credit: plainChange('Credit', true), Token: plainChange('Token', true) };
+const PLAIN_CHANGE = { Credit: plainChange('Credit', 'plain'), Token: plainChange('Token', 'plain') };
+// The bench also runs these statements on their own, to tell their cost from the cost of the HTTP around them.
+export const CHECKED_CHANGE = { Credit: plainChange('Credit', 'checked'), Token: plainChange('Token', 'checked') };
+export const KEYED_CHANGE = { Credit: plainChange('Credit', 'keyed'), Token: plainChange('Token', 'keyed') };
 
 /*
  * Products handed out against credits. Stock rows are locked in id order (no deadlock between two such requests),
@@ -141,12 +149,12 @@ const PRODUCT_CHANGE = {
 
 /** Why a change that the guards stopped did not happen (read only after it failed). */
 async function explainRefusal(
-  pool: Pool,
+  db: Queryable,
   mobile: string,
   outlet: string | null,
   type: TransactionType,
 ): Promise<never> {
-  const r = await pool.query(
+  const r = await db.query(
     `SELECT role, (SELECT count(*) FROM outlets WHERE id = $2 AND deleted_at IS NULL) AS outlets
        FROM users WHERE mobile = $1 AND deleted_at IS NULL`,
     [mobile, outlet],
@@ -166,8 +174,7 @@ function bookedAt(caller: Caller, named: string | null): string | null {
 export function registerServicePoints(r: Registrar): void {
   r.route(
     serviceCalls.servicePoints,
-    async ({ body, caller: signedIn, session, ctx }) => {
-      const pool = ctx.database.pool;
+    async ({ body, caller: signedIn, session, key, db }) => {
       const mobile = String(body.mobile).trim();
       const type = body.type;
       const amount = readAmount(body.value, type);
@@ -190,19 +197,19 @@ export function registerServicePoints(r: Registrar): void {
       if (products.length === 0) {
         // The counter's everyday change: with the session checked in the same statement when the route allows it.
         if (session) {
-          const res = await pool.query({
-            ...CHECKED_CHANGE[type],
-            values: [...args(session.tokenHash, outlet), IDLE_DAYS, session.roles],
-          });
+          const checked = [...args(session.tokenHash, outlet), IDLE_DAYS, session.roles];
+          const res = key
+            ? await db.query({ ...KEYED_CHANGE[type], values: [...checked, key.hash, key.digest, key.pad] })
+            : await db.query({ ...CHECKED_CHANGE[type], values: checked });
           const row = res.rows[0];
           const caller = session.admit(row);
           if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
-          return explainRefusal(pool, mobile, bookedAt(caller, outlet), type);
+          return explainRefusal(db, mobile, bookedAt(caller, outlet), type);
         }
         const place = bookedAt(signedIn, outlet);
-        const res = await pool.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId, place) });
+        const res = await db.query({ ...PLAIN_CHANGE[type], values: args(signedIn.userId, place) });
         const balance = res.rows[0]?.balance;
-        if (balance === undefined || balance === null) return explainRefusal(pool, mobile, place, type);
+        if (balance === undefined || balance === null) return explainRefusal(db, mobile, place, type);
         return confirmation(amount, type, mobile, balance);
       }
 
@@ -213,7 +220,7 @@ export function registerServicePoints(r: Registrar): void {
       if (outlet !== bookedAt(caller, outlet)) {
         refuse('Products can only be handed out from your own working location', 403);
       }
-      const res = await pool.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId, outlet), products] });
+      const res = await db.query({ ...PRODUCT_CHANGE, values: [...args(caller.userId, outlet), products] });
       const row = res.rows[0];
       if (row.balance !== null) return confirmation(amount, type, mobile, row.balance);
       if (row.role === 'Client' && row.outlet_ok) {
@@ -222,8 +229,16 @@ export function registerServicePoints(r: Registrar): void {
           refuse("The amount does not match the products' prices. Please reload the products and try again");
         }
       }
-      return explainRefusal(pool, mobile, outlet, type);
+      return explainRefusal(db, mobile, outlet, type);
     },
-    { checksSession: true },
+    {
+      checksSession: true,
+      // The counter's everyday change keeps its answer as the new balance it made.
+      keyInStatement: {
+        applies: (body) => (body.products ?? []).length === 0,
+        answer: (body, balance) =>
+          confirmation(readAmount(body.value, body.type), body.type, String(body.mobile).trim(), balance),
+      },
+    },
   );
 }

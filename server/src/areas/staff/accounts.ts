@@ -5,7 +5,7 @@ import type { Registrar } from '../../http/routes';
 import { revokeSessions } from '../../http/session';
 import { hashPassword } from '../../security/passwords';
 import { isUniqueViolation, refuseStale, requiredText } from '../administration-shared';
-import { inTransaction, toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
+import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
 const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
 const NUMBER_TAKEN = 'This mobile number is already registered';
@@ -17,7 +17,7 @@ function readMobile(value: string | number | undefined): string {
 }
 
 export function registerStaffAccounts(r: Registrar): void {
-  r.route(calls.addStaff, async ({ body, ctx }) => {
+  r.route(calls.addStaff, async ({ body, db }) => {
     const country = COUNTRIES[body.countryCode];
     if (!country) refuse('Please select a country...');
     const mobile = readMobile(body.mobile);
@@ -31,12 +31,11 @@ export function registerStaffAccounts(r: Registrar): void {
     if (!/^\d{1,3}(\.\d{1,2})?$/.test(given) || hours <= 0 || hours > 168) {
       refuse('Hours per week must be a number above 0 and at most 168');
     }
-    const pool = ctx.database.pool;
-    const taken = await pool.query(`SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
+    const taken = await db.query(`SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
     if (taken.rowCount) refuse(NUMBER_TAKEN);
     const hash = await hashPassword(body.password);
     try {
-      await pool.query(
+      await db.query(
         `INSERT INTO users (display_name, mobile, country, country_code, role, password_hash, hours_per_week)
          VALUES ($1, $2, $3, $4, $5, $6, $7)`,
         [displayName, mobile, country, body.countryCode, role, hash, hours],
@@ -48,9 +47,9 @@ export function registerStaffAccounts(r: Registrar): void {
     return `${role} account for ${displayName} (${mobile}) created`;
   });
 
-  r.route(calls.previewDeleteStaff, async ({ params, ctx }) => {
+  r.route(calls.previewDeleteStaff, async ({ params, db }) => {
     const mobile = readMobile(params.mobile);
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `SELECT u.display_name, u.role,
               EXISTS (SELECT 1 FROM attendance a WHERE a.user_id = u.id AND a.clock_out_at IS NULL) AS clocked_in
          FROM users u WHERE u.mobile = $1 AND u.deleted_at IS NULL AND u.role IN ('Staff', 'Manager')`,
@@ -69,13 +68,12 @@ export function registerStaffAccounts(r: Registrar): void {
     };
   });
 
-  r.route(calls.deleteStaff, async ({ params, body, ctx }) => {
+  r.route(calls.deleteStaff, async ({ params, body, db }) => {
     const mobile = readMobile(params.mobile);
     if (body.mobile !== undefined && String(body.mobile).trim() !== mobile) {
       refuse('The mobile number in the request does not match the one in its address');
     }
-    const pool = ctx.database.pool;
-    const gone = await inTransaction(pool, async (c) => {
+    const gone = await db.transaction(async (c) => {
       const found = await c.query(
         `SELECT id, role, display_name FROM users WHERE mobile = $1 AND deleted_at IS NULL FOR UPDATE`,
         [mobile],
@@ -87,12 +85,12 @@ export function registerStaffAccounts(r: Registrar): void {
       await c.query(`DELETE FROM push_tokens WHERE user_id = $1`, [u.id]);
       return u;
     });
-    await revokeSessions(pool, gone.id);
+    await revokeSessions(db, gone.id);
     return `${gone.role} account for ${gone.display_name} (${mobile}) deleted`;
   });
 
-  r.route(calls.getStaffList, async ({ ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.getStaffList, async ({ db }) => {
+    const res = await db.query(
       `SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM}
         WHERE u.role IN ('Staff', 'Manager', 'Admin') AND u.deleted_at IS NULL
         ORDER BY lower(u.display_name), u.id`,
@@ -100,8 +98,8 @@ export function registerStaffAccounts(r: Registrar): void {
     return res.rows.map(toUserInfo);
   });
 
-  r.route(calls.updateStaffWorkingLocation, async ({ body, ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(calls.updateStaffWorkingLocation, async ({ body, db }) => {
+    const res = await db.query(
       `WITH o AS (SELECT id, name FROM outlets WHERE id = $2 AND deleted_at IS NULL),
             u AS (
               UPDATE users SET working_location_id = (SELECT id FROM o), updated_at = now()

@@ -5,8 +5,8 @@ import type { Registrar } from '../../http/routes';
 import { num } from '../shared';
 
 export function registerStaffAttendance(r: Registrar): void {
-  r.route(staffCalls.attendanceCheck, async ({ caller, ctx }) => {
-    const res = await ctx.database.pool.query(
+  r.route(staffCalls.attendanceCheck, async ({ caller, db }) => {
+    const res = await db.query(
       `SELECT id, clock_in_at, clock_in_location FROM attendance WHERE user_id = $1 AND clock_out_at IS NULL`,
       [caller.userId],
     );
@@ -17,10 +17,10 @@ export function registerStaffAttendance(r: Registrar): void {
   });
 
   // A mark closes the open clock-in if there is one, else opens one; the database allows one open per user.
-  r.route(staffCalls.markAttendance, async ({ body, caller, ctx }) => {
+  r.route(staffCalls.markAttendance, async ({ body, caller, db }) => {
     const location = body.location.trim();
     if (!location) refuse('Please choose a place on the map');
-    const res = await ctx.database.pool.query(
+    const res = await db.query(
       `WITH closed AS (
          UPDATE attendance
             SET clock_out_at = now(), clock_out_location = $2,

@@ -1,7 +1,7 @@
 import { userCalls } from '@quorvale/contract';
-import type { Pool } from 'pg';
 
 import type { AppContext } from '../../context';
+import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { type Caller, revokeSessions } from '../../http/session';
@@ -11,9 +11,9 @@ import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
 
 /** The caller's password asked again: counted towards the same lock-out as log-in. */
-async function checkOwnPassword(pool: Pool, caller: Caller, password: string, wrong: string): Promise<void> {
-  const outcome = await checkUnderLockout(pool, caller.mobile, async () => {
-    const r = await pool.query('SELECT password_hash FROM users WHERE id = $1 AND deleted_at IS NULL', [caller.userId]);
+async function checkOwnPassword(db: Queryable, caller: Caller, password: string, wrong: string): Promise<void> {
+  const outcome = await checkUnderLockout(db, caller.mobile, async () => {
+    const r = await db.query('SELECT password_hash FROM users WHERE id = $1 AND deleted_at IS NULL', [caller.userId]);
     return !!r.rows[0] && (await verifyPassword(r.rows[0].password_hash, password));
   });
   if (outcome === 'locked') refuse(LOCKED);
@@ -27,14 +27,13 @@ export function registerUserAccount(r: Registrar, ctx: AppContext): void {
 
   r.route(
     userCalls.updatePassword,
-    async ({ body, caller, ctx }) => {
+    async ({ body, caller, db }) => {
       if (!body.oldPassword) refuse('Please enter password...');
       checkNewPassword(body.newPassword, body.reNewPassword, 'New Password does not match');
-      const pool = ctx.database.pool;
-      await checkOwnPassword(pool, caller, body.oldPassword, 'Old password is incorrect');
+      await checkOwnPassword(db, caller, body.oldPassword, 'Old password is incorrect');
       const hash = await hashPassword(body.newPassword);
-      await pool.query('UPDATE users SET password_hash = $2, updated_at = now() WHERE id = $1', [caller.userId, hash]);
-      await revokeSessions(pool, caller.userId, caller.sessionId);
+      await db.query('UPDATE users SET password_hash = $2, updated_at = now() WHERE id = $1', [caller.userId, hash]);
+      await revokeSessions(db, caller.userId, caller.sessionId);
       return 'Password updated successfully. Please log in again with your new password.';
     },
     { rateLimit: limited },
@@ -42,23 +41,22 @@ export function registerUserAccount(r: Registrar, ctx: AppContext): void {
 
   r.route(
     userCalls.updateMobile,
-    async ({ body, caller, ctx }) => {
+    async ({ body, caller, db }) => {
       const mobile = mobileOf(body.mobile, 'Current mobile number must be 8 to 11 digits');
       const newMobile = mobileOf(body.newMobile, 'New mobile number must be 8 to 11 digits');
       if (mobile === newMobile) refuse('Mobile number must be different');
       if (mobile !== caller.mobile) refuse('The current mobile number is not the number of your account');
-      const pool = ctx.database.pool;
-      await checkOwnPassword(pool, caller, body.password, 'Password is incorrect');
-      const taken = await pool.query('SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL', [newMobile]);
+      await checkOwnPassword(db, caller, body.password, 'Password is incorrect');
+      const taken = await db.query('SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL', [newMobile]);
       if (taken.rowCount) refuse('This mobile number is already registered');
       try {
-        await pool.query('UPDATE users SET mobile = $2, updated_at = now() WHERE id = $1', [caller.userId, newMobile]);
+        await db.query('UPDATE users SET mobile = $2, updated_at = now() WHERE id = $1', [caller.userId, newMobile]);
       } catch (e) {
         // Taken by a sign-up between the check and the change.
         if ((e as { code?: string }).code === '23505') refuse('This mobile number is already registered');
         throw e;
       }
-      await revokeSessions(pool, caller.userId);
+      await revokeSessions(db, caller.userId);
       return 'Mobile number updated successfully. Please log in with your new mobile number.';
     },
     { rateLimit: limited },
