@@ -102,6 +102,40 @@ describe.each([1, 2])('the embedded PostgreSQL killed under load (WORKERS=%i)', 
   }, 120000);
 });
 
+describe('a PostgreSQL that cannot be brought back', () => {
+  it.concurrent.each([1, 2])(
+    'is tried five times, 1 to 16 s apart, and then the server exits 1 for its service manager (WORKERS=%i)',
+    async (workers) => {
+      const dataDir = dataFolder('quorvale-unrecoverable-');
+      const server = await start(dataDir, await freePort(), { WORKERS: String(workers) });
+      const exited = new Promise<number | null>((resolve) => server.child.once('exit', (c) => resolve(c)));
+      // A setting PostgreSQL refuses to start with, and the running one killed.
+      fs.appendFileSync(path.join(dataDir, 'pg', 'postgresql.conf'), '\nshared_buffers = nonsense\n');
+      const killedAt = Date.now();
+      process.kill(postmasterPid(dataDir)!, 'SIGKILL');
+      expect(await exited).toBe(1);
+      const seconds = (Date.now() - killedAt) / 1000;
+      const attempts = [...server.log().matchAll(/starting it again \(attempt (\d) of 5, after (\d+) s\)/g)];
+      expect(attempts.map((m) => [Number(m[1]), Number(m[2])])).toEqual([
+        [1, 1],
+        [2, 2],
+        [3, 4],
+        [4, 8],
+        [5, 16],
+      ]);
+      expect(server.log()).toContain(
+        'The embedded PostgreSQL could not be started again after 5 attempts in a row: stopping',
+      );
+      expect(seconds).toBeGreaterThanOrEqual(31);
+      expect(seconds).toBeLessThan(50);
+      // The killed one's pid file stays behind, naming no process.
+      expect(databaseProcesses(dataDir).filter((p) => fs.existsSync(`/proc/${p}`))).toEqual([]);
+      expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
+    },
+    90000,
+  );
+});
+
 describe('Ctrl-C at a terminal', () => {
   it('stops the server and its database, which the supervisor does not take for a fault', async () => {
     const dataDir = dataFolder('quorvale-ctrl-c-');
