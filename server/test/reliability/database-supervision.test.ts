@@ -84,6 +84,8 @@ describe.each([1, 2])('the embedded PostgreSQL killed under load (WORKERS=%i)', 
         'The embedded PostgreSQL ended unexpectedly (SIGKILL): starting it again (attempt 1 of 5, after 1 s)',
       );
       expect(server.log()).toContain('The embedded PostgreSQL is running again');
+      // Not a line per failed call: one per process for the short outage, with the count of those it stands for.
+      expect(server.log().match(/"msg":"database unavailable"/g)?.length ?? 0).toBeLessThanOrEqual(2 * workers);
       expect(server.child.exitCode).toBeNull();
       // The new PostgreSQL holds every change that was answered.
       expect(fs.existsSync(`/proc/${before}`)).toBe(false);
