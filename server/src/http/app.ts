@@ -66,12 +66,13 @@ function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: num
 
 /**
  * The export names its bundles and assets after their content, so they never change under one name; index.html
- * names the current ones and is revalidated on every load, so a new build reaches browsers at once.
+ * names the current ones and is revalidated on every load, so a new build reaches browsers at once. So is the
+ * service worker, which is how a browser that keeps the build learns of a new one.
  */
 function webCacheControl(served: string): string {
   const file = served.replace(/\.(br|gz)$/, ''); // a compressed copy written by the web build
   if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || path.basename(file) === 'sw.js') return 'no-cache';
   return 'public, max-age=0';
 }
 
