@@ -76,6 +76,10 @@ describe('product pages', () => {
     ['%', ['Odd 100% / ok']],
     ['_', ['Odd 100% / ok']],
     ['nothing like this', []],
+    ['ea', ['Green tea', 'Mint Tea']],
+    ['EA', ['Green tea', 'Mint Tea']],
+    ['v', ['Mint Tea']],
+    ['%o', []],
   ])('matches the keyword %j in name or description, in any case, literally', async (keyword, expected) => {
     const res = await page(0, keyword);
     expect(res.status).toBe(200);
@@ -174,5 +178,14 @@ describe('on a large catalogue', () => {
       .map((r) => r['QUERY PLAN'])
       .join('\n');
     expect(plain).toMatch(/products_live_by_name/);
+
+    // Two letters that no name or description of the sample holds: looked up among the kept pairs, not scanned.
+    await t.pool.query(`INSERT INTO products (name, description) VALUES ('Jq pair', 'x'), ('Other', 'with jq inside')`);
+    const short = productPageQuery(0, 'jQ');
+    const shortPlan = (await t.pool.query(`EXPLAIN ${short.text}`, short.values)).rows
+      .map((r) => r['QUERY PLAN'])
+      .join('\n');
+    expect(shortPlan).toMatch(/products_short_grams/);
+    expect(names((await page(0, 'jQ')).body)).toEqual(['Jq pair', 'Other']);
   });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { newProductId } from '../src/areas/product/catalogue';
@@ -136,6 +137,47 @@ describe('creating products and listing them for choice lists', () => {
 
   it('needs a signed-in caller to read', async () => {
     expect((await t.api('GET', 'productMgt/getAllProduct')).status).toBe(401);
+  });
+});
+
+describe('the whole list, kept per catalogue version', () => {
+  const whole = (token: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url: '/api/v1/productMgt/getAllProduct', headers: { token, ...headers } });
+
+  it('answers 304 to a device holding the current list, and the new list once the catalogue changes', async () => {
+    const first = await whole(staff, { 'accept-encoding': 'br, gzip' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-encoding']).toBe('br');
+    const etag = String(first.headers.etag);
+    const list = JSON.parse(zlib.brotliDecompressSync(first.rawPayload).toString());
+    expect(list).toEqual((await t.api('GET', 'productMgt/getAllProduct', { token: staff })).body);
+
+    const again = await whole(staff, { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+    // The Admin's list carries cost prices: never the same list for the same tag.
+    const priced = await whole(admin, { 'if-none-match': etag });
+    expect(priced.statusCode).toBe(200);
+    expect(priced.headers.etag).not.toBe(etag);
+
+    await t.api('POST', 'productMgt/createProduct', { token: admin, body: base({ name: 'Versioned' }) });
+    const changed = await whole(staff, { 'if-none-match': etag, 'accept-encoding': 'gzip' });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers['content-encoding']).toBe('gzip');
+    expect(changed.headers.etag).not.toBe(etag);
+    const now = JSON.parse(zlib.gunzipSync(changed.rawPayload).toString());
+    expect(now.map((p: { label: string }) => p.label)).toContain('Versioned');
+    expect(now).toHaveLength(list.length + 1);
+  });
+
+  it('lists a catalogue larger than one build chunk whole and in order', async () => {
+    await t.pool.query(
+      `INSERT INTO products (name, points) SELECT 'Bulk ' || lpad(i::text, 5, '0'), 1 FROM generate_series(1, 10050) i`,
+    );
+    const res = await t.api('GET', 'productMgt/getAllProduct', { token: staff });
+    const labels = res.body.map((p: { label: string }) => p.label);
+    const live = await t.pool.query('SELECT name FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id');
+    expect(labels).toEqual(live.rows.map((r) => r.name));
   });
 });
 

@@ -109,3 +109,16 @@ export async function loadUserInfo(db: Queryable, where: string, args: unknown[]
   );
   return r.rows[0] ? toUserInfo(r.rows[0]) : null;
 }
+
+/** The last row a page showed (its name and id), after which the next page of a list by name starts. */
+export interface PageKey {
+  name: string;
+  id: string;
+}
+
+export function pageKey(query: { afterName?: string; afterId?: string }): PageKey | null {
+  const { afterName, afterId } = query;
+  if (afterName === undefined && afterId === undefined) return null;
+  if (afterName === undefined || !afterId) refuse('The page key is not valid');
+  return { name: afterName, id: afterId };
+}

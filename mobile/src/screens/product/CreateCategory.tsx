@@ -5,7 +5,7 @@ import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useSubmit } from '../../components/requests';
+import { useSubmit } from '../../components/requests';
 import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryNameField, EditorButton } from './parts/editor';
@@ -22,13 +22,10 @@ export default function CreateCategory(): React.JSX.Element {
   });
 
   const create = handleSubmit(({ name }) => {
-    return change(calls.createCategory, { body: { name } }).then(
-      (answer) => {
-        MessageBox.success(answer);
-        navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+    return change(calls.createCategory, { body: { name } }).then((answer) => {
+      MessageBox.success(answer);
+      navigation.goBack();
+    });
   });
 
   const send = () => run(create);

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useLoad, useSubmit } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
@@ -41,7 +41,6 @@ export default function CreateProduct(): React.JSX.Element {
         reset(emptyProduct);
         pictures.reset();
       },
-      (reason) => showFailureLater(reason),
     );
   });
 

@@ -6,7 +6,7 @@ import * as yup from 'yup';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useLoad, useSubmit } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
@@ -30,13 +30,10 @@ export default function EditCategory(): React.JSX.Element {
   useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const update = handleSubmit(({ category, name }) => {
-    return change(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
-      (answer) => {
-        MessageBox.success(answer);
-        navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+    return change(calls.updateCategory, { body: { category, name: name ?? '' } }).then((answer) => {
+      MessageBox.success(answer);
+      navigation.goBack();
+    });
   });
 
   const send = () => run(update);

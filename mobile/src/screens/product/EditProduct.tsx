@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { type Choice, FieldLabel } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { showFailureLater, useLoad, useSubmit } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
@@ -81,13 +81,10 @@ export default function EditProduct(): React.JSX.Element {
     if (!productId) return;
     return change(calls.updateProduct, {
       body: { ...requestBody(form, pictures.pictures, pictures.profile), productId },
-    }).then(
-      (answer) => {
-        MessageBox.success(answer);
-        navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+    }).then((answer) => {
+      MessageBox.success(answer);
+      navigation.goBack();
+    });
   });
 
   const remove = () => {

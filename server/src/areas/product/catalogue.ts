@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { type BodyOf, productCalls as calls, type ProductItem, type ProductListEntry } from '@quorvale/contract';
+import { type BodyOf, productCalls as calls, type ProductListEntry } from '@quorvale/contract';
 
 import type { AppContext } from '../../context';
 import type { Db, Queryable } from '../../db/handle';
@@ -7,8 +7,9 @@ import { Refusal, refuse } from '../../http/errors';
 import type { PendingSession, Registrar } from '../../http/routes';
 import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
 import { namesList, refuseStale, refuseUnmatched } from '../administration-shared';
-import { num } from '../shared';
+import { num, type PageKey, pageKey } from '../shared';
 import { type PicturePlan, planPictures, removeQuietly, withUploads } from './pictures';
+import { catalogueVersion, encoded, etagOf, matches, wholeList } from './whole-list';
 
 export const PAGE_SIZE = 20;
 
@@ -68,24 +69,12 @@ function containing(keyword: string): string {
 
 const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, p.version, c.name AS category_name';
 
-/** Where a page starts: right after the last product the previous page showed, as it showed it. */
-export interface PageKey {
-  name: string;
-  id: string;
-}
-
-function pageKey(query: { afterName?: string; afterId?: string }): PageKey | null {
-  const { afterName, afterId } = query;
-  if (afterName === undefined && afterId === undefined) return null;
-  if (afterName === undefined || !afterId) refuse('The page key is not valid');
-  return { name: afterName, id: afterId };
-}
-
 /**
  * One page of live products in a stable order (name, then id); a keyword matches name or description, in any
  * letter case. Given the last product shown, a page starts right after it, so every page costs what the first
  * does. By page number alone a page steps into the chunk of the list that holds its first product
  * (product_list_chunks: start keys and counts, kept with every change); keyword matches are then paged by offset.
+ * A keyword of one or two letters is looked up among the products' kept letters and pairs first (short_grams).
  */
 export function productPageQuery(
   page: number,
@@ -93,14 +82,15 @@ export function productPageQuery(
   after: PageKey | null = null,
 ): { text: string; values: unknown[] } {
   const word = keyword.trim();
-  const matching = '(p.name ILIKE $4 OR p.description ILIKE $4)';
+  const short = (n: number) => ([...word].length <= 2 ? ` AND p.short_grams @> ARRAY[lower($${n})]` : '');
+  const matching = `(p.name ILIKE $4 OR p.description ILIKE $4)${short(5)}`;
   if (after) {
     return {
       text: `SELECT ${PAGE_COLUMNS}
          FROM products p LEFT JOIN categories c ON c.id = p.category_id
          WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($2), $3)${word ? ` AND ${matching}` : ''}
          ORDER BY lower(p.name), p.id LIMIT $1`,
-      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word)] : [])],
+      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word), ...(short(5) ? [word] : [])] : [])],
     };
   }
   if (!word) {
@@ -123,9 +113,9 @@ export function productPageQuery(
   return {
     text: `SELECT ${PAGE_COLUMNS}
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)
+       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)${short(4)}
        ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
-    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word)],
+    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word), ...(short(4) ? [word] : [])],
   };
 }
 
@@ -225,24 +215,18 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
     return 'Category updated successfully';
   });
 
-  r.route(calls.getAllProduct, async ({ caller, db }): Promise<ProductItem[]> => {
+  // Sent as built and compressed once per catalogue version; a device holding that version is answered 304.
+  r.route(calls.getAllProduct, async ({ caller, db, raw, reply }) => {
     const withCost = caller.role === 'Admin';
-    const res = await db.query(
-      `SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price, version
-       FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
-    );
-    return res.rows.map((p) => ({
-      value: p.id,
-      label: p.name,
-      category: p.category_id,
-      sellingPrice: num(p.selling_price),
-      points: num(p.points),
-      description: p.description,
-      images: p.images,
-      profileImage: p.profile_image,
-      ...(withCost ? { costPrice: num(p.cost_price) } : {}),
-      version: p.version,
-    }));
+    const version = await catalogueVersion(db);
+    const etag = etagOf(version, withCost);
+    // Each device asks again every time: the list is the caller's (cost prices are the Admin's alone).
+    reply.header('ETag', etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+    if (matches(raw.headers['if-none-match'], etag)) return reply.code(304).send() as never;
+    const list = await wholeList(ctx.database, withCost, version);
+    const { encoding, body } = encoded(list, raw.headers['accept-encoding']);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.header('ETag', list.etag).send(body) as never;
   });
 
   r.route(
