@@ -1,5 +1,6 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { devServerTarget, serverProxy } = require('./devProxy');
 
 const config = getDefaultConfig(__dirname);
 // The zxing reader of the web scanner loads its .wasm from our own assets.
@@ -22,4 +23,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
 });
+// `npm run web`: the server's paths go on to a local Quorvale server (see devProxy.js).
+const proxy = serverProxy(devServerTarget());
+const expoMiddleware = config.server.enhanceMiddleware;
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (middleware, server) => {
+    const inner = expoMiddleware ? expoMiddleware(middleware, server) : middleware;
+    return (req, res, next) => proxy(req, res, () => inner(req, res, next));
+  },
+};
 module.exports = config;

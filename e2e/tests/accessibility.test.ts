@@ -465,14 +465,14 @@ test('typed days of a range show both fields whole, upright and sideways, and fi
       await page.goto(`${chain.url}/report/payment-report`);
       await page.getByRole('button', { name: 'Type the dates' }).filter({ visible: true }).click();
       for (const field of ['Start', 'End']) {
-        const input = page.getByLabel(`${field} (MM/DD/YYYY)`);
+        const input = page.getByLabel(`${field} (DD/MM/YYYY)`);
         const box = await input.boundingBox();
         assert.ok(box && box.width >= 150, `${field} is ${box?.width} wide`);
         assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${field} runs off the side`);
         assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${field} is out of sight`);
       }
-      await page.getByLabel('Start (MM/DD/YYYY)').fill('01/02/2026');
-      await page.getByLabel('End (MM/DD/YYYY)').fill('01/05/2026');
+      await page.getByLabel('Start (DD/MM/YYYY)').fill('02/01/2026');
+      await page.getByLabel('End (DD/MM/YYYY)').fill('05/01/2026');
       await shot(page, `typed-range-${name}`);
       await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
       await page.getByRole('button', { name: 'Please select a date range... 02 Jan 2026 - 05 Jan 2026' }).waitFor();
@@ -571,14 +571,14 @@ test('the keyboard types a range, reaches the calendar buttons, and walks a scre
     // Typed: the first field takes the focus, Tab goes round the dialog only, Enter saves.
     await tabTo(page, 'Type the dates');
     await page.keyboard.press('Enter');
-    await page.getByLabel('Start (MM/DD/YYYY)').waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Start (MM/DD/YYYY)');
-    await page.keyboard.type('01/02/2026', { delay: 40 });
+    await page.getByLabel('Start (DD/MM/YYYY)').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Start (DD/MM/YYYY)');
+    await page.keyboard.type('02/01/2026', { delay: 40 });
     await page.keyboard.press('Tab');
-    await page.keyboard.type('01/05/2026', { delay: 40 });
+    await page.keyboard.type('05/01/2026', { delay: 40 });
     // What the fields showed at the start is typed over.
-    assert.equal(await page.getByLabel('Start (MM/DD/YYYY)').inputValue(), '01/02/2026');
-    assert.equal(await page.getByLabel('End (MM/DD/YYYY)').inputValue(), '01/05/2026');
+    assert.equal(await page.getByLabel('Start (DD/MM/YYYY)').inputValue(), '02/01/2026');
+    assert.equal(await page.getByLabel('End (DD/MM/YYYY)').inputValue(), '05/01/2026');
     const { stops, faults } = await tabStops(page, 6);
     assert.deepEqual(faults, []);
     assert.ok(stops.includes('Save') && stops.includes('Cancel'), stops.join(', '));

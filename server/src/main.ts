@@ -1,3 +1,4 @@
+import './node-version';
 import './thread-pool';
 
 import cluster from 'node:cluster';

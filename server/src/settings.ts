@@ -19,6 +19,8 @@ export interface Settings {
   paymentGateway: string | null;
   /** Empty when not given: made at first start and kept in the data folder. */
   gatewaySecret: string;
+  /** The key GATEWAY_SECRET replaced, still accepted on notices while a rotation's window lasts. */
+  gatewaySecretPrevious: string | null;
   /** Stripe's API key and the signing secret of its webhook endpoint (PAYMENT_GATEWAY=stripe). */
   stripeSecretKey: string | null;
   stripeWebhookSecret: string | null;
@@ -145,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/$/, ''),
     paymentGateway: env.PAYMENT_GATEWAY || null,
     gatewaySecret: env.GATEWAY_SECRET || '',
+    gatewaySecretPrevious: env.GATEWAY_SECRET_PREVIOUS || null,
     stripeSecretKey: env.STRIPE_SECRET_KEY || null,
     stripeWebhookSecret: env.STRIPE_WEBHOOK_SECRET || null,
     stripePaymentMethods: readPaymentMethods(env.STRIPE_PAYMENT_METHODS),

@@ -171,7 +171,45 @@ describe('WORKERS server processes on one port, compiled', () => {
   }, 60000);
 });
 
+/** A node older than 24 on this machine, if there is one (Debian's own, say). */
+function olderNode(): string | null {
+  for (const candidate of ['/usr/bin/node', '/usr/local/bin/node']) {
+    try {
+      const version = execFileSync(candidate, ['--version'], { encoding: 'utf8' }).trim();
+      if (Number(version.replace(/^v/, '').split('.')[0]) < 24) return candidate;
+    } catch {
+      /* not there */
+    }
+  }
+  return null;
+}
+
 describe('start-up', () => {
+  it.skipIf(!olderNode())('refuses an older Node in one readable line, starting nothing', async () => {
+    const { ensureServerBuild, serverEntry, serverDist } = await import(path.join(ROOT, 'scripts', 'server-build.mjs'));
+    ensureServerBuild({ quiet: true });
+    const node = olderNode()!;
+    const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-old-node-'));
+    try {
+      for (const entry of [serverEntry, path.join(serverDist, 'backup', 'main.js')]) {
+        const r = spawn(node, [entry, 'backup'], {
+          env: { ...process.env, DATA_DIR: dataDir },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let err = '';
+        r.stderr!.on('data', (d) => (err += d));
+        expect(await new Promise((resolve) => r.once('exit', resolve))).toBe(1);
+        expect(err).toBe(
+          `Quorvale's server needs Node 24 or later, and this is Node ${version} (${node}). Install Node 24 LTS and run it with that node.\n`,
+        );
+      }
+      expect(fs.readdirSync(dataDir)).toEqual([]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a setting it cannot use in one readable line', async () => {
     const { ensureServerBuild, serverEntry } = await import(path.join(ROOT, 'scripts', 'server-build.mjs'));
     ensureServerBuild({ quiet: true });

@@ -561,12 +561,23 @@ describe('attendance', () => {
     await mark(staffA, new Date(Date.UTC(year, month + 1, 1) - 8 * 3600000), 5);
     await mark(staffB, new Date(Date.UTC(year, month, 10)), 3);
     await mark(staffA, new Date(Date.UTC(year - 1, month, 10)), 4);
-    const res = await t.api('GET', `reportMgt/attendanceMonthlyReport/${month}`, { token: admin.token });
+    const res = await t.api('GET', `reportMgt/attendanceMonthlyReport/${month}?year=${year}`, { token: admin.token });
     expect(res.status).toBe(200);
     expect(res.body).toEqual([
       { _id: `Staff ${staffA.mobile}`, mobile: staffA.mobile, totalDuration: 8.75, hoursPerWeek: 44 },
       { _id: `Staff ${staffB.mobile}`, mobile: staffB.mobile, totalDuration: 3, hoursPerWeek: 48 },
     ]);
+  });
+
+  it("takes a month later in the year than the current one as last year's when no year is sent", async () => {
+    const [year, current] = [Number(todaySg.slice(0, 4)), Number(todaySg.slice(5, 7)) - 1];
+    const later = (current + 1) % 12;
+    const expected = later > current ? year - 1 : year;
+    const s = await t.signedIn('Staff');
+    await mark(s, new Date(Date.UTC(expected, later, 12)), 4.5);
+    await mark(s, new Date(Date.UTC(expected === year ? year - 1 : year, later, 12)), 1);
+    const res = await t.api('GET', `reportMgt/attendanceMonthlyReport/${later}`, { token: admin.token });
+    expect(res.body.find((m: { mobile: string }) => m.mobile === s.mobile)?.totalDuration).toBe(4.5);
   });
 
   it.each(['12', '-1', 'May'])('refuses the month %s', async (m) => {

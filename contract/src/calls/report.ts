@@ -189,7 +189,9 @@ export const reportCalls = {
     method: 'GET',
     path: 'reportMgt/attendanceMonthlyReport/:month',
     roles: ADMIN,
-    summary: 'Hours worked per staff member in a month (0 = January) of the current year',
+    summary:
+      "Hours worked per staff member in a month (0 = January) of `year`; without it this year's, or last year's for a month later in the year than the current one",
+    query: Type.Object({ year: Type.Optional(Type.String({ pattern: '^[0-9]{4}$' })) }),
     answer: Type.Array(AttendanceMonth),
   }),
   topClientReport: call({

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import ReportChart, { axisScale, chartText } from './ReportChart';
+import ReportChart, { axisScale, chartLayout, chartText } from './ReportChart';
 
 jest.unmock('react-native-gifted-charts');
 
@@ -60,5 +60,24 @@ describe('ReportChart', () => {
 
   it('leaves an axis with values below zero to the library', () => {
     expect(axisScale([5, -1], 4)).toEqual({});
+  });
+
+  it('writes the fractions of an axis that steps by 2.5', async () => {
+    await render(<ReportChart title="Hours" labels={['A']} series={[{ name: 'Worked', values: [9] }]} />);
+    for (const label of ['2.5', '5', '7.5', '10'])
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    await act(() => new Promise((done) => setTimeout(done, 800)));
+  });
+
+  it('writes every few days where a month of days would overlap, and widens groups for names', () => {
+    const month = Array.from({ length: 31 }, (_, i) => `${i + 1}/12`);
+    const days = chartLayout(month, 2, 300, true);
+    expect(days.every).toBeGreaterThan(1);
+    // Each written label has the room of the groups it stands for.
+    expect(days.every * days.groupWidth).toBeGreaterThanOrEqual(5 * 6);
+    expect(chartLayout(['1/12', '2/12'], 2, 300, true)).toMatchObject({ every: 1, scrolls: false });
+    const names = chartLayout(['Ahmad Razak', 'Daniel Tan', 'Mei Ling', 'Siti Nur', 'Kumar', 'Wei Jie'], 2, 300);
+    expect(names.groupWidth).toBeGreaterThanOrEqual(11 * 6);
+    expect(names).toMatchObject({ every: 1, scrolls: true });
   });
 });

@@ -8,6 +8,8 @@
  *   series: ChartSeries[]     one or two series, each with one value a label
  *   format?(value, series, group)  a figure as the table writes it (the number itself when missing)
  *   height?: number           the bars' height in points (140)
+ *   time?: boolean            the labels are days, oldest first: where they would overlap, only every so many is
+ *                             written; otherwise (names) the groups widen to hold their labels, and the chart scrolls
  */
 import React, { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
@@ -27,6 +29,7 @@ export interface ReportChartProps {
   series: ChartSeries[];
   format?: (value: number, series: number, group: number) => string;
   height?: number;
+  time?: boolean;
 }
 
 /** One colour a series, each at 3:1 or more against white, told apart by the legend's words too. */
@@ -34,6 +37,30 @@ const SERIES_COLOURS = [Colors.themePrimary, Colors.priceRed];
 const HEIGHT = 140;
 const Y_LABELS = 44;
 const GROUP_GAP = 10;
+/** The width of one character of an axis label, a little over the average of the small font's letters. */
+const LABEL_CHAR = 6;
+/** Names longer than this are cut in the label (tapping a bar shows the whole). */
+const LABEL_CHARS = 12;
+
+/**
+ * How the groups and their labels share the width: bars as wide as `plot` allows (8 to 28 points); names get
+ * groups wide enough to hold them; days that would overlap are written every `every` groups.
+ */
+export function chartLayout(
+  labels: string[],
+  perGroup: number,
+  plot: number,
+  time = false,
+): { barWidth: number; groupWidth: number; every: number; scrolls: boolean } {
+  const groups = Math.max(1, labels.length);
+  const longest = Math.min(LABEL_CHARS, Math.max(0, ...labels.map((l) => l.length)));
+  const needed = longest * LABEL_CHAR + 4;
+  let barWidth = Math.max(8, Math.min(28, (plot / groups - GROUP_GAP) / perGroup - 2));
+  if (!time) barWidth = Math.max(barWidth, Math.min(28, (needed - GROUP_GAP) / perGroup - 2));
+  const groupWidth = perGroup * (barWidth + 2) + GROUP_GAP;
+  const every = time ? Math.max(1, Math.ceil(needed / groupWidth)) : 1;
+  return { barWidth, groupWidth, every, scrolls: groups * groupWidth + GROUP_GAP > plot + 1 };
+}
 
 /** The figures of a chart as text, one group after another: "1 Dec: System $12.00; 2 Dec: …". */
 export function chartText({ title, labels, series, format }: ReportChartProps): string {
@@ -59,7 +86,7 @@ export function axisScale(values: number[], sections: number): { maxValue?: numb
 }
 
 export default function ReportChart(props: ReportChartProps): React.JSX.Element | null {
-  const { title, labels, series, format, height = HEIGHT } = props;
+  const { title, labels, series, format, height = HEIGHT, time = false } = props;
   // The screen's width until the chart's own is known (the page keeps 2 kit units of margin each side).
   const screenWidth = useScreenMeasures().width;
   const [measured, setWidth] = useState(0);
@@ -70,7 +97,7 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
 
   // Bars fill the width while they are at least 8 points wide; more groups than that scroll sideways.
   const plot = Math.max(0, width - Y_LABELS - space(4));
-  const barWidth = Math.max(8, Math.min(28, (plot / Math.max(1, labels.length) - GROUP_GAP) / perGroup - 2));
+  const { barWidth, groupWidth, every, scrolls } = chartLayout(labels, perGroup, plot, time);
   const data = useMemo(
     () =>
       labels.flatMap((label, g) =>
@@ -78,10 +105,18 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
           value: s.values[g] ?? 0,
           frontColor: SERIES_COLOURS[i % SERIES_COLOURS.length],
           spacing: i === perGroup - 1 ? GROUP_GAP : 2,
-          ...(i === 0 ? { label, labelWidth: perGroup * (barWidth + 2) + GROUP_GAP / 2 } : {}),
+          ...(i === 0
+            ? g % every === 0
+              ? {
+                  label,
+                  labelWidth: every * groupWidth - GROUP_GAP / 2,
+                  labelTextStyle: time ? styles.dayLabel : undefined,
+                }
+              : { label: '' }
+            : {}),
         })),
       ),
-    [labels, series, perGroup, barWidth],
+    [labels, series, perGroup, groupWidth, every, time],
   );
 
   const sections = height < 100 ? 2 : 4;
@@ -122,6 +157,9 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
             endSpacing={GROUP_GAP / 2}
             noOfSections={sections}
             {...scale}
+            // The library writes whole numbers only unless told: a step of 2.5 would read 10, 7, 5, 2, 0.
+            showFractionalValues={!!scale.stepValue && !Number.isInteger(scale.stepValue)}
+            roundToDigits={2}
             yAxisLabelWidth={Y_LABELS}
             yAxisTextStyle={styles.axisText}
             xAxisLabelTextStyle={styles.axisText}
@@ -139,6 +177,11 @@ export default function ReportChart(props: ReportChartProps): React.JSX.Element 
           />
         </View>
       </View>
+      {scrolls ? (
+        <Text style={styles.hint} importantForAccessibility="no" accessibilityElementsHidden>
+          Swipe the chart sideways for the rest →
+        </Text>
+      ) : null}
       <Text style={styles.picked} accessibilityLiveRegion="polite" testID="report-chart-picked">
         {choice
           ? `${labels[choice.group]} · ${series[choice.series].name}: ${show(series[choice.series].values[choice.group] ?? 0, choice.series, choice.group)}`
@@ -166,5 +209,7 @@ const styles = StyleSheet.create({
   swatch: { width: 10, height: 10, borderRadius: 2 },
   keyText: { fontSize: fontSizes.xs, color: Colors.label },
   axisText: { fontSize: fontSizes['2xs'], color: Colors.note },
+  dayLabel: { fontSize: fontSizes['2xs'], color: Colors.note, textAlign: 'left' },
+  hint: { fontSize: fontSizes['2xs'], color: Colors.note, textAlign: 'right', marginTop: space(1) },
   picked: { fontSize: fontSizes.xs, color: Colors.label, marginTop: space(1), minHeight: 16 },
 });

@@ -9,15 +9,16 @@
  *   onSave(days)                         with a device-local midnight for each field
  *   onCancel()
  */
-import React, { useState } from 'react';
-import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText } from 'react-native-paper';
-import { DatePickerInput } from 'react-native-paper-dates';
+import React, { useRef, useState } from 'react';
+import { Modal, Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+
+import { readTypedDay, writeTypedDay } from './typedDay';
 
 interface Typed {
-  day?: Date;
-  /** The field holds a whole, allowed day. */
-  ready: boolean;
+  text: string;
+  /** The field was left once: a half-typed date then shows its message. */
+  left: boolean;
 }
 
 export interface TypedDaysProps {
@@ -29,8 +30,8 @@ export interface TypedDaysProps {
   onCancel: () => void;
 }
 
-// The calendar's locale types days month first.
-export const typedLabel = (name: string) => `${name} (MM/DD/YYYY)`;
+// Day first, as Singapore and Malaysia write dates.
+export const typedLabel = (name: string) => `${name} (DD/MM/YYYY)`;
 
 function Fields({
   title,
@@ -40,38 +41,52 @@ function Fields({
   onSave,
   onCancel,
 }: Omit<TypedDaysProps, 'visible'> & { title: string }) {
-  const [typed, setTyped] = useState<Typed[]>(() => names.map((_, i) => ({ day: days[i], ready: !!days[i] })));
+  const [typed, setTyped] = useState<Typed[]>(() =>
+    names.map((_, i) => ({ text: days[i] ? writeTypedDay(days[i]!) : '', left: false })),
+  );
+  const inputs = useRef<({ focus: () => void } | null)[]>([]);
   const set = (i: number, change: Partial<Typed>) =>
     setTyped((all) => all.map((t, j) => (j === i ? { ...t, ...change } : t)));
-  const complete = typed.every((t) => t.ready && t.day);
-  const backwards = complete && typed.length === 2 && typed[1].day! < typed[0].day!;
+  const read = typed.map((t) => readTypedDay(t.text, validRange, t.left));
+  const complete = read.every((r) => r.day);
+  const backwards = complete && read.length === 2 && read[1].day! < read[0].day!;
+  const save = () => {
+    if (complete && !backwards) onSave(read.map((r) => r.day!));
+  };
   return (
     <>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         {names.map((name, i) => (
-          <DatePickerInput
-            key={name}
-            autoFocus={i === 0}
-            // A day shown is typed over, not after (the field takes no more than a whole day).
-            selectTextOnFocus
-            locale="en"
-            mode="outlined"
-            label={typedLabel(name)}
-            accessibilityLabel={typedLabel(name)}
-            withDateFormatInLabel={false}
-            // Every field as a start: an end field's day is its last second, which the library's UTC-day
-            // bound check refuses for the last day allowed on a device west of Greenwich.
-            inputMode="start"
-            withModal={false}
-            value={typed[i].day}
-            validRange={validRange}
-            onChange={(d) => d && set(i, { day: d, ready: true })}
-            // Called at each keystroke, before the library checks a whole day.
-            onChangeText={(text) => set(i, { ready: text?.length === 10 })}
-            onValidationError={(error) => set(i, { ready: !error })}
-            style={styles.input}
-          />
+          <React.Fragment key={name}>
+            <TextInput
+              ref={(r: unknown) => {
+                inputs.current[i] = r as { focus: () => void } | null;
+              }}
+              autoFocus={i === 0}
+              // A day shown is typed over, not after. A browser selects late (after the first key typed on
+              // arriving by Tab, which the late selection then throws away): there the field selects itself.
+              selectTextOnFocus={Platform.OS !== 'web'}
+              mode="outlined"
+              label={typedLabel(name)}
+              accessibilityLabel={typedLabel(name)}
+              placeholder="DD/MM/YYYY"
+              keyboardType="numbers-and-punctuation"
+              value={typed[i].text}
+              error={!!read[i].error}
+              onChangeText={(text) => set(i, { text })}
+              onBlur={() => set(i, { left: true })}
+              onFocus={(e) => (e.target as unknown as { select?: () => void })?.select?.()}
+              onSubmitEditing={() => (i + 1 < names.length ? inputs.current[i + 1]?.focus() : save())}
+              returnKeyType={i + 1 < names.length ? 'next' : 'done'}
+              style={styles.input}
+            />
+            {read[i].error ? (
+              <HelperText type="error" visible>
+                {read[i].error}
+              </HelperText>
+            ) : null}
+          </React.Fragment>
         ))}
         {/* Its line is kept while empty, so that the buttons below stay still under a finger. */}
         <HelperText type="error" visible={backwards}>
@@ -80,12 +95,7 @@ function Fields({
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onCancel}>Cancel</Button>
-        <Button
-          mode="contained"
-          disabled={!complete || backwards}
-          onPress={() => onSave(typed.map((t) => t.day!))}
-          style={styles.save}
-        >
+        <Button mode="contained" disabled={!complete || backwards} onPress={save} style={styles.save}>
           Save
         </Button>
       </Dialog.Actions>

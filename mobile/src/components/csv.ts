@@ -41,3 +41,10 @@ export function csvFileName(report: string, ...days: (Date | string | number)[])
   const unique = [...new Set(days.map(isoDay))];
   return [name || 'report', ...unique].join('_') + '.csv';
 }
+
+/**
+ * A figure as a table shows it, for a file: `decimals` places at most, without the float noise of sums and
+ * differences (-0.33333300000000143 is -0.33). Nothing stays nothing.
+ */
+export const rounded = (n: number | null | undefined, decimals: number): number | null | undefined =>
+  n === null || n === undefined ? n : Number(n.toFixed(decimals));

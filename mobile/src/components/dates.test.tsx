@@ -97,16 +97,16 @@ describe('typed days', () => {
       </PaperProvider>,
     );
     await fireEvent.press(screen.getByLabelText('Type the dates'));
-    const start = screen.getByLabelText('Start (MM/DD/YYYY)');
-    const end = screen.getByLabelText('End (MM/DD/YYYY)');
+    const start = screen.getByLabelText('Start (DD/MM/YYYY)');
+    const end = screen.getByLabelText('End (DD/MM/YYYY)');
     const save = () => screen.getByRole('button', { name: 'Save' });
-    await fireEvent.changeText(start, '01/10/2027');
+    await fireEvent.changeText(start, '10/01/2027');
     expect(save()).toBeDisabled();
-    await fireEvent.changeText(end, '01/09/2027');
+    await fireEvent.changeText(end, '09/01/2027');
     expect(screen.getByText('The end date is before the start date')).toBeOnTheScreen();
     expect(save()).toBeDisabled();
     // The chain's today (16 January at +08:00) is allowed, though the device's own today is the 15th.
-    await fireEvent.changeText(end, '01/16/2027');
+    await fireEvent.changeText(end, '16/01/2027');
     await fireEvent.press(save());
     expect(onSelect).toHaveBeenLastCalledWith({
       startDate: new Date('2027-01-09T16:00:00.000Z'),
@@ -116,7 +116,7 @@ describe('typed days', () => {
     await act(async () => {});
   });
 
-  it("refuses a day after the chain's today and a half-typed day", async () => {
+  it("refuses a day after the chain's today, a day that does not exist and a half-typed day", async () => {
     const onSelect = jest.fn();
     await render(
       <PaperProvider>
@@ -124,14 +124,24 @@ describe('typed days', () => {
       </PaperProvider>,
     );
     await fireEvent.press(screen.getByLabelText('Type the date'));
-    const day = screen.getByLabelText('Date (MM/DD/YYYY)');
-    await fireEvent.changeText(day, '01/17/2027');
-    expect(screen.getByText(/Must be earlier than/)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-    await fireEvent.changeText(day, '01/16/2027');
-    await fireEvent(day, 'change', { nativeEvent: { text: '01/16/202' } });
-    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-    await fireEvent.changeText(day, '01/16/2027');
+    const day = screen.getByLabelText('Date (DD/MM/YYYY)');
+    const save = () => screen.getByRole('button', { name: 'Save' });
+    for (const [text, message] of [
+      ['17/01/2027', 'The latest date is 16/01/2027'],
+      ['30/02/2027', '30/02/2027 is not a date: February 2027 has 28 days'],
+      ['15/13/2027', 'There is no month 13: type the date as DD/MM/YYYY'],
+    ]) {
+      await fireEvent.changeText(day, text);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(save()).toBeDisabled();
+    }
+    // Half typed: no message while typing, one once the field is left.
+    await fireEvent.changeText(day, '16/01/202');
+    expect(save()).toBeDisabled();
+    expect(screen.queryByText(/DD\/MM\/YYYY, for example/)).toBeNull();
+    await fireEvent(day, 'blur');
+    expect(screen.getByText('Type the date as DD/MM/YYYY, for example 15/03/2027')).toBeOnTheScreen();
+    await fireEvent.changeText(day, '16/01/2027');
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onSelect).toHaveBeenCalledWith(new Date('2027-01-15T16:00:00.000Z'));
     await act(async () => {});

@@ -34,4 +34,34 @@ describe('MessageBox', () => {
     await fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('OK')).toBeNull();
   });
+
+  it('asks a question in turn, answering what was pressed', async () => {
+    MessageBox.clear();
+    await render(
+      <PaperProvider>
+        <MessageBoxHost />
+      </PaperProvider>,
+    );
+    let first: Promise<boolean> | undefined;
+    let second: Promise<boolean> | undefined;
+    await act(async () => {
+      MessageBox.info('Read me first');
+      first = MessageBox.ask({
+        title: 'Delete Orchard?',
+        text: 'It goes.',
+        lines: ['Staff lose it.'],
+        confirm: 'Delete',
+        cancel: 'Cancel',
+      });
+      second = MessageBox.ask({ title: 'Delete Jurong?', text: 'It goes too.', confirm: 'Delete', cancel: 'Keep' });
+    });
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('Staff lose it.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Delete'));
+    await expect(first).resolves.toBe(true);
+    expect(screen.getByText('Delete Jurong?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Keep'));
+    await expect(second).resolves.toBe(false);
+    expect(screen.queryByText('Delete')).toBeNull();
+  });
 });

@@ -1,7 +1,19 @@
 import React, { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { Colors } from '../components/kit/theme';
 
 export type MessageKind = 'info' | 'success' | 'warning' | 'error';
+
+/** A question with two answers: the box's buttons, and what the asker is told. */
+export interface Choice {
+  confirm: string;
+  cancel: string;
+  /** The confirming button is drawn as a warning: it destroys something. */
+  danger?: boolean;
+  answer: (confirmed: boolean) => void;
+}
 
 const TITLES: Record<MessageKind, string> = {
   info: 'Information',
@@ -15,6 +27,9 @@ export interface Message {
   kind: MessageKind;
   title: string;
   text: string;
+  /** Further paragraphs, each shown on its own. */
+  lines?: string[];
+  choice?: Choice;
 }
 
 let queue: Message[] = [];
@@ -49,12 +64,22 @@ function dismiss(id: number): void {
   emit();
 }
 
-/** Modal message boxes: one "OK", not dismissible otherwise; each call returns at once. */
+/** Modal message boxes: one "OK" (or Escape), not dismissible otherwise; each call returns at once. */
 const MessageBox = {
   info: (message: unknown) => show('info', message),
   success: (message: unknown) => show('success', message),
   warning: (message: unknown) => show('warning', message),
   error: (message: unknown) => show('error', message),
+  /**
+   * Asks before something is done: settles true when `confirm` is pressed, false on `cancel` (or Escape).
+   * Waits its turn behind the messages already shown.
+   */
+  ask: (q: { title: string; text: string; lines?: string[] } & Omit<Choice, 'answer'>): Promise<boolean> =>
+    new Promise((answer) => {
+      const { title, text, lines, ...buttons } = q;
+      queue = [...queue, { id: nextId++, kind: 'warning', title, text, lines, choice: { ...buttons, answer } }];
+      emit();
+    }),
   /** Settles once every message shown so far has been read (at once when none waits). */
   allRead: (): Promise<void> =>
     new Promise((resolve) => {
@@ -68,9 +93,11 @@ const MessageBox = {
     }),
   /** The messages waiting to be read, oldest first (for tests). */
   pending: (): readonly Message[] => queue,
-  /** Drops every message (for tests). */
+  /** Drops every message (for tests); questions are answered no. */
   clear: () => {
+    const asked = queue;
     queue = [];
+    asked.forEach((m) => m.choice?.answer(false));
     emit();
   },
 };
@@ -83,7 +110,11 @@ const subscribe = (l: () => void) => {
   };
 };
 
-/** Shows the oldest waiting message; rendered once near the root, inside the kit's provider. */
+/**
+ * Shows the oldest waiting message; rendered once near the root, inside the kit's provider. A modal of its own:
+ * in a browser the keyboard's focus moves into the box and stays there until it closes, so nothing behind it
+ * can be pressed; Escape answers as "OK" does, or as the question's cancel.
+ */
 export function MessageBoxHost(): React.JSX.Element | null {
   const messages = useSyncExternalStore(
     subscribe,
@@ -92,17 +123,56 @@ export function MessageBoxHost(): React.JSX.Element | null {
   );
   const current = messages[0];
   if (!current) return null;
+  const close = (confirmed: boolean) => {
+    dismiss(current.id);
+    current.choice?.answer(confirmed);
+  };
+  const { choice } = current;
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} testID="message-box">
+    <Modal
+      key={current.id}
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => close(false)}
+      supportedOrientations={['portrait', 'landscape']}
+      {...{ 'aria-label': current.title }}
+    >
+      <Dialog visible dismissable={false} dismissableBackButton={false} testID="message-box" style={styles.box}>
         <Dialog.Title>{current.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{current.text}</Text>
+          {current.lines?.map((line, i) => (
+            <Text key={i} variant="bodyMedium" style={styles.line}>
+              {line}
+            </Text>
+          ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => dismiss(current.id)}>OK</Button>
+          {choice ? (
+            <>
+              <Button onPress={() => close(false)}>{choice.cancel}</Button>
+              <Button
+                mode="contained"
+                buttonColor={choice.danger ? Colors.error : undefined}
+                onPress={() => close(true)}
+                style={styles.confirm}
+              >
+                {choice.confirm}
+              </Button>
+            </>
+          ) : (
+            <Button onPress={() => close(false)}>OK</Button>
+          )}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  // A box to read, not a banner: on a desktop it keeps a phone's measure.
+  box: { maxWidth: 560, width: '92%', alignSelf: 'center' },
+  line: { marginTop: 8 },
+  confirm: { marginLeft: 8 },
+});

@@ -1,4 +1,6 @@
 // npm run backup [FILE] and npm run restore FILE, on the database and data folder the settings name.
+import '../node-version';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

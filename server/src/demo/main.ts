@@ -1,6 +1,7 @@
 // npm run demo: a fresh data folder seeded with a believable chain, then served like npm start.
 import fs from 'node:fs';
 
+import { onStopSignals } from '../cluster';
 import { readSettings } from '../settings';
 import { startSystem, type System } from '../system';
 import { dataDirRefusal } from './data-dir';
@@ -50,8 +51,7 @@ async function main(): Promise<void> {
     await running.stop().catch(() => {});
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  onStopSignals(() => void stop());
 }
 
 main().catch((e) => {

@@ -20,8 +20,12 @@ export function signNotice(secret: string, rawBody: string): string {
   return crypto.createHmac('sha256', secret).update(rawBody, 'utf8').digest('hex');
 }
 
-export function noticeSignatureValid(secret: string, rawBody: string, signature: unknown): boolean {
+/** Whether `signature` is the body's under one of `secrets` (the current key, and a replaced one during a rotation). */
+export function noticeSignatureValid(secrets: string[], rawBody: string, signature: unknown): boolean {
   if (typeof signature !== 'string' || !/^[0-9a-f]{64}$/i.test(signature)) return false;
-  const expected = Buffer.from(signNotice(secret, rawBody), 'hex');
-  return crypto.timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+  const given = Buffer.from(signature, 'hex');
+  return secrets
+    .filter(Boolean)
+    .map((secret) => crypto.timingSafeEqual(Buffer.from(signNotice(secret, rawBody), 'hex'), given))
+    .includes(true);
 }

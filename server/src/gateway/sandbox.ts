@@ -32,7 +32,9 @@ export function createSandboxGateway(ctx: GatewayContext): PaymentGateway {
     verifyTransaction: (id) => findGatewayPayment(pool, id),
     totalPaid: (start, end) => gatewayTotalPaid(pool, start, end),
     readNotice(rawBody, headers) {
-      if (!noticeSignatureValid(ctx.settings.gatewaySecret, rawBody, headers[NOTICE_SIGNATURE_HEADER])) return null;
+      const { gatewaySecret, gatewaySecretPrevious } = ctx.settings;
+      const keys = [gatewaySecret, gatewaySecretPrevious ?? ''];
+      if (!noticeSignatureValid(keys, rawBody, headers[NOTICE_SIGNATURE_HEADER])) return null;
       const notice: unknown = JSON.parse(rawBody);
       return notice && typeof notice === 'object' ? (notice as Partial<PaymentNotice>) : {};
     },

@@ -125,6 +125,37 @@ describe('a forged notice', () => {
   });
 });
 
+describe('a rotation of GATEWAY_SECRET', () => {
+  it('takes notices signed with the new key and, while GATEWAY_SECRET_PREVIOUS names it, the old one', async () => {
+    const rotating = await testSystem({
+      gatewaySecret: 'the-new-key-0123456789',
+      gatewaySecretPrevious: 'the-old-key-0123',
+    });
+    const after = await testSystem({ gatewaySecret: 'the-new-key-0123456789' });
+    const send = (s: TestSystem, key: string) => {
+      const raw = JSON.stringify({ id: 'f'.repeat(24), merchantOrderNo: 'none', amount: '1.00', status: 'SUCCESS' });
+      return s.app
+        .inject({
+          method: 'POST',
+          url: PAYMENT_NOTICE_PATH,
+          headers: { 'content-type': 'application/json', [NOTICE_SIGNATURE_HEADER]: signNotice(key, raw) },
+          payload: raw,
+        })
+        .then((r) => r.statusCode);
+    };
+    try {
+      expect(await send(rotating, 'the-new-key-0123456789')).not.toBe(401);
+      expect(await send(rotating, 'the-old-key-0123')).not.toBe(401);
+      expect(await send(rotating, 'some-other-key')).toBe(401);
+      // The window closed: the old key is refused again.
+      expect(await send(after, 'the-new-key-0123456789')).not.toBe(401);
+      expect(await send(after, 'the-old-key-0123')).toBe(401);
+    } finally {
+      await Promise.all([rotating.stop(), after.stop()]);
+    }
+  });
+});
+
 describe('a validly signed notice', () => {
   it('credits nothing while the gateway holds no payment, and nothing signed with the old built-in key is taken', async () => {
     const client = await t.signedIn('Client', { countryCode: '+65' });

@@ -4,12 +4,13 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
+import { type CsvCell, rounded } from '../../components/csv';
 import Heading from '../../components/kit/Heading';
 import HStack from '../../components/kit/HStack';
 import { Colors, shadow } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import ReportScreen from '../../components/ReportScreen';
-import ReportTable from '../../components/ReportTable';
+import ReportTable, { type TableExport } from '../../components/ReportTable';
 import { useLatest } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
@@ -27,6 +28,9 @@ interface Table {
   rows: (string | number)[][];
   /** The figures of the totals row, once the lines have arrived. */
   figures: string[] | null;
+  /** The rows and the totals as a file has them: figures as numbers. */
+  file: CsvCell[][];
+  closing: CsvCell[][];
 }
 
 const whole = (q: number | string) => Math.trunc(Number.parseFloat(String(q))) || 0;
@@ -34,13 +38,15 @@ const whole = (q: number | string) => Math.trunc(Number.parseFloat(String(q))) |
 /** Priced lines of a direct order: subtotals and their total, in dollars. */
 export function orderTable(lines: Line[]): Table {
   let total = 0;
+  const file: CsvCell[][] = [];
   const rows = lines.map((l) => {
     const price = Number.parseFloat(String(l.unitPrice ?? 0)) || 0;
     const subtotal = price * whole(l.quantity);
     total += subtotal;
+    file.push([l.productId?.name ?? '', rounded(price, 2), whole(l.quantity), rounded(subtotal, 2)]);
     return [l.productId?.name ?? '', `$ ${price.toFixed(2)}`, l.quantity, `$ ${subtotal.toFixed(2)}`];
   });
-  return { rows, figures: [total.toFixed(2)] };
+  return { rows, figures: [total.toFixed(2)], file, closing: [['Total', rounded(total, 2)]] };
 }
 
 /** Other movements: the sum of the lines of 0 or more (stock found or received) and of those below zero. */
@@ -53,7 +59,15 @@ export function movementTable(lines: Line[]): Table {
     else extra += q;
     return [l.productId?.name ?? '', l.quantity];
   });
-  return { rows, figures: [String(extra), String(missing)] };
+  return {
+    rows,
+    figures: [String(extra), String(missing)],
+    file: lines.map((l) => [l.productId?.name ?? '', whole(l.quantity)]),
+    closing: [
+      ['Total Extra', extra],
+      ['Total Missing', missing],
+    ],
+  };
 }
 
 function Particular({ label, value }: { label: string; value?: string }) {
@@ -69,7 +83,7 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
   const route = useRoute<ScreenRoute<'InventoryTransactionDetail'>>();
   const { id, transaction } = route.params ?? {};
   const isOrder = transaction?.type === 'Order';
-  const [table, setTable] = useState<Table>({ rows: [], figures: null });
+  const [table, setTable] = useState<Table>({ rows: [], figures: null, file: [], closing: [] });
   const orderWidths = ColumnWidths([1.7, 0.8, 0.7, 0.8], 4);
   const otherWidths = ColumnWidths([1, 1], 2);
 
@@ -85,6 +99,15 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
   }, [id, isOrder, run]);
 
   const figure = (i: number) => table.figures?.[i] ?? '';
+  const exportAs: TableExport | undefined =
+    transaction && table.figures
+      ? {
+          report: `Inventory Transaction ${transaction.type}`,
+          days: [transaction.createdAt],
+          rows: table.file,
+          closing: table.closing,
+        }
+      : undefined;
   return (
     <ReportScreen>
       <View style={styles.card}>
@@ -106,6 +129,7 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
           dataList={table.rows}
           loading={lines.loading}
           totalData={['', '', 'Total', `$ ${figure(0)}`]}
+          exportAs={exportAs}
         />
       ) : (
         <ReportTable
@@ -114,6 +138,7 @@ export default function InventoryTransactionDetail(): React.JSX.Element {
           dataList={table.rows}
           loading={lines.loading}
           totalData={[`Total Extra: ${figure(0)}`, `Total Missing: ${figure(1)}`]}
+          exportAs={exportAs}
         />
       )}
     </ReportScreen>

@@ -4,8 +4,11 @@ import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { pathDate } from '../../core/chainDays';
+import { shareTextFile } from '../../platform/shareFile';
 import InventoryTransactionDetail, { movementTable, orderTable } from './InventoryTransactionDetail';
 import InventoryTransactionHistory from './InventoryTransactionHistory';
+
+jest.mock('../../platform/shareFile', () => ({ shareTextFile: jest.fn(async () => undefined) }));
 
 const TRANSFER = {
   _id: 't2',
@@ -106,6 +109,26 @@ describe('InventoryTransactionHistory, pulled down', () => {
     const [first, again] = server.callsTo(calls.inventoryHistory);
     expect(again.params).toEqual(first.params);
     expect(screen.getByTestId('stock-movements').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('the movements as files', () => {
+  it('exports the day and one movement as CSV, figures as numbers', async () => {
+    await renderScreen(InventoryTransactionHistory, { user: users.admin, others: { InventoryTransactionDetail } });
+    await screen.findByText('Transfer');
+    await fireEvent.press(screen.getByText('Export CSV'));
+    expect(jest.mocked(shareTextFile).mock.calls.at(-1)![1]).toBe(
+      'Time,Type,To,From,By,Remark\r\n' +
+        '2021-11-01T14:30:05+08:00,Transfer,Bugis,Orchard,Ada Admin,to Bugis\r\n' +
+        '2021-11-01T10:00:00+08:00,Order,Orchard,,Ada Admin,restock\r\n',
+    );
+    await fireEvent.press(screen.getByText('Order'));
+    await screen.findByText('$ 13.60');
+    await fireEvent.press(screen.getAllByText('Export CSV').at(-1)!);
+    expect(jest.mocked(shareTextFile).mock.calls.at(-1)!.slice(0, 2)).toEqual([
+      'inventory-transaction-order_2021-11-01.csv',
+      'Product Name,Unit Price,Quantity,Subtotal\r\nSoap,2.5,4,10\r\nTowel,1.2,3,3.6\r\nTotal,13.6\r\n',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isoTime } from '../../components/csv';
 import DateField from '../../components/DateField';
 import { FieldLabel } from '../../components/form';
 import HStack from '../../components/kit/HStack';
@@ -10,6 +11,7 @@ import { fontSizes } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import MenuOption from '../../components/MenuOption';
 import ReportScreen from '../../components/ReportScreen';
+import { ExportButton } from '../../components/ReportTable';
 import { useLatest } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { pathDate } from '../../core/chainDays';
@@ -40,11 +42,17 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
   const latest = useLatest();
   const run = latest.run;
 
+  // The day the rows shown are of: the file is named after it.
+  const [shownDate, setShownDate] = useState(date);
+
   const load = useCallback(
     (d: Date) =>
       void run((keep) =>
         keep(api(calls.inventoryHistory, { params: { date: pathDate(d) } }))
-          .then(setRows)
+          .then((list) => {
+            setRows(list);
+            setShownDate(d);
+          })
           .catch((e) => MessageBox.error(e)),
       ),
     [run],
@@ -78,9 +86,26 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
         }
       >
         {rows.length > 0 && (
-          <View style={styles.header}>
-            <Cells cells={['Time', 'Type', 'To', 'From', 'By']} style={styles.head} />
-          </View>
+          <>
+            <ExportButton
+              header={['Time', 'Type', 'To', 'From', 'By', 'Remark']}
+              table={{
+                report: 'Inventory Transaction History',
+                days: [shownDate],
+                rows: rows.map((t) => [
+                  isoTime(t.createdAt),
+                  t.type,
+                  t.toOutlet?.name ?? '',
+                  t.fromOutlet?.name ?? '',
+                  t.operateBy?.displayName ?? '',
+                  t.remark,
+                ]),
+              }}
+            />
+            <View style={styles.header}>
+              <Cells cells={['Time', 'Type', 'To', 'From', 'By']} style={styles.head} />
+            </View>
+          </>
         )}
         {rows.map((t) => (
           <MenuOption

@@ -90,8 +90,38 @@ it('asks for the next page after the last product shown, never a second one whil
   ]);
   await advance(500);
   await reachEnd();
-  // An empty page moves no key: the next one starts after the same product.
-  expect(server.calls.map((c) => c.path).at(-1)).toBe(`productMgt/getProductList/2${after20}`);
+  await reachEnd();
+  // An empty page ends the list: no page is asked for after it, until the search is made again.
+  expect(server.calls).toHaveLength(2);
+  await fireEvent(screen.getByLabelText('Please enter the keyword...'), 'submitEditing');
+  await advance(500);
+  await reachEnd();
+  expect(server.calls.map((c) => c.path).slice(2)).toEqual([
+    'productMgt/getProductList/0',
+    `productMgt/getProductList/1${after20}`,
+  ]);
+});
+
+it('says at once that nothing matches a keyword, after one request', async () => {
+  server = fakeServer([
+    [calls.getProductList, [200, pageOf(1, 20)]],
+    [calls.getProductListByKeyword, [200, []]],
+  ]);
+  await show();
+  await advance(500);
+  const search = screen.getByLabelText('Please enter the keyword...');
+  await fireEvent.changeText(search, 'zzzz-nothing');
+  await fireEvent(search, 'submitEditing');
+  await advance(500);
+  for (let i = 0; i < 5; i++) {
+    await reachEnd();
+    await advance(500);
+  }
+  expect(screen.getByText('No products match this keyword')).toBeTruthy();
+  expect(server.calls.map((c) => c.path)).toEqual([
+    'productMgt/getProductList/0',
+    'productMgt/getProductList/0/zzzz-nothing',
+  ]);
 });
 
 it('sends a keyword page the key of its own last product, encoded', async () => {

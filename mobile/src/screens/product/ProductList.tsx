@@ -25,6 +25,7 @@ import Environment from '../../core/Environment';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 import MessageBox from '../../core/MessageBox';
 import type { Navigation } from '../../navigation/routes';
+import { keepFocusAcrossVisits } from '../../platform/focusReturn';
 import NoImage from './parts/NoImage';
 
 /** One page; after the first, the page starts right after the last product shown. */
@@ -43,6 +44,8 @@ export default function ProductList(): React.JSX.Element {
   const [pulled, setPulled] = useState(false);
   const page = useRef(0);
   const running = useRef(false);
+  // An empty page is the end of the list: nothing more is asked for until a new search or a pull.
+  const ended = useRef(false);
   const keywordNow = useRef('');
   const lastShown = useRef<ProductListEntry | undefined>(undefined);
   // A new search makes the answers of earlier ones stale.
@@ -59,6 +62,7 @@ export default function ProductList(): React.JSX.Element {
           await keep(wait(500));
           const added = Array.isArray(list) ? list : [];
           if (added.length) lastShown.current = added[added.length - 1];
+          else ended.current = true;
           setProducts((old) => [...old, ...added]);
         } catch (reason) {
           await keep(wait(1000));
@@ -76,9 +80,12 @@ export default function ProductList(): React.JSX.Element {
     load(0);
   }, [load]);
 
+  useEffect(() => keepFocusAcrossVisits(navigation), [navigation]);
+
   const submit = (pull = false) => {
     setPulled(pull);
     running.current = false;
+    ended.current = false;
     page.current = 0;
     lastShown.current = undefined;
     setProducts([]);
@@ -86,7 +93,7 @@ export default function ProductList(): React.JSX.Element {
   };
 
   const more = () => {
-    if (running.current) return;
+    if (running.current || ended.current) return;
     page.current += 1;
     load(page.current);
   };

@@ -1,21 +1,27 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
+import { rounded } from '../../components/csv';
 import { FieldLabel } from '../../components/form';
+import { Colors } from '../../components/kit/theme';
 import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { chainMonth, longHours, MONTH_NAMES, monthOvertime } from './reportMath';
+import { chainMonth, longHours, MONTH_NAMES, monthOvertime, reportYear } from './reportMath';
 import { MonthPicker, reportStyles } from './reportParts';
 import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];
 
+/** "December 2026": the month and the year a choice of month stands for. */
+const monthOf = (month: number) => `${MONTH_NAMES[month]} ${reportYear(month)}`;
+
 const load = async (month: number, keep: Keep) => {
-  const list = await keep(api(calls.attendanceMonthlyReport, { params: { month: String(month) } }));
+  const year = String(reportYear(month));
+  const list = await keep(api(calls.attendanceMonthlyReport, { params: { month: String(month) }, query: { year } }));
   return list.map((r) => ({ ...r, overtime: monthOvertime(r.totalDuration, r.hoursPerWeek, month) }));
 };
 
@@ -35,6 +41,11 @@ export default function AttendanceMonthlyReport(): React.JSX.Element {
           onChange={report.choose}
         />
       </View>
+      {report.query !== null ? (
+        <Text style={styles.shown} accessibilityRole="header">
+          {monthOf(report.query)}
+        </Text>
+      ) : null}
       <ReportChart
         title="Hours worked against contracted hours"
         labels={list.map((r) => r._id)}
@@ -54,13 +65,13 @@ export default function AttendanceMonthlyReport(): React.JSX.Element {
           r.overtime === null ? '' : longHours(r.overtime),
         ])}
         loading={report.loading && !report.refreshing}
-        emptyText={report.answered ? 'No attendance in this month' : undefined}
+        emptyText={report.answerFor !== null ? `No attendance in ${monthOf(report.answerFor)}` : undefined}
         exportAs={
           report.answerFor !== null
             ? {
-                report: `Attendance Monthly Report ${MONTH_NAMES[report.answerFor]}`,
+                report: `Attendance Monthly Report ${monthOf(report.answerFor)}`,
                 days: [],
-                rows: list.map((r) => [r._id, r.totalDuration, r.overtime]),
+                rows: list.map((r) => [r._id, rounded(r.totalDuration, 2), rounded(r.overtime, 2)]),
               }
             : undefined
         }
@@ -68,3 +79,7 @@ export default function AttendanceMonthlyReport(): React.JSX.Element {
     </ReportScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  shown: { fontSize: 16, fontWeight: 'bold', color: Colors.heading, marginHorizontal: 4 },
+});

@@ -114,13 +114,31 @@ describe('AttendanceMonthlyReport', () => {
     ]);
     await renderScreen(AttendanceMonthlyReport, { user: users.admin });
     await screen.findByText('Sam');
-    expect(decodeURIComponent(server.calls[0].path)).toBe('reportMgt/attendanceMonthlyReport/4');
+    expect(decodeURIComponent(server.calls[0].path)).toBe('reportMgt/attendanceMonthlyReport/4?year=2026');
+    expect(screen.getByText('May 2026')).toBeTruthy();
     expect(cells('report-table-row-0')).toEqual(['Sam', '100 hrs : 30 mins', '3 hrs : 42 mins']);
     expect(cells('report-table-row-1')).toEqual(['Tia', '160 hrs : 15 mins', '']);
     await act(async () => fireEvent.press(screen.getByText('May')));
     await act(async () => fireEvent.press(screen.getByText('January')));
-    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe('reportMgt/attendanceMonthlyReport/0');
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe('reportMgt/attendanceMonthlyReport/0?year=2026');
     // January is over by May: its 31 days at 44 hours a week make 202.4 expected hours.
     expect(cells('report-table-row-0')[2]).toBe('-101 hrs : 54 mins');
+  });
+
+  it("in January asks for last year's December, says so, and names its file with the year", async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 3, 10, 0), doNotFake: ['nextTick', 'setImmediate'] });
+    server = fakeServer([
+      [calls.attendanceMonthlyReport, { month: '0' }, [200, []]],
+      [calls.attendanceMonthlyReport, { month: '11' }, [200, [{ _id: 'Sam', totalDuration: 176, hoursPerWeek: 44 }]]],
+    ]);
+    await renderScreen(AttendanceMonthlyReport, { user: users.admin });
+    expect(await screen.findByText('No attendance in January 2027')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('January')));
+    await act(async () => fireEvent.press(screen.getByText('December')));
+    await screen.findByText('Sam');
+    expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe('reportMgt/attendanceMonthlyReport/11?year=2026');
+    expect(screen.getByText('December 2026')).toBeTruthy();
+    // December 2026 is over: 31 days at 44 hours a week ask for 4 × 44 + 3 × 8.8 = 202.4 hours.
+    expect(cells('report-table-row-0')).toEqual(['Sam', '176 hrs : 0 mins', '-26 hrs : 24 mins']);
   });
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
-import { isoTime } from '../../components/csv';
+import { isoTime, rounded } from '../../components/csv';
 import DateField from '../../components/DateField';
 import { FieldLabel } from '../../components/form';
 import ReportChart from '../../components/ReportChart';
@@ -42,8 +42,8 @@ function toFileRow(a: AttendanceRecord): Cell[] {
     a.clockInLocation,
     a.clockOut ? isoTime(a.clockOut) : '',
     a.clockOutLocation,
-    a.duration || null,
-    overtime,
+    rounded(a.duration || null, 2),
+    rounded(overtime, 2),
   ];
 }
 
@@ -52,9 +52,12 @@ function toFileRow(a: AttendanceRecord): Cell[] {
  * one group a person (or, when every record is one person's, a day).
  */
 export function attendanceChart(list: AttendanceRecord[]) {
-  const done = list.filter((a) => a.duration);
-  const onePerson = new Set(done.map((a) => a.staff)).size === 1 && done.length > 1;
+  const worked = list.filter((a) => a.duration);
+  const onePerson = new Set(worked.map((a) => a.staff)).size === 1 && worked.length > 1;
+  // One person's days read oldest first, as a chart's time runs.
+  const done = onePerson ? [...worked].sort((a, b) => Date.parse(a.clockIn) - Date.parse(b.clockIn)) : worked;
   return {
+    time: onePerson,
     labels: done.map((a) => (onePerson ? formatAtChain(a.clockIn, 'D/M') : a.staff)),
     series: [
       { name: 'Worked', values: done.map((a) => a.duration ?? 0) },

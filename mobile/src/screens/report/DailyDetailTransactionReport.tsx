@@ -12,7 +12,7 @@ import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { chainDayStart } from '../../core/chainDays';
 import { to24HrTime } from '../../core/utilities';
-import { givenAndTaken, givenTakenSeries } from './reportCharts';
+import { byKind, givenAndTaken, givenTakenSeries } from './reportCharts';
 import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';
 import { useReport } from './useReport';
@@ -25,11 +25,14 @@ export default function DailyDetailTransactionReport(): React.JSX.Element {
   const report = useReport(() => chainDayStart(new Date()), load);
   const widths = ColumnWidths([1, 1.8, 1.4, 1.5, 3, 0.8, 1], 7);
   const list = report.answer ?? [];
-  const byStaff = givenAndTaken(
-    list,
-    (t) => `${t.staff} ${t.type}`,
-    (t) => points(t) ?? 0,
-  );
+  const byStaff = byKind(list, (t) => t.type).map((k) => ({
+    ...k,
+    groups: givenAndTaken(
+      k.rows,
+      (t) => t.staff ?? '',
+      (t) => points(t) ?? 0,
+    ),
+  }));
 
   return (
     <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
@@ -43,11 +46,14 @@ export default function DailyDetailTransactionReport(): React.JSX.Element {
           onSelect={report.choose}
         />
       </View>
-      <ReportChart
-        title="Given and taken by staff"
-        labels={byStaff.map((g) => g.label)}
-        series={givenTakenSeries(byStaff)}
-      />
+      {byStaff.map((k) => (
+        <ReportChart
+          key={k.noun}
+          title={`${k.noun} given and taken by staff`}
+          labels={k.groups.map((g) => g.label)}
+          series={givenTakenSeries(k.groups)}
+        />
+      ))}
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}

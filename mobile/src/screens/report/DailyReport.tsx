@@ -3,6 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
+import { rounded } from '../../components/csv';
 import DateField from '../../components/DateField';
 import { FieldLabel } from '../../components/form';
 import ReportChart from '../../components/ReportChart';
@@ -11,6 +12,7 @@ import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { chainDayStart } from '../../core/chainDays';
+import { byKind } from './reportCharts';
 import { fixed, pathDate } from './reportMath';
 import { reportStyles } from './reportParts';
 import { useReport } from './useReport';
@@ -58,15 +60,18 @@ export default function DailyReport(): React.JSX.Element {
           onSelect={report.choose}
         />
       </View>
-      <ReportChart
-        title="Given and taken by staff"
-        labels={groups.map((g) => `${g._id.staff} ${g._id.type}`)}
-        series={[
-          { name: 'Reward', values: groups.map((g) => g.reward) },
-          { name: 'Redeem', values: groups.map((g) => g.redeem) },
-        ]}
-        format={(n, _series, g) => shown(groups[g]._id.type, n)}
-      />
+      {byKind(groups, (g) => g._id.type).map((k) => (
+        <ReportChart
+          key={k.noun}
+          title={`${k.noun} rewarded and redeemed by staff`}
+          labels={k.rows.map((g) => g._id.staff)}
+          series={[
+            { name: 'Reward', values: k.rows.map((g) => g.reward) },
+            { name: 'Redeem', values: k.rows.map((g) => g.redeem) },
+          ]}
+          format={(n, _series, g) => shown(k.rows[g]._id.type, n)}
+        />
+      ))}
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}
@@ -91,12 +96,18 @@ export default function DailyReport(): React.JSX.Element {
             ? {
                 report: 'Daily Report',
                 days: [report.answerFor],
-                rows: groups.map((g) => [g._id.staff, g._id.type, g.reward, g.redeem, g.transactions]),
+                rows: groups.map((g) => [
+                  g._id.staff,
+                  g._id.type,
+                  rounded(g.reward, 3),
+                  rounded(g.redeem, 3),
+                  g.transactions,
+                ]),
                 closing: [
                   ['Token Reward', totals.tokenReward],
                   ['Token Redeem', totals.tokenRedeem],
-                  ['Credit Reward', totals.creditReward],
-                  ['Credit Redeem', totals.creditRedeem],
+                  ['Credit Reward', rounded(totals.creditReward, 3)],
+                  ['Credit Redeem', rounded(totals.creditRedeem, 3)],
                 ],
               }
             : undefined

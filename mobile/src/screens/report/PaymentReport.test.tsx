@@ -52,7 +52,7 @@ describe('PaymentReport', () => {
     expect(screen.getAllByTestId('report-chart-picked')[0].props.children).toBe('2/12 · System: $0.10');
     const [alternative] = screen.getAllByTestId('report-chart');
     expect(alternative.props.accessibilityLabel).toBe(
-      'Paid orders a day. 1/12: System $120.50; 2/12: System $0.10; 3/12: System $0.20',
+      'Payments received a day, in dollars. 1/12: System $120.50; 2/12: System $0.10; 3/12: System $0.20',
     );
   });
 

@@ -58,6 +58,8 @@ export default function PaymentReport(): React.JSX.Element {
   const lines = useMemo(() => figures?.lines ?? [], [figures]);
   const totals = figures?.totals;
   const rows = useMemo(() => lines.map((l) => [l.shown, money(l.amount)]), [lines]);
+  // Oldest day first, as a chart reads, whatever order the table keeps.
+  const byDay = useMemo(() => [...lines].sort((a, b) => a.iso.localeCompare(b.iso)), [lines]);
 
   return (
     <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
@@ -70,10 +72,11 @@ export default function PaymentReport(): React.JSX.Element {
         />
       </View>
       <ReportChart
-        title="Paid orders a day"
-        labels={lines.map((l) => l.label)}
-        series={[{ name: 'System', values: lines.map((l) => l.amount) }]}
+        title="Payments received a day, in dollars"
+        labels={byDay.map((l) => l.label)}
+        series={[{ name: 'System', values: byDay.map((l) => l.amount) }]}
         format={money}
+        time
       />
       {figures?.whole && totals && lines.length > 0 && (
         <ReportChart

@@ -14,7 +14,7 @@ import { api, calls } from '../../core/api';
 import { formatAtChain } from '../../core/chainDays';
 import { getUser } from '../../core/storage';
 import { to24HrDateTime } from '../../core/utilities';
-import { givenAndTaken, givenTakenSeries } from './reportCharts';
+import { byKind, givenAndTaken, givenTakenSeries } from './reportCharts';
 import { points, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
 import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from './useReport';
@@ -32,11 +32,14 @@ export default function StaffTransactionHistory(): React.JSX.Element {
   const widths = ColumnWidths([1, 2, 3, 0.7, 1], 5);
   const list = report.answer ?? [];
   // Oldest day first, as a chart reads; the table lists the newest first.
-  const byDay = givenAndTaken(
-    [...list].reverse(),
-    (t) => `${formatAtChain(t.createdAt, 'D/M')} ${t.type}`,
-    (t) => points(t) ?? 0,
-  );
+  const kinds = byKind([...list].reverse(), (t) => t.type).map((k) => ({
+    ...k,
+    days: givenAndTaken(
+      k.rows,
+      (t) => formatAtChain(t.createdAt, 'D/M'),
+      (t) => points(t) ?? 0,
+    ),
+  }));
 
   return (
     <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
@@ -48,7 +51,15 @@ export default function StaffTransactionHistory(): React.JSX.Element {
           {...rangeField(report)}
         />
       </View>
-      <ReportChart title="Given and taken a day" labels={byDay.map((d) => d.label)} series={givenTakenSeries(byDay)} />
+      {kinds.map((k) => (
+        <ReportChart
+          key={k.noun}
+          title={`${k.noun} given and taken a day`}
+          labels={k.days.map((d) => d.label)}
+          series={givenTakenSeries(k.days)}
+          time
+        />
+      ))}
       <ReportTable
         tableHeader={HEADER}
         widthArr={widths}

@@ -54,6 +54,12 @@ function sums(rows: string[][], key: (r: string[]) => string, pointsAt: number):
 
 const transaction = (o: object) => ({ remark: '', reward: 0, redeem: 0, ...o });
 
+/** Rows of credits, then rows of tokens (the column `at` holds the kind): each kind has a chart of its own. */
+const byKind = (rows: string[][], at: number) => [
+  rows.filter((r) => r[at] !== 'Token'),
+  rows.filter((r) => r[at] === 'Token'),
+];
+
 const CASES: {
   name: string;
   Screen: React.ComponentType;
@@ -78,7 +84,7 @@ const CASES: {
         ],
       ],
     ],
-    expected: (rows) => rows.map((r) => [`${r[0]} ${r[1]}`, Number(r[2]), Number(r[3])]),
+    expected: (rows) => byKind(rows, 1).flatMap((kind) => kind.map((r) => [r[0], Number(r[2]), Number(r[3])])),
   },
   {
     name: 'Daily Detail Transactions: given and taken, summed by staff member and kind',
@@ -126,7 +132,7 @@ const CASES: {
         ],
       ],
     ],
-    expected: (rows) => sums(rows, (r) => `${r[0]} ${r[5]}`, 6),
+    expected: (rows) => byKind(rows, 5).flatMap((kind) => sums(kind, (r) => r[0], 6)),
   },
   {
     name: 'Top Client Report: the first ten clients of the table',
@@ -217,7 +223,7 @@ const CASES: {
         ],
       ],
     ],
-    expected: (rows) => sums([...rows].reverse(), (r) => `${dayOf(r[1])} ${r[3]}`, 4),
+    expected: (rows) => byKind([...rows].reverse(), 3).flatMap((kind) => sums(kind, (r) => dayOf(r[1]), 4)),
   },
 ];
 
@@ -234,8 +240,9 @@ describe.each(CASES)('$name', ({ Screen, user, routes, expected }) => {
     await renderScreen(Screen, { user });
     await screen.findByTestId('report-table-row-0');
     const rows = tableRows();
-    const [chart] = drawnCharts();
-    const drawn = groups(chart, 2).map((g) => g.map((v) => (typeof v === 'number' ? +v.toFixed(2) : v)));
+    const drawn = drawnCharts()
+      .flatMap((chart) => groups(chart, 2))
+      .map((g) => g.map((v) => (typeof v === 'number' ? +v.toFixed(2) : v)));
     expect(drawn).toEqual(expected(rows).map((g) => g.map((v) => (typeof v === 'number' ? +v.toFixed(2) : v))));
     expect(drawn.length).toBeGreaterThan(1);
   });

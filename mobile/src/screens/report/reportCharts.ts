@@ -33,3 +33,13 @@ export const givenTakenSeries = (groups: GivenTaken[]) => [
   { name: 'Given', values: groups.map((g) => g.given) },
   { name: 'Taken', values: groups.map((g) => g.taken) },
 ];
+
+/**
+ * Rows split by balance, credits (anything but "Token") apart from tokens: hundreds of credits and a handful
+ * of tokens on one axis leave the tokens' bars flat, so each kind that has rows gets a chart of its own.
+ */
+export function byKind<T>(rows: T[], kindOf: (row: T) => string) {
+  return (['Credits', 'Tokens'] as const)
+    .map((noun) => ({ noun, rows: rows.filter((r) => (kindOf(r) === 'Token') === (noun === 'Tokens')) }))
+    .filter((k) => k.rows.length > 0);
+}

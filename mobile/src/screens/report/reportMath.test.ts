@@ -11,6 +11,7 @@ import {
   monthOvertime,
   pathDate,
   points,
+  reportYear,
   shortHours,
 } from './reportMath';
 
@@ -73,9 +74,13 @@ describe('overtime', () => {
     expect(monthOvertime(210, 48, 1, today)).toBe(10);
   });
 
-  it('counts a later month from today to its first day, plus one', () => {
-    const today = new Date(2026, 2, 15);
-    expect(monthDaysCounted(4, today)).toBe(-47 + 1);
+  it("takes a month later in the year than today's as last year's, counted whole", () => {
+    const january = new Date(2027, 0, 3);
+    expect([reportYear(11, january), reportYear(0, january)]).toEqual([2026, 2027]);
+    expect(monthDaysCounted(11, january)).toBe(31);
+    // February 2024 was a leap month; seen from March 2025 it is last year's.
+    expect(monthDaysCounted(1, new Date(2025, 0, 10))).toBe(29);
+    expect(monthDaysCounted(0, january)).toBe(3);
   });
 
   it('gives no monthly overtime without weekly hours', () => {

@@ -56,12 +56,19 @@ export function dayOvertime(duration?: number | null, hoursPerWeek?: number | nu
 }
 
 /**
- * Days of a month (0 = January, in today's year) that count towards its expected hours: the whole
+ * The year of a month chosen in the monthly report: this year's up to the current month, last year's for a
+ * month later in the year (in January, December is last December's).
+ */
+export const reportYear = (month: number, today: Date = new Date()): number =>
+  today.getMonth() >= month ? today.getFullYear() : today.getFullYear() - 1;
+
+/**
+ * Days of a month (0 = January, of its `reportYear`) that count towards its expected hours: the whole
  * month once it is over, otherwise the days from its first day up to and including today.
  */
 export function monthDaysCounted(month: number, today: Date = new Date()): number {
-  const year = today.getFullYear();
-  if (today.getMonth() > month) return new Date(year, month + 1, 0).getDate();
+  const year = reportYear(month, today);
+  if (today.getMonth() !== month || year !== today.getFullYear()) return new Date(year, month + 1, 0).getDate();
   const first = new Date(year, month, 1).getTime();
   const day = dayjs(today).startOf('day').valueOf();
   return Math.ceil((day - first) / 86400000) + 1;

@@ -178,11 +178,13 @@ export function registerReportStaff(r: Registrar): void {
     return res.rows.map(toAttendance);
   });
 
-  r.route(reportCalls.attendanceMonthlyReport, async ({ params, db }) => {
+  r.route(reportCalls.attendanceMonthlyReport, async ({ params, query, db }) => {
     const month = /^\d{1,2}$/.test(params.month) ? Number(params.month) : -1;
     if (month < 0 || month > 11) refuse('The month must be a number from 0 (January) to 11 (December)');
     const offset = SUMMARY_OFFSET_MINUTES * 60000;
-    const year = new Date(Date.now() + offset).getUTCFullYear();
+    const now = new Date(Date.now() + offset);
+    // In January, December is last December: a month still to come this year has no attendance yet.
+    const year = query.year ? Number(query.year) : now.getUTCFullYear() - (month > now.getUTCMonth() ? 1 : 0);
     const start = new Date(Date.UTC(year, month, 1) - offset);
     const end = new Date(Date.UTC(year, month + 1, 1) - offset);
     const res = await db.query(
