@@ -12,6 +12,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist');
 const stamp = path.join(dist, '.source-hash');
+const serviceWorkerScript = path.join(root, 'scripts', 'service-worker.mjs');
 
 function* files(dir) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -35,6 +36,7 @@ export function sourceHash() {
     path.join(mobile, 'paperImports.js'),
     path.join(mobile, 'package.json'),
     fileURLToPath(import.meta.url),
+    serviceWorkerScript,
   ].sort();
   for (const f of inputs) {
     h.update(path.relative(root, f));
@@ -86,6 +88,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
       stdio: quiet ? 'pipe' : 'inherit',
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
+    execFileSync(process.execPath, [serviceWorkerScript, tmp], { cwd: root, stdio: quiet ? 'pipe' : 'inherit' });
     precompress(tmp);
     fs.writeFileSync(path.join(tmp, '.source-hash'), hash);
     const old = path.join(mobile, `.dist-old-${process.pid}`);

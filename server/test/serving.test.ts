@@ -23,6 +23,7 @@ describe('serving the web app', () => {
       fs.writeFileSync(path.join(web, f), bundle);
     }
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(web, FONT + '.br'), zlib.brotliCompressSync(PRECOMPRESSED));
     t = await testSystem({ webDir: web, publicUrl: 'https://quorvale.example', paymentGateway: 'sandbox' });
   });
@@ -35,6 +36,7 @@ describe('serving the web app', () => {
     ['/index.html', 'no-cache'],
     ['/Settings/Profile', 'no-cache'],
     ['/favicon.ico', 'public, max-age=0'],
+    ['/sw.js', 'no-cache'],
     ['/api/health', 'no-store'],
   ])('GET %s is cached as %s', async (url, cache) => {
     const res = await t.app.inject({ method: 'GET', url });

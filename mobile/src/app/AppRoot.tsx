@@ -12,6 +12,7 @@ import { linking } from '../navigation/linking';
 import RoleNavigator from '../navigation/RoleNavigator';
 import { alerts } from '../platform/alerts';
 import { showKeyboardFocus } from '../platform/focusRing';
+import { offlineBuild } from '../platform/offlineBuild';
 import { startup } from '../platform/splash';
 import { updates } from '../platform/updates';
 import { SessionContext, type SessionOps } from './SessionContext';
@@ -95,6 +96,8 @@ export default function AppRoot(): React.JSX.Element | null {
       } catch (e) {
         fontTrouble(e);
       }
+      await offlineBuild.startNewest();
+      offlineBuild.keep();
       const role = await storedRole();
       if (Environment.envName === 'DEVELOPMENT') return open(role);
       let offered = false;

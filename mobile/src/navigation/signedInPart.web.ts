@@ -19,8 +19,17 @@ export const signedInArrival = (): Promise<SignedInPart> => arrival;
 /** The signed-in part when it is already loaded, else null: what it holds then shows without a loading step. */
 export const signedInNow = (): SignedInPart | null => loaded;
 
-/** Fetches it while the log-in screen is open, so that signing in does not wait for it. */
+/**
+ * Fetches it as soon as the first screen has been drawn, so that signing in does not wait for it: a frame's
+ * callback runs just before the browser paints, and a task queued from there runs just after.
+ */
 export function prefetchSignedIn(): () => void {
-  const timer = setTimeout(() => void loadSignedIn().catch(() => {}), 1500);
-  return () => clearTimeout(timer);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void loadSignedIn().catch(() => {}), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

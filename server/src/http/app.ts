@@ -66,12 +66,13 @@ function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: num
 
 /**
  * The export names its bundles and assets after their content, so they never change under one name; index.html
- * names the current ones and is revalidated on every load, so a new build reaches browsers at once.
+ * names the current ones and is revalidated on every load, so a new build reaches browsers at once. So is the
+ * service worker, which is how a browser that keeps the build learns of a new one.
  */
 function webCacheControl(served: string): string {
   const file = served.replace(/\.(br|gz)$/, ''); // a compressed copy written by the web build
   if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || path.basename(file) === 'sw.js') return 'no-cache';
   return 'public, max-age=0';
 }
 
@@ -113,7 +114,30 @@ function cutSlowBodies(app: FastifyInstance, limitMs: number): void {
   });
 }
 
+/** While the database is down, every call fails alike: one line in this long says so, with the count it stands for. */
+const OUTAGE_LOG_EVERY_MS = 5000;
+
+/** Answers, for each failure, null to keep quiet or the number of failures left unlogged since the last line. */
+function outageLog(): { note(): number | null } {
+  let last = 0;
+  let missed = 0;
+  return {
+    note() {
+      const now = Date.now();
+      if (now - last < OUTAGE_LOG_EVERY_MS) {
+        missed += 1;
+        return null;
+      }
+      last = now;
+      const count = missed;
+      missed = 0;
+      return count;
+    },
+  };
+}
+
 export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const outage = outageLog();
   const trusts = trustedPeers(ctx.settings.trustProxy);
   const app = Fastify({
     ...(opts.log ? { loggerInstance: opts.log as FastifyBaseLogger } : { logger: false }),
@@ -148,8 +172,10 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const answer = errorAnswer(err);
-    if (isDatabaseUnavailable(err)) req.log.warn({ code: err.code, reason: err.message }, 'database unavailable');
-    else if (err instanceof GatewayUnavailable) req.log.warn({ reason: err.message }, 'payment gateway unavailable');
+    if (isDatabaseUnavailable(err)) {
+      const missed = outage.note();
+      if (missed !== null) req.log.warn({ code: err.code, reason: err.message, missed }, 'database unavailable');
+    } else if (err instanceof GatewayUnavailable) req.log.warn({ reason: err.message }, 'payment gateway unavailable');
     else if (err instanceof PictureStoreUnavailable) req.log.warn({ reason: err.reason }, 'picture store unavailable');
     else if (answer.status >= 500 && !(err instanceof Refusal)) req.log.error({ err }, 'request failed');
     return reply

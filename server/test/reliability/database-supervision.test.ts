@@ -84,6 +84,8 @@ describe.each([1, 2])('the embedded PostgreSQL killed under load (WORKERS=%i)', 
         'The embedded PostgreSQL ended unexpectedly (SIGKILL): starting it again (attempt 1 of 5, after 1 s)',
       );
       expect(server.log()).toContain('The embedded PostgreSQL is running again');
+      // Not a line per failed call: one per process for the short outage, with the count of those it stands for.
+      expect(server.log().match(/"msg":"database unavailable"/g)?.length ?? 0).toBeLessThanOrEqual(2 * workers);
       expect(server.child.exitCode).toBeNull();
       // The new PostgreSQL holds every change that was answered.
       expect(fs.existsSync(`/proc/${before}`)).toBe(false);
@@ -100,6 +102,40 @@ describe.each([1, 2])('the embedded PostgreSQL killed under load (WORKERS=%i)', 
     }
     expect(fs.existsSync(path.join(dataDir, 'pg', 'postmaster.pid'))).toBe(false);
   }, 120000);
+});
+
+describe('a PostgreSQL that cannot be brought back', () => {
+  it.concurrent.each([1, 2])(
+    'is tried five times, 1 to 16 s apart, and then the server exits 1 for its service manager (WORKERS=%i)',
+    async (workers) => {
+      const dataDir = dataFolder('quorvale-unrecoverable-');
+      const server = await start(dataDir, await freePort(), { WORKERS: String(workers) });
+      const exited = new Promise<number | null>((resolve) => server.child.once('exit', (c) => resolve(c)));
+      // A setting PostgreSQL refuses to start with, and the running one killed.
+      fs.appendFileSync(path.join(dataDir, 'pg', 'postgresql.conf'), '\nshared_buffers = nonsense\n');
+      const killedAt = Date.now();
+      process.kill(postmasterPid(dataDir)!, 'SIGKILL');
+      expect(await exited).toBe(1);
+      const seconds = (Date.now() - killedAt) / 1000;
+      const attempts = [...server.log().matchAll(/starting it again \(attempt (\d) of 5, after (\d+) s\)/g)];
+      expect(attempts.map((m) => [Number(m[1]), Number(m[2])])).toEqual([
+        [1, 1],
+        [2, 2],
+        [3, 4],
+        [4, 8],
+        [5, 16],
+      ]);
+      expect(server.log()).toContain(
+        'The embedded PostgreSQL could not be started again after 5 attempts in a row: stopping',
+      );
+      expect(seconds).toBeGreaterThanOrEqual(31);
+      expect(seconds).toBeLessThan(50);
+      // The killed one's pid file stays behind, naming no process.
+      expect(databaseProcesses(dataDir).filter((p) => fs.existsSync(`/proc/${p}`))).toEqual([]);
+      expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
+    },
+    90000,
+  );
 });
 
 describe('Ctrl-C at a terminal', () => {
