@@ -3,8 +3,8 @@ import { type Static, Type } from '@sinclair/typebox';
 
 import { call } from '../call';
 import { ADMIN, Figure, Id } from '../fields';
-import { ProductPageKey } from './product';
 import { Message, Nullable, OutletRef, ROLES, StockShortage } from '../records';
+import { ProductPageKey } from './product';
 
 export const INVENTORY_KINDS = ['Order', 'Transfer', 'Correction', 'Redemption'] as const;
 export type InventoryKind = (typeof INVENTORY_KINDS)[number];
