@@ -44,15 +44,34 @@ export default function InventoryCheck(): React.JSX.Element {
 
   useLoad(() => api(calls.getOutletList), { onAnswer: setOutlets });
 
+  // The outlet's stock comes a page at a time: the next page once the person scrolls near the end of the list,
+  // until a page comes back empty.
+  const [next, setNext] = useState<{ outletId: string; after: StockRow } | null>(null);
+  const loadPage = (outletId: string, after: StockRow | null) =>
+    stock.run((keep) =>
+      keep(
+        api(calls.inventoryAll, {
+          params: { outletId },
+          query: after ? { afterName: after.productId.name, afterId: after.productId._id } : undefined,
+        }),
+      )
+        .then((page) => {
+          setRows((shown) => (after ? [...shown, ...page] : page));
+          setNext(page.length === 0 ? null : { outletId, after: page[page.length - 1] });
+        })
+        .catch(showFailureLater),
+    );
+
   const chooseOutlet = (id: string) => {
     setValue('outlet', id, { shouldValidate: true });
     setRows([]);
     setEdits(new Map());
-    void stock.run((keep) =>
-      keep(api(calls.inventoryAll, { params: { outletId: id } }))
-        .then(setRows)
-        .catch(showFailureLater),
-    );
+    setNext(null);
+    void loadPage(id, null);
+  };
+
+  const loadMore = () => {
+    if (next && !stock.loading) void loadPage(next.outletId, next.after);
   };
 
   const edit = (id: string, text: string) =>
@@ -76,7 +95,7 @@ export default function InventoryCheck(): React.JSX.Element {
 
   const send = () => run(update);
   return (
-    <FormScreen onSubmit={send}>
+    <FormScreen onSubmit={send} onNearEnd={loadMore}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
           <CheckOption label="Correction" checked={correction} onPress={() => setCorrection((c) => !c)} />
