@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { Outlet, StockRow } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,7 +14,7 @@ import HStack from '../../components/kit/HStack';
 import { Colors } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
-import { pause, showFailureLater, useLatest, useOnePress } from '../../components/requests';
+import { showFailureLater, useLatest, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
@@ -32,7 +32,7 @@ export default function InventoryCheck(): React.JSX.Element {
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   // Only the answer for the outlet chosen last may fill the rows.
   const stock = useLatest();
   const {
@@ -42,9 +42,7 @@ export default function InventoryCheck(): React.JSX.Element {
     formState: { errors },
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
-  useEffect(() => {
-    api(calls.getOutletList).then(setOutlets).catch(showFailureLater);
-  }, []);
+  useLoad(() => api(calls.getOutletList), { onAnswer: setOutlets });
 
   // The outlet's stock comes a page at a time: the next page once the person scrolls near the end of the list,
   // until a page comes back empty.
@@ -88,16 +86,11 @@ export default function InventoryCheck(): React.JSX.Element {
       MessageBox.warning('No change detected...');
       return;
     }
-    try {
-      const answer = await api(calls.inventoryCorrection, {
-        body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
-      });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
-    }
+    const answer = await change(calls.inventoryCorrection, {
+      body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
+    });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(update);
