@@ -137,11 +137,15 @@ export class Registrar {
     registered.set(this.app, list);
     const routeOpts: RouteShorthandOptions = {
       bodyLimit: opts.bodyLimit,
-      schema: Object.fromEntries(
-        Object.entries({ body: spec.body, params: paramsSchema(spec), querystring: spec.query }).filter(
-          ([, v]) => v !== undefined,
+      schema: {
+        ...Object.fromEntries(
+          Object.entries({ body: spec.body, params: paramsSchema(spec), querystring: spec.query }).filter(
+            ([, v]) => v !== undefined,
+          ),
         ),
-      ),
+        // Answers are written from their schema: faster than JSON.stringify, and nothing outside it leaves.
+        response: { 200: spec.answer },
+      },
       config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
     };
     this.app.route({
@@ -234,7 +238,7 @@ export class Registrar {
           const answer = await call(ctx.database.db);
           // Fail closed: an answer is only sent for a session that was checked.
           if (pending?.settled === false) throw new Error(`${spec.path}: the session was not checked`);
-          return reply.sent ? reply : JSON.stringify(answer ?? null);
+          return reply.sent ? reply : reply.send(answer ?? null);
         }
         const send = (once: Answer & { replayed?: boolean }) => {
           if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
@@ -247,7 +251,8 @@ export class Registrar {
           url: req.url,
           body: req.body,
           rebuild:
-            inStatement && ((figure: string) => JSON.stringify(inStatement.answer(req.body as BodyOf<C>, figure))),
+            inStatement &&
+            ((figure: string) => reply.serialize(inStatement.answer(req.body as BodyOf<C>, figure)) as string),
         };
         // A retry whose session ended since (its first run may have ended it) gets only what that run kept.
         const answerEnded = async (userId: string) => {
@@ -267,7 +272,7 @@ export class Registrar {
                 async (k) => {
                   const answer = await call(ctx.database.db, k);
                   if (!pending.settled) throw new Error(`${spec.path}: the session was not checked`);
-                  return JSON.stringify(answer ?? null);
+                  return reply.serialize(answer ?? null) as string;
                 },
                 async (e) => {
                   if (!pending.settled) await pending.resolve();
@@ -291,7 +296,7 @@ export class Registrar {
         const once = await runOnce(ctx.database.pool, { scope, ...asked }, async (db): Promise<Answer> => {
           try {
             const answer = await call(db);
-            return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
+            return { status: reply.statusCode, body: reply.serialize(answer ?? null) as string };
           } catch (e) {
             // Refusals are answers like any other and are kept; faults store nothing.
             const refused = errorAnswer(e);
