@@ -14,7 +14,9 @@ import type { Call } from '../src/core/calls';
  * every test names its calls.
  */
 export type FakeReply = [number, unknown];
-export type FakeAnswer = FakeReply | ((body: any, params: Record<string, string>) => FakeReply | Promise<FakeReply>);
+export type FakeAnswer =
+  | FakeReply
+  | ((body: any, params: Record<string, string>, query: Record<string, string>) => FakeReply | Promise<FakeReply>);
 /** The older form's answer: its function is given the request's path. */
 export type FakeTextAnswer = FakeReply | ((body: any, path: string) => FakeReply | Promise<FakeReply>);
 
@@ -130,7 +132,7 @@ export function fakeServer(routes: FakeRoute[] | Record<string, FakeTextAnswer> 
     if (byCall) {
       request.params = byCall.params;
       const a = byCall.answer;
-      reply = typeof a === 'function' ? await a(body, byCall.params) : a;
+      reply = typeof a === 'function' ? await a(body, byCall.params, query) : a;
     } else {
       const a = textAnswer(method, p);
       if (a) reply = typeof a === 'function' ? await a(body, p) : a;

@@ -57,6 +57,14 @@ export default function FormScreen({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.white },
   grow: { flexGrow: 1 },
-  page: { flexGrow: 1, backgroundColor: Colors.white, paddingBottom: 20 },
+  // A form keeps a phone's measure on a desktop's wide window: fields of 1,200 points are hard to read across.
+  page: {
+    flexGrow: 1,
+    backgroundColor: Colors.white,
+    paddingBottom: 20,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   logo: { width: 300, height: 100, alignSelf: 'center', marginBottom: 10 },
 });

@@ -8,6 +8,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { moveInRadioGroup } from '../platform/radioKeys';
+
 export interface RadioOptionProps {
   label: string;
   checked: boolean;
@@ -47,6 +49,9 @@ export function OptionRow({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      // A radio group is one stop for Tab, at its chosen radio; the arrows move the choice within it.
+      focusable={role === 'checkbox' || checked}
+      {...(role === 'radio' ? { onKeyDown: moveInRadioGroup } : {})}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
     >

@@ -93,10 +93,14 @@ export default function ReportTable({
     () => fitWords(widthArr, dataList.length > 0 ? [tableHeader, ...dataList] : []),
     [widthArr, tableHeader, dataList],
   );
-  const totalWidths = useMemo(
-    () => (totalData ? fitWords(totalWidthArr ?? widths, [totalData]) : []),
-    [totalData, totalWidthArr, widths],
-  );
+  const totalWidths = useMemo(() => {
+    if (!totalData) return [];
+    const fitted = fitWords(totalWidthArr ?? widths, [totalData]);
+    // A totals row standing alone (no rows to line up with) is brought within the screen rather than scrolled.
+    const room = screenWidth - TABLE_MARGINS;
+    const over = sum(fitted) / room;
+    return dataList.length === 0 && over > 1 ? fitted.map((w) => w / over) : fitted;
+  }, [totalData, totalWidthArr, widths, dataList.length, screenWidth]);
   // Half a point of slack: widths are fractions of the screen and may not add up exactly.
   const wide = Math.max(dataList.length > 0 ? sum(widths) : 0, sum(totalWidths)) > screenWidth - TABLE_MARGINS + 0.5;
   return (

@@ -7,3 +7,4 @@ export { SubmitButton } from './SubmitButton';
 export { useBoundField } from './useBoundField';
 export * from './rules';
 export { formStyles } from './formStyles';
+export { default as StaleEdits, keptEdits, type KeptEdit } from './StaleEdits';

@@ -112,7 +112,9 @@ export default function LogIn(): React.JSX.Element {
         <View style={styles.row}>
           <TextLink text="Forget Password?" onPress={() => navigation.push('ResetPassword')} />
         </View>
-        <Text style={styles.build}>{`${Environment.envName} Build Version: ${version} ${build} 20211107`}</Text>
+        <Text style={styles.build}>
+          {`${Environment.envName} Build Version: ${[version, build, '20211107'].filter(Boolean).join(' ')}`}
+        </Text>
       </View>
     </FormScreen>
   );

@@ -137,6 +137,10 @@ it.each([
     'a.mov could not be read: it is not a picture',
   ],
   ['', 'a.mov could not be read: it is not a picture'],
+  [
+    new Error('Unsupported file type: . Only images and videos are supported.'),
+    'a.mov could not be read: it is not a picture',
+  ],
 ])('says why a file cannot be read for %p', (reason, line) => {
   expect(unreadable('a.mov', reason)).toBe(line);
 });

@@ -11,17 +11,12 @@ import { processImageAsync } from '../../core/utilities';
 import { handBack } from '../../navigation/handBack';
 import type { Navigation, ScreenRoute } from '../../navigation/routes';
 import { type LibraryPhoto, photoLibrary } from '../../platform/photoLibrary';
+import { unreadable } from './parts/unreadable';
+
+export { unreadable };
 
 export const MAX_SELECTED = 9;
 const PAGE = 50;
-
-/** One line naming a file that could not be made into a picture, and why (a failed decode may give no error text). */
-export function unreadable(filename: string, reason: unknown): string {
-  // A file that does not decode (a text, a video) fails to load: its wording speaks of addresses, not of the file.
-  const notLoaded = (reason as { code?: unknown } | null)?.code === 'ERR_IMAGE_MANIPULATOR_LOAD';
-  const text = notLoaded ? '' : reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
-  return `${filename} could not be read: ${text.trim() || 'it is not a picture'}`;
-}
 
 export default function ImageBrowser(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();

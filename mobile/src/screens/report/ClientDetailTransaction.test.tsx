@@ -144,24 +144,32 @@ describe('EventRedemptionHistory', () => {
           [
             { _id: 'e1', name: 'Lunar / New Year', expireDate: null },
             { _id: 'e2', name: 'Other', expireDate: null },
+            { _id: 'e0', name: 'Other', expireDate: null, withdrawnAt: '2026-12-31T04:00:00.000Z' },
           ],
         ],
       ],
       [
         calls.eventRedemptionHistory,
-        (_b, params) =>
-          params.name === 'Other'
-            ? [200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }]]
-            : [200, [{ code: 'A1', remark: 'gift', userId: { displayName: 'Clara', mobile: '81234567' } }]],
+        (_b, params, query) =>
+          params.name === 'Other' && query.event === 'e0'
+            ? [200, [{ code: 'OLD1', remark: '', userId: { displayName: 'Ann', mobile: '81234569' } }]]
+            : params.name === 'Other'
+              ? [200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }]]
+              : [200, [{ code: 'A1', remark: 'gift', userId: { displayName: 'Clara', mobile: '81234567' } }]],
       ],
     ]);
     await renderScreen(EventRedemptionHistory, { user: users.staff });
     expect(await screen.findByText('A1')).toBeTruthy();
-    expect(server.calls[1].path).toBe('eventMgt/redemptionHistory/Lunar %2F New Year');
+    expect(server.calls[0].path).toBe('eventMgt/getEventList?withdrawn=include');
+    expect(server.calls[1].path).toBe('eventMgt/redemptionHistory/Lunar %2F New Year?event=e1');
     expect(cells('report-table-row-0')).toEqual(['A1', 'Clara', '81234567', 'gift']);
     await act(async () => fireEvent.press(screen.getByText('Lunar / New Year')));
     await act(async () => fireEvent.press(screen.getByText('Other')));
     expect(screen.getByText('Z9')).toBeTruthy();
+    // A withdrawn event of the same name keeps its own history, marked as ended.
+    await act(async () => fireEvent.press(screen.getByText('Other')));
+    await act(async () => fireEvent.press(screen.getByText('Other (ended 31 Dec 2026)')));
+    expect(screen.getByText('OLD1')).toBeTruthy();
   });
 
   it('asks for nothing more without events, and shows a failure a second later', async () => {

@@ -1,9 +1,10 @@
-import type { RedemptionRecord } from '@quorvale/contract';
-import React, { useEffect, useState } from 'react';
+import type { Event, RedemptionRecord } from '@quorvale/contract';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
 import { FieldLabel } from '../../components/form';
+import { formatDay } from '../../components/PickerField';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
@@ -15,24 +16,37 @@ import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 
-const load = (name: string | null, keep: Keep) =>
-  name ? keep(api(calls.eventRedemptionHistory, { params: { name } })) : Promise.resolve([]);
+/** A choice of event: its id, which also finds a withdrawn event whose name was given to a new one. */
+const load = (id: string | null, keep: Keep, events: Event[]) => {
+  const event = events.find((e) => e._id === id);
+  return event
+    ? keep(api(calls.eventRedemptionHistory, { params: { name: event.name }, query: { event: event._id } }))
+    : Promise.resolve([]);
+};
+
+/** A withdrawn event stays listed for its history, marked as ended. */
+const eventLabel = (e: Event) => (e.withdrawnAt ? `${e.name} (ended ${formatDay(new Date(e.withdrawnAt))})` : e.name);
 
 const toRow = (r: RedemptionRecord): Cell[] => [r.code, r.userId?.displayName, r.userId?.mobile, r.remark];
 
 export default function EventRedemptionHistory(): React.JSX.Element {
-  const [events, setEvents] = useState<Choice<string>[]>([]);
+  const [events, setEvents] = useState<Event[]>([]);
+  const known = useRef<Event[]>([]);
   // The first event is chosen once the list of events has come.
-  const report = useReport<string | null, RedemptionRecord[]>(null, load, { failurePause: true, loadFirst: false });
+  const report = useReport<string | null, RedemptionRecord[]>(null, (id, keep) => load(id, keep, known.current), {
+    failurePause: true,
+    loadFirst: false,
+  });
   const widths = ColumnWidths([1, 1, 0.8, 1.2], 4);
   const list = report.answer ?? [];
   const { choose } = report;
 
   useEffect(() => {
-    api(calls.eventList).then(
+    api(calls.eventList, { query: { withdrawn: 'include' } }).then(
       (all) => {
-        setEvents(all.map((e) => ({ label: e.name, value: e.name })));
-        if (all.length > 0) choose(all[0].name);
+        known.current = all;
+        setEvents(all);
+        if (all.length > 0) choose(all[0]._id);
       },
       async (e) => {
         await pause();
@@ -47,7 +61,7 @@ export default function EventRedemptionHistory(): React.JSX.Element {
       <View style={reportStyles.line}>
         <FieldLabel text="Event Name" />
         <ChoiceList
-          items={events}
+          items={events.map((e): Choice<string> => ({ label: eventLabel(e), value: e._id }))}
           value={report.query}
           placeholder="Please select an event..."
           label="Event Name"
@@ -64,7 +78,11 @@ export default function EventRedemptionHistory(): React.JSX.Element {
         emptyText={report.answered ? 'No redemptions for this event' : undefined}
         exportAs={
           report.answerFor
-            ? { report: `Event Redemption History ${report.answerFor}`, days: [], rows: list.map(toRow) }
+            ? {
+                report: `Event Redemption History ${events.find((e) => e._id === report.answerFor)?.name ?? ''}`,
+                days: [],
+                rows: list.map(toRow),
+              }
             : undefined
         }
       />

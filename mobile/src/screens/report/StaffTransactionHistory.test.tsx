@@ -129,6 +129,14 @@ describe('TopClientReport', () => {
     ]);
   });
 
+  it('tells a Manager who reaches its address that it is for administrators, asking nothing', async () => {
+    server = fakeServer([]);
+    await renderScreen(TopClientReport, { user: users.manager });
+    expect(await screen.findByText('The Top Client Report is for administrators.')).toBeTruthy();
+    expect(server.calls).toEqual([]);
+    expect(messages()).toEqual([]);
+  });
+
   it('keeps the last total quietly when it fails, and the rows when the list fails', async () => {
     server = fakeServer([
       [calls.topClientReport, [200, [{ _id: 'Clara', mobile: '81234567', reward: 1, redeem: 0 }]]],

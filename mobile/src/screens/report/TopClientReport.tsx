@@ -1,13 +1,15 @@
-import React, { useState } from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import { FieldLabel } from '../../components/form';
+import { Colors, fontSizes } from '../../components/kit/theme';
 import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
+import { getUser } from '../../core/storage';
 import { chainStartOf, fixed, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
 import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from './useReport';
@@ -26,12 +28,31 @@ export default function TopClientReport(): React.JSX.Element {
       api(calls.totalPoints).then(setTotal, () => undefined);
       return lines;
     },
+    { loadFirst: false },
   );
+  // The report is the Admin's: another role that reaches its address is told so, and nothing is asked for.
+  const [admin, setAdmin] = useState<boolean | null>(null);
+  const { choose } = report;
+  // The range the screen opened with; later ranges load as they are chosen.
+  const opening = useRef(report.query);
+  useEffect(() => {
+    void getUser().then((u) => setAdmin(u?.role?.name === 'Admin'));
+  }, []);
+  useEffect(() => {
+    if (admin) choose(opening.current);
+  }, [admin, choose]);
   const widths = ColumnWidths([1, 1, 1, 1], 4);
   const totalWidths = ColumnWidths([1], 1);
   const lines = report.answer ?? [];
   const top = lines.slice(0, CHARTED);
 
+  if (admin === false) {
+    return (
+      <ReportScreen>
+        <Text style={styles.only}>The Top Client Report is for administrators.</Text>
+      </ReportScreen>
+    );
+  }
   return (
     <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
       <View style={reportStyles.line}>
@@ -69,3 +90,7 @@ export default function TopClientReport(): React.JSX.Element {
     </ReportScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  only: { fontSize: fontSizes.md, color: Colors.text, textAlign: 'center', marginTop: 24 },
+});

@@ -5,7 +5,7 @@ import type { Control } from 'react-hook-form';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import * as yup from 'yup';
 
-import { mobileRule, TextField } from '../../components/form';
+import { digitsOnly, mobileRule, TextField } from '../../components/form';
 import Select from '../../components/Select';
 import { MONTH_NAMES } from './reportMath';
 
@@ -21,6 +21,7 @@ export function ClientMobileField({ control, onSubmit }: { control: Control<Mobi
       label="Client Mobile"
       placeholder="Enter mobile number..."
       keyboardType="number-pad"
+      filter={digitsOnly}
       onSubmit={onSubmit}
     />
   );

@@ -20,6 +20,7 @@ import MessageBox from '../../../core/MessageBox';
 import { processImageAsync } from '../../../core/utilities';
 import { useHandBack } from '../../../navigation/handBack';
 import type { Navigation } from '../../../navigation/routes';
+import { unreadable } from './unreadable';
 
 /** A picture of the editor: as the server takes it, with the address it is shown from. */
 export type PictureEntry = SentPicture & { uri: string };
@@ -117,19 +118,28 @@ export function usePictures() {
 export type Pictures = ReturnType<typeof usePictures>;
 
 async function takePhoto(add: (entries: PictureEntry[]) => void) {
+  let result: ImagePicker.ImagePickerResult;
   try {
-    const result = await ImagePicker.launchCameraAsync({
+    result = await ImagePicker.launchCameraAsync({
       // Pictures only: a video is no product picture, and the builds do not ask for the microphone.
       mediaTypes: ['images'],
       aspect: [4, 3],
       quality: 1,
     });
-    const shot = result.canceled ? null : result.assets?.[0];
-    if (!shot) return;
-    const processed = await processImageAsync(shot.uri);
-    add([{ ...shot, name: fileNameOf(shot.uri), base64: processed.base64 } as PictureEntry]);
   } catch (e) {
-    MessageBox.error(e);
+    // In a browser the camera is a file chooser, which refuses a file that is no picture before naming it.
+    MessageBox.error(unreadable('The file chosen', e));
+    return;
+  }
+  const shot = result.canceled ? null : result.assets?.[0];
+  if (!shot) return;
+  // A browser's picture is a blob: address, whose last piece is a random id: its file's own name is the one to use.
+  const name = shot.uri.startsWith('blob:') && shot.fileName ? shot.fileName : fileNameOf(shot.uri);
+  try {
+    const processed = await processImageAsync(shot.uri);
+    add([{ ...shot, name, base64: processed.base64 } as PictureEntry]);
+  } catch (e) {
+    MessageBox.error(unreadable(shot.fileName ?? name, e));
   }
 }
 
