@@ -48,10 +48,13 @@ describe('an answer held to its contract', () => {
     ['its fields misnamed', { id: 'p1', name: 'Facial' }, 500, 500],
     ['a field the contract does not name', { ...product, secret: 'x' }, 200, 500],
     ['a figure as text', { ...product, sellingPrice: '12.50' }, 200, 500],
-  ])('with %s fails (a fault on a live server where it cannot be written; always in tests)', async (_, bad, live, strict) => {
-    expect((await serve([bad], false)).status).toBe(live);
-    expect((await serve([bad], true)).status).toBe(strict);
-  });
+  ])(
+    'with %s fails (a fault on a live server where it cannot be written; always in tests)',
+    async (_, bad, live, strict) => {
+      expect((await serve([bad], false)).status).toBe(live);
+      expect((await serve([bad], true)).status).toBe(strict);
+    },
+  );
 
   it('never lets through what the contract does not name, even unchecked', async () => {
     const res = await serve([{ ...product, secret: 'x' }], false);

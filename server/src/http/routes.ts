@@ -1,5 +1,5 @@
-import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/contract';
 import { isDeepStrictEqual } from 'node:util';
+import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/contract';
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
@@ -274,8 +274,7 @@ export class Registrar {
           method: req.method,
           url: req.url,
           body: req.body,
-          rebuild:
-            inStatement && ((figure: string) => write(inStatement.answer(req.body as BodyOf<C>, figure))),
+          rebuild: inStatement && ((figure: string) => write(inStatement.answer(req.body as BodyOf<C>, figure))),
         };
         // A retry whose session ended since (its first run may have ended it) gets only what that run kept.
         const answerEnded = async (userId: string) => {
