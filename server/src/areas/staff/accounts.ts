@@ -2,9 +2,9 @@ import { staffCalls as calls } from '@quorvale/contract';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { revokeSessions } from '../../http/session';
 import { hashPassword } from '../../security/passwords';
 import { isUniqueViolation, refuseStale, requiredText } from '../administration-shared';
+import { revokeSessions } from '../sessions';
 import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
 const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
