@@ -67,6 +67,13 @@ export function onSessionEnded(listener: Listener): () => void {
   return () => void sessionEndListeners.delete(listener);
 }
 
+/**
+ * Answers the server tags with an ETag (the whole product list, which can be large), held with their tag by
+ * address: the next time they are asked for, the server only says whether they changed (304).
+ */
+const tagged = new Map<string, { etag: string; answer: unknown }>();
+onSessionEnded(() => tagged.clear());
+
 class NoAnswer extends Error {}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -137,9 +144,11 @@ export async function fetchAPI<T = any>(
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.token = token;
     if (method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
+    const url = `${Environment.apiUrl}/api/v1/${path}`;
+    const held = method === 'GET' ? tagged.get(url) : undefined;
+    if (held) headers['If-None-Match'] = held.etag;
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
-    const url = `${Environment.apiUrl}/api/v1/${path}`;
     for (let tries = 0; ; tries++) {
       try {
         ({ response, text } = await attempt(url, init));
@@ -162,6 +171,11 @@ export async function fetchAPI<T = any>(
 
   if (options.token === undefined && !isCurrentSession(session)) return new Promise<T>(() => {});
 
+  const url = `${Environment.apiUrl}/api/v1/${path}`;
+  // Unchanged since it was last answered: the answer held with its tag stands.
+  const held = method === 'GET' ? tagged.get(url) : undefined;
+  if (response.status === 304 && held) return held.answer as T;
+
   let data: any;
   let readable = true;
   try {
@@ -178,6 +192,11 @@ export async function fetchAPI<T = any>(
     case 202:
     case 204:
       if (!readable) throw unreadableAnswer(response);
+      if (method === 'GET') {
+        const etag = response.headers?.get?.('ETag');
+        if (etag) tagged.set(url, { etag, answer: data });
+        else tagged.delete(url);
+      }
       return data as T;
     case 400:
       throw readable ? data : unreadableAnswer(response);
