@@ -1,3 +1,5 @@
+import { isMobileNumber } from '@quorvale/contract';
+
 import type { AppContext } from '../../context';
 import { hashPassword } from '../../security/passwords';
 
@@ -10,7 +12,7 @@ export async function bootstrapAdmin(ctx: Pick<AppContext, 'settings' | 'databas
   if (!adminMobile || !adminPassword) {
     return 'No Admin account yet: restart with ADMIN_MOBILE and ADMIN_PASSWORD set to create one.';
   }
-  if (!/^\d{8,11}$/.test(adminMobile)) throw new Error('ADMIN_MOBILE must be 8 to 11 digits');
+  if (!isMobileNumber(adminMobile)) throw new Error('ADMIN_MOBILE must be 8 to 11 digits');
   if (adminPassword.length < 8) throw new Error('ADMIN_PASSWORD must have at least 8 characters');
   const country = adminCountryCode === '+60' ? 'Malaysia' : 'Singapore';
   const hash = await hashPassword(adminPassword);
