@@ -36,6 +36,8 @@ export interface SystemOverrides {
   logStream?: NodeJS.WritableStream;
   /** A process of a cluster, on the database its primary started, migrated and gave its Admin. */
   primed?: boolean;
+  /** Refuse answers that their contract schema would not write as they are (tests). */
+  strictAnswers?: boolean;
   /** Called when the embedded PostgreSQL ended and could not be started again: the process should stop. */
   onDatabaseLost?: () => void;
 }
@@ -141,7 +143,7 @@ async function startOn(prepared: PreparedDatabase, given: Settings, overrides: S
     images: createImageStore(settings),
   };
   const ctx: AppContext = { ...base, gateway: createGateway(base) };
-  const app = await buildApp(ctx, { log: overrides.log });
+  const app = await buildApp(ctx, { log: overrides.log, strictAnswers: overrides.strictAnswers });
   // The sender's warnings belong in the server's log, with its level and its stream.
   warn = (text) => app.log.warn(text);
   return {

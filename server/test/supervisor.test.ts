@@ -84,6 +84,20 @@ describe('the restart supervisor', () => {
     expect(h.gaveUp()).toBe(0);
   });
 
+  it('cuts a wait short when cancelled, restarting nothing', async () => {
+    let restarts = 0;
+    const s = supervise({
+      what: 'The database',
+      log: { info: () => {}, warn: () => {}, error: () => {} },
+      giveUp: () => {},
+      sleep: () => new Promise(() => {}), // a wait that would never end by itself
+      restart: async () => void restarts++,
+    });
+    s.ended('SIGKILL');
+    await s.cancel();
+    expect(restarts).toBe(0);
+  });
+
   it('stops restarting once cancelled', async () => {
     const h = harness([false, false]);
     await h.s.cancel();

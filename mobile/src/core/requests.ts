@@ -1,7 +1,8 @@
 import type { Method } from '@quorvale/contract';
 
 import Environment from './Environment';
-import { getToken, removeToken, removeUser } from './storage';
+import { noteRequest } from './network';
+import { currentSession, getToken, isCurrentSession, removeToken, removeUser } from './storage';
 
 export type { Method };
 
@@ -26,6 +27,17 @@ function isNetworkFailure(e: unknown): boolean {
 export interface FetchOptions {
   /** Sends this token instead of the stored one, and leaves the stored session alone on a 401. */
   token?: string;
+  /** The change's own `Idempotency-Key`, kept by the caller until a definite answer; a fresh one otherwise. */
+  idempotencyKey?: string;
+}
+
+/** A refusal that says nothing about a change: it met its own first attempt still running on the server. */
+export const isBusyDuplicate = (reason: unknown): boolean =>
+  typeof reason === 'string' && reason.startsWith('Conflict...');
+
+/** What stands for an answer that is not the JSON the app reads. */
+export function unreadableAnswer(response: Response): string {
+  return `The server's answer could not be read (status ${response.status}). Please try again later.`;
 }
 
 /** How long one attempt may wait for its whole answer. */
@@ -81,7 +93,9 @@ async function attempt(url: string, init: RequestInit): Promise<{ response: Resp
         }
         // A connection that drops while the body arrives is no answer either.
         try {
-          return { response, text: await response.text() };
+          const text = await response.text();
+          noteRequest(true);
+          return { response, text };
         } catch (e) {
           if (isNetworkFailure(e)) throw new NoAnswer('network');
           throw e;
@@ -89,6 +103,9 @@ async function attempt(url: string, init: RequestInit): Promise<{ response: Resp
       })(),
       timeout,
     ]);
+  } catch (e) {
+    if (e instanceof NoAnswer) noteRequest(false);
+    throw e;
   } finally {
     clearTimeout(timer);
   }
@@ -98,9 +115,13 @@ async function attempt(url: string, init: RequestInit): Promise<{ response: Resp
  * The app's one road to the server. Resolves with the answer's data on 200/201/202/204;
  * rejects with a reason otherwise (the data itself for 400 and 401).
  *
- * Each call that changes something carries its own `Idempotency-Key`, so that the server applies it
- * once however often it arrives. When no answer comes (network failure or time-out) the same request,
- * with the same key, is sent again a few times before the network error is given.
+ * Each call that changes something carries an `Idempotency-Key` (the caller's, or a fresh one), so that
+ * the server applies it once however often it arrives. When no answer comes (network failure or time-out)
+ * the same request, with the same key, is sent again a few times before the network error is given.
+ *
+ * An answer that arrives after the device's session has changed (a sign-out, another sign-in) belongs to
+ * nobody here: it is dropped and the call never settles. Calls that name their own token are not bound
+ * to the device's session.
  */
 export async function fetchAPI<T = any>(
   method: Method,
@@ -110,11 +131,12 @@ export async function fetchAPI<T = any>(
 ): Promise<T> {
   let response!: Response;
   let text!: string;
+  const session = currentSession();
   try {
     const token = options.token ?? (await getToken());
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.token = token;
-    if (method !== 'GET') headers['Idempotency-Key'] = newIdempotencyKey();
+    if (method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     const url = `${Environment.apiUrl}/api/v1/${path}`;
@@ -138,11 +160,16 @@ export async function fetchAPI<T = any>(
     throw `Unknown Response ${e instanceof Error ? e.message : String(e)}`;
   }
 
+  if (options.token === undefined && !isCurrentSession(session)) return new Promise<T>(() => {});
+
   let data: any;
+  let readable = true;
   try {
     data = JSON.parse(text);
   } catch {
     data = response;
+    // An empty body stands for nothing; anything else that is not JSON (a proxy's page) cannot be read.
+    readable = text.trim() === '';
   }
 
   switch (response.status) {
@@ -150,16 +177,17 @@ export async function fetchAPI<T = any>(
     case 201:
     case 202:
     case 204:
+      if (!readable) throw unreadableAnswer(response);
       return data as T;
     case 400:
-      throw data;
+      throw readable ? data : unreadableAnswer(response);
     case 401:
       if (options.token === undefined) {
         await removeToken();
         await removeUser();
         sessionEndListeners.forEach((l) => l());
       }
-      throw data;
+      throw readable ? data : unreadableAnswer(response);
     case 403:
       throw `Permission denied. ${asText(data)}`;
     case 404: {

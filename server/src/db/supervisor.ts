@@ -55,6 +55,13 @@ export function supervise(opts: SupervisorOptions): Supervisor {
   let down = false;
   let cancelled = false;
   let running: Promise<void> | null = null;
+  // Cancelling cuts a wait short: a stop must not sit out a backoff of up to 30 s.
+  let wake = () => {};
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+      void sleep(ms).then(resolve);
+    });
 
   const recover = async (how: string) => {
     const endedAt = now();
@@ -73,7 +80,7 @@ export function supervise(opts: SupervisorOptions): Supervisor {
       const attempt = failures + 1;
       const wait = restartWaitMs(attempt);
       // Waited out before a word is logged: a server being stopped (Ctrl-C reaches its database too) stands down.
-      await sleep(wait);
+      await pause(wait);
       if (cancelled || standingDown) return;
       opts.log.warn(
         { attempt, of: RESTART_ATTEMPTS, waitedSeconds: wait / 1000 },
@@ -108,6 +115,7 @@ export function supervise(opts: SupervisorOptions): Supervisor {
     },
     async cancel() {
       cancelled = true;
+      wake();
       await running?.catch(() => {});
     },
   };

@@ -49,6 +49,8 @@ const CONTENT_SECURITY_POLICY = [
 export interface AppOptions {
   /** The process's log; without it the app logs nothing. */
   log?: Log;
+  /** Refuse answers that their contract schema would not write as they are (tests). */
+  strictAnswers?: boolean;
 }
 
 /** How long the health check waits for the database before answering 503. */
@@ -252,7 +254,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.get('/api/docs/openapi.json', async () => document());
   app.get('/api/docs', async (_req, reply) => reply.type('text/html; charset=utf-8').send(openApiPage(document())));
 
-  const registrar = new Registrar(app, ctx);
+  const registrar = new Registrar(app, ctx, { strictAnswers: opts.strictAnswers });
   registerAreas(registrar, app, ctx);
   ctx.gateway.mount?.(app);
 

@@ -138,19 +138,23 @@ describe('a PostgreSQL that cannot be brought back', () => {
   );
 });
 
-describe('Ctrl-C at a terminal', () => {
-  it('stops the server and its database, which the supervisor does not take for a fault', async () => {
-    const dataDir = dataFolder('quorvale-ctrl-c-');
-    const server = await start(dataDir, await freePort(), {}, true);
-    const exited = new Promise<number | null>((resolve) => server.child.once('exit', (c) => resolve(c)));
-    // The terminal signals the whole foreground group: the server and the PostgreSQL it started.
-    process.kill(-server.child.pid!, 'SIGINT');
-    expect(await exited).toBe(0);
-    expect(server.log()).not.toContain('ended unexpectedly');
-    expect(server.log()).not.toContain('SYNCHRONOUS TERMINATION NOTICE');
-    expect(databaseProcesses(dataDir)).toEqual([]);
-    expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
-  }, 60000);
+describe('a terminal that stops the server', () => {
+  it.each(['SIGINT', 'SIGHUP'] as const)(
+    'with %s stops the server and its database, which the supervisor does not take for a fault',
+    async (signal) => {
+      const dataDir = dataFolder('quorvale-terminal-');
+      const server = await start(dataDir, await freePort(), {}, true);
+      const exited = new Promise<number | null>((resolve) => server.child.once('exit', (c) => resolve(c)));
+      // Ctrl-C (or closing the window) signals the whole foreground group: the server and its PostgreSQL.
+      process.kill(-server.child.pid!, signal);
+      expect(await exited).toBe(0);
+      expect(server.log()).not.toContain('ended unexpectedly');
+      expect(server.log()).not.toContain('SYNCHRONOUS TERMINATION NOTICE');
+      expect(databaseProcesses(dataDir)).toEqual([]);
+      expect(fs.existsSync(path.join(dataDir, 'server.lock'))).toBe(false);
+    },
+    60000,
+  );
 });
 
 describe('a start that fails', () => {

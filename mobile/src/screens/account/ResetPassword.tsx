@@ -8,7 +8,7 @@ import * as yup from 'yup';
 
 import { formStyles, mobileRule, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import type { Navigation } from '../../navigation/routes';
@@ -23,9 +23,13 @@ const schema = yup.object({
 });
 type Values = yup.InferType<typeof schema>;
 
+const PASSWORD_MISMATCH = 'Password does not match';
+
 export default function ResetPassword(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit({
+    onFailure: (reason) => reason !== PASSWORD_MISMATCH && stopCountdown(),
+  });
   // 60 means idle: no code asked for in the last minute.
   const [countdown, setCountdown] = useState(IDLE);
   // Also set during the first second after a press, so that one press sends one request.
@@ -77,23 +81,13 @@ export default function ResetPassword(): React.JSX.Element {
   };
 
   const submit = handleSubmit(async (values) => {
-    if (values.password !== values.rePassword) {
-      await pause();
-      MessageBox.error('Password does not match');
-      return;
-    }
-    try {
-      const answer = await api(calls.otpResetPassword, { body: values });
-      stopCountdown();
-      MessageBox.success(answer);
-      // Reloaded on the web, the page has no Log In beneath it to go back to.
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.replace('LogIn');
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-      stopCountdown();
-    }
+    if (values.password !== values.rePassword) throw PASSWORD_MISMATCH;
+    const answer = await change(calls.otpResetPassword, { body: values });
+    stopCountdown();
+    MessageBox.success(answer);
+    // Reloaded on the web, the page has no Log In beneath it to go back to.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('LogIn');
   });
 
   const send = () => run(submit);

@@ -16,8 +16,8 @@ import {
   TextField,
 } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
@@ -33,7 +33,7 @@ type Values = yup.InferType<typeof schema>;
 
 export default function AddStaff(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', mobile: '', password: '', rePassword: '', displayName: '' },
@@ -45,19 +45,14 @@ export default function AddStaff(): React.JSX.Element {
       MessageBox.error('Password does not match');
       return;
     }
-    try {
-      const answer = await api(calls.addStaff, {
-        body: {
-          ...values,
-          country: countryOf(values.countryCode),
-        },
-      });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.addStaff, {
+      body: {
+        ...values,
+        country: countryOf(values.countryCode),
+      },
+    });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(submit);

@@ -7,8 +7,8 @@ import * as yup from 'yup';
 
 import { formStyles, mobileRule, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const schema = yup.object({
@@ -17,7 +17,7 @@ const schema = yup.object({
 
 export default function DeleteStaff(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<yup.InferType<typeof schema>>({
     mode: 'all',
     defaultValues: { mobile: '' },
@@ -25,14 +25,9 @@ export default function DeleteStaff(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async ({ mobile }) => {
-    try {
-      const answer = await api(calls.deleteStaff, { params: { mobile }, body: { mobile } });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.deleteStaff, { params: { mobile }, body: { mobile } });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(submit);

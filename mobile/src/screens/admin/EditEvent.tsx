@@ -36,14 +36,14 @@ export default function EditEvent(): React.JSX.Element {
     events.reload();
   });
   const update = handleSubmit((v) =>
-    send('update', () =>
-      api(calls.updateEvent, {
+    send('update', (change) =>
+      change(calls.updateEvent, {
         params: { event: v.event },
         body: { event: v.event, eventName: v.eventName, expireDate: v.expireDate || null },
       }),
     ),
   );
-  const remove = () => send('delete', () => api(calls.deleteEvent, { params: { event: chosen } }));
+  const remove = () => send('delete', (change) => change(calls.deleteEvent, { params: { event: chosen } }));
 
   return (
     <ChooseAndEdit

@@ -32,14 +32,14 @@ export default function EditOutlet(): React.JSX.Element {
 
   const { busy, send } = useUpdateDelete(() => navigation.goBack());
   const update = handleSubmit((v) =>
-    send('update', () =>
-      api(calls.updateOutlet, {
+    send('update', (change) =>
+      change(calls.updateOutlet, {
         params: { outlet: v.outlet },
         body: { name: v.name, address: v.address, outlet: v.outlet },
       }),
     ),
   );
-  const remove = () => send('delete', () => api(calls.deleteOutlet, { params: { outlet: chosen } }));
+  const remove = () => send('delete', (change) => change(calls.deleteOutlet, { params: { outlet: chosen } }));
 
   return (
     <ChooseAndEdit

@@ -39,8 +39,8 @@ export default function EditPromotion(): React.JSX.Element {
     promotions.reload();
   });
   const update = handleSubmit((v) =>
-    send('update', () =>
-      api(calls.updatePromotion, {
+    send('update', (change) =>
+      change(calls.updatePromotion, {
         params: { promotion: v.promotion },
         body: {
           promotion: v.promotion,
@@ -52,7 +52,7 @@ export default function EditPromotion(): React.JSX.Element {
       }),
     ),
   );
-  const remove = () => send('delete', () => api(calls.deletePromotion, { params: { promotion: chosen } }));
+  const remove = () => send('delete', (change) => change(calls.deletePromotion, { params: { promotion: chosen } }));
 
   return (
     <ChooseAndEdit

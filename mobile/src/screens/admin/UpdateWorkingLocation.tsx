@@ -1,12 +1,12 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import * as yup from 'yup';
 
 import { type Choice, formStyles, SelectField, SubmitButton, text } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
@@ -23,7 +23,7 @@ type Values = yup.InferType<typeof schema>;
 export default function UpdateWorkingLocation(): React.JSX.Element {
   const [staff, setStaff] = useState<StaffChoice[]>([]);
   const [outlets, setOutlets] = useState<Choice[]>([]);
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit, reset, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { staff: '', outlet: '' },
@@ -31,9 +31,8 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   });
   const chosen = staff.find((s) => s.value === watch('staff'));
 
-  const loadStaff = useCallback(async () => {
-    try {
-      const list = await api(calls.getStaffList);
+  const staffList = useLoad(() => api(calls.getStaffList), {
+    onAnswer: (list) =>
       setStaff(
         // Two staff may share a name: the mobile tells them apart.
         list.map((s) => ({
@@ -41,36 +40,17 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
           label: `${s.displayName} (${[s.countryCode, s.mobile].filter(Boolean).join(' ')})`,
           workingLocation: s.workingLocation?.name ?? 'Not set',
         })),
-      );
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
-  }, []);
-
-  useEffect(() => {
-    (async () => {
-      try {
-        const list = await api(calls.getOutletList);
-        setOutlets(list.map((o) => ({ value: o._id, label: o.name })));
-      } catch (reason) {
-        await pause();
-        MessageBox.error(reason);
-      }
-    })();
-    void loadStaff();
-  }, [loadStaff]);
+      ),
+  });
+  useLoad(() => api(calls.getOutletList), {
+    onAnswer: (list) => setOutlets(list.map((o) => ({ value: o._id, label: o.name }))),
+  });
 
   const submit = handleSubmit(async (values) => {
-    try {
-      const answer = await api(calls.updateStaffWorkingLocation, { body: values });
-      MessageBox.info(answer);
-      reset({ staff: '', outlet: '' });
-      void loadStaff();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.updateStaffWorkingLocation, { body: values });
+    MessageBox.info(answer);
+    reset({ staff: '', outlet: '' });
+    staffList.refresh();
   });
 
   const send = () => run(submit);

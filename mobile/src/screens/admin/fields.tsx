@@ -1,12 +1,12 @@
 // Pieces the administration editors share beyond the form kit: the "Expired Date" field, the list an edit
 // screen chooses from, its frame, and the "Update" and "Delete" pair with its sending step.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import DateField from '../../components/DateField';
 import { type Choice, ChoiceField, FieldLabel, formStyles, SubmitButton } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 
 /** The "Expired Date" field: any day up to the end of 2050; `value` is ISO 8601 text or ''. */
@@ -35,16 +35,11 @@ export function ExpireDateField({
  * `done` (go back, or clear the form and load the list again); a failure shown after the pause.
  */
 export function useUpdateDelete(done: () => void) {
-  const { busy, run } = useOnePress<'update' | 'delete'>();
-  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
+  const { busy, run, change } = useSubmit<'update' | 'delete'>();
+  const send = (kind: 'update' | 'delete', request: (send: typeof change) => Promise<unknown>) =>
     run(async () => {
-      try {
-        MessageBox.success(await request());
-        done();
-      } catch (reason) {
-        await pause();
-        MessageBox.error(reason);
-      }
+      MessageBox.success(await request(change));
+      done();
     }, kind);
   return { busy, send };
 }
@@ -70,21 +65,8 @@ export function UpdateDeleteButtons(props: {
 
 /** What an edit screen chooses from, loaded at opening and on `reload`; a failure shown after the pause. */
 export function useChoiceList<T>(fetch: () => Promise<T[]>): { list: T[]; reload: () => void } {
-  const [list, setList] = useState<T[]>([]);
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-  const load = useCallback(async () => {
-    try {
-      setList(await fetchRef.current());
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { list, reload: () => void load() };
+  const { data, refresh } = useLoad(fetch);
+  return { list: data ?? [], reload: refresh };
 }
 
 /** An edit screen: the choice of what to edit, then, once chosen, its fields and the "Update" and "Delete" pair. */

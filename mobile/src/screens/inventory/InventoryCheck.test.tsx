@@ -72,6 +72,31 @@ describe('InventoryCheck', () => {
     expect(screen.getByPlaceholderText('Remark')).toBeTruthy();
   });
 
+  it('loads the next page as the person scrolls near the end, until a page comes back empty', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => ({
+      _id: `s${i}`,
+      productId: { _id: `p${String(i).padStart(3, '0')}`, name: `Item ${String(i).padStart(3, '0')}` },
+      quantity: i,
+    }));
+    server.on(calls.inventoryAll, (_b, _params, query) => {
+      const from = query.afterId ? many.findIndex((r) => r.productId._id === query.afterId) + 1 : 0;
+      return [200, many.slice(from, from + 100)];
+    });
+    await open();
+    await chooseOutlet('Orchard');
+    await screen.findByText('Item 099');
+    expect(screen.queryByText('Item 100')).toBeNull();
+    const nearEnd = { layoutMeasurement: { height: 800 }, contentOffset: { y: 4000 }, contentSize: { height: 5000 } };
+    await fireEvent.scroll(screen.getByTestId('form-page'), { nativeEvent: nearEnd });
+    expect(await screen.findByText('Item 149')).toBeTruthy();
+    expect(server.callsTo(calls.inventoryAll).map((c) => c.query.afterId)).toEqual([undefined, 'p099']);
+    await fireEvent.scroll(screen.getByTestId('form-page'), { nativeEvent: nearEnd });
+    await act(async () => {});
+    await fireEvent.scroll(screen.getByTestId('form-page'), { nativeEvent: nearEnd });
+    await act(async () => {});
+    expect(server.callsTo(calls.inventoryAll).map((c) => c.query.afterId)).toEqual([undefined, 'p099', 'p149']);
+  });
+
   it('sends every edited row in the order first edited, with its last text, even when typed back or cleared', async () => {
     await open();
     await tick('Correction');

@@ -1,12 +1,12 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
@@ -18,7 +18,7 @@ const schema = yup.object({
 
 export default function EditCategory(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const [categories, setCategories] = useState<Choice[]>([]);
   const [chosenName, setChosenName] = useState<string | null>(null);
   const { control, handleSubmit, setValue } = useForm({
@@ -27,18 +27,13 @@ export default function EditCategory(): React.JSX.Element {
     mode: 'onTouched',
   });
 
-  useEffect(() => {
-    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
-  }, []);
+  useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const update = handleSubmit(({ category, name }) => {
-    return api(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
-      (answer) => {
-        MessageBox.success(answer);
-        navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+    return change(calls.updateCategory, { body: { category, name: name ?? '' } }).then((answer) => {
+      MessageBox.success(answer);
+      navigation.goBack();
+    });
   });
 
   const send = () => run(update);

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { type Choice, FieldLabel } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
@@ -26,7 +26,7 @@ import {
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const [deleting, setDeleting] = useState(false);
   const [categories, setCategories] = useState<Choice[]>([]);
   const [products, setProducts] = useState<ProductChoice[]>([]);
@@ -42,20 +42,21 @@ export default function EditProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    api(calls.getCategoryList).then(
-      (list) => {
-        setCategories(list);
-        api(calls.getAllProduct).then(
-          (items) => {
-            setProducts(items);
-            setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
-          },
-          (reason) => showFailureLater(reason),
-        );
-      },
-      (reason) => showFailureLater(reason),
-    );
   }, []);
+  // The products are asked for once the categories have come.
+  useLoad(
+    async () => {
+      const list = await api(calls.getCategoryList);
+      setCategories(list);
+      return api(calls.getAllProduct);
+    },
+    {
+      onAnswer: (items) => {
+        setProducts(items);
+        setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
+      },
+    },
+  );
 
   const choose = (value: string | null) => {
     const item = value ? lookup[value] : undefined;
@@ -78,21 +79,18 @@ export default function EditProduct(): React.JSX.Element {
     if (!picturesReady(pictures)) return;
     // The form and its buttons show only once a product is chosen.
     if (!productId) return;
-    return api(calls.updateProduct, {
+    return change(calls.updateProduct, {
       body: { ...requestBody(form, pictures.pictures, pictures.profile), productId },
-    }).then(
-      (answer) => {
-        MessageBox.success(answer);
-        navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+    }).then((answer) => {
+      MessageBox.success(answer);
+      navigation.goBack();
+    });
   });
 
   const remove = () => {
     if (!productId) return;
     setDeleting(true);
-    api(calls.deleteProduct, { params: { productId } }).then(
+    change(calls.deleteProduct, { params: { productId } }).then(
       (answer) => {
         setDeleting(false);
         MessageBox.success(answer);
