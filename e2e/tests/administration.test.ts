@@ -224,6 +224,7 @@ test('every delete asks first, naming what it does to linked records, and a prod
   const question =
     'Orchard Central has 3 staff (Ahmad Tan, Dani Tan and Mei Tan): their working location will be cleared';
   await page.getByTestId('message-box').filter({ hasText: question }).waitFor();
+  await page.waitForTimeout(500);
   await shot(page, 'delete-question-outlet');
   await answerBox(page, 'Delete Orchard Central?', 'Cancel');
   assert.ok((await ok(api(server, calls.getOutletList, { token: admin }))).some((o) => o._id === outlet._id));
