@@ -1,7 +1,7 @@
 // Changes the person means, sent under one key from the first press until a definite answer, and, for
 // the counter's service changes, kept in a queue when no answer can be had.
 import type { AnswerOf, CallArgs, CallSpec } from '@quorvale/contract';
-import { callPath } from '@quorvale/contract/src/paths';
+import { callPath } from '@quorvale/contract/paths';
 
 import type { Call } from './calls';
 import MessageBox from './MessageBox';

@@ -33,6 +33,30 @@ export function noteRequest(answered: boolean): void {
   emit();
 }
 
+/** True while the device itself says it has no network (requests would fail without trying). */
+export function deviceOffline(): boolean {
+  watchDevice();
+  return !deviceOnline;
+}
+
+/** Settles when the device next says it is back online (never, if it stays offline). */
+export function networkBack(): { promise: Promise<void>; cancel: () => void } {
+  let cancel = () => {};
+  const promise = new Promise<void>((resolve) => {
+    let was = deviceOffline();
+    const off = onNetworkChange(() => {
+      const now = deviceOffline();
+      if (was && !now) {
+        off();
+        resolve();
+      }
+      was = now;
+    });
+    cancel = off;
+  });
+  return { promise, cancel };
+}
+
 export function onNetworkChange(listener: () => void): () => void {
   watchDevice();
   listeners.add(listener);

@@ -3,7 +3,7 @@
 // wait). Sessions signed out meanwhile are ended on the server once their changes have gone.
 import { secureStore } from '../platform/secureStore';
 import MessageBox, { messageText } from './MessageBox';
-import { isOffline, onNetworkChange } from './network';
+import { deviceOffline, isOffline, onNetworkChange } from './network';
 import { adoptInterrupted, changesToSend, endChange, onPendingChange, type PendingChange } from './pending';
 import { fetchAPI, isBusyDuplicate, NETWORK_ERROR } from './requests';
 import { getToken, getUser } from './storage';
@@ -149,7 +149,7 @@ export function startQueue(): () => void {
     wasOffline = offline;
   });
   const timer = setInterval(() => {
-    if (waiting) void drainQueue();
+    if (waiting && !deviceOffline()) void drainQueue();
   }, RETRY_EVERY_MS);
   return () => {
     offPending();

@@ -46,6 +46,32 @@ describe('fetchAPI answers', () => {
     expect(await outcome(fetchAPI('GET', 'userMgt/userInfo'))).toEqual(expected);
   });
 
+  it('holds an answer the server tags, and then asks only whether it changed', async () => {
+    const sent: Array<string | undefined> = [];
+    const replies = [
+      new Response(JSON.stringify([{ value: 'p1' }]), { status: 200, headers: { ETag: 'W/"list-1"' } }),
+      new Response(null, { status: 304 }),
+      new Response(JSON.stringify([{ value: 'p2' }]), { status: 200 }),
+      new Response(JSON.stringify([{ value: 'p3' }]), { status: 200 }),
+    ];
+    const original = global.fetch;
+    global.fetch = jest.fn(async (_url: unknown, init: RequestInit = {}) => {
+      sent.push((init.headers as Record<string, string>)['If-None-Match']);
+      return replies.shift()!;
+    }) as unknown as typeof fetch;
+    try {
+      const whole = () => fetchAPI('GET', 'productMgt/getAllProduct');
+      expect(await whole()).toEqual([{ value: 'p1' }]);
+      expect(await whole()).toEqual([{ value: 'p1' }]);
+      // An answer without a tag replaces the one held, and is not held itself.
+      expect(await whole()).toEqual([{ value: 'p2' }]);
+      expect(await whole()).toEqual([{ value: 'p3' }]);
+      expect(sent).toEqual([undefined, 'W/"list-1"', 'W/"list-1"', undefined]);
+    } finally {
+      global.fetch = original;
+    }
+  });
+
   it('hands the answer itself over for a 204 with an empty body', async () => {
     server = fakeServer([[calls.endSession, [204, null]]]);
     const r: any = await fetchAPI('DELETE', 'authMgt/session');

@@ -1,7 +1,7 @@
 import type { Method } from '@quorvale/contract';
 
 import Environment from './Environment';
-import { noteRequest } from './network';
+import { networkBack, noteRequest } from './network';
 import { currentSession, getToken, isCurrentSession, removeToken, removeUser } from './storage';
 
 export type { Method };
@@ -67,9 +67,26 @@ export function onSessionEnded(listener: Listener): () => void {
   return () => void sessionEndListeners.delete(listener);
 }
 
+/**
+ * Answers the server tags with an ETag (the whole product list, which can be large), held with their tag by
+ * address: the next time they are asked for, the server only says whether they changed (304).
+ */
+const tagged = new Map<string, { etag: string; answer: unknown }>();
+onSessionEnded(() => tagged.clear());
+
 class NoAnswer extends Error {}
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The pause before a new attempt, cut short when the device says its network is back. */
+async function wait(ms: number): Promise<void> {
+  const back = networkBack();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))), back.promise]);
+  } finally {
+    clearTimeout(timer);
+    back.cancel();
+  }
+}
 
 /** One attempt: the status and the body's text, or NoAnswer when none came in time. */
 async function attempt(url: string, init: RequestInit): Promise<{ response: Response; text: string }> {
@@ -137,9 +154,11 @@ export async function fetchAPI<T = any>(
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.token = token;
     if (method !== 'GET') headers['Idempotency-Key'] = options.idempotencyKey ?? newIdempotencyKey();
+    const url = `${Environment.apiUrl}/api/v1/${path}`;
+    const held = method === 'GET' ? tagged.get(url) : undefined;
+    if (held) headers['If-None-Match'] = held.etag;
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
-    const url = `${Environment.apiUrl}/api/v1/${path}`;
     for (let tries = 0; ; tries++) {
       try {
         ({ response, text } = await attempt(url, init));
@@ -162,6 +181,11 @@ export async function fetchAPI<T = any>(
 
   if (options.token === undefined && !isCurrentSession(session)) return new Promise<T>(() => {});
 
+  const url = `${Environment.apiUrl}/api/v1/${path}`;
+  // Unchanged since it was last answered: the answer held with its tag stands.
+  const held = method === 'GET' ? tagged.get(url) : undefined;
+  if (response.status === 304 && held) return held.answer as T;
+
   let data: any;
   let readable = true;
   try {
@@ -178,6 +202,11 @@ export async function fetchAPI<T = any>(
     case 202:
     case 204:
       if (!readable) throw unreadableAnswer(response);
+      if (method === 'GET') {
+        const etag = response.headers?.get?.('ETag');
+        if (etag) tagged.set(url, { etag, answer: data });
+        else tagged.delete(url);
+      }
       return data as T;
     case 400:
       throw readable ? data : unreadableAnswer(response);

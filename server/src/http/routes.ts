@@ -3,6 +3,7 @@ import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/co
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
+import { type Caller, callerFromRow, endedSessionUser, findCaller } from '../areas/sessions';
 import type { AppContext } from '../context';
 import type { Db } from '../db/handle';
 import { KEEP_HOURS } from '../db/idempotency';
@@ -19,7 +20,6 @@ import {
   runInStatement,
   runOnce,
 } from './idempotency';
-import { type Caller, callerFromRow, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
 

@@ -1,4 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import { MOBILE_MAX, MOBILE_MIN } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -58,7 +59,7 @@ export default function ResetPassword(): React.JSX.Element {
   const sendCode = async () => {
     if (timer.current) return;
     const mobile = getValues('mobile') ?? '';
-    if (mobile.length < 8 || mobile.length > 11) {
+    if (mobile.length < MOBILE_MIN || mobile.length > MOBILE_MAX) {
       MessageBox.warning('Please enter correct mobile number');
       return;
     }

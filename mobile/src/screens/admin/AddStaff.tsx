@@ -1,4 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import { PASSWORD_MIN_LENGTH } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useForm } from 'react-hook-form';
@@ -25,8 +26,8 @@ const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 const schema = yup.object({
   countryCode: text().required('Please select a country...'),
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
-  password: text().required('Please enter password!!').min(6, SHORT_PASSWORD),
-  rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
+  password: text().required('Please enter password!!').min(PASSWORD_MIN_LENGTH, SHORT_PASSWORD),
+  rePassword: text().required('Please enter password...').min(PASSWORD_MIN_LENGTH, SHORT_PASSWORD),
   displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),
 });
 type Values = yup.InferType<typeof schema>;

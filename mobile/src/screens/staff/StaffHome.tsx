@@ -21,6 +21,13 @@ import { getUser } from '../../core/storage';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
 
 const PICKER_RELOAD_MS = 30000;
+// Beyond this many products the picker searches the server as the person types instead of listing them all.
+const LONG_CATALOGUE = 2000;
+
+const findProducts = (keyword: string): Promise<ProductChoice[]> =>
+  api(calls.getProductListByKeyword, { params: { page: 0, keyword } }).then((page) =>
+    page.map((p) => ({ label: p.name, value: p._id })),
+  );
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
 export const NO_CAMERA = 'No access to camera, Please enable in settings';
 
@@ -240,6 +247,7 @@ export default function StaffHome(): React.JSX.Element {
             setValue={setSelectedProducts}
             multiple
             onPress={reloadProductsOnOpen}
+            find={productItems.length > LONG_CATALOGUE ? findProducts : undefined}
           />
         </View>
       ) : null}
