@@ -11,13 +11,16 @@ const emit = () => listeners.forEach((l) => l());
 
 function watchDevice(): void {
   if (stopDevice) return;
-  stopDevice = netState.subscribe((online) => {
-    const back = online && !deviceOnline;
-    deviceOnline = online;
-    // The device says it is back: let the next request find out.
-    if (back) requestsFailing = false;
-    emit();
-  });
+  stopDevice = netState.subscribe(noteDevice);
+}
+
+/** What the device says of its network (told by the platform; tests tell it too). */
+export function noteDevice(online: boolean): void {
+  const back = online && !deviceOnline;
+  deviceOnline = online;
+  // The device says it is back: let the next request find out.
+  if (back) requestsFailing = false;
+  emit();
 }
 
 /** True while the device has no network, or the latest request got no answer. */

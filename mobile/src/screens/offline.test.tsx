@@ -10,7 +10,7 @@ import NetworkBars from '../components/NetworkBars';
 import { calls } from '../core/api';
 import { NOT_CONFIRMED, QUEUED_TEXT } from '../core/changes';
 import MessageBox, { MessageBoxHost } from '../core/MessageBox';
-import { noteRequest } from '../core/network';
+import { noteDevice } from '../core/network';
 import { adoptInterrupted, queuedChanges, reloadPending } from '../core/pending';
 import { drainQueue } from '../core/queue';
 import { setToken, setUser } from '../core/storage';
@@ -167,7 +167,7 @@ describe("the counter's queue", () => {
     await serveCounter();
     let up = false;
     const keys = network(() => up);
-    await act(async () => noteRequest(false));
+    await act(async () => noteDevice(false));
     await addCredit('91234567', '10');
     await waitFor(() => expect(messages()).toEqual([`Information: ${QUEUED_TEXT}`]));
     expect(screen.getByLabelText('Mobile').props.value).toBe('');
@@ -186,6 +186,7 @@ describe("the counter's queue", () => {
     expect(screen.getByText(/91234567/)).toBeTruthy();
 
     up = true;
+    await act(async () => noteDevice(true));
     await act(async () => drainQueue());
     const sent = server.callsTo(calls.servicePoints);
     expect(sent.map((c) => c.body.mobile)).toEqual(['91234567', '98765432']);
@@ -251,7 +252,7 @@ describe("the counter's queue", () => {
     server.on(calls.servicePoints, [400, 'Insufficient credit balance']);
     let up = false;
     network(() => up);
-    await act(async () => noteRequest(false));
+    await act(async () => noteDevice(false));
     await fireEvent.press(screen.getByText('Remove'));
     await addCredit('91234567', '50');
     await waitFor(() => expect(messages()).toEqual([`Information: ${QUEUED_TEXT}`]));
@@ -259,6 +260,7 @@ describe("the counter's queue", () => {
     await act(async () => MessageBox.clear());
     await bars();
     up = true;
+    await act(async () => noteDevice(true));
     await act(async () => drainQueue());
     expect(messages()).toEqual(['Error: −50 Credit for 91234567: Insufficient credit balance']);
     expect(server.callsTo(calls.servicePoints)[0].body.value).toBe(-50);
@@ -314,7 +316,10 @@ describe('outcomes told plainly', () => {
   it('tells a clock-in whose answer was lost by asking the server, and goes back', async () => {
     let clockedIn = false;
     server = fakeServer([
-      [calls.attendanceCheck, () => [200, clockedIn ? { location: 'Orchard Hub' } : null]],
+      [
+        calls.attendanceCheck,
+        () => [200, clockedIn ? { _id: 'a1', clockIn: '2026-01-05T01:00:00.000Z', location: 'Orchard Hub' } : null],
+      ],
       [calls.markAttendance, () => ((clockedIn = true), [200, 'Clocked in at Orchard Hub'])],
     ]);
     const answering = global.fetch;
@@ -383,7 +388,7 @@ describe("the client's card offline", () => {
     const readAt = new Date(2026, 0, 2, 14, 32).getTime();
     const storage = require('@react-native-async-storage/async-storage');
     await (storage.default ?? storage).setItem('userReadAt', String(readAt));
-    await act(async () => noteRequest(false));
+    await act(async () => noteDevice(false));
     await render(
       <PaperProvider>
         <MessageBoxHost />

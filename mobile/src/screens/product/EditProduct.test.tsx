@@ -1,3 +1,4 @@
+import type { ProductItem } from '@quorvale/contract';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
@@ -19,7 +20,7 @@ afterEach(async () => {
   await releaseFakeTimers();
 });
 
-const item = (over = {}) => ({
+const item = (over: Partial<ProductItem> = {}): ProductItem => ({
   value: 'p1',
   label: 'Rose Oil',
   category: 'c2',
@@ -31,7 +32,7 @@ const item = (over = {}) => ({
   costPrice: 4,
   ...over,
 });
-const routes = (products: unknown[]): FakeRoute[] => [
+const routes = (products: ProductItem[]): FakeRoute[] => [
   [
     calls.getCategoryList,
     [
