@@ -23,5 +23,10 @@ process.once('message', async (spec: LoadSpec) => {
     body: bodies.length === 1 ? bodies[0] : undefined,
     requests: bodies.length > 1 || fresh || cycle ? [{ setupRequest }] : undefined,
   });
-  process.send!({ rps: result.requests.average, errors: result.errors + result.timeouts, non2xx: result.non2xx });
+  process.send!({
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  });
 });

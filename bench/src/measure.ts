@@ -5,6 +5,8 @@ import type { Method } from '@quorvale/contract';
 
 export interface LoadResult {
   rps: number;
+  /** Latency in ms that 99 of 100 requests stayed within. */
+  p99: number;
   errors: number;
   non2xx: number;
 }

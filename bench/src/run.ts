@@ -8,10 +8,10 @@ import { callPath, calls, type CallSpec, STAFF_ROLES } from '@quorvale/contract'
 import { Pool } from 'pg';
 
 import { KEYED_CHANGE } from '../../server/src/areas/service/points';
+import { IDLE_DAYS } from '../../server/src/areas/sessions';
 import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
-import { IDLE_DAYS } from '../../server/src/http/session';
 import { tokenHash } from '../../server/src/security/tokens';
 import { hashRate, load, type LoadResult, type LoadSpec, medianMs, rate } from './measure';
 import { seed, SIZES } from './seed';
@@ -20,7 +20,7 @@ import { webFigures } from './web';
 const ROOT = path.resolve(__dirname, '..', '..');
 const mode = (process.env.BENCH ?? 'medium').toLowerCase();
 // BENCH_ONLY=web,login runs those parts alone; the web part needs no data of any size.
-const PARTS = ['counter', 'info', 'login', 'reports', 'products', 'web', 'workers'];
+const PARTS = ['counter', 'info', 'login', 'reports', 'products', 'catalogue', 'web', 'workers'];
 const only = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((p) => p.trim().toLowerCase())
@@ -95,7 +95,12 @@ const startOfLocalDay = (d: Date) => {
 /** Drives one load from two generator processes, so that the generator is not what a cluster's figure measures. */
 async function loadSplit(spec: LoadSpec): Promise<LoadResult> {
   const parts = await Promise.all([0, 1].map(() => load({ ...spec, connections: spec.connections / 2 })));
-  return parts.reduce((a, b) => ({ rps: a.rps + b.rps, errors: a.errors + b.errors, non2xx: a.non2xx + b.non2xx }));
+  return parts.reduce((a, b) => ({
+    rps: a.rps + b.rps,
+    p99: Math.max(a.p99, b.p99),
+    errors: a.errors + b.errors,
+    non2xx: a.non2xx + b.non2xx,
+  }));
 }
 
 /** pgbench's rate (transactions a second) for row 1's raw statement over random clients and staff, or null without pgbench. */
@@ -545,13 +550,167 @@ async function main(): Promise<void> {
         5,
       );
     }
+    if (part('catalogue')) {
+      // The whole catalogue as the counter's service screen loads it: with its token, taking brotli as a browser does.
+      const staffToken = staffTokens[0];
+      const wholePath = base + calls.getAllProduct.path;
+      const fetchWhole = async (headers: Record<string, string> = {}) => {
+        const r = await fetch(wholePath, { headers: { token: staffToken, 'accept-encoding': 'br, gzip', ...headers } });
+        if (r.status !== 200 && r.status !== 304) throw new Error(`GET ${calls.getAllProduct.path}: ${r.status}`);
+        await r.arrayBuffer();
+        return r;
+      };
+      // One statement on a product moves the catalogue's version: the next request builds the list again.
+      let touches = 0;
+      const touchCatalogue = () =>
+        pool.query(`UPDATE products SET updated_at = now() WHERE id = $1`, [`p${1 + (touches++ % sizes.products)}`]);
+      const rawWhole = () =>
+        pool.query(
+          `SELECT id, name, category_id, selling_price, points, description, images, profile_image, version
+             FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`,
+        );
+      const builds: number[] = [];
+      for (let i = 0; i < Math.min(RUNS, 5); i++) {
+        await touchCatalogue();
+        const t0 = performance.now();
+        await fetchWhole();
+        builds.push(performance.now() - t0);
+      }
+      builds.sort((a, b) => a - b);
+      const rawWholeMs = await medianMs(Math.min(RUNS, 5), rawWhole, 1);
+      within(
+        `GET ${calls.getAllProduct.path} on ${sizes.products} products, first build after a change, against the raw SELECT`,
+        'ms',
+        builds[Math.floor(builds.length / 2)],
+        rawWholeMs,
+        1000,
+      );
+      const etag = (await fetchWhole()).headers.get('etag') ?? '';
+      const unchanged = await medianMs(RUNS, async () => {
+        const r = await fetchWhole({ 'if-none-match': etag });
+        if (r.status !== 304) throw new Error(`an unchanged catalogue answered ${r.status}`);
+      });
+      const rawVersion = await medianMs(RUNS, () => pool.query('SELECT version FROM catalogue_version'));
+      within(
+        `GET ${calls.getAllProduct.path} unchanged (304), against the raw version read`,
+        'ms',
+        unchanged,
+        rawVersion,
+        5,
+      );
+
+      // Eight service screens opening at once on a catalogue just changed: the server's memory, and the counter.
+      const serverPid = servers[0].pid!;
+      const rssMb = () =>
+        Number(execFileSync('ps', ['-o', 'rss=', '-p', String(serverPid)], { encoding: 'utf8' }).trim()) / 1024;
+      const idle = rssMb();
+      await touchCatalogue();
+      let peak = idle;
+      const sampler = setInterval(() => (peak = Math.max(peak, rssMb())), 20);
+      await Promise.all(Array.from({ length: 8 }, () => fetchWhole()));
+      clearInterval(sampler);
+      peak = Math.max(peak, rssMb());
+      rows.push({
+        figure: `server memory while eight service screens load ${sizes.products} products at once, against idle`,
+        unit: 'MB',
+        measured: peak,
+        baseline: idle,
+        ratio: peak / idle,
+        target: '<= 1.5x idle + 100 MB',
+        meets: peak <= 1.5 * idle + 100,
+      });
+      const counterKeyed: LoadSpec = {
+        url: base + calls.servicePoints.path,
+        method: calls.servicePoints.method,
+        headers: { 'content-type': 'application/json' },
+        bodies: bodies.slice(0, 48),
+        cycleHeader: { name: 'token', values: staffTokens },
+        freshHeader: 'idempotency-key',
+        connections: 16,
+        seconds: SECONDS,
+      };
+      const alone = await load(counterKeyed);
+      let screensOpen = true;
+      const screens = (async () => {
+        await touchCatalogue();
+        await Promise.all(
+          Array.from({ length: 8 }, async () => {
+            while (screensOpen) await fetchWhole();
+          }),
+        );
+      })();
+      const loaded = await load(counterKeyed);
+      screensOpen = false;
+      await screens;
+      if (alone.non2xx || loaded.non2xx) throw new Error('the counter answered non-2xx beside the catalogue');
+      atMost(
+        `PATCH serviceMgt/points p99 while eight service screens load ${sizes.products} products, against alone`,
+        'ms',
+        loaded.p99,
+        alone.p99,
+        1.5,
+      );
+
+      // A page of one outlet's stock, as the stock count screen asks for it while the person scrolls.
+      const inventoryPath = (after?: { name: string; id: string }) =>
+        callPath(
+          calls.inventoryAll.path,
+          { outletId: 'o1' },
+          after ? { afterName: after.name, afterId: after.id } : undefined,
+        );
+      const deepRow = (
+        await pool.query(
+          `SELECT name, id FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id OFFSET $1 LIMIT 1`,
+          [Math.floor(sizes.products / 2)],
+        )
+      ).rows[0];
+      const inventoryFirst = await medianMs(RUNS, () => get(inventoryPath(), adminToken));
+      const inventoryDeep = await medianMs(RUNS, () => get(inventoryPath(deepRow), adminToken));
+      const rawInventory = await medianMs(RUNS, () =>
+        pool.query(
+          `SELECT s.id, s.quantity, p.id, p.name FROM products p LEFT JOIN stock s ON s.product_id = p.id AND s.outlet_id = 'o1'
+            WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($1), $2) ORDER BY lower(p.name), p.id LIMIT 100`,
+          [deepRow.name, deepRow.id],
+        ),
+      );
+      within(
+        `GET ${calls.inventoryAll.path} on ${sizes.products} products, its slower page (first or mid-list), against raw`,
+        'ms',
+        Math.max(inventoryFirst, inventoryDeep),
+        rawInventory,
+        50,
+      );
+
+      // Keywords of two letters (one that no product holds, one a sixth of them hold) against a long one.
+      const keywordMs = (word: string) =>
+        medianMs(RUNS, () =>
+          get(callPath(calls.getProductListByKeyword.path, { page: 0, keyword: word }), clientToken),
+        );
+      const longWord = await keywordMs('coffee');
+      const shortWords = Math.max(await keywordMs('zq'), await keywordMs('ju'));
+      atMost(
+        `productMgt/getProductList/0/:keyword, two letters ("zq", "ju": the slower) against "coffee", ${sizes.products} products`,
+        'ms',
+        shortWords,
+        longWord,
+        3,
+      );
+    }
     // 8, 9. The web app before "Log In" shows, as served, against the bare Expo page served alike.
     if (part('web') && process.env.BENCH_WEB !== 'skip') {
       const web = await webFigures(`http://127.0.0.1:${port}/`, RUNS > 5 ? 5 : 2);
-      atMost('web app: KB of JavaScript before "Log In", as served', 'KB', web.appKb, web.bareKb, 2.5, web.appKb < 650);
-      atMost('web app: ms from navigation to "Log In" visible', 'ms', web.appMs, web.bareMs, 2);
       atMost(
-        'web app: ms to "Log In" on a phone (150 ms, 1.6 Mbit/s, CPU 4x slower)',
+        'web app: KB of JavaScript before "Log In", both pages brotli',
+        'KB',
+        web.appKb,
+        web.bareKb,
+        2.5,
+        web.appKb < 650,
+      );
+      shown('web app: KB of JavaScript before "Log In", both pages gzip', 'KB', web.appGzipKb, web.bareGzipKb);
+      atMost('web app: ms from navigation to "Log In" visible, both pages brotli', 'ms', web.appMs, web.bareMs, 2);
+      atMost(
+        'web app: ms to "Log In" on a phone (150 ms, 1.6 Mbit/s, CPU 4x slower), both pages brotli',
         'ms',
         web.appPhoneMs,
         web.barePhoneMs,

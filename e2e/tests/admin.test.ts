@@ -172,6 +172,7 @@ test('an Admin sets a working location and staff hand out a product with the key
   await tabTo(page, 'Outlet Name');
   await page.keyboard.press('ArrowDown');
   await option('Jurong Point').waitFor();
+  await focusLands(page, { role: 'option' });
   const outlets = await page.getByRole('option').filter({ visible: true }).allTextContents();
   await page.keyboard.press('End');
   assert.equal(await focusedName(page), outlets.at(-1));

@@ -16,3 +16,5 @@ jest.mock('../src/platform/push', () => ({
 // The charting library animates its labels on timers that outlive a test; screen tests read what a chart was
 // asked to draw instead (test/chartStub.tsx).
 jest.mock('react-native-gifted-charts', () => require('./chartStub').chartStub());
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -6,9 +6,9 @@ import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { bootstrapAdmin } from '../src/areas/auth/admin';
+import { createSession, revokeSessions } from '../src/areas/sessions';
 import { Registrar } from '../src/http/routes';
-import { createSession, revokeSessions } from '../src/http/session';
-import { bootstrapAdmin } from '../src/system';
 import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;

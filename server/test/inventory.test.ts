@@ -1,3 +1,4 @@
+import { INVENTORY_PAGE_SIZE } from '@quorvale/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type TestSystem, testSystem } from './support/system';
@@ -60,6 +61,22 @@ beforeAll(async () => {
 });
 afterAll(() => t?.stop());
 
+/** Every page of the outlet's stock, each asked after the last row of the page before, as the app scrolls. */
+async function allPages(
+  outletId: string,
+): Promise<Array<{ _id: string; productId: { _id: string; name: string }; quantity: number }>> {
+  const all = [];
+  for (let after: { afterName: string; afterId: string } | null = null; ;) {
+    const q = after ? `?afterName=${encodeURIComponent(after.afterName)}&afterId=${after.afterId}` : '';
+    const res = await t.api('GET', `inventoryMgt/getAllInventory/${outletId}${q}`, { token: admin.token });
+    expect(res.status).toBe(200);
+    all.push(...res.body);
+    if (res.body.length < INVENTORY_PAGE_SIZE) return all;
+    const last = res.body[res.body.length - 1];
+    after = { afterName: last.productId.name, afterId: last.productId._id };
+  }
+}
+
 describe('who may reach stock', () => {
   it.each([
     ['GET', 'inventoryMgt/getAllInventory/x', undefined],
@@ -78,25 +95,33 @@ describe('who may reach stock', () => {
 });
 
 describe('the stock of an outlet', () => {
-  it('lists every live product by name, at 0 where the outlet never held it, keyed by stock record', async () => {
+  it('lists every live product by name in pages, at 0 where the outlet never held it, and writes nothing', async () => {
     const a = await outlet('List Outlet');
     const pz = await product('Zz list product');
     const pa = await product('Aa list product');
     const gone = await product('Gone list product');
     await t.pool.query('UPDATE products SET deleted_at = now() WHERE id = $1', [gone]);
-    const res = await t.api('GET', `inventoryMgt/getAllInventory/${a}`, { token: admin.token });
-    expect(res.status).toBe(200);
-    const names = res.body.map((row: { productId: { name: string } }) => row.productId.name);
-    expect(names).toEqual([...names].sort((x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0)));
-    expect(names).not.toContain('Gone list product');
-    const rowA = res.body.find((row: { productId: { _id: string } }) => row.productId._id === pa);
-    expect(rowA).toMatchObject({ quantity: 0, productId: { name: 'Aa list product' } });
-    const rec = await t.pool.query('SELECT id FROM stock WHERE product_id = $1 AND outlet_id = $2', [pa, a]);
-    expect(rowA._id).toBe(rec.rows[0].id);
-    expect(res.body.some((row: { productId: { _id: string } }) => row.productId._id === pz)).toBe(true);
-    // Asking again answers the same records.
-    const again = await t.api('GET', `inventoryMgt/getAllInventory/${a}`, { token: admin.token });
-    expect(again.body).toEqual(res.body);
+    // Enough products for several pages.
+    await t.pool.query(
+      `INSERT INTO products (name, points) SELECT 'Filler ' || lpad(i::text, 4, '0'), 1 FROM generate_series(1, $1) i`,
+      [INVENTORY_PAGE_SIZE * 2 + 5],
+    );
+    await directOrder(a, [{ id: pz, quantity: 3, unitPrice: '1' }]);
+    const before = (await t.pool.query('SELECT count(*)::int AS n FROM stock')).rows[0].n;
+    const rows = await allPages(a);
+    expect((await t.pool.query('SELECT count(*)::int AS n FROM stock')).rows[0].n).toBe(before);
+    const live = (await t.pool.query('SELECT count(*)::int AS n FROM products WHERE deleted_at IS NULL')).rows[0].n;
+    expect(rows).toHaveLength(live);
+    const names = rows.map((row) => row.productId.name.toLowerCase());
+    expect(names).toEqual([...names].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0)));
+    expect(names).not.toContain('gone list product');
+    expect(rows.find((row) => row.productId._id === pa)).toEqual({
+      _id: `product:${pa}`,
+      productId: { _id: pa, name: 'Aa list product' },
+      quantity: 0,
+    });
+    const rec = await t.pool.query('SELECT id FROM stock WHERE product_id = $1 AND outlet_id = $2', [pz, a]);
+    expect(rows.find((row) => row.productId._id === pz)).toMatchObject({ _id: rec.rows[0].id, quantity: 3 });
   });
 
   it('refuses an unknown outlet', async () => {
@@ -348,11 +373,31 @@ describe('direct orders and transfers', () => {
 
 describe('stock corrections', () => {
   async function rows(outletId: string): Promise<Record<string, { _id: string; quantity: number }>> {
-    const res = await t.api('GET', `inventoryMgt/getAllInventory/${outletId}`, { token: admin.token });
-    return Object.fromEntries(
-      res.body.map((r: { productId: { _id: string }; _id: string; quantity: number }) => [r.productId._id, r]),
-    );
+    return Object.fromEntries((await allPages(outletId)).map((r) => [r.productId._id, r]));
   }
+
+  it('counts a product the outlet never held under its product key, making its stock record once', async () => {
+    const a = await outlet('Count new');
+    const p = await product('Count first time');
+    const key = (await rows(a))[p]._id;
+    expect(key).toBe(`product:${p}`);
+    const count = (value: string) =>
+      t.api('PATCH', 'inventoryMgt/correction', {
+        token: admin.token,
+        body: { outlet: a, remark: 'first count', inventoryList: [{ key, value }] },
+      });
+    expect((await count('4')).status).toBe(200);
+    expect(await stockOf(p, a)).toBe(4);
+    // The same page, still open on another device, counts again: the record made above is the one corrected.
+    expect((await count('6')).status).toBe(200);
+    expect(await stockOf(p, a)).toBe(6);
+    expect((await t.pool.query('SELECT 1 FROM stock WHERE product_id = $1', [p])).rowCount).toBe(1);
+    const unknown = await t.api('PATCH', 'inventoryMgt/correction', {
+      token: admin.token,
+      body: { outlet: a, remark: 'r', inventoryList: [{ key: 'product:no-such-product', value: '1' }] },
+    });
+    expect(unknown).toMatchObject({ status: 400, body: 'Stock record not found at this outlet' });
+  });
 
   it('sets the counted figures and records counted minus recorded for the rows that changed', async () => {
     const a = await outlet('Count A');
@@ -439,14 +484,15 @@ describe('stock corrections', () => {
     const a = await outlet('Count mine');
     const b = await outlet('Count theirs');
     const p = await product('Count elsewhere');
+    await directOrder(b, [{ id: p, quantity: 2, unitPrice: '1' }]);
     const theirs = await rows(b);
-    await rows(a);
     const res = await t.api('PATCH', 'inventoryMgt/correction', {
       token: admin.token,
       body: { outlet: a, remark: 'count', inventoryList: [{ key: theirs[p]._id, value: '3' }] },
     });
     expect(res.status).toBe(400);
-    expect(await stockOf(p, b)).toBe(0);
+    expect(await stockOf(p, b)).toBe(2);
+    expect(await stockOf(p, a)).toBe(0);
   });
 });
 
@@ -457,8 +503,7 @@ describe('movement history', () => {
     const p = await product('History mug');
     await directOrder(a, [{ id: p, quantity: 10, unitPrice: '2.5' }]);
     await transfer(a, b, [{ id: p, quantity: 4 }], 'half to B');
-    const r = await t.api('GET', `inventoryMgt/getAllInventory/${a}`, { token: admin.token });
-    const row = r.body.find((x: { productId: { _id: string } }) => x.productId._id === p);
+    const row = (await allPages(a)).find((x) => x.productId._id === p)!;
     await t.api('PATCH', 'inventoryMgt/correction', {
       token: admin.token,
       body: { outlet: a, remark: 'one broken', inventoryList: [{ key: row._id, value: '5' }] },

@@ -4,11 +4,15 @@ import { type Static, Type } from '@sinclair/typebox';
 import { call } from '../call';
 import { ADMIN, Figure, Id } from '../fields';
 import { Message, Nullable, OutletRef, ROLES, StockShortage } from '../records';
+import { ProductPageKey } from './product';
 
-export const INVENTORY_KINDS = ['Order', 'Transfer', 'Correction', 'Redemption'] as const;
-export type InventoryKind = (typeof INVENTORY_KINDS)[number];
+/** Rows of `inventoryAll` a page holds; a shorter page is the last. */
+export const INVENTORY_PAGE_SIZE = 100;
 
-/** One product's stock at one outlet; `_id` is the stock record's id, the key of a correction. */
+/**
+ * One product's stock at one outlet; `_id` is the key of a correction: the stock record's id, or for a product the
+ * outlet never held (no record yet, 0 in stock) `product:` and the product's id.
+ */
 export const StockRow = Type.Object({
   _id: Type.String(),
   productId: Type.Object({ _id: Type.String(), name: Type.String() }),
@@ -60,7 +64,8 @@ export const inventoryCalls = {
     method: 'GET',
     path: 'inventoryMgt/getAllInventory/:outletId',
     roles: ADMIN,
-    summary: "Every product's stock at one outlet, by product name",
+    summary: `One page (${INVENTORY_PAGE_SIZE}) of every product's stock at one outlet, by product name; after the product named by afterName and afterId when given. A product the outlet never held counts 0`,
+    query: ProductPageKey,
     answer: Type.Array(StockRow),
   }),
   inventoryCorrection: call({

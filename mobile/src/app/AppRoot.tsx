@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Colors, paperTheme } from '../components/kit/theme';
 import Environment from '../core/Environment';
 import MessageBox, { MessageBoxHost, messageText } from '../core/MessageBox';
+import { startQueue } from '../core/queue';
 import { onSessionEnded } from '../core/requests';
 import { getUser } from '../core/storage';
 import { linking } from '../navigation/linking';
@@ -74,6 +75,9 @@ export default function AppRoot(): React.JSX.Element | null {
       }, SESSION_END_PAUSE_MS);
     });
   }, []);
+
+  // Changes left waiting (also by an earlier run of the app) go out as soon as they can.
+  useEffect(() => startQueue(), []);
 
   useEffect(() => {
     let live = true;

@@ -1,6 +1,7 @@
 /**
  * FormScreen: the page of a form. Props: children (the form), onSubmit? (what the keyboard's send key
- * does in the form's one-line fields: the same guarded press as the form's button).
+ * does in the form's one-line fields: the same guarded press as the form's button), onNearEnd? (called as the
+ * person scrolls near the end of a long form, to load more of a list in it).
  * Keyboard-avoiding, scrolling, white, logo on top (300 x 100); a tap outside an input closes the keyboard.
  */
 import React, { createContext, useContext } from 'react';
@@ -12,6 +13,9 @@ import OrientationWatcher from './OrientationWatcher';
 
 export const LOGO = require('../../assets/images/logo.png');
 
+/** How close to the end of the page, in points, more of a list is asked for. */
+const NEAR_END = 600;
+
 const FormSubmit = createContext<(() => void) | undefined>(undefined);
 
 /** The submit of the form page around a field, for its send key; undefined outside a form. */
@@ -22,9 +26,11 @@ export function useFormSubmit(): (() => void) | undefined {
 export default function FormScreen({
   children,
   onSubmit,
+  onNearEnd,
 }: {
   children?: React.ReactNode;
   onSubmit?: () => void;
+  onNearEnd?: () => void;
 }): React.JSX.Element {
   const orientation = OrientationWatcher();
   const page = (
@@ -40,7 +46,19 @@ export default function FormScreen({
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={Platform.OS === 'ios' ? 90 : 120}
     >
-      <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="form-page"
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={200}
+        onScroll={
+          onNearEnd &&
+          (({ nativeEvent: { layoutMeasurement, contentOffset, contentSize } }) => {
+            if (layoutMeasurement.height + contentOffset.y >= contentSize.height - NEAR_END) onNearEnd();
+          })
+        }
+      >
         {Platform.OS === 'web' ? (
           // Browsers close their own keyboard; a page-wide press handler would steal focus from inputs.
           page

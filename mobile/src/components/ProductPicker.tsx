@@ -10,6 +10,7 @@
  *   onPress?(): void                                    called when the field is tapped
  *   onValueChange?(selection, values): void             called after every change of the selection
  *   values?: unknown                                    the caller's form values, passed back unchanged
+ *   find?(text): Promise<ProductChoice[]>               searches a catalogue too long to list as the person types
  */
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -34,13 +35,14 @@ export interface ProductPickerProps<V = unknown> {
   onPress?: () => void;
   onValueChange?: (selection: any, values?: V) => void;
   values?: V;
+  find?: (text: string) => Promise<ProductChoice[]>;
 }
 
 export const BADGE_DOTS = [Colors.pickRed, Colors.pickBlue, Colors.pickOrange, Colors.themePrimary];
 const PLACEHOLDER = 'Select a product...';
 
 export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>): React.JSX.Element {
-  const { items, value, setValue, multiple = false, onPress, onValueChange, values } = props;
+  const { items, value, setValue, multiple = false, onPress, onValueChange, values, find } = props;
   const [open, setOpen] = useState(false);
   // Several picks may come before the caller's next render; each must build on the one before,
   // or a second pick in one opening would drop the first.
@@ -98,6 +100,7 @@ export default function ProductPicker<V = unknown>(props: ProductPickerProps<V>)
         multiple={multiple}
         fullScreen
         search={{ placeholder: 'Search...', maxLength: 25 }}
+        find={find}
         isChosen={(i) => (multiple ? selected.includes(i.value) : i.value === value)}
         onChoose={(i) => (multiple ? toggle(i.value) : change(i.value))}
         onClose={() => setOpen(false)}

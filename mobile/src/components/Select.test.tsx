@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -110,6 +110,33 @@ describe('ProductPicker', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'towel');
     expect(screen.queryByRole('option')).toBeNull();
     expect(screen.getByText('No match')).toBeTruthy();
+  });
+
+  it('searches a catalogue too long to list as the person types, once the typing pauses', async () => {
+    jest.useFakeTimers();
+    try {
+      const find = jest.fn(async (text: string) => (text === 'sa' ? [{ label: 'Bath salts', value: 'p3' }] : []));
+      const setValue = jest.fn();
+      await show(
+        <ProductPicker items={items} setItems={jest.fn()} value={[]} setValue={setValue} multiple find={find} />,
+      );
+      await fireEvent.press(screen.getByText('Select a product...'));
+      expect(screen.queryByRole('option')).toBeNull();
+      expect(screen.getByText('Type to search')).toBeTruthy();
+      await fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'S');
+      await fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'SA');
+      expect(screen.getByText('Searching...')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(find.mock.calls).toEqual([['sa']]);
+      expect(screen.getAllByRole('option').map((o) => o.props.accessibilityLabel)).toEqual(['Bath salts']);
+      await fireEvent.press(option('Bath salts'));
+      expect(setValue).toHaveBeenCalledWith(['p3']);
+      await fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'towel');
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.getByText('No match')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows picks as badges that take a product out again, and closes with Done', async () => {

@@ -108,6 +108,9 @@ export function SelectButton(props: {
 }
 
 /** The open list of choices. Items may share a value: they are told apart by their place. */
+/** How long the typing pauses before a search elsewhere (`find`) is asked. */
+const FIND_PAUSE_MS = 250;
+
 export function ChoiceSheet<T>(props: {
   visible: boolean;
   title: string;
@@ -118,10 +121,15 @@ export function ChoiceSheet<T>(props: {
   /** Several choices: the list stays open after a pick and closes with "Done". */
   multiple?: boolean;
   search?: { placeholder: string; maxLength: number };
+  /**
+   * With `search`: a list too long to show or filter here is searched elsewhere as the person types (the first
+   * matches of the server's keyword search); nothing is listed before something is typed.
+   */
+  find?: (text: string) => Promise<SelectItem<T>[]>;
   /** The whole window on phones too (long lists with a search field). */
   fullScreen?: boolean;
 }): React.JSX.Element {
-  const { visible, title, items, isChosen, onChoose, onClose, multiple, search, fullScreen } = props;
+  const { visible, title, items, isChosen, onChoose, onClose, multiple, search, find, fullScreen } = props;
   const { width } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
@@ -132,7 +140,41 @@ export function ChoiceSheet<T>(props: {
   const closed = useRef(false);
 
   const needle = query.trim().toLowerCase();
-  const shown = needle ? items.filter((i) => i.label.toLowerCase().includes(needle)) : items;
+  // What `find` answered for the text typed last; null while it has not answered.
+  const [found, setFound] = useState<SelectItem<T>[] | null>(null);
+  const finder = useRef(find);
+  finder.current = find;
+  const searching = !!find;
+  useEffect(() => {
+    setFound(null);
+    if (!searching || !needle) return;
+    let current = true;
+    // A pause in the typing first, so that a word typed fast is one request.
+    const timer = setTimeout(() => {
+      finder.current?.(needle).then(
+        (list) => current && setFound(list),
+        () => current && setFound([]),
+      );
+    }, FIND_PAUSE_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [searching, needle]);
+  const shown = searching
+    ? (found ?? [])
+    : needle
+      ? items.filter((i) => i.label.toLowerCase().includes(needle))
+      : items;
+  const emptyText = searching
+    ? !needle
+      ? 'Type to search'
+      : found
+        ? 'No match'
+        : 'Searching...'
+    : needle
+      ? 'No match'
+      : 'Nothing to choose from';
 
   // Each opening starts afresh, on the chosen entry, with the keyboard's focus inside the list; later
   // changes of the list do not move the focus.
@@ -291,7 +333,7 @@ export function ChoiceSheet<T>(props: {
                   const chosen = isChosen(item);
                   return (
                     <Pressable
-                      key={`${items.indexOf(item)}`}
+                      key={searching ? `found-${index}` : `${items.indexOf(item)}`}
                       ref={(r) => {
                         optionRefs.current[index] = r as Focusable;
                       }}
@@ -317,9 +359,7 @@ export function ChoiceSheet<T>(props: {
                   );
                 })}
               </View>
-              {shown.length === 0 ? (
-                <Text style={styles.empty}>{needle ? 'No match' : 'Nothing to choose from'}</Text>
-              ) : null}
+              {shown.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
             </ScrollView>
           </View>
         </SafeAreaView>

@@ -1,10 +1,9 @@
 import type { AnswerOf, CallArgs, CallSpec, UserInfo } from '@quorvale/contract';
-// The path filler alone: the contract's index would bring its schemas into the bundle.
-import { callPath } from '@quorvale/contract/src/paths';
+import { callPath } from '@quorvale/contract/paths';
 
 import { type Call, calls } from './calls';
 import { fetchAPI, type FetchOptions } from './requests';
-import { getUser, setUser } from './storage';
+import { currentSession, getUser, isCurrentSession, setUser } from './storage';
 
 export { calls, type Call };
 
@@ -23,12 +22,12 @@ export function api<C extends CallSpec>(call: Call<C>, ...[input]: CallArgs<C, F
 }
 
 /**
- * The signed-in user's record, read from the server and kept as the stored record, so that what other
- * screens read from storage (the staff's working location above all) follows changes made elsewhere.
+ * Keeps the signed-in user's record as the server gave it, so that what other screens read from storage
+ * (the staff's working location above all) follows changes made elsewhere. Given only the answer a screen
+ * keeps (the latest; never one of an ended session, which the request layer drops), and only while a
+ * record is stored: an answer arriving after sign-out must not bring it back.
  */
-export async function fetchUserInfo(): Promise<UserInfo> {
-  const user = await api(calls.userInfo);
-  // An answer arriving after sign-out must not bring the record back.
-  if (await getUser()) await setUser(user);
-  return user;
+export async function rememberUser(user: UserInfo): Promise<void> {
+  const session = currentSession();
+  if ((await getUser()) && isCurrentSession(session)) await setUser(user);
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type FakeServer, fakeServer } from '../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../test/fakeServer';
 import { calls } from './calls';
 import { fetchAPI, NETWORK_ERROR, onSessionEnded } from './requests';
 import { getToken, getUser, setToken, setUser } from './storage';
@@ -42,8 +42,34 @@ describe('fetchAPI answers', () => {
     [500, 'boom', { fail: 'Internal server error, boom' }],
     [418, { tea: true }, { fail: 'Unknown status: 418, Error: {"tea":true}}' }],
   ])('status %i', async (status, body, expected) => {
-    server = fakeServer([[calls.userInfo, [status, body]]]);
+    server = fakeServer([[calls.userInfo, anyReply(status, body)]]);
     expect(await outcome(fetchAPI('GET', 'userMgt/userInfo'))).toEqual(expected);
+  });
+
+  it('holds an answer the server tags, and then asks only whether it changed', async () => {
+    const sent: Array<string | undefined> = [];
+    const replies = [
+      new Response(JSON.stringify([{ value: 'p1' }]), { status: 200, headers: { ETag: 'W/"list-1"' } }),
+      new Response(null, { status: 304 }),
+      new Response(JSON.stringify([{ value: 'p2' }]), { status: 200 }),
+      new Response(JSON.stringify([{ value: 'p3' }]), { status: 200 }),
+    ];
+    const original = global.fetch;
+    global.fetch = jest.fn(async (_url: unknown, init: RequestInit = {}) => {
+      sent.push((init.headers as Record<string, string>)['If-None-Match']);
+      return replies.shift()!;
+    }) as unknown as typeof fetch;
+    try {
+      const whole = () => fetchAPI('GET', 'productMgt/getAllProduct');
+      expect(await whole()).toEqual([{ value: 'p1' }]);
+      expect(await whole()).toEqual([{ value: 'p1' }]);
+      // An answer without a tag replaces the one held, and is not held itself.
+      expect(await whole()).toEqual([{ value: 'p2' }]);
+      expect(await whole()).toEqual([{ value: 'p3' }]);
+      expect(sent).toEqual([undefined, 'W/"list-1"', 'W/"list-1"', undefined]);
+    } finally {
+      global.fetch = original;
+    }
   });
 
   it('hands the answer itself over for a 204 with an empty body', async () => {
@@ -121,7 +147,7 @@ describe('fetchAPI repeats a change that got no answer', () => {
   it('gives each change a fresh key of its own, and a read none', async () => {
     server = fakeServer([
       [calls.servicePoints, [200, 'ok']],
-      [calls.userInfo, [200, 'ok']],
+      [calls.userInfo, anyReply(200, 'ok')],
     ]);
     await fetchAPI('PATCH', 'serviceMgt/points', {});
     await fetchAPI('PATCH', 'serviceMgt/points', {});

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useSession } from '../app/SessionContext';
 import { colors } from '../components/kit/theme';
-import { api, calls } from '../core/api';
-import { getToken, removeToken, removeUser } from '../core/storage';
+import { endSessionLater } from '../core/queue';
+import { getToken, getUser, removeToken, removeUser } from '../core/storage';
 import type { PlainRoute } from './routes';
 
 const ICON_SIZE = 24;
@@ -44,13 +44,14 @@ export function PushButton({
 }
 
 /**
- * Ends the session on the server too. The token is read before the device forgets it, so that the request
- * carries it whichever store answers first; nobody waits for the answer, and a failure changes nothing here.
+ * Forgets the stored session and ends it on the server too. The token and the user are read before the
+ * device forgets them: the session is ended once the changes it left waiting have been sent, and, made
+ * offline, once the network is back. Nobody waits for that here.
  */
-async function endServerSession(): Promise<void> {
-  const token = await getToken().catch(() => null);
-  await removeToken().catch(() => {});
-  if (token) await api(calls.endSession, { token });
+async function endSession(): Promise<void> {
+  const [token, user] = await Promise.all([getToken().catch(() => null), getUser().catch(() => null)]);
+  await Promise.all([removeUser().catch(() => {}), removeToken().catch(() => {})]);
+  if (token) await endSessionLater(user?._id ?? null, token);
 }
 
 /** "Sign Out": forgets the stored session and shows the log-in screen at once. */
@@ -63,8 +64,7 @@ export function SignOutButton(): React.JSX.Element {
       hitSlop={8}
       style={[styles.button, styles.row]}
       onPress={() => {
-        void removeUser().catch(() => {});
-        void endServerSession().catch(() => {});
+        void endSession().catch(() => {});
         signOut();
       }}
     >

@@ -9,6 +9,7 @@ import React, { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../components/kit/theme';
+import NetworkBars from '../components/NetworkBars';
 import Profile from '../screens/account/Profile';
 import ResetPassword from '../screens/account/ResetPassword';
 import Settings from '../screens/account/Settings';
@@ -153,11 +154,18 @@ const headerButtons: HeaderButtonOptions = {
   },
 };
 
-const tabBar = (props: BottomTabBarProps) => (
-  <View role="navigation">
-    <BottomTabBar {...props} />
-  </View>
-);
+/** The tab bar, with what the person should know about the network just above it. */
+const tabBar = (staff: boolean) =>
+  function TabBar(props: BottomTabBarProps) {
+    return (
+      <>
+        <NetworkBars staff={staff} />
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      </>
+    );
+  };
 
 /**
  * A tab left for another stays drawn behind it; on the web it is made inert, so that the keyboard and
@@ -198,11 +206,12 @@ function tabScene(id: Exclude<StackId, 'auth'>): React.ComponentType {
 function tabNavigator(role: SignedInRole): React.ComponentType {
   const Tab = createBottomTabNavigator();
   const tabs = tabBars[role];
+  const bar = tabBar(role !== 'Client');
   function TabNavigator(): React.JSX.Element {
     return (
       <Tab.Navigator
         initialRouteName={tabs[0].name}
-        tabBar={tabBar}
+        tabBar={bar}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: Colors.tabLabelSelected,

@@ -18,6 +18,7 @@ import { compile as compileTrust } from 'proxy-addr';
 
 import { registerAreas } from '../areas';
 import type { AppContext } from '../context';
+import { ping } from '../db/connection';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
 import { GatewayUnavailable } from '../gateway/types';
@@ -49,6 +50,8 @@ const CONTENT_SECURITY_POLICY = [
 export interface AppOptions {
   /** The process's log; without it the app logs nothing. */
   log?: Log;
+  /** Refuse answers that their contract schema would not write as they are (tests). */
+  strictAnswers?: boolean;
 }
 
 /** How long the health check waits for the database before answering 503. */
@@ -231,7 +234,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
       timer = setTimeout(() => reject(new Error('no answer')), HEALTH_DEADLINE_MS);
     });
     try {
-      await Promise.race([ctx.database.pool.query('SELECT 1'), deadline]);
+      await Promise.race([ping(ctx.database.pool), deadline]);
       return {
         status: 'ok',
         database: 'ok',
@@ -252,7 +255,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
   app.get('/api/docs/openapi.json', async () => document());
   app.get('/api/docs', async (_req, reply) => reply.type('text/html; charset=utf-8').send(openApiPage(document())));
 
-  const registrar = new Registrar(app, ctx);
+  const registrar = new Registrar(app, ctx, { strictAnswers: opts.strictAnswers });
   registerAreas(registrar, app, ctx);
   ctx.gateway.mount?.(app);
 

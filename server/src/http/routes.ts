@@ -1,7 +1,9 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/contract';
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
+import { type Caller, callerFromRow, endedSessionUser, findCaller } from '../areas/sessions';
 import type { AppContext } from '../context';
 import type { Db } from '../db/handle';
 import { KEEP_HOURS } from '../db/idempotency';
@@ -18,7 +20,6 @@ import {
   runInStatement,
   runOnce,
 } from './idempotency';
-import { type Caller, callerFromRow, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
 
@@ -119,10 +120,31 @@ function paramsSchema(spec: CallSpec): TSchema | undefined {
   return Type.Object(Object.fromEntries(names.map((n) => [n, Type.String({ maxLength: 1000 })])));
 }
 
+/**
+ * The answer as its contract schema writes it. With `strict`, an answer the schema would write otherwise than
+ * JSON does (a field it leaves out, a figure given as text) is a fault instead of a quietly different answer.
+ */
+function written(spec: CallSpec, reply: FastifyReply, answer: unknown, strict: boolean): string {
+  const text = reply.serialize(answer ?? null) as string;
+  if (strict) {
+    const plain = JSON.stringify(answer ?? null);
+    if (!isDeepStrictEqual(JSON.parse(text), JSON.parse(plain))) {
+      throw new Error(`${spec.method} ${spec.path}: the answer does not fit its schema: ${plain} was written ${text}`);
+    }
+  }
+  return text;
+}
+
+export interface RegistrarOptions {
+  /** Refuse answers that their schema would not write as they are (tests). */
+  strictAnswers?: boolean;
+}
+
 export class Registrar {
   constructor(
     private app: FastifyInstance,
     private ctx: AppContext,
+    private options: RegistrarOptions = {},
   ) {}
 
   route<C extends CallSpec>(spec: C, handler: Handler<C>, opts: RouteOptions<C> = {}): void {
@@ -130,6 +152,7 @@ export class Registrar {
       throw new Error(`${spec.method} ${spec.path}: a call must name the roles allowed to make it`);
     }
     const ctx = this.ctx;
+    const strict = this.options.strictAnswers === true;
     const keyed = spec.method !== 'GET' && (spec.roles !== 'public' || opts.keyScope !== undefined);
     if (keyed) keyedCalls.add(spec);
     const list = registered.get(this.app) ?? [];
@@ -137,11 +160,15 @@ export class Registrar {
     registered.set(this.app, list);
     const routeOpts: RouteShorthandOptions = {
       bodyLimit: opts.bodyLimit,
-      schema: Object.fromEntries(
-        Object.entries({ body: spec.body, params: paramsSchema(spec), querystring: spec.query }).filter(
-          ([, v]) => v !== undefined,
+      schema: {
+        ...Object.fromEntries(
+          Object.entries({ body: spec.body, params: paramsSchema(spec), querystring: spec.query }).filter(
+            ([, v]) => v !== undefined,
+          ),
         ),
-      ),
+        // Answers are written from their schema: faster than JSON.stringify, and nothing outside it leaves.
+        response: { 200: spec.answer },
+      },
       config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
     };
     this.app.route({
@@ -205,6 +232,7 @@ export class Registrar {
         : undefined,
       handler: async (req, reply) => {
         const pending = pendingSessions.get(req) ?? null;
+        const write = (answer: unknown) => written(spec, reply, answer, strict);
         const call = (db: Db, key: InStatementKey | null = null) =>
           handler({
             body: req.body as BodyOf<C>,
@@ -234,7 +262,7 @@ export class Registrar {
           const answer = await call(ctx.database.db);
           // Fail closed: an answer is only sent for a session that was checked.
           if (pending?.settled === false) throw new Error(`${spec.path}: the session was not checked`);
-          return reply.sent ? reply : JSON.stringify(answer ?? null);
+          return reply.sent ? reply : write(answer);
         }
         const send = (once: Answer & { replayed?: boolean }) => {
           if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
@@ -246,8 +274,7 @@ export class Registrar {
           method: req.method,
           url: req.url,
           body: req.body,
-          rebuild:
-            inStatement && ((figure: string) => JSON.stringify(inStatement.answer(req.body as BodyOf<C>, figure))),
+          rebuild: inStatement && ((figure: string) => write(inStatement.answer(req.body as BodyOf<C>, figure))),
         };
         // A retry whose session ended since (its first run may have ended it) gets only what that run kept.
         const answerEnded = async (userId: string) => {
@@ -267,7 +294,7 @@ export class Registrar {
                 async (k) => {
                   const answer = await call(ctx.database.db, k);
                   if (!pending.settled) throw new Error(`${spec.path}: the session was not checked`);
-                  return JSON.stringify(answer ?? null);
+                  return write(answer);
                 },
                 async (e) => {
                   if (!pending.settled) await pending.resolve();
@@ -291,7 +318,7 @@ export class Registrar {
         const once = await runOnce(ctx.database.pool, { scope, ...asked }, async (db): Promise<Answer> => {
           try {
             const answer = await call(db);
-            return { status: reply.statusCode, body: JSON.stringify(answer ?? null) };
+            return { status: reply.statusCode, body: write(answer) };
           } catch (e) {
             // Refusals are answers like any other and are kept; faults store nothing.
             const refused = errorAnswer(e);

@@ -9,13 +9,18 @@ import { inject } from 'vitest';
 import { hashPassword } from '../../src/security/passwords';
 import { readSettings, type Settings } from '../../src/settings';
 import { startSystem, type System, type SystemOverrides } from '../../src/system';
+import { callAt, checkAnswer } from './answers';
 
 const TEMPLATE = 'quorvale_test_template';
+const API = '/api/v1/';
 
 export interface TestSystem extends System {
   pool: Pool;
   dataDir: string;
-  /** Calls `/api/v1/{path}` with an optional token; answers status and parsed body. */
+  /**
+   * Calls `/api/v1/{path}` with an optional token; answers status and parsed body. A 200 of a call of the
+   * contract must be JSON that the call's answer schema takes.
+   */
   api(
     method: string,
     path: string,
@@ -83,7 +88,7 @@ export async function testSystem(
     databaseStatementTimeoutMs: 120000,
     ...settingsOver,
   };
-  const system = await startSystem(settings, overrides);
+  const system = await startSystem(settings, { strictAnswers: true, ...overrides });
   const pool = system.ctx.database.pool;
 
   const api: TestSystem['api'] = async (method, p, opts = {}) => {
@@ -97,10 +102,18 @@ export async function testSystem(
         opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
     });
     let body: unknown = res.body;
+    let json = false;
     try {
       body = res.body ? JSON.parse(res.body) : undefined;
+      json = true;
     } catch {
       /* not JSON */
+    }
+    const below = p.startsWith(API) ? p.slice(API.length) : p.startsWith('/') ? null : p;
+    const spec = res.statusCode === 200 && below !== null ? callAt(method, below) : undefined;
+    if (spec) {
+      if (!json) throw new Error(`${method} ${p} answered 200 with a body that is not JSON: ${res.body.slice(0, 200)}`);
+      checkAnswer(spec, body);
     }
     return { status: res.statusCode, body, headers: res.headers as Record<string, unknown> };
   };

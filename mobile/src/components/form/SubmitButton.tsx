@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Colors } from '../kit/theme';
+import { useBusyText } from '../requests';
 
 /** A form's send button: busy while its request runs, red for a deletion. */
 export function SubmitButton(props: {
@@ -14,6 +15,7 @@ export function SubmitButton(props: {
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
   const { text, busy, disabled, onPress, danger, style } = props;
+  const label = useBusyText(text, busy);
   return (
     <Button
       mode="contained"
@@ -26,7 +28,7 @@ export function SubmitButton(props: {
       labelStyle={styles.label}
       accessibilityLabel={text}
     >
-      {text}
+      {label}
     </Button>
   );
 }

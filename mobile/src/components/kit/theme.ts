@@ -54,6 +54,8 @@ export const Colors = {
   muted: '#6b7280',
   /** The grey of a pressed option, a disabled field and an empty picture tile. */
   surfaceMuted: '#f3f4f6',
+  /** The bar of changes waiting to be sent. */
+  noticeBar: '#fff4ce',
   /** Behind an open dialog. */
   backdrop: 'rgba(0,0,0,0.4)',
   /** Behind a control drawn over a picture. */

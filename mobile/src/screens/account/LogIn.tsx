@@ -1,3 +1,4 @@
+import { MOBILE_MAX, MOBILE_MIN } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
@@ -8,15 +9,13 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../../app/SessionContext';
 // The kit's pieces by file: its index also holds the select field, which the first screen does not need.
 import { formStyles } from '../../components/form/formStyles';
-import { MOBILE_MAX, MOBILE_MIN } from '../../components/form/mobileLength';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';
 import FormScreen from '../../components/FormScreen';
 import { Colors } from '../../components/kit/theme';
-import { pause, useOnePress } from '../../components/requests';
+import { roleOf, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
-import MessageBox from '../../core/MessageBox';
 import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
 import type { Navigation } from '../../navigation/routes';
 
@@ -63,7 +62,12 @@ function TextLink({ text, onPress }: { text: string; onPress: () => void }): Rea
 export default function LogIn(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const { signIn } = useSession();
-  const { busy, run } = useOnePress();
+  const { busy, run } = useSubmit({
+    onFailure: async () => {
+      await removeUser();
+      await removeToken();
+    },
+  });
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', password: '' },
@@ -71,17 +75,11 @@ export default function LogIn(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    try {
-      const answer = await api(calls.auth, { body: { mobile: values.mobile, password: values.password } });
-      void setToken(answer.token);
-      void setUser(answer.user);
-      signIn(answer.user.role.name);
-    } catch (reason) {
-      await pause();
-      void removeUser();
-      void removeToken();
-      MessageBox.error(reason);
-    }
+    const answer = await api(calls.auth, { body: { mobile: values.mobile, password: values.password } });
+    const role = roleOf(answer);
+    await setToken(answer.token);
+    await setUser(answer.user);
+    signIn(role);
   });
 
   const send = () => run(submit);

@@ -1,4 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import { MOBILE_MAX, MOBILE_MIN } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -8,7 +9,7 @@ import * as yup from 'yup';
 
 import { formStyles, mobileRule, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import type { Navigation } from '../../navigation/routes';
@@ -23,9 +24,13 @@ const schema = yup.object({
 });
 type Values = yup.InferType<typeof schema>;
 
+const PASSWORD_MISMATCH = 'Password does not match';
+
 export default function ResetPassword(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit({
+    onFailure: (reason) => reason !== PASSWORD_MISMATCH && stopCountdown(),
+  });
   // 60 means idle: no code asked for in the last minute.
   const [countdown, setCountdown] = useState(IDLE);
   // Also set during the first second after a press, so that one press sends one request.
@@ -54,7 +59,7 @@ export default function ResetPassword(): React.JSX.Element {
   const sendCode = async () => {
     if (timer.current) return;
     const mobile = getValues('mobile') ?? '';
-    if (mobile.length < 8 || mobile.length > 11) {
+    if (mobile.length < MOBILE_MIN || mobile.length > MOBILE_MAX) {
       MessageBox.warning('Please enter correct mobile number');
       return;
     }
@@ -77,23 +82,13 @@ export default function ResetPassword(): React.JSX.Element {
   };
 
   const submit = handleSubmit(async (values) => {
-    if (values.password !== values.rePassword) {
-      await pause();
-      MessageBox.error('Password does not match');
-      return;
-    }
-    try {
-      const answer = await api(calls.otpResetPassword, { body: values });
-      stopCountdown();
-      MessageBox.success(answer);
-      // Reloaded on the web, the page has no Log In beneath it to go back to.
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.replace('LogIn');
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-      stopCountdown();
-    }
+    if (values.password !== values.rePassword) throw PASSWORD_MISMATCH;
+    const answer = await change(calls.otpResetPassword, { body: values });
+    stopCountdown();
+    MessageBox.success(answer);
+    // Reloaded on the web, the page has no Log In beneath it to go back to.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('LogIn');
   });
 
   const send = () => run(submit);

@@ -1,16 +1,16 @@
-import type { UserInfo } from '@quorvale/contract';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import * as WebBrowser from 'expo-web-browser';
-import React, { useCallback, useState } from 'react';
+import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import Heading from '../../components/kit/Heading';
 import { space } from '../../components/kit/theme';
 import MenuOption from '../../components/MenuOption';
 import MenuScreen from '../../components/MenuScreen';
+import { useLoad } from '../../components/requests';
 import UserInfoCard from '../../components/UserInfoCard';
-import { fetchUserInfo } from '../../core/api';
+import { api, calls, rememberUser } from '../../core/api';
 import type { Navigation } from '../../navigation/routes';
 
 // The logo's square mark: the full logo is wide and would shrink to a sliver in a square.
@@ -25,30 +25,20 @@ export const FEEDBACK_URL = extra.feedbackUrl ?? 'https://www.quorvale.com/feedb
 
 export default function Settings(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
-  const [user, setUser] = useState<UserInfo | null>(null);
-
-  const load = useCallback(() => {
-    fetchUserInfo().then(
-      (u) => setUser(u),
-      // A failed load is not reported: the card keeps what it showed.
-      () => {},
-    );
-  }, []);
-
-  // Load when the page gains focus and again when it loses it.
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      return load;
-    }, [load]),
-  );
+  // Loaded when the page gains focus and again when it loses it; a failed load is not reported: the card
+  // keeps what it showed.
+  const { data: user } = useLoad(() => api(calls.userInfo), {
+    when: 'focusAndBlur',
+    failure: 'quiet',
+    onAnswer: rememberUser,
+  });
 
   return (
     <MenuScreen>
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quorvale" />
       <View style={styles.section}>
         <Heading style={styles.heading}>User Info</Heading>
-        <UserInfoCard user={user} />
+        <UserInfoCard user={user ?? null} />
       </View>
       <Heading style={[styles.heading, styles.section]}>Resources</Heading>
       <MenuOption

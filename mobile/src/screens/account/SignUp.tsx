@@ -18,8 +18,8 @@ import {
 } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { Colors } from '../../components/kit/theme';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { roleOf, useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { removeToken, removeUser, setToken, setUser } from '../../core/storage';
 
@@ -46,34 +46,30 @@ const EMPTY: Values = {
 
 export default function SignUp(): React.JSX.Element {
   const { signUp } = useSession();
-  const { busy, run } = useOnePress();
+  // A registration whose answer did not come is sent again under the same key when pressed again, and
+  // signs in with the account it made.
+  const { busy, run, change } = useSubmit({
+    onFailure: async () => {
+      await removeToken();
+      await removeUser();
+    },
+  });
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
     resolver: yupResolver(schema),
   });
 
-  const refuse = async (reason: unknown) => {
-    await pause();
-    MessageBox.error(reason);
-  };
-
   const submit = handleSubmit(async (values) => {
-    if (values.mobile !== values.reMobile) return refuse('Mobile does not match');
-    if (values.password !== values.rePassword) return refuse('Password does not match');
+    if (values.mobile !== values.reMobile) throw 'Mobile does not match';
+    if (values.password !== values.rePassword) throw 'Password does not match';
     const body = { ...values, country: countryOf(values.countryCode) };
-    try {
-      const answer = await api(calls.signUp, { body: body });
-      await setToken(answer.token);
-      await setUser(answer.user);
-      MessageBox.success(answer.msg);
-      signUp(answer.user.role.name);
-    } catch (reason) {
-      await pause();
-      await removeToken();
-      await removeUser();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.signUp, { body: body });
+    const role = roleOf(answer);
+    await setToken(answer.token);
+    await setUser(answer.user);
+    MessageBox.success(answer.msg);
+    signUp(role);
   });
 
   const send = () => run(submit);

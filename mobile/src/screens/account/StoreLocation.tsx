@@ -1,27 +1,15 @@
-import type { Outlet } from '@quorvale/contract';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, shadow, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import MenuScreen from '../../components/MenuScreen';
-import { pause, useLatest } from '../../components/requests';
+import { useLoad } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
 
 export default function StoreLocation(): React.JSX.Element {
-  const [outlets, setOutlets] = useState<Outlet[] | null>(null);
-  const list = useLatest();
-  const run = list.run;
-
-  useEffect(() => {
-    void run((keep) =>
-      keep(api(calls.getOutletList)).then(setOutlets, async (reason) => {
-        await pause();
-        MessageBox.error(reason);
-      }),
-    );
-  }, [run]);
+  const list = useLoad(() => api(calls.getOutletList));
+  const outlets = list.data;
 
   return (
     <MenuScreen>
@@ -34,7 +22,7 @@ export default function StoreLocation(): React.JSX.Element {
             <Text style={styles.value}>{o.address}</Text>
           </View>
         ))}
-        <LoadNote loading={list.loading} empty={list.answered && outlets?.length === 0} text="No outlets yet" />
+        <LoadNote loading={list.loading} empty={list.empty} text="No outlets yet" />
       </View>
     </MenuScreen>
   );

@@ -1,5 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import React from 'react';
+import React, { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 import * as yup from 'yup';
@@ -7,10 +7,11 @@ import * as yup from 'yup';
 import { useSession } from '../../app/SessionContext';
 import { formStyles, mobileRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
+import { NOT_CONFIRMED } from '../../core/changes';
 import MessageBox from '../../core/MessageBox';
-import { removeToken, removeUser } from '../../core/storage';
+import { getToken, removeToken, removeUser } from '../../core/storage';
 
 const schema = yup.object({
   mobile: mobileRule('Current Mobile', 'Please enter current mobile number...'),
@@ -19,9 +20,12 @@ const schema = yup.object({
 });
 type Values = yup.InferType<typeof schema>;
 
+export const MOBILE_CHANGED = 'Your mobile number has been changed. Please sign in again with the new number.';
+
 export default function UpdateMobile(): React.JSX.Element {
   const { signOut } = useSession();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
+  const unconfirmed = useRef(false);
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { mobile: '', newMobile: '', password: '' },
@@ -34,16 +38,18 @@ export default function UpdateMobile(): React.JSX.Element {
       return;
     }
     try {
-      MessageBox.success(await api(calls.updateMobile, { body: values }));
-      // The change ends every session of the account: a stored token would open a dead session
-      // (and the old number) on the next start.
-      await removeToken();
-      await removeUser();
-      signOut();
+      MessageBox.success(await change(calls.updateMobile, { body: values }));
     } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
+      if (reason === NOT_CONFIRMED) unconfirmed.current = true;
+      // Sent again after its answer was lost, the change meets the end of the session it caused.
+      if (reason === NOT_CONFIRMED || !unconfirmed.current || (await getToken())) throw reason;
+      MessageBox.success(MOBILE_CHANGED);
     }
+    // The change ends every session of the account: a stored token would open a dead session
+    // (and the old number) on the next start.
+    await removeToken();
+    await removeUser();
+    signOut();
   });
 
   const send = () => run(submit);

@@ -7,8 +7,8 @@ import * as yup from 'yup';
 import { useSession } from '../../app/SessionContext';
 import { formStyles, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const schema = yup.object({
@@ -20,7 +20,7 @@ type Values = yup.InferType<typeof schema>;
 
 export default function UpdatePassword(): React.JSX.Element {
   const { signOut } = useSession();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { oldPassword: '', newPassword: '', reNewPassword: '' },
@@ -32,13 +32,8 @@ export default function UpdatePassword(): React.JSX.Element {
       MessageBox.error('New Password does not match');
       return;
     }
-    try {
-      MessageBox.success(await api(calls.updatePassword, { body: values }));
-      signOut();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    MessageBox.success(await change(calls.updatePassword, { body: values }));
+    signOut();
   });
 
   const send = () => run(submit);

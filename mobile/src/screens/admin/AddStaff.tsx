@@ -1,4 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import { PASSWORD_MIN_LENGTH } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useForm } from 'react-hook-form';
@@ -16,8 +17,8 @@ import {
   TextField,
 } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
@@ -25,15 +26,15 @@ const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 const schema = yup.object({
   countryCode: text().required('Please select a country...'),
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
-  password: text().required('Please enter password!!').min(6, SHORT_PASSWORD),
-  rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
+  password: text().required('Please enter password!!').min(PASSWORD_MIN_LENGTH, SHORT_PASSWORD),
+  rePassword: text().required('Please enter password...').min(PASSWORD_MIN_LENGTH, SHORT_PASSWORD),
   displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),
 });
 type Values = yup.InferType<typeof schema>;
 
 export default function AddStaff(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', mobile: '', password: '', rePassword: '', displayName: '' },
@@ -45,19 +46,14 @@ export default function AddStaff(): React.JSX.Element {
       MessageBox.error('Password does not match');
       return;
     }
-    try {
-      const answer = await api(calls.addStaff, {
-        body: {
-          ...values,
-          country: countryOf(values.countryCode),
-        },
-      });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.addStaff, {
+      body: {
+        ...values,
+        country: countryOf(values.countryCode),
+      },
+    });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(submit);

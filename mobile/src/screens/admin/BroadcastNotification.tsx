@@ -7,8 +7,8 @@ import * as yup from 'yup';
 
 import { COUNTRIES, formStyles, SelectField, SubmitButton, text, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const AUDIENCES = [...COUNTRIES, { label: 'All', value: 'All' }];
@@ -22,7 +22,7 @@ type Values = yup.InferType<typeof schema>;
 
 export default function BroadcastNotification(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<Values>({
     mode: 'all',
     defaultValues: { countryCode: '', title: '', msg: '' },
@@ -30,16 +30,11 @@ export default function BroadcastNotification(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async ({ msg, title, countryCode }) => {
-    try {
-      // The server answers an unchosen country itself.
-      MessageBox.success(
-        await api(calls.broadcastNotification, { body: { msg, title, countryCode: countryCode ?? '' } }),
-      );
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    // The server answers an unchosen country itself.
+    MessageBox.success(
+      await change(calls.broadcastNotification, { body: { msg, title, countryCode: countryCode ?? '' } }),
+    );
+    navigation.goBack();
   });
 
   const send = () => run(submit);

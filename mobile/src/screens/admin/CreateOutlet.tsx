@@ -7,8 +7,8 @@ import * as yup from 'yup';
 
 import { formStyles, SubmitButton, text, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const schema = yup.object({
@@ -18,7 +18,7 @@ const schema = yup.object({
 
 export default function CreateOutlet(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<yup.InferType<typeof schema>>({
     mode: 'all',
     defaultValues: { name: '', address: '' },
@@ -26,13 +26,8 @@ export default function CreateOutlet(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    try {
-      MessageBox.success(await api(calls.createOutlet, { body: values }));
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    MessageBox.success(await change(calls.createOutlet, { body: values }));
+    navigation.goBack();
   });
 
   const send = () => run(submit);

@@ -5,9 +5,10 @@ import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 import * as yup from 'yup';
 
-import { formStyles, mobileRule, SubmitButton, TextField } from '../../components/form';
+import { askToDelete } from '../../components/changes';
+import { digitsOnly, formStyles, mobileRule, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
@@ -17,7 +18,7 @@ const schema = yup.object({
 
 export default function DeleteStaff(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm<yup.InferType<typeof schema>>({
     mode: 'all',
     defaultValues: { mobile: '' },
@@ -25,14 +26,10 @@ export default function DeleteStaff(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async ({ mobile }) => {
-    try {
-      const answer = await api(calls.deleteStaff, { params: { mobile }, body: { mobile } });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    if (!(await askToDelete(() => api(calls.previewDeleteStaff, { params: { mobile } })))) return;
+    const answer = await change(calls.deleteStaff, { params: { mobile }, body: { mobile } });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(submit);
@@ -45,6 +42,7 @@ export default function DeleteStaff(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <SubmitButton text="Delete" busy={!!busy} onPress={send} danger />
       </View>

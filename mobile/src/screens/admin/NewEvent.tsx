@@ -6,8 +6,8 @@ import * as yup from 'yup';
 
 import { formStyles, SubmitButton, text, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { ExpireDateField } from './fields';
 
@@ -19,7 +19,7 @@ type Values = yup.InferType<typeof schema>;
 
 export default function NewEvent(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { eventName: '', expireDate: openedAt },
@@ -27,14 +27,9 @@ export default function NewEvent(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    try {
-      const answer = await api(calls.createEvent, { body: values });
-      reset({ eventName: '', expireDate: openedAt });
-      MessageBox.success(answer);
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.createEvent, { body: values });
+    reset({ eventName: '', expireDate: openedAt });
+    MessageBox.success(answer);
   });
 
   const send = () => run(submit);

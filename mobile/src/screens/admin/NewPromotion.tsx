@@ -6,8 +6,8 @@ import * as yup from 'yup';
 
 import { formStyles, numberText, SubmitButton, text, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { ExpireDateField } from './fields';
 
@@ -23,7 +23,7 @@ type Values = yup.InferType<typeof schema>;
 export default function NewPromotion(): React.JSX.Element {
   const [openedAt] = useState(() => new Date().toISOString());
   const initial: Values = { name: '', sellingPrice: '', tokens: '', expireDate: openedAt };
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: initial,
@@ -31,14 +31,9 @@ export default function NewPromotion(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    try {
-      const answer = await api(calls.createPromotion, { body: values });
-      reset(initial);
-      MessageBox.success(answer);
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
+    const answer = await change(calls.createPromotion, { body: values });
+    reset(initial);
+    MessageBox.success(answer);
   });
 
   const send = () => run(submit);

@@ -1,12 +1,15 @@
 // Pieces the administration editors share beyond the form kit: the "Expired Date" field, the list an edit
 // screen chooses from, its frame, and the "Update" and "Delete" pair with its sending step.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type { DeletePreview } from '@quorvale/contract';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { askToDelete } from '../../components/changes';
 import DateField from '../../components/DateField';
 import { type Choice, ChoiceField, FieldLabel, formStyles, SubmitButton } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { pause, useOnePress } from '../../components/requests';
+import { formatDay } from '../../components/PickerField';
+import { useLoad, useSubmit } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 
 /** The "Expired Date" field: any day up to the end of 2050; `value` is ISO 8601 text or ''. */
@@ -35,18 +38,26 @@ export function ExpireDateField({
  * `done` (go back, or clear the form and load the list again); a failure shown after the pause.
  */
 export function useUpdateDelete(done: () => void) {
-  const { busy, run } = useOnePress<'update' | 'delete'>();
-  const send = (kind: 'update' | 'delete', request: () => Promise<unknown>) =>
+  const { busy, run, change } = useSubmit<'update' | 'delete'>();
+  const send = (kind: 'update' | 'delete', request: (send: typeof change) => Promise<unknown>) =>
     run(async () => {
-      try {
-        MessageBox.success(await request());
-        done();
-      } catch (reason) {
-        await pause();
-        MessageBox.error(reason);
-      }
+      const answer = await request(change);
+      if (answer === CANCELLED) return;
+      MessageBox.success(answer);
+      done();
     }, kind);
-  return { busy, send };
+  /** A delete that first asks, naming what it does to linked records (see askToDelete); a cancel sends nothing. */
+  const remove = (preview: () => Promise<DeletePreview>, request: (send: typeof change) => Promise<unknown>) =>
+    send('delete', async (c) => ((await askToDelete(preview)) ? request(c) : CANCELLED));
+  return { busy, send, remove };
+}
+
+const CANCELLED = Symbol('cancelled');
+
+/** A field's value as a person reads it in the kept changes: a date as its day. */
+export function shownValue(field: string, value: unknown): string {
+  if (value === null || value === undefined || value === '') return '(empty)';
+  return /Date$/.test(field) ? formatDay(new Date(String(value))) : String(value);
 }
 
 /** The "Update" and "Delete" pair of the edit screens; `busy` names the one under way. */
@@ -70,21 +81,8 @@ export function UpdateDeleteButtons(props: {
 
 /** What an edit screen chooses from, loaded at opening and on `reload`; a failure shown after the pause. */
 export function useChoiceList<T>(fetch: () => Promise<T[]>): { list: T[]; reload: () => void } {
-  const [list, setList] = useState<T[]>([]);
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-  const load = useCallback(async () => {
-    try {
-      setList(await fetchRef.current());
-    } catch (reason) {
-      await pause();
-      MessageBox.error(reason);
-    }
-  }, []);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { list, reload: () => void load() };
+  const { data, refresh } = useLoad(fetch);
+  return { list: data ?? [], reload: refresh };
 }
 
 /** An edit screen: the choice of what to edit, then, once chosen, its fields and the "Update" and "Delete" pair. */

@@ -1,15 +1,13 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { UserInfo } from '@quorvale/contract';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors, Heading, shadow } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
-import { fetchUserInfo } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
+import { useUserCard } from '../../components/useUserCard';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
 import type { ScreenProps } from '../../navigation/routes';
 
@@ -21,35 +19,13 @@ const buttonIcon =
   );
 
 export default function ClientHome({ navigation }: ScreenProps<'ClientHome'>): React.JSX.Element {
-  const [user, setUser] = useState<UserInfo | null>(null);
   const orientation = OrientationWatcher();
-  const alive = useRef(true);
-
-  const load = useCallback(() => {
-    fetchUserInfo()
-      .then((u) => {
-        if (alive.current) setUser(u);
-      })
-      .catch((e) => MessageBox.error(e));
-  }, []);
+  // Balances change elsewhere (payments, staff at an outlet): read them again whenever focus moves.
+  const { user, asOf, refresh } = useUserCard('focusAndBlur');
 
   useEffect(() => {
-    alive.current = true;
-    load();
     registerForPushNotificationsAsync();
-    // Balances change elsewhere (payments, staff at an outlet): read them again whenever focus moves.
-    let firstFocus = true;
-    const offFocus = navigation.addListener('focus', () => {
-      if (firstFocus) firstFocus = false;
-      else load();
-    });
-    const offBlur = navigation.addListener('blur', load);
-    return () => {
-      alive.current = false;
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, load]);
+  }, []);
 
   const sideways = orientation !== 'PORTRAIT';
   // The card takes at least its share of the page and grows to hold its buttons; sideways, the
@@ -73,6 +49,7 @@ export default function ClientHome({ navigation }: ScreenProps<'ClientHome'>): R
             <Text style={styles.value}>{user ? String(user.tokens) : 'Loading'}</Text>
           </View>
         </View>
+        {asOf ? <Text style={styles.asOf}>{asOf}</Text> : null}
         <View style={[styles.buttons, sideways && styles.buttonsSideways]} testID="balance-card-buttons">
           {user?.countryCode === '+65' ? (
             <Button
@@ -84,7 +61,7 @@ export default function ClientHome({ navigation }: ScreenProps<'ClientHome'>): R
               Top up
             </Button>
           ) : null}
-          <Button mode="outlined" icon={buttonIcon('refresh')} onPress={load} style={styles.button}>
+          <Button mode="outlined" icon={buttonIcon('refresh')} onPress={refresh} style={styles.button}>
             Refresh
           </Button>
         </View>
@@ -105,6 +82,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', justifyContent: 'space-around' },
   column: { alignItems: 'center', gap: 12, minWidth: 100 },
   value: { fontSize: 24, fontWeight: 'bold', color: colors.primary[700] },
+  asOf: { textAlign: 'center', color: Colors.note, fontSize: 14 },
   buttons: { gap: 12, alignItems: 'center' },
   buttonsSideways: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { minWidth: 160 },

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { Promotion as PromotionRecord } from '@quorvale/contract';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import FormScreen from '../../components/FormScreen';
 import { shadow, VStack } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
-import { showFailureLater, useLatest, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { formatAtChain } from '../../core/chainDays';
 import MessageBox from '../../core/MessageBox';
@@ -25,7 +25,7 @@ function PromoDisplayTemplate({
   navigation: ScreenProps<'Promotion'>['navigation'];
 }) {
   const [open, setOpen] = useState(false);
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
 
   // The dialog stays open, its "Confirm" busy, until the order has answered: one press, one order.
   const confirm = () =>
@@ -40,7 +40,7 @@ function PromoDisplayTemplate({
           }
           throw 'No signed-in user';
         }
-        const url = await api(calls.newOrder, { body: promotion });
+        const url = await change(calls.newOrder, { body: promotion });
         setOpen(false);
         navigation.replace('FOMOPay', { url });
       } catch (e) {
@@ -95,19 +95,8 @@ function PromoDisplayTemplate({
 }
 
 export default function Promotion({ navigation }: ScreenProps<'Promotion'>): React.JSX.Element {
-  const [promotions, setPromotions] = useState<PromotionRecord[]>([]);
-  const list = useLatest();
-  const run = list.run;
-
-  useEffect(() => {
-    void run(async (keep) => {
-      try {
-        setPromotions(await keep(api(calls.getPromotionList)));
-      } catch (e) {
-        void showFailureLater(e);
-      }
-    });
-  }, [run]);
+  const list = useLoad(() => api(calls.getPromotionList));
+  const promotions = list.data ?? [];
 
   return (
     <FormScreen>

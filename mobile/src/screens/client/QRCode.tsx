@@ -1,12 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import QRCodeSvg from 'react-native-qrcode-svg';
 
 import { colors } from '../../components/kit';
 import { Colors } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
-import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
+import { useUserCard } from '../../components/useUserCard';
 
 // The drawing control's own encoder, so the quiet zone can be sized in modules of the same symbol.
 
@@ -37,30 +36,16 @@ export function codeSize(
 }
 
 export default function QRCode(): React.JSX.Element {
-  const [credits, setCredits] = useState<number>(0);
-  const [tokens, setTokens] = useState<number>(0);
-  const [mobile, setMobile] = useState('');
+  const { user, asOf } = useUserCard('shown');
+  const credits = user?.points ?? 0;
+  const tokens = user?.tokens ?? 0;
+  const mobile = user?.mobile != null ? String(user.mobile) : '';
   const [page, setPage] = useState<{ width: number; height: number } | null>(null);
   const [linesHeight, setLinesHeight] = useState(0);
   const sideways = OrientationWatcher() === 'LANDSCAPE';
   const size = codeSize(page, sideways, linesHeight);
   const measure = (set: (m: { width: number; height: number }) => void) => (e: LayoutChangeEvent) =>
     set({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
-
-  useEffect(() => {
-    let alive = true;
-    api(calls.userInfo)
-      .then((u) => {
-        if (!alive) return;
-        setMobile(String(u.mobile));
-        setCredits(u.points);
-        setTokens(u.tokens);
-      })
-      .catch((e) => MessageBox.error(e));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   return (
     // Sideways the balances stand beside the code, which keeps the page's whole height.
@@ -72,6 +57,7 @@ export default function QRCode(): React.JSX.Element {
         <Text style={styles.line}>
           Current Tokens: <Text style={styles.figure}>{tokens}</Text>
         </Text>
+        {asOf ? <Text style={styles.asOf}>{asOf}</Text> : null}
       </View>
       {mobile ? (
         <View
@@ -99,6 +85,7 @@ const styles = StyleSheet.create({
   sideways: { flexDirection: 'row', gap: 32 },
   lines: { alignItems: 'center', gap: 12 },
   line: { fontSize: 18 },
+  asOf: { fontSize: 14, color: Colors.note },
   figure: { fontWeight: 'bold', color: colors.accent },
   code: { overflow: 'hidden' },
 });

@@ -1,3 +1,4 @@
+import type { StockRow } from '@quorvale/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -11,7 +12,7 @@ const OUTLETS = [
   { _id: 'o1', name: 'Orchard', address: '1 Orchard Rd' },
   { _id: 'o2', name: 'Bugis', address: '2 Bugis St' },
 ];
-const STOCK: Record<string, unknown[]> = {
+const STOCK: Record<string, StockRow[]> = {
   o1: [
     { _id: 's1', productId: { _id: 'p1', name: 'Soap' }, quantity: 5 },
     { _id: 's2', productId: { _id: 'p2', name: 'Towel' }, quantity: 0 },
@@ -70,6 +71,31 @@ describe('InventoryCheck', () => {
     expect(quantity('Soap').props.editable).toBe(true);
     expect(screen.getByText('Update')).toBeTruthy();
     expect(screen.getByPlaceholderText('Remark')).toBeTruthy();
+  });
+
+  it('loads the next page as the person scrolls near the end, until a page comes back empty', async () => {
+    const many = Array.from({ length: 150 }, (_, i) => ({
+      _id: `s${i}`,
+      productId: { _id: `p${String(i).padStart(3, '0')}`, name: `Item ${String(i).padStart(3, '0')}` },
+      quantity: i,
+    }));
+    server.on(calls.inventoryAll, (_b, _params, query) => {
+      const from = query.afterId ? many.findIndex((r) => r.productId._id === query.afterId) + 1 : 0;
+      return [200, many.slice(from, from + 100)];
+    });
+    await open();
+    await chooseOutlet('Orchard');
+    await screen.findByText('Item 099');
+    expect(screen.queryByText('Item 100')).toBeNull();
+    const nearEnd = { layoutMeasurement: { height: 800 }, contentOffset: { y: 4000 }, contentSize: { height: 5000 } };
+    await fireEvent.scroll(screen.getByTestId('form-page'), { nativeEvent: nearEnd });
+    expect(await screen.findByText('Item 149')).toBeTruthy();
+    expect(server.callsTo(calls.inventoryAll).map((c) => c.query.afterId)).toEqual([undefined, 'p099']);
+    await fireEvent.scroll(screen.getByTestId('form-page'), { nativeEvent: nearEnd });
+    await act(async () => {});
+    await fireEvent.scroll(screen.getByTestId('form-page'), { nativeEvent: nearEnd });
+    await act(async () => {});
+    expect(server.callsTo(calls.inventoryAll).map((c) => c.query.afterId)).toEqual([undefined, 'p099', 'p149']);
   });
 
   it('sends every edited row in the order first edited, with its last text, even when typed back or cleared', async () => {

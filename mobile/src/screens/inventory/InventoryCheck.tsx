@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { Outlet, StockRow } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,7 +14,7 @@ import HStack from '../../components/kit/HStack';
 import { Colors } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
-import { pause, showFailureLater, useLatest, useOnePress } from '../../components/requests';
+import { showFailureLater, useLatest, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
@@ -32,7 +32,7 @@ export default function InventoryCheck(): React.JSX.Element {
   const [rows, setRows] = useState<StockRow[]>([]);
   // Stock record id → the last text typed into its field, in the order rows were first edited.
   const [edits, setEdits] = useState<Map<string, string>>(new Map());
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   // Only the answer for the outlet chosen last may fill the rows.
   const stock = useLatest();
   const {
@@ -42,19 +42,36 @@ export default function InventoryCheck(): React.JSX.Element {
     formState: { errors },
   } = useForm<Form>({ defaultValues: { outlet: '', remark: '' }, resolver: yupResolver(schema), mode: 'onTouched' });
 
-  useEffect(() => {
-    api(calls.getOutletList).then(setOutlets).catch(showFailureLater);
-  }, []);
+  useLoad(() => api(calls.getOutletList), { onAnswer: setOutlets });
+
+  // The outlet's stock comes a page at a time: the next page once the person scrolls near the end of the list,
+  // until a page comes back empty.
+  const [next, setNext] = useState<{ outletId: string; after: StockRow } | null>(null);
+  const loadPage = (outletId: string, after: StockRow | null) =>
+    stock.run((keep) =>
+      keep(
+        api(calls.inventoryAll, {
+          params: { outletId },
+          query: after ? { afterName: after.productId.name, afterId: after.productId._id } : undefined,
+        }),
+      )
+        .then((page) => {
+          setRows((shown) => (after ? [...shown, ...page] : page));
+          setNext(page.length === 0 ? null : { outletId, after: page[page.length - 1] });
+        })
+        .catch(showFailureLater),
+    );
 
   const chooseOutlet = (id: string) => {
     setValue('outlet', id, { shouldValidate: true });
     setRows([]);
     setEdits(new Map());
-    void stock.run((keep) =>
-      keep(api(calls.inventoryAll, { params: { outletId: id } }))
-        .then(setRows)
-        .catch(showFailureLater),
-    );
+    setNext(null);
+    void loadPage(id, null);
+  };
+
+  const loadMore = () => {
+    if (next && !stock.loading) void loadPage(next.outletId, next.after);
   };
 
   const edit = (id: string, text: string) =>
@@ -69,21 +86,16 @@ export default function InventoryCheck(): React.JSX.Element {
       MessageBox.warning('No change detected...');
       return;
     }
-    try {
-      const answer = await api(calls.inventoryCorrection, {
-        body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
-      });
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
-    }
+    const answer = await change(calls.inventoryCorrection, {
+      body: { outlet, remark, inventoryList: [...edits].map(([key, value]) => ({ key, value })) },
+    });
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const send = () => run(update);
   return (
-    <FormScreen onSubmit={send}>
+    <FormScreen onSubmit={send} onNearEnd={loadMore}>
       <VStack space={2} mx={4}>
         <View style={styles.tick}>
           <CheckOption label="Correction" checked={correction} onPress={() => setCorrection((c) => !c)} />

@@ -1,7 +1,7 @@
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { Outlet, ProductItem } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,7 +14,7 @@ import HStack from '../../components/kit/HStack';
 import { Colors, fontSizes } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import ProductPicker from '../../components/ProductPicker';
-import { pause, showFailureLater, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { RemarkField, STORE } from './stockFields';
@@ -43,7 +43,7 @@ export default function NewOrder(): React.JSX.Element {
   // Product id → text typed, in the order first typed.
   const [quantities, setQuantities] = useState<Map<string, string>>(new Map());
   const [prices, setPrices] = useState<Map<string, string>>(new Map());
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const lookup = useMemo(() => new Map(products.map((p) => [p.value, p])), [products]);
   const { control, handleSubmit } = useForm<Form>({
     defaultValues: { fromOutlet: '', toOutlet: '', remark: '' },
@@ -51,14 +51,18 @@ export default function NewOrder(): React.JSX.Element {
     mode: 'onTouched',
   });
 
-  useEffect(() => {
-    api(calls.getOutletList)
-      .then((list) => {
+  useLoad(
+    async () => {
+      const list = await api(calls.getOutletList);
+      return { list, products: await api(calls.getAllProduct) };
+    },
+    {
+      onAnswer: ({ list, products: items }) => {
         setOutlets(list);
-        return api(calls.getAllProduct).then(setProducts);
-      })
-      .catch(showFailureLater);
-  }, []);
+        setProducts(items);
+      },
+    },
+  );
 
   const switchMode = () => {
     setDirectOrder((d) => !d);
@@ -93,22 +97,17 @@ export default function NewOrder(): React.JSX.Element {
       }
       lines.push({ id, quantity, unitPrice });
     }
-    try {
-      const answer = await api(calls.inventoryNewOrder, {
-        body: { fromOutlet, toOutlet, remark, products: lines, directOrder },
-      });
-      if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
-        const from = outlets.find((o) => o._id === fromOutlet)?.name ?? '';
-        const names = answer.error.map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
-        MessageBox.error(`Not enough stock from ${from} for below product:\n${names}`);
-        return;
-      }
-      MessageBox.success(answer);
-      navigation.goBack();
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
+    const answer = await change(calls.inventoryNewOrder, {
+      body: { fromOutlet, toOutlet, remark, products: lines, directOrder },
+    });
+    if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
+      const from = outlets.find((o) => o._id === fromOutlet)?.name ?? '';
+      const names = answer.error.map((id) => `${lookup.get(id)?.label ?? id}\n`).join('');
+      MessageBox.error(`Not enough stock from ${from} for below product:\n${names}`);
+      return;
     }
+    MessageBox.success(answer);
+    navigation.goBack();
   });
 
   const outletChoices = outlets.map((o) => ({ label: o.name, value: o._id }));

@@ -5,8 +5,8 @@ import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useOnePress } from '../../components/requests';
-import { api, calls } from '../../core/api';
+import { useSubmit } from '../../components/requests';
+import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryNameField, EditorButton } from './parts/editor';
 
@@ -14,7 +14,7 @@ const schema = yup.object({ name: yup.string().required('Please enter category n
 
 export default function CreateCategory(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit } = useForm({
     resolver: yupResolver(schema),
     defaultValues: { name: '' },
@@ -22,13 +22,10 @@ export default function CreateCategory(): React.JSX.Element {
   });
 
   const create = handleSubmit(({ name }) => {
-    return api(calls.createCategory, { body: { name } }).then(
-      (answer) => {
-        MessageBox.success(answer);
-        navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+    return change(calls.createCategory, { body: { name } }).then((answer) => {
+      MessageBox.success(answer);
+      navigation.goBack();
+    });
   });
 
   const send = () => run(create);

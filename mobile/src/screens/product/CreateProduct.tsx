@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 
 import type { Choice } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import {
@@ -19,7 +19,7 @@ import {
 } from './parts/editor';
 
 export default function CreateProduct(): React.JSX.Element {
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const [categories, setCategories] = useState<Choice[]>([]);
   const pictures = usePictures();
   const { control, handleSubmit, reset } = useForm({
@@ -30,18 +30,17 @@ export default function CreateProduct(): React.JSX.Element {
 
   useEffect(() => {
     askPermissions();
-    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
   }, []);
+  useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const create = handleSubmit((form) => {
     if (!picturesReady(pictures)) return;
-    return api(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
+    return change(calls.createProduct, { body: requestBody(form, pictures.pictures, pictures.profile) }).then(
       (answer) => {
         MessageBox.success(answer);
         reset(emptyProduct);
         pictures.reset();
       },
-      (reason) => showFailureLater(reason),
     );
   });
 

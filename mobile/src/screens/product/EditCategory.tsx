@@ -1,12 +1,13 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import type { Category } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
-import type { Choice } from '../../components/form';
+import { useStaleGuard } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { showFailureLater, useOnePress } from '../../components/requests';
+import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
@@ -18,27 +19,38 @@ const schema = yup.object({
 
 export default function EditCategory(): React.JSX.Element {
   const navigation = useNavigation();
-  const { busy, run } = useOnePress();
-  const [categories, setCategories] = useState<Choice[]>([]);
+  const { busy, run, change } = useSubmit();
+  const [categories, setCategories] = useState<Category[]>([]);
   const [chosenName, setChosenName] = useState<string | null>(null);
-  const { control, handleSubmit, setValue } = useForm({
+  const { control, handleSubmit, reset, setValue } = useForm({
     resolver: yupResolver(schema),
     defaultValues: { category: '', name: '' },
     mode: 'onTouched',
   });
+  const stale = useStaleGuard<Category, { category: string; name: string }>({
+    valuesOf: (c) => ({ category: c.value, name: c.label }),
+    labels: { name: 'Category Name' },
+    form: { reset, setValue },
+  });
 
-  useEffect(() => {
-    api(calls.getCategoryList).then(setCategories, (reason) => showFailureLater(reason));
-  }, []);
+  useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const update = handleSubmit(({ category, name }) => {
-    return api(calls.updateCategory, { body: { category, name: name ?? '' } }).then(
-      (answer) => {
+    const typed = { category, name: name ?? '' };
+    return stale
+      .guard(
+        typed,
+        () => change(calls.updateCategory, { body: { ...typed, version: stale.version() } }),
+        async () => {
+          const list = await api(calls.getCategoryList);
+          setCategories(list);
+          return list.find((c) => c.value === category);
+        },
+      )
+      .then((answer) => {
         MessageBox.success(answer);
         navigation.goBack();
-      },
-      (reason) => showFailureLater(reason),
-    );
+      });
   });
 
   const send = () => run(update);
@@ -48,11 +60,12 @@ export default function EditCategory(): React.JSX.Element {
         control={control}
         categories={categories}
         onChange={(value) => {
-          const label = categories.find((c) => c.value === value)?.label ?? '';
-          setValue('name', label);
-          setChosenName(label);
+          const c = categories.find((x) => x.value === value);
+          if (c) stale.open(c);
+          setChosenName(c?.label ?? '');
         }}
       />
+      {stale.panel}
       {chosenName !== null ? <CategoryNameField control={control} /> : null}
       <EditorButton text="Update" busy={!!busy} onPress={send} />
     </FormScreen>

@@ -5,10 +5,9 @@ import { useForm } from 'react-hook-form';
 import { Button } from 'react-native-paper';
 
 import ReportScreen from '../../components/ReportScreen';
-import { useOnePress } from '../../components/requests';
+import { useSubmit } from '../../components/requests';
 import UserInfoCard from '../../components/UserInfoCard';
 import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
 import { ClientMobileField, type MobileForm, mobileSchema } from './reportParts';
 
 export default function CheckClientInfo(): React.JSX.Element {
@@ -18,14 +17,10 @@ export default function CheckClientInfo(): React.JSX.Element {
     defaultValues: { mobile: '' },
   });
   const [client, setClient] = useState<UserInfo | null>(null);
-  const { busy, run } = useOnePress();
+  const { busy, run } = useSubmit({ atOnce: true });
 
   const check = handleSubmit(async ({ mobile }) => {
-    try {
-      setClient(await api(calls.getUserDetails, { params: { mobile: String(mobile) } }));
-    } catch (e) {
-      MessageBox.error(e);
-    }
+    setClient(await api(calls.getUserDetails, { params: { mobile: String(mobile) } }));
   });
   const send = () => run(check);
 

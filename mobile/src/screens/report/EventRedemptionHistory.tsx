@@ -1,5 +1,5 @@
 import type { Event, RedemptionRecord } from '@quorvale/contract';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ColumnWidths } from '../../components/ColumnWidths';
@@ -7,10 +7,8 @@ import { FieldLabel } from '../../components/form';
 import { formatDay } from '../../components/PickerField';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
-import type { Keep } from '../../components/requests';
-import { pause } from '../../components/requests';
+import { type Keep, useLoad } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import MessageBox from '../../core/MessageBox';
 import { type Choice, ChoiceList, reportStyles } from './reportParts';
 import { useReport } from './useReport';
 
@@ -41,20 +39,13 @@ export default function EventRedemptionHistory(): React.JSX.Element {
   const list = report.answer ?? [];
   const { choose } = report;
 
-  useEffect(() => {
-    api(calls.eventList, { query: { withdrawn: 'include' } }).then(
-      (all) => {
-        known.current = all;
-        setEvents(all);
-        if (all.length > 0) choose(all[0]._id);
-      },
-      async (e) => {
-        await pause();
-        MessageBox.error(e);
-      },
-    );
-    // The list of events loads once: `choose` stays the same function.
-  }, [choose]);
+  useLoad(() => api(calls.eventList, { query: { withdrawn: 'include' } }), {
+    onAnswer: (all) => {
+      known.current = all;
+      setEvents(all);
+      if (all.length > 0) choose(all[0]._id);
+    },
+  });
 
   return (
     <ReportScreen onRefresh={report.query ? report.refresh : undefined} refreshing={report.refreshing}>

@@ -3,7 +3,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
+import { NOT_CONFIRMED } from '../../core/changes';
 import MessageBox from '../../core/MessageBox';
 import { device } from '../../platform/device';
 import { location, type Position } from '../../platform/location';
@@ -17,6 +19,8 @@ export const INITIAL_REGION: Region = {
 };
 export const EMULATOR_NOTICE = 'Oops, this will not work on Sketch in an Android emulator. Try it on your device!';
 export const LOCATION_DENIED = 'Permission to access location was denied';
+export const CLOCK_UNKNOWN =
+  'Not confirmed yet: the network did not answer. Tap the place again when the network is back to see whether you are clocked in.';
 export const POSITION_UNREADABLE =
   'Your current location could not be read. Please check that location is turned on for this app and try again.';
 const REACH_KM = 0.5;
@@ -51,7 +55,7 @@ export function MapScreen(): React.JSX.Element {
   const [selected, setSelected] = useState<Place | null>(null);
   const [userPosition, setUserPosition] = useState<Coordinate | null>(null);
   const [question, setQuestion] = useState<{ place: Place; direction: Direction } | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run, change } = useSubmit({ atOnce: true });
 
   useEffect(() => {
     let live = true;
@@ -86,32 +90,35 @@ export function MapScreen(): React.JSX.Element {
     }
   };
 
-  const clock = async () => {
+  /** The outcome of a clock-in or -out: the server's own answer, or, when none came, its record of the user. */
+  const markAttendance = async (place: Place, direction: Direction): Promise<unknown> => {
+    try {
+      return await change(calls.markAttendance, { body: { location: place.name } }, { askAfter: true });
+    } catch (e) {
+      if (e !== NOT_CONFIRMED) throw e;
+      const open = await api(calls.attendanceCheck).catch(() => {
+        throw CLOCK_UNKNOWN;
+      });
+      if (!!open === (direction === 'In')) return `Clocked ${direction.toLowerCase()} at ${place.name}`;
+      throw `Not recorded: you are still clocked ${direction === 'In' ? 'out' : 'in'}. Please try again.`;
+    }
+  };
+
+  const clock = () => {
     if (!question) return;
     const { place, direction } = question;
     setQuestion(null);
-    setBusy(true);
-    try {
+    run(async () => {
       const here = await location.currentPosition().catch(() => null);
-      if (!here) {
-        MessageBox.error(POSITION_UNREADABLE);
-        return;
-      }
+      if (!here) throw POSITION_UNREADABLE;
       setUserPosition(here);
       if (!(distanceKm(here, place.coordinate) < REACH_KM)) {
         MessageBox.warning(`Fail to clock ${direction}, the distance to selected area is greater than 500m !`);
         return;
       }
-      try {
-        const answer = await api(calls.markAttendance, { body: { location: place.name } });
-        MessageBox.success(answer);
-        navigation.goBack();
-      } catch (e) {
-        MessageBox.error(e);
-      }
-    } finally {
-      setBusy(false);
-    }
+      MessageBox.success(await markAttendance(place, direction));
+      navigation.goBack();
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,7 +8,7 @@ import * as yup from 'yup';
 import { type Choice, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { space } from '../../components/kit/theme';
-import { pause, showFailureLater, useOnePress } from '../../components/requests';
+import { QUEUED, useBusyText, useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { eventLabel, hasEnded } from '../../core/events';
 import MessageBox from '../../core/MessageBox';
@@ -24,35 +24,31 @@ const schema = yup.object({
 type RedemptionForm = yup.InferType<typeof schema>;
 
 export default function Redemption(): React.JSX.Element {
-  const [events, setEvents] = useState<Choice[]>([]);
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit();
   const { control, handleSubmit, reset } = useForm<RedemptionForm>({
     defaultValues: EMPTY,
     resolver: yupResolver(schema),
     mode: 'onTouched',
   });
 
-  useEffect(() => {
-    api(calls.eventList).then(
-      // An ended event can no longer be redeemed, so it is not offered.
-      (list) => setEvents(list.filter((e) => !hasEnded(e)).map((e) => ({ label: eventLabel(e), value: e.name }))),
-      showFailureLater,
-    );
-  }, []);
+  // Kept on the device too, so that codes can be taken while the counter is offline.
+  const eventList = useLoad(() => api(calls.eventList), { offlineCopy: 'eventList' });
+  // An ended event can no longer be redeemed, so it is not offered.
+  const events: Choice[] = (eventList.data ?? [])
+    .filter((e) => !hasEnded(e))
+    .map((e) => ({ label: eventLabel(e), value: e.name }));
 
   const redeem = handleSubmit(async (values) => {
-    try {
-      const answer = await api(calls.eventRedemption, {
-        body: { code: values.code, mobile: values.mobile, remark: values.remark, eventName: values.eventName },
-      });
-      MessageBox.success(answer);
-      reset(EMPTY);
-    } catch (e) {
-      await pause();
-      MessageBox.error(e);
-    }
+    const answer = await change(
+      calls.eventRedemption,
+      { body: { code: values.code, mobile: values.mobile, remark: values.remark, eventName: values.eventName } },
+      { queue: { mobile: values.mobile, what: `Code ${values.code} at ${values.eventName}` } },
+    );
+    if (answer !== QUEUED) MessageBox.success(answer);
+    reset(EMPTY);
   });
 
+  const buttonText = useBusyText('Redeem', !!busy);
   const send = () => run(redeem);
   return (
     <FormScreen onSubmit={send}>
@@ -93,8 +89,15 @@ export default function Redemption(): React.JSX.Element {
         placeholder="Eg. 50 tokens..."
         prose
       />
-      <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
-        Redeem
+      <Button
+        mode="contained"
+        style={styles.button}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+        accessibilityLabel="Redeem"
+      >
+        {buttonText}
       </Button>
     </FormScreen>
   );

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { yupResolver } from '@hookform/resolvers/yup';
 import type { ProductItem, TransactionType, UserInfo } from '@quorvale/contract';
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -13,14 +12,22 @@ import FormScreen from '../../components/FormScreen';
 import { Colors, space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import RadioOption from '../../components/RadioOption';
-import { pause, showFailureLater, useOnePress } from '../../components/requests';
-import { api, calls, fetchUserInfo } from '../../core/api';
+import { QUEUED, useBusyText, useLoad, useSubmit } from '../../components/requests';
+import { api, calls, rememberUser } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
+import { rejectionText, stockMessage, stockShortage } from '../../core/queue';
 import { getUser } from '../../core/storage';
 import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
 
 const PICKER_RELOAD_MS = 30000;
+// Beyond this many products the picker searches the server as the person types instead of listing them all.
+const LONG_CATALOGUE = 2000;
+
+const findProducts = (keyword: string): Promise<ProductChoice[]> =>
+  api(calls.getProductListByKeyword, { params: { page: 0, keyword } }).then((page) =>
+    page.map((p) => ({ label: p.name, value: p._id })),
+  );
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
 export const NO_CAMERA = 'No access to camera, Please enable in settings';
 
@@ -53,15 +60,16 @@ export function priceSum(products: (Pick<ProductItem, 'value' | 'label' | 'point
   return String(thousandths / 1000);
 }
 
-export function stockMessage(ids: string[], index: Record<string, Pick<ProductItem, 'label'>>): string {
-  return `Not enough stock for below product:\n${ids.map((id) => `${index[id]?.label ?? id}\n`).join('')}`;
-}
+export { stockMessage };
 
-const rejectionText = (e: any) => (e && typeof e === 'object' && 'error' in e ? e.error : e);
+/** The change in a few words, for the list of changes waiting to be sent. */
+function describe(addOrRemove: AddOrRemove, amount: string, type: TransactionType, products: string[]): string {
+  const what = `${addOrRemove === 'Add' ? '+' : '−'}${amount} ${type}`;
+  return products.length ? `${what} (${products.join(',')})` : what;
+}
 
 export default function StaffHome(): React.JSX.Element {
   const { width } = useWindowDimensions();
-  const [outletOptions, setOutletOptions] = useState<Choice[]>([]);
   const [addOrRemove, setAddOrRemove] = useState<AddOrRemove>('Add');
   const [creditOrToken, setCreditOrToken] = useState<TransactionType>('Credit');
   const [scannedNumber, setScannedNumber] = useState('');
@@ -72,7 +80,7 @@ export default function StaffHome(): React.JSX.Element {
   const [user, setUserRecord] = useState<UserInfo | null>(null);
   const [productIndex, setProductIndex] = useState<Record<string, ProductItem>>({});
   const lastPickerReload = useRef(0);
-  const { busy, run } = useOnePress();
+  const { busy, run, change } = useSubmit({ failureText: rejectionText });
 
   const workingLocation = user?.workingLocation ?? null;
   const isAdmin = user?.role?.name === 'Admin';
@@ -104,15 +112,17 @@ export default function StaffHome(): React.JSX.Element {
     if (getFieldState('value').error || getFieldState('remark').error) clearErrors(['value', 'remark']);
   });
 
-  const loadProducts = useCallback(() => {
-    api(calls.getAllProduct)
-      .then(async (list) => {
-        setProductItems(list);
-        setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
-        setUserRecord(await getUser());
-      })
-      .catch(showFailureLater);
-  }, []);
+  // Both lists are kept on the device too, so that the counter can go on serving offline.
+  const products = useLoad(() => api(calls.getAllProduct), {
+    offlineCopy: 'products',
+    onAnswer: (list) => {
+      setProductItems(list);
+      setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
+      void getUser().then(setUserRecord, () => {});
+    },
+  });
+  const outlets = useLoad(() => api(calls.getOutletList), { offlineCopy: 'outlets' });
+  const outletOptions: Choice[] = (outlets.data ?? []).map((o) => ({ value: o._id, label: o.name }));
 
   useEffect(() => {
     // The stored user is read at once too, so that a failed product load still leaves the outlet and role known.
@@ -120,25 +130,21 @@ export default function StaffHome(): React.JSX.Element {
       (u) => u && setUserRecord(u),
       () => {},
     );
-    loadProducts();
-    api(calls.getOutletList).then(
-      (list) => setOutletOptions(list.map((o) => ({ value: o._id, label: o.name }))),
-      showFailureLater,
-    );
     registerForPushNotificationsAsync();
-  }, [loadProducts]);
+  }, []);
 
   // A Manager may move this staff member to another outlet meanwhile: the record is read again on every visit.
-  useFocusEffect(
-    useCallback(() => {
-      fetchUserInfo().then(setUserRecord, () => {});
-    }, []),
-  );
+  useLoad(() => api(calls.userInfo), {
+    when: 'focus',
+    failure: 'quiet',
+    // Stored first, so that a product list arriving meanwhile reads this record too.
+    onAnswer: (me) => void rememberUser(me).finally(() => setUserRecord(me)),
+  });
 
   const reloadProductsOnOpen = () => {
     if (Date.now() - lastPickerReload.current > PICKER_RELOAD_MS) {
       lastPickerReload.current = Date.now();
-      loadProducts();
+      products.refresh();
     }
   };
 
@@ -183,19 +189,22 @@ export default function StaffHome(): React.JSX.Element {
       type: creditOrToken,
       products: selectedProducts,
     };
-    try {
-      const answer = await api(calls.servicePoints, { body });
-      if (answer && typeof answer === 'object' && Array.isArray(answer.error)) {
-        MessageBox.error(stockMessage(answer.error, productIndex));
-        return;
-      }
-      MessageBox.success(answer);
-      setScannedNumber('');
-      reset({ ...initialValues, mobile: '' });
-    } catch (e) {
-      await pause();
-      MessageBox.error(rejectionText(e));
+    const labels = Object.fromEntries(selectedProducts.map((id) => [id, productIndex[id]?.label ?? id]));
+    const queue = {
+      mobile: values.mobile,
+      what: describe(addOrRemove, values.value, creditOrToken, Object.values(labels)),
+      labels,
+    };
+    const answer = await change(calls.servicePoints, { body }, { queue });
+    const short = answer === QUEUED ? null : stockShortage(answer);
+    if (short) {
+      MessageBox.error(stockMessage(short, productIndex));
+      return;
     }
+    if (answer !== QUEUED) MessageBox.success(answer);
+    // Sent or waiting in the queue, the form is free for the next client.
+    setScannedNumber('');
+    reset({ ...initialValues, mobile: '' });
   });
 
   // The working location is shown even before (or without) the outlet list.
@@ -204,6 +213,7 @@ export default function StaffHome(): React.JSX.Element {
       ? [{ value: workingLocation._id, label: workingLocation.name ?? workingLocation._id }, ...outletOptions]
       : outletOptions;
 
+  const buttonText = useBusyText('Confirm', !!busy);
   const send = () => run(confirm);
   return (
     <FormScreen onSubmit={send}>
@@ -237,6 +247,7 @@ export default function StaffHome(): React.JSX.Element {
             setValue={setSelectedProducts}
             multiple
             onPress={reloadProductsOnOpen}
+            find={productItems.length > LONG_CATALOGUE ? findProducts : undefined}
           />
         </View>
       ) : null}
@@ -302,8 +313,15 @@ export default function StaffHome(): React.JSX.Element {
           ))}
         </View>
       </View>
-      <Button mode="contained" style={styles.button} loading={!!busy} disabled={!!busy} onPress={send}>
-        Confirm
+      <Button
+        mode="contained"
+        style={styles.button}
+        loading={!!busy}
+        disabled={!!busy}
+        onPress={send}
+        accessibilityLabel="Confirm"
+      >
+        {buttonText}
       </Button>
 
       <Modal

@@ -3,9 +3,9 @@ import { authCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { createSession, endSession } from '../../http/session';
 import { accountRateLimit } from '../../security/limits';
 import { burnPasswordCheck, hashPassword } from '../../security/passwords';
+import { createSession, endSession } from '../sessions';
 import { checkLogIn, LOCKED } from './lockout';
 import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './rules';
 

@@ -1,12 +1,12 @@
 // Stock per outlet: counts and corrections, direct orders and transfers, and the movements they leave.
 // Every change of a stock figure is written with lines in the same database transaction, so that per
 // product and outlet the sum of line quantities is always the stock figure.
-import { type AnswerOf, inventoryCalls } from '@quorvale/contract';
+import { type AnswerOf, INVENTORY_PAGE_SIZE, inventoryCalls } from '@quorvale/contract';
 
 import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { dayBounds, num } from '../shared';
+import { dayBounds, num, pageKey } from '../shared';
 
 const MAX_QUANTITY = 2147483647;
 
@@ -24,6 +24,9 @@ export function unitPrice(v: string | number | undefined): string {
   if (!/^(\d{1,12}(\.\d{1,2})?|\.\d{1,2})$/.test(text)) refuse(message);
   return text.startsWith('.') ? `0${text}` : text;
 }
+
+/** The key a product without a stock record at an outlet goes by, before its product id. */
+const UNHELD = 'product:';
 
 async function liveOutlet(db: Queryable, id: string): Promise<{ id: string; name: string }> {
   const r = await db.query('SELECT id, name FROM outlets WHERE id = $1 AND deleted_at IS NULL', [id]);
@@ -186,23 +189,20 @@ async function moveStock(
 }
 
 export function registerInventoryStock(r: Registrar): void {
-  r.route(inventoryCalls.inventoryAll, async ({ params, db }) => {
+  // Read only: a product the outlet never held has no stock record and counts 0, keyed by the product for a correction.
+  r.route(inventoryCalls.inventoryAll, async ({ params, query, db }) => {
     const outlet = await liveOutlet(db, params.outletId);
-    await db.query(
-      `INSERT INTO stock (product_id, outlet_id)
-       SELECT id, $1 FROM products WHERE deleted_at IS NULL ORDER BY id
-       ON CONFLICT (product_id, outlet_id) DO NOTHING`,
-      [outlet.id],
-    );
-    const rows = await db.query(
-      `SELECT s.id, s.quantity, p.id AS product_id, p.name
-       FROM stock s JOIN products p ON p.id = s.product_id AND p.deleted_at IS NULL
-       WHERE s.outlet_id = $1
-       ORDER BY p.name, p.id`,
-      [outlet.id],
-    );
+    const after = pageKey(query);
+    const rows = await db.query({
+      name: after ? 'inventory_page_after' : 'inventory_page',
+      text: `SELECT s.id, coalesce(s.quantity, 0) AS quantity, p.id AS product_id, p.name
+       FROM products p LEFT JOIN stock s ON s.product_id = p.id AND s.outlet_id = $1
+       WHERE p.deleted_at IS NULL ${after ? 'AND (lower(p.name), p.id) > (lower($3), $4)' : ''}
+       ORDER BY lower(p.name), p.id LIMIT $2`,
+      values: [outlet.id, INVENTORY_PAGE_SIZE, ...(after ? [after.name, after.id] : [])],
+    });
     return rows.rows.map((row) => ({
-      _id: row.id,
+      _id: row.id ?? `${UNHELD}${row.product_id}`,
       productId: { _id: row.product_id, name: row.name },
       quantity: row.quantity,
     }));
@@ -218,22 +218,39 @@ export function registerInventoryStock(r: Registrar): void {
     if (counted.size === 0) refuse('No change detected...');
     const keys = [...counted.keys()];
 
+    const unheld = keys.filter((k) => k.startsWith(UNHELD)).map((k) => k.slice(UNHELD.length));
+
     const changed = await withRetry(() =>
       db.transaction(async (c) => {
         await holdOutlet(c, outlet.id);
+        // A product counted here for the first time gets its stock record now.
+        if (unheld.length)
+          await c.query(
+            `INSERT INTO stock (product_id, outlet_id)
+             SELECT id, $2 FROM products WHERE id = ANY($1::text[]) AND deleted_at IS NULL ORDER BY id
+             ON CONFLICT (product_id, outlet_id) DO NOTHING`,
+            [unheld, outlet.id],
+          );
         // Locked in one order so that concurrent writers of the same rows wait instead of deadlocking.
         const locked = await c.query(
-          'SELECT id, product_id, quantity FROM stock WHERE id = ANY($1::text[]) AND outlet_id = $2 ORDER BY id FOR UPDATE',
-          [keys, outlet.id],
+          `SELECT id, product_id, quantity FROM stock
+            WHERE outlet_id = $2 AND (id = ANY($1::text[]) OR product_id = ANY($3::text[])) ORDER BY id FOR UPDATE`,
+          [keys, outlet.id, unheld],
         );
-        if (locked.rows.length !== keys.length) refuse('Stock record not found at this outlet');
-        const recorded = new Map(locked.rows.map((row) => [row.id as string, row]));
+        const byKey = new Map<string, { id: string; product_id: string; quantity: number }>();
+        for (const row of locked.rows) {
+          if (counted.has(row.id)) byKey.set(row.id, row);
+          if (counted.has(UNHELD + row.product_id)) byKey.set(UNHELD + row.product_id, row);
+        }
+        if (byKey.size !== keys.length) refuse('Stock record not found at this outlet');
+        if (new Set([...byKey.values()].map((row) => row.id)).size !== keys.length)
+          refuse('A stock record appears more than once');
         // Lines follow the order the counts came in.
         const diffs = keys
           .map((k) => ({
-            key: k,
-            productId: recorded.get(k)!.product_id as string,
-            diff: counted.get(k)! - recorded.get(k)!.quantity,
+            key: byKey.get(k)!.id,
+            productId: byKey.get(k)!.product_id,
+            diff: counted.get(k)! - byKey.get(k)!.quantity,
           }))
           .filter((d) => d.diff !== 0);
         if (diffs.length === 0) return 0;

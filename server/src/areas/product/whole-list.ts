@@ -3,12 +3,14 @@
 // built. Every request asks only the version; a device holding the current list is answered 304.
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+import type { ProductItem } from '@quorvale/contract';
 
 import type { Database } from '../../db/connection';
 import type { Queryable } from '../../db/handle';
+import { num } from '../shared';
 
-/** Products read per statement while the list is built. */
-const CHUNK = 10_000;
+/** Products read at a time while the list is built. */
+const CHUNK = 5_000;
 
 export interface WholeList {
   version: string;
@@ -38,19 +40,26 @@ export function matches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === bare(etag));
 }
 
-const item = (withCost: boolean) => `json_build_object(
-    'value', id, 'label', name, 'category', category_id, 'sellingPrice', selling_price, 'points', points,
-    'description', description, 'images', images, 'profileImage', profile_image,
-    ${withCost ? "'costPrice', cost_price," : ''} 'version', version)::text`;
+const LIST_QUERY = `DECLARE whole_list NO SCROLL CURSOR FOR
+  SELECT id, name, category_id, selling_price, points, description, images, profile_image, cost_price, version
+    FROM products WHERE deleted_at IS NULL ORDER BY lower(name), id`;
 
-const chunkQuery = (withCost: boolean) => ({
-  name: `whole-list-chunk${withCost ? '-cost' : ''}`,
-  text: `SELECT string_agg(j, ',' ORDER BY k, id) AS part, count(*)::int AS n,
-                (array_agg(k ORDER BY k DESC, id DESC))[1] AS last_k, (array_agg(id ORDER BY k DESC, id DESC))[1] AS last_id
-           FROM (SELECT lower(name) AS k, id, ${item(withCost)} AS j FROM products
-                  WHERE deleted_at IS NULL AND (lower(name), id) > ($1, $2)
-                  ORDER BY lower(name), id LIMIT $3) page`,
-});
+/** A chunk of the list as JSON text, without its brackets. */
+function chunkText(rows: Array<Record<string, unknown>>, withCost: boolean): string {
+  const items: ProductItem[] = rows.map((p) => ({
+    value: p.id as string,
+    label: p.name as string,
+    category: p.category_id as string | null,
+    sellingPrice: num(p.selling_price as string),
+    points: num(p.points as string),
+    description: p.description as string,
+    images: p.images as string[],
+    profileImage: p.profile_image as string | null,
+    ...(withCost ? { costPrice: num(p.cost_price as string) } : {}),
+    version: p.version as number,
+  }));
+  return JSON.stringify(items).slice(1, -1);
+}
 
 /** Collects what a compressor writes. */
 function collect(z: zlib.Gzip | zlib.BrotliCompress): Promise<Buffer> {
@@ -62,11 +71,12 @@ function collect(z: zlib.Gzip | zlib.BrotliCompress): Promise<Buffer> {
   });
 }
 
-async function write(targets: Array<zlib.Gzip | zlib.BrotliCompress>, text: string): Promise<void> {
+/** Writes `text` to every compressor; resolves once they have taken it in. */
+function write(targets: Array<zlib.Gzip | zlib.BrotliCompress>, text: string): Promise<void> {
   const data = Buffer.from(text);
-  await Promise.all(
+  return Promise.all(
     targets.map((z) => (z.write(data) ? undefined : new Promise<void>((resolve) => z.once('drain', resolve)))),
-  );
+  ).then(() => undefined);
 }
 
 async function build(database: Database, withCost: boolean): Promise<WholeList> {
@@ -79,18 +89,18 @@ async function build(database: Database, withCost: boolean): Promise<WholeList> 
   const version = await database.db.transaction(async (tx) => {
     await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
     const v = await catalogueVersion(tx);
-    await write(targets, '[');
-    let after = ['', ''];
+    await tx.query(LIST_QUERY);
+    let written = write(targets, '[');
     for (let first = true; ; first = false) {
-      const r = await tx.query({ ...chunkQuery(withCost), values: [...after, CHUNK] });
-      const row = r.rows[0];
-      if (!row.n) break;
-      const text = first ? row.part : `,${row.part}`;
+      // The next rows are read while the last ones are compressed.
+      const [r] = await Promise.all([tx.query(`FETCH ${CHUNK} FROM whole_list`), written]);
+      if (r.rows.length === 0) break;
+      const text = (first ? '' : ',') + chunkText(r.rows, withCost);
       bytes += Buffer.byteLength(text);
-      await write(targets, text);
-      if (row.n < CHUNK) break;
-      after = [row.last_k, row.last_id];
+      written = write(targets, text);
+      if (r.rows.length < CHUNK) break;
     }
+    await written;
     return v;
   });
   await write(targets, ']');

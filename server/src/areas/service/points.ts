@@ -4,7 +4,7 @@ import type { Queryable } from '../../db/handle';
 import { keptInStatement } from '../../db/idempotency';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { type Caller, callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
+import { type Caller, callerCtes, callerHasRole, IDLE_DAYS } from '../sessions';
 import { num } from '../shared';
 
 /** An amount as exact decimal text: the signed change and its size. */

@@ -1,27 +1,24 @@
-import { staffCalls as calls } from '@quorvale/contract';
+import { PASSWORD_MIN_LENGTH, staffCalls as calls } from '@quorvale/contract';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { revokeSessions } from '../../http/session';
 import { hashPassword } from '../../security/passwords';
 import { isUniqueViolation, refuseStale, requiredText } from '../administration-shared';
+import { mobileOf } from '../auth/rules';
+import { revokeSessions } from '../sessions';
 import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
 const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
 const NUMBER_TAKEN = 'This mobile number is already registered';
 
-function readMobile(value: string | number | undefined): string {
-  const mobile = String(value ?? '').trim();
-  if (!/^\d{8,11}$/.test(mobile)) refuse('Mobile must be 8 to 11 digits');
-  return mobile;
-}
+const readMobile = (value: string | number) => mobileOf(value, 'Mobile must be 8 to 11 digits');
 
 export function registerStaffAccounts(r: Registrar): void {
   r.route(calls.addStaff, async ({ body, db }) => {
     const country = COUNTRIES[body.countryCode];
     if (!country) refuse('Please select a country...');
     const mobile = readMobile(body.mobile);
-    if (body.password.length < 6) refuse('Password require minimum 6 alphanumeric characters...');
+    if (body.password.length < PASSWORD_MIN_LENGTH) refuse('Password require minimum 6 alphanumeric characters...');
     if (body.password !== body.rePassword) refuse('Password does not match');
     const displayName = requiredText(body.displayName, 'Please enter display name...');
     if (displayName.length < 4) refuse('Display Name is too short...');

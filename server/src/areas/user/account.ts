@@ -4,11 +4,11 @@ import type { AppContext } from '../../context';
 import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { type Caller, revokeSessions } from '../../http/session';
 import { accountRateLimit } from '../../security/limits';
 import { hashPassword, verifyPassword } from '../../security/passwords';
 import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
+import { type Caller, revokeSessions } from '../sessions';
 
 /** The caller's password asked again: counted towards the same lock-out as log-in. */
 async function checkOwnPassword(db: Queryable, caller: Caller, password: string, wrong: string): Promise<void> {
