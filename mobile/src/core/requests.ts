@@ -227,6 +227,8 @@ export async function fetchAPI<T = any>(
     case 406:
       throw `Request content error. ${asText(data)}`;
     case 409:
+      // An update made on a record someone else changed since it was opened is refused as it comes, to be read.
+      if (typeof data === 'string' && data.includes('was changed by someone else since it was opened')) throw data;
       throw `Conflict... ${asText(data)}`;
     case 500:
       throw `Internal server error, ${asText(data)}`;

@@ -317,7 +317,10 @@ describe('outcomes told plainly', () => {
   it('tells a clock-in whose answer was lost by asking the server, and goes back', async () => {
     let clockedIn = false;
     server = fakeServer([
-      [calls.attendanceCheck, () => [200, clockedIn ? { location: 'Orchard Hub' } : null]],
+      [
+        calls.attendanceCheck,
+        () => [200, clockedIn ? { _id: 'a1', clockIn: '2026-01-05T01:00:00.000Z', location: 'Orchard Hub' } : null],
+      ],
       [calls.markAttendance, () => ((clockedIn = true), [200, 'Clocked in at Orchard Hub'])],
     ]);
     const answering = global.fetch;

@@ -11,7 +11,7 @@ import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './r
 
 const WRONG_LOGIN = 'Invalid mobile number or password';
 
-export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
+export function registerAuthAccount(r: Registrar, ctx: AppContext) {
   const limited = accountRateLimit(ctx.settings);
   r.route(
     authCalls.auth,
@@ -79,4 +79,5 @@ export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
     );
     return 'Push token registered';
   });
+  return r;
 }

@@ -4,7 +4,7 @@ import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { iso } from '../report-shared';
 
-export function registerEventHistory(r: Registrar): void {
+export function registerEventHistory(r: Registrar) {
   // By id, a withdrawn event too; by name, the live event, else the one of that name withdrawn last.
   r.route(eventCalls.eventRedemptionHistory, async ({ params, query, db }) => {
     const event = query.event
@@ -34,4 +34,5 @@ export function registerEventHistory(r: Registrar): void {
       userId: { _id: x.client_id as string, displayName: x.client_name as string, mobile: x.client_mobile as string },
     }));
   });
+  return r;
 }

@@ -188,7 +188,7 @@ async function moveStock(
   }
 }
 
-export function registerInventoryStock(r: Registrar): void {
+export function registerInventoryStock(r: Registrar) {
   // Read only: a product the outlet never held has no stock record and counts 0, keyed by the product for a correction.
   r.route(inventoryCalls.inventoryAll, async ({ params, query, db }) => {
     const outlet = await liveOutlet(db, params.outletId);
@@ -361,4 +361,5 @@ export function registerInventoryStock(r: Registrar): void {
       unitPrice: num(row.unit_price),
     }));
   });
+  return r;
 }

@@ -147,7 +147,7 @@ function stockRefusal(p: ProductStock): string {
   return `${p.name} has ${p.units} in stock at ${n} outlet${n === 1 ? '' : 's'} (${namesList(p.outlets)}): move or correct the stock before deleting the product`;
 }
 
-export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
+export function registerProductCatalogue(r: Registrar, ctx: AppContext) {
   /**
    * Runs one change and reads `answer` from its result (`changed`). When the route left the session to the
    * handler, the same statement checks it: the change is guarded by the caller's role, and the caller's row
@@ -440,4 +440,5 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       version: p.version,
     };
   });
+  return r;
 }

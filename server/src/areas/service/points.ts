@@ -171,7 +171,7 @@ function bookedAt(caller: Caller, named: string | null): string | null {
   return caller.role === 'Admin' ? named : (caller.user.workingLocation?._id ?? null);
 }
 
-export function registerServicePoints(r: Registrar): void {
+export function registerServicePoints(r: Registrar) {
   r.route(
     serviceCalls.servicePoints,
     async ({ body, caller: signedIn, session, key, db }) => {
@@ -241,4 +241,5 @@ export function registerServicePoints(r: Registrar): void {
       },
     },
   );
+  return r;
 }

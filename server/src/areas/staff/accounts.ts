@@ -13,7 +13,7 @@ const NUMBER_TAKEN = 'This mobile number is already registered';
 
 const readMobile = (value: string | number) => mobileOf(value, 'Mobile must be 8 to 11 digits');
 
-export function registerStaffAccounts(r: Registrar): void {
+export function registerStaffAccounts(r: Registrar) {
   r.route(calls.addStaff, async ({ body, db }) => {
     const country = COUNTRIES[body.countryCode];
     if (!country) refuse('Please select a country...');
@@ -115,4 +115,5 @@ export function registerStaffAccounts(r: Registrar): void {
     if (!row.staff) refuseStale(`The record of ${row.found}`);
     return `Working location of ${row.staff} set to ${row.outlet}`;
   });
+  return r;
 }

@@ -20,7 +20,7 @@ async function checkOwnPassword(db: Queryable, caller: Caller, password: string,
   if (outcome === 'wrong') refuse(wrong);
 }
 
-export function registerUserAccount(r: Registrar, ctx: AppContext): void {
+export function registerUserAccount(r: Registrar, ctx: AppContext) {
   const limited = accountRateLimit(ctx.settings);
   // The session check has just read the record; reading it again would double the cost of this busy call.
   r.route(userCalls.userInfo, ({ caller }) => caller.user);
@@ -61,4 +61,5 @@ export function registerUserAccount(r: Registrar, ctx: AppContext): void {
     },
     { rateLimit: limited },
   );
+  return r;
 }
