@@ -146,6 +146,8 @@ test('a new build deployed while a tablet is open waits, and takes over at its n
     );
     await page.getByLabel('Mobile').fill('81234567');
 
+    // Reloaded once the page has loaded: Chromium defers a new worker while the running one still streams answers.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await counterShows(page);
     await page.waitForFunction(() => (window as unknown as { quorvaleBuild?: number }).quorvaleBuild === 2);

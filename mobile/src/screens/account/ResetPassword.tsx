@@ -7,7 +7,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as yup from 'yup';
 
-import { formStyles, mobileRule, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
+import {
+  digitsOnly,
+  formStyles,
+  mobileRule,
+  passwordRule,
+  requiredText,
+  SubmitButton,
+  TextField,
+} from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
@@ -101,6 +109,7 @@ export default function ResetPassword(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <View style={styles.otpRow}>
           <TextField

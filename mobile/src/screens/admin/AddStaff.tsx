@@ -9,6 +9,7 @@ import * as yup from 'yup';
 import {
   COUNTRIES,
   countryOf,
+  digitsOnly,
   formStyles,
   mobileRule,
   SelectField,
@@ -74,6 +75,7 @@ export default function AddStaff(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
         <TextField
