@@ -2,6 +2,7 @@
 // made, each under its own key, as soon as the network is back (and at start, and now and then while some
 // wait). Sessions signed out meanwhile are ended on the server once their changes have gone.
 import { secureStore } from '../platform/secureStore';
+import { api, calls } from './api';
 import MessageBox, { messageText } from './MessageBox';
 import { deviceOffline, isOffline, onNetworkChange } from './network';
 import { adoptInterrupted, changesToSend, endChange, onPendingChange, type PendingChange } from './pending';
@@ -115,7 +116,7 @@ export function drainQueue(): Promise<void> {
           continue;
         }
         try {
-          await fetchAPI('DELETE', 'authMgt/session', undefined, { token: s.token });
+          await api(calls.endSession, { token: s.token });
         } catch (reason) {
           // A session the server no longer knows is ended all the same.
           if (reason === NETWORK_ERROR) stillOpen.add(s.token);

@@ -13,9 +13,10 @@ import MessageBox, { MessageBoxHost } from '../core/MessageBox';
 import { noteDevice } from '../core/network';
 import { adoptInterrupted, queuedChanges, reloadPending } from '../core/pending';
 import { drainQueue } from '../core/queue';
-import { setToken, setUser } from '../core/storage';
+import { removeUser, setToken, setUser } from '../core/storage';
 import LogIn from './account/LogIn';
 import Settings from './account/Settings';
+import SignUp from './account/SignUp';
 import UpdateMobile, { MOBILE_CHANGED } from './account/UpdateMobile';
 import CreateOutlet from './admin/CreateOutlet';
 import ClientHome from './client/ClientHome';
@@ -339,6 +340,58 @@ describe('outcomes told plainly', () => {
     await waitFor(() => expect(messages()).toEqual(['Success: Clocked in at Orchard Hub']));
     expect(await screen.findByText('Page beneath')).toBeTruthy();
     expect(server.callsTo(calls.markAttendance).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('signs up with the account a lost answer made when Sign Up is pressed again', async () => {
+    // The server remembers each key's answer, as it does; a new key for a number taken is refused.
+    const answers = new Map<string, [number, unknown]>();
+    let registered = false;
+    server = fakeServer([]);
+    const answering = global.fetch;
+    let up = false;
+    global.fetch = (async (input: any, init: any) => {
+      if (!String(input).includes('authMgt/create')) return answering(input, init);
+      const key = init.headers['Idempotency-Key'];
+      if (!answers.has(key)) {
+        answers.set(
+          key,
+          registered
+            ? [400, 'This mobile number is already registered']
+            : [200, { token: 'new-token', user: users.client, msg: 'Welcome aboard' }],
+        );
+        registered = true;
+      }
+      if (!up) throw new TypeError('Network request failed');
+      const [status, body] = answers.get(key)!;
+      return new Response(JSON.stringify(body), { status });
+    }) as typeof fetch;
+    // Nobody is signed in on the sign-up screen.
+    await removeUser();
+    const { session } = await renderScreen(SignUp);
+    await fireEvent.press(screen.getByLabelText('Country'));
+    await fireEvent.press(screen.getByLabelText('Singapore'));
+    for (const [label, value] of Object.entries({
+      Mobile: '81234567',
+      'Confirm Mobile': '81234567',
+      Password: 'secret1',
+      'Confirm Password': 'secret1',
+      Name: 'Nina Newcomer',
+      Email: 'nina@example.com',
+    }))
+      await type(label, value);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Up' })));
+    await pastRetries();
+    jest.useRealTimers();
+    expect(messages()).toEqual([`Error: ${NOT_CONFIRMED}`]);
+    await act(async () => MessageBox.clear());
+    up = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(messages()).toEqual(['Success: Welcome aboard']), { timeout: 3000 });
+    expect(session.signUp).toHaveBeenCalledWith('Client');
+    expect(messages()).toEqual(['Success: Welcome aboard']);
+    const { getToken } = require('../core/storage');
+    expect(await getToken()).toBe('new-token');
   });
 
   it('tells a mobile change sent again after its lost answer as made, once the session it ended says so', async () => {

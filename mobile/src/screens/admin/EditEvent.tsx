@@ -19,10 +19,6 @@ const EMPTY: Values = { event: '', eventName: '', expireDate: '' };
 
 export default function EditEvent(): React.JSX.Element {
   const events = useChoiceList(() => api(calls.getAllEventList));
-  const current = async (id: string) => {
-    events.reload();
-    return (await api(calls.getAllEventList)).find((e) => e._id === id);
-  };
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -60,7 +56,7 @@ export default function EditEvent(): React.JSX.Element {
               version: stale.version(),
             },
           }),
-        () => current(v.event),
+        () => events.find((e) => e._id === v.event),
       ),
     ),
   );

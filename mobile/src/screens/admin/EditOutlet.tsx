@@ -46,10 +46,7 @@ export default function EditOutlet(): React.JSX.Element {
             params: { outlet: v.outlet },
             body: { name: v.name, address: v.address, outlet: v.outlet, version: stale.version() },
           }),
-        async () => {
-          outlets.reload();
-          return (await api(calls.getOutletList)).find((o) => o._id === v.outlet);
-        },
+        () => outlets.find((o) => o._id === v.outlet),
       ),
     ),
   );

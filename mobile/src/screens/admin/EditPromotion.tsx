@@ -16,10 +16,6 @@ const EMPTY: Values = { promotion: '', name: '', sellingPrice: '', tokens: '', e
 
 export default function EditPromotion(): React.JSX.Element {
   const promotions = useChoiceList(() => api(calls.getAllPromotionList));
-  const current = async (id: string) => {
-    promotions.reload();
-    return (await api(calls.getAllPromotionList)).find((p) => p._id === id);
-  };
   const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: EMPTY,
@@ -65,7 +61,7 @@ export default function EditPromotion(): React.JSX.Element {
               version: stale.version(),
             },
           }),
-        () => current(v.promotion),
+        () => promotions.find((p) => p._id === v.promotion),
       ),
     ),
   );

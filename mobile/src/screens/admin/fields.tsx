@@ -80,9 +80,18 @@ export function UpdateDeleteButtons(props: {
 }
 
 /** What an edit screen chooses from, loaded at opening and on `reload`; a failure shown after the pause. */
-export function useChoiceList<T>(fetch: () => Promise<T[]>): { list: T[]; reload: () => void } {
+export function useChoiceList<T>(fetch: () => Promise<T[]>): {
+  list: T[];
+  reload: () => void;
+  find: (match: (item: T) => boolean) => Promise<T | undefined>;
+} {
   const { data, refresh } = useLoad(fetch);
-  return { list: data ?? [], reload: refresh };
+  /** An item as the server holds it now (someone else changed it, say); the list is loaded again too. */
+  const find = async (match: (item: T) => boolean) => {
+    refresh();
+    return (await fetch()).find(match);
+  };
+  return { list: data ?? [], reload: refresh, find };
 }
 
 /** An edit screen: the choice of what to edit, then, once chosen, its fields and the "Update" and "Delete" pair. */

@@ -5,6 +5,7 @@ import type { Registrar } from '../../http/routes';
 import { hashPassword } from '../../security/passwords';
 import { isUniqueViolation, refuseStale, requiredText } from '../administration-shared';
 import { mobileOf } from '../auth/rules';
+import { decimalText } from '../decimals';
 import { revokeSessions } from '../sessions';
 import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
@@ -23,11 +24,10 @@ export function registerStaffAccounts(r: Registrar) {
     const displayName = requiredText(body.displayName, 'Please enter display name...');
     if (displayName.length < 4) refuse('Display Name is too short...');
     const role = body.role ?? 'Staff';
-    const given = body.hoursPerWeek === undefined || body.hoursPerWeek === '' ? '44' : String(body.hoursPerWeek).trim();
-    const hours = Number(given);
-    if (!/^\d{1,3}(\.\d{1,2})?$/.test(given) || hours <= 0 || hours > 168) {
-      refuse('Hours per week must be a number above 0 and at most 168');
-    }
+    const given = body.hoursPerWeek === undefined || body.hoursPerWeek === '' ? '44' : String(body.hoursPerWeek);
+    const badHours = 'Hours per week must be a number above 0 and at most 168';
+    const hours = Number(decimalText(given, { decimals: 2, wholeDigits: 3 }, badHours));
+    if (hours <= 0 || hours > 168) refuse(badHours);
     const taken = await db.query(`SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
     if (taken.rowCount) refuse(NUMBER_TAKEN);
     const hash = await hashPassword(body.password);
