@@ -115,7 +115,7 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
   await page.getByTestId('tab-Report').waitFor({ timeout: 60000 });
   await openReport(page, 'Payment Report');
 
-  const chart = page.getByRole('img', { name: /^Paid orders a day\./ }).filter({ visible: true });
+  const chart = page.getByRole('img', { name: /^Payments received a day, in dollars\./ }).filter({ visible: true });
   await chart.waitFor({ timeout: 30000 });
   assert.match((await chart.getAttribute('aria-label'))!, /: System \$35\.50$/);
   const gap = page.getByRole('img', { name: /^System against FomoPay, gap \$0\.00\./ }).filter({ visible: true });
@@ -177,9 +177,11 @@ test('an Admin sees the Payment Report as a chart and downloads its table, total
   // The Daily Report draws each staff member's figures of the day.
   await page.goBack();
   await openReport(page, 'Daily Report');
-  const daily = page.getByRole('img', { name: /^Given and taken by staff\./ }).filter({ visible: true });
+  const daily = page.getByRole('img', { name: /^Credits rewarded and redeemed by staff\./ }).filter({ visible: true });
   await daily.waitFor({ timeout: 30000 });
-  assert.match((await daily.getAttribute('aria-label'))!, /Tia Teller Credit: Reward 35\.000, Redeem 0\.000/);
+  assert.match((await daily.getAttribute('aria-label'))!, /Tia Teller: Reward 35\.000, Redeem 0\.000/);
+  const tokens = page.getByRole('img', { name: /^Tokens rewarded and redeemed by staff\./ }).filter({ visible: true });
+  assert.match((await tokens.getAttribute('aria-label'))!, /Tia Teller: Reward 3, Redeem 0/);
   await shot(page, 'report-chart-daily');
   await context.close();
 });

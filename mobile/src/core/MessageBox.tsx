@@ -1,8 +1,9 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Colors } from '../components/kit/theme';
+import { holdPageBehind } from '../platform/pageBehind';
 
 export type MessageKind = 'info' | 'success' | 'warning' | 'error';
 
@@ -122,6 +123,8 @@ export function MessageBoxHost(): React.JSX.Element | null {
     () => queue,
   );
   const current = messages[0];
+  const open = !!current;
+  useEffect(() => (open ? holdPageBehind() : undefined), [open]);
   if (!current) return null;
   const close = (confirmed: boolean) => {
     dismiss(current.id);
