@@ -158,6 +158,7 @@ async function main(): Promise<void> {
   const pool = new Pool({ connectionString: url, max: 17 });
   pool.on('error', () => {});
   const servers: ChildProcess[] = [];
+  let stopping = false;
   try {
     await migrate(pool);
     const pwHash = await hash(PASSWORD, { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 });
@@ -187,12 +188,14 @@ async function main(): Promise<void> {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       servers.push(child);
+      // Its last words are kept, to be shown should it stop before the bench stops it.
+      let out = '';
+      child.stdout!.on('data', (d) => (out = (out + d).slice(-8000)));
+      child.once('exit', (code, signal) => {
+        if (!stopping) console.error(`The server stopped (${code ?? signal}) during the bench:\n${out}`);
+      });
       await new Promise<void>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (d) => {
-          out += d;
-          if (out.includes('is running at')) resolve();
-        });
+        child.stdout!.on('data', () => out.includes('is running at') && resolve());
         child.once('exit', (c) => reject(new Error(`server exited ${c}`)));
       });
       return port;
@@ -788,6 +791,7 @@ async function main(): Promise<void> {
         );
     }
   } finally {
+    stopping = true;
     for (const server of servers) server.kill('SIGTERM');
     await pool.end();
     await stopPg?.();

@@ -10,7 +10,7 @@ import type { Queryable } from '../../db/handle';
 import { num } from '../shared';
 
 /** Products read at a time while the list is built. */
-const CHUNK = 5_000;
+const CHUNK = 20_000;
 
 export interface WholeList {
   version: string;
