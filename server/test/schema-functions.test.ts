@@ -47,6 +47,8 @@ describe('the functions the migrations leave', () => {
   it('are the ones written in functions.current.sql', async () => {
     const live = await liveDefinitions();
     if (process.env.UPDATE_SNAPSHOT === '1') fs.writeFileSync(SNAPSHOT, live);
-    expect(live).toBe(fs.readFileSync(SNAPSHOT, 'utf8'));
+    const hint =
+      'a migration changed a function or trigger: UPDATE_SNAPSHOT=1 npx vitest run test/schema-functions.test.ts';
+    expect(live, hint).toBe(fs.readFileSync(SNAPSHOT, 'utf8'));
   });
 });
