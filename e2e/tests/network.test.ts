@@ -357,3 +357,20 @@ async function expectHeld(held: unknown[]): Promise<void> {
   for (let i = 0; i < 50 && held.length === 0; i++) await new Promise((r) => setTimeout(r, 100));
   assert.equal(held.length, 1);
 }
+
+test('a Sign Out made offline ends the session on the server once the network is back', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const { token } = await signInByStorage(page, server, STAFF.mobile, STAFF.password);
+  await page.getByLabel('Remark').waitFor();
+  await ctx.setOffline(true);
+  await page.getByTestId('tab-Settings').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  assert.equal((await api(server, calls.userInfo, { token })).status, 200);
+  await ctx.setOffline(false);
+  for (let i = 0; i < 50 && (await api(server, calls.userInfo, { token })).status === 200; i++)
+    await page.waitForTimeout(100);
+  assert.equal((await api(server, calls.userInfo, { token })).status, 401);
+  await ctx.close();
+});
