@@ -11,19 +11,41 @@ import workbox from 'workbox-build';
 /** The export's names that carry their content's hash: the name alone says which content it is. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
+/** What the server answers itself, never the web app: the API, pictures, the sandbox gateway's pages, the metrics. */
+const SERVER_PATHS = ['api', 'images', 'sandbox-gateway', 'metrics'];
+
 /**
- * Navigations the server answers with something other than the web app: the API, pictures, the sandbox
- * gateway's pages, the metrics, and any path naming a file. The server's own fallback draws the same line.
+ * Navigations the web app does not answer: the server's own paths and any path naming a file. The server's
+ * fallback to the app draws the same line.
  */
-const NOT_THE_APP = [/^\/(api|images|sandbox-gateway|metrics)(\/|$)/, /\/[^/]*\.[^/]*$/];
+const NOT_THE_APP = [new RegExp(`^/(${SERVER_PATHS.join('|')})(/|$)`), /\/[^/]*\.[^/]*$/];
+
+/**
+ * Set ahead of the worker's own code: where the browser can route requests itself (Chromium's static routes),
+ * these go straight to the network without waking the worker, so an API call after a quiet spell does not wait
+ * for the worker to start.
+ */
+const NETWORK_ROUTES = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  try {
+    event
+      .addRoutes(${JSON.stringify(SERVER_PATHS.flatMap((p) => [`/${p}`, `/${p}/*`]))}.map((pathname) => ({
+        condition: { urlPattern: new URLPattern({ pathname }) },
+        source: 'network',
+      })))
+      .catch(() => {});
+  } catch {}
+});
+`;
 
 export async function writeServiceWorker(dir) {
+  const swDest = path.join(dir, 'sw.js');
   const { count, size, warnings } = await workbox.generateSW({
     globDirectory: dir,
     // The page, its scripts, fonts and pictures; never the compressed copies, which the server picks itself.
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,wasm}'],
     globIgnores: ['sw.js'],
-    swDest: path.join(dir, 'sw.js'),
+    swDest,
     // A hashed file already fetched by the page comes from the browser's cache, not again over the network.
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -54,6 +76,7 @@ export async function writeServiceWorker(dir) {
     disableDevLogs: true,
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
+  fs.writeFileSync(swDest, NETWORK_ROUTES + fs.readFileSync(swDest, 'utf8'));
   return { count, size };
 }
 

@@ -8,10 +8,10 @@ import { callPath, calls, type CallSpec, STAFF_ROLES } from '@quorvale/contract'
 import { Pool } from 'pg';
 
 import { KEYED_CHANGE } from '../../server/src/areas/service/points';
+import { IDLE_DAYS } from '../../server/src/areas/sessions';
 import { freePort } from '../../server/src/db/connection';
 import { startEmbedded } from '../../server/src/db/embedded';
 import { migrate } from '../../server/src/db/migrate';
-import { IDLE_DAYS } from '../../server/src/http/session';
 import { tokenHash } from '../../server/src/security/tokens';
 import { hashRate, load, type LoadResult, type LoadSpec, medianMs, rate } from './measure';
 import { seed, SIZES } from './seed';

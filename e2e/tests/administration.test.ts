@@ -145,3 +145,133 @@ test('the product list pages on after Back, and a search without a match says so
   assert.deepEqual(asked, ['productMgt/getProductList/0/zzzz-nothing']);
   await page.context().close();
 });
+
+/** Picks `option` in the select that shows `current`. */
+async function choose(page: Page, current: string, option: string) {
+  await visible(page, current).click();
+  await visible(page, option).click();
+}
+
+/** Reads the open message box's text, then presses its button. */
+async function answerBox(page: Page, text: string | RegExp, button = 'OK') {
+  const box = page.getByTestId('message-box');
+  await box.filter({ hasText: text }).waitFor({ timeout: 30000 });
+  await box.getByRole('button', { name: button }).click();
+  await box.waitFor({ state: 'detached' });
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+
+test('two admins edit one promotion: the later save is refused, reloads the record and keeps its own edit to apply', async () => {
+  await ok(
+    api(server, calls.createPromotion, { body: { name: 'Bundle', sellingPrice: '30', tokens: '50' }, token: admin }),
+  );
+  const page = await adminPage('/admin-mgt/edit-promotion');
+  await choose(page, 'Please select a promotion...', 'Bundle');
+  await field(page, 'Tokens').fill('60');
+
+  // Meanwhile B saves a new price on the version both opened.
+  const listed = (await ok(api(server, calls.getAllPromotionList, { token: admin }))).find((p) => p.name === 'Bundle')!;
+  await ok(
+    api(server, calls.updatePromotion, {
+      params: { promotion: listed._id },
+      body: { name: 'Bundle', sellingPrice: '41', tokens: '50', version: listed.version },
+      token: admin,
+    }),
+  );
+
+  await page.getByRole('button', { name: 'Update' }).filter({ visible: true }).click();
+  await answerBox(page, /Promotion "Bundle" was changed by someone else since it was opened\. Nothing was saved\./);
+  // The form holds B's price now; A's tokens stand beside it.
+  assert.equal(await field(page, 'Promotion Price').inputValue(), '41');
+  assert.equal(await field(page, 'Tokens').inputValue(), '50');
+  const kept = page.getByTestId('stale-edits').filter({ visible: true });
+  await kept.getByText('60').waitFor();
+  await shot(page, 'two-admins-stale-edit');
+  await kept.getByRole('button', { name: 'Apply my changes again' }).click();
+  assert.equal(await field(page, 'Tokens').inputValue(), '60');
+  await page.getByRole('button', { name: 'Update' }).filter({ visible: true }).click();
+  await answerBox(page, 'Promotion Bundle updated');
+  const now = (await ok(api(server, calls.getAllPromotionList, { token: admin }))).find((p) => p.name === 'Bundle')!;
+  assert.deepEqual([now.sellingPrice, now.tokens], [41, 60]);
+  await page.context().close();
+});
+
+test('every delete asks first, naming what it does to linked records, and a product holding stock is refused', async () => {
+  await ok(
+    api(server, calls.createOutlet, { body: { name: 'Orchard Central', address: '181 Orchard Rd' }, token: admin }),
+  );
+  const outlet = (await ok(api(server, calls.getOutletList, { token: admin }))).find(
+    (o) => o.name === 'Orchard Central',
+  )!;
+  for (const [i, name] of ['Ahmad', 'Dani', 'Mei'].entries()) {
+    const mobile = `9333000${i}`;
+    await ok(
+      api(server, calls.addStaff, {
+        body: { mobile, password: 'pass-123', rePassword: 'pass-123', displayName: `${name} Tan`, countryCode: '+65' },
+        token: admin,
+      }),
+    );
+    const staff = (await ok(api(server, calls.getStaffList, { token: admin }))).find((s) => s.mobile === mobile)!;
+    await ok(
+      api(server, calls.updateStaffWorkingLocation, { body: { staff: staff._id, outlet: outlet._id }, token: admin }),
+    );
+  }
+  const page = await adminPage('/admin-mgt/edit-outlet');
+  await choose(page, 'Please select an outlet...', 'Orchard Central');
+  const remove = page.getByRole('button', { name: 'Delete' }).filter({ visible: true });
+  await remove.click();
+  const question =
+    'Orchard Central has 3 staff (Ahmad Tan, Dani Tan and Mei Tan): their working location will be cleared';
+  await page.getByTestId('message-box').filter({ hasText: question }).waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, 'delete-question-outlet');
+  await answerBox(page, 'Delete Orchard Central?', 'Cancel');
+  assert.ok((await ok(api(server, calls.getOutletList, { token: admin }))).some((o) => o._id === outlet._id));
+  await remove.click();
+  await answerBox(page, question, 'Delete');
+  await answerBox(page, 'Outlet Orchard Central deleted; working location cleared for Ahmad Tan, Dani Tan and Mei Tan');
+  await page.context().close();
+
+  // A product that holds stock is refused before anything is asked.
+  await ok(api(server, calls.createCategory, { body: { name: 'Brushes' }, token: admin }));
+  const brushes = (await ok(api(server, calls.getCategoryList, { token: admin }))).find((c) => c.label === 'Brushes')!;
+  await ok(
+    api(server, calls.createProduct, {
+      body: {
+        name: 'Bamboo Hair Brush',
+        category: brushes.value,
+        sellingPrice: '9',
+        points: '9',
+        description: 'bamboo',
+      },
+      token: admin,
+    }),
+  );
+  await ok(api(server, calls.createOutlet, { body: { name: 'Jurong', address: 'x' }, token: admin }));
+  const jurong = (await ok(api(server, calls.getOutletList, { token: admin }))).find((o) => o.name === 'Jurong')!;
+  const brush = (await ok(api(server, calls.getAllProduct, { token: admin }))).find(
+    (p) => p.label === 'Bamboo Hair Brush',
+  )!;
+  await ok(
+    api(server, calls.inventoryNewOrder, {
+      body: {
+        toOutlet: jurong._id,
+        remark: 'first',
+        products: [{ id: brush.value, quantity: 61, unitPrice: 2 }],
+        directOrder: true,
+      },
+      token: admin,
+    }),
+  );
+  const products = await adminPage('/product-mgt/edit-product');
+  await visible(products, 'Select a product...').click();
+  await visible(products, 'Bamboo Hair Brush').click();
+  await products.getByRole('button', { name: 'Delete' }).filter({ visible: true }).click();
+  await answerBox(
+    products,
+    'Bamboo Hair Brush has 61 in stock at 1 outlet (Jurong): move or correct the stock before deleting the product',
+  );
+  assert.ok((await ok(api(server, calls.getAllProduct, { token: admin }))).some((p) => p.value === brush.value));
+  await products.context().close();
+});

@@ -12,6 +12,7 @@ import {
   calls,
   ensureWeb,
   launchBrowser,
+  ok,
   phoneContext,
   ROOT,
   type RunningServer,
@@ -21,11 +22,13 @@ import {
 } from '../support/harness';
 
 const STAFF = { mobile: '82230001', password: 'staff-pass-1' };
+const CLIENT = { mobile: '81130001', password: 'client-pass-1' };
 
 let server: RunningServer;
 let browser: Browser;
 /** This journey's own copy of the web build, so that it can deploy a new one without touching the others'. */
 let webDir: string;
+let admin: string;
 
 before(async () => {
   await ensureWeb();
@@ -33,13 +36,31 @@ before(async () => {
   fs.cpSync(path.join(ROOT, 'mobile', 'dist'), webDir, { recursive: true });
   server = await startServer({ WEB_DIR: webDir });
   browser = await launchBrowser();
-  const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
+  admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   const staff = await api(server, calls.addStaff, {
     body: { ...STAFF, rePassword: STAFF.password, displayName: 'Tess Tablet', countryCode: '+65' },
     token: admin,
   });
   assert.equal(staff.status, 200, JSON.stringify(staff.body));
+  await ok(
+    api(server, calls.signUp, {
+      body: {
+        ...CLIENT,
+        reMobile: CLIENT.mobile,
+        rePassword: CLIENT.password,
+        displayName: 'Cleo Counter',
+        email: 'cleo@example.com',
+        countryCode: '+65',
+        country: 'Singapore',
+      },
+    }),
+  );
 });
+
+const balance = async () =>
+  Number((await ok(api(server, calls.getUserDetails, { params: { mobile: CLIENT.mobile }, token: admin }))).points);
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 after(async () => {
   await browser?.close();
@@ -90,13 +111,31 @@ async function counterTablet(): Promise<{ ctx: BrowserContext; page: Page }> {
   return { ctx, page };
 }
 
-test('a counter tablet reloaded without a network opens the app, and nothing but the build is kept', async () => {
+test('a counter tablet reloaded without a network opens the app with its waiting changes, and nothing but the build is kept', async () => {
   const { ctx, page } = await counterTablet();
   try {
+    const before = await balance();
     await ctx.setOffline(true);
     await page.reload();
     await counterShows(page);
+    await visible(page, 'Offline').waitFor();
+
+    // A change made offline waits, and is still waiting after another reload without a network.
+    await page.getByLabel('Mobile').fill(CLIENT.mobile);
+    await page.getByLabel('Credit or Token').fill('6');
+    await page.getByLabel('Remark').fill('Kept offline');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const queued = page.getByTestId('message-box');
+    await queued.getByRole('button', { name: 'OK' }).click();
+    await visible(page, '1 change waiting to be sent').waitFor();
+    await page.reload();
+    await counterShows(page);
+    await visible(page, '1 change waiting to be sent').waitFor();
     await shot(page, 'offline-counter-reloaded');
+
+    await ctx.setOffline(false);
+    await visible(page, '1 change was sent').waitFor({ timeout: 15000 });
+    assert.equal(await balance(), before + 6);
 
     const paths = await keptPaths(page);
     assert.ok(paths.includes('/index.html'), paths.join('\n'));
@@ -146,6 +185,8 @@ test('a new build deployed while a tablet is open waits, and takes over at its n
     );
     await page.getByLabel('Mobile').fill('81234567');
 
+    // Reloaded once the page has loaded: Chromium defers a new worker while the running one still streams answers.
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await counterShows(page);
     await page.waitForFunction(() => (window as unknown as { quorvaleBuild?: number }).quorvaleBuild === 2);

@@ -114,7 +114,10 @@ test('"Confirm" whose answer is lost on the way back adds the credits once', asy
   await page.getByLabel('Remark').fill('Second press');
   await page.getByLabel('Remark').press('Enter');
   await page.getByLabel('Remark').press('Enter');
-  await page.getByText(`2 credits added to ${CLIENT.mobile}`).waitFor();
+  // The answer's message takes the keyboard when it shows, so a second Enter that comes after it closes it:
+  // the form emptied is what tells that the answer came.
+  for (let i = 0; i < 100 && (await page.getByLabel('Remark').inputValue()) !== ''; i++) await page.waitForTimeout(100);
+  assert.equal(await page.getByLabel('Remark').inputValue(), '');
   assert.equal(keys.length, 1);
   assert.notEqual(keys[0], attempts[0].key);
   assert.equal(await balance(), before + 7);

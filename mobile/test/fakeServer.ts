@@ -1,4 +1,4 @@
-import type { Method } from '@quorvale/contract';
+import type { AnswerOf, Calls, CallSpec, Method } from '@quorvale/contract';
 
 import type { Call } from '../src/core/calls';
 
@@ -13,15 +13,28 @@ import type { Call } from '../src/core/calls';
  * Routes given as "METHOD path" text (a trailing "*" matching any rest) are the older form, kept until
  * every test names its calls.
  */
-export type FakeReply = [number, unknown];
-export type FakeAnswer =
-  | FakeReply
-  | ((body: any, params: Record<string, string>, query: Record<string, string>) => FakeReply | Promise<FakeReply>);
+/** The statuses a fake answers besides 200: their bodies are whatever the test needs. */
+type OtherStatus = 201 | 204 | 304 | 400 | 401 | 403 | 404 | 406 | 408 | 409 | 413 | 418 | 422 | 429 | 500 | 502 | 503;
+type AnswerBody<C> = C extends CallSpec ? AnswerOf<C> : C extends Call<infer S> ? AnswerOf<S> : any;
+/**
+ * A reply of the fake for the call `C` (its contract or the app's call): a 200 answers what the contract says
+ * the call answers; for no call named, any body.
+ */
+export type FakeReply<C = unknown> = [200, AnswerBody<C>] | [OtherStatus, unknown];
+/** A reply outside the contract, for tests of how the app takes whatever comes. */
+export const anyReply = (status: number, body: unknown) => [status, body] as FakeReply<any>;
+/** A reply a test holds back and hands over later, typed by the test that holds it. */
+export type HeldReply = [number, unknown];
+export type FakeAnswer<C = unknown> =
+  | FakeReply<C>
+  | ((body: any, params: Record<string, string>, query: Record<string, string>) => FakeReply<C> | Promise<HeldReply>);
 /** The older form's answer: its function is given the request's path. */
 export type FakeTextAnswer = FakeReply | ((body: any, path: string) => FakeReply | Promise<FakeReply>);
 
 type Pieces = Record<string, string | number | Date>;
-export type FakeRoute = [Call<any>, FakeAnswer] | [Call<any>, Pieces, FakeAnswer];
+type RouteOf<C extends CallSpec> = [Call<C>, FakeAnswer<C>] | [Call<C>, Pieces, FakeAnswer<C>];
+/** A route of any call of the contract, its replies typed by that call. */
+export type FakeRoute = { [K in keyof Calls]: RouteOf<Calls[K]> }[keyof Calls];
 
 export interface FakeCall {
   method: string;
@@ -42,8 +55,8 @@ export interface FakeServer {
   callsTo(method: Method): FakeCall[];
   /** @deprecated text route: name the call instead. */
   callsTo(route: string): FakeCall[];
-  on(call: Call<any>, answer: FakeAnswer): void;
-  on(call: Call<any>, pieces: Pieces, answer: FakeAnswer): void;
+  on<C extends CallSpec>(call: Call<C>, answer: FakeAnswer<C>): void;
+  on<C extends CallSpec>(call: Call<C>, pieces: Pieces, answer: FakeAnswer<C>): void;
   /** @deprecated text route: name the call instead. */
   on(route: string, answer: FakeTextAnswer): void;
   restore(): void;
@@ -127,7 +140,7 @@ export function fakeServer(routes: FakeRoute[] | Record<string, FakeTextAnswer> 
     const request: FakeCall = { method, path: p, body, headers: init.headers ?? {}, query };
     raw.set(request, rawPath);
     requests.push(request);
-    let reply: FakeReply | undefined;
+    let reply: FakeReply | HeldReply | undefined;
     const byCall = callAnswer(method, rawPath);
     if (byCall) {
       request.params = byCall.params;

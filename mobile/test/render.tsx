@@ -1,3 +1,4 @@
+import type { UserInfo } from '@quorvale/contract';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -116,7 +117,7 @@ export const users = {
     points: 0,
     tokens: 0,
   },
-};
+} satisfies Record<string, UserInfo>;
 
 /** Lets running animations (a tick box's, a dialog's fade, about 275 ms) end inside act. */
 export async function settle() {

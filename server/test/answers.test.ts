@@ -28,7 +28,8 @@ async function serve(answer: unknown, strictAnswers: boolean) {
   const app = Fastify();
   const ctx = { database: { db: null, pool: null } } as unknown as AppContext;
   const spec = { ...calls.getAllProduct, roles: 'public' } as CallSpec;
-  new Registrar(app, ctx, { strictAnswers }).route(spec, (() => answer) as Handler<CallSpec>);
+  const r: Registrar = new Registrar(app, ctx, { strictAnswers });
+  r.route(spec, (() => answer) as Handler<CallSpec>);
   const res = await app.inject({ method: 'GET', url: `/api/v1/${spec.path}` });
   await app.close();
   return { status: res.statusCode, body: res.body };

@@ -6,9 +6,9 @@ import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { bootstrapAdmin } from '../src/areas/auth/admin';
+import { createSession, revokeSessions } from '../src/areas/sessions';
 import { Registrar } from '../src/http/routes';
-import { createSession, revokeSessions } from '../src/http/session';
-import { bootstrapAdmin } from '../src/system';
 import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;
@@ -90,7 +90,7 @@ describe('role guard', () => {
 
   it('answers 403 "Permission denied" to a role outside the list', async () => {
     const app = Fastify();
-    const r = new Registrar(app, t.ctx);
+    const r: Registrar = new Registrar(app, t.ctx);
     app.setErrorHandler((err: any, _req, reply) => reply.code(err.status ?? 500).send(JSON.stringify(err.message)));
     r.route(
       call({ method: 'GET', path: 'x/adminOnly', roles: ['Admin'], summary: '', answer: Type.String() }),

@@ -2,7 +2,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { call } from '../call';
-import { Mobile, Password } from '../fields';
+import { Mobile, NewPassword, Password } from '../fields';
 import { ROLES, UserInfo } from '../records';
 
 export const SignedIn = Type.Object({ token: Type.String(), user: UserInfo, msg: Type.Optional(Type.String()) });
@@ -26,8 +26,8 @@ export const authCalls = {
       {
         mobile: Mobile,
         reMobile: Mobile,
-        password: Password,
-        rePassword: Password,
+        password: NewPassword,
+        rePassword: NewPassword,
         displayName: Type.String({ maxLength: 100 }),
         email: Type.String({ maxLength: 254 }),
         countryCode: Type.String({ maxLength: 8 }),
@@ -54,8 +54,8 @@ export const authCalls = {
       {
         mobile: Mobile,
         otp: Type.Union([Type.String({ maxLength: 16 }), Type.Number()]),
-        password: Password,
-        rePassword: Password,
+        password: NewPassword,
+        rePassword: NewPassword,
       },
       { additionalProperties: false },
     ),

@@ -6,9 +6,6 @@ import { ADMIN, Figure, Id } from '../fields';
 import { Message, Nullable, OutletRef, ROLES, StockShortage } from '../records';
 import { ProductPageKey } from './product';
 
-export const INVENTORY_KINDS = ['Order', 'Transfer', 'Correction', 'Redemption'] as const;
-export type InventoryKind = (typeof INVENTORY_KINDS)[number];
-
 /** Rows of `inventoryAll` a page holds; a shorter page is the last. */
 export const INVENTORY_PAGE_SIZE = 100;
 

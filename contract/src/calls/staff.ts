@@ -2,7 +2,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { call } from '../call';
-import { ADMIN, Text } from '../fields';
+import { ADMIN, Mobile, NewPassword, Text } from '../fields';
 import { DeletePreview, MANAGEMENT_ROLES, Message, Nullable, RecordVersion, STAFF_ROLES, UserInfo } from '../records';
 
 /** The open clock-in of the caller. */
@@ -21,9 +21,9 @@ export const staffCalls = {
     summary: 'Create a Staff account, or a Manager with role "Manager"',
     body: Type.Object(
       {
-        mobile: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]),
-        password: Text(256),
-        rePassword: Text(256),
+        mobile: Mobile,
+        password: NewPassword,
+        rePassword: NewPassword,
         displayName: Text(100),
         countryCode: Text(8),
         country: Type.Optional(Text(32)),

@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { call } from '../call';
-import { ADMIN, Mobile, Password } from '../fields';
+import { ADMIN, Mobile, NewPassword, Password } from '../fields';
 import { ROLES, UserInfo } from '../records';
 
 export const userCalls = {
@@ -19,7 +19,7 @@ export const userCalls = {
     roles: ROLES,
     summary: "Change the signed-in user's password; the user's other sessions end",
     body: Type.Object(
-      { oldPassword: Password, newPassword: Password, reNewPassword: Password },
+      { oldPassword: Password, newPassword: NewPassword, reNewPassword: NewPassword },
       { additionalProperties: false },
     ),
     answer: Type.String(),

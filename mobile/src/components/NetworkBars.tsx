@@ -41,7 +41,7 @@ function QueueList({ list, onClose }: { list: readonly PendingChange[]; onClose:
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="queue-list" style={styles.dialog}>
-        <Dialog.Title>Changes made offline</Dialog.Title>
+        <Dialog.Title>Changes kept on this device</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
             {list.length === 0 ? <Text style={styles.note}>Nothing waits to be sent.</Text> : null}

@@ -3,7 +3,7 @@
 // signal; read again when the network comes back.
 import type { UserInfo } from '@quorvale/contract';
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { api, calls, rememberUser } from '../core/api';
 import MessageBox from '../core/MessageBox';
@@ -28,7 +28,12 @@ export function useUserCard(when: LoadOptions<UserInfo>['when']): UserCard {
     setStored({ user, at: await getUserReadAt().catch(() => null) });
     return true;
   };
-  const load = useLoad(() => api(calls.userInfo), {
+  // Known to be offline, the stored card shows at once rather than after the request's retries.
+  const ask = () => {
+    if (isOffline()) void showStored();
+    return api(calls.userInfo);
+  };
+  const load = useLoad(ask, {
     when,
     reconnect: true,
     onAnswer: (user) => {
@@ -40,11 +45,6 @@ export function useUserCard(when: LoadOptions<UserInfo>['when']): UserCard {
       MessageBox.error(reason);
     },
   });
-
-  // Known to be offline: the stored card shows at once rather than after the request's retries.
-  useEffect(() => {
-    if (isOffline()) void showStored();
-  }, []);
 
   const asOf = stored ? `as of ${stored.at ? dayjs(stored.at).format('HH:mm') : '?'}` : null;
   return { user: stored?.user ?? load.data ?? null, asOf, refresh: load.refresh };

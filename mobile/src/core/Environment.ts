@@ -15,9 +15,6 @@ type Configured = Partial<Record<'development' | 'staging' | 'production', Bases
 const configured: Configured = (Constants.expoConfig?.extra?.environments as Configured | undefined) ?? {};
 const fallback: Bases = { apiUrl: 'http://127.0.0.1:5000', s3Url: 'http://127.0.0.1:5000/images/' };
 
-export const S3UatUrl: string = configured.staging?.s3Url ?? fallback.s3Url;
-export const S3ProdUrl: string = configured.production?.s3Url ?? fallback.s3Url;
-
 /**
  * Picks the environment from the build's release channel: "prod…" first, then "staging…". A web page is served
  * by the server itself, so its own origin is the server whatever channel it was built for.

@@ -1,6 +1,5 @@
 import type { AnswerOf, CallArgs, CallSpec, UserInfo } from '@quorvale/contract';
-// The path filler alone: the contract's index would bring its schemas into the bundle.
-import { callPath } from '@quorvale/contract/src/paths';
+import { callPath } from '@quorvale/contract/paths';
 
 import { type Call, calls } from './calls';
 import { fetchAPI, type FetchOptions } from './requests';

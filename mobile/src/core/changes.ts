@@ -1,11 +1,11 @@
 // Changes the person means, sent under one key from the first press until a definite answer, and, for
 // the counter's service changes, kept in a queue when no answer can be had.
 import type { AnswerOf, CallArgs, CallSpec } from '@quorvale/contract';
-import { callPath } from '@quorvale/contract/src/paths';
+import { callPath } from '@quorvale/contract/paths';
 
 import type { Call } from './calls';
 import MessageBox from './MessageBox';
-import { isOffline } from './network';
+import { deviceOffline } from './network';
 import { beginChange, endChange, markUnanswered, queueChange, type QueuedSummary } from './pending';
 import { fetchAPI, type FetchOptions, isBusyDuplicate, NETWORK_ERROR } from './requests';
 import { getUser } from './storage';
@@ -75,7 +75,9 @@ export async function sendChange<C extends CallSpec>(
     MessageBox.info(ALREADY_QUEUED);
     return QUEUED;
   }
-  if (options.queue && isOffline()) {
+  // Only the device's own word that it has no network queues a change unsent; a request that failed a
+  // moment ago proves nothing about this one.
+  if (options.queue && deviceOffline()) {
     await queueChange(key, options.queue);
     MessageBox.info(QUEUED_TEXT);
     return QUEUED;

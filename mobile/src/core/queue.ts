@@ -2,8 +2,9 @@
 // made, each under its own key, as soon as the network is back (and at start, and now and then while some
 // wait). Sessions signed out meanwhile are ended on the server once their changes have gone.
 import { secureStore } from '../platform/secureStore';
+import { api, calls } from './api';
 import MessageBox, { messageText } from './MessageBox';
-import { isOffline, onNetworkChange } from './network';
+import { deviceOffline, isOffline, onNetworkChange } from './network';
 import { adoptInterrupted, changesToSend, endChange, onPendingChange, type PendingChange } from './pending';
 import { fetchAPI, isBusyDuplicate, NETWORK_ERROR } from './requests';
 import { getToken, getUser } from './storage';
@@ -115,7 +116,7 @@ export function drainQueue(): Promise<void> {
           continue;
         }
         try {
-          await fetchAPI('DELETE', 'authMgt/session', undefined, { token: s.token });
+          await api(calls.endSession, { token: s.token });
         } catch (reason) {
           // A session the server no longer knows is ended all the same.
           if (reason === NETWORK_ERROR) stillOpen.add(s.token);
@@ -149,7 +150,7 @@ export function startQueue(): () => void {
     wasOffline = offline;
   });
   const timer = setInterval(() => {
-    if (waiting) void drainQueue();
+    if (waiting && !deviceOffline()) void drainQueue();
   }, RETRY_EVERY_MS);
   return () => {
     offPending();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type FakeServer, fakeServer } from '../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../test/fakeServer';
 import { calls } from './calls';
 import { fetchAPI, NETWORK_ERROR, onSessionEnded } from './requests';
 import { getToken, getUser, setToken, setUser } from './storage';
@@ -42,7 +42,7 @@ describe('fetchAPI answers', () => {
     [500, 'boom', { fail: 'Internal server error, boom' }],
     [418, { tea: true }, { fail: 'Unknown status: 418, Error: {"tea":true}}' }],
   ])('status %i', async (status, body, expected) => {
-    server = fakeServer([[calls.userInfo, [status, body]]]);
+    server = fakeServer([[calls.userInfo, anyReply(status, body)]]);
     expect(await outcome(fetchAPI('GET', 'userMgt/userInfo'))).toEqual(expected);
   });
 
@@ -147,7 +147,7 @@ describe('fetchAPI repeats a change that got no answer', () => {
   it('gives each change a fresh key of its own, and a read none', async () => {
     server = fakeServer([
       [calls.servicePoints, [200, 'ok']],
-      [calls.userInfo, [200, 'ok']],
+      [calls.userInfo, anyReply(200, 'ok')],
     ]);
     await fetchAPI('PATCH', 'serviceMgt/points', {});
     await fetchAPI('PATCH', 'serviceMgt/points', {});

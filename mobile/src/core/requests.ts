@@ -1,7 +1,7 @@
 import type { Method } from '@quorvale/contract';
 
 import Environment from './Environment';
-import { noteRequest } from './network';
+import { networkBack, noteRequest } from './network';
 import { currentSession, getToken, isCurrentSession, removeToken, removeUser } from './storage';
 
 export type { Method };
@@ -76,7 +76,17 @@ onSessionEnded(() => tagged.clear());
 
 class NoAnswer extends Error {}
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The pause before a new attempt, cut short when the device says its network is back. */
+async function wait(ms: number): Promise<void> {
+  const back = networkBack();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))), back.promise]);
+  } finally {
+    clearTimeout(timer);
+    back.cancel();
+  }
+}
 
 /** One attempt: the status and the body's text, or NoAnswer when none came in time. */
 async function attempt(url: string, init: RequestInit): Promise<{ response: Response; text: string }> {
@@ -217,6 +227,8 @@ export async function fetchAPI<T = any>(
     case 406:
       throw `Request content error. ${asText(data)}`;
     case 409:
+      // An update made on a record someone else changed since it was opened is refused as it comes, to be read.
+      if (typeof data === 'string' && data.includes('was changed by someone else since it was opened')) throw data;
       throw `Conflict... ${asText(data)}`;
     case 500:
       throw `Internal server error, ${asText(data)}`;

@@ -41,7 +41,13 @@ export const offlineBuild = {
     if (!sw?.controller) return;
     try {
       const waiting = (await sw.getRegistration())?.waiting;
-      if (!waiting || !(await tookOver(sw, waiting))) return;
+      if (!waiting) return;
+      // Chromium defers it while the running build's worker still has answers in flight (a reload in the
+      // middle of loading): the page then goes on with what it has, and the next start tries again.
+      if (!(await tookOver(sw, waiting))) {
+        console.warn('Start-up: the newer build did not take over in time; it is tried again at the next start');
+        return;
+      }
     } catch (e) {
       console.warn('Start-up: the newer build did not take over', e);
       return;

@@ -10,12 +10,13 @@ import NetworkBars from '../components/NetworkBars';
 import { calls } from '../core/api';
 import { NOT_CONFIRMED, QUEUED_TEXT } from '../core/changes';
 import MessageBox, { MessageBoxHost } from '../core/MessageBox';
-import { noteRequest } from '../core/network';
+import { noteDevice } from '../core/network';
 import { adoptInterrupted, queuedChanges, reloadPending } from '../core/pending';
 import { drainQueue } from '../core/queue';
-import { setToken, setUser } from '../core/storage';
+import { removeUser, setToken, setUser } from '../core/storage';
 import LogIn from './account/LogIn';
 import Settings from './account/Settings';
+import SignUp from './account/SignUp';
 import UpdateMobile, { MOBILE_CHANGED } from './account/UpdateMobile';
 import CreateOutlet from './admin/CreateOutlet';
 import ClientHome from './client/ClientHome';
@@ -167,7 +168,7 @@ describe("the counter's queue", () => {
     await serveCounter();
     let up = false;
     const keys = network(() => up);
-    await act(async () => noteRequest(false));
+    await act(async () => noteDevice(false));
     await addCredit('91234567', '10');
     await waitFor(() => expect(messages()).toEqual([`Information: ${QUEUED_TEXT}`]));
     expect(screen.getByLabelText('Mobile').props.value).toBe('');
@@ -186,6 +187,7 @@ describe("the counter's queue", () => {
     expect(screen.getByText(/91234567/)).toBeTruthy();
 
     up = true;
+    await act(async () => noteDevice(true));
     await act(async () => drainQueue());
     const sent = server.callsTo(calls.servicePoints);
     expect(sent.map((c) => c.body.mobile)).toEqual(['91234567', '98765432']);
@@ -251,7 +253,7 @@ describe("the counter's queue", () => {
     server.on(calls.servicePoints, [400, 'Insufficient credit balance']);
     let up = false;
     network(() => up);
-    await act(async () => noteRequest(false));
+    await act(async () => noteDevice(false));
     await fireEvent.press(screen.getByText('Remove'));
     await addCredit('91234567', '50');
     await waitFor(() => expect(messages()).toEqual([`Information: ${QUEUED_TEXT}`]));
@@ -259,6 +261,7 @@ describe("the counter's queue", () => {
     await act(async () => MessageBox.clear());
     await bars();
     up = true;
+    await act(async () => noteDevice(true));
     await act(async () => drainQueue());
     expect(messages()).toEqual(['Error: −50 Credit for 91234567: Insufficient credit balance']);
     expect(server.callsTo(calls.servicePoints)[0].body.value).toBe(-50);
@@ -314,7 +317,10 @@ describe('outcomes told plainly', () => {
   it('tells a clock-in whose answer was lost by asking the server, and goes back', async () => {
     let clockedIn = false;
     server = fakeServer([
-      [calls.attendanceCheck, () => [200, clockedIn ? { location: 'Orchard Hub' } : null]],
+      [
+        calls.attendanceCheck,
+        () => [200, clockedIn ? { _id: 'a1', clockIn: '2026-01-05T01:00:00.000Z', location: 'Orchard Hub' } : null],
+      ],
       [calls.markAttendance, () => ((clockedIn = true), [200, 'Clocked in at Orchard Hub'])],
     ]);
     const answering = global.fetch;
@@ -334,6 +340,58 @@ describe('outcomes told plainly', () => {
     await waitFor(() => expect(messages()).toEqual(['Success: Clocked in at Orchard Hub']));
     expect(await screen.findByText('Page beneath')).toBeTruthy();
     expect(server.callsTo(calls.markAttendance).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('signs up with the account a lost answer made when Sign Up is pressed again', async () => {
+    // The server remembers each key's answer, as it does; a new key for a number taken is refused.
+    const answers = new Map<string, [number, unknown]>();
+    let registered = false;
+    server = fakeServer([]);
+    const answering = global.fetch;
+    let up = false;
+    global.fetch = (async (input: any, init: any) => {
+      if (!String(input).includes('authMgt/create')) return answering(input, init);
+      const key = init.headers['Idempotency-Key'];
+      if (!answers.has(key)) {
+        answers.set(
+          key,
+          registered
+            ? [400, 'This mobile number is already registered']
+            : [200, { token: 'new-token', user: users.client, msg: 'Welcome aboard' }],
+        );
+        registered = true;
+      }
+      if (!up) throw new TypeError('Network request failed');
+      const [status, body] = answers.get(key)!;
+      return new Response(JSON.stringify(body), { status });
+    }) as typeof fetch;
+    // Nobody is signed in on the sign-up screen.
+    await removeUser();
+    const { session } = await renderScreen(SignUp);
+    await fireEvent.press(screen.getByLabelText('Country'));
+    await fireEvent.press(screen.getByLabelText('Singapore'));
+    for (const [label, value] of Object.entries({
+      Mobile: '81234567',
+      'Confirm Mobile': '81234567',
+      Password: 'secret1',
+      'Confirm Password': 'secret1',
+      Name: 'Nina Newcomer',
+      Email: 'nina@example.com',
+    }))
+      await type(label, value);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign Up' })));
+    await pastRetries();
+    jest.useRealTimers();
+    expect(messages()).toEqual([`Error: ${NOT_CONFIRMED}`]);
+    await act(async () => MessageBox.clear());
+    up = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(messages()).toEqual(['Success: Welcome aboard']), { timeout: 3000 });
+    expect(session.signUp).toHaveBeenCalledWith('Client');
+    expect(messages()).toEqual(['Success: Welcome aboard']);
+    const { getToken } = require('../core/storage');
+    expect(await getToken()).toBe('new-token');
   });
 
   it('tells a mobile change sent again after its lost answer as made, once the session it ended says so', async () => {
@@ -383,7 +441,7 @@ describe("the client's card offline", () => {
     const readAt = new Date(2026, 0, 2, 14, 32).getTime();
     const storage = require('@react-native-async-storage/async-storage');
     await (storage.default ?? storage).setItem('userReadAt', String(readAt));
-    await act(async () => noteRequest(false));
+    await act(async () => noteDevice(false));
     await render(
       <PaperProvider>
         <MessageBoxHost />

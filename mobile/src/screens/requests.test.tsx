@@ -2,7 +2,7 @@
 // and a press whose answer is lost is sent again with its own key until an answer comes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type FakeRoute, type FakeServer, fakeServer } from '../../test/fakeServer';
+import { anyReply, type FakeRoute, type FakeServer, fakeServer } from '../../test/fakeServer';
 import { messages, renderScreen, users } from '../../test/render';
 import { type Call, calls } from '../core/api';
 import ResetPassword from './account/ResetPassword';
@@ -237,7 +237,7 @@ describe.each([
   it('shows a spinner while it waits, then says in one line that nothing came back', async () => {
     let answer!: () => void;
     server = fakeServer([
-      [route, () => new Promise((resolve) => (answer = () => resolve([200, []])))],
+      [route, () => new Promise((resolve) => (answer = () => resolve(anyReply(200, []))))] as FakeRoute,
       [calls.retrieveFomoTotal, [200, 0]],
     ]);
     await renderScreen(Screen, { user });

@@ -1,6 +1,7 @@
 // Reading the figures and dates that the administration forms send.
 import type { Queryable } from '../db/handle';
 import { refuse } from '../http/errors';
+import { decimalText, wholeNumber } from './decimals';
 import { parsePathDate } from './shared';
 
 /** A required text, trimmed; blank is a 400 with `message`. */
@@ -17,23 +18,17 @@ export function readExpireDate(value: string | null | undefined): Date | null | 
   return parsePathDate(value, 'expiry date').instant;
 }
 
+const BAD_PRICE = 'The selling price must be a positive amount with at most two decimals';
+
 /** A selling price typed as text or sent as a number: positive, at most two decimals. */
 export function readPrice(value: string | number): string {
-  const text = String(value).trim();
-  if (!/^\d{1,10}(\.\d{1,2})?$/.test(text) || Number(text) <= 0) {
-    refuse('The selling price must be a positive amount with at most two decimals');
-  }
-  return text;
+  const text = decimalText(value, { decimals: 2, wholeDigits: 10 }, BAD_PRICE);
+  return Number(text) > 0 ? text : refuse(BAD_PRICE);
 }
 
 /** A number of tokens typed as text or sent as a number: a positive whole number. */
-export function readTokens(value: string | number): number {
-  const text = String(value).trim();
-  const n = Number(text);
-  if (!/^\d{1,10}$/.test(text) || n <= 0 || n > 2147483647)
-    refuse('The number of tokens must be a positive whole number');
-  return n;
-}
+export const readTokens = (value: string | number): number =>
+  wholeNumber(value, 1, 'The number of tokens must be a positive whole number');
 
 /** True when a database error is the unique index named. */
 export function isUniqueViolation(e: unknown, index: string): boolean {

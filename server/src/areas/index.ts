@@ -1,7 +1,8 @@
+import type { Calls } from '@quorvale/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { Registrar } from '../http/routes';
+import type { Registrar, Served } from '../http/routes';
 import { registerAdminBroadcast } from './admin/broadcast';
 import { registerAdminOutlets } from './admin/outlets';
 import { registerAuthAccount } from './auth/account';
@@ -23,26 +24,39 @@ import { registerStaffAttendance } from './staff/attendance';
 import { registerUserAccount } from './user/account';
 import { registerUserDetails } from './user/details';
 
+type ServedBy<R> = R extends Served<infer P> ? P : never;
+type Missing<R> = Exclude<Calls[keyof Calls]['path'], ServedBy<R>>;
+
+/**
+ * Holds the compiler to a complete table: `served` must have served every call of the contract, or this fails
+ * to compile naming the paths of the calls that no area registers.
+ */
+function complete<R>(served: readonly R[] & ([Missing<R>] extends [never] ? unknown : { missing: Missing<R> })): void {
+  void served;
+}
+
 /** One module per call family (authMgt, userMgt …), each registering its calls from the contract. */
 export function registerAreas(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
-  registerAuthAccount(r, ctx);
-  registerAuthCodes(r, ctx);
-  registerUserAccount(r, ctx);
-  registerUserDetails(r);
-  registerServicePoints(r);
-  registerStaffAccounts(r);
-  registerStaffAttendance(r);
-  registerAdminOutlets(r);
-  registerAdminBroadcast(r);
-  registerEvents(r);
-  registerEventRedemption(r);
-  registerEventHistory(r);
-  registerPromotions(r);
-  registerOrders(r, app, ctx);
-  registerProductCatalogue(r, ctx);
-  registerInventoryDetails(r);
-  registerInventoryStock(r);
-  registerReportClient(r, ctx);
-  registerReportStaff(r);
-  registerReportPayments(r);
+  complete([
+    registerAuthAccount(r, ctx),
+    registerAuthCodes(r, ctx),
+    registerUserAccount(r, ctx),
+    registerUserDetails(r),
+    registerServicePoints(r),
+    registerStaffAccounts(r),
+    registerStaffAttendance(r),
+    registerAdminOutlets(r),
+    registerAdminBroadcast(r),
+    registerEvents(r),
+    registerEventRedemption(r),
+    registerEventHistory(r),
+    registerPromotions(r),
+    registerOrders(r, app, ctx),
+    registerProductCatalogue(r, ctx),
+    registerInventoryDetails(r),
+    registerInventoryStock(r),
+    registerReportClient(r, ctx),
+    registerReportStaff(r),
+    registerReportPayments(r),
+  ]);
 }

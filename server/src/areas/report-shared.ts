@@ -1,4 +1,6 @@
 // Report ranges: which part of a range the daily summary rows can answer, and which raw rows remain.
+import { isMobileNumber } from '@quorvale/contract';
+
 import { refuse } from '../http/errors';
 import { rangeBounds } from './shared';
 
@@ -81,12 +83,10 @@ export const WHOLE_DAYS = (first = 1) => `day >= $${first}::date AND day < $${fi
 export const RAW_PIECE = (column: string, piece: 0 | 1, first = 1) =>
   `${column} >= $${first + 2 + piece * 2} AND ${column} < $${first + 3 + piece * 2}`;
 
-const MOBILE = /^\d{8,11}$/;
-
 /** A mobile number from a path: 8 to 11 digits. */
 export function mobileParam(text: string): string {
   const m = text.trim();
-  if (!MOBILE.test(m)) refuse('Please enter a mobile number of 8 to 11 digits');
+  if (!isMobileNumber(m)) refuse('Please enter a mobile number of 8 to 11 digits');
   return m;
 }
 

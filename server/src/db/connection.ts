@@ -6,6 +6,11 @@ import { type Db, poolHandle } from './handle';
 // bigint counts (tokens, COUNT(*)) fit comfortably in a JS number.
 types.setTypeParser(20, (v) => Number(v));
 
+/** Whether the database answers at all: the readiness check's one statement. */
+export async function ping(pool: Pool): Promise<void> {
+  await pool.query('SELECT 1');
+}
+
 export interface Database {
   pool: Pool;
   /** The pool as a handle (see handle.ts). */

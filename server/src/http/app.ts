@@ -18,6 +18,7 @@ import { compile as compileTrust } from 'proxy-addr';
 
 import { registerAreas } from '../areas';
 import type { AppContext } from '../context';
+import { ping } from '../db/connection';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
 import { GatewayUnavailable } from '../gateway/types';
@@ -233,7 +234,7 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
       timer = setTimeout(() => reject(new Error('no answer')), HEALTH_DEADLINE_MS);
     });
     try {
-      await Promise.race([ctx.database.pool.query('SELECT 1'), deadline]);
+      await Promise.race([ping(ctx.database.pool), deadline]);
       return {
         status: 'ok',
         database: 'ok',

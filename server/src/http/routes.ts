@@ -3,6 +3,7 @@ import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/co
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
+import { type Caller, callerFromRow, endedSessionUser, findCaller } from '../areas/sessions';
 import type { AppContext } from '../context';
 import type { Db } from '../db/handle';
 import { KEEP_HOURS } from '../db/idempotency';
@@ -19,7 +20,6 @@ import {
   runInStatement,
   runOnce,
 } from './idempotency';
-import { type Caller, callerFromRow, endedSessionUser, findCaller } from './session';
 
 export const API_PREFIX = '/api/v1/';
 
@@ -95,8 +95,14 @@ declare module 'fastify' {
   }
 }
 
-/** Every registered call, so tests can check the table and the routes agree. */
-export const registered = new WeakMap<FastifyInstance, CallSpec[]>();
+declare const served: unique symbol;
+/**
+ * What a registrar has served, for the compiler alone: each `route` adds its call's path, so a function that
+ * registers calls and answers its registrar says which (see `registerAreas`).
+ */
+export interface Served<P extends string> {
+  readonly [served]: { readonly [K in P]: true };
+}
 
 /** The calls that take an Idempotency-Key. */
 export const keyedCalls = new WeakSet<CallSpec>();
@@ -147,7 +153,11 @@ export class Registrar {
     private options: RegistrarOptions = {},
   ) {}
 
-  route<C extends CallSpec>(spec: C, handler: Handler<C>, opts: RouteOptions<C> = {}): void {
+  route<C extends CallSpec>(
+    spec: C,
+    handler: Handler<C>,
+    opts: RouteOptions<C> = {},
+  ): asserts this is Served<C['path']> {
     if (spec.roles !== 'public' && (!Array.isArray(spec.roles) || spec.roles.length === 0)) {
       throw new Error(`${spec.method} ${spec.path}: a call must name the roles allowed to make it`);
     }
@@ -155,9 +165,6 @@ export class Registrar {
     const strict = this.options.strictAnswers === true;
     const keyed = spec.method !== 'GET' && (spec.roles !== 'public' || opts.keyScope !== undefined);
     if (keyed) keyedCalls.add(spec);
-    const list = registered.get(this.app) ?? [];
-    list.push(spec);
-    registered.set(this.app, list);
     const routeOpts: RouteShorthandOptions = {
       bodyLimit: opts.bodyLimit,
       schema: {

@@ -26,17 +26,17 @@ const shown = (v: unknown): string => (v === null || v === undefined || v === ''
  * The fields the person changed from what the form was loaded with, against what the record holds now. `show`
  * writes a value as the person reads it (a date as its day, say); only the fields named in `labels` count.
  */
-export function keptEdits<V extends object>(
-  labels: Partial<Record<keyof V & string, string>>,
-  loaded: V,
-  typed: V,
-  now: V,
-  show: (field: keyof V & string, value: unknown) => string = (_f, v) => shown(v),
+export function keptEdits(
+  labels: Partial<Record<string, string>>,
+  loaded: object,
+  typed: object,
+  now: object,
+  show: (field: string, value: unknown) => string = (_f, v) => shown(v),
 ): KeptEdit[] {
-  const fields = Object.keys(labels) as (keyof V & string)[];
-  return fields
-    .filter((f) => String(typed[f] ?? '') !== String(loaded[f] ?? ''))
-    .map((f) => ({ field: f, label: labels[f]!, yours: show(f, typed[f]), now: show(f, now[f]) }));
+  const [was, yours, current] = [loaded, typed, now] as Record<string, unknown>[];
+  return Object.keys(labels)
+    .filter((f) => String(yours[f] ?? '') !== String(was[f] ?? ''))
+    .map((f) => ({ field: f, label: labels[f]!, yours: show(f, yours[f]), now: show(f, current[f]) }));
 }
 
 export default function StaleEdits({

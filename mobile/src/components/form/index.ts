@@ -8,3 +8,4 @@ export { useBoundField } from './useBoundField';
 export * from './rules';
 export { formStyles } from './formStyles';
 export { default as StaleEdits, keptEdits, type KeptEdit } from './StaleEdits';
+export { useStaleGuard } from './useStaleGuard';

@@ -1,7 +1,6 @@
 // The rules the forms share. Each builder's order of checks gives a field its first failing message.
+import { MOBILE_MAX, MOBILE_MIN, PASSWORD_MIN_LENGTH } from '@quorvale/contract/rules';
 import * as yup from 'yup';
-
-import { MOBILE_MAX, MOBILE_MIN } from './mobileLength';
 
 /** Text in which an empty field counts as no value, so only its required rule can fail. */
 export const text = () => yup.string().transform((v: unknown) => (v === '' ? undefined : v));
@@ -12,9 +11,9 @@ export const requiredText = (required: string) => text().required(required);
 export const mobileRule = (label: string, required: string) =>
   text().label(label).required(required).min(MOBILE_MIN).max(MOBILE_MAX);
 
-/** Required, then at least 6 characters. */
+/** Required, then at least the rule's characters. */
 export const passwordRule = (required: string) =>
-  text().required(required).min(6, 'Password require minimum 6 alphanumeric characters...');
+  text().required(required).min(PASSWORD_MIN_LENGTH, 'Password require minimum 6 alphanumeric characters...');
 
 /** Required, then the text must read as a number (worded by `label`). */
 export const numberText = (label: string, required: string) =>
@@ -36,5 +35,4 @@ export const COUNTRIES = [
 /** The country an account's dialling code names, as the server records it. */
 export const countryOf = (code: string): string => (code === '+65' ? 'Singapore' : 'Malaysia');
 
-/** What a mobile number field keeps of what is typed or pasted: its digits (letters never reach the form). */
-export const digitsOnly = (text: string): string => text.replace(/\D+/g, '');
+export { digitsOnly } from './digits';

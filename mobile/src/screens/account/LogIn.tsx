@@ -1,3 +1,4 @@
+import { MOBILE_MAX, MOBILE_MIN } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
@@ -7,8 +8,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../../app/SessionContext';
 // The kit's pieces by file: its index also holds the select field, which the first screen does not need.
+import { digitsOnly } from '../../components/form/digits';
 import { formStyles } from '../../components/form/formStyles';
-import { MOBILE_MAX, MOBILE_MIN } from '../../components/form/mobileLength';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';
 import FormScreen from '../../components/FormScreen';
@@ -93,6 +94,7 @@ export default function LogIn(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField
           control={control}

@@ -1,4 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import { MOBILE_MAX, MOBILE_MIN } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -6,7 +7,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as yup from 'yup';
 
-import { formStyles, mobileRule, passwordRule, requiredText, SubmitButton, TextField } from '../../components/form';
+import {
+  digitsOnly,
+  formStyles,
+  mobileRule,
+  passwordRule,
+  requiredText,
+  SubmitButton,
+  TextField,
+} from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
@@ -58,7 +67,7 @@ export default function ResetPassword(): React.JSX.Element {
   const sendCode = async () => {
     if (timer.current) return;
     const mobile = getValues('mobile') ?? '';
-    if (mobile.length < 8 || mobile.length > 11) {
+    if (mobile.length < MOBILE_MIN || mobile.length > MOBILE_MAX) {
       MessageBox.warning('Please enter correct mobile number');
       return;
     }
@@ -100,6 +109,7 @@ export default function ResetPassword(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <View style={styles.otpRow}>
           <TextField

@@ -8,6 +8,7 @@ import { useSession } from '../../app/SessionContext';
 import {
   COUNTRIES,
   countryOf,
+  digitsOnly,
   formStyles,
   mobileRule,
   passwordRule,
@@ -96,6 +97,7 @@ export default function SignUp(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField
           control={control}
@@ -103,6 +105,7 @@ export default function SignUp(): React.JSX.Element {
           label="Confirm Mobile"
           placeholder="Re-enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
         <TextField

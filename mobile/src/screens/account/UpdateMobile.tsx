@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import * as yup from 'yup';
 
 import { useSession } from '../../app/SessionContext';
-import { formStyles, mobileRule, requiredText, SubmitButton, TextField } from '../../components/form';
+import { digitsOnly, formStyles, mobileRule, requiredText, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { useSubmit } from '../../components/requests';
 import { calls } from '../../core/api';
@@ -62,6 +62,7 @@ export default function UpdateMobile(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter current mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField
           control={control}
@@ -69,6 +70,7 @@ export default function UpdateMobile(): React.JSX.Element {
           label="New Mobile"
           placeholder="Enter new mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField
           control={control}

@@ -1,4 +1,5 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import { PASSWORD_MIN_LENGTH } from '@quorvale/contract/rules';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useForm } from 'react-hook-form';
@@ -8,6 +9,7 @@ import * as yup from 'yup';
 import {
   COUNTRIES,
   countryOf,
+  digitsOnly,
   formStyles,
   mobileRule,
   SelectField,
@@ -25,8 +27,8 @@ const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric characters...';
 const schema = yup.object({
   countryCode: text().required('Please select a country...'),
   mobile: mobileRule('Mobile', 'Please enter mobile number...'),
-  password: text().required('Please enter password!!').min(6, SHORT_PASSWORD),
-  rePassword: text().required('Please enter password...').min(6, SHORT_PASSWORD),
+  password: text().required('Please enter password!!').min(PASSWORD_MIN_LENGTH, SHORT_PASSWORD),
+  rePassword: text().required('Please enter password...').min(PASSWORD_MIN_LENGTH, SHORT_PASSWORD),
   displayName: text().required('Please enter display name...').min(4, 'Display Name is too short...'),
 });
 type Values = yup.InferType<typeof schema>;
@@ -73,6 +75,7 @@ export default function AddStaff(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <TextField control={control} name="password" label="Password" placeholder="Enter password..." secure />
         <TextField

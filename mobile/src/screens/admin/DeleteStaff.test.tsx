@@ -4,7 +4,7 @@ import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import DeleteStaff from './DeleteStaff';
-import { afterPause, press, type } from './testScreens';
+import { afterPause, deletePreview, press, pressDelete, type } from './testScreens';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -19,13 +19,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('sends the mobile in the path and the body at once, then closes', async () => {
-  server = fakeServer([[calls.deleteStaff, [200, 'Staff account deleted']]]);
+it('asks first, then sends the mobile in the path and the body, and closes; letters never reach the field', async () => {
+  server = fakeServer([
+    [calls.previewDeleteStaff, [200, deletePreview('Sam (91234567)', ['Sam is signed out on every device.'])]],
+    [calls.deleteStaff, [200, 'Staff account deleted']],
+  ]);
   await renderScreen(DeleteStaff, { user: users.admin });
-  await type('Mobile', '91234567');
-  await press('Delete');
+  await type('Mobile', '9123abc4567');
+  expect(screen.getByLabelText('Mobile').props.value).toBe('91234567');
+  await pressDelete();
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
   expect(server.calls).toEqual([
+    expect.objectContaining({ method: 'GET', path: 'staffMgt/previewDeleteStaff/91234567' }),
     expect.objectContaining({ method: 'DELETE', path: 'staffMgt/deleteStaff/91234567', body: { mobile: '91234567' } }),
   ]);
   expect(messages()).toEqual(['Success: Staff account deleted']);
@@ -44,7 +49,7 @@ it.each([
 });
 
 it('stays open and shows the refusal after a second', async () => {
-  server = fakeServer([[calls.deleteStaff, [400, 'No staff account with mobile 91234567']]]);
+  server = fakeServer([[calls.previewDeleteStaff, [400, 'No staff account with mobile 91234567']]]);
   await renderScreen(DeleteStaff, { user: users.admin });
   await type('Mobile', '91234567');
   jest.useFakeTimers();

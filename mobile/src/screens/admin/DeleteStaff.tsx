@@ -5,10 +5,11 @@ import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 import * as yup from 'yup';
 
-import { formStyles, mobileRule, SubmitButton, TextField } from '../../components/form';
+import { askToDelete } from '../../components/changes';
+import { digitsOnly, formStyles, mobileRule, SubmitButton, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { useSubmit } from '../../components/requests';
-import { calls } from '../../core/api';
+import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
 
 const schema = yup.object({
@@ -25,6 +26,7 @@ export default function DeleteStaff(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async ({ mobile }) => {
+    if (!(await askToDelete(() => api(calls.previewDeleteStaff, { params: { mobile } })))) return;
     const answer = await change(calls.deleteStaff, { params: { mobile }, body: { mobile } });
     MessageBox.success(answer);
     navigation.goBack();
@@ -40,6 +42,7 @@ export default function DeleteStaff(): React.JSX.Element {
           label="Mobile"
           placeholder="Enter mobile number..."
           keyboardType="number-pad"
+          filter={digitsOnly}
         />
         <SubmitButton text="Delete" busy={!!busy} onPress={send} danger />
       </View>

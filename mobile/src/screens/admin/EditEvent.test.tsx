@@ -4,7 +4,7 @@ import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeS
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import EditEvent from './EditEvent';
-import { afterPause, choose, press, type } from './testScreens';
+import { afterPause, choose, deletePreview, press, pressDelete, type } from './testScreens';
 
 let server: FakeServer;
 afterEach(() => {
@@ -65,13 +65,16 @@ it('sends the stored date of an untouched event, then clears the choice and relo
 });
 
 it('refuses an emptied name but still deletes, then clears and reloads', async () => {
-  await show([[calls.deleteEvent, { event: 'e2' }, [200, 'Event Launch deleted']]]);
+  await show([
+    [calls.previewDeleteEvent, { event: 'e2' }, [200, deletePreview('Launch')]],
+    [calls.deleteEvent, { event: 'e2' }, [200, 'Event Launch deleted']],
+  ]);
   await choose('Please select an event...', LAUNCH);
   await type('Event Name', '');
   await press('Update');
   expect(await screen.findByText('Please enter event name...')).toBeTruthy();
   expect(server.callsTo('PATCH')).toHaveLength(0);
-  await press('Delete');
+  await pressDelete();
   await waitFor(() => expect(server.callsTo(calls.getAllEventList)).toHaveLength(2));
   expect(messages()).toEqual(['Success: Event Launch deleted']);
   expect(screen.getByText('Please select an event...')).toBeTruthy();

@@ -4,7 +4,7 @@ import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeS
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import EditOutlet from './EditOutlet';
-import { afterPause, choose, press, type } from './testScreens';
+import { afterPause, choose, deletePreview, press, pressDelete, type } from './testScreens';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -64,26 +64,32 @@ it('updates with the edited fields and closes', async () => {
 });
 
 it('refuses an update with the name emptied, yet deletes without checking', async () => {
-  await show([[calls.deleteOutlet, { outlet: 'o1' }, [200, 'Outlet Orchard deleted']]]);
+  await show([
+    [calls.previewDeleteOutlet, { outlet: 'o1' }, [200, deletePreview('Orchard')]],
+    [calls.deleteOutlet, { outlet: 'o1' }, [200, 'Outlet Orchard deleted']],
+  ]);
   await choose('Please select an outlet...', 'Orchard');
   await type('Outlet Name', '');
   await press('Update');
   expect(await screen.findByText('Please enter outlet name...')).toBeTruthy();
   expect(server.callsTo('PATCH')).toHaveLength(0);
-  await press('Delete');
+  await pressDelete();
   await waitFor(() => expect(mockGoBack).toHaveBeenCalled());
   expect(server.callsTo(calls.deleteOutlet, { outlet: 'o1' })[0].body).toBeUndefined();
 });
 
-it('stays on a refused delete and shows why after a second', async () => {
-  await show([[calls.deleteOutlet, { outlet: 'o1' }, [400, 'Outlet Orchard still holds stock']]]);
+it('refuses, before asking, to delete an outlet that holds stock, and shows why after a second', async () => {
+  const refusal =
+    'Outlet Orchard still holds stock (4 in stock of 1 product): move or correct it before deleting the outlet';
+  await show([[calls.previewDeleteOutlet, { outlet: 'o1' }, [200, { name: 'Orchard', effects: [], refusal }]]]);
   await choose('Please select an outlet...', 'Orchard');
   jest.useFakeTimers();
   await press('Delete');
   await waitFor(() => expect(server.calls).toHaveLength(2));
   expect(messages()).toEqual([]);
   await afterPause();
-  expect(messages()).toEqual(['Error: Outlet Orchard still holds stock']);
+  expect(messages()).toEqual([`Error: ${refusal}`]);
+  expect(server.callsTo(calls.deleteOutlet)).toHaveLength(0);
   expect(mockGoBack).not.toHaveBeenCalled();
   await waitFor(() => expect(screen.getByLabelText('Update')).toBeEnabled());
 });

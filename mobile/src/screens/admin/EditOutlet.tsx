@@ -1,10 +1,11 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import type { Outlet } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
-import { text, TextField } from '../../components/form';
+import { text, TextField, useStaleGuard } from '../../components/form';
 import { api, calls } from '../../core/api';
 import { ChooseAndEdit, useChoiceList, useUpdateDelete } from './fields';
 
@@ -18,28 +19,43 @@ type Values = yup.InferType<typeof schema>;
 export default function EditOutlet(): React.JSX.Element {
   const navigation = useNavigation();
   const outlets = useChoiceList(() => api(calls.getOutletList));
-  const { control, handleSubmit, reset, watch } = useForm<Values>({
+  const { control, handleSubmit, reset, setValue, watch } = useForm<Values>({
     mode: 'all',
     defaultValues: { outlet: '', name: '', address: '' },
     resolver: yupResolver(schema),
   });
   const chosen = watch('outlet');
+  const stale = useStaleGuard<Outlet, Values>({
+    valuesOf: (o) => ({ outlet: o._id, name: o.name, address: o.address }),
+    labels: { name: 'Outlet Name', address: 'Outlet Address' },
+    form: { reset, setValue },
+  });
 
   const choose = (id: string) => {
     const o = outlets.list.find((x) => x._id === id);
-    if (o) reset({ outlet: o._id, name: o.name, address: o.address });
+    if (o) stale.open(o);
   };
 
-  const { busy, send } = useUpdateDelete(() => navigation.goBack());
+  const { busy, send, remove } = useUpdateDelete(() => navigation.goBack());
   const update = handleSubmit((v) =>
     send('update', (change) =>
-      change(calls.updateOutlet, {
-        params: { outlet: v.outlet },
-        body: { name: v.name, address: v.address, outlet: v.outlet },
-      }),
+      stale.guard(
+        v,
+        () =>
+          change(calls.updateOutlet, {
+            params: { outlet: v.outlet },
+            body: { name: v.name, address: v.address, outlet: v.outlet, version: stale.version() },
+          }),
+        () => outlets.find((o) => o._id === v.outlet),
+      ),
     ),
   );
-  const remove = () => send('delete', (change) => change(calls.deleteOutlet, { params: { outlet: chosen } }));
+  const params = { outlet: chosen };
+  const onDelete = () =>
+    remove(
+      () => api(calls.previewDeleteOutlet, { params }),
+      (change) => change(calls.deleteOutlet, { params }),
+    );
 
   return (
     <ChooseAndEdit
@@ -50,8 +66,9 @@ export default function EditOutlet(): React.JSX.Element {
       onChoose={choose}
       busy={busy}
       onUpdate={update}
-      onDelete={remove}
+      onDelete={onDelete}
     >
+      {stale.panel}
       <TextField control={control} name="name" label="Outlet Name" placeholder="Enter outlet name..." />
       <TextField
         control={control}

@@ -1,11 +1,13 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import type { Promotion } from '@quorvale/contract';
 import React from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
-import { TextField } from '../../components/form';
+import { TextField, useStaleGuard } from '../../components/form';
 import { api, calls } from '../../core/api';
-import { ChooseAndEdit, ExpireDateField, useChoiceList, useUpdateDelete } from './fields';
+import { eventLabel } from '../../core/events';
+import { ChooseAndEdit, ExpireDateField, shownValue, useChoiceList, useUpdateDelete } from './fields';
 import { promotionRules } from './NewPromotion';
 
 const schema = yup.object({ promotion: yup.string().required(), ...promotionRules });
@@ -20,51 +22,68 @@ export default function EditPromotion(): React.JSX.Element {
     resolver: yupResolver(schema),
   });
   const chosen = watch('promotion');
-
-  // Every choice loads that promotion's own figures, so an edit never carries over to another one.
-  const choose = (id: string) => {
-    const p = promotions.list.find((x) => x._id === id);
-    if (!p) return;
-    reset({
+  const stale = useStaleGuard<Promotion, Values>({
+    valuesOf: (p) => ({
       promotion: p._id,
       name: p.name,
       sellingPrice: String(p.sellingPrice),
       tokens: String(p.tokens),
       expireDate: p.expireDate ?? '',
-    });
+    }),
+    labels: { name: 'Promotion Name', sellingPrice: 'Promotion Price', tokens: 'Tokens', expireDate: 'Expired Date' },
+    show: shownValue,
+    form: { reset, setValue },
+  });
+
+  // Every choice loads that promotion's own figures, so an edit never carries over to another one.
+  const choose = (id: string) => {
+    const p = promotions.list.find((x) => x._id === id);
+    if (p) stale.open(p);
   };
 
-  const { busy, send } = useUpdateDelete(() => {
+  const { busy, send, remove } = useUpdateDelete(() => {
     reset(EMPTY);
     promotions.reload();
   });
   const update = handleSubmit((v) =>
     send('update', (change) =>
-      change(calls.updatePromotion, {
-        params: { promotion: v.promotion },
-        body: {
-          promotion: v.promotion,
-          name: v.name,
-          sellingPrice: v.sellingPrice,
-          tokens: v.tokens,
-          expireDate: v.expireDate || null,
-        },
-      }),
+      stale.guard(
+        v,
+        () =>
+          change(calls.updatePromotion, {
+            params: { promotion: v.promotion },
+            body: {
+              promotion: v.promotion,
+              name: v.name,
+              sellingPrice: v.sellingPrice,
+              tokens: v.tokens,
+              expireDate: v.expireDate || null,
+              version: stale.version(),
+            },
+          }),
+        () => promotions.find((p) => p._id === v.promotion),
+      ),
     ),
   );
-  const remove = () => send('delete', (change) => change(calls.deletePromotion, { params: { promotion: chosen } }));
+  const params = { promotion: chosen };
+  const onDelete = () =>
+    remove(
+      () => api(calls.previewDeletePromotion, { params }),
+      (change) => change(calls.deletePromotion, { params }),
+    );
 
   return (
     <ChooseAndEdit
       label="Promotion"
       placeholder="Please select a promotion..."
-      items={promotions.list.map((p) => ({ value: p._id, label: p.name }))}
+      items={promotions.list.map((p) => ({ value: p._id, label: eventLabel(p) }))}
       chosen={chosen}
       onChoose={choose}
       busy={busy}
       onUpdate={update}
-      onDelete={remove}
+      onDelete={onDelete}
     >
+      {stale.panel}
       <TextField control={control} name="name" label="Promotion Name" placeholder="Enter promotion name..." />
       <TextField
         control={control}

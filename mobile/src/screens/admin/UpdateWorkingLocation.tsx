@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { Text, View } from 'react-native';
 import * as yup from 'yup';
 
+import { isStale } from '../../components/changes';
 import { type Choice, formStyles, SelectField, SubmitButton, text } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { useLoad, useSubmit } from '../../components/requests';
@@ -12,6 +13,8 @@ import MessageBox from '../../core/MessageBox';
 
 interface StaffChoice extends Choice {
   workingLocation: string;
+  /** The staff record's version when the list came: a change made since refuses the update. */
+  version?: number;
 }
 
 const schema = yup.object({
@@ -39,6 +42,7 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
           value: s._id,
           label: `${s.displayName} (${[s.countryCode, s.mobile].filter(Boolean).join(' ')})`,
           workingLocation: s.workingLocation?.name ?? 'Not set',
+          version: s.version,
         })),
       ),
   });
@@ -47,7 +51,12 @@ export default function UpdateWorkingLocation(): React.JSX.Element {
   });
 
   const submit = handleSubmit(async (values) => {
-    const answer = await change(calls.updateStaffWorkingLocation, { body: values });
+    const version = staff.find((s) => s.value === values.staff)?.version;
+    const answer = await change(calls.updateStaffWorkingLocation, { body: { ...values, version } }).catch((e) => {
+      // Someone else set it meanwhile: the heading shows the location as it is now, the choices stay to send again.
+      if (isStale(e)) staffList.refresh();
+      throw e;
+    });
     MessageBox.info(answer);
     reset({ staff: '', outlet: '' });
     staffList.refresh();

@@ -1,11 +1,14 @@
 // Pieces the administration editors share beyond the form kit: the "Expired Date" field, the list an edit
 // screen chooses from, its frame, and the "Update" and "Delete" pair with its sending step.
+import type { DeletePreview } from '@quorvale/contract';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { askToDelete } from '../../components/changes';
 import DateField from '../../components/DateField';
 import { type Choice, ChoiceField, FieldLabel, formStyles, SubmitButton } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
+import { formatDay } from '../../components/PickerField';
 import { useLoad, useSubmit } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
 
@@ -38,10 +41,23 @@ export function useUpdateDelete(done: () => void) {
   const { busy, run, change } = useSubmit<'update' | 'delete'>();
   const send = (kind: 'update' | 'delete', request: (send: typeof change) => Promise<unknown>) =>
     run(async () => {
-      MessageBox.success(await request(change));
+      const answer = await request(change);
+      if (answer === CANCELLED) return;
+      MessageBox.success(answer);
       done();
     }, kind);
-  return { busy, send };
+  /** A delete that first asks, naming what it does to linked records (see askToDelete); a cancel sends nothing. */
+  const remove = (preview: () => Promise<DeletePreview>, request: (send: typeof change) => Promise<unknown>) =>
+    send('delete', async (c) => ((await askToDelete(preview)) ? request(c) : CANCELLED));
+  return { busy, send, remove };
+}
+
+const CANCELLED = Symbol('cancelled');
+
+/** A field's value as a person reads it in the kept changes: a date as its day. */
+export function shownValue(field: string, value: unknown): string {
+  if (value === null || value === undefined || value === '') return '(empty)';
+  return /Date$/.test(field) ? formatDay(new Date(String(value))) : String(value);
 }
 
 /** The "Update" and "Delete" pair of the edit screens; `busy` names the one under way. */
@@ -64,9 +80,18 @@ export function UpdateDeleteButtons(props: {
 }
 
 /** What an edit screen chooses from, loaded at opening and on `reload`; a failure shown after the pause. */
-export function useChoiceList<T>(fetch: () => Promise<T[]>): { list: T[]; reload: () => void } {
+export function useChoiceList<T>(fetch: () => Promise<T[]>): {
+  list: T[];
+  reload: () => void;
+  find: (match: (item: T) => boolean) => Promise<T | undefined>;
+} {
   const { data, refresh } = useLoad(fetch);
-  return { list: data ?? [], reload: refresh };
+  /** An item as the server holds it now (someone else changed it, say); the list is loaded again too. */
+  const find = async (match: (item: T) => boolean) => {
+    refresh();
+    return (await fetch()).find(match);
+  };
+  return { list: data ?? [], reload: refresh, find };
 }
 
 /** An edit screen: the choice of what to edit, then, once chosen, its fields and the "Update" and "Delete" pair. */

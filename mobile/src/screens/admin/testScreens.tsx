@@ -1,5 +1,5 @@
 // Helpers for the administration screen tests.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 /** Opens the select that shows `placeholder` (or its current choice) and picks `option`. */
 export async function choose(current: string, option: string) {
@@ -14,3 +14,17 @@ export const type = async (label: string, value: string) =>
 
 /** Lets the one-second failure pause pass (fake timers). */
 export const afterPause = () => act(async () => jest.advanceTimersByTime(1000));
+
+/** A delete's question as the server's preview answers it: nothing refused. */
+export const deletePreview = (name: string, effects: string[] = [`${name} goes.`]) => ({
+  name,
+  effects,
+  refusal: null,
+});
+
+/** Presses "Delete", then "Delete" again in the question that it asks first. */
+export async function pressDelete() {
+  await press('Delete');
+  const asked = await screen.findByTestId('message-box');
+  await act(async () => fireEvent.press(within(asked).getByText('Delete')));
+}

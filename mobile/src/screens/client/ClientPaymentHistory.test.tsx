@@ -24,7 +24,20 @@ describe('ClientPaymentHistory', () => {
     server = fakeServer([
       [
         calls.clientOwnPaymentReport,
-        [200, [{ _id: 'o1', subject: 'Gold', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' }]],
+        [
+          200,
+          [
+            {
+              _id: 'o1',
+              subject: 'Gold',
+              amount: 12.5,
+              tokens: 100,
+              sourceOfFund: 'PAYNOW',
+              createdAt: '2026-01-05T01:02:03.000Z',
+              paidAt: '2026-01-05T01:03:00.000Z',
+            },
+          ],
+        ],
       ],
     ]);
     await renderScreen(ClientPaymentHistory, { user: users.client });

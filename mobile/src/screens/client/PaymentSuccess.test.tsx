@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import PaymentCancel from './PaymentCancel';
@@ -28,7 +28,7 @@ const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 describe('PaymentSuccess', () => {
   it('checks after 4 s, adds a dot before each retry, then counts down and goes home', async () => {
     const answers = [false, null, 0, true];
-    server = fakeServer([[calls.queryOrder, { id: 'o42' }, () => [200, answers.shift()]]]);
+    server = fakeServer([[calls.queryOrder, { id: 'o42' }, () => anyReply(200, answers.shift())]]);
     await renderScreen(home('PaymentSuccess', { id: 'o42' }), { user: users.client, others: { PaymentSuccess } });
     expect(screen.getByText('Loading...')).toBeTruthy();
     await wait(3990);
@@ -78,7 +78,7 @@ describe('PaymentSuccess', () => {
   });
 
   it('stops checking when a check fails and says so, without a message box, until "Check Again"', async () => {
-    const answers: [number, unknown][] = [
+    const answers: FakeReply<typeof calls.queryOrder>[] = [
       [400, 'Order not found'],
       [200, true],
     ];

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { screenMeasures } from '../../platform/orientation';
@@ -11,7 +11,7 @@ afterEach(() => server.restore());
 
 describe('QRCode', () => {
   it('shows the balances and a code of the mobile number as plain digits', async () => {
-    server = fakeServer([[calls.userInfo, [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }]]]);
+    server = fakeServer([[calls.userInfo, anyReply(200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 })]]);
     await renderScreen(QRCode, { user: users.client });
     expect(await screen.findByTestId('membership-qr')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
@@ -31,7 +31,9 @@ describe('QRCode', () => {
   it('sideways, sets the code beside the balances and shrinks it to a page lower than the code', async () => {
     jest.spyOn(screenMeasures, 'get').mockReturnValue({ width: 844, height: 390 });
     try {
-      server = fakeServer([[calls.userInfo, [200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 }]]]);
+      server = fakeServer([
+        [calls.userInfo, anyReply(200, { ...users.client, mobile: 81234567, points: 7, tokens: 9 })],
+      ]);
       await renderScreen(QRCode, { user: users.client });
       await screen.findByTestId('membership-qr');
       const style = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat());

@@ -23,8 +23,24 @@ it('exports the payment history with plain amounts, named after its range, and l
       [
         200,
         [
-          { _id: 'o1', subject: 'Gold, large', amount: 12.5, tokens: 100, sourceOfFund: 'PAYNOW' },
-          { _id: 'o2', subject: '=cmd', amount: 3, tokens: 10, sourceOfFund: null },
+          {
+            _id: 'o1',
+            subject: 'Gold, large',
+            amount: 12.5,
+            tokens: 100,
+            sourceOfFund: 'PAYNOW',
+            createdAt: '2026-01-05T01:02:03.000Z',
+            paidAt: '2026-01-05T01:03:00.000Z',
+          },
+          {
+            _id: 'o2',
+            subject: '=cmd',
+            amount: 3,
+            tokens: 10,
+            sourceOfFund: null,
+            createdAt: '2026-01-05T01:02:03.000Z',
+            paidAt: '2026-01-05T01:03:00.000Z',
+          },
         ],
       ],
     ],

@@ -1,3 +1,4 @@
+import type { StockRow } from '@quorvale/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -11,7 +12,7 @@ const OUTLETS = [
   { _id: 'o1', name: 'Orchard', address: '1 Orchard Rd' },
   { _id: 'o2', name: 'Bugis', address: '2 Bugis St' },
 ];
-const STOCK: Record<string, unknown[]> = {
+const STOCK: Record<string, StockRow[]> = {
   o1: [
     { _id: 's1', productId: { _id: 'p1', name: 'Soap' }, quantity: 5 },
     { _id: 's2', productId: { _id: 'p2', name: 'Towel' }, quantity: 0 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { pathDate } from '../../core/chainDays';
@@ -39,7 +39,7 @@ let server: FakeServer;
 beforeEach(() => {
   server = fakeServer([
     [calls.inventoryHistory, [200, [TRANSFER, ORDER]]],
-    [calls.inventoryTransactionDetail, (_b, params) => [200, LINES[params.id] ?? []]],
+    [calls.inventoryTransactionDetail, (_b, params) => anyReply(200, LINES[params.id] ?? [])],
   ]);
 });
 afterEach(() => server.restore());

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Button, Text } from 'react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { type FakeReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { handBack } from '../../navigation/handBack';
@@ -57,7 +57,7 @@ function FakeBrowser() {
   );
 }
 
-const categories: [number, unknown] = [200, [{ value: 'c1', label: 'Oils' }]];
+const categories: FakeReply<typeof calls.getCategoryList> = [200, [{ value: 'c1', label: 'Oils' }]];
 
 async function show() {
   server = server ?? fakeServer();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { type FakeReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import EditCategory from './EditCategory';
@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 describe('EditCategory', () => {
-  const list: [number, unknown] = [
+  const list: FakeReply<typeof calls.getCategoryList> = [
     200,
     [
       { value: 'c1', label: 'Oils' },

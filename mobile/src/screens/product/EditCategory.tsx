@@ -1,10 +1,11 @@
 import { yupResolver } from '@hookform/resolvers/yup';
+import type { Category } from '@quorvale/contract';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import * as yup from 'yup';
 
-import type { Choice } from '../../components/form';
+import { useStaleGuard } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
@@ -19,21 +20,37 @@ const schema = yup.object({
 export default function EditCategory(): React.JSX.Element {
   const navigation = useNavigation();
   const { busy, run, change } = useSubmit();
-  const [categories, setCategories] = useState<Choice[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
   const [chosenName, setChosenName] = useState<string | null>(null);
-  const { control, handleSubmit, setValue } = useForm({
+  const { control, handleSubmit, reset, setValue } = useForm({
     resolver: yupResolver(schema),
     defaultValues: { category: '', name: '' },
     mode: 'onTouched',
+  });
+  const stale = useStaleGuard<Category, { category: string; name: string }>({
+    valuesOf: (c) => ({ category: c.value, name: c.label }),
+    labels: { name: 'Category Name' },
+    form: { reset, setValue },
   });
 
   useLoad(() => api(calls.getCategoryList), { onAnswer: setCategories });
 
   const update = handleSubmit(({ category, name }) => {
-    return change(calls.updateCategory, { body: { category, name: name ?? '' } }).then((answer) => {
-      MessageBox.success(answer);
-      navigation.goBack();
-    });
+    const typed = { category, name: name ?? '' };
+    return stale
+      .guard(
+        typed,
+        () => change(calls.updateCategory, { body: { ...typed, version: stale.version() } }),
+        async () => {
+          const list = await api(calls.getCategoryList);
+          setCategories(list);
+          return list.find((c) => c.value === category);
+        },
+      )
+      .then((answer) => {
+        MessageBox.success(answer);
+        navigation.goBack();
+      });
   });
 
   const send = () => run(update);
@@ -43,11 +60,12 @@ export default function EditCategory(): React.JSX.Element {
         control={control}
         categories={categories}
         onChange={(value) => {
-          const label = categories.find((c) => c.value === value)?.label ?? '';
-          setValue('name', label);
-          setChosenName(label);
+          const c = categories.find((x) => x.value === value);
+          if (c) stale.open(c);
+          setChosenName(c?.label ?? '');
         }}
       />
+      {stale.panel}
       {chosenName !== null ? <CategoryNameField control={control} /> : null}
       <EditorButton text="Update" busy={!!busy} onPress={send} />
     </FormScreen>

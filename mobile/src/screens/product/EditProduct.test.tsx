@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ProductItem } from '@quorvale/contract';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import MessageBox from '../../core/MessageBox';
 import EditProduct from './EditProduct';
 import { advance, openFromMenu, releaseFakeTimers } from './parts/testing';
 
@@ -18,7 +20,7 @@ afterEach(async () => {
   await releaseFakeTimers();
 });
 
-const item = (over = {}) => ({
+const item = (over: Partial<ProductItem> = {}): ProductItem => ({
   value: 'p1',
   label: 'Rose Oil',
   category: 'c2',
@@ -30,7 +32,7 @@ const item = (over = {}) => ({
   costPrice: 4,
   ...over,
 });
-const routes = (products: unknown[]): FakeRoute[] => [
+const routes = (products: ProductItem[]): FakeRoute[] => [
   [
     calls.getCategoryList,
     [
@@ -114,21 +116,60 @@ it('leaves no profile choice for a product without one', async () => {
   expect(messages()).toContain('Error: Please select a profile image!!!');
 });
 
-it('deletes at once and goes back; a failed delete shows at once and stays', async () => {
+it('asks before deleting, refuses a product that holds stock, and shows a failed delete at once', async () => {
+  const stock =
+    'Rose Oil has 61 in stock at 3 outlets (A, B and C): move or correct the stock before deleting the product';
   server = fakeServer([
     ...routes([item()]),
-    [calls.deleteProduct, { productId: 'p1' }, [400, 'The product does not exist']],
+    [calls.previewDeleteProduct, { productId: 'p1' }, [200, { name: 'Rose Oil', effects: [], refusal: stock }]],
   ]);
   await openFromMenu(EditProduct);
   await choose('Rose Oil');
+  // The permission warnings of the test's device are read first.
+  await act(async () => MessageBox.clear());
   await fireEvent.press(screen.getByText('Delete'));
   await act(async () => {});
-  expect(messages()).toContain('Error: The product does not exist');
-  expect(screen.getByText('Delete')).toBeTruthy();
+  expect(messages()).toEqual([`Error: ${stock}`]);
+  expect(server.callsTo(calls.deleteProduct)).toHaveLength(0);
+  await fireEvent.press(screen.getByText('OK'));
+
+  const effects = ['Rose Oil leaves the product list and the choice lists.', 'Its past transactions are kept.'];
+  server.on(calls.previewDeleteProduct, { productId: 'p1' }, [200, { name: 'Rose Oil', effects, refusal: null }]);
+  server.on(calls.deleteProduct, { productId: 'p1' }, [400, 'The product does not exist']);
+  await fireEvent.press(screen.getByText('Delete'));
+  await act(async () => {});
+  expect(messages()).toEqual([`Delete Rose Oil?: ${effects[0]}`]);
+  await fireEvent.press(within(screen.getByTestId('message-box')).getByText('Delete'));
+  await act(async () => {});
+  expect(messages()).toEqual(['Error: The product does not exist']);
+  await fireEvent.press(screen.getByText('OK'));
   server.on(calls.deleteProduct, { productId: 'p1' }, [200, 'Product deleted successfully']);
   await fireEvent.press(screen.getByText('Delete'));
   await act(async () => {});
-  expect(messages()).toContain('Success: Product deleted successfully');
+  await fireEvent.press(within(screen.getByTestId('message-box')).getByText('Delete'));
+  await act(async () => {});
+  expect(messages()).toEqual(['Success: Product deleted successfully']);
+});
+
+it('sends the version it loaded; when someone else changed the product, shows it as it is now beside the edits', async () => {
+  const stale = 'Product "Rose Oil" was changed by someone else since it was opened. Nothing was saved.';
+  server = fakeServer([...routes([item({ version: 3 })]), [calls.updateProduct, [409, stale]]]);
+  await openFromMenu(EditProduct);
+  await choose('Rose Oil');
+  await act(async () => MessageBox.clear());
+  await fireEvent.changeText(screen.getByLabelText('Description'), 'Calming, for the bath');
+  server.on(calls.getAllProduct, [200, [item({ version: 4, sellingPrice: 99, points: 77 })]]);
+  jest.useFakeTimers();
+  await fireEvent.press(screen.getByText('Update'));
+  await advance(1000);
+  expect(server.callsTo(calls.updateProduct)[0].body).toMatchObject({ version: 3 });
+  expect(messages()).toEqual([`Error: ${stale}`]);
+  expect(screen.getByLabelText('Selling Price').props.value).toBe('99');
+  expect(screen.getByText('Your changes, not saved')).toBeTruthy();
+  expect(screen.getByText(/Calming, for the bath/)).toBeTruthy();
+  await fireEvent.press(screen.getByText('Apply my changes again'));
+  expect(screen.getByLabelText('Description').props.value).toBe('Calming, for the bath');
+  expect(screen.getByLabelText('Redeem Points').props.value).toBe('77');
 });
 
 it('loads no products when the category list fails, and says so a second later', async () => {

@@ -5,7 +5,8 @@ import React, { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { type Choice, FieldLabel } from '../../components/form';
+import { askToDelete } from '../../components/changes';
+import { type Choice, FieldLabel, useStaleGuard } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import { useLoad, useSubmit } from '../../components/requests';
@@ -34,10 +35,29 @@ export default function EditProduct(): React.JSX.Element {
   const [productId, setProductId] = useState<string | null>(null);
   const [chosen, setChosen] = useState<ProductItem | null>(null);
   const pictures = usePictures();
-  const { control, handleSubmit, reset } = useForm({
+  const { control, handleSubmit, reset, setValue } = useForm({
     resolver: yupResolver(productSchema),
     defaultValues: emptyProduct,
     mode: 'onTouched',
+  });
+  const stale = useStaleGuard<ProductItem, typeof emptyProduct>({
+    valuesOf: (item) => ({
+      category: item.category ?? '',
+      name: item.label,
+      sellingPrice: String(item.sellingPrice),
+      points: String(item.points),
+      description: item.description,
+    }),
+    labels: {
+      category: 'Category',
+      name: 'Product Name',
+      sellingPrice: 'Selling Price',
+      points: 'Redeem Points',
+      description: 'Description',
+    },
+    show: (field, v) =>
+      field === 'category' ? (categories.find((c) => c.value === v)?.label ?? String(v ?? '')) : String(v || '(empty)'),
+    form: { reset, setValue },
   });
 
   useEffect(() => {
@@ -58,49 +78,67 @@ export default function EditProduct(): React.JSX.Element {
     },
   );
 
-  const choose = (value: string | null) => {
-    const item = value ? lookup[value] : undefined;
-    if (!item) return;
-    setChosen(item);
-    reset({
-      category: item.category ?? '',
-      name: item.label,
-      sellingPrice: String(item.sellingPrice),
-      points: String(item.points),
-      description: item.description,
-    });
+  /** Shows a product's stored pictures (its fields are the form's, through `stale.open`). */
+  const showPictures = (item: ProductItem) =>
     pictures.reset(
       (item.images ?? []).map((key) => ({ uri: Environment.s3Url + key, name: nameOfKey(key), type: 'image/jpg' })),
       item.profileImage ? nameOfKey(item.profileImage) : null,
     );
+
+  const choose = (value: string | null) => {
+    const item = value ? lookup[value] : undefined;
+    if (!item) return;
+    setChosen(item);
+    stale.open(item);
+    showPictures(item);
+  };
+
+  /** The product as it is now, after someone else's change: the lists, the pictures and the choice follow it. */
+  const current = async (id: string) => {
+    const items = await api(calls.getAllProduct);
+    setProducts(items);
+    setLookup(Object.fromEntries(items.map((p) => [p.value, p])));
+    const now = items.find((p) => p.value === id);
+    if (now) {
+      setChosen(now);
+      showPictures(now);
+    }
+    return now;
   };
 
   const update = handleSubmit((form) => {
     if (!picturesReady(pictures)) return;
     // The form and its buttons show only once a product is chosen.
     if (!productId) return;
-    return change(calls.updateProduct, {
-      body: { ...requestBody(form, pictures.pictures, pictures.profile), productId },
-    }).then((answer) => {
-      MessageBox.success(answer);
-      navigation.goBack();
-    });
-  });
-
-  const remove = () => {
-    if (!productId) return;
-    setDeleting(true);
-    change(calls.deleteProduct, { params: { productId } }).then(
-      (answer) => {
-        setDeleting(false);
+    return stale
+      .guard(
+        form,
+        () =>
+          change(calls.updateProduct, {
+            body: { ...requestBody(form, pictures.pictures, pictures.profile), productId, version: stale.version() },
+          }),
+        () => current(productId),
+      )
+      .then((answer) => {
         MessageBox.success(answer);
         navigation.goBack();
-      },
-      (reason) => {
-        setDeleting(false);
-        MessageBox.error(reason);
-      },
-    );
+      });
+  });
+
+  const remove = async () => {
+    if (!productId) return;
+    setDeleting(true);
+    try {
+      // Asked first; a product that still holds stock is refused before anything is asked.
+      if (await askToDelete(() => api(calls.previewDeleteProduct, { params: { productId } }))) {
+        MessageBox.success(await change(calls.deleteProduct, { params: { productId } }));
+        navigation.goBack();
+      }
+    } catch (reason) {
+      MessageBox.error(reason);
+    } finally {
+      setDeleting(false);
+    }
   };
 
   const send = () => run(update);
@@ -118,9 +156,10 @@ export default function EditProduct(): React.JSX.Element {
       </View>
       {chosen ? (
         <>
+          {stale.panel}
           <ProductFields control={control} categories={categories} pictures={pictures} removeText="Remove Image" />
           <EditorButton text="Update" busy={!!busy} disabled={deleting} onPress={send} />
-          <EditorButton text="Delete" danger busy={deleting} disabled={!!busy} onPress={remove} />
+          <EditorButton text="Delete" danger busy={deleting} disabled={!!busy} onPress={() => void remove()} />
         </>
       ) : null}
     </FormScreen>

@@ -35,8 +35,8 @@ it('shows the product, its pictures and where it is held in two columns', async 
       [
         200,
         [
-          { _id: 's1', outletId: { name: 'East' }, quantity: 12 },
-          { _id: 's2', outletId: { name: 'West' }, quantity: 3 },
+          { _id: 's1', outletId: { _id: 'o1', name: 'East' }, quantity: 12 },
+          { _id: 's2', outletId: { _id: 'o2', name: 'West' }, quantity: 3 },
         ],
       ],
     ],
@@ -106,7 +106,11 @@ it('shows a failed load one second later and asks for no availability', async ()
 it('reads the stock again when pulled down, keeping the product on screen meanwhile', async () => {
   server = fakeServer([
     [calls.getProductDetails, { id: 'p1' }, [200, product]],
-    [calls.getInventoryDetails, { id: 'p1' }, [200, [{ _id: 's1', outletId: { name: 'East' }, quantity: 12 }]]],
+    [
+      calls.getInventoryDetails,
+      { id: 'p1' },
+      [200, [{ _id: 's1', outletId: { _id: 'o1', name: 'East' }, quantity: 12 }]],
+    ],
   ]);
   await show();
   expect(await screen.findByText('East:')).toBeTruthy();
@@ -117,7 +121,7 @@ it('reads the stock again when pulled down, keeping the product on screen meanwh
   expect(pull().refreshing).toBe(true);
   expect(screen.getByText('Rose Oil')).toBeTruthy();
   expect(screen.getByText('East:')).toBeTruthy();
-  await act(async () => answer([200, [{ _id: 's2', outletId: { name: 'West' }, quantity: 3 }]]));
+  await act(async () => answer([200, [{ _id: 's2', outletId: { _id: 'o2', name: 'West' }, quantity: 3 }]]));
   expect(await screen.findByText('West:')).toBeTruthy();
   expect(screen.queryByText('East:')).toBeNull();
   expect(pull().refreshing).toBe(false);

@@ -1,7 +1,8 @@
+import type { AttendanceRecord } from '@quorvale/contract';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pickDate } from '../../../test/datePickers';
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { toDateTime } from '../../core/utilities';
@@ -21,8 +22,10 @@ const cells = (id: string) =>
     .queryAllByText(/.*/)
     .map((n) => n.props.children);
 
-const record = (over: Record<string, unknown> = {}) => ({
+const record = (over: Partial<AttendanceRecord> = {}): AttendanceRecord => ({
+  _id: 'r1',
   staff: 'Sam',
+  mobile: '82345678',
   clockIn: '2026-05-04T01:00:00.000Z',
   clockInLocation: 'Orchard',
   clockOut: '2026-05-04T10:30:00.000Z',
@@ -60,7 +63,7 @@ describe('AttendanceReport', () => {
           [
             record({ clockOut: null, clockOutLocation: null, duration: null }),
             record({ duration: 7.5 }),
-            record({ hoursPerWeek: null }),
+            record({ hoursPerWeek: null as unknown as number }),
           ],
         ],
       ],
@@ -103,13 +106,10 @@ describe('AttendanceMonthlyReport', () => {
     server = fakeServer([
       [
         calls.attendanceMonthlyReport,
-        [
-          200,
-          [
-            { _id: 'Sam', totalDuration: 100.5, hoursPerWeek: 44 },
-            { _id: 'Tia', totalDuration: 160.25, hoursPerWeek: null },
-          ],
-        ],
+        anyReply(200, [
+          { _id: 'Sam', mobile: '82345678', totalDuration: 100.5, hoursPerWeek: 44 },
+          { _id: 'Tia', mobile: '83456789', totalDuration: 160.25, hoursPerWeek: null },
+        ]),
       ],
     ]);
     await renderScreen(AttendanceMonthlyReport, { user: users.admin });
@@ -129,7 +129,11 @@ describe('AttendanceMonthlyReport', () => {
     jest.useFakeTimers({ now: new Date(2027, 0, 3, 10, 0), doNotFake: ['nextTick', 'setImmediate'] });
     server = fakeServer([
       [calls.attendanceMonthlyReport, { month: '0' }, [200, []]],
-      [calls.attendanceMonthlyReport, { month: '11' }, [200, [{ _id: 'Sam', totalDuration: 176, hoursPerWeek: 44 }]]],
+      [
+        calls.attendanceMonthlyReport,
+        { month: '11' },
+        [200, [{ _id: 'Sam', mobile: '82345678', totalDuration: 176, hoursPerWeek: 44 }]],
+      ],
     ]);
     await renderScreen(AttendanceMonthlyReport, { user: users.admin });
     expect(await screen.findByText('No attendance in January 2027')).toBeTruthy();

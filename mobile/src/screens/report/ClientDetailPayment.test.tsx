@@ -1,3 +1,4 @@
+import type { ClientOrderRecord, GatewayTransaction } from '@quorvale/contract';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
@@ -22,8 +23,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const order = (over: Record<string, unknown> = {}) => ({
+const order = (over: Partial<ClientOrderRecord> = {}): ClientOrderRecord => ({
   _id: 'o1',
+  createdAt: '2026-01-05T01:02:03.000Z',
+  paidAt: null,
   subject: 'Ten pack',
   amount: 10,
   tokens: 10,
@@ -82,12 +85,15 @@ describe('ClientDetailPayment', () => {
 
 describe('VerifyClientPaymentDetail', () => {
   const params = { fomoOrderId: 'gw-1', transactionId: null, status: 'PENDING', _id: 'o1' };
-  const gateway = (status: string) => ({
+  const gateway = (status: string): GatewayTransaction => ({
     id: 'gw-1',
     subject: 'Ten pack',
     amount: 10,
     status,
+    sourceOfFund: 'CARD',
     url: 'http://127.0.0.1/pay/gw-1',
+    createdAt: '2026-01-05T01:02:03.000Z',
+    paidAt: null,
   });
 
   it('shows the gateway record, fixes an order the gateway holds as paid and goes back to the old list', async () => {

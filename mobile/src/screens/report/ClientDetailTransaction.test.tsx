@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { pickRange } from '../../../test/datePickers';
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
@@ -35,6 +35,7 @@ describe('ClientDetailTransaction', () => {
           200,
           [
             {
+              _id: 't1',
               staff: 'Sam',
               createdAt: '2026-01-05T01:02:03.000Z',
               remark: 'Gift',
@@ -152,10 +153,10 @@ describe('EventRedemptionHistory', () => {
         calls.eventRedemptionHistory,
         (_b, params, query) =>
           params.name === 'Other' && query.event === 'e0'
-            ? [200, [{ code: 'OLD1', remark: '', userId: { displayName: 'Ann', mobile: '81234569' } }]]
+            ? anyReply(200, [{ code: 'OLD1', remark: '', userId: { displayName: 'Ann', mobile: '81234569' } }])
             : params.name === 'Other'
-              ? [200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }]]
-              : [200, [{ code: 'A1', remark: 'gift', userId: { displayName: 'Clara', mobile: '81234567' } }]],
+              ? anyReply(200, [{ code: 'Z9', remark: '', userId: { displayName: 'Bo', mobile: '81234568' } }])
+              : anyReply(200, [{ code: 'A1', remark: 'gift', userId: { displayName: 'Clara', mobile: '81234567' } }]),
       ],
     ]);
     await renderScreen(EventRedemptionHistory, { user: users.staff });

@@ -115,6 +115,7 @@ describe('DailyDetailTransactionReport', () => {
           200,
           [
             {
+              _id: 't2',
               staff: 'Sam',
               user: 'Clara',
               mobile: '81234567',
@@ -125,6 +126,7 @@ describe('DailyDetailTransactionReport', () => {
               redeem: 5,
             },
             {
+              _id: 't3',
               staff: 'Tia',
               user: 'Bo',
               mobile: '81234568',

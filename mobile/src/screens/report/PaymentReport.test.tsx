@@ -18,9 +18,9 @@ afterEach(() => {
 });
 
 const DAYS = [
-  { _id: { year: 2026, month: 12, day: 1 }, amount: 120.5 },
-  { _id: { year: 2026, month: 12, day: 2 }, amount: 0.1 },
-  { _id: { year: 2026, month: 12, day: 3 }, amount: 0.2 },
+  { _id: { year: 2026, month: 12, day: 1 }, amount: 120.5, orders: 1 },
+  { _id: { year: 2026, month: 12, day: 2 }, amount: 0.1, orders: 1 },
+  { _id: { year: 2026, month: 12, day: 3 }, amount: 0.2, orders: 1 },
 ];
 
 const cells = (id: string) =>

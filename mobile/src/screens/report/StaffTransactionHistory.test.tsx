@@ -34,6 +34,7 @@ describe('StaffTransactionHistory', () => {
           200,
           [
             {
+              _id: 't4',
               user: 'Clara',
               createdAt: '2026-01-05T01:02:03.000Z',
               remark: 'Top up',
@@ -41,7 +42,15 @@ describe('StaffTransactionHistory', () => {
               reward: 12.5,
               redeem: 0,
             },
-            { user: 'Bo', createdAt: '2026-01-05T02:00:00.000Z', remark: '', type: 'Token', reward: 0, redeem: 5 },
+            {
+              _id: 't5',
+              user: 'Bo',
+              createdAt: '2026-01-05T02:00:00.000Z',
+              remark: '',
+              type: 'Token',
+              reward: 0,
+              redeem: 5,
+            },
           ],
         ],
       ],
@@ -92,6 +101,7 @@ describe('StaffTransactionHistory', () => {
           200,
           [
             {
+              _id: 't6',
               user: 'Clara',
               createdAt: '2026-01-05T01:02:03.000Z',
               remark: 'Kept',

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
@@ -22,7 +22,7 @@ describe('VerifyClientPaymentDetail', () => {
 
   it("shows the gateway's record of an order", async () => {
     server = fakeServer([
-      [calls.verifyPayment, { fomoOrderId: 'F1' }, [200, { id: 'F1', status: 'SUCCESS', amount: '12.50' }]],
+      [calls.verifyPayment, { fomoOrderId: 'F1' }, anyReply(200, { id: 'F1', status: 'SUCCESS', amount: '12.50' })],
     ]);
     await renderScreen(VerifyClientPaymentDetail, {
       user: users.admin,

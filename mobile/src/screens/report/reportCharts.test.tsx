@@ -1,3 +1,4 @@
+import type { TransactionRecord } from '@quorvale/contract';
 // Each chart draws its table's figures: for a fixture, the bars read off the chart equal the figures read off
 // the table's rows on screen.
 import { screen, within } from '@testing-library/react-native';
@@ -52,7 +53,12 @@ function sums(rows: string[][], key: (r: string[]) => string, pointsAt: number):
   return [...by].map(([k, [g, t]]) => [k, +g.toFixed(3), +t.toFixed(3)]);
 }
 
-const transaction = (o: object) => ({ remark: '', reward: 0, redeem: 0, ...o });
+const transaction = (o: Pick<TransactionRecord, '_id' | 'createdAt' | 'type'> & Partial<TransactionRecord>) => ({
+  remark: '',
+  reward: 0,
+  redeem: 0,
+  ...o,
+});
 
 /** Rows of credits, then rows of tokens (the column `at` holds the kind): each kind has a chart of its own. */
 const byKind = (rows: string[][], at: number) => [
@@ -77,9 +83,24 @@ const CASES: {
         [
           200,
           [
-            { _id: { staff: 'Sam', type: 'Credit' }, reward: 2.5, redeem: 1.005, transactions: 3 },
-            { _id: { staff: 'Sam', type: 'Token' }, reward: 3, redeem: 0, transactions: 1 },
-            { _id: { staff: 'Tia', type: 'Credit' }, reward: 0.1, redeem: 0.2, transactions: 2 },
+            {
+              _id: { staff: 'Sam', type: 'Credit' },
+              reward: 2.5,
+              redeem: 1.005,
+              transactions: 3,
+            },
+            {
+              _id: { staff: 'Sam', type: 'Token' },
+              reward: 3,
+              redeem: 0,
+              transactions: 1,
+            },
+            {
+              _id: { staff: 'Tia', type: 'Credit' },
+              reward: 0.1,
+              redeem: 0.2,
+              transactions: 2,
+            },
           ],
         ],
       ],
@@ -97,6 +118,7 @@ const CASES: {
           200,
           [
             transaction({
+              _id: 't7',
               staff: 'Sam',
               user: 'Clara',
               mobile: '8123',
@@ -105,6 +127,7 @@ const CASES: {
               redeem: 5,
             }),
             transaction({
+              _id: 't8',
               staff: 'Sam',
               user: 'Bo',
               mobile: '8124',
@@ -113,6 +136,7 @@ const CASES: {
               reward: 0.1,
             }),
             transaction({
+              _id: 't9',
               staff: 'Sam',
               user: 'Bo',
               mobile: '8124',
@@ -121,6 +145,7 @@ const CASES: {
               reward: 0.2,
             }),
             transaction({
+              _id: 't10',
               staff: 'Tia',
               user: 'Bo',
               mobile: '8124',
@@ -161,6 +186,8 @@ const CASES: {
           200,
           [
             {
+              _id: 'a4',
+              mobile: '82345674',
               staff: 'Sam',
               clockIn: '2026-01-05T01:00:00Z',
               clockInLocation: 'A',
@@ -170,6 +197,8 @@ const CASES: {
               hoursPerWeek: 44,
             },
             {
+              _id: 'a5',
+              mobile: '82345675',
               staff: 'Tia',
               clockIn: '2026-01-05T02:00:00Z',
               clockInLocation: 'A',
@@ -178,7 +207,17 @@ const CASES: {
               duration: 7.9,
               hoursPerWeek: 48,
             },
-            { staff: 'Ude', clockIn: '2026-01-05T03:00:00Z', clockInLocation: 'A', duration: null, hoursPerWeek: 44 },
+            {
+              _id: 'a6',
+              mobile: '82345676',
+              staff: 'Ude',
+              clockIn: '2026-01-05T03:00:00Z',
+              clockInLocation: 'A',
+              clockOut: null,
+              clockOutLocation: null,
+              duration: null,
+              hoursPerWeek: 44,
+            },
           ],
         ],
       ],
@@ -197,8 +236,8 @@ const CASES: {
         [
           200,
           [
-            { _id: 'Sam', totalDuration: 100.5, hoursPerWeek: 44 },
-            { _id: 'Tia', totalDuration: 160.25, hoursPerWeek: 40 },
+            { _id: 'Sam', mobile: '82345678', totalDuration: 100.5, hoursPerWeek: 44 },
+            { _id: 'Tia', mobile: '83456789', totalDuration: 160.25, hoursPerWeek: 40 },
           ],
         ],
       ],
@@ -215,10 +254,10 @@ const CASES: {
         [
           200,
           [
-            transaction({ user: 'Clara', createdAt: '2026-01-06T01:00:00Z', type: 'Credit', reward: 12.5 }),
-            transaction({ user: 'Bo', createdAt: '2026-01-05T15:30:00Z', type: 'Credit', redeem: 2 }), // 23:30 on the 5th
-            transaction({ user: 'Bo', createdAt: '2026-01-05T02:00:00Z', type: 'Token', redeem: 5 }),
-            transaction({ user: 'Ann', createdAt: '2026-01-05T01:00:00Z', type: 'Credit', reward: 1 }),
+            transaction({ _id: 't11', user: 'Clara', createdAt: '2026-01-06T01:00:00Z', type: 'Credit', reward: 12.5 }),
+            transaction({ _id: 't12', user: 'Bo', createdAt: '2026-01-05T15:30:00Z', type: 'Credit', redeem: 2 }), // 23:30 on the 5th
+            transaction({ _id: 't13', user: 'Bo', createdAt: '2026-01-05T02:00:00Z', type: 'Token', redeem: 5 }),
+            transaction({ _id: 't14', user: 'Ann', createdAt: '2026-01-05T01:00:00Z', type: 'Credit', reward: 1 }),
           ],
         ],
       ],

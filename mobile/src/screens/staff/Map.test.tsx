@@ -3,7 +3,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, settle, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { location } from '../../platform/location';
@@ -42,9 +42,12 @@ function Home(): React.JSX.Element {
   return <Button title="Open map" onPress={() => navigation.navigate('Map')} />;
 }
 
-async function showMap(clockedIn: unknown = null, mark: [number, unknown] = [200, 'Clocked in at Plaza Singapura']) {
+async function showMap(
+  clockedIn: unknown = null,
+  mark: FakeReply<typeof calls.markAttendance> = [200, 'Clocked in at Plaza Singapura'],
+) {
   server = fakeServer([
-    [calls.attendanceCheck, [200, clockedIn]],
+    [calls.attendanceCheck, anyReply(200, clockedIn)],
     [calls.markAttendance, mark],
   ]);
   const { screen } = await renderScreen(Home, { user: users.staff, others: { Map: MapScreen } });

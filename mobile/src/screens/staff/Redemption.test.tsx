@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { type FakeReply, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import Redemption from './Redemption';
@@ -15,7 +15,9 @@ const EVENTS = [
 let server: FakeServer;
 afterEach(() => server?.restore());
 
-async function show(redeem: [number, unknown] = [200, 'Code AB12 of Lucky Draw redeemed for 91234567']) {
+async function show(
+  redeem: FakeReply<typeof calls.eventRedemption> = [200, 'Code AB12 of Lucky Draw redeemed for 91234567'],
+) {
   server = fakeServer([
     [calls.eventList, [200, EVENTS]],
     [calls.eventRedemption, redeem],

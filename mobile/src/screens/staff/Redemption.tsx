@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import * as yup from 'yup';
 
-import { type Choice, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
+import { type Choice, digitsOnly, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { space } from '../../components/kit/theme';
 import { QUEUED, useBusyText, useLoad, useSubmit } from '../../components/requests';
@@ -78,6 +78,7 @@ export default function Redemption(): React.JSX.Element {
         label="Mobile"
         placeholder="Enter mobile number..."
         keyboardType="number-pad"
+        filter={digitsOnly}
         required
       />
       <TextField

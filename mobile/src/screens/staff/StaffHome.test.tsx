@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
-import { type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
+import { anyReply, type FakeReply, type FakeRoute, type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
@@ -66,11 +66,11 @@ afterEach(() => {
 });
 
 function serve(
-  points: [number, unknown] | ((b: any) => [number, unknown]) = [200, 'Done'],
+  points: FakeReply<typeof calls.servicePoints> | ((b: any) => FakeReply<typeof calls.servicePoints>) = [200, 'Done'],
   me?: Record<string, unknown>,
 ) {
   server = fakeServer([
-    ...(me ? [[calls.userInfo, [200, me]] as FakeRoute] : []),
+    ...(me ? [[calls.userInfo, anyReply(200, me)] as FakeRoute] : []),
     [calls.getAllProduct, [200, PRODUCTS]],
     [calls.getOutletList, [200, OUTLETS]],
     [calls.servicePoints, points],

@@ -7,7 +7,15 @@ import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { Button, IconButton } from 'react-native-paper';
 import * as yup from 'yup';
 
-import { type Choice, FieldLabel, formStyles, mobileRule, SelectField, TextField } from '../../components/form';
+import {
+  type Choice,
+  digitsOnly,
+  FieldLabel,
+  formStyles,
+  mobileRule,
+  SelectField,
+  TextField,
+} from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { Colors, space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
@@ -225,6 +233,7 @@ export default function StaffHome(): React.JSX.Element {
         label="Mobile"
         placeholder="Enter mobile number..."
         keyboardType="number-pad"
+        filter={digitsOnly}
         required
         onFocus={() => setScannedNumber('')}
         right={

@@ -8,7 +8,7 @@ import { requiredText } from '../administration-shared';
 export const BROADCAST_BATCH = 500;
 const AUDIENCES = ['+65', '+60', 'All'];
 
-export function registerAdminBroadcast(r: Registrar): void {
+export function registerAdminBroadcast(r: Registrar) {
   r.route(calls.broadcastNotification, async ({ body, ctx, db }) => {
     // A broadcast cannot be called back, so an unchosen country is never read as everyone.
     if (!body.countryCode.trim()) refuse('Please select a country to broadcast to');
@@ -42,4 +42,5 @@ export function registerAdminBroadcast(r: Registrar): void {
     const sent = `Notification sent to ${reached} ${reached === 1 ? 'device' : 'devices'}`;
     return interrupted ? `${sent}; the push service stopped answering, so the others were not reached` : sent;
   });
+  return r;
 }

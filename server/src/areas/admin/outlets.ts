@@ -41,7 +41,7 @@ const stockRefusal = (o: OutletLinks) =>
 const staffEffect = (o: OutletLinks) =>
   `${o.name} has ${o.staff.length} staff (${namesList(o.staff)}): their working location will be cleared`;
 
-export function registerAdminOutlets(r: Registrar): void {
+export function registerAdminOutlets(r: Registrar) {
   r.route(calls.getOutletList, async ({ db }) => {
     const res = await db.query(
       `SELECT id, name, address, version FROM outlets WHERE deleted_at IS NULL ORDER BY lower(name), id`,
@@ -108,4 +108,5 @@ export function registerAdminOutlets(r: Registrar): void {
     const cleared = o.staff.length ? `; working location cleared for ${namesList(o.staff)}` : '';
     return `Outlet ${o.name} deleted${cleared}`;
   });
+  return r;
 }

@@ -3,15 +3,15 @@ import { authCalls } from '@quorvale/contract';
 import type { AppContext } from '../../context';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { createSession, endSession } from '../../http/session';
 import { accountRateLimit } from '../../security/limits';
 import { burnPasswordCheck, hashPassword } from '../../security/passwords';
+import { createSession, endSession } from '../sessions';
 import { checkLogIn, LOCKED } from './lockout';
 import { checkEmail, checkNewPassword, COUNTRIES, isMobile, mobileOf } from './rules';
 
 const WRONG_LOGIN = 'Invalid mobile number or password';
 
-export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
+export function registerAuthAccount(r: Registrar, ctx: AppContext) {
   const limited = accountRateLimit(ctx.settings);
   r.route(
     authCalls.auth,
@@ -79,4 +79,5 @@ export function registerAuthAccount(r: Registrar, ctx: AppContext): void {
     );
     return 'Push token registered';
   });
+  return r;
 }

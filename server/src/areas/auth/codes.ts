@@ -20,7 +20,7 @@ const WRONG_TRIES_TODAY = `SELECT COALESCE(sum(attempts), 0)::int AS wrong FROM 
 const SENT = 'If this mobile number has an account, a verification code has been sent to it by SMS.';
 const BAD_CODE = 'Invalid or expired verification code. Please request a new one.';
 
-export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
+export function registerAuthCodes(r: Registrar, ctx: AppContext) {
   const limited = accountRateLimit(ctx.settings);
   r.route(
     authCalls.getOTP,
@@ -112,4 +112,5 @@ export function registerAuthCodes(r: Registrar, ctx: AppContext): void {
     },
     { rateLimit: limited },
   );
+  return r;
 }

@@ -1,4 +1,6 @@
 // The account rules the forms check, checked again here: the server never trusts the app for them.
+import { isMobileNumber, PASSWORD_MIN_LENGTH } from '@quorvale/contract';
+
 import { refuse } from '../../http/errors';
 
 export const MOBILE_RULE = 'Mobile number must be 8 to 11 digits';
@@ -7,16 +9,16 @@ export const SHORT_PASSWORD = 'Password require minimum 6 alphanumeric character
 /** A mobile number as text: 8 to 11 digits, or a 400. */
 export function mobileOf(value: string | number, what = MOBILE_RULE): string {
   const text = String(value).trim();
-  return /^\d{8,11}$/.test(text) ? text : refuse(what);
+  return isMobileNumber(text) ? text : refuse(what);
 }
 
 export function isMobile(value: string | number): boolean {
-  return /^\d{8,11}$/.test(String(value).trim());
+  return isMobileNumber(String(value).trim());
 }
 
 export function checkNewPassword(password: string, again: string, mismatch: string): void {
   if (password !== again) refuse(mismatch);
-  if (password.length < 6) refuse(SHORT_PASSWORD);
+  if (password.length < PASSWORD_MIN_LENGTH) refuse(SHORT_PASSWORD);
 }
 
 export const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };

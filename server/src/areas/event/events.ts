@@ -29,7 +29,7 @@ export function toEvent(e: Record<string, unknown>): Event {
   };
 }
 
-export function registerEvents(r: Registrar): void {
+export function registerEvents(r: Registrar) {
   r.route(calls.createEvent, async ({ body, db }) => {
     const name = requiredText(body.eventName, 'Enter the event name here...');
     const expire = readExpireDate(body.expireDate) ?? null;
@@ -89,4 +89,5 @@ export function registerEvents(r: Registrar): void {
     if (!res.rowCount) refuse(NOT_FOUND);
     return `Event ${res.rows[0].name} deleted; its redemption history is kept, marked as ended`;
   });
+  return r;
 }

@@ -5,7 +5,7 @@ import type { Registrar } from '../../http/routes';
 import { PAST_LAST_DAY } from '../promotion/offer';
 import { toEvent } from './events';
 
-export function registerEventRedemption(r: Registrar): void {
+export function registerEventRedemption(r: Registrar) {
   // Expired events stay listed (after the live ones) so that their redemption history can still be opened.
   // Withdrawn events, when asked for, come last, most recently withdrawn first.
   r.route(eventCalls.eventList, async ({ query, db }) => {
@@ -52,4 +52,5 @@ export function registerEventRedemption(r: Registrar): void {
     if (row.role !== 'Client') refuse(`The mobile number ${mobile} does not belong to a client`);
     refuse(`The code ${code} has already been redeemed for ${eventName}`);
   });
+  return r;
 }

@@ -2,7 +2,7 @@ import { inventoryCalls } from '@quorvale/contract';
 
 import type { Registrar } from '../../http/routes';
 
-export function registerInventoryDetails(r: Registrar): void {
+export function registerInventoryDetails(r: Registrar) {
   r.route(inventoryCalls.getInventoryDetails, async ({ params, db }) => {
     const res = await db.query(
       `SELECT s.id, s.quantity, o.id AS outlet_id, o.name AS outlet_name
@@ -17,4 +17,5 @@ export function registerInventoryDetails(r: Registrar): void {
       quantity: s.quantity as number,
     }));
   });
+  return r;
 }

@@ -6,24 +6,16 @@ import { type AnswerOf, INVENTORY_PAGE_SIZE, inventoryCalls } from '@quorvale/co
 import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
+import { decimalText, wholeNumber } from '../decimals';
 import { dayBounds, num, pageKey } from '../shared';
 
-const MAX_QUANTITY = 2147483647;
-
-/** A whole number from the typed text or a JSON number; `min` is the least allowed. */
-export function wholeNumber(v: string | number | undefined, min: number, message: string): number {
-  const text = typeof v === 'number' ? String(v) : (v ?? '').trim();
-  const n = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
-  return n >= min && n <= MAX_QUANTITY ? n : refuse(message);
-}
-
 /** A unit price: an amount of 0 or more with at most two decimals, kept as exact text for `numeric`. */
-export function unitPrice(v: string | number | undefined): string {
-  const message = 'Unit price must be an amount of 0 or more with at most two decimals';
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : (v ?? '').trim();
-  if (!/^(\d{1,12}(\.\d{1,2})?|\.\d{1,2})$/.test(text)) refuse(message);
-  return text.startsWith('.') ? `0${text}` : text;
-}
+const unitPrice = (v: string | number | undefined): string =>
+  decimalText(
+    v,
+    { decimals: 2, wholeDigits: 12, bareFraction: true },
+    'Unit price must be an amount of 0 or more with at most two decimals',
+  );
 
 /** The key a product without a stock record at an outlet goes by, before its product id. */
 const UNHELD = 'product:';
@@ -188,7 +180,7 @@ async function moveStock(
   }
 }
 
-export function registerInventoryStock(r: Registrar): void {
+export function registerInventoryStock(r: Registrar) {
   // Read only: a product the outlet never held has no stock record and counts 0, keyed by the product for a correction.
   r.route(inventoryCalls.inventoryAll, async ({ params, query, db }) => {
     const outlet = await liveOutlet(db, params.outletId);
@@ -361,4 +353,5 @@ export function registerInventoryStock(r: Registrar): void {
       unitPrice: num(row.unit_price),
     }));
   });
+  return r;
 }

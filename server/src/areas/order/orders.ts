@@ -27,7 +27,7 @@ function returnBase(req: FastifyRequest, ctx: AppContext): string {
   return 'quorvale://';
 }
 
-export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppContext): void {
+export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppContext) {
   r.route(orderCalls.newOrder, async ({ body, caller, raw, db }) => {
     if (caller.countryCode !== '+65') refuse('Online top-up is only available for Singapore accounts');
     const found = await db.query(
@@ -151,4 +151,5 @@ export function registerOrders(r: Registrar, app: FastifyInstance, ctx: AppConte
       return reply.send(JSON.stringify('OK'));
     });
   });
+  return r;
 }

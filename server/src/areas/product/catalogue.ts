@@ -5,8 +5,8 @@ import type { AppContext } from '../../context';
 import type { Db, Queryable } from '../../db/handle';
 import { Refusal, refuse } from '../../http/errors';
 import type { PendingSession, Registrar } from '../../http/routes';
-import { callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
 import { namesList, refuseStale, refuseUnmatched } from '../administration-shared';
+import { callerCtes, callerHasRole, IDLE_DAYS } from '../sessions';
 import { num, type PageKey, pageKey } from '../shared';
 import { type PicturePlan, planPictures, removeQuietly, withUploads } from './pictures';
 import { catalogueVersion, encoded, etagOf, matches, wholeList } from './whole-list';
@@ -147,7 +147,7 @@ function stockRefusal(p: ProductStock): string {
   return `${p.name} has ${p.units} in stock at ${n} outlet${n === 1 ? '' : 's'} (${namesList(p.outlets)}): move or correct the stock before deleting the product`;
 }
 
-export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
+export function registerProductCatalogue(r: Registrar, ctx: AppContext) {
   /**
    * Runs one change and reads `answer` from its result (`changed`). When the route left the session to the
    * handler, the same statement checks it: the change is guarded by the caller's role, and the caller's row
@@ -440,4 +440,5 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext): void {
       version: p.version,
     };
   });
+  return r;
 }

@@ -21,7 +21,7 @@ function toPromotion(row: Record<string, unknown>): Promotion {
   };
 }
 
-export function registerPromotions(r: Registrar): void {
+export function registerPromotions(r: Registrar) {
   r.route(calls.getPromotionList, async ({ db }) => {
     const res = await db.query(`SELECT ${COLUMNS} FROM promotions WHERE deleted_at IS NULL AND ${ON_OFFER} ${ORDER}`);
     return res.rows.map(toPromotion);
@@ -92,4 +92,5 @@ export function registerPromotions(r: Registrar): void {
     if (!res.rowCount) refuse(NOT_FOUND);
     return `Promotion ${res.rows[0].name} deleted`;
   });
+  return r;
 }

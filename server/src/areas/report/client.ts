@@ -10,7 +10,7 @@ function inclusiveEnd(end: Date): Date {
   return new Date(end.getTime() + 1000);
 }
 
-export function registerReportClient(r: Registrar, ctx: AppContext): void {
+export function registerReportClient(r: Registrar, ctx: AppContext) {
   r.route(reportCalls.clientDetailTransaction, async ({ params, caller, db }) => {
     const { start, end } = rangeBounds(params.start, params.end);
     const mobile = params.mobile.trim();
@@ -81,4 +81,5 @@ export function registerReportClient(r: Registrar, ctx: AppContext): void {
       paidAt: p.paidAt ? p.paidAt.toISOString() : null,
     };
   });
+  return r;
 }

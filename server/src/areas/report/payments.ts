@@ -18,7 +18,7 @@ import { num } from '../shared';
 const PAID = `status = 'SUCCESS' AND paid_at IS NOT NULL`;
 const RAW_PAID = `${PAID} AND ((${RAW_PIECE('paid_at', 0)}) OR (${RAW_PIECE('paid_at', 1)}))`;
 
-export function registerReportPayments(r: Registrar): void {
+export function registerReportPayments(r: Registrar) {
   r.route(reportCalls.detailPaymentReport, async ({ params, db }) => {
     const plan = planRange(reportRange(params.start, params.end));
     const res = await db.query(
@@ -99,4 +99,5 @@ export function registerReportPayments(r: Registrar): void {
       paidAt: iso(o.paid_at),
     }));
   });
+  return r;
 }

@@ -101,7 +101,7 @@ export function topClientQuery(plan: RangePlan, byRunning: boolean): string {
       LIMIT 100`;
 }
 
-export function registerReportStaff(r: Registrar): void {
+export function registerReportStaff(r: Registrar) {
   r.route(reportCalls.staffTransactionHistory, async ({ params, caller, db }) => {
     const mobile = mobileParam(params.mobile);
     if (caller.role === 'Staff' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
@@ -240,4 +240,5 @@ export function registerReportStaff(r: Registrar): void {
     const res = await db.query(`SELECT coalesce(sum(points), 0) AS total FROM users WHERE deleted_at IS NULL`);
     return num(res.rows[0].total);
   });
+  return r;
 }

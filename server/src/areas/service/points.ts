@@ -4,7 +4,8 @@ import type { Queryable } from '../../db/handle';
 import { keptInStatement } from '../../db/idempotency';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { type Caller, callerCtes, callerHasRole, IDLE_DAYS } from '../../http/session';
+import { readDecimal } from '../decimals';
+import { type Caller, callerCtes, callerHasRole, IDLE_DAYS } from '../sessions';
 import { num } from '../shared';
 
 /** An amount as exact decimal text: the signed change and its size. */
@@ -13,26 +14,25 @@ export interface Amount {
   size: string;
 }
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-const MAX_WHOLE_DIGITS = 12;
-
 /**
  * Reads the amount the app sends (typed text for an addition, a negative number for a removal) as exact decimal
  * text, so that no floating-point rounding reaches the ledger. Credits keep up to three decimals; tokens are whole.
  */
 export function readAmount(value: string | number, type: TransactionType): Amount {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
-  const m = DECIMAL.exec(text);
-  if (!m || (m[2] === '' && !m[3])) refuse('The amount must be a number');
-  const [, sign, wholeRaw, fracRaw = ''] = m;
-  const whole = wholeRaw.replace(/^0+(?=\d)/, '') || '0';
-  const frac = fracRaw.replace(/0+$/, '');
-  if (whole === '0' && frac === '') refuse('The amount must not be zero');
-  if (whole.length > MAX_WHOLE_DIGITS) refuse('The amount is too large');
-  if (type === 'Token' && frac !== '') refuse('Tokens must be a whole number');
-  if (frac.length > 3) refuse('Credits can have at most three decimals');
-  const size = frac ? `${whole}.${frac}` : whole;
-  return { delta: sign === '-' ? `-${size}` : size, size };
+  const read = readDecimal(value, {
+    decimals: type === 'Token' ? 0 : 3,
+    wholeDigits: 12,
+    signed: true,
+    bareFraction: true,
+    trailingPoint: true,
+    trimZeros: true,
+  });
+  if (read === 'not-a-number') refuse('The amount must be a number');
+  if (read === 'too-large') refuse('The amount is too large');
+  if (read === 'too-many-decimals')
+    refuse(type === 'Token' ? 'Tokens must be a whole number' : 'Credits can have at most three decimals');
+  if (read.text === '0') refuse('The amount must not be zero');
+  return { delta: read.negative ? `-${read.text}` : read.text, size: read.text };
 }
 
 function confirmation(amount: Amount, type: TransactionType, mobile: string, balance: unknown): string {
@@ -171,7 +171,7 @@ function bookedAt(caller: Caller, named: string | null): string | null {
   return caller.role === 'Admin' ? named : (caller.user.workingLocation?._id ?? null);
 }
 
-export function registerServicePoints(r: Registrar): void {
+export function registerServicePoints(r: Registrar) {
   r.route(
     serviceCalls.servicePoints,
     async ({ body, caller: signedIn, session, key, db }) => {
@@ -241,4 +241,5 @@ export function registerServicePoints(r: Registrar): void {
       },
     },
   );
+  return r;
 }

@@ -1,36 +1,33 @@
-import { staffCalls as calls } from '@quorvale/contract';
+import { PASSWORD_MIN_LENGTH, staffCalls as calls } from '@quorvale/contract';
 
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { revokeSessions } from '../../http/session';
 import { hashPassword } from '../../security/passwords';
 import { isUniqueViolation, refuseStale, requiredText } from '../administration-shared';
+import { mobileOf } from '../auth/rules';
+import { decimalText } from '../decimals';
+import { revokeSessions } from '../sessions';
 import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../shared';
 
 const COUNTRIES: Record<string, string> = { '+65': 'Singapore', '+60': 'Malaysia' };
 const NUMBER_TAKEN = 'This mobile number is already registered';
 
-function readMobile(value: string | number | undefined): string {
-  const mobile = String(value ?? '').trim();
-  if (!/^\d{8,11}$/.test(mobile)) refuse('Mobile must be 8 to 11 digits');
-  return mobile;
-}
+const readMobile = (value: string | number) => mobileOf(value, 'Mobile must be 8 to 11 digits');
 
-export function registerStaffAccounts(r: Registrar): void {
+export function registerStaffAccounts(r: Registrar) {
   r.route(calls.addStaff, async ({ body, db }) => {
     const country = COUNTRIES[body.countryCode];
     if (!country) refuse('Please select a country...');
     const mobile = readMobile(body.mobile);
-    if (body.password.length < 6) refuse('Password require minimum 6 alphanumeric characters...');
+    if (body.password.length < PASSWORD_MIN_LENGTH) refuse('Password require minimum 6 alphanumeric characters...');
     if (body.password !== body.rePassword) refuse('Password does not match');
     const displayName = requiredText(body.displayName, 'Please enter display name...');
     if (displayName.length < 4) refuse('Display Name is too short...');
     const role = body.role ?? 'Staff';
-    const given = body.hoursPerWeek === undefined || body.hoursPerWeek === '' ? '44' : String(body.hoursPerWeek).trim();
-    const hours = Number(given);
-    if (!/^\d{1,3}(\.\d{1,2})?$/.test(given) || hours <= 0 || hours > 168) {
-      refuse('Hours per week must be a number above 0 and at most 168');
-    }
+    const given = body.hoursPerWeek === undefined || body.hoursPerWeek === '' ? '44' : String(body.hoursPerWeek);
+    const badHours = 'Hours per week must be a number above 0 and at most 168';
+    const hours = Number(decimalText(given, { decimals: 2, wholeDigits: 3 }, badHours));
+    if (hours <= 0 || hours > 168) refuse(badHours);
     const taken = await db.query(`SELECT 1 FROM users WHERE mobile = $1 AND deleted_at IS NULL`, [mobile]);
     if (taken.rowCount) refuse(NUMBER_TAKEN);
     const hash = await hashPassword(body.password);
@@ -118,4 +115,5 @@ export function registerStaffAccounts(r: Registrar): void {
     if (!row.staff) refuseStale(`The record of ${row.found}`);
     return `Working location of ${row.staff} set to ${row.outlet}`;
   });
+  return r;
 }

@@ -4,7 +4,7 @@ import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
 import { num } from '../shared';
 
-export function registerStaffAttendance(r: Registrar): void {
+export function registerStaffAttendance(r: Registrar) {
   r.route(staffCalls.attendanceCheck, async ({ caller, db }) => {
     const res = await db.query(
       `SELECT id, clock_in_at, clock_in_location FROM attendance WHERE user_id = $1 AND clock_out_at IS NULL`,
@@ -42,4 +42,5 @@ export function registerStaffAttendance(r: Registrar): void {
     // Another mark of the same person opened a clock-in at the same moment.
     refuse('You are already clocked in. Please try again');
   });
+  return r;
 }

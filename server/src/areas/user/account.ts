@@ -4,11 +4,11 @@ import type { AppContext } from '../../context';
 import type { Queryable } from '../../db/handle';
 import { refuse } from '../../http/errors';
 import type { Registrar } from '../../http/routes';
-import { type Caller, revokeSessions } from '../../http/session';
 import { accountRateLimit } from '../../security/limits';
 import { hashPassword, verifyPassword } from '../../security/passwords';
 import { checkUnderLockout, LOCKED } from '../auth/lockout';
 import { checkNewPassword, mobileOf } from '../auth/rules';
+import { type Caller, revokeSessions } from '../sessions';
 
 /** The caller's password asked again: counted towards the same lock-out as log-in. */
 async function checkOwnPassword(db: Queryable, caller: Caller, password: string, wrong: string): Promise<void> {
@@ -20,7 +20,7 @@ async function checkOwnPassword(db: Queryable, caller: Caller, password: string,
   if (outcome === 'wrong') refuse(wrong);
 }
 
-export function registerUserAccount(r: Registrar, ctx: AppContext): void {
+export function registerUserAccount(r: Registrar, ctx: AppContext) {
   const limited = accountRateLimit(ctx.settings);
   // The session check has just read the record; reading it again would double the cost of this busy call.
   r.route(userCalls.userInfo, ({ caller }) => caller.user);
@@ -61,4 +61,5 @@ export function registerUserAccount(r: Registrar, ctx: AppContext): void {
     },
     { rateLimit: limited },
   );
+  return r;
 }

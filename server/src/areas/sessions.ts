@@ -1,8 +1,8 @@
 import type { RoleName, UserInfo } from '@quorvale/contract';
 
-import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from '../areas/shared';
 import type { Queryable } from '../db/handle';
 import { newToken, tokenHash } from '../security/tokens';
+import { toUserInfo, USER_INFO_COLUMNS, USER_INFO_FROM } from './shared';
 
 // A session ends after 30 days without use, and after 180 days whatever happens.
 export const IDLE_DAYS = 30;
