@@ -172,7 +172,7 @@ describe('the whole list, kept per catalogue version', () => {
 
   it('lists a catalogue larger than one build chunk whole and in order', async () => {
     await t.pool.query(
-      `INSERT INTO products (name, points) SELECT 'Bulk ' || lpad(i::text, 5, '0'), 1 FROM generate_series(1, 10050) i`,
+      `INSERT INTO products (name, points) SELECT 'Bulk ' || lpad(i::text, 5, '0'), 1 FROM generate_series(1, 20050) i`,
     );
     const res = await t.api('GET', 'productMgt/getAllProduct', { token: staff });
     const labels = res.body.map((p: { label: string }) => p.label);

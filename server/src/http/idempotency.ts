@@ -119,7 +119,7 @@ function sweepNowAndThen(pool: Pool): void {
   sweepKeys(pool).catch(() => {});
 }
 
-export const rowOf = (req: KeyedRequest): KeyRow => ({
+const rowOf = (req: KeyedRequest): KeyRow => ({
   scope: req.scope,
   keyHash: keyHash(req.key),
   digest: digestOf(req),

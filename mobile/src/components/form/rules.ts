@@ -35,5 +35,4 @@ export const COUNTRIES = [
 /** The country an account's dialling code names, as the server records it. */
 export const countryOf = (code: string): string => (code === '+65' ? 'Singapore' : 'Malaysia');
 
-/** What a mobile number field keeps of what is typed or pasted: its digits (letters never reach the form). */
-export const digitsOnly = (text: string): string => text.replace(/\D+/g, '');
+export { digitsOnly } from './digits';

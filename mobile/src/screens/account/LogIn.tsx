@@ -8,7 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../../app/SessionContext';
 // The kit's pieces by file: its index also holds the select field, which the first screen does not need.
-import { digitsOnly } from '../../components/form';
+import { digitsOnly } from '../../components/form/digits';
 import { formStyles } from '../../components/form/formStyles';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';

@@ -10,7 +10,7 @@ import type { Queryable } from '../../db/handle';
 import { num } from '../shared';
 
 /** Products read at a time while the list is built. */
-const CHUNK = 5_000;
+const CHUNK = 20_000;
 
 export interface WholeList {
   version: string;
@@ -18,8 +18,6 @@ export interface WholeList {
   etag: string;
   gzip: Buffer;
   br: Buffer;
-  /** Its size as JSON text, in bytes. */
-  bytes: number;
 }
 
 /** The version of the catalogue as the database holds it now. */
@@ -85,7 +83,6 @@ async function build(database: Database, withCost: boolean): Promise<WholeList> 
   const br = zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
   const done = Promise.all([collect(gzip), collect(br)]);
   const targets = [gzip, br];
-  let bytes = 2;
   const version = await database.db.transaction(async (tx) => {
     await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
     const v = await catalogueVersion(tx);
@@ -96,7 +93,6 @@ async function build(database: Database, withCost: boolean): Promise<WholeList> 
       const [r] = await Promise.all([tx.query(`FETCH ${CHUNK} FROM whole_list`), written]);
       if (r.rows.length === 0) break;
       const text = (first ? '' : ',') + chunkText(r.rows, withCost);
-      bytes += Buffer.byteLength(text);
       written = write(targets, text);
       if (r.rows.length < CHUNK) break;
     }
@@ -107,7 +103,7 @@ async function build(database: Database, withCost: boolean): Promise<WholeList> 
   gzip.end();
   br.end();
   const [gz, brotli] = await done;
-  return { version, etag: etagOf(version, withCost), gzip: gz, br: brotli, bytes };
+  return { version, etag: etagOf(version, withCost), gzip: gz, br: brotli };
 }
 
 // The latest list of each kind, or the build of it under way, per database.
