@@ -761,6 +761,7 @@ async function main(): Promise<void> {
           headers: { 'content-type': 'application/json' },
           bodies,
           cycleHeader: { name: 'token', values: staffTokens },
+          freshHeader: 'idempotency-key',
           connections: 64,
           seconds: SECONDS,
         });
@@ -771,7 +772,7 @@ async function main(): Promise<void> {
         return r.rps;
       });
       atLeast(
-        `PATCH serviceMgt/points over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`,
+        `PATCH serviceMgt/points with an Idempotency-Key over ${staffTokens.length} staff, 64 connections, WORKERS=4 against 1`,
         'req/s',
         pointsBy.four,
         pointsBy.one,
@@ -783,7 +784,7 @@ async function main(): Promise<void> {
         console.log('pgbench is not installed (Debian: apt-get install postgresql-client): its row is left out.');
       else
         atLeast(
-          `PATCH serviceMgt/points over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement`,
+          `PATCH serviceMgt/points with an Idempotency-Key over ${staffTokens.length} staff, WORKERS=4, against pgbench on its statement (prepared)`,
           'tx/s',
           pointsBy.four,
           bench,
