@@ -33,14 +33,19 @@ export async function createSession(
 ): Promise<{ token: string; user: UserInfo | null }> {
   const token = newToken();
   const forget = opts.forgetFailuresOf !== undefined;
-  // The statement does not see its own new row, so it keeps one fewer of the others.
+  // The statement does not see its own new row, so it keeps one fewer of the others. Log-ins of one account take
+  // its row first, one at a time: side by side, each would end an overlapping set of the others' sessions in its
+  // own order and deadlock. One that waited sees the sessions of the statement start, so a burst may leave a few
+  // over the limit, which the next log-in ends.
   const r = await db.query({
     name: forget ? 'create-session-forgetting' : 'create-session',
-    text: `WITH fresh AS (
+    text: `WITH account AS (
+       SELECT id FROM users WHERE id = $2 FOR NO KEY UPDATE
+     ), fresh AS (
        INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, now() + make_interval(days => $3))
      ), ended AS (
        UPDATE sessions SET revoked_at = now()
-        WHERE id IN (SELECT id FROM sessions WHERE user_id = $2 AND revoked_at IS NULL
+        WHERE id IN (SELECT id FROM sessions WHERE user_id = (SELECT id FROM account) AND revoked_at IS NULL
                       ORDER BY last_used_at DESC, created_at DESC OFFSET $4)
      )${forget ? ', forgotten AS (DELETE FROM login_failures WHERE mobile = $5)' : ''}
      SELECT ${USER_INFO_COLUMNS} FROM ${USER_INFO_FROM} WHERE u.id = $2 AND u.deleted_at IS NULL`,

@@ -1,6 +1,7 @@
 // Sign-in holds: slow salted hashes, whole long passwords, lock-outs that reveal nothing, sessions that end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { createSession, MAX_SESSIONS } from '../../src/areas/sessions';
 import { type TestSystem, testSystem } from '../support/system';
 
 let t: TestSystem;
@@ -144,5 +145,19 @@ describe('signing out and the number of sessions', () => {
       0,
       ...Array.from({ length: 19 }, (_, i) => i + 6),
     ]);
+  });
+
+  it('opens many sessions of one account at once without failing one, and keeps the limit once they settle', async () => {
+    const u = await t.user('Client');
+    for (let round = 0; round < 10; round++) {
+      const opened = await Promise.allSettled(Array.from({ length: 40 }, () => createSession(t.pool, u.id)));
+      expect(opened.filter((o) => o.status === 'rejected')).toEqual([]);
+    }
+    await createSession(t.pool, u.id);
+    const live = await t.pool.query(
+      `SELECT count(*)::int AS n FROM sessions WHERE user_id = $1 AND revoked_at IS NULL`,
+      [u.id],
+    );
+    expect(live.rows[0].n).toBe(MAX_SESSIONS);
   });
 });
