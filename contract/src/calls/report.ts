@@ -8,6 +8,9 @@
  * - `clientOwnPaymentReport`: `ClientPayment[]` of the caller's paid orders, newest first.
  * - `retrieveFomoTotal`: the gateway's total of successful payments in the range, a number in dollars.
  * - `verifyPayment`: the gateway's `GatewayTransaction`, or null when the gateway does not know the id.
+ * - `staffTransactionHistory`, `detailTransactionReport`: the whole range (or day) in one answer; with `paged` or a
+ *   page key, one page of `TRANSACTION_PAGE_SIZE` rows. Their `…Sums` siblings answer the whole range's figures
+ *   for the charts, however many pages were read.
  */
 import { type Static, Type } from '@sinclair/typebox';
 
@@ -44,6 +47,33 @@ const rangeParams = {
   start: Type.String({ maxLength: 100 }),
   end: Type.String({ maxLength: 100 }),
 };
+
+/** Rows of a transaction page; a shorter page is the last. */
+export const TRANSACTION_PAGE_SIZE = 100;
+
+/**
+ * `paged` asks for the first page; the next starts right after the last transaction a page showed, as its answer
+ * gave it (`createdAt` and `_id`), in the list's order (newest first). Neither: the whole range in one answer.
+ */
+export const TransactionPageKey = Type.Object({
+  paged: Type.Optional(Type.Literal('true')),
+  afterAt: Type.Optional(Type.String({ maxLength: 40 })),
+  afterId: Type.Optional(Type.String({ maxLength: 64 })),
+});
+export type TransactionPageKey = Static<typeof TransactionPageKey>;
+
+/**
+ * The figures of one group of transactions and kind of balance (`type`), each transaction's figure being its
+ * `reward` when not 0, else its `redeem` below zero: `given` sums those above zero, `taken` the size of those
+ * below. `group` is the chain's day (YYYY-MM-DD) for a staff member's history, the staff member for a day.
+ */
+export const TransactionSum = Type.Object({
+  type: Type.String(),
+  group: Type.String(),
+  given: Type.Number(),
+  taken: Type.Number(),
+});
+export type TransactionSum = Static<typeof TransactionSum>;
 
 /** One day's figures of one staff member and kind of balance. */
 export const DailyGroup = Type.Object({
@@ -155,7 +185,16 @@ export const reportCalls = {
     path: 'reportMgt/staffTransactionHistory/:start/:end/:mobile',
     roles: STAFF_ROLES,
     summary: "A staff member's credit and token transactions over a range, newest first (Staff: their own only)",
+    query: TransactionPageKey,
     answer: Type.Array(TransactionRecord),
+  }),
+  staffTransactionSums: call({
+    method: 'GET',
+    path: 'reportMgt/staffTransactionSums/:start/:end/:mobile',
+    roles: STAFF_ROLES,
+    summary:
+      "A staff member's transactions over a range summed per kind and day, oldest day first (Staff: their own only)",
+    answer: Type.Array(TransactionSum),
   }),
   dailyReport: call({
     method: 'GET',
@@ -169,7 +208,15 @@ export const reportCalls = {
     path: 'reportMgt/detailTransactionReport/:date',
     roles: MANAGEMENT_ROLES,
     summary: 'Every staff transaction of one day, newest first',
+    query: TransactionPageKey,
     answer: Type.Array(TransactionRecord),
+  }),
+  detailTransactionSums: call({
+    method: 'GET',
+    path: 'reportMgt/detailTransactionSums/:date',
+    roles: MANAGEMENT_ROLES,
+    summary: "One day's staff transactions summed per kind and staff member, the latest to make one first",
+    answer: Type.Array(TransactionSum),
   }),
   attendanceReport: call({
     method: 'GET',

@@ -5,7 +5,18 @@
  * Keyboard-avoiding, scrolling, white, logo on top (300 x 100); a tap outside an input closes the keyboard.
  */
 import React, { createContext, useContext } from 'react';
-import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { StatusBar } from '../platform/statusBar';
 import { Colors } from './kit/theme';
@@ -15,6 +26,13 @@ export const LOGO = require('../../assets/images/logo.png');
 
 /** How close to the end of the page, in points, more of a list is asked for. */
 const NEAR_END = 600;
+
+/** A scroll view's `onScroll` that calls `onNearEnd` as the person scrolls near the end of its content. */
+export const nearEnd = (onNearEnd: (() => void) | undefined) =>
+  onNearEnd &&
+  (({ nativeEvent: { layoutMeasurement, contentOffset, contentSize } }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - NEAR_END) onNearEnd();
+  });
 
 const FormSubmit = createContext<(() => void) | undefined>(undefined);
 
@@ -52,12 +70,7 @@ export default function FormScreen({
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={200}
-        onScroll={
-          onNearEnd &&
-          (({ nativeEvent: { layoutMeasurement, contentOffset, contentSize } }) => {
-            if (layoutMeasurement.height + contentOffset.y >= contentSize.height - NEAR_END) onNearEnd();
-          })
-        }
+        onScroll={nearEnd(onNearEnd)}
       >
         {Platform.OS === 'web' ? (
           // Browsers close their own keyboard; a page-wide press handler would steal focus from inputs.

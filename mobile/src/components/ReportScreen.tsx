@@ -3,7 +3,8 @@
  * (default true: the page scrolls up and down, so a table's last row and total can be reached below
  * whatever stands above it; false for a page that holds a list scrolling on its own).
  * onRefresh?, refreshing?: a page the user may load again: pulled down on a phone, a "Refresh" button on the web
- * (which has no pull); `refreshing` shows the pull's spinner until the load ends.
+ * (which has no pull); `refreshing` shows the pull's spinner until the load ends. onNearEnd?: called as the person
+ * scrolls near the end of the page, to load more of a paged table.
  * Safe-area page, white, items stacked with 1 kit unit between them and a 1-unit side margin.
  */
 import React from 'react';
@@ -12,6 +13,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StatusBar } from '../platform/statusBar';
+import { nearEnd } from './FormScreen';
 import { Colors } from './kit/theme';
 import VStack from './kit/VStack';
 
@@ -20,12 +22,14 @@ export default function ReportScreen({
   scrolls = true,
   onRefresh,
   refreshing = false,
+  onNearEnd,
   children,
 }: {
   paddingTop?: number;
   scrolls?: boolean;
   onRefresh?: () => void;
   refreshing?: boolean;
+  onNearEnd?: () => void;
   children?: React.ReactNode;
 }) {
   const page = (
@@ -43,6 +47,8 @@ export default function ReportScreen({
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="report-screen-scroll"
+          scrollEventThrottle={200}
+          onScroll={nearEnd(onNearEnd)}
           refreshControl={
             onRefresh && Platform.OS !== 'web' ? (
               <RefreshControl

@@ -48,8 +48,11 @@ export interface TableExport {
   report: string;
   /** The days the table covers (a range's first and last, or one day), after the name. */
   days: (Date | string | number)[];
-  /** One a data row, in the table's column order. */
-  rows: CsvCell[][];
+  /**
+   * One a data row, in the table's column order; or how to fetch them, for a table showing only the pages read
+   * so far of a longer list.
+   */
+  rows: CsvCell[][] | (() => Promise<CsvCell[][]>);
   /** Lines after the rows: the totals, as a label and its figure. */
   closing?: CsvCell[][];
 }
@@ -57,7 +60,8 @@ export interface TableExport {
 /** Shares (or, on the web, downloads) a table as a CSV file. */
 export async function exportTable(header: readonly string[], table: TableExport): Promise<void> {
   try {
-    await shareTextFile(csvFileName(table.report, ...table.days), toCsv(header, table.rows, table.closing), 'text/csv');
+    const rows = typeof table.rows === 'function' ? await table.rows() : table.rows;
+    await shareTextFile(csvFileName(table.report, ...table.days), toCsv(header, rows, table.closing), 'text/csv');
   } catch (e) {
     MessageBox.error(e);
   }

@@ -1,3 +1,4 @@
+import { TRANSACTION_PAGE_SIZE, type TransactionRecord, type TransactionSum } from '@quorvale/contract';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -12,30 +13,67 @@ import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { chainDayStart } from '../../core/chainDays';
 import { to24HrTime } from '../../core/utilities';
-import { byKind, givenAndTaken, givenTakenSeries } from './reportCharts';
+import { givenTakenSeries, kindCharts } from './reportCharts';
 import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';
-import { useReport } from './useReport';
+import { usePages, useReport } from './useReport';
 
 const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 
-const load = (day: Date, keep: Keep) => keep(api(calls.detailTransactionReport, { params: { date: pathDate(day) } }));
+/** The day's first page, and the whole day's sums when there is more than that page. */
+interface FirstPage {
+  date: string;
+  rows: TransactionRecord[];
+  sums: TransactionSum[] | null;
+}
+
+async function load(day: Date, keep: Keep): Promise<FirstPage> {
+  const params = { date: pathDate(day) };
+  const rows = await keep(api(calls.detailTransactionReport, { params, query: { paged: 'true' } }));
+  const sums = rows.length < TRANSACTION_PAGE_SIZE ? null : await keep(api(calls.detailTransactionSums, { params }));
+  return { date: params.date, rows, sums };
+}
+
+const csvRow = (t: TransactionRecord) => [
+  t.staff,
+  t.user,
+  String(t.mobile),
+  isoTime(t.createdAt),
+  t.remark,
+  t.type,
+  points(t),
+];
 
 export default function DailyDetailTransactionReport(): React.JSX.Element {
   const report = useReport(() => chainDayStart(new Date()), load);
+  const first = report.answer;
+  const pages = usePages(
+    first?.rows ?? null,
+    (after, keep) =>
+      keep(
+        api(calls.detailTransactionReport, {
+          params: { date: first!.date },
+          query: { paged: 'true', afterAt: after.createdAt, afterId: after._id },
+        }),
+      ),
+    { size: TRANSACTION_PAGE_SIZE },
+  );
   const widths = ColumnWidths([1, 1.8, 1.4, 1.5, 3, 0.8, 1], 7);
-  const list = report.answer ?? [];
-  const byStaff = byKind(list, (t) => t.type).map((k) => ({
-    ...k,
-    groups: givenAndTaken(
-      k.rows,
-      (t) => t.staff ?? '',
-      (t) => points(t) ?? 0,
-    ),
-  }));
+  const list = pages.rows;
+  const byStaff = kindCharts(
+    list,
+    first?.sums ?? null,
+    (t) => t.staff ?? '',
+    (t) => points(t) ?? 0,
+  );
+  // The file holds the whole day: what is not read yet is fetched in one piece.
+  const exportRows =
+    pages.done || !first
+      ? list.map(csvRow)
+      : async () => (await api(calls.detailTransactionReport, { params: { date: first.date } })).map(csvRow);
 
   return (
-    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing}>
+    <ReportScreen onRefresh={report.refresh} refreshing={report.refreshing} onNearEnd={pages.more}>
       <View style={reportStyles.line}>
         <FieldLabel text="Date" required />
         <DateField
@@ -58,22 +96,14 @@ export default function DailyDetailTransactionReport(): React.JSX.Element {
         tableHeader={HEADER}
         widthArr={widths}
         dataList={list.map((t) => [t.staff, t.user, t.mobile, to24HrTime(t.createdAt), t.remark, t.type, points(t)])}
-        loading={report.loading && !report.refreshing}
+        loading={(report.loading && !report.refreshing) || pages.loading}
         emptyText={report.answered ? 'No transactions on this day' : undefined}
         exportAs={
           report.answerFor
             ? {
                 report: 'Daily Detail Transactions',
                 days: [report.answerFor],
-                rows: list.map((t) => [
-                  t.staff,
-                  t.user,
-                  String(t.mobile),
-                  isoTime(t.createdAt),
-                  t.remark,
-                  t.type,
-                  points(t),
-                ]),
+                rows: exportRows,
               }
             : undefined
         }

@@ -58,7 +58,7 @@ describe('StaffTransactionHistory', () => {
     await renderScreen(StaffTransactionHistory, { user: users.staff });
     expect(await screen.findByText('Top up')).toBeTruthy();
     expect(decodeURIComponent(server.calls[0].path)).toBe(
-      `reportMgt/staffTransactionHistory/${range(dayjs().subtract(1, 'day'), dayjs())}/${users.staff.mobile}`,
+      `reportMgt/staffTransactionHistory/${range(dayjs().subtract(1, 'day'), dayjs())}/${users.staff.mobile}?paged=true`,
     );
     expect(cells('report-table-header')).toEqual(['Client', 'DateTime', 'Remark', 'Type', 'Points']);
     expect(cells('report-table-row-0')).toEqual([
@@ -79,7 +79,7 @@ describe('StaffTransactionHistory', () => {
     expect(server.calls).toHaveLength(1);
     await pickRange(new Date(2026, 0, 3, 15, 0), new Date(2026, 0, 9, 8, 0));
     expect(decodeURIComponent(server.calls.at(-1)!.path)).toBe(
-      `reportMgt/staffTransactionHistory/Sat Jan 03 2026 00:00:00 GMT+0800/Fri Jan 09 2026 23:59:59 GMT+0800/${users.staff.mobile}`,
+      `reportMgt/staffTransactionHistory/Sat Jan 03 2026 00:00:00 GMT+0800/Fri Jan 09 2026 23:59:59 GMT+0800/${users.staff.mobile}?paged=true`,
     );
   });
 

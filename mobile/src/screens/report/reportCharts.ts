@@ -1,4 +1,6 @@
 // How a report's rows become a chart's groups, where the chart sums the rows rather than drawing each one.
+import type { TransactionSum } from '@quorvale/contract';
+
 import { fixed } from './reportMath';
 
 export interface GivenTaken {
@@ -42,4 +44,26 @@ export function byKind<T>(rows: T[], kindOf: (row: T) => string) {
   return (['Credits', 'Tokens'] as const)
     .map((noun) => ({ noun, rows: rows.filter((r) => (kindOf(r) === 'Token') === (noun === 'Tokens')) }))
     .filter((k) => k.rows.length > 0);
+}
+
+/**
+ * A paged report's charts: the groups of each kind of balance that has figures, from the sums of its whole range
+ * when it has more than one page (`sums`), else from its rows, grouped by `group` and labelled by `label`.
+ */
+export function kindCharts<T extends { type: string }>(
+  rows: T[],
+  sums: TransactionSum[] | null,
+  group: (row: T) => string,
+  figure: (row: T) => number,
+  label: (group: string) => string = (g) => g,
+) {
+  if (!sums)
+    return byKind(rows, (t) => t.type).map((k) => ({
+      noun: k.noun,
+      groups: givenAndTaken(k.rows, (t) => label(group(t)), figure),
+    }));
+  return byKind(sums, (s) => s.type).map((k) => ({
+    noun: k.noun,
+    groups: k.rows.map((s) => ({ label: label(s.group), given: s.given, taken: s.taken })),
+  }));
 }

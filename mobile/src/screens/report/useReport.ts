@@ -1,6 +1,6 @@
 // The load every report repeats: ask for the figures of a choice (a day, a range, a month), keep only the answer
 // to the latest choice, say when it is loading or came back empty, and load the same choice again on a pull.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { DateRange } from '../../components/DateRangeField';
 import type { TableExport } from '../../components/ReportTable';
@@ -99,6 +99,57 @@ export function useReport<Q, A>(
     refreshing: pulled && latest.loading,
     answered: latest.answered,
   };
+}
+
+export interface Pages<R> {
+  /** The first page's rows, then those of the pages read since. */
+  rows: R[];
+  /** Every row of the answer is in `rows` (a page came back short). */
+  done: boolean;
+  /** Reads the next page, unless one is on its way or there is none. */
+  more: () => void;
+  loading: boolean;
+}
+
+/**
+ * The rows of a paged answer: its first page, then the next ones as `more` asks (the person scrolls near the
+ * end), each after the last row of the page before, until a page of fewer than `size` comes. Pages belong to the
+ * answer they follow: a new answer starts again from its own first page, and a page still coming for an earlier
+ * one is dropped. A row a page repeats is shown once. A failure is shown as the report shows its own.
+ */
+export function usePages<R extends { _id: string }>(
+  first: R[] | null,
+  next: (after: R, keep: Keep) => Promise<R[]>,
+  options: { size: number; failurePause?: boolean },
+): Pages<R> {
+  const latest = useLatest();
+  const [read, setRead] = useState<{ first: R[]; rows: R[]; after: R; done: boolean } | null>(null);
+  const own = read && read.first === first ? read : null;
+  const rows = useMemo(() => (first ? (own ? [...first, ...own.rows] : first) : []), [first, own]);
+  const done = !first || (own ? own.done : first.length < options.size);
+  const { size, failurePause } = options;
+  const more = () => {
+    if (done || latest.loading || !first || first.length === 0) return;
+    const base = first;
+    const after = own?.after ?? first[first.length - 1];
+    const shown = new Set(rows.map((r) => r._id));
+    void latest.run(async (keep) => {
+      try {
+        const page = await next(after, keep);
+        setRead((was) => ({
+          first: base,
+          rows: [...(was?.first === base ? was.rows : []), ...page.filter((r) => !shown.has(r._id))],
+          after: page[page.length - 1] ?? after,
+          done: page.length < size,
+        }));
+      } catch (e) {
+        if (failurePause) await pause();
+        MessageBox.error(e);
+        throw e;
+      }
+    });
+  };
+  return { rows, done, more, loading: latest.loading };
 }
 
 /**

@@ -1,5 +1,5 @@
 // Reports over staff work: transactions made at outlets, attendance, clients' credit, balances.
-import { reportCalls } from '@quorvale/contract';
+import { reportCalls, TRANSACTION_PAGE_SIZE, type TransactionPageKey } from '@quorvale/contract';
 
 import type { Db } from '../../db/handle';
 import { PERMISSION_DENIED, refuse } from '../../http/errors';
@@ -39,6 +39,63 @@ function toTransaction(r: Record<string, unknown>) {
     outlet: (r.outlet as string | null) ?? null,
   };
 }
+
+/** The page a request asks for: null for the whole range, else the transaction it starts after (null: the first). */
+function pageOf(query: TransactionPageKey): { after: { at: string; id: string } | null } | null {
+  const { paged, afterAt, afterId } = query;
+  if (afterAt === undefined && afterId === undefined) return paged ? { after: null } : null;
+  if (!afterAt || !afterId || Number.isNaN(Date.parse(afterAt))) refuse('The page key is not valid');
+  return { after: { at: afterAt, id: afterId } };
+}
+
+/**
+ * The transactions `where` picks, newest first: all of them, or the page `query` asks for. A page starts after
+ * its key's transaction as stored (the answer's time is cut to milliseconds, the stored one is not). Should that
+ * transaction be gone, the end of the key's millisecond stands in: rows of that millisecond may come again, but
+ * none are skipped.
+ */
+async function transactionList(db: Db, where: string, values: unknown[], query: TransactionPageKey) {
+  const page = pageOf(query);
+  const n = values.length;
+  const after = page?.after
+    ? `AND (t.created_at, t.id) < (coalesce((SELECT created_at FROM transactions WHERE id = $${n + 2}), $${n + 1}::timestamptz + interval '999 microseconds'), $${n + 2})`
+    : '';
+  const res = await db.query(
+    `${TRANSACTION_SELECT} WHERE ${where} ${after}
+      ORDER BY t.created_at DESC, t.id DESC ${page ? `LIMIT ${TRANSACTION_PAGE_SIZE}` : ''}`,
+    page?.after ? [...values, page.after.at, page.after.id] : values,
+  );
+  return res.rows.map(toTransaction);
+}
+
+/**
+ * The figures of the transactions `where` picks, summed per kind and `group` (an expression over `t` and the
+ * staff member `s`), in the order `order` gives the groups. A transaction's figure is its reward when not 0,
+ * else its redeem below zero, as the app shows it.
+ */
+async function transactionSums(db: Db, group: string, order: string, where: string, values: unknown[]) {
+  const res = await db.query(
+    `SELECT type, grp, coalesce(sum(n) FILTER (WHERE n > 0), 0) AS given, coalesce(-sum(n) FILTER (WHERE n < 0), 0) AS taken
+       FROM (SELECT t.type, ${group} AS grp, t.created_at,
+                    CASE WHEN t.reward <> 0 THEN t.reward ELSE -t.redeem END AS n
+               FROM transactions t JOIN users s ON s.id = t.staff_id
+              WHERE ${where}) f
+      GROUP BY type, grp
+      ORDER BY ${order}, type`,
+    values,
+  );
+  return res.rows.map((g) => ({
+    type: g.type as string,
+    group: g.grp as string,
+    given: num(g.given),
+    taken: num(g.taken),
+  }));
+}
+
+const CHAIN_DAY = `to_char((t.created_at AT TIME ZONE 'UTC') + interval '${SUMMARY_OFFSET_MINUTES} minutes', 'YYYY-MM-DD')`;
+const STAFF_RANGE = `t.staff_id = (SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL)
+          AND t.created_at >= $2 AND t.created_at < $3`;
+const DAY = 't.created_at >= $1 AND t.created_at < $2';
 
 const ATTENDANCE_SELECT = `SELECT a.id, u.display_name, u.mobile, a.clock_in_at, a.clock_in_location,
        a.clock_out_at, a.clock_out_location, u.hours_per_week,
@@ -102,19 +159,21 @@ export function topClientQuery(plan: RangePlan, byRunning: boolean): string {
 }
 
 export function registerReportStaff(r: Registrar) {
-  r.route(reportCalls.staffTransactionHistory, async ({ params, caller, db }) => {
+  /** The staff member's mobile and range a history asks for, once the caller may see them. */
+  function staffRange(params: Record<string, string>, caller: { role: string; mobile: string }) {
     const mobile = mobileParam(params.mobile);
     if (caller.role === 'Staff' && mobile !== caller.mobile) refuse(PERMISSION_DENIED, 403);
     const range = reportRange(params.start, params.end);
-    const res = await db.query(
-      `${TRANSACTION_SELECT}
-        WHERE t.staff_id = (SELECT id FROM users WHERE mobile = $1 AND deleted_at IS NULL)
-          AND t.created_at >= $2 AND t.created_at < $3
-        ORDER BY t.created_at DESC, t.id DESC`,
-      [mobile, range.start, range.end],
-    );
-    return res.rows.map(toTransaction);
-  });
+    return [mobile, range.start, range.end];
+  }
+
+  r.route(reportCalls.staffTransactionHistory, async ({ params, query, caller, db }) =>
+    transactionList(db, STAFF_RANGE, staffRange(params, caller), query),
+  );
+
+  r.route(reportCalls.staffTransactionSums, async ({ params, caller, db }) =>
+    transactionSums(db, CHAIN_DAY, 'grp', STAFF_RANGE, staffRange(params, caller)),
+  );
 
   r.route(reportCalls.dailyReport, async ({ params, db }) => {
     const plan = planRange(dayBounds(params.date));
@@ -141,15 +200,15 @@ export function registerReportStaff(r: Registrar) {
     }));
   });
 
-  r.route(reportCalls.detailTransactionReport, async ({ params, db }) => {
+  r.route(reportCalls.detailTransactionReport, async ({ params, query, db }) => {
     const day = dayBounds(params.date);
-    const res = await db.query(
-      `${TRANSACTION_SELECT}
-        WHERE t.created_at >= $1 AND t.created_at < $2
-        ORDER BY t.created_at DESC, t.id DESC`,
-      [day.start, day.end],
-    );
-    return res.rows.map(toTransaction);
+    return transactionList(db, DAY, [day.start, day.end], query);
+  });
+
+  // Staff in the order the day's list first shows them: the latest to make a transaction first.
+  r.route(reportCalls.detailTransactionSums, async ({ params, db }) => {
+    const day = dayBounds(params.date);
+    return transactionSums(db, 's.display_name', 'max(created_at) DESC, grp', DAY, [day.start, day.end]);
   });
 
   r.route(reportCalls.attendanceReport, async ({ caller, db }) => {
