@@ -1,5 +1,5 @@
-// The rules of the account fields, checked by the app's forms and again by the server. Free of schemas, so
-// that the app can take them without bundling the contract's.
+// The rules of the account fields, checked by the app's forms and again by the server, and the sizes of pages
+// both sides count. Free of schemas, so that the app can take them without bundling the contract's.
 
 /** A mobile number is digits only: 8 in Singapore, up to 11 with a Malaysian prefix. */
 export const MOBILE_MIN = 8;
@@ -10,3 +10,6 @@ export const isMobileNumber = (text: string): boolean => mobileNumber.test(text)
 
 /** The fewest characters a new password may have. */
 export const PASSWORD_MIN_LENGTH = 6;
+
+/** Rows of a transaction report's page; a shorter page is the last. */
+export const TRANSACTION_PAGE_SIZE = 100;

@@ -48,9 +48,6 @@ const rangeParams = {
   end: Type.String({ maxLength: 100 }),
 };
 
-/** Rows of a transaction page; a shorter page is the last. */
-export const TRANSACTION_PAGE_SIZE = 100;
-
 /**
  * `paged` asks for the first page; the next starts right after the last transaction a page showed, as its answer
  * gave it (`createdAt` and `_id`), in the list's order (newest first). Neither: the whole range in one answer.

@@ -1,4 +1,5 @@
-import { TRANSACTION_PAGE_SIZE, type TransactionRecord, type TransactionSum } from '@quorvale/contract';
+import type { TransactionRecord, TransactionSum } from '@quorvale/contract';
+import { TRANSACTION_PAGE_SIZE } from '@quorvale/contract/rules';
 import React from 'react';
 import { View } from 'react-native';
 

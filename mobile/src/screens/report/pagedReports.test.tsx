@@ -1,6 +1,7 @@
 // The two long transaction reports come a page at a time as the person scrolls; their charts and files hold the
 // whole range however many pages were read.
-import { TRANSACTION_PAGE_SIZE, type TransactionRecord, type TransactionSum } from '@quorvale/contract';
+import type { TransactionRecord, TransactionSum } from '@quorvale/contract';
+import { TRANSACTION_PAGE_SIZE } from '@quorvale/contract/rules';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
