@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { productPageQuery } from '../src/areas/product/catalogue';
+import { productPageQuery } from '../src/areas/product/pages';
 import { picture } from './catalogue-fixtures';
 import { type TestSystem, testSystem } from './support/system';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { productPageQuery } from '../src/areas/product/catalogue';
+import { productPageQuery } from '../src/areas/product/pages';
 import { type TestSystem, testSystem } from './support/system';
 
 let t: TestSystem;

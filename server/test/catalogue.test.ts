@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { newProductId } from '../src/areas/product/catalogue';
+import { newProductId } from '../src/areas/product/products';
 import { JPEG_BASE64, picture } from './catalogue-fixtures';
 import { type TestSystem, testSystem } from './support/system';
 

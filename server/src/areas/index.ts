@@ -13,7 +13,9 @@ import { registerEventRedemption } from './event/redemption';
 import { registerInventoryDetails } from './inventory/details';
 import { registerInventoryStock } from './inventory/stock';
 import { registerOrders } from './order/orders';
-import { registerProductCatalogue } from './product/catalogue';
+import { registerProductCategories } from './product/categories';
+import { registerProductPages } from './product/pages';
+import { registerProducts } from './product/products';
 import { registerPromotions } from './promotion/promotions';
 import { registerReportClient } from './report/client';
 import { registerReportPayments } from './report/payments';
@@ -52,7 +54,9 @@ export function registerAreas(r: Registrar, app: FastifyInstance, ctx: AppContex
     registerEventHistory(r),
     registerPromotions(r),
     registerOrders(r, app, ctx),
-    registerProductCatalogue(r, ctx),
+    registerProductCategories(r),
+    registerProducts(r, ctx),
+    registerProductPages(r),
     registerInventoryDetails(r),
     registerInventoryStock(r),
     registerReportClient(r, ctx),

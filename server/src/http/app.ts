@@ -1,34 +1,31 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
-  type FastifyRequest,
   LogController,
 } from 'fastify';
 import { compile as compileTrust } from 'proxy-addr';
 
 import { registerAreas } from '../areas';
 import type { AppContext } from '../context';
-import { ping } from '../db/connection';
 import { isDatabaseUnavailable } from '../db/faults';
 import { rateLimitStore } from '../db/rate-limits';
 import { GatewayUnavailable } from '../gateway/types';
-import { isPictureKey, PictureStoreUnavailable } from '../images';
+import { PictureStoreUnavailable } from '../images';
 import type { Log } from '../log';
 import type { Settings } from '../settings';
 import { errorAnswer, Refusal, routerErrorAnswer } from './errors';
+import { health } from './health';
 import { registerMetrics } from './metrics';
-import { openApiDocument, openApiPage } from './openapi';
+import { docs } from './openapi';
 import { Registrar } from './routes';
+import { staticWeb } from './static-web';
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -54,9 +51,6 @@ export interface AppOptions {
   strictAnswers?: boolean;
 }
 
-/** How long the health check waits for the database before answering 503. */
-const HEALTH_DEADLINE_MS = 3000;
-
 /**
  * Whether the peer at `hop` (0 is the one connected to us) may speak for the caller in forwarded headers: the
  * proxies TRUST_PROXY names, or that many nearest to us; nobody when it is unset.
@@ -65,18 +59,6 @@ function trustedPeers(trust: Settings['trustProxy']): (address: string, hop: num
   if (trust === false) return () => false;
   if (typeof trust === 'number') return (_address, hop) => hop < trust;
   return compileTrust(trust);
-}
-
-/**
- * The export names its bundles and assets after their content, so they never change under one name; index.html
- * names the current ones and is revalidated on every load, so a new build reaches browsers at once. So is the
- * service worker, which is how a browser that keeps the build learns of a new one.
- */
-function webCacheControl(served: string): string {
-  const file = served.replace(/\.(br|gz)$/, ''); // a compressed copy written by the web build
-  if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html') || path.basename(file) === 'sw.js') return 'no-cache';
-  return 'public, max-age=0';
 }
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -224,98 +206,14 @@ export async function buildApp(ctx: AppContext, opts: AppOptions = {}): Promise<
 
   registerMetrics(app, ctx.database.pool);
 
-  // Liveness: the process answers. Readiness (and /api/health, which balancers already probe): it can serve.
-  app.get('/api/health/live', async () => ({ status: 'ok', uptimeSeconds: Math.round(process.uptime()) }));
-  const ready = async (_req: FastifyRequest, reply: FastifyReply) => {
-    const started = Date.now();
-    // A balancer's probe wants an answer quickly, also from a database that has stopped answering.
-    let timer: NodeJS.Timeout | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no answer')), HEALTH_DEADLINE_MS);
-    });
-    try {
-      await Promise.race([ping(ctx.database.pool), deadline]);
-      return {
-        status: 'ok',
-        database: 'ok',
-        databaseMs: Date.now() - started,
-        uptimeSeconds: Math.round(process.uptime()),
-      };
-    } catch {
-      return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
-    } finally {
-      clearTimeout(timer);
-    }
-  };
-  app.get('/api/health', ready);
-  app.get('/api/health/ready', ready);
-
-  let doc: Record<string, unknown> | null = null;
-  const document = () => (doc ??= openApiDocument(ctx.settings.publicUrl));
-  app.get('/api/docs/openapi.json', async () => document());
-  app.get('/api/docs', async (_req, reply) => reply.type('text/html; charset=utf-8').send(openApiPage(document())));
+  await app.register(health, { ctx });
+  await app.register(docs, { publicUrl: ctx.settings.publicUrl });
 
   const registrar = new Registrar(app, ctx, { strictAnswers: opts.strictAnswers });
   registerAreas(registrar, app, ctx);
   ctx.gateway.mount?.(app);
 
-  const images = ctx.images;
-  if (images.root) {
-    fs.mkdirSync(images.root, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: images.root,
-      prefix: '/images/',
-      decorateReply: false,
-      maxAge: '365d',
-      immutable: true,
-      index: false,
-      // Only whole JPEGs are stored; a name such as "page.html" must not make one a page of our origin.
-      contentType: false,
-      setHeaders: (reply) => reply.header('Content-Type', 'image/jpeg'),
-    });
-  } else {
-    app.get('/images/*', async (req, reply) => {
-      const key = (req.params as { '*': string })['*'];
-      const picture = isPictureKey(key) ? await images.read(key) : null;
-      if (!picture) return reply.callNotFound();
-      reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable');
-      if (picture.length !== undefined) reply.header('Content-Length', picture.length);
-      if (picture.etag) reply.header('ETag', picture.etag);
-      return reply.send(picture.body);
-    });
-  }
-
-  const webDir = ctx.settings.webDir;
-  const indexHtml = path.join(webDir, 'index.html');
-  const hasWeb = fs.existsSync(indexHtml);
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      // The web build writes brotli and gzip copies beside its files; without them the answer is compressed here.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', webCacheControl(file)),
-    });
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    const isApi = url.startsWith('/api/') || url === '/api';
-    if (!isApi && hasWeb && req.method === 'GET' && !url.startsWith('/images/') && !path.extname(url.split('?')[0])) {
-      // App paths (deep links, reloads on a screen) are the web app's own.
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(fs.createReadStream(indexHtml));
-    }
-    return reply
-      .code(404)
-      .type('application/json; charset=utf-8')
-      .send({ message: `Route ${req.method}:${url.split('?')[0]} not found`, url });
-  });
+  await app.register(staticWeb, { ctx });
 
   return app;
 }

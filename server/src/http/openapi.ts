@@ -1,4 +1,5 @@
 import { calls, type CallSpec } from '@quorvale/contract';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { keyedCalls } from './routes';
 
@@ -121,3 +122,11 @@ h1{color:#0e7490}h2{font-size:1rem;font-family:ui-monospace,monospace;margin:.2r
 <body><h1>Quorvale API</h1><p>${esc(String((doc.info as Json).description))} Send the session token in the <code>token</code> header. The machine-readable document is at <a href="/api/docs/openapi.json">/api/docs/openapi.json</a>.</p>
 ${body}</body></html>`;
 }
+
+/** The contract as an OpenAPI document, and a page that reads it; the document is built on its first request. */
+export const docs: FastifyPluginAsync<{ publicUrl: string }> = async (app, { publicUrl }) => {
+  let doc: Json | null = null;
+  const document = () => (doc ??= openApiDocument(publicUrl));
+  app.get('/api/docs/openapi.json', async () => document());
+  app.get('/api/docs', async (_req, reply) => reply.type('text/html; charset=utf-8').send(openApiPage(document())));
+};

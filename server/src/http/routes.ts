@@ -3,23 +3,12 @@ import type { AnswerOf, BodyOf, CallSpec, ParamsOf, QueryOf } from '@quorvale/co
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
-import { type Caller, callerFromRow, endedSessionUser, findCaller } from '../areas/sessions';
+import type { Caller } from '../areas/sessions';
 import type { AppContext } from '../context';
 import type { Db } from '../db/handle';
-import { KEEP_HOURS } from '../db/idempotency';
-import { tokenHash } from '../security/tokens';
-import { errorAnswer, PERMISSION_DENIED, Refusal, SESSION_EXPIRED } from './errors';
-import {
-  type Answer,
-  BadKey,
-  type InStatementKey,
-  keptAnswer,
-  KEY_HEADER,
-  keyOf,
-  REPLAYED_HEADER,
-  runInStatement,
-  runOnce,
-} from './idempotency';
+import type { InStatementKey } from './idempotency';
+import { answerKeyed, type KeyInStatement, requestKey } from './keyed-answer';
+import { answerAsSessionCheck, type PendingSession, pendingSessionOf, sessionCheck } from './route-session';
 
 export const API_PREFIX = '/api/v1/';
 
@@ -71,28 +60,7 @@ export interface RouteOptions<C = any> {
    * set, and the handler makes its change, takes the key and keeps its answer in one statement. What that
    * statement keeps is one figure; `answer` builds the request's answer from it again, for a repeat.
    */
-  keyInStatement?: { applies(body: BodyOf<C>): boolean; answer(body: BodyOf<C>, figure: string): AnswerOf<C> };
-}
-
-/** A session a handler checks in its own statement (see `RouteOptions.checksSession`). */
-export interface PendingSession {
-  /** The token's hash, for `callerCtes`. */
-  tokenHash: Buffer;
-  /** The roles the call allows, for the statement's guard. */
-  roles: readonly string[];
-  /** The caller of the statement's `caller` row; refuses as the ordinary check does when there is none. */
-  admit(row: Record<string, unknown> | undefined): Caller;
-  /** The caller through the ordinary check, for work whose statement does not check the session. */
-  resolve(): Promise<Caller>;
-}
-
-/** Bodies up to this size may be read before the session is checked, on routes that check it in their statement. */
-const PENDING_BODY_LIMIT = 16 * 1024;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    caller: Caller | null;
-  }
+  keyInStatement?: KeyInStatement<C>;
 }
 
 declare const served: unique symbol;
@@ -106,18 +74,6 @@ export interface Served<P extends string> {
 
 /** The calls that take an Idempotency-Key. */
 export const keyedCalls = new WeakSet<CallSpec>();
-
-/** Keyed requests whose session has ended: they may only be answered from what their first run kept. */
-const endedSessions = new WeakMap<FastifyRequest, string>();
-
-/** Requests whose session their handler checks, while it has not yet done so. */
-const pendingSessions = new WeakMap<FastifyRequest, PendingSession & { settled: boolean }>();
-
-function admitted(spec: CallSpec, caller: Caller | null): Caller {
-  if (!caller) throw new Refusal(SESSION_EXPIRED, 401);
-  if (spec.roles !== 'public' && !spec.roles.includes(caller.role)) throw new Refusal(PERMISSION_DENIED, 403);
-  return caller;
-}
 
 function paramsSchema(spec: CallSpec): TSchema | undefined {
   if (spec.params) return spec.params;
@@ -183,62 +139,14 @@ export class Registrar {
       url: API_PREFIX + spec.path,
       ...routeOpts,
       // Before the body is read, so that a caller without a session cannot make the server read a large body.
-      onRequest: async (req) => {
-        const token = req.headers.token;
-        if (
-          opts.checksSession &&
-          spec.roles !== 'public' &&
-          typeof token === 'string' &&
-          token &&
-          (req.headers[KEY_HEADER] === undefined || opts.keyInStatement) &&
-          Number(req.headers['content-length']) <= PENDING_BODY_LIMIT
-        ) {
-          const roles = spec.roles;
-          const pending = {
-            tokenHash: tokenHash(token),
-            roles,
-            settled: false,
-            admit(row: Record<string, unknown> | undefined) {
-              pending.settled = true;
-              req.caller = admitted(spec, row ? callerFromRow(row) : null);
-              return req.caller;
-            },
-            async resolve() {
-              pending.settled = true;
-              req.caller = admitted(spec, await findCaller(ctx.database.pool, token));
-              return req.caller;
-            },
-          };
-          pendingSessions.set(req, pending);
-          return;
-        }
-        const caller = typeof token === 'string' && token ? await findCaller(ctx.database.pool, token) : null;
-        req.caller = caller;
-        if (spec.roles === 'public') return;
-        if (!caller) {
-          // The retry of a change whose first run ended this very session (a new mobile number signs
-          // every phone out) gets that run's answer, not a 401 that hides whether it happened.
-          const ended =
-            keyed && req.headers[KEY_HEADER] !== undefined && typeof token === 'string' && token
-              ? await endedSessionUser(ctx.database.pool, token, KEEP_HOURS)
-              : null;
-          if (!ended) throw new Refusal(SESSION_EXPIRED, 401);
-          endedSessions.set(req, ended);
-          return;
-        }
-        admitted(spec, caller);
-      },
-      // A bad body or value met before the handler checked the session answers as the session check would; a
-      // fault (a database that does not answer) is answered as it is, without waiting for it once more.
-      errorHandler: opts.checksSession
-        ? async (err: Error, req: FastifyRequest) => {
-            const pending = pendingSessions.get(req);
-            if (pending && !pending.settled && errorAnswer(err).status < 500) await pending.resolve();
-            throw err;
-          }
-        : undefined,
+      onRequest: sessionCheck(spec, ctx, {
+        checksSession: opts.checksSession === true,
+        keyInStatement: opts.keyInStatement !== undefined,
+        keyed,
+      }),
+      errorHandler: opts.checksSession ? answerAsSessionCheck : undefined,
       handler: async (req, reply) => {
-        const pending = pendingSessions.get(req) ?? null;
+        const pending = pendingSessionOf(req);
         const write = (answer: unknown) => written(spec, reply, answer, strict);
         const call = (db: Db, key: InStatementKey | null = null) =>
           handler({
@@ -253,16 +161,7 @@ export class Registrar {
             raw: req,
             reply,
           });
-        let key: string | null = null;
-        if (keyed) {
-          try {
-            key = keyOf(req.headers[KEY_HEADER]);
-          } catch (e) {
-            if (e instanceof BadKey)
-              throw endedSessions.has(req) ? new Refusal(SESSION_EXPIRED, 401) : new Refusal(e.message, 400);
-            throw e;
-          }
-        }
+        const key = keyed ? requestKey(req) : null;
         // A bare string answer is still JSON: the app shows it as it comes.
         reply.type('application/json; charset=utf-8');
         if (key === null) {
@@ -271,69 +170,18 @@ export class Registrar {
           if (pending?.settled === false) throw new Error(`${spec.path}: the session was not checked`);
           return reply.sent ? reply : write(answer);
         }
-        const send = (once: Answer & { replayed?: boolean }) => {
-          if (once.replayed) reply.header(REPLAYED_HEADER, 'true');
-          return reply.code(once.status).send(once.body);
-        };
-        const inStatement = opts.keyInStatement;
-        const asked = {
+        return answerKeyed({
+          spec,
+          ctx,
+          req,
+          reply,
           key,
-          method: req.method,
-          url: req.url,
-          body: req.body,
-          rebuild: inStatement && ((figure: string) => write(inStatement.answer(req.body as BodyOf<C>, figure))),
-        };
-        // A retry whose session ended since (its first run may have ended it) gets only what that run kept.
-        const answerEnded = async (userId: string) => {
-          const kept = await keptAnswer(ctx.database.pool, { scope: `user:${userId}`, ...asked });
-          if (!kept) throw new Refusal(SESSION_EXPIRED, 401);
-          return send({ ...kept, replayed: true });
-        };
-        const ended = endedSessions.get(req);
-        if (ended !== undefined) return answerEnded(ended);
-        if (pending) {
-          const token = req.headers.token as string;
-          try {
-            if (inStatement?.applies(req.body as BodyOf<C>)) {
-              const once = await runInStatement(
-                ctx.database.pool,
-                { ...asked, token: pending.tokenHash },
-                async (k) => {
-                  const answer = await call(ctx.database.db, k);
-                  if (!pending.settled) throw new Error(`${spec.path}: the session was not checked`);
-                  return write(answer);
-                },
-                async (e) => {
-                  if (!pending.settled) await pending.resolve();
-                  if (!req.caller) throw e;
-                  return `user:${req.caller.userId}`;
-                },
-              );
-              return send(once);
-            }
-            await pending.resolve();
-          } catch (e) {
-            const gone =
-              e instanceof Refusal && e.status === 401
-                ? await endedSessionUser(ctx.database.pool, token, KEEP_HOURS)
-                : null;
-            if (gone === null) throw e;
-            return answerEnded(gone);
-          }
-        }
-        const scope = spec.roles === 'public' ? opts.keyScope!(req.body) : `user:${req.caller!.userId}`;
-        const once = await runOnce(ctx.database.pool, { scope, ...asked }, async (db): Promise<Answer> => {
-          try {
-            const answer = await call(db);
-            return { status: reply.statusCode, body: write(answer) };
-          } catch (e) {
-            // Refusals are answers like any other and are kept; faults store nothing.
-            const refused = errorAnswer(e);
-            if (refused.status >= 500) throw e;
-            return refused;
-          }
+          pending,
+          keyInStatement: opts.keyInStatement,
+          keyScope: opts.keyScope,
+          call,
+          write,
         });
-        return send(once);
       },
     });
   }

@@ -8,7 +8,7 @@ import FormScreen from '../../components/FormScreen';
 import { useSubmit } from '../../components/requests';
 import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { CategoryNameField, EditorButton } from './parts/editor';
+import { CategoryNameField, EditorButton } from './parts/fields';
 
 const schema = yup.object({ name: yup.string().required('Please enter category name...') });
 

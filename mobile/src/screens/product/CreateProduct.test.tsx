@@ -8,7 +8,7 @@ import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { handBack } from '../../navigation/handBack';
 import CreateProduct from './CreateProduct';
-import { tilesPerRow } from './parts/editor';
+import { tilesPerRow } from './parts/PictureSection';
 import { advance, releaseFakeTimers } from './parts/testing';
 
 jest.mock('expo-image-picker', () => ({

@@ -7,16 +7,9 @@ import FormScreen from '../../components/FormScreen';
 import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import {
-  askPermissions,
-  EditorButton,
-  emptyProduct,
-  picturesReady,
-  ProductFields,
-  productSchema,
-  requestBody,
-  usePictures,
-} from './parts/editor';
+import { EditorButton, ProductFields } from './parts/fields';
+import { askPermissions, picturesReady, usePictures } from './parts/pictures';
+import { emptyProduct, productSchema, requestBody } from './parts/productForm';
 
 export default function CreateProduct(): React.JSX.Element {
   const { busy, run, change } = useSubmit();

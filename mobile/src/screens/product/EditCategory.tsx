@@ -10,7 +10,7 @@ import FormScreen from '../../components/FormScreen';
 import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
-import { CategoryField, CategoryNameField, EditorButton } from './parts/editor';
+import { CategoryField, CategoryNameField, EditorButton } from './parts/fields';
 
 const schema = yup.object({
   category: yup.string().required('Please select a category...'),

@@ -13,17 +13,9 @@ import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
 import MessageBox from '../../core/MessageBox';
-import {
-  askPermissions,
-  EditorButton,
-  emptyProduct,
-  nameOfKey,
-  picturesReady,
-  ProductFields,
-  productSchema,
-  requestBody,
-  usePictures,
-} from './parts/editor';
+import { EditorButton, ProductFields } from './parts/fields';
+import { askPermissions, nameOfKey, picturesReady, usePictures } from './parts/pictures';
+import { emptyProduct, productSchema, requestBody } from './parts/productForm';
 
 export default function EditProduct(): React.JSX.Element {
   const navigation = useNavigation();

@@ -1,21 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { yupResolver } from '@hookform/resolvers/yup';
-import type { ProductItem, TransactionType, UserInfo } from '@quorvale/contract';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import * as yup from 'yup';
 
-import {
-  type Choice,
-  digitsOnly,
-  FieldLabel,
-  formStyles,
-  mobileRule,
-  SelectField,
-  TextField,
-} from '../../components/form';
+import { type Choice, digitsOnly, FieldLabel, formStyles, SelectField, TextField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import { Colors, space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
@@ -26,67 +16,30 @@ import MessageBox from '../../core/MessageBox';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
 import { rejectionText, stockMessage, stockShortage } from '../../core/queue';
 import { getUser } from '../../core/storage';
-import QrScanner, { requestCameraAccess } from '../../platform/QrScanner';
+import ScannerSheet, { cameraAllowed } from './parts/ScannerSheet';
+import { amountText, describe, findProducts, priceSum, schema, type ServiceForm } from './parts/service';
+import { initialServiceState, type ServiceAction, serviceReducer } from './parts/serviceState';
 
 const PICKER_RELOAD_MS = 30000;
 // Beyond this many products the picker searches the server as the person types instead of listing them all.
 const LONG_CATALOGUE = 2000;
 
-const findProducts = (keyword: string): Promise<ProductChoice[]> =>
-  api(calls.getProductListByKeyword, { params: { page: 0, keyword } }).then((page) =>
-    page.map((p) => ({ label: p.name, value: p._id })),
-  );
 export const NO_OUTLET = 'Please select an outlet or update outlet info.';
-export const NO_CAMERA = 'No access to camera, Please enable in settings';
-
-type AddOrRemove = 'Add' | 'Remove';
-
-/** What the amount field keeps of typed or pasted text: digits and the first decimal point (the sign is Add / Remove's). */
-export function amountText(text: string): string {
-  const kept = text.replace(/[^0-9.]/g, '');
-  const point = kept.indexOf('.');
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
-}
-
-const readsAsNumber = (v: string) => /^(\d+\.?\d*|\.\d+)$/.test(v.trim());
-
-const schema = yup.object({
-  mobile: mobileRule('Mobile', 'Please enter mobile number...'),
-  value: yup
-    .string()
-    .label('Value')
-    .required('Please enter value...')
-    .test('number', '${label} must be a number', (v) => !v || readsAsNumber(v)),
-  outlet: yup.string(),
-  remark: yup.string().label('Remark').required('Please enter remark...'),
-});
-type ServiceForm = yup.InferType<typeof schema>;
-
-/** The sum of credit prices as decimal text, added in thousandths so that 0.1 + 0.2 gives "0.3". */
-export function priceSum(products: (Pick<ProductItem, 'value' | 'label' | 'points'> | undefined)[]): string {
-  const thousandths = products.reduce((s, p) => s + Math.round(Number(p?.points ?? 0) * 1000), 0);
-  return String(thousandths / 1000);
-}
-
-export { stockMessage };
-
-/** The change in a few words, for the list of changes waiting to be sent. */
-function describe(addOrRemove: AddOrRemove, amount: string, type: TransactionType, products: string[]): string {
-  const what = `${addOrRemove === 'Add' ? '+' : '−'}${amount} ${type}`;
-  return products.length ? `${what} (${products.join(',')})` : what;
-}
+export { amountText, priceSum, stockMessage };
 
 export default function StaffHome(): React.JSX.Element {
-  const { width } = useWindowDimensions();
-  const [addOrRemove, setAddOrRemove] = useState<AddOrRemove>('Add');
-  const [creditOrToken, setCreditOrToken] = useState<TransactionType>('Credit');
-  const [scannedNumber, setScannedNumber] = useState('');
+  const [state, dispatch] = useReducer(serviceReducer, initialServiceState);
+  const {
+    addOrRemove,
+    creditOrToken,
+    scannedNumber,
+    scannerVisible,
+    productItems,
+    selectedProducts,
+    user,
+    productIndex,
+  } = state;
   const scanDone = useRef(false);
-  const [scannerVisible, setScannerVisible] = useState(false);
-  const [productItems, setProductItems] = useState<ProductChoice[]>([]);
-  const [selectedProducts, setSelectedProducts] = useState<string[]>([]);
-  const [user, setUserRecord] = useState<UserInfo | null>(null);
-  const [productIndex, setProductIndex] = useState<Record<string, ProductItem>>({});
   const lastPickerReload = useRef(0);
   const { busy, run, change } = useSubmit({ failureText: rejectionText });
 
@@ -124,9 +77,11 @@ export default function StaffHome(): React.JSX.Element {
   const products = useLoad(() => api(calls.getAllProduct), {
     offlineCopy: 'products',
     onAnswer: (list) => {
-      setProductItems(list);
-      setProductIndex(Object.fromEntries(list.map((p) => [p.value, p])));
-      void getUser().then(setUserRecord, () => {});
+      dispatch({ type: 'productsLoaded', list });
+      void getUser().then(
+        (u) => dispatch({ type: 'user', user: u }),
+        () => {},
+      );
     },
   });
   const outlets = useLoad(() => api(calls.getOutletList), { offlineCopy: 'outlets' });
@@ -135,7 +90,7 @@ export default function StaffHome(): React.JSX.Element {
   useEffect(() => {
     // The stored user is read at once too, so that a failed product load still leaves the outlet and role known.
     getUser().then(
-      (u) => u && setUserRecord(u),
+      (u) => u && dispatch({ type: 'user', user: u }),
       () => {},
     );
     registerForPushNotificationsAsync();
@@ -146,7 +101,7 @@ export default function StaffHome(): React.JSX.Element {
     when: 'focus',
     failure: 'quiet',
     // Stored first, so that a product list arriving meanwhile reads this record too.
-    onAnswer: (me) => void rememberUser(me).finally(() => setUserRecord(me)),
+    onAnswer: (me) => void rememberUser(me).finally(() => dispatch({ type: 'user', user: me })),
   });
 
   const reloadProductsOnOpen = () => {
@@ -156,32 +111,25 @@ export default function StaffHome(): React.JSX.Element {
     }
   };
 
-  const choose =
-    <T extends string>(current: T, set: (v: T) => void) =>
-    (next: string) => {
-      if (next === current) return;
-      set(next as T);
-      clearErrors();
-      setSelectedProducts([]);
-      setValue('value', '');
-      setValue('remark', '');
-    };
+  const choose = (next: Extract<ServiceAction, { type: 'addOrRemove' | 'creditOrToken' }>) => {
+    if (next.value === state[next.type]) return;
+    dispatch(next);
+    clearErrors();
+    setValue('value', '');
+    setValue('remark', '');
+  };
 
   const openScanner = async () => {
-    if (!(await requestCameraAccess())) {
-      MessageBox.warning(NO_CAMERA);
-      return;
-    }
-    setScannerVisible((v) => !v);
+    if (!(await cameraAllowed())) return;
+    dispatch({ type: 'scannerToggled' });
     scanDone.current = false;
   };
 
   const onScanned = (text: string) => {
     if (scanDone.current) return;
     scanDone.current = true;
-    setScannedNumber(text);
+    dispatch({ type: 'scanned', number: text });
     reset({ ...initialValues, mobile: text });
-    setScannerVisible(false);
   };
 
   const confirm = handleSubmit(async (values) => {
@@ -211,7 +159,7 @@ export default function StaffHome(): React.JSX.Element {
     }
     if (answer !== QUEUED) MessageBox.success(answer);
     // Sent or waiting in the queue, the form is free for the next client.
-    setScannedNumber('');
+    dispatch({ type: 'scanCleared' });
     reset({ ...initialValues, mobile: '' });
   });
 
@@ -235,7 +183,7 @@ export default function StaffHome(): React.JSX.Element {
         keyboardType="number-pad"
         filter={digitsOnly}
         required
-        onFocus={() => setScannedNumber('')}
+        onFocus={() => dispatch({ type: 'scanCleared' })}
         right={
           <IconButton
             icon={({ size, color }) => <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />}
@@ -251,9 +199,9 @@ export default function StaffHome(): React.JSX.Element {
           <FieldLabel text="Product" />
           <ProductPicker
             items={productItems}
-            setItems={setProductItems}
+            setItems={(list: ProductChoice[]) => dispatch({ type: 'productItems', list })}
             value={selectedProducts}
-            setValue={setSelectedProducts}
+            setValue={(ids: string[]) => dispatch({ type: 'selected', ids })}
             multiple
             onPress={reloadProductsOnOpen}
             find={productItems.length > LONG_CATALOGUE ? findProducts : undefined}
@@ -304,7 +252,7 @@ export default function StaffHome(): React.JSX.Element {
               key={v}
               label={v}
               checked={creditOrToken === v}
-              onPress={() => choose(creditOrToken, setCreditOrToken)(v)}
+              onPress={() => choose({ type: 'creditOrToken', value: v })}
             />
           ))}
         </View>
@@ -317,7 +265,7 @@ export default function StaffHome(): React.JSX.Element {
               key={v}
               label={v}
               checked={addOrRemove === v}
-              onPress={() => choose(addOrRemove, setAddOrRemove)(v)}
+              onPress={() => choose({ type: 'addOrRemove', value: v })}
             />
           ))}
         </View>
@@ -333,29 +281,11 @@ export default function StaffHome(): React.JSX.Element {
         {buttonText}
       </Button>
 
-      <Modal
+      <ScannerSheet
         visible={scannerVisible}
-        animationType="slide"
-        presentationStyle="fullScreen"
-        onRequestClose={() => setScannerVisible(false)}
-      >
-        <View style={styles.sheet}>
-          <QrScanner style={StyleSheet.absoluteFill} onScanned={scannerVisible ? onScanned : undefined} />
-          <View style={styles.overlay} pointerEvents="box-none">
-            <Text style={styles.scanTitle}>Please Scan the QR Code</Text>
-            <MaterialCommunityIcons name="scan-helper" size={width * 0.8} color={Colors.white} />
-          </View>
-          <Button
-            mode="contained"
-            style={styles.cancel}
-            contentStyle={styles.cancelContent}
-            labelStyle={styles.cancelLabel}
-            onPress={() => setScannerVisible(false)}
-          >
-            Cancel
-          </Button>
-        </View>
-      </Modal>
+        onScanned={onScanned}
+        onClose={() => dispatch({ type: 'scannerClosed' })}
+      />
     </FormScreen>
   );
 }
@@ -363,10 +293,4 @@ export default function StaffHome(): React.JSX.Element {
 const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   button: { marginHorizontal: space(4), marginTop: space(2) },
-  sheet: { flex: 1, backgroundColor: Colors.black },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  scanTitle: { color: Colors.white, fontSize: 24, fontWeight: 'bold', marginBottom: space(4) },
-  cancel: { position: 'absolute', bottom: space(10), left: space(6), right: space(6) },
-  cancelContent: { height: 56 },
-  cancelLabel: { fontSize: 20 },
 });

@@ -1,17 +1,16 @@
 import crypto from 'node:crypto';
-import { type BodyOf, productCalls as calls, type ProductListEntry } from '@quorvale/contract';
+import { type BodyOf, productCalls as calls } from '@quorvale/contract';
 
 import type { AppContext } from '../../context';
 import type { Db, Queryable } from '../../db/handle';
 import { Refusal, refuse } from '../../http/errors';
-import type { PendingSession, Registrar } from '../../http/routes';
-import { namesList, refuseStale, refuseUnmatched } from '../administration-shared';
+import type { PendingSession } from '../../http/route-session';
+import type { Registrar } from '../../http/routes';
+import { namesList, refuseStale } from '../administration-shared';
 import { callerCtes, callerHasRole, IDLE_DAYS } from '../sessions';
-import { num, type PageKey, pageKey } from '../shared';
+import { num } from '../shared';
 import { type PicturePlan, planPictures, removeQuietly, withUploads } from './pictures';
 import { catalogueVersion, encoded, etagOf, matches, wholeList } from './whole-list';
-
-export const PAGE_SIZE = 20;
 
 /** Pictures travel inline as base64; a processed picture is a few hundred kB, so this holds dozens. */
 const PRODUCT_BODY_LIMIT = 40 * 1024 * 1024;
@@ -53,72 +52,6 @@ export function newProductId(now = Date.now()): string {
   return now.toString(16).padStart(12, '0').slice(-12) + crypto.randomBytes(10).toString('hex');
 }
 
-function categoryName(name: unknown): { name: string } | null {
-  return typeof name === 'string' ? { name } : null;
-}
-
-function pageNumber(text: string): number {
-  if (!/^\d{1,7}$/.test(text)) refuse('The page number is not valid');
-  return Number(text);
-}
-
-/** ILIKE pattern that matches the keyword literally, anywhere. */
-function containing(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-const PAGE_COLUMNS = 'p.id, p.name, p.description, p.points, p.profile_image, p.version, c.name AS category_name';
-
-/**
- * One page of live products in a stable order (name, then id); a keyword matches name or description, in any
- * letter case. Given the last product shown, a page starts right after it, so every page costs what the first
- * does. By page number alone a page steps into the chunk of the list that holds its first product
- * (product_list_chunks: start keys and counts, kept with every change); keyword matches are then paged by offset.
- * A keyword of one or two letters is looked up among the products' kept letters and pairs first (short_grams).
- */
-export function productPageQuery(
-  page: number,
-  keyword: string,
-  after: PageKey | null = null,
-): { text: string; values: unknown[] } {
-  const word = keyword.trim();
-  const short = (n: number) => ([...word].length <= 2 ? ` AND p.short_grams @> ARRAY[lower($${n})]` : '');
-  const matching = `(p.name ILIKE $4 OR p.description ILIKE $4)${short(5)}`;
-  if (after) {
-    return {
-      text: `SELECT ${PAGE_COLUMNS}
-         FROM products p LEFT JOIN categories c ON c.id = p.category_id
-         WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) > (lower($2), $3)${word ? ` AND ${matching}` : ''}
-         ORDER BY lower(p.name), p.id LIMIT $1`,
-      values: [PAGE_SIZE, after.name, after.id, ...(word ? [containing(word), ...(short(5) ? [word] : [])] : [])],
-    };
-  }
-  if (!word) {
-    return {
-      text: `SELECT ${PAGE_COLUMNS}
-         FROM (SELECT name_key, id, before
-                 FROM (SELECT name_key, id, products, sum(products) OVER (ORDER BY name_key, id) - products AS before
-                         FROM product_list_chunks) k
-                WHERE before <= $2 AND before + products > $2) s
-         CROSS JOIN LATERAL (
-           SELECT * FROM products p
-            WHERE p.deleted_at IS NULL AND (lower(p.name), p.id) >= (s.name_key, s.id)
-            ORDER BY lower(p.name), p.id OFFSET $2 - s.before LIMIT $1
-         ) p
-         LEFT JOIN categories c ON c.id = p.category_id
-         ORDER BY lower(p.name), p.id`,
-      values: [PAGE_SIZE, page * PAGE_SIZE],
-    };
-  }
-  return {
-    text: `SELECT ${PAGE_COLUMNS}
-       FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.deleted_at IS NULL AND (p.name ILIKE $3 OR p.description ILIKE $3)${short(4)}
-       ORDER BY lower(p.name), p.id LIMIT $1 OFFSET $2`,
-    values: [PAGE_SIZE, page * PAGE_SIZE, containing(word), ...(short(4) ? [word] : [])],
-  };
-}
-
 interface ProductStock {
   name: string;
   units: number;
@@ -147,7 +80,7 @@ function stockRefusal(p: ProductStock): string {
   return `${p.name} has ${p.units} in stock at ${n} outlet${n === 1 ? '' : 's'} (${namesList(p.outlets)}): move or correct the stock before deleting the product`;
 }
 
-export function registerProductCatalogue(r: Registrar, ctx: AppContext) {
+export function registerProducts(r: Registrar, ctx: AppContext) {
   /**
    * Runs one change and reads `answer` from its result (`changed`). When the route left the session to the
    * handler, the same statement checks it: the change is guarded by the caller's role, and the caller's row
@@ -180,40 +113,6 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext) {
     session.admit(res.rows[0]);
     return res.rows[0];
   }
-
-  r.route(calls.getCategoryList, async ({ db }) => {
-    const res = await db.query('SELECT id, name, version FROM categories ORDER BY lower(name), id');
-    return res.rows.map((c) => ({ value: c.id as string, label: c.name as string, version: c.version as number }));
-  });
-
-  r.route(calls.createCategory, async ({ body, db }) => {
-    const name = body.name.trim();
-    if (!name) refuse('Please enter category name...');
-    const res = await db.query(
-      'INSERT INTO categories (name) VALUES ($1) ON CONFLICT (lower(name)) DO NOTHING RETURNING id',
-      [name],
-    );
-    if (res.rowCount === 0) refuse(`A category named "${name}" already exists`);
-    return 'Category created successfully';
-  });
-
-  r.route(calls.updateCategory, async ({ body, db }) => {
-    const name = body.name.trim();
-    if (!name) refuse('Please enter category name...');
-    const clash = await db.query('SELECT 1 FROM categories WHERE lower(name) = lower($1) AND id <> $2', [
-      name,
-      body.category,
-    ]);
-    if (clash.rowCount) refuse(`A category named "${name}" already exists`);
-    const res = await db.query(
-      'UPDATE categories SET name = $1 WHERE id = $2 AND ($3::integer IS NULL OR version = $3)',
-      [name, body.category, body.version ?? null],
-    );
-    if (res.rowCount === 0) {
-      await refuseUnmatched(db, 'categories', body.category, body.version, 'The category does not exist', 'Category');
-    }
-    return 'Category updated successfully';
-  });
 
   // Sent as built and compressed once per catalogue version; a device holding that version is answered 304.
   r.route(calls.getAllProduct, async ({ caller, db, raw, reply }) => {
@@ -397,48 +296,5 @@ export function registerProductCatalogue(r: Registrar, ctx: AppContext) {
     return 'Product deleted successfully';
   });
 
-  async function productPage(
-    db: Db,
-    pageText: string,
-    keyword: string,
-    after: PageKey | null,
-  ): Promise<ProductListEntry[]> {
-    const q = productPageQuery(pageNumber(pageText), keyword, after);
-    const res = await db.query(q.text, q.values);
-    return res.rows.map((p) => ({
-      _id: p.id,
-      name: p.name,
-      category: categoryName(p.category_name),
-      description: p.description,
-      points: num(p.points),
-      profileImage: p.profile_image,
-      version: p.version,
-    }));
-  }
-
-  r.route(calls.getProductList, ({ params, query, db }) => productPage(db, params.page, '', pageKey(query)));
-  r.route(calls.getProductListByKeyword, ({ params, query, db }) =>
-    productPage(db, params.page, params.keyword, pageKey(query)),
-  );
-
-  r.route(calls.getProductDetails, async ({ params, db }) => {
-    const res = await db.query(
-      `SELECT p.id, p.name, p.description, p.points, p.images, p.version, c.name AS category_name
-       FROM products p LEFT JOIN categories c ON c.id = p.category_id
-       WHERE p.id = $1 AND p.deleted_at IS NULL`,
-      [params.id],
-    );
-    const p = res.rows[0];
-    if (!p) refuse('The product does not exist');
-    return {
-      _id: p.id,
-      name: p.name,
-      category: categoryName(p.category_name),
-      description: p.description,
-      points: num(p.points),
-      images: p.images,
-      version: p.version,
-    };
-  });
   return r;
 }
