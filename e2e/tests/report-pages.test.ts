@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
@@ -32,7 +33,7 @@ const CLIENT = { mobile: '81239101', password: 'client-pass-1', name: 'Paula Pag
 const STAFF = { mobile: '82239101', password: 'staff-pass-1', name: 'Stan Scroll' };
 const VISITS = 130;
 
-test('a staff member scrolls their long history to its first transaction, the chart counting every one', async () => {
+test('a staff member scrolls their long history to its first transaction; the chart and the file count every one', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
   await ok(
     api(server, calls.addStaff, {
@@ -86,6 +87,17 @@ test('a staff member scrolls their long history to its first transaction, the ch
   // The chart sums the whole range before the rest is read.
   await page.getByText('Credits given and taken a day').filter({ visible: true }).waitFor();
   await shot(page, 'report-pages-first');
+  // The file holds the whole range while only its first page is shown.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click(),
+  ]);
+  const lines = fs
+    .readFileSync((await download.path())!, 'utf8')
+    .split('\r\n')
+    .filter(Boolean);
+  assert.equal(lines.length, 1 + VISITS);
+  assert.match(lines.at(-1)!, /Visit 1(,|$)/);
 
   const oldest = page.getByText('Visit 1', { exact: true }).filter({ visible: true });
   for (let i = 0; i < 20 && !(await oldest.count()); i += 1) {
