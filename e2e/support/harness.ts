@@ -193,6 +193,43 @@ export async function apiLogin(server: RunningServer, mobile: string, password: 
   return r.body.token;
 }
 
+/** A staff account in Singapore, made by the Admin whose token is given. */
+export function addStaffAccount(
+  server: RunningServer,
+  admin: string,
+  who: { mobile: string; password: string; name: string },
+) {
+  const { mobile, password, name } = who;
+  return ok(
+    api(server, calls.addStaff, {
+      body: { mobile, password, rePassword: password, displayName: name, countryCode: '+65' },
+      token: admin,
+    }),
+  );
+}
+
+/** A client in Singapore signed up as the Sign Up screen does; gives the new session. */
+export function signUpClient(
+  server: RunningServer,
+  who: { mobile: string; password: string; name: string; email: string },
+) {
+  const { mobile, password, name, email } = who;
+  return ok(
+    api(server, calls.signUp, {
+      body: {
+        mobile,
+        reMobile: mobile,
+        password,
+        rePassword: password,
+        displayName: name,
+        email,
+        countryCode: '+65',
+        country: 'Singapore',
+      },
+    }),
+  );
+}
+
 /** Signs in through the log-in screen. */
 export async function logInThroughScreen(
   page: Page,

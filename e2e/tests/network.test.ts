@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  addStaffAccount,
   ADMIN,
   api,
   apiLogin,
@@ -18,6 +19,7 @@ import {
   type RunningServer,
   shot,
   signInByStorage,
+  signUpClient,
   startServer,
 } from '../support/harness';
 
@@ -34,32 +36,8 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  await ok(
-    api(server, calls.addStaff, {
-      body: {
-        mobile: STAFF.mobile,
-        password: STAFF.password,
-        rePassword: STAFF.password,
-        displayName: 'Nora Network',
-        countryCode: '+65',
-      },
-      token: admin,
-    }),
-  );
-  await ok(
-    api(server, calls.signUp, {
-      body: {
-        mobile: CLIENT.mobile,
-        reMobile: CLIENT.mobile,
-        password: CLIENT.password,
-        rePassword: CLIENT.password,
-        displayName: 'Olly Offline',
-        email: 'olly@example.com',
-        countryCode: '+65',
-        country: 'Singapore',
-      },
-    }),
-  );
+  await addStaffAccount(server, admin, { ...STAFF, name: 'Nora Network' });
+  await signUpClient(server, { ...CLIENT, name: 'Olly Offline', email: 'olly@example.com' });
   staffToken = await apiLogin(server, STAFF.mobile, STAFF.password);
 });
 

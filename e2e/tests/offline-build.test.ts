@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
+  addStaffAccount,
   ADMIN,
   api,
   apiLogin,
@@ -18,6 +19,7 @@ import {
   type RunningServer,
   shot,
   signInByStorage,
+  signUpClient,
   startServer,
 } from '../support/harness';
 
@@ -37,24 +39,8 @@ before(async () => {
   server = await startServer({ WEB_DIR: webDir });
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const staff = await api(server, calls.addStaff, {
-    body: { ...STAFF, rePassword: STAFF.password, displayName: 'Tess Tablet', countryCode: '+65' },
-    token: admin,
-  });
-  assert.equal(staff.status, 200, JSON.stringify(staff.body));
-  await ok(
-    api(server, calls.signUp, {
-      body: {
-        ...CLIENT,
-        reMobile: CLIENT.mobile,
-        rePassword: CLIENT.password,
-        displayName: 'Cleo Counter',
-        email: 'cleo@example.com',
-        countryCode: '+65',
-        country: 'Singapore',
-      },
-    }),
-  );
+  await addStaffAccount(server, admin, { ...STAFF, name: 'Tess Tablet' });
+  await signUpClient(server, { ...CLIENT, name: 'Cleo Counter', email: 'cleo@example.com' });
 });
 
 const balance = async () =>

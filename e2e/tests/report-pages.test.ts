@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import {
+  addStaffAccount,
   ADMIN,
   api,
   apiLogin,
@@ -14,6 +15,7 @@ import {
   phoneContext,
   type RunningServer,
   shot,
+  signUpClient,
   startServer,
 } from '../support/harness';
 
@@ -35,32 +37,8 @@ const VISITS = 130;
 
 test('a staff member scrolls their long history to its first transaction; the chart and the file count every one', async () => {
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  await ok(
-    api(server, calls.addStaff, {
-      body: {
-        mobile: STAFF.mobile,
-        password: STAFF.password,
-        rePassword: STAFF.password,
-        displayName: STAFF.name,
-        countryCode: '+65',
-      },
-      token: admin,
-    }),
-  );
-  await ok(
-    api(server, calls.signUp, {
-      body: {
-        mobile: CLIENT.mobile,
-        reMobile: CLIENT.mobile,
-        password: CLIENT.password,
-        rePassword: CLIENT.password,
-        displayName: CLIENT.name,
-        email: 'paula@example.com',
-        countryCode: '+65',
-        country: 'Singapore',
-      },
-    }),
-  );
+  await addStaffAccount(server, admin, STAFF);
+  await signUpClient(server, { ...CLIENT, email: 'paula@example.com' });
   const staff = await apiLogin(server, STAFF.mobile, STAFF.password);
   for (let i = 1; i <= VISITS; i += 1)
     await ok(

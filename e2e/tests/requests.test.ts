@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Request } from 'playwright-core';
 
 import {
+  addStaffAccount,
   ADMIN,
   api,
   apiLogin,
@@ -13,6 +14,7 @@ import {
   type RunningServer,
   shot,
   signInByStorage,
+  signUpClient,
   startServer,
 } from '../support/harness';
 
@@ -27,32 +29,8 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  await ok(
-    api(server, calls.addStaff, {
-      body: {
-        mobile: STAFF.mobile,
-        password: STAFF.password,
-        rePassword: STAFF.password,
-        displayName: 'Sam Retry',
-        countryCode: '+65',
-      },
-      token: admin,
-    }),
-  );
-  await ok(
-    api(server, calls.signUp, {
-      body: {
-        mobile: CLIENT.mobile,
-        reMobile: CLIENT.mobile,
-        password: CLIENT.password,
-        rePassword: CLIENT.password,
-        displayName: 'Cleo Client',
-        email: 'cleo@example.com',
-        countryCode: '+65',
-        country: 'Singapore',
-      },
-    }),
-  );
+  await addStaffAccount(server, admin, { ...STAFF, name: 'Sam Retry' });
+  await signUpClient(server, { ...CLIENT, name: 'Cleo Client', email: 'cleo@example.com' });
 });
 
 after(async () => {

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import {
+  addStaffAccount,
   ADMIN,
   api,
   apiLogin,
@@ -16,6 +17,7 @@ import {
   type RunningServer,
   shot,
   signInByStorage,
+  signUpClient,
   startServer,
 } from '../support/harness';
 
@@ -32,30 +34,8 @@ before(async () => {
   server = await startServer();
   browser = await launchBrowser();
   const admin = await apiLogin(server, ADMIN.mobile, ADMIN.password);
-  const staff = await api(server, calls.addStaff, {
-    body: {
-      mobile: STAFF.mobile,
-      password: STAFF.password,
-      rePassword: STAFF.password,
-      displayName: 'Sam Counter',
-      countryCode: '+65',
-    },
-    token: admin,
-  });
-  assert.equal(staff.status, 200, JSON.stringify(staff.body));
-  const client = await api(server, calls.signUp, {
-    body: {
-      mobile: CLIENT.mobile,
-      reMobile: CLIENT.mobile,
-      password: CLIENT.password,
-      rePassword: CLIENT.password,
-      displayName: 'Cara Client',
-      email: 'cara@example.com',
-      countryCode: '+65',
-      country: 'Singapore',
-    },
-  });
-  assert.equal(client.status, 200, JSON.stringify(client.body));
+  await addStaffAccount(server, admin, { ...STAFF, name: 'Sam Counter' });
+  await signUpClient(server, { ...CLIENT, name: 'Cara Client', email: 'cara@example.com' });
 });
 
 after(async () => {

@@ -14,6 +14,7 @@ import {
   phoneContext,
   type RunningServer,
   shot,
+  signUpClient,
   startServer,
 } from '../support/harness';
 
@@ -50,20 +51,7 @@ test("a client buys a promotion on Stripe's checkout page and comes back to the 
       token: admin,
     }),
   );
-  await ok(
-    api(server, calls.signUp, {
-      body: {
-        mobile: CLIENT.mobile,
-        reMobile: CLIENT.mobile,
-        password: CLIENT.password,
-        rePassword: CLIENT.password,
-        displayName: 'Sally Stripe',
-        email: 'sally@example.com',
-        countryCode: '+65',
-        country: 'Singapore',
-      },
-    }),
-  );
+  await signUpClient(server, { ...CLIENT, name: 'Sally Stripe', email: 'sally@example.com' });
 
   const context = await phoneContext(browser);
   const page = await context.newPage();
