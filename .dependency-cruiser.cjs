@@ -24,6 +24,13 @@ module.exports = {
       to: { path: '^mobile/src/screens/' },
     },
     {
+      name: 'reports-no-screens-or-navigation',
+      comment: 'The report hook and maths are shared by screens of several areas, so they sit below all of them.',
+      severity: 'error',
+      from: { path: '^mobile/src/reports/' },
+      to: { path: '^mobile/src/(navigation|screens)/' },
+    },
+    {
       name: 'core-and-components-no-navigation',
       comment: 'Navigation is built from the components and the core, so they cannot lean on it.',
       severity: 'error',

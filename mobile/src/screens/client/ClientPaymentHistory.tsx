@@ -8,7 +8,7 @@ import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
 import { chainStartOf } from '../../core/chainDays';
-import { type CheckedRange, rangeExport, rangeField, useReport } from '../report/useReport';
+import { type CheckedRange, rangeExport, rangeField, useReport } from '../../reports/useReport';
 
 const HEADER = ['Promotion Name', 'Amount', 'Tokens', 'Payment Type'];
 const RATIOS = [1.5, 0.8, 0.8, 0.9];

@@ -10,8 +10,8 @@ import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
 import { getUser } from '../../core/storage';
-import { points } from '../report/reportMath';
-import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from '../report/useReport';
+import { points } from '../../reports/reportMath';
+import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from '../../reports/useReport';
 
 const HEADER = ['DateTime', 'Type', 'Points'];
 const RATIOS = [1.5, 0.7, 0.8];

@@ -10,9 +10,9 @@ import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { chainMonth, longHours, MONTH_NAMES, monthOvertime, reportYear } from './reportMath';
+import { chainMonth, longHours, MONTH_NAMES, monthOvertime, reportYear } from '../../reports/reportMath';
+import { useReport } from '../../reports/useReport';
 import { MonthPicker, reportStyles } from './reportParts';
-import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Total Working Hours', 'Total Overtime Hours'];
 

@@ -14,9 +14,9 @@ import { api, calls } from '../../core/api';
 import { formatAtChain } from '../../core/chainDays';
 import { getUser } from '../../core/storage';
 import { toDateTime } from '../../core/utilities';
-import { dailyHours, dayOvertime, pathDate, shortHours } from './reportMath';
+import { dailyHours, dayOvertime, pathDate, shortHours } from '../../reports/reportMath';
+import { useReport } from '../../reports/useReport';
 import { reportStyles } from './reportParts';
-import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Time In', 'In Location', 'Time Out', 'Out Location', 'Duration', 'Overtime'];
 

@@ -10,8 +10,8 @@ import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { Colors } from '../../components/kit/theme';
 import { calls } from '../../core/api';
+import { pathDate } from '../../reports/reportMath';
 import ClientDetailPayment from './ClientDetailPayment';
-import { pathDate } from './reportMath';
 import VerifyClientPaymentDetail from './VerifyClientPaymentDetail';
 
 jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());

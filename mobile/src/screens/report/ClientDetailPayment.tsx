@@ -16,9 +16,9 @@ import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { dateRangeCheck } from '../../core/utilities';
 import type { Navigation } from '../../navigation/routes';
-import { chainStartOf, money, rangeParams } from './reportMath';
+import { chainStartOf, money, rangeParams } from '../../reports/reportMath';
+import { chainRange, type CheckedRange, useReport } from '../../reports/useReport';
 import { ClientMobileField, type MobileForm, mobileSchema, reportStyles } from './reportParts';
-import { chainRange, type CheckedRange, useReport } from './useReport';
 
 const COLUMNS = [
   ['Promotion Name', '24%'],

@@ -6,10 +6,10 @@ import { anyReply, type FakeServer, fakeServer } from '../../../test/fakeServer'
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
+import { pathDate } from '../../reports/reportMath';
 import CheckClientInfo from './CheckClientInfo';
 import ClientDetailTransaction from './ClientDetailTransaction';
 import EventRedemptionHistory from './EventRedemptionHistory';
-import { pathDate } from './reportMath';
 
 jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 

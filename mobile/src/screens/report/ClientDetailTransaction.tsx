@@ -14,9 +14,9 @@ import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { dateRangeCheck, to24HrDateTime } from '../../core/utilities';
-import { points, rangeParams } from './reportMath';
+import { points, rangeParams } from '../../reports/reportMath';
+import { chainRange, type CheckedRange, useReport } from '../../reports/useReport';
 import { ClientMobileField, type MobileForm, mobileSchema, reportStyles } from './reportParts';
-import { chainRange, type CheckedRange, useReport } from './useReport';
 
 const HEADER = ['Staff', 'DateTime', 'Remark', 'Type', 'Points'];
 

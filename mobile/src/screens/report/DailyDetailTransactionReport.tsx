@@ -14,10 +14,10 @@ import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { chainDayStart } from '../../core/chainDays';
 import { to24HrTime } from '../../core/utilities';
+import { pathDate, points } from '../../reports/reportMath';
+import { usePages, useReport } from '../../reports/useReport';
 import { givenTakenSeries, kindCharts } from './reportCharts';
-import { pathDate, points } from './reportMath';
 import { reportStyles } from './reportParts';
-import { usePages, useReport } from './useReport';
 
 const HEADER = ['Staff', 'Client', 'Client Mobile', 'Time', 'Remark', 'Type', 'Points'];
 

@@ -12,10 +12,10 @@ import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { chainDayStart } from '../../core/chainDays';
+import { fixed, pathDate } from '../../reports/reportMath';
+import { useReport } from '../../reports/useReport';
 import { byKind } from './reportCharts';
-import { fixed, pathDate } from './reportMath';
 import { reportStyles } from './reportParts';
-import { useReport } from './useReport';
 
 const HEADER = ['Staff', 'Type', 'Reward', 'Redeem', 'Transactions'];
 

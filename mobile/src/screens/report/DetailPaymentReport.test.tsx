@@ -6,9 +6,9 @@ import { pickRange } from '../../../test/datePickers';
 import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
+import { pathDate } from '../../reports/reportMath';
 import DetailPaymentReport from './DetailPaymentReport';
 import PaymentReport from './PaymentReport';
-import { pathDate } from './reportMath';
 
 jest.mock('react-native-paper-dates', () => require('../../../test/datePickers').paperDatesStub());
 dayjs.extend(isoWeek);

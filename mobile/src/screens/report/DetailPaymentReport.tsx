@@ -10,9 +10,9 @@ import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import { chainDayEnd } from '../../core/chainDays';
-import { afterFee, chainStartOf, fixed, money, rangeParams } from './reportMath';
+import { afterFee, chainStartOf, fixed, money, rangeParams } from '../../reports/reportMath';
+import { type CheckedRange, type Publish, rangeField, useReport } from '../../reports/useReport';
 import { reportStyles } from './reportParts';
-import { type CheckedRange, type Publish, rangeField, useReport } from './useReport';
 
 const HEADER = ['Name', 'Type', 'Tokens', 'Price', 'Quantity', 'total', 'After fee'];
 

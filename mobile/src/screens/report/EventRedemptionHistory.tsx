@@ -9,8 +9,8 @@ import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type Cell } from '../../components/ReportTable';
 import { type Keep, useLoad } from '../../components/requests';
 import { api, calls } from '../../core/api';
+import { useReport } from '../../reports/useReport';
 import { type Choice, ChoiceList, reportStyles } from './reportParts';
-import { useReport } from './useReport';
 
 const HEADER = ['Code', 'Name', 'Mobile', 'Remark'];
 

@@ -10,9 +10,9 @@ import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import type { Keep } from '../../components/requests';
 import { api, calls } from '../../core/api';
-import { chainStartOf, fixed, money, rangeParams } from './reportMath';
+import { chainStartOf, fixed, money, rangeParams } from '../../reports/reportMath';
+import { chainRange, type CheckedRange, type Publish, rangeField, useReport } from '../../reports/useReport';
 import { reportStyles } from './reportParts';
-import { chainRange, type CheckedRange, type Publish, rangeField, useReport } from './useReport';
 
 const HEADER = ['Date', 'Subtotal'];
 

@@ -6,7 +6,7 @@ import { type FakeServer, fakeServer } from '../../../test/fakeServer';
 import { messages, renderScreen, users } from '../../../test/render';
 import { calls } from '../../core/api';
 import { to24HrDateTime } from '../../core/utilities';
-import { pathDate } from './reportMath';
+import { pathDate } from '../../reports/reportMath';
 import StaffTransactionHistory from './StaffTransactionHistory';
 import TopClientReport from './TopClientReport';
 

@@ -15,10 +15,10 @@ import { api, calls } from '../../core/api';
 import { formatAtChain } from '../../core/chainDays';
 import { getUser } from '../../core/storage';
 import { to24HrDateTime } from '../../core/utilities';
+import { points, rangeParams } from '../../reports/reportMath';
+import { chainRange, type CheckedRange, rangeExport, rangeField, usePages, useReport } from '../../reports/useReport';
 import { givenTakenSeries, kindCharts } from './reportCharts';
-import { points, rangeParams } from './reportMath';
 import { reportStyles } from './reportParts';
-import { chainRange, type CheckedRange, rangeExport, rangeField, usePages, useReport } from './useReport';
 
 const HEADER = ['Client', 'DateTime', 'Remark', 'Type', 'Points'];
 

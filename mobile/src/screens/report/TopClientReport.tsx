@@ -10,9 +10,9 @@ import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
 import { getUser } from '../../core/storage';
-import { chainStartOf, fixed, rangeParams } from './reportMath';
+import { chainStartOf, fixed, rangeParams } from '../../reports/reportMath';
+import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from '../../reports/useReport';
 import { reportStyles } from './reportParts';
-import { chainRange, type CheckedRange, rangeExport, rangeField, useReport } from './useReport';
 
 const HEADER = ['Client', 'Mobile', 'Reward', 'Redeem'];
 /** The chart shows the first clients of the table, the most active. */

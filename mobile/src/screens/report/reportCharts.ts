@@ -1,7 +1,7 @@
 // How a report's rows become a chart's groups, where the chart sums the rows rather than drawing each one.
 import type { TransactionSum } from '@quorvale/contract';
 
-import { fixed } from './reportMath';
+import { fixed } from '../../reports/reportMath';
 
 export interface GivenTaken {
   label: string;

@@ -7,7 +7,7 @@ import * as yup from 'yup';
 
 import { digitsOnly, mobileRule, TextField } from '../../components/form';
 import Select from '../../components/Select';
-import { MONTH_NAMES } from './reportMath';
+import { MONTH_NAMES } from '../../reports/reportMath';
 
 export const mobileSchema = yup.object({ mobile: mobileRule('Mobile', 'Please enter mobile number...') });
 export type MobileForm = yup.InferType<typeof mobileSchema>;

@@ -2,7 +2,7 @@
 // exact decimal rounding, and dates written into request paths.
 import dayjs from 'dayjs';
 
-import { chainMonth, chainStartOf, pathDate } from '../../core/chainDays';
+import { chainMonth, chainStartOf, pathDate } from '../core/chainDays';
 
 export { chainMonth, chainStartOf, pathDate };
 

@@ -2,12 +2,12 @@
 // to the latest choice, say when it is loading or came back empty, and load the same choice again on a pull.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { DateRange } from '../../components/DateRangeField';
-import type { TableExport } from '../../components/ReportTable';
-import { type Keep, pause, useLatest } from '../../components/requests';
-import { chainDayEnd, chainDayStart } from '../../core/chainDays';
-import MessageBox from '../../core/MessageBox';
-import { dateRangeCheck } from '../../core/utilities';
+import type { DateRange } from '../components/DateRangeField';
+import type { TableExport } from '../components/ReportTable';
+import { type Keep, pause, useLatest } from '../components/requests';
+import { chainDayEnd, chainDayStart } from '../core/chainDays';
+import MessageBox from '../core/MessageBox';
+import { dateRangeCheck } from '../core/utilities';
 
 export type CheckedRange = DateRange & { startDate: Date; endDate: Date };
 
