@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { StatusBar } from '../platform/statusBar';
-import { Colors } from './kit/theme';
+import { Colors, space } from './kit/theme';
 import OrientationWatcher from './OrientationWatcher';
 
 export const LOGO = require('../../assets/images/logo.png');
@@ -92,10 +92,10 @@ const styles = StyleSheet.create({
   page: {
     flexGrow: 1,
     backgroundColor: Colors.white,
-    paddingBottom: 20,
+    paddingBottom: space(5),
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
-  logo: { width: 300, height: 100, alignSelf: 'center', marginBottom: 10 },
+  logo: { width: 300, height: 100, alignSelf: 'center', marginBottom: space(2.5) },
 });

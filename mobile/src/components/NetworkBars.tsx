@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   note: { color: Colors.note, paddingVertical: space(3) },
   row: { paddingVertical: space(2), borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.unSelected },
   rowHead: { fontWeight: '600', color: Colors.heading },
-  rowText: { color: Colors.text, marginTop: 2 },
+  rowText: { color: Colors.text, marginTop: space(0.5) },
   refused: { color: Colors.error },
   sent: { color: Colors.success },
   dismiss: { alignSelf: 'flex-start' },

@@ -6,7 +6,7 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { calendarToday, formatAtChain } from '../core/chainDays';
 import { frame } from './form/frame';
-import { Colors, colors } from './kit/theme';
+import { Colors, colors, fontSizes, space } from './kit/theme';
 
 registerTranslation('en', en);
 
@@ -62,7 +62,7 @@ export function PickerField(props: {
 
 const styles = StyleSheet.create({
   field: { ...frame.field, alignItems: 'stretch', borderRadius: 4 },
-  calendar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  calendar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space(3) },
   type: {
     width: 44,
     alignItems: 'center',
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     borderLeftColor: Colors.unSelected,
   },
   open: { ...frame.open, borderWidth: 2 },
-  text: { flex: 1, fontSize: 16, color: Colors.text },
+  text: { flex: 1, fontSize: fontSizes.md, color: Colors.text },
   placeholder: { color: Colors.lightGrey },
-  icon: { marginLeft: 8 },
+  icon: { marginLeft: space(2) },
 });

@@ -15,7 +15,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './kit/theme';
+import { Colors, fontSizes, space } from './kit/theme';
 import { ChoiceSheet, SelectButton } from './Select';
 
 export interface ProductChoice {
@@ -115,13 +115,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 4,
+    gap: space(1),
     minHeight: 48,
     borderWidth: 1,
     borderColor: Colors.fieldBorder,
     borderRadius: 8,
-    paddingLeft: 8,
-    paddingVertical: 4,
+    paddingLeft: space(2),
+    paddingVertical: space(1),
     backgroundColor: Colors.white,
   },
   opener: { flexGrow: 1, minHeight: 36, borderColor: 'transparent' },
@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: Colors.unSelected,
-    paddingHorizontal: 8,
+    paddingHorizontal: space(2),
     paddingVertical: 3,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
-  badgeText: { fontSize: 13 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: space(1.5) },
+  badgeText: { fontSize: fontSizes['xs+'] },
 });

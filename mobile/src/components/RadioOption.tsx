@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { moveInRadioGroup } from '../platform/radioKeys';
+import { fontSizes, space } from './kit/theme';
 
 export interface RadioOptionProps {
   label: string;
@@ -78,8 +79,14 @@ export default function RadioOption(props: RadioOptionProps): React.JSX.Element 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space(2),
+    paddingHorizontal: space(4),
+    gap: space(3),
+  },
   ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { fontSize: 16 },
+  label: { fontSize: fontSizes.md },
 });

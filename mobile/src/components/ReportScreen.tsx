@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StatusBar } from '../platform/statusBar';
 import { nearEnd } from './FormScreen';
-import { Colors } from './kit/theme';
+import { Colors, space } from './kit/theme';
 import VStack from './kit/VStack';
 
 export default function ReportScreen({
@@ -89,7 +89,7 @@ export function WebRefresh({ onRefresh, refreshing }: { onRefresh: () => void; r
 }
 
 const styles = StyleSheet.create({
-  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -4 },
+  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -space(1) },
   page: { flex: 1, backgroundColor: Colors.white },
   scroller: { flex: 1 },
   content: { flexGrow: 1 },

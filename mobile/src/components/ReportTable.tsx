@@ -24,7 +24,7 @@ import MessageBox from '../core/MessageBox';
 import { shareTextFile } from '../platform/shareFile';
 import { fitWords, TABLE_MARGINS } from './ColumnWidths';
 import { type CsvCell, csvFileName, toCsv } from './csv';
-import { Colors } from './kit/theme';
+import { Colors, fontSizes, space } from './kit/theme';
 import VStack from './kit/VStack';
 import LoadNote from './LoadNote';
 import { useScreenMeasures } from './OrientationWatcher';
@@ -166,11 +166,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: 'transparent',
-    paddingHorizontal: 2,
-    paddingVertical: 2,
+    paddingHorizontal: space(0.5),
+    paddingVertical: space(0.5),
   },
   text: { textAlign: 'center', ...unbroken },
   body: { marginTop: -1 },
   tools: { flexDirection: 'row', justifyContent: 'flex-end' },
-  hint: { fontSize: 12, color: Colors.hint, textAlign: 'right' },
+  hint: { fontSize: fontSizes.xs, color: Colors.hint, textAlign: 'right' },
 });

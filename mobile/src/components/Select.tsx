@@ -26,7 +26,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { frame } from './form/frame';
-import { Colors, colors } from './kit/theme';
+import { Colors, colors, fontSizes, space } from './kit/theme';
 
 export interface SelectItem<T> {
   label: string;
@@ -417,47 +417,47 @@ export default function Select<T extends string | number>(props: {
 }
 
 const styles = StyleSheet.create({
-  field: { ...frame.field, borderRadius: 8, paddingLeft: 8, paddingRight: 12 },
+  field: { ...frame.field, borderRadius: 8, paddingLeft: space(2), paddingRight: space(3) },
   invalid: { borderColor: Colors.error },
   open: frame.open,
   // The accent colour is too pale on white to show focus; its darker shade is not.
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.primary[700], outlineOffset: 1 } as ViewStyle,
   disabled: { opacity: 0.6 },
-  content: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 6 },
-  text: { flex: 1, fontSize: 16, color: Colors.text, paddingLeft: 8 },
-  placeholder: { color: Colors.lightGrey, fontSize: 15 },
+  content: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: space(1.5) },
+  text: { flex: 1, fontSize: fontSizes.md, color: Colors.text, paddingLeft: space(2) },
+  placeholder: { color: Colors.lightGrey, fontSize: fontSizes['sm+'] },
   backdrop: { flex: 1, backgroundColor: Colors.backdrop, justifyContent: 'center', alignItems: 'center' },
   sheet: { backgroundColor: Colors.white, overflow: 'hidden' },
   full: { alignSelf: 'stretch', flex: 1 },
-  dialog: { alignSelf: 'stretch', marginHorizontal: 24, maxHeight: '80%', borderRadius: 12 },
+  dialog: { alignSelf: 'stretch', marginHorizontal: space(6), maxHeight: '80%', borderRadius: 12 },
   panel: { width: 480, maxHeight: '80%', borderRadius: 12 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 20,
-    paddingRight: 8,
-    paddingVertical: 8,
+    paddingLeft: space(5),
+    paddingRight: space(2),
+    paddingVertical: space(2),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.unSelected,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.text },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: 'bold', color: Colors.text },
   close: {
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 22,
-    paddingHorizontal: 8,
+    paddingHorizontal: space(2),
   },
-  done: { fontSize: 16, fontWeight: '600', color: colors.primary[800] },
+  done: { fontSize: fontSizes.md, fontWeight: '600', color: colors.primary[800] },
   search: {
-    margin: 12,
+    margin: space(3),
     minHeight: 44,
     borderWidth: 1,
     borderColor: Colors.fieldBorder,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
+    paddingHorizontal: space(3),
+    fontSize: fontSizes.md,
     color: Colors.text,
   },
   grow: { flexShrink: 1 },
@@ -466,8 +466,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space(5),
+    paddingVertical: space(3),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.unSelected,
   },
@@ -479,7 +479,7 @@ const styles = StyleSheet.create({
     outlineOffset: -2,
   } as ViewStyle,
   pressed: { backgroundColor: Colors.surfaceMuted },
-  optionText: { flex: 1, fontSize: 16, color: Colors.text },
+  optionText: { flex: 1, fontSize: fontSizes.md, color: Colors.text },
   optionChosen: { color: colors.primary[800], fontWeight: '600' },
-  empty: { padding: 20, color: Colors.lightGrey },
+  empty: { padding: space(5), color: Colors.lightGrey },
 });

@@ -13,6 +13,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
+import { space } from './kit/theme';
 import { readTypedDay, writeTypedDay } from './typedDay';
 
 interface Typed {
@@ -125,6 +126,6 @@ export default function TypedDays({ visible, ...fields }: TypedDaysProps): React
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '92%', alignSelf: 'center' },
-  input: { marginTop: 4 },
-  save: { marginLeft: 8 },
+  input: { marginTop: space(1) },
+  save: { marginLeft: space(2) },
 });

@@ -8,7 +8,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import Box from './kit/Box';
-import { Colors, shadow, space } from './kit/theme';
+import { Colors, fontSizes, shadow, space } from './kit/theme';
 import VStack from './kit/VStack';
 
 type Shown = string | number | null | undefined;
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     ...shadow(8),
   },
-  text: { fontSize: 15, color: Colors.text },
+  text: { fontSize: fontSizes['sm+'], color: Colors.text },
   label: { color: Colors.iosBlue },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { Colors } from '../components/kit/theme';
+import { Colors, space } from '../components/kit/theme';
 import { holdPageBehind } from '../platform/pageBehind';
 
 export type MessageKind = 'info' | 'success' | 'warning' | 'error';
@@ -176,6 +176,6 @@ export function MessageBoxHost(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   // A box to read, not a banner: on a desktop it keeps a phone's measure.
   box: { maxWidth: 560, width: '92%', alignSelf: 'center' },
-  line: { marginTop: 8 },
-  confirm: { marginLeft: 8 },
+  line: { marginTop: space(2) },
+  confirm: { marginLeft: space(2) },
 });

@@ -6,7 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useSession } from '../app/SessionContext';
-import { colors } from '../components/kit/theme';
+import { colors, fontSizes, space } from '../components/kit/theme';
 import { endSessionLater } from '../core/queue';
 import { getToken, getUser, removeToken, removeUser } from '../core/storage';
 import type { PlainRoute } from './routes';
@@ -75,7 +75,7 @@ export function SignOutButton(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  text: { color: tint, fontSize: 16, fontWeight: '500' },
+  button: { paddingHorizontal: space(2), paddingVertical: space(1) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  text: { color: tint, fontSize: fontSizes.md, fontWeight: '500' },
 });

@@ -11,7 +11,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../components/kit/theme';
+import { Colors, fontSizes, space } from '../components/kit/theme';
 import type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
 
 export type { Coordinate, Place, PlaceMapProps, Region } from './PlaceMap.types';
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   },
   placeLabel: { position: 'absolute', justifyContent: 'center' },
   placeName: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     lineHeight: LABEL_LINE,
     color: Colors.mapPlaceName,
     textAlign: 'center',
@@ -323,12 +323,12 @@ const styles = StyleSheet.create({
   callout: {
     backgroundColor: Colors.white,
     borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: space(2),
+    paddingVertical: space(1),
     maxWidth: 160,
     elevation: 2,
   },
-  calloutText: { fontSize: 13, fontWeight: '600', color: Colors.mapCallout },
+  calloutText: { fontSize: fontSizes['xs+'], fontWeight: '600', color: Colors.mapCallout },
   compass: {
     position: 'absolute',
     top: 12,
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compassText: { fontSize: 9, fontWeight: '700', color: Colors.mapControl, marginTop: -4 },
+  compassText: { fontSize: 9, fontWeight: '700', color: Colors.mapControl, marginTop: -space(1) },
   controls: { position: 'absolute', top: 12, right: 12 },
   control: {
     width: 40,
@@ -349,6 +349,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space(2),
   },
 });

@@ -8,6 +8,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
 
+import { space } from '../components/kit/theme';
 import type { CalendarModalProps } from './calendarModal.types';
 
 export type { CalendarModalProps } from './calendarModal.types';
@@ -95,8 +96,8 @@ const styles = StyleSheet.create({
   root: { justifyContent: 'center', alignItems: 'center', flex: 1 },
   content: { flex: 1, width: '100%' },
   big: { maxWidth: 400, maxHeight: 600, borderRadius: 10, overflow: 'hidden' },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: space(2) },
   save: { minWidth: 64 },
-  head: { paddingHorizontal: 24, paddingBottom: 12 },
+  head: { paddingHorizontal: space(6), paddingBottom: space(3) },
   fill: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors } from '../components/kit/theme';
+import { Colors, space } from '../components/kit/theme';
 import SwipePager from './swipePager';
 
 export interface ZoomViewerProps {
@@ -103,7 +103,7 @@ export default function ZoomViewer({ uris, visible, onClose }: ZoomViewerProps):
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
-  count: { color: Colors.white, marginBottom: 8 },
-  buttons: { flexDirection: 'row', gap: 16 },
-  button: { padding: 8, borderRadius: 24, backgroundColor: Colors.viewerButton },
+  count: { color: Colors.white, marginBottom: space(2) },
+  buttons: { flexDirection: 'row', gap: space(4) },
+  button: { padding: space(2), borderRadius: 24, backgroundColor: Colors.viewerButton },
 });

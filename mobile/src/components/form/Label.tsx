@@ -2,7 +2,7 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { Colors, fontSizes } from '../kit/theme';
+import { Colors, fontSizes, space } from '../kit/theme';
 
 /** The label's words and mark alone, for a label drawn inside an input's frame (the input gives it its look). */
 export function MarkedText({ text, required }: { text: string; required?: boolean }): React.JSX.Element {
@@ -32,6 +32,6 @@ export function FieldLabel({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.label, marginBottom: 4 },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: Colors.label, marginBottom: space(1) },
   mark: { color: Colors.error },
 });

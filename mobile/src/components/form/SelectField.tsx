@@ -7,6 +7,7 @@ import React from 'react';
 import type { Control, FieldValues, Path } from 'react-hook-form';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { space } from '../kit/theme';
 import Select from '../Select';
 import FieldMessage from './FieldMessage';
 import { FieldLabel } from './Label';
@@ -77,4 +78,4 @@ export function SelectField<T extends FieldValues>(
   );
 }
 
-const styles = StyleSheet.create({ field: { marginBottom: 4 }, label: { marginTop: 8 } });
+const styles = StyleSheet.create({ field: { marginBottom: space(1) }, label: { marginTop: space(2) } });

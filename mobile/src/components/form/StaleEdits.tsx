@@ -10,7 +10,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Colors, fontSizes } from '../kit/theme';
+import { Colors, fontSizes, space } from '../kit/theme';
 
 export interface KeptEdit {
   field: string;
@@ -74,19 +74,19 @@ export default function StaleEdits({
 
 const styles = StyleSheet.create({
   box: {
-    marginHorizontal: 16,
-    marginBottom: 12,
-    padding: 12,
+    marginHorizontal: space(4),
+    marginBottom: space(3),
+    padding: space(3),
     borderWidth: 1,
     borderColor: Colors.priceRed,
     borderRadius: 8,
     backgroundColor: Colors.white,
-    gap: 4,
+    gap: space(1),
   },
   title: { fontSize: fontSizes.md, fontWeight: 'bold', color: Colors.heading },
   note: { fontSize: fontSizes.sm, color: Colors.note },
   line: { fontSize: fontSizes.sm, color: Colors.text },
   label: { fontWeight: 'bold' },
   now: { color: Colors.note },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space(2), marginTop: space(1) },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Colors } from '../kit/theme';
+import { Colors, fontSizes, space } from '../kit/theme';
 import { useBusyText } from '../requests';
 
 /** A form's send button: busy while its request runs, red for a deletion. */
@@ -34,6 +34,6 @@ export function SubmitButton(props: {
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 12, borderRadius: 8 },
-  label: { fontSize: 16, paddingVertical: 2 },
+  button: { marginTop: space(3), borderRadius: 8 },
+  label: { fontSize: fontSizes.md, paddingVertical: space(0.5) },
 });

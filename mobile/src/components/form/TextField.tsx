@@ -9,7 +9,7 @@ import { type KeyboardTypeOptions, type StyleProp, StyleSheet, View, type ViewSt
 import { TextInput } from 'react-native-paper';
 
 import { useFormSubmit } from '../FormScreen';
-import { Colors } from '../kit/theme';
+import { Colors, space } from '../kit/theme';
 import FieldMessage from './FieldMessage';
 import { FieldLabel, MarkedText } from './Label';
 import { useBoundField } from './useBoundField';
@@ -90,7 +90,7 @@ export function TextField<T extends FieldValues>(props: TextFieldProps<T>): Reac
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 4 },
+  field: { marginBottom: space(1) },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   input: { backgroundColor: Colors.white },

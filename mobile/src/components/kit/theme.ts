@@ -81,12 +81,30 @@ export const Colors = {
   mapCallout: '#222',
 } as const;
 
-/** One kit spacing unit, in points: `space(2)` is 8. */
+/**
+ * One kit spacing unit, in points: `space(2)` is 8. Half units (`space(1.5)` is 6) keep the in-between gaps the
+ * screens were drawn with.
+ */
 export const SPACE_UNIT = 4;
 export const space = (units: number): number => units * SPACE_UNIT;
 
-/** Text sizes of the kit, in points. */
-export const fontSizes = { '2xs': 10, xs: 12, sm: 14, md: 16, lg: 18, xl: 20, '2xl': 24, '3xl': 30 } as const;
+/**
+ * Text sizes of the kit, in points. The `+` steps are the one-point-larger sizes the screens already use between
+ * two steps (13, 15, 17).
+ */
+export const fontSizes = {
+  '2xs': 10,
+  xs: 12,
+  'xs+': 13,
+  sm: 14,
+  'sm+': 15,
+  md: 16,
+  'md+': 17,
+  lg: 18,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 30,
+} as const;
 export type FontSize = keyof typeof fontSizes;
 
 /** Picture sizes of the kit, in points (square). */

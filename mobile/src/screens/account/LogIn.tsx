@@ -13,7 +13,7 @@ import { formStyles } from '../../components/form/formStyles';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField } from '../../components/form/TextField';
 import FormScreen from '../../components/FormScreen';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import { roleOf, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import Environment from '../../core/Environment';
@@ -121,8 +121,8 @@ export default function LogIn(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  link: { color: Colors.iosBlue, fontSize: 17 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  plain: { fontSize: 17, color: Colors.text },
-  build: { fontSize: 10, textAlign: 'center', marginTop: 24, color: Colors.muted },
+  link: { color: Colors.iosBlue, fontSize: fontSizes['md+'] },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: space(4) },
+  plain: { fontSize: fontSizes['md+'], color: Colors.text },
+  build: { fontSize: fontSizes['2xs'], textAlign: 'center', marginTop: space(6), color: Colors.muted },
 });

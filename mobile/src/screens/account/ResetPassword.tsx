@@ -17,6 +17,7 @@ import {
   TextField,
 } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
+import { space } from '../../components/kit/theme';
 import { useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
@@ -146,8 +147,8 @@ export default function ResetPassword(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  otpRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  otpRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space(2) },
   otp: { flexGrow: 1, flexBasis: '60%' },
-  sendButton: { marginTop: 6, borderRadius: 8, minWidth: 110 },
+  sendButton: { marginTop: space(1.5), borderRadius: 8, minWidth: 110 },
   sendContent: { height: 50 },
 });

@@ -18,7 +18,7 @@ import {
   TextField,
 } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import { roleOf, useSubmit } from '../../components/requests';
 import { calls } from '../../core/api';
 import MessageBox from '../../core/MessageBox';
@@ -131,6 +131,6 @@ export default function SignUp(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 14, color: Colors.label, marginBottom: 8 },
-  hint: { color: Colors.error, fontSize: 13, marginBottom: 8 },
+  note: { fontSize: fontSizes.sm, color: Colors.label, marginBottom: space(2) },
+  hint: { color: Colors.error, fontSize: fontSizes['xs+'], marginBottom: space(2) },
 });

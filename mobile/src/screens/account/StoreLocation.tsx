@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, shadow, space } from '../../components/kit/theme';
+import { Colors, fontSizes, shadow, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import MenuScreen from '../../components/MenuScreen';
 import { useLoad } from '../../components/requests';
@@ -31,7 +31,7 @@ export default function StoreLocation(): React.JSX.Element {
 const styles = StyleSheet.create({
   list: { padding: space(4), gap: space(4) },
   card: { backgroundColor: Colors.white, borderRadius: 16, padding: space(4), ...shadow(4) },
-  label: { color: Colors.iosBlue, fontSize: 14, fontWeight: '600' },
-  value: { fontSize: 16, color: Colors.text, marginTop: 2 },
+  label: { color: Colors.iosBlue, fontSize: fontSizes.sm, fontWeight: '600' },
+  value: { fontSize: fontSizes.md, color: Colors.text, marginTop: space(0.5) },
   gap: { marginTop: space(3) },
 });

@@ -8,6 +8,7 @@ import { askToDelete } from '../../components/changes';
 import DateField from '../../components/DateField';
 import { type Choice, ChoiceField, FieldLabel, formStyles, SubmitButton } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
+import { space } from '../../components/kit/theme';
 import { formatDay } from '../../components/PickerField';
 import { useLoad, useSubmit } from '../../components/requests';
 import MessageBox from '../../core/MessageBox';
@@ -129,4 +130,4 @@ export function ChooseAndEdit(props: {
   );
 }
 
-const styles = StyleSheet.create({ field: { marginBottom: 4 } });
+const styles = StyleSheet.create({ field: { marginBottom: space(1) } });

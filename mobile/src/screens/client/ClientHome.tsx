@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors, Heading, shadow } from '../../components/kit';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { useUserCard } from '../../components/useUserCard';
 import { registerForPushNotificationsAsync } from '../../core/pushRegistration';
@@ -75,15 +75,15 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: Colors.white,
     borderRadius: 20,
-    padding: 16,
+    padding: space(4),
     justifyContent: 'space-evenly',
     ...shadow(8),
   },
   columns: { flexDirection: 'row', justifyContent: 'space-around' },
-  column: { alignItems: 'center', gap: 12, minWidth: 100 },
-  value: { fontSize: 24, fontWeight: 'bold', color: colors.primary[700] },
-  asOf: { textAlign: 'center', color: Colors.note, fontSize: 14 },
-  buttons: { gap: 12, alignItems: 'center' },
+  column: { alignItems: 'center', gap: space(3), minWidth: 100 },
+  value: { fontSize: fontSizes['2xl'], fontWeight: 'bold', color: colors.primary[700] },
+  asOf: { textAlign: 'center', color: Colors.note, fontSize: fontSizes.sm },
+  buttons: { gap: space(3), alignItems: 'center' },
   buttonsSideways: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { minWidth: 160 },
 });

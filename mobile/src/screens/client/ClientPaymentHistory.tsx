@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
+import { fontSizes } from '../../components/kit/theme';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
@@ -51,6 +52,6 @@ export default function ClientPaymentHistory(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 16, fontWeight: 'bold' },
+  label: { fontSize: fontSizes.md, fontWeight: 'bold' },
   field: { minWidth: '60%' },
 });

@@ -6,6 +6,7 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import { isoTime } from '../../components/csv';
 import DateRangeField from '../../components/DateRangeField';
 import { HStack } from '../../components/kit';
+import { fontSizes } from '../../components/kit/theme';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
 import { api, calls } from '../../core/api';
@@ -56,6 +57,6 @@ export default function ClientTransactionHistory(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 16, fontWeight: 'bold' },
+  label: { fontSize: fontSizes.md, fontWeight: 'bold' },
   field: { minWidth: '60%' },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from '../../components/kit';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import type { ScreenProps } from '../../navigation/routes';
 import { useReturnCountdown } from './PaymentSuccess';
 
@@ -25,8 +25,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 16,
+    gap: space(3),
+    padding: space(4),
   },
-  countdown: { fontStyle: 'italic', fontSize: 16 },
+  countdown: { fontStyle: 'italic', fontSize: fontSizes.md },
 });

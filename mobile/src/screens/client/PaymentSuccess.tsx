@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors, Heading } from '../../components/kit';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import { api, calls } from '../../core/api';
 import { messageText } from '../../core/MessageBox';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
@@ -125,10 +125,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 16,
+    gap: space(3),
+    padding: space(4),
   },
-  waiting: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  countdown: { fontStyle: 'italic', fontSize: 16 },
-  reason: { fontSize: 16, color: Colors.label, textAlign: 'center' },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  countdown: { fontStyle: 'italic', fontSize: fontSizes.md },
+  reason: { fontSize: fontSizes.md, color: Colors.label, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import FormScreen from '../../components/FormScreen';
 import { shadow, VStack } from '../../components/kit';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
@@ -115,17 +115,17 @@ export default function Promotion({ navigation }: ScreenProps<'Promotion'>): Rea
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, borderRadius: 16, padding: 16, gap: 6, ...shadow(6) },
-  name: { fontSize: 20, fontWeight: 'bold' },
-  price: { fontSize: 18 },
-  tokens: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tokenText: { fontSize: 18, fontWeight: 'bold', color: Colors.priceRed },
+  card: { backgroundColor: Colors.white, borderRadius: 16, padding: space(4), gap: space(1.5), ...shadow(6) },
+  name: { fontSize: fontSizes.xl, fontWeight: 'bold' },
+  price: { fontSize: fontSizes.lg },
+  tokens: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  tokenText: { fontSize: fontSizes.lg, fontWeight: 'bold', color: Colors.priceRed },
   ends: { color: Colors.lightGrey, fontStyle: 'italic' },
   dialog: { maxWidth: 350, width: '90%', alignSelf: 'center', backgroundColor: Colors.white },
-  dialogHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
+  dialogHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: space(2) },
   dialogTitle: { flex: 1 },
-  lineItem: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  label: { fontSize: 16 },
-  figure: { fontSize: 16, fontWeight: 'bold' },
+  lineItem: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space(1.5) },
+  label: { fontSize: fontSizes.md },
+  figure: { fontSize: fontSizes.md, fontWeight: 'bold' },
   amount: { color: Colors.success },
 });

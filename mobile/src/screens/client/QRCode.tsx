@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import QRCodeSvg from 'react-native-qrcode-svg';
 
 import { colors } from '../../components/kit';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import OrientationWatcher from '../../components/OrientationWatcher';
 import { useUserCard } from '../../components/useUserCard';
 
@@ -81,11 +81,11 @@ export default function QRCode(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  sideways: { flexDirection: 'row', gap: 32 },
-  lines: { alignItems: 'center', gap: 12 },
-  line: { fontSize: 18 },
-  asOf: { fontSize: 14, color: Colors.note },
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', gap: space(4) },
+  sideways: { flexDirection: 'row', gap: space(8) },
+  lines: { alignItems: 'center', gap: space(3) },
+  line: { fontSize: fontSizes.lg },
+  asOf: { fontSize: fontSizes.sm, color: Colors.note },
   figure: { fontWeight: 'bold', color: colors.accent },
   code: { overflow: 'hidden' },
 });

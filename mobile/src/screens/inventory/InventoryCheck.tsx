@@ -11,7 +11,7 @@ import CheckOption from '../../components/CheckOption';
 import { ChoiceField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import HStack from '../../components/kit/HStack';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
 import { showFailureLater, useLatest, useLoad, useSubmit } from '../../components/requests';
@@ -156,21 +156,25 @@ export default function InventoryCheck(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   tick: { alignItems: 'flex-start' },
-  header: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.lightGrey },
-  row: { paddingVertical: 4 },
+  header: {
+    paddingVertical: space(1.5),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.lightGrey,
+  },
+  row: { paddingVertical: space(1) },
   bold: { fontWeight: 'bold' },
-  name: { width: '70%', paddingRight: 8 },
+  name: { width: '70%', paddingRight: space(2) },
   quantity: { width: '30%' },
   right: { textAlign: 'right' },
   input: {
     borderWidth: 1,
     borderColor: Colors.fieldBorder,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 16,
+    paddingHorizontal: space(2),
+    paddingVertical: space(1.5),
+    fontSize: fontSizes.md,
     backgroundColor: Colors.white,
   },
   disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
-  button: { marginTop: 12 },
+  button: { marginTop: space(3) },
 });

@@ -7,7 +7,7 @@ import { ColumnWidths } from '../../components/ColumnWidths';
 import { type CsvCell, rounded } from '../../components/csv';
 import Heading from '../../components/kit/Heading';
 import HStack from '../../components/kit/HStack';
-import { Colors, shadow } from '../../components/kit/theme';
+import { Colors, fontSizes, shadow } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable, { type TableExport } from '../../components/ReportTable';
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
   },
   wrap: { flexWrap: 'wrap' },
   particular: { flexWrap: 'wrap' },
-  value: { fontStyle: 'italic', fontSize: 14 },
+  value: { fontStyle: 'italic', fontSize: fontSizes.sm },
 });

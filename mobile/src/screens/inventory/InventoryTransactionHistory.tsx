@@ -7,7 +7,7 @@ import { isoTime } from '../../components/csv';
 import DateField from '../../components/DateField';
 import { FieldLabel } from '../../components/form';
 import HStack from '../../components/kit/HStack';
-import { fontSizes } from '../../components/kit/theme';
+import { fontSizes, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import MenuOption from '../../components/MenuOption';
 import ReportScreen from '../../components/ReportScreen';
@@ -135,10 +135,10 @@ export default function InventoryTransactionHistory(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  dateRow: { paddingHorizontal: 8 },
+  dateRow: { paddingHorizontal: space(2) },
   date: { minWidth: '80%' },
   line: { width: '100%', justifyContent: 'space-between', alignItems: 'center' },
-  header: { paddingHorizontal: 15, paddingVertical: 6 },
+  header: { paddingHorizontal: 15, paddingVertical: space(1.5) },
   head: { fontWeight: 'bold', fontSize: fontSizes.sm },
   cell: { fontSize: fontSizes.xs },
 });

@@ -11,7 +11,7 @@ import CheckOption from '../../components/CheckOption';
 import { FieldLabel, FieldMessage, SelectField } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
 import HStack from '../../components/kit/HStack';
-import { Colors, fontSizes } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import ProductPicker from '../../components/ProductPicker';
 import { useLoad, useSubmit } from '../../components/requests';
@@ -191,10 +191,14 @@ export default function NewOrder(): React.JSX.Element {
 const styles = StyleSheet.create({
   tick: { alignItems: 'flex-start' },
   hidden: { display: 'none' },
-  header: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.lightGrey },
+  header: {
+    paddingVertical: space(1.5),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.lightGrey,
+  },
   head: { fontWeight: 'bold', fontSize: fontSizes.xs },
-  row: { paddingVertical: 4 },
-  name: { width: '40%', paddingRight: 6 },
+  row: { paddingVertical: space(1) },
+  name: { width: '40%', paddingRight: space(1.5) },
   figure: { width: '26%' },
   centre: { textAlign: 'center' },
   input: {
@@ -202,11 +206,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.fieldBorder,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 15,
+    paddingHorizontal: space(2),
+    paddingVertical: space(1.5),
+    fontSize: fontSizes['sm+'],
     backgroundColor: Colors.white,
   },
   disabled: { backgroundColor: Colors.surfaceMuted, color: Colors.muted },
-  button: { marginTop: 12 },
+  button: { marginTop: space(3) },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { askToDelete } from '../../components/changes';
 import { type Choice, FieldLabel, useStaleGuard } from '../../components/form';
 import FormScreen from '../../components/FormScreen';
+import { space } from '../../components/kit/theme';
 import ProductPicker, { type ProductChoice } from '../../components/ProductPicker';
 import { useLoad, useSubmit } from '../../components/requests';
 import { api, calls } from '../../core/api';
@@ -159,5 +160,5 @@ export default function EditProduct(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  picker: { marginHorizontal: 16, marginBottom: 10, zIndex: 10 },
+  picker: { marginHorizontal: space(4), marginBottom: space(2.5), zIndex: 10 },
 });

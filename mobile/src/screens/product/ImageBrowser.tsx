@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import { orientationOf, useScreenMeasures } from '../../components/OrientationWatcher';
 import MessageBox from '../../core/MessageBox';
 import { processImageAsync } from '../../core/utilities';
@@ -166,10 +166,10 @@ export default function ImageBrowser(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  pick: { margin: 8 },
+  pick: { margin: space(2) },
   center: { flex: 1 },
   fill: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', fontSize: 18, color: Colors.lightGrey },
+  empty: { textAlign: 'center', fontSize: fontSizes.lg, color: Colors.lightGrey },
   photo: { width: '100%', height: '100%' },
   chosen: { opacity: 0.5 },
   badge: {
@@ -182,10 +182,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.iosBlue,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space(1),
   },
   badgeText: { color: Colors.white, fontWeight: 'bold' },
-  title: { fontSize: 17, fontWeight: '600' },
-  done: { paddingHorizontal: 12 },
-  doneText: { color: Colors.iosBlue, fontSize: 16 },
+  title: { fontSize: fontSizes['md+'], fontWeight: '600' },
+  done: { paddingHorizontal: space(3) },
+  doneText: { color: Colors.iosBlue, fontSize: fontSizes.md },
 });

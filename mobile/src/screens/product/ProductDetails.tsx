@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Heading from '../../components/kit/Heading';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import { useScreenMeasures } from '../../components/OrientationWatcher';
 import ReportScreen from '../../components/ReportScreen';
@@ -65,7 +65,7 @@ export default function ProductDetails(): React.JSX.Element {
         }
       >
         {pictures.length > 0 ? (
-          <View style={{ width, height: 250, marginHorizontal: -4 }}>
+          <View style={{ width, height: 250, marginHorizontal: -space(1) }}>
             <SwipePager
               uris={pictures}
               width={width}
@@ -88,7 +88,7 @@ export default function ProductDetails(): React.JSX.Element {
             <ActivityIndicator size="large" color={Colors.lightGrey} accessibilityLabel="Loading pictures" />
           </View>
         ) : (
-          <NoImage style={{ width, height: 230, marginHorizontal: -4 }} />
+          <NoImage style={{ width, height: 230, marginHorizontal: -space(1) }} />
         )}
         <View style={styles.texts}>
           <View style={styles.price}>
@@ -125,17 +125,25 @@ export default function ProductDetails(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  picturesLoading: { marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  content: { paddingBottom: space(6) },
+  picturesLoading: { marginHorizontal: -space(1), alignItems: 'center', justifyContent: 'center' },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: space(1.5),
+  },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  texts: { paddingHorizontal: 12, paddingTop: 12, gap: 6 },
-  price: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  texts: { paddingHorizontal: space(3), paddingTop: space(3), gap: space(1.5) },
+  price: { flexDirection: 'row', alignItems: 'center', gap: space(1.5) },
   category: { fontStyle: 'italic' },
   description: { color: Colors.lightGrey },
-  availability: { marginTop: 8 },
-  none: { textAlign: 'center', color: Colors.lightGrey, marginTop: 8 },
+  availability: { marginTop: space(2) },
+  none: { textAlign: 'center', color: Colors.lightGrey, marginTop: space(2) },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '50%', paddingVertical: 4 },
-  outlet: { fontWeight: 'bold', fontSize: 15 },
+  cell: { width: '50%', paddingVertical: space(1) },
+  outlet: { fontWeight: 'bold', fontSize: fontSizes['sm+'] },
 });

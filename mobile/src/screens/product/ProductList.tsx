@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors, shadow } from '../../components/kit/theme';
+import { Colors, fontSizes, shadow, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import ReportScreen from '../../components/ReportScreen';
 import { useLatest } from '../../components/requests';
@@ -191,9 +191,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    marginBottom: 8,
+    gap: space(2),
+    paddingHorizontal: space(2),
+    marginBottom: space(2),
   },
   input: {
     width: '88%',
@@ -201,11 +201,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.fieldBorder,
     borderRadius: 20,
-    paddingHorizontal: 14,
-    fontSize: 15,
+    paddingHorizontal: space(3.5),
+    fontSize: fontSizes['sm+'],
     backgroundColor: Colors.white,
   },
-  row: { justifyContent: 'space-between', marginBottom: 20, paddingHorizontal: 2 },
+  row: { justifyContent: 'space-between', marginBottom: space(5), paddingHorizontal: space(0.5) },
   card: {
     width: '48%',
     height: 300,
@@ -214,11 +214,11 @@ const styles = StyleSheet.create({
     ...shadow(4),
   },
   picture: { width: '100%', height: 150, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  texts: { padding: 8, gap: 4, flex: 1 },
-  name: { fontWeight: 'bold', fontSize: 16 },
+  texts: { padding: space(2), gap: space(1), flex: 1 },
+  name: { fontWeight: 'bold', fontSize: fontSizes.md },
   category: { fontStyle: 'italic', color: Colors.lightGrey },
   description: { color: Colors.lightGrey },
-  price: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 'auto' },
-  points: { color: Colors.priceRed, fontSize: 20, fontWeight: '600' },
-  footer: { marginVertical: 16 },
+  price: { flexDirection: 'row', alignItems: 'center', gap: space(1), marginTop: 'auto' },
+  points: { color: Colors.priceRed, fontSize: fontSizes.xl, fontWeight: '600' },
+  footer: { marginVertical: space(4) },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import { rounded } from '../../components/csv';
 import { FieldLabel } from '../../components/form';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
@@ -81,5 +81,5 @@ export default function AttendanceMonthlyReport(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  shown: { fontSize: 16, fontWeight: 'bold', color: Colors.heading, marginHorizontal: 4 },
+  shown: { fontSize: fontSizes.md, fontWeight: 'bold', color: Colors.heading, marginHorizontal: space(1) },
 });

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 
 import DateRangeField, { type DateRange } from '../../components/DateRangeField';
 import { FieldLabel } from '../../components/form';
-import { Colors } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import LoadNote from '../../components/LoadNote';
 import ReportScreen from '../../components/ReportScreen';
 import { ExportButton } from '../../components/ReportTable';
@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: space(2),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.lightGrey,
   },
-  cell: { fontSize: 12 },
+  cell: { fontSize: fontSizes.xs },
   header: { fontSize: 11, fontWeight: 'bold' },
 });

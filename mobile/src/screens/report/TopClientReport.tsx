@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ColumnWidths } from '../../components/ColumnWidths';
 import DateRangeField from '../../components/DateRangeField';
 import { FieldLabel } from '../../components/form';
-import { Colors, fontSizes } from '../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../components/kit/theme';
 import ReportChart from '../../components/ReportChart';
 import ReportScreen from '../../components/ReportScreen';
 import ReportTable from '../../components/ReportTable';
@@ -92,5 +92,5 @@ export default function TopClientReport(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  only: { fontSize: fontSizes.md, color: Colors.text, textAlign: 'center', marginTop: 24 },
+  only: { fontSize: fontSizes.md, color: Colors.text, textAlign: 'center', marginTop: space(6) },
 });

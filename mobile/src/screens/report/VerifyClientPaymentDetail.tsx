@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import Heading from '../../components/kit/Heading';
-import { Colors, shadow } from '../../components/kit/theme';
+import { Colors, fontSizes, shadow } from '../../components/kit/theme';
 import VStack from '../../components/kit/VStack';
 import LoadNote from '../../components/LoadNote';
 import ReportScreen from '../../components/ReportScreen';
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     padding: 15,
     ...shadow(4),
   },
-  value: { fontStyle: 'italic', fontSize: 15 },
+  value: { fontStyle: 'italic', fontSize: fontSizes['sm+'] },
 });

@@ -6,6 +6,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import * as yup from 'yup';
 
 import { digitsOnly, mobileRule, TextField } from '../../components/form';
+import { space } from '../../components/kit/theme';
 import Select from '../../components/Select';
 import { MONTH_NAMES } from '../../reports/reportMath';
 
@@ -70,6 +71,6 @@ export function MonthPicker(props: {
 }
 
 export const reportStyles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, zIndex: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space(2), zIndex: 10 },
   grow: { flex: 1 },
 });

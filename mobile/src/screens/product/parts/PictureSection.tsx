@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, RadioButton } from 'react-native-paper';
 
 import { FieldLabel } from '../../../components/form';
-import { Colors, colors } from '../../../components/kit/theme';
+import { Colors, colors, space } from '../../../components/kit/theme';
 import { useScreenMeasures } from '../../../components/OrientationWatcher';
 import { useHandBack } from '../../../navigation/handBack';
 import type { Navigation } from '../../../navigation/routes';
@@ -108,15 +108,15 @@ export default function PictureSection({
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 15, marginBottom: 10 },
-  buttons: { flexDirection: 'row', gap: 16, marginBottom: 8 },
-  iconButton: { padding: 4 },
-  hint: { color: Colors.lightGrey, marginBottom: 8 },
+  section: { marginHorizontal: 15, marginBottom: space(2.5) },
+  buttons: { flexDirection: 'row', gap: space(4), marginBottom: space(2) },
+  iconButton: { padding: space(1) },
+  hint: { color: Colors.lightGrey, marginBottom: space(2) },
   // Rows span the whole screen width, so that as many tiles fit as the row count promises.
-  row: { flexDirection: 'row', marginHorizontal: -15, marginBottom: 8, justifyContent: 'space-evenly' },
+  row: { flexDirection: 'row', marginHorizontal: -15, marginBottom: space(2), justifyContent: 'space-evenly' },
   tile: { width: 180, height: 180, borderRadius: 6, overflow: 'hidden', backgroundColor: Colors.surfaceMuted },
   image: { width: 180, height: 180 },
   radio: { position: 'absolute', top: 2, left: 2, backgroundColor: Colors.veil, borderRadius: 20 },
   check: { position: 'absolute', top: 2, right: 2, backgroundColor: Colors.veil, borderRadius: 4 },
-  remove: { marginTop: 4 },
+  remove: { marginTop: space(1) },
 });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { type Choice, formStyles, SelectField, TextField } from '../../../components/form';
-import { Colors, colors } from '../../../components/kit/theme';
+import { Colors, colors, space } from '../../../components/kit/theme';
 import type { Pictures } from './pictures';
 import PictureSection from './PictureSection';
 import type { ProductForm } from './productForm';
@@ -128,5 +128,5 @@ export function CategoryNameField<T extends { name: string }>({ control }: { con
 }
 
 const styles = StyleSheet.create({
-  editorButton: { marginHorizontal: 16, marginTop: 12 },
+  editorButton: { marginHorizontal: space(4), marginTop: space(3) },
 });

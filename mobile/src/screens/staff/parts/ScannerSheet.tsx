@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Colors, space } from '../../../components/kit/theme';
+import { Colors, fontSizes, space } from '../../../components/kit/theme';
 import MessageBox from '../../../core/MessageBox';
 import QrScanner, { requestCameraAccess } from '../../../platform/QrScanner';
 
@@ -49,8 +49,8 @@ export default function ScannerSheet({ visible, onScanned, onClose }: Props): Re
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.black },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  scanTitle: { color: Colors.white, fontSize: 24, fontWeight: 'bold', marginBottom: space(4) },
+  scanTitle: { color: Colors.white, fontSize: fontSizes['2xl'], fontWeight: 'bold', marginBottom: space(4) },
   cancel: { position: 'absolute', bottom: space(10), left: space(6), right: space(6) },
   cancelContent: { height: 56 },
-  cancelLabel: { fontSize: 20 },
+  cancelLabel: { fontSize: fontSizes.xl },
 });
