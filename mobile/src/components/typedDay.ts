@@ -1,19 +1,6 @@
 /** Reading a day typed as Singapore and Malaysia write it: day first, DD/MM/YYYY. */
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '../reports/reportMath';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -45,7 +32,9 @@ export function readTypedDay(text: string, range: { startDate?: Date; endDate?: 
   if (month < 1 || month > 12) return { error: `There is no month ${m[2]}: type the date as DD/MM/YYYY` };
   const days = new Date(year, month, 0).getDate();
   if (day < 1 || day > days) {
-    return { error: `${two(day)}/${two(month)}/${year} is not a date: ${MONTHS[month - 1]} ${year} has ${days} days` };
+    return {
+      error: `${two(day)}/${two(month)}/${year} is not a date: ${MONTH_NAMES[month - 1]} ${year} has ${days} days`,
+    };
   }
   const d = new Date(year, month - 1, day);
   if (range.startDate && d < range.startDate)
